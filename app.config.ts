@@ -1,0 +1,25 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The default server address; `EXPO_PUBLIC_API_URL` overrides it for a build aimed at another server.
+const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? 'http://127.0.0.1:8090';
+
+// The installed version code; the update notice compares it with the server's version file.
+const versionCode = 1;
+
+const config: ExpoConfig = {
+  name: 'Mirefu',
+  slug: 'mirefu',
+  scheme: 'mirefu',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  platforms: ['ios', 'android', 'web'],
+  android: { package: 'de.mirefu.app', versionCode },
+  ios: { bundleIdentifier: 'de.mirefu.app', buildNumber: String(versionCode) },
+  web: { bundler: 'metro', output: 'single', name: 'Mirefu', shortName: 'Mirefu' },
+  plugins: ['expo-router', 'expo-secure-store', 'expo-speech-recognition'],
+  experiments: { typedRoutes: false },
+  extra: { apiUrl, versionCode },
+};
+
+export default config;
