@@ -16,7 +16,7 @@ const config: ExpoConfig = {
   platforms: ['ios', 'android', 'web'],
   android: { package: 'de.mirefu.app', versionCode },
   ios: { bundleIdentifier: 'de.mirefu.app', buildNumber: String(versionCode) },
-  web: { bundler: 'metro', output: 'single', name: 'Mirefu', shortName: 'Mirefu' },
+  web: { bundler: 'metro', output: 'single', name: 'Mirefu', shortName: 'Mirefu', lang: 'de', themeColor: '#D7263D' },
   plugins: ['expo-router', 'expo-secure-store', 'expo-speech-recognition'],
   experiments: { typedRoutes: false },
   extra: { apiUrl, versionCode },

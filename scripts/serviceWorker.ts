@@ -1,0 +1,81 @@
+// Writes dist/sw.js after a web export: a service worker that precaches every file of this
+// export under a cache named after the export's content, so a new deployment replaces it.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export function writeServiceWorker(dist: string): string {
+  const files = readdirSync(dist, { recursive: true, encoding: 'utf8' })
+    .filter((f) => statSync(path.join(dist, f)).isFile() && f !== 'sw.js' && f !== 'metadata.json')
+    .map((f) => f.split(path.sep).join('/'))
+    .sort();
+  const hash = createHash('sha256');
+  for (const f of files) hash.update(f).update(readFileSync(path.join(dist, f)));
+  const build = hash.digest('hex').slice(0, 16);
+  const urls = files.map((f) => (f === 'index.html' ? '/' : `/${f}`));
+  writeFileSync(path.join(dist, 'sw.js'), template(build, urls));
+  return build;
+}
+
+function template(build: string, urls: string[]): string {
+  return `// Generated at export; do not edit.
+const CACHE = 'mirefu-${build}';
+const PRECACHE = ${JSON.stringify(urls)};
+// Server traffic is never served from the cache: the API, the admin UI and the version file.
+const BYPASS = ['/api/', '/_/', '/downloads/'];
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)).then(() => self.skipWaiting()));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((key) => key.startsWith('mirefu-') && key !== CACHE).map((key) => caches.delete(key))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  const url = new URL(request.url);
+  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
+  if (BYPASS.some((prefix) => url.pathname.startsWith(prefix))) return;
+  if (request.mode === 'navigate') {
+    // The newest page when online, so a new deployment arrives; the cached one when offline.
+    event.respondWith(
+      fetch(request)
+        .then((response) => {
+          if (response.ok) {
+            const copy = response.clone();
+            caches.open(CACHE).then((cache) => cache.put('/', copy));
+          }
+          return response;
+        })
+        .catch(() => caches.match('/', { cacheName: CACHE }).then((cached) => cached || Response.error())),
+    );
+    return;
+  }
+  // Exported files carry content hashes, so a cached copy is always the right one.
+  event.respondWith(
+    caches.match(request).then(
+      (cached) =>
+        cached ||
+        fetch(request).then((response) => {
+          if (response.ok && url.pathname.startsWith('/_expo/')) {
+            const copy = response.clone();
+            caches.open(CACHE).then((cache) => cache.put(request, copy));
+          }
+          return response;
+        }),
+    ),
+  );
+});
+`;
+}
+
+if (require.main === module) {
+  const dist = path.resolve(process.argv[2] ?? 'dist');
+  console.log(`sw.js geschrieben (${writeServiceWorker(dist)})`);
+}
