@@ -1,0 +1,246 @@
+// Course content records, the authoring builder of the built-in lessons, and the
+// normalisation every pack (built-in or from the server) passes before the app uses it.
+// Pure module: no React or Expo imports, relative imports only.
+
+export interface VocabItem {
+  /** "{lessonId}-v{n}" */
+  id: string;
+  /** written form: kanji and kana, or kana alone */
+  jp: string;
+  /** the word in kana; equal to `jp` for kana-only words */
+  reading: string;
+  de: string;
+}
+
+export interface Sentence {
+  /** "{lessonId}-s{n}" */
+  id: string;
+  /** word tiles in order; punctuation stays on the token in front of it */
+  tokens: string[];
+  de: string;
+}
+
+export interface Lesson {
+  id: string;
+  /** counted through the whole pack, from 1 */
+  number: number;
+  title: string;
+  /** German one-line learning goal */
+  goal: string;
+  vocab: VocabItem[];
+  sentences: Sentence[];
+}
+
+export interface Topic {
+  id: string;
+  number: number;
+  /** Japanese title */
+  title: string;
+  titleDe: string;
+  /** #RRGGBB */
+  color: string;
+  lessons: Lesson[];
+}
+
+export interface Pack {
+  slug: string;
+  title: string;
+  description: string;
+  version: number;
+  public: boolean;
+  /** absent rather than empty when the pack has no level */
+  level?: string;
+  sort: number;
+  topics: Topic[];
+  /** true on the packs that ship with the app (and a server copy replacing one) */
+  builtin?: boolean;
+}
+
+/** (jp, reading, de) */
+export type VocabTriple = readonly [jp: string, reading: string, de: string];
+/** (sentence text with blanks between tokens, de) */
+export type SentencePair = readonly [text: string, de: string];
+
+/** The authored form of a pack, as the built-in packs are written and the server delivers them. */
+export interface RawPack {
+  slug: string;
+  title: string;
+  description?: string | null;
+  version?: number | null;
+  public?: unknown;
+  level?: string | null;
+  sort?: number | null;
+  content: { topics: Topic[] };
+}
+
+/** Thrown by `normalizePack` when a pack lacks the structure the app relies on. */
+export class PackFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PackFormatError';
+  }
+}
+
+export const LEVELS = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'] as const;
+
+export function v(jp: string, reading: string, de: string): VocabTriple {
+  return [jp, reading, de];
+}
+
+export function s(text: string, de: string): SentencePair {
+  return [text, de];
+}
+
+/** Builds a lesson with unprefixed ids (l01, l01-v1, l01-s1); `normalizePack` adds the slug. */
+export function lesson(
+  number: number,
+  title: string,
+  goal: string,
+  vocab: readonly VocabTriple[],
+  sentences: readonly SentencePair[],
+): Lesson {
+  const id = `l${String(number).padStart(2, '0')}`;
+  return {
+    id,
+    number,
+    title,
+    goal,
+    vocab: vocab.map(([jp, reading, de], i) => ({ id: `${id}-v${i + 1}`, jp, reading, de })),
+    sentences: sentences.map(([text, de], i) => ({ id: `${id}-s${i + 1}`, tokens: splitTokens(text), de })),
+  };
+}
+
+/** Splits at runs of Unicode white space (no-break and ideographic space included). */
+export function splitTokens(text: string): string[] {
+  return text.split(/\s+/u).filter((piece) => piece !== '');
+}
+
+/**
+ * Turns an authored pack or a full server record into a `Pack` (never with `builtin`).
+ * Accepts `unknown` because server records arrive untyped; throws `PackFormatError`
+ * naming what is missing when the structure is not there.
+ */
+export function normalizePack(raw: unknown): Pack {
+  if (!isRecord(raw)) throw new PackFormatError('Paket ist kein Objekt.');
+  const slug = raw.slug;
+  if (typeof slug !== 'string' || slug === '') throw new PackFormatError('Paket hat keinen Text in "slug".');
+  const where = `Paket "${slug}"`;
+  if (typeof raw.title !== 'string') throw new PackFormatError(`${where}: "title" ist kein Text.`);
+  const content = raw.content;
+  if (!isRecord(content)) throw new PackFormatError(`${where}: "content" fehlt.`);
+  const topics = listOf(content.topics, `${where}: "content" hat keine Liste "topics".`);
+
+  const prefix = `${slug}/`;
+  const withPrefix = (id: unknown, what: string): string => {
+    if (typeof id !== 'string') throw new PackFormatError(`${where}: die ID von ${what} ist kein Text.`);
+    return id.startsWith(prefix) ? id : prefix + id;
+  };
+
+  const pack: Pack = {
+    slug,
+    title: raw.title,
+    description: raw.description == null ? '' : String(raw.description),
+    version: numberOr(raw.version, 1),
+    public: Boolean(raw.public),
+    sort: numberOr(raw.sort, 0),
+    topics: topics.map((topic, ti) => {
+      const topicWhat = `Thema ${ti + 1}`;
+      if (!isRecord(topic)) throw new PackFormatError(`${where}: ${topicWhat} ist kein Objekt.`);
+      const lessons = listOf(topic.lessons, `${where}: ${topicWhat} hat keine Liste "lessons".`);
+      return {
+        ...(topic as unknown as Topic),
+        id: withPrefix(topic.id, topicWhat),
+        lessons: lessons.map((item, li) => {
+          const lessonWhat = `Lektion ${li + 1} in ${topicWhat}`;
+          if (!isRecord(item)) throw new PackFormatError(`${where}: ${lessonWhat} ist kein Objekt.`);
+          const vocab = listOf(item.vocab, `${where}: ${lessonWhat} hat keine Liste "vocab".`);
+          const sentences = listOf(item.sentences, `${where}: ${lessonWhat} hat keine Liste "sentences".`);
+          return {
+            ...(item as unknown as Lesson),
+            id: withPrefix(item.id, lessonWhat),
+            vocab: vocab.map((word, vi) => {
+              const what = `Vokabel ${vi + 1} in ${lessonWhat}`;
+              if (!isRecord(word)) throw new PackFormatError(`${where}: ${what} ist kein Objekt.`);
+              return { ...(word as unknown as VocabItem), id: withPrefix(word.id, what) };
+            }),
+            sentences: sentences.map((sentence, si) => {
+              const what = `Satz ${si + 1} in ${lessonWhat}`;
+              if (!isRecord(sentence)) throw new PackFormatError(`${where}: ${what} ist kein Objekt.`);
+              // Tokens are never split here; without them every sentence view would fail later.
+              const tokens = sentence.tokens;
+              if (!Array.isArray(tokens) || !tokens.every((t) => typeof t === 'string')) {
+                throw new PackFormatError(`${where}: ${what} hat keine Textliste "tokens".`);
+              }
+              return { ...(sentence as unknown as Sentence), id: withPrefix(sentence.id, what) };
+            }),
+          };
+        }),
+      };
+    }),
+  };
+  // Absent rather than empty: "", 0, false and null all mean "no level".
+  if (raw.level) pack.level = String(raw.level);
+  return pack;
+}
+
+/** Level rank, then `sort`, then title (German collation); stable; returns a new list. */
+export function sortPacks(packs: readonly Pack[]): Pack[] {
+  return packs
+    .map((pack, index) => ({ pack, index }))
+    .sort(
+      (a, b) =>
+        levelRank(a.pack) - levelRank(b.pack) ||
+        (a.pack.sort ?? 0) - (b.pack.sort ?? 0) ||
+        titleCollator().compare(a.pack.title, b.pack.title) ||
+        a.index - b.index,
+    )
+    .map(({ pack }) => pack);
+}
+
+export function packLessons(pack: Pack): Lesson[] {
+  return pack.topics.flatMap((topic) => topic.lessons);
+}
+
+export function packVocab(pack: Pack): VocabItem[] {
+  return packLessons(pack).flatMap((l) => l.vocab);
+}
+
+export function packSentences(pack: Pack): Sentence[] {
+  return packLessons(pack).flatMap((l) => l.sentences);
+}
+
+/** The spoken and scored form: tokens joined without separator. */
+export function sentenceText(sentence: Sentence): string {
+  return sentence.tokens.join('');
+}
+
+/** The form shown for reading in lists, keeping word boundaries visible. */
+export function sentenceDisplay(sentence: Sentence): string {
+  return sentence.tokens.join(' ');
+}
+
+function levelRank(pack: Pack): number {
+  const rank = pack.level === undefined ? -1 : (LEVELS as readonly string[]).indexOf(pack.level);
+  return rank < 0 ? LEVELS.length : rank;
+}
+
+let collator: Intl.Collator | undefined;
+function titleCollator(): Intl.Collator {
+  collator ??= new Intl.Collator('de');
+  return collator;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function listOf(value: unknown, message: string): unknown[] {
+  if (!Array.isArray(value)) throw new PackFormatError(message);
+  return value;
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  if (value == null) return fallback;
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isNaN(n) ? fallback : n;
+}
