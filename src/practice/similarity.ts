@@ -1,0 +1,230 @@
+// Scores a recognised utterance against a target sentence. Both sides are turned into a
+// comparable reading (digits as kanji numerals, known written forms as kana, katakana as
+// hiragana, no spaces or punctuation), then aligned by an edit distance in which an unknown
+// kanji may stand for one to three kana at a small cost. Numbers must agree.
+// Pure module: no React or Expo imports, relative imports only.
+
+import type { VocabItem } from '../content/pack';
+
+/** Written form → kana reading pairs, longest written form first. Made by `buildReadingDict`. */
+export interface ReadingDict {
+  entries: ReadonlyArray<readonly [written: string, reading: string]>;
+}
+
+/** The pairs every dictionary starts from; their order decides ties of equal length. */
+export const BUILTIN_READINGS: ReadonlyArray<readonly [written: string, reading: string]> = [
+  ['明日', 'あした'],
+  ['今日', 'きょう'],
+  ['昨日', 'きのう'],
+  ['今', 'いま'],
+  ['私', 'わたし'],
+  ['何', 'なに'],
+  ['方', 'ほう'],
+  ['時', 'じ'],
+  ['分', 'ふん'],
+  ['人', 'ひと'],
+  ['日本', 'にほん'],
+  ['日本語', 'にほんご'],
+  ['大丈夫', 'だいじょうぶ'],
+  ['お願い', 'おねがい'],
+  ['有難う', 'ありがとう'],
+  ['御座います', 'ございます'],
+  ['下さい', 'ください'],
+  ['宜しく', 'よろしく'],
+  ['又', 'また'],
+  ['好き', 'すき'],
+  ['美味しい', 'おいしい'],
+  ['家', 'いえ'],
+  ['部屋', 'へや'],
+  ['会社', 'かいしゃ'],
+  ['先生', 'せんせい'],
+  ['学生', 'がくせい'],
+  ['時間', 'じかん'],
+  ['毎日', 'まいにち'],
+  ['友達', 'ともだち'],
+];
+
+/** Cost of letting one kanji without a known reading stand for one to three kana. */
+const KANJI_MATCH_COST = 0.25;
+/** Upper bound of the score when the numbers of the two sides differ. */
+const NUMERAL_MISMATCH_CAP = 0.6;
+/** The largest number `numberToKanji` writes; longer digit runs are cut into 8-digit pieces. */
+const MAX_NUMBER = 99_999_999;
+
+const WHITE_SPACE = '\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
+const PUNCTUATION = '、。，．,.!?！？「」『』（）()・〜~ー\\-';
+const WHITE_SPACE_RE = new RegExp(`[${WHITE_SPACE}]`, 'gu');
+const REMOVED_RE = new RegExp(`[${WHITE_SPACE}${PUNCTUATION}]`, 'gu');
+const KATAKANA_RE = /[\u30A1-\u30F6]/gu;
+const DIGIT_RUN_RE = /[0-9]+/g;
+const KANJI_RE = /[\u3400-\u9FFF\u3005]/u;
+
+const DIGIT_NAMES = ['', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
+const UNITS: ReadonlyArray<readonly [value: number, name: string]> = [
+  [1000, '千'],
+  [100, '百'],
+  [10, '十'],
+];
+const NUMERAL_KANJI = new Set(
+  Array.from('零一二三四五六七八九十百千万', (ch) => ch.codePointAt(0) as number),
+);
+
+/**
+ * NFKC, katakana to hiragana, no white space or punctuation, lower case.
+ * Removing a character can bring a combining mark next to its base (a voiced mark after a
+ * blank), so the result is composed once more; without that a second pass would change it.
+ */
+export function normalizeJa(text: string): string {
+  return text
+    .normalize('NFKC')
+    .replace(KATAKANA_RE, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0x60))
+    .replace(REMOVED_RE, '')
+    .toLowerCase()
+    .normalize('NFC');
+}
+
+/** Whole number 0…99,999,999 as a kanji numeral: 0 → 零, 12345 → 一万二千三百四十五. */
+export function numberToKanji(n: number): string {
+  if (!Number.isInteger(n) || n < 0 || n > MAX_NUMBER) {
+    throw new RangeError(`numberToKanji: ${n} is not a whole number from 0 to ${MAX_NUMBER}`);
+  }
+  if (n === 0) return '零';
+  const high = Math.floor(n / 10000);
+  const low = n % 10000;
+  return (high > 0 ? group(high) + '万' : '') + group(low);
+}
+
+/** Every run of digits (full-width too) as a kanji numeral, cut into pieces of 8 digits. */
+export function digitsToKanji(text: string): string {
+  return text.normalize('NFKC').replace(DIGIT_RUN_RE, (run) => {
+    let out = '';
+    for (let start = 0; start < run.length; start += 8) {
+      out += numberToKanji(Number(run.slice(start, start + 8)));
+    }
+    return out;
+  });
+}
+
+/**
+ * The built-in pairs, overridden and extended by the vocabulary's own written forms; only
+ * forms with a kanji and a non-empty kana reading count. Longest written form first.
+ */
+export function buildReadingDict(vocab: ReadonlyArray<Pick<VocabItem, 'jp' | 'reading'>>): ReadingDict {
+  // A Map keeps a key's first position when its value is replaced, which decides ties.
+  const map = new Map<string, string>(BUILTIN_READINGS.map(([w, r]) => [w, r]));
+  for (const item of vocab) {
+    const written = item.jp.replace(WHITE_SPACE_RE, '');
+    const reading = (item.reading ?? '').replace(WHITE_SPACE_RE, '');
+    if (hasKanji(written) && reading !== '' && !hasKanji(reading)) map.set(written, reading);
+  }
+  // Array.prototype.sort is stable, so equal lengths keep map order.
+  const entries = Array.from(map, ([w, r]) => [w, r] as const).sort((a, b) => b[0].length - a[0].length);
+  return { entries };
+}
+
+/** The comparable reading of a text: numerals, dictionary readings, then `normalizeJa`. */
+export function toReading(text: string, dict?: ReadingDict): string {
+  let t = digitsToKanji(text);
+  if (dict) {
+    for (const [written, reading] of dict.entries) {
+      if (t.includes(written)) t = t.split(written).join(reading);
+    }
+  }
+  return normalizeJa(t);
+}
+
+/** Likeness of the heard text to the target, from 0 to 1. */
+export function similarity(heard: string, target: string, dict?: ReadingDict): number {
+  const a = codePoints(toReading(heard, dict));
+  const b = codePoints(toReading(target, dict));
+  const n = a.length;
+  const m = b.length;
+  const longer = Math.max(n, m);
+  if (longer === 0) return 1;
+
+  const score = 1 - alignmentCost(a, b) / longer;
+  return numeralSkeleton(a) === numeralSkeleton(b) ? score : Math.min(score, NUMERAL_MISMATCH_CAP);
+}
+
+function group(x: number): string {
+  let out = '';
+  let rest = x;
+  for (const [unit, name] of UNITS) {
+    const d = Math.floor(rest / unit);
+    if (d > 0) out += (d === 1 ? '' : DIGIT_NAMES[d]) + name;
+    rest %= unit;
+  }
+  return out + DIGIT_NAMES[rest];
+}
+
+function hasKanji(text: string): boolean {
+  return KANJI_RE.test(text);
+}
+
+function isKanji(cp: number): boolean {
+  return (cp >= 0x3400 && cp <= 0x9fff) || cp === 0x3005;
+}
+
+function codePoints(text: string): number[] {
+  const out: number[] = [];
+  for (const ch of text) out.push(ch.codePointAt(0) as number);
+  return out;
+}
+
+/**
+ * Edit distance with one extra move: a kanji that is not a numeral may cover one to three
+ * consecutive non-kanji of the other side for 0.25. Filled forward, row by row, so every
+ * entry is final when it is visited.
+ */
+function alignmentCost(a: readonly number[], b: readonly number[]): number {
+  const n = a.length;
+  const m = b.length;
+  const width = m + 1;
+  const d = new Float64Array((n + 1) * width).fill(Infinity);
+  d[0] = 0;
+  const aKanji = a.map(isKanji);
+  const bKanji = b.map(isKanji);
+  const aFree = a.map((cp, i) => aKanji[i] && !NUMERAL_KANJI.has(cp));
+  const bFree = b.map((cp, j) => bKanji[j] && !NUMERAL_KANJI.has(cp));
+  const offer = (index: number, cost: number) => {
+    if (cost < d[index]) d[index] = cost;
+  };
+
+  for (let i = 0; i <= n; i++) {
+    for (let j = 0; j <= m; j++) {
+      const here = i * width + j;
+      const cost = d[here];
+      if (cost === Infinity) continue;
+      if (i < n) offer(here + width, cost + 1);
+      if (j < m) offer(here + 1, cost + 1);
+      if (i < n && j < m) offer(here + width + 1, a[i] === b[j] ? cost : cost + 1);
+      if (i < n && aFree[i]) {
+        for (let k = 1; k <= 3 && j + k <= m && !bKanji[j + k - 1]; k++) {
+          offer(here + width + k, cost + KANJI_MATCH_COST);
+        }
+      }
+      if (j < m && bFree[j]) {
+        for (let k = 1; k <= 3 && i + k <= n && !aKanji[i + k - 1]; k++) {
+          offer(here + k * width + 1, cost + KANJI_MATCH_COST);
+        }
+      }
+    }
+  }
+  return d[n * width + m];
+}
+
+/** The maximal runs of numeral kanji, joined by a separator that no numeral is. */
+function numeralSkeleton(cps: readonly number[]): string {
+  let out = '';
+  let inRun = false;
+  for (const cp of cps) {
+    if (NUMERAL_KANJI.has(cp)) {
+      if (!inRun && out !== '') out += '|';
+      out += String.fromCodePoint(cp);
+      inRun = true;
+    } else {
+      inRun = false;
+    }
+  }
+  return out;
+}

@@ -1,0 +1,152 @@
+// A small stand-in for the platform's text-to-speech service: like the real one it queues
+// utterances until they are stopped, so "heard to the end" is what is left in the queue.
+type FakeVoice = { identifier: string; name: string; quality: string; language?: string };
+
+const fake = {
+  voices: [] as FakeVoice[],
+  listing: null as null | { resolve: (v: FakeVoice[]) => void; reject: (e: Error) => void },
+  deferListing: false,
+  failListing: false,
+  listCalls: 0,
+  queue: [] as { text: string; options: Record<string, unknown> }[],
+  cut: [] as string[],
+  calls: [] as string[],
+  reset() {
+    this.voices = [];
+    this.listing = null;
+    this.deferListing = false;
+    this.failListing = false;
+    this.listCalls = 0;
+    this.queue = [];
+    this.cut = [];
+    this.calls = [];
+  },
+};
+
+jest.mock('expo-speech', () => ({
+  VoiceQuality: { Default: 'Default', Enhanced: 'Enhanced' },
+  getAvailableVoicesAsync: () => {
+    fake.listCalls += 1;
+    if (fake.failListing) return Promise.reject(new Error('no voices service'));
+    if (fake.deferListing) {
+      return new Promise<FakeVoice[]>((resolve, reject) => {
+        fake.listing = { resolve, reject };
+      });
+    }
+    return Promise.resolve(fake.voices);
+  },
+  stop: () => {
+    fake.calls.push('stop');
+    fake.cut.push(...fake.queue.map((u) => u.text));
+    fake.queue = [];
+    return Promise.resolve();
+  },
+  speak: (text: string, options: Record<string, unknown>) => {
+    fake.calls.push(`speak:${text}`);
+    fake.queue.push({ text, options });
+  },
+}));
+
+type SpeechModule = typeof import('./speech');
+
+// The voice choice lives for the whole run, so every test gets a fresh module (a fresh "run").
+function load(): SpeechModule {
+  let mod: SpeechModule | undefined;
+  jest.isolateModules(() => {
+    mod = require('./speech') as SpeechModule;
+  });
+  return mod as SpeechModule;
+}
+
+const voice = (identifier: string, language: string | undefined, quality = 'Default'): FakeVoice =>
+  language === undefined
+    ? { identifier, name: identifier, quality }
+    : { identifier, name: identifier, quality, language };
+
+beforeEach(() => fake.reset());
+
+describe('voice choice', () => {
+  test.each([
+    ['enhanced after normal', [voice('ja-normal', 'ja-JP'), voice('ja-enh', 'ja-JP', 'Enhanced')], 'ja-enh'],
+    ['enhanced before normal', [voice('ja-enh', 'ja-JP', 'Enhanced'), voice('ja-normal', 'ja-JP')], 'ja-enh'],
+    ['tag in capitals', [voice('de', 'de-DE', 'Enhanced'), voice('JA', 'JA-JP')], 'JA'],
+    ['bare language tag', [voice('en', 'en-US'), voice('bare', 'ja')], 'bare'],
+    ['first of several normal ones', [voice('one', 'ja-JP'), voice('two', 'ja-JP')], 'one'],
+    ['enhanced non-Japanese is ignored', [voice('en', 'en-GB', 'Enhanced'), voice('ja', 'ja-JP')], 'ja'],
+  ])('%s', async (_name, voices, expected) => {
+    fake.voices = voices;
+    await load().speakJa('こんにちは', 1);
+    expect(fake.queue).toEqual([{ text: 'こんにちは', options: { language: 'ja-JP', rate: 1, voice: expected } }]);
+  });
+
+  test.each([
+    ['no Japanese voice', [voice('de', 'de-DE'), voice('en', 'en-US', 'Enhanced')]],
+    ['voice without a language tag', [voice('unknown', undefined, 'Enhanced')]],
+    ['empty list', []],
+  ])('%s: speaks with the language alone', async (_name, voices) => {
+    fake.voices = voices;
+    await load().speakJa('はい');
+    expect(fake.queue).toEqual([{ text: 'はい', options: { language: 'ja-JP', rate: 0.85 } }]);
+  });
+
+  test('a failed listing is swallowed, speaking goes on, and it is not retried', async () => {
+    fake.failListing = true;
+    const speech = load();
+    await speech.speakJa('いいえ');
+    await speech.speakJa('もう一度');
+    expect(fake.queue.map((u) => u.options)).toEqual([{ language: 'ja-JP', rate: 0.85 }]);
+    expect(fake.listCalls).toBe(1);
+  });
+
+  test('voices are listed once per run', async () => {
+    fake.voices = [voice('ja', 'ja-JP')];
+    const speech = load();
+    await speech.speakJa('一');
+    fake.voices = [voice('ja-new', 'ja-JP', 'Enhanced')];
+    await speech.speakJa('二');
+    await speech.ensureVoice();
+    expect(fake.listCalls).toBe(1);
+    expect(fake.queue).toEqual([{ text: '二', options: { language: 'ja-JP', rate: 0.85, voice: 'ja' } }]);
+  });
+});
+
+describe('speakJa', () => {
+  test('a new utterance cuts off the previous one', async () => {
+    const speech = load();
+    await speech.speakJa('最初');
+    await speech.speakJa('次', 0.51);
+    expect(fake.cut).toEqual(['最初']);
+    expect(fake.queue).toEqual([{ text: '次', options: { language: 'ja-JP', rate: 0.51 } }]);
+  });
+
+  test('of two quick calls made before the voices are listed, only the second is heard to the end', async () => {
+    fake.deferListing = true;
+    const speech = load();
+    const first = speech.speakJa('いち');
+    const second = speech.speakJa('に');
+    await Promise.resolve();
+    expect(fake.calls).toEqual([]);
+    fake.listing?.resolve([voice('ja', 'ja-JP')]);
+    await Promise.all([first, second]);
+    expect(fake.calls).toEqual(['stop', 'speak:いち', 'stop', 'speak:に']);
+    expect(fake.queue.map((u) => u.text)).toEqual(['に']);
+    expect(fake.queue[0].options.voice).toBe('ja');
+  });
+});
+
+describe('stopSpeaking', () => {
+  test('ends the current utterance', async () => {
+    const speech = load();
+    await speech.speakJa('長い文です');
+    speech.stopSpeaking();
+    expect(fake.queue).toEqual([]);
+    expect(fake.cut).toEqual(['長い文です']);
+  });
+
+  test('while nothing is spoken it does nothing', () => {
+    load().stopSpeaking();
+    expect(fake.queue).toEqual([]);
+    expect(fake.cut).toEqual([]);
+    expect(fake.listCalls).toBe(0);
+  });
+});
