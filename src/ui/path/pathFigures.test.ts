@@ -1,0 +1,79 @@
+import { goalFraction, lessonsDone, nextLessonId, nodeState, zigzagOffset } from './pathFigures';
+
+const lessons = [1, 2, 3, 4, 5, 6].map((n) => ({ id: `p/l0${n}`, number: n }));
+
+describe('zigzagOffset', () => {
+  test('six lessons sit at 0, 50, 80, 50, 0, -50 across topic boundaries', () => {
+    expect(lessons.map((l) => zigzagOffset(l.number))).toEqual([0, 50, 80, 50, 0, -50]);
+  });
+
+  test.each([
+    [7, -80],
+    [8, -50],
+    [9, 0],
+    [10, 50],
+    [17, 0],
+  ])('lesson %i sits at %i', (n, offset) => {
+    expect(zigzagOffset(n)).toBe(offset);
+  });
+
+  test.each([
+    [0, -50],
+    [-1, -80],
+    [Number.NaN, 0],
+    [2.5, 0],
+  ])('an unusual number %p stays on the pattern or in the centre', (n, offset) => {
+    expect(zigzagOffset(n)).toBe(offset);
+  });
+});
+
+describe('next lesson and node states', () => {
+  test('a new learner: lesson 1 is next, all others locked, none done', () => {
+    const next = nextLessonId(lessons, {});
+    expect(next).toBe('p/l01');
+    expect(lessons.map((l) => nodeState(l.id, next, {}))).toEqual([
+      'next', 'locked', 'locked', 'locked', 'locked', 'locked',
+    ]);
+    expect(lessonsDone(lessons, {})).toBe(0);
+  });
+
+  test('a skipped lesson gets START before the lessons after a finished one', () => {
+    const counts = { 'p/l01': 1, 'p/l03': 2 };
+    const next = nextLessonId(lessons, counts);
+    expect(next).toBe('p/l02');
+    expect(lessons.map((l) => nodeState(l.id, next, counts))).toEqual([
+      'done', 'next', 'done', 'locked', 'locked', 'locked',
+    ]);
+    expect(lessonsDone(lessons, counts)).toBe(2);
+  });
+
+  test('a count of 0 is not done', () => {
+    expect(nextLessonId(lessons, { 'p/l01': 0 })).toBe('p/l01');
+    expect(lessonsDone(lessons, { 'p/l01': 0 })).toBe(0);
+  });
+
+  test('with every lesson done there is no next lesson', () => {
+    const counts = Object.fromEntries(lessons.map((l) => [l.id, 1]));
+    const next = nextLessonId(lessons, counts);
+    expect(next).toBeUndefined();
+    expect(lessons.every((l) => nodeState(l.id, next, counts) === 'done')).toBe(true);
+    expect(lessonsDone(lessons, counts)).toBe(6);
+  });
+
+  test('counts of lessons from other packs do not count', () => {
+    expect(lessonsDone(lessons, { 'q/l01': 3 })).toBe(0);
+  });
+});
+
+describe('goalFraction', () => {
+  test.each([
+    [0, 30, 0],
+    [15, 30, 0.5],
+    [30, 30, 1],
+    [45, 30, 1],
+    [80, 30, 1],
+    [10, 0, 1],
+  ])('%i XP against a goal of %i fills %p of the bar', (today, goal, fraction) => {
+    expect(goalFraction(today, goal)).toBe(fraction);
+  });
+});

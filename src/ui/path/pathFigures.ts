@@ -1,0 +1,53 @@
+// Figures the learning path derives from the active pack and the learning record.
+// Pure module: no React imports, relative imports only.
+
+/** Lesson counts as kept in the learning record: lesson id → finished sessions. */
+export type LessonCounts = Readonly<Record<string, number>>;
+
+interface LessonLike {
+  id: string;
+  number: number;
+}
+
+export type NodeState = 'done' | 'next' | 'locked';
+
+/** Sideways shift of a node, right of the column's centre, for lesson numbers 1, 2, 3, … */
+export const ZIGZAG_OFFSETS: readonly number[] = [0, 50, 80, 50, 0, -50, -80, -50];
+
+/**
+ * Offset of a lesson's node. The number runs through the whole pack, so the pattern carries
+ * on across topic headers. Numbers below 1 continue the cycle backwards; anything that is not
+ * a whole number sits in the centre.
+ */
+export function zigzagOffset(lessonNumber: number): number {
+  if (!Number.isInteger(lessonNumber)) return 0;
+  const n = ZIGZAG_OFFSETS.length;
+  return ZIGZAG_OFFSETS[(((lessonNumber - 1) % n) + n) % n];
+}
+
+export function isLessonDone(counts: LessonCounts, lessonId: string): boolean {
+  return (counts[lessonId] ?? 0) > 0;
+}
+
+/** The first lesson in path order that is not done; none when every lesson is done. */
+export function nextLessonId(lessons: readonly LessonLike[], counts: LessonCounts): string | undefined {
+  return lessons.find((l) => !isLessonDone(counts, l.id))?.id;
+}
+
+export function lessonsDone(lessons: readonly LessonLike[], counts: LessonCounts): number {
+  return lessons.filter((l) => isLessonDone(counts, l.id)).length;
+}
+
+export function nodeState(lessonId: string, nextId: string | undefined, counts: LessonCounts): NodeState {
+  if (isLessonDone(counts, lessonId)) return 'done';
+  return lessonId === nextId ? 'next' : 'locked';
+}
+
+/**
+ * Share of the daily goal reached, from 0 to 1. A goal of 0 or less counts as reached, so the
+ * bar never divides by zero.
+ */
+export function goalFraction(todayXp: number, goal: number): number {
+  if (!(goal > 0)) return 1;
+  return Math.min(1, Math.max(0, todayXp / goal));
+}
