@@ -6,7 +6,16 @@ const base = {
     '^@/(.*)$': '<rootDir>/src/$1',
     // The native storage module cannot load under jest; the package's own in-memory mock stands in.
     '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+    // The SDK ships only ES modules with named exports (its CommonJS build has the client alone);
+    // its React Native entry is compiled like the Expo packages, see transformIgnorePatterns.
+    '^pocketbase$': '<rootDir>/node_modules/pocketbase/dist/pocketbase.es.js',
   },
+  // jest-expo's list, plus the server SDK.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|pocketbase))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/', '/.data/'],
 };
 

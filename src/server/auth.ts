@@ -1,0 +1,277 @@
+// The connection to the server: its address, the one client the app talks through, the saved
+// sign-in, and the German text of every failure. No React here; AuthProvider wraps the store.
+import PocketBase, { AsyncAuthStore, type BaseAuthStore, ClientResponseError } from 'pocketbase';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { apiUrl } from '../platform/config';
+import { secureStorage } from '../platform/secureStorage';
+import { defaultStorage, type KeyValueStorage } from '../platform/storage';
+import { createUser, redeemInvite, refreshAuth, signInWithPassword } from './backend';
+
+export const DEFAULT_SERVER_URL: string = apiUrl();
+
+/** Protected entry of the saved sign-in. */
+export const AUTH_KEY = 'pb_auth';
+/** Key-value entry of the address the learner set. */
+export const SERVER_URL_KEY = 'server_url';
+
+const REFRESH_DELAY_MS = 500;
+
+/** The signed-in learner's `users` record; `name` may be empty. */
+export interface User {
+  id: string;
+  name: string;
+  email: string;
+  [field: string]: unknown;
+}
+
+export interface AuthState {
+  user: User | null;
+  serverUrl: string;
+  /** Trims, strips trailing slashes, switches to a new client, signs out and stores the address. */
+  setServerUrl(address: string): Promise<void>;
+  login(email: string, password: string): Promise<void>;
+  register(name: string, email: string, password: string, invite: string): Promise<void>;
+  logout(): void;
+  /** The number of packs newly unlocked. */
+  redeem(code: string): Promise<number>;
+  /** Never raises; only 401 and 404 sign out. */
+  refreshUser(): Promise<void>;
+}
+
+export type AuthStore = StoreApi<AuthState> & {
+  /** Ends the credential subscription and the pending refresh. */
+  dispose(): void;
+};
+
+/** The shared credential store and the client current at any moment. */
+export interface Connection {
+  readonly credentials: BaseAuthStore;
+  current(): PocketBase;
+  /** Replaces the current client by one on `url`; requests under way finish on the old one. */
+  connect(url: string): PocketBase;
+}
+
+export interface AuthDeps {
+  connection?: Connection;
+  /** holds "server_url" */
+  storage?: KeyValueStorage;
+  defaultServerUrl?: string;
+  setTimeout?: (callback: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: unknown) => void;
+}
+
+/**
+ * A credential store persisted under "pb_auth": written on every change, removed when cleared,
+ * read once as its initial state. An unreadable saved value signs nobody in.
+ */
+export function createCredentialStore(storage: KeyValueStorage = secureStorage): AsyncAuthStore {
+  return new AsyncAuthStore({
+    save: async (text) => {
+      try {
+        await storage.setItem(AUTH_KEY, text);
+      } catch (error) {
+        console.warn('Anmeldung konnte nicht gespeichert werden', error);
+      }
+    },
+    clear: async () => {
+      try {
+        await storage.removeItem(AUTH_KEY);
+      } catch (error) {
+        console.warn('Anmeldung konnte nicht entfernt werden', error);
+      }
+    },
+    initial: readSavedSignIn(storage),
+  });
+}
+
+/** A new client on `url` with the shared credential store; duplicate requests are never cancelled. */
+export function createClient(url: string, credentials: BaseAuthStore = sharedConnection().credentials): PocketBase {
+  return new PocketBase(url, credentials).autoCancellation(false);
+}
+
+export function createConnection(url: string, credentials: BaseAuthStore = createCredentialStore()): Connection {
+  let client = createClient(url, credentials);
+  return {
+    credentials,
+    current: () => client,
+    connect(next) {
+      client = createClient(next, credentials);
+      return client;
+    },
+  };
+}
+
+/** The client current at the moment of the call; ask again for every piece of work. */
+export function pb(): PocketBase {
+  return sharedConnection().current();
+}
+
+let shared: Connection | undefined;
+/** The app's one connection, created on first use with the saved sign-in and the default address. */
+export function sharedConnection(): Connection {
+  shared ??= createConnection(DEFAULT_SERVER_URL, createCredentialStore());
+  return shared;
+}
+
+/** Trims, then removes every slash at the end. */
+export function normalizeServerUrl(address: string): string {
+  return address.trim().replace(/\/+$/, '');
+}
+
+export function createAuthStore(deps: AuthDeps = {}): AuthStore {
+  const connection = deps.connection ?? sharedConnection();
+  const storage = deps.storage ?? defaultStorage;
+  const defaultUrl = deps.defaultServerUrl ?? DEFAULT_SERVER_URL;
+  const schedule = deps.setTimeout ?? ((cb: () => void, ms: number) => setTimeout(cb, ms));
+  const cancel = deps.clearTimeout ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const { credentials } = connection;
+  let addressChosen = false;
+  let disposed = false;
+
+  /** Refresh as the current sign-in; store the answer only if nothing changed meanwhile. */
+  const refreshCredentials = async (): Promise<void> => {
+    const client = connection.current();
+    const token = credentials.token;
+    const answer = await refreshAuth(client);
+    if (connection.current() === client && credentials.token === token) {
+      credentials.save(answer.token, answer.record);
+    }
+  };
+
+  const store = createStore<AuthState>()((set) => ({
+    user: null,
+    serverUrl: defaultUrl,
+
+    async setServerUrl(address) {
+      const url = normalizeServerUrl(address);
+      addressChosen = true;
+      connection.connect(url);
+      credentials.clear();
+      set({ serverUrl: url });
+      await storage.setItem(SERVER_URL_KEY, url);
+    },
+
+    async login(email, password) {
+      await signInWithPassword(connection.current(), email.trim(), password);
+    },
+
+    async register(name, email, password, invite) {
+      const client = connection.current();
+      const trimmedEmail = email.trim();
+      await createUser(client, {
+        name: name.trim(),
+        email: trimmedEmail,
+        password,
+        passwordConfirm: password,
+        invite: invite.trim().toUpperCase(),
+      });
+      await signInWithPassword(client, trimmedEmail, password);
+    },
+
+    logout() {
+      credentials.clear();
+    },
+
+    async redeem(code) {
+      const added = await redeemInvite(connection.current(), code.trim().toUpperCase());
+      await refreshCredentials();
+      return added;
+    },
+
+    async refreshUser() {
+      if (!credentials.isValid) return;
+      const token = credentials.token;
+      try {
+        await refreshCredentials();
+      } catch (error) {
+        // Only a server that rejects the sign-in ends it; being offline must not.
+        const rejected = error instanceof ClientResponseError && (error.status === 401 || error.status === 404);
+        if (rejected && credentials.token === token) credentials.clear();
+      }
+    },
+  }));
+
+  storage.getItem(SERVER_URL_KEY).then(
+    (saved) => {
+      if (disposed || addressChosen || !saved || saved === defaultUrl) return;
+      connection.connect(saved);
+      store.setState({ serverUrl: saved });
+    },
+    () => undefined, // an unreadable address leaves the default
+  );
+
+  const unsubscribe = credentials.onChange(() => {
+    store.setState({ user: credentials.isValid ? toUser(credentials.model) : null });
+  }, true);
+
+  const refreshTimer = schedule(() => void store.getState().refreshUser(), REFRESH_DELAY_MS);
+
+  return {
+    ...store,
+    dispose() {
+      disposed = true;
+      unsubscribe();
+      cancel(refreshTimer);
+    },
+  };
+}
+
+/** Turns any failure into the German text shown next to the control that started it. */
+export function errorMessage(error: unknown): string {
+  if (!(error instanceof ClientResponseError)) {
+    if (error instanceof Error) return error.message;
+    if (isRecord(error) && typeof error.message === 'string') return error.message;
+    return String(error);
+  }
+  if (error.status === 0) return 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
+  const fieldText = firstFieldText(error.response);
+  if (error.status === 400 && error.url.includes('auth-with-password')) return 'E-Mail oder Passwort falsch.';
+  if (fieldText !== null) return fieldText;
+  const serverMessage = error.response?.message;
+  if (typeof serverMessage === 'string' && serverMessage !== '') return serverMessage;
+  return error.message;
+}
+
+const FIELD_LABELS: Record<string, string> = {
+  email: 'E-Mail',
+  password: 'Passwort',
+  passwordConfirm: 'Passwort',
+  name: 'Name',
+  invite: 'Einladung',
+};
+
+function firstFieldText(response: unknown): string | null {
+  if (!isRecord(response) || !isRecord(response.data)) return null;
+  const [field] = Object.keys(response.data);
+  if (field === undefined) return null;
+  const detail = response.data[field];
+  const message = isRecord(detail) && typeof detail.message === 'string' ? detail.message : '';
+  return `${FIELD_LABELS[field] ?? field}: ${message}`;
+}
+
+function toUser(model: unknown): User | null {
+  if (!isRecord(model) || typeof model.id !== 'string' || model.id === '') return null;
+  return {
+    ...model,
+    id: model.id,
+    name: typeof model.name === 'string' ? model.name : '',
+    email: typeof model.email === 'string' ? model.email : '',
+  };
+}
+
+async function readSavedSignIn(storage: KeyValueStorage): Promise<string | null> {
+  try {
+    const text = await storage.getItem(AUTH_KEY);
+    // The SDK parses this; anything but an object would leave a half-filled store behind.
+    if (!text) return null;
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,223 @@
+// The server's records as the app reads and writes them, and one typed function per request.
+// Every function takes the client to use, so a caller that started on one server stays on it.
+import type PocketBase from 'pocketbase';
+import { ClientResponseError, type RecordModel } from 'pocketbase';
+
+import type { ProgressData } from '../learning/progress';
+
+/** The part of the learning record that lives on the server (settings never leave the device). */
+export type ProgressPayload = Pick<ProgressData, 'daily' | 'lessons' | 'cards'>;
+
+/** What the app writes to the `progress` collection. */
+export interface ProgressRecord {
+  user: string;
+  data: ProgressPayload;
+  xp: number;
+  streak: number;
+  week_xp: number;
+  week: string;
+  last_active: string;
+}
+
+/** A `progress` record as the server returns it; `data` is whatever JSON the server holds. */
+export interface StoredProgressRecord extends Omit<ProgressRecord, 'data'> {
+  id: string;
+  data: unknown;
+}
+
+export interface LeaderboardEntry {
+  id: string;
+  user: string;
+  name: string;
+  xp: number;
+  streak: number;
+  week_xp: number;
+  week: string;
+}
+
+/** A `packs` list entry: the metadata without `content`. */
+export interface PackListEntry {
+  id: string;
+  slug: string;
+  title: string;
+  description: string;
+  version: number;
+  public: boolean;
+  level: string;
+  sort: number;
+}
+
+export interface VersionInfo {
+  versionCode: number;
+  versionName: string;
+  /** an absolute address, or a path on the server */
+  url: string;
+  notes: string;
+}
+
+export interface NewUser {
+  name: string;
+  email: string;
+  password: string;
+  passwordConfirm: string;
+  invite: string;
+}
+
+/** The answer of a sign-in or a refresh: fresh credentials and the user's record. */
+export interface AuthAnswer {
+  token: string;
+  record: RecordModel;
+}
+
+/** Raised when the server answers with something the app cannot read. */
+export class MalformedAnswerError extends Error {
+  constructor(what: string) {
+    super(`Unerwartete Antwort des Servers (${what}).`);
+    this.name = 'MalformedAnswerError';
+  }
+}
+
+export const PACK_LIST_FIELDS = 'id,slug,title,description,version,public,level,sort';
+export const PACK_LIST_SORT = 'sort,title';
+export const VERSION_FILE = '/downloads/version.json';
+
+export async function createUser(client: PocketBase, user: NewUser): Promise<RecordModel> {
+  return client.collection('users').create<RecordModel>({ ...user });
+}
+
+/** Password sign-in; the client's credential store then holds the credentials and record. */
+export async function signInWithPassword(client: PocketBase, email: string, password: string): Promise<AuthAnswer> {
+  const answer = await client.collection('users').authWithPassword(email, password);
+  return { token: answer.token, record: answer.record };
+}
+
+/**
+ * Asks for fresh credentials without storing them: the caller decides whether they still
+ * belong to the current server and sign-in.
+ */
+export async function refreshAuth(client: PocketBase): Promise<AuthAnswer> {
+  const answer: unknown = await client.send('/api/collections/users/auth-refresh', { method: 'POST' });
+  if (!isRecord(answer) || typeof answer.token !== 'string' || !isRecord(answer.record) || typeof answer.record.id !== 'string') {
+    throw new MalformedAnswerError('Anmeldung erneuern');
+  }
+  return { token: answer.token, record: answer.record as RecordModel };
+}
+
+/** The learner's `progress` record, or null when the server has none (404). */
+export async function findProgress(client: PocketBase, userId: string): Promise<StoredProgressRecord | null> {
+  try {
+    const record = await client
+      .collection('progress')
+      .getFirstListItem<StoredProgressRecord>(client.filter('user = {:user}', { user: userId }));
+    if (!isRecord(record) || typeof record.id !== 'string') throw new MalformedAnswerError('Fortschritt');
+    return record;
+  } catch (error) {
+    if (error instanceof ClientResponseError && error.status === 404) return null;
+    throw error;
+  }
+}
+
+export async function createProgress(client: PocketBase, record: ProgressRecord): Promise<StoredProgressRecord> {
+  return client.collection('progress').create<StoredProgressRecord>({ ...record });
+}
+
+export async function updateProgress(client: PocketBase, id: string, record: ProgressRecord): Promise<StoredProgressRecord> {
+  return client.collection('progress').update<StoredProgressRecord>(id, { ...record });
+}
+
+export async function listLeaderboard(client: PocketBase): Promise<LeaderboardEntry[]> {
+  const items = await client.collection('leaderboard').getFullList<Record<string, unknown>>();
+  return items.map(toLeaderboardEntry);
+}
+
+/** All packs the current user may see, metadata only, over as many pages as needed. */
+export async function listPacks(client: PocketBase): Promise<PackListEntry[]> {
+  const items = await client
+    .collection('packs')
+    .getFullList<Record<string, unknown>>({ fields: PACK_LIST_FIELDS, sort: PACK_LIST_SORT });
+  return items.map(toPackListEntry);
+}
+
+/** One full `packs` record (with `content`), untyped: `normalizePack` checks its shape. */
+export async function getPack(client: PocketBase, id: string): Promise<unknown> {
+  return client.collection('packs').getOne<RecordModel>(id);
+}
+
+/** Redeems an invite code as the signed-in learner; the number of packs newly unlocked. */
+export async function redeemInvite(client: PocketBase, code: string): Promise<number> {
+  const answer: unknown = await client.send('/api/invites/redeem', { method: 'POST', body: { code } });
+  if (!isRecord(answer) || typeof answer.added !== 'number' || !Number.isFinite(answer.added)) {
+    throw new MalformedAnswerError('Einladung einlösen');
+  }
+  return answer.added;
+}
+
+/**
+ * The server's version file, bypassing every cache; null when the server has none or it
+ * cannot be read (the update notice then simply stays hidden).
+ */
+export async function fetchVersionInfo(
+  serverUrl: string,
+  fetchImpl: typeof fetch = fetch,
+): Promise<VersionInfo | null> {
+  try {
+    const response = await fetchImpl(`${serverUrl}${VERSION_FILE}`, { cache: 'no-store' });
+    if (!response.ok) return null;
+    return toVersionInfo(await response.json());
+  } catch {
+    return null;
+  }
+}
+
+/** A version file's JSON as `VersionInfo`, or null when it lacks a whole `versionCode` or a `url`. */
+export function toVersionInfo(raw: unknown): VersionInfo | null {
+  if (!isRecord(raw) || !Number.isInteger(raw.versionCode) || typeof raw.url !== 'string' || raw.url === '') {
+    return null;
+  }
+  return {
+    versionCode: raw.versionCode as number,
+    versionName: typeof raw.versionName === 'string' ? raw.versionName : String(raw.versionCode),
+    url: raw.url,
+    notes: typeof raw.notes === 'string' ? raw.notes : '',
+  };
+}
+
+function toLeaderboardEntry(raw: Record<string, unknown>): LeaderboardEntry {
+  return {
+    id: text(raw.id),
+    user: text(raw.user),
+    name: text(raw.name),
+    xp: count(raw.xp),
+    streak: count(raw.streak),
+    week_xp: count(raw.week_xp),
+    week: text(raw.week),
+  };
+}
+
+function toPackListEntry(raw: Record<string, unknown>): PackListEntry {
+  if (typeof raw.id !== 'string' || typeof raw.slug !== 'string' || raw.slug === '') {
+    throw new MalformedAnswerError('Paketliste');
+  }
+  return {
+    id: raw.id,
+    slug: raw.slug,
+    title: text(raw.title),
+    description: text(raw.description),
+    version: count(raw.version),
+    public: raw.public === true,
+    level: text(raw.level),
+    sort: count(raw.sort),
+  };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
