@@ -8,11 +8,11 @@ import type { VocabItem } from '../content/pack';
 
 /** Written form → kana reading pairs, longest written form first. Made by `buildReadingDict`. */
 export interface ReadingDict {
-  entries: ReadonlyArray<readonly [written: string, reading: string]>;
+  entries: readonly (readonly [written: string, reading: string])[];
 }
 
 /** The pairs every dictionary starts from; their order decides ties of equal length. */
-export const BUILTIN_READINGS: ReadonlyArray<readonly [written: string, reading: string]> = [
+export const BUILTIN_READINGS: readonly (readonly [written: string, reading: string])[] = [
   ['明日', 'あした'],
   ['今日', 'きょう'],
   ['昨日', 'きのう'],
@@ -60,7 +60,7 @@ const DIGIT_RUN_RE = /[0-9]+/g;
 const KANJI_RE = /[\u3400-\u9FFF\u3005]/u;
 
 const DIGIT_NAMES = ['', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
-const UNITS: ReadonlyArray<readonly [value: number, name: string]> = [
+const UNITS: readonly (readonly [value: number, name: string])[] = [
   [1000, '千'],
   [100, '百'],
   [10, '十'],
@@ -109,7 +109,7 @@ export function digitsToKanji(text: string): string {
  * The built-in pairs, overridden and extended by the vocabulary's own written forms; only
  * forms with a kanji and a non-empty kana reading count. Longest written form first.
  */
-export function buildReadingDict(vocab: ReadonlyArray<Pick<VocabItem, 'jp' | 'reading'>>): ReadingDict {
+export function buildReadingDict(vocab: readonly Pick<VocabItem, 'jp' | 'reading'>[]): ReadingDict {
   // A Map keeps a key's first position when its value is replaced, which decides ties.
   const map = new Map<string, string>(BUILTIN_READINGS.map(([w, r]) => [w, r]));
   for (const item of vocab) {

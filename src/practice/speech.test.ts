@@ -53,7 +53,7 @@ type SpeechModule = typeof import('./speech');
 function load(): SpeechModule {
   let mod: SpeechModule | undefined;
   jest.isolateModules(() => {
-    mod = require('./speech') as SpeechModule;
+    mod = jest.requireActual<SpeechModule>('./speech');
   });
   return mod as SpeechModule;
 }
