@@ -1,0 +1,62 @@
+// What the account screen enables and which status texts it shows, as plain functions.
+
+export type AuthMode = 'register' | 'login';
+
+export interface AuthInput {
+  name: string;
+  email: string;
+  password: string;
+  invite: string;
+}
+
+export const MIN_PASSWORD_LENGTH = 8;
+export const MIN_CODE_LENGTH = 4;
+
+/** Whether the typed input may be sent; in "login" the name and invite are ignored. */
+export function isAuthInputValid(mode: AuthMode, input: AuthInput): boolean {
+  // The length is counted as typed: spaces are part of a password.
+  if (!input.email.includes('@') || input.password.length < MIN_PASSWORD_LENGTH) return false;
+  if (mode === 'login') return true;
+  return input.name.trim() !== '' && input.invite.trim().length >= MIN_CODE_LENGTH;
+}
+
+export function canSubmit(mode: AuthMode, input: AuthInput, busy: boolean): boolean {
+  return !busy && isAuthInputValid(mode, input);
+}
+
+export function canRedeem(code: string, busy: boolean): boolean {
+  return !busy && code.trim().length >= MIN_CODE_LENGTH;
+}
+
+/** The address is compared exactly as typed: the store trims on save, the button does not. */
+export function canSaveServer(address: string, serverUrl: string): boolean {
+  return address !== serverUrl;
+}
+
+export interface SyncLineStatus {
+  error?: string | null;
+  lastSync?: number | null;
+}
+
+/** An error wins over an earlier successful sync. */
+export function syncLine(status: SyncLineStatus): string {
+  if (status.error) return `Sync-Fehler: ${status.error}`;
+  if (typeof status.lastSync === 'number') return `Synchronisiert um ${clockTime(status.lastSync)}`;
+  return 'Noch nicht synchronisiert';
+}
+
+const CLOCK = new Intl.DateTimeFormat('de-DE', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+
+/** Local time as "09:05". */
+export function clockTime(ms: number): string {
+  return CLOCK.format(new Date(ms));
+}
+
+export function redeemResultText(added: number): string {
+  return added > 0 ? `${added} Kurs(e) freigeschaltet!` : 'Code eingelöst – keine neuen Kurse.';
+}
+
+/** The name shown for an account; "Ohne Namen" when it has none. */
+export function accountName(name: string | null | undefined): string {
+  return name ? name : 'Ohne Namen';
+}
