@@ -1,0 +1,179 @@
+// The free follow-up pack that ships with the app; it builds on the words of the A1 pack.
+// As there, every kanji word of a sentence is also a vocabulary entry in exactly that form
+// (or an A1 entry), so spoken answers can be scored on a pure kana reading.
+import { lesson, normalizePack, s, v, type Pack, type RawPack } from '../pack';
+
+const raw: RawPack = {
+  slug: 'basis-a2',
+  title: 'Japanisch A2 – Basis',
+  description: 'Freies Einstiegspaket mit eigenen Lektionen zu Alltagsthemen auf A2-Niveau.',
+  version: 1,
+  public: true,
+  level: 'A2',
+  sort: 10,
+  content: {
+    topics: [
+      {
+        id: 't1',
+        number: 1,
+        title: '自己紹介 と 家族',
+        titleDe: 'Sich und die Familie vorstellen',
+        color: '#1E4E9C',
+        lessons: [
+          lesson(
+            1,
+            '私の 家族',
+            'Du kannst deine Familie vorstellen und nach Geschwistern fragen.',
+            [
+              v('家族', 'かぞく', 'Familie'),
+              v('父', 'ちち', 'Vater (der eigene)'),
+              v('母', 'はは', 'Mutter (die eigene)'),
+              v('妹', 'いもうと', 'jüngere Schwester'),
+              v('兄弟', 'きょうだい', 'Geschwister'),
+              v('会社員', 'かいしゃいん', 'Angestellter, Angestellte'),
+              v('高校生', 'こうこうせい', 'Oberschüler, Oberschülerin'),
+              v('四人', 'よにん', 'vier Personen'),
+            ],
+            [
+              s('私の 家族は 四人です。', 'Meine Familie besteht aus vier Personen.'),
+              s('父と 母と 妹が います。', 'Dazu gehören mein Vater, meine Mutter und meine jüngere Schwester.'),
+              s('母は 会社員です。', 'Meine Mutter ist Angestellte.'),
+              s('妹は 高校生です。', 'Meine jüngere Schwester geht auf die Oberschule.'),
+              s('ご兄弟は いますか。', 'Haben Sie Geschwister?'),
+            ],
+          ),
+          lesson(
+            2,
+            '趣味は 何 ですか',
+            'Du kannst über Hobbys, Beruf und Wohnort sprechen.',
+            [
+              v('趣味', 'しゅみ', 'Hobby'),
+              v('音楽', 'おんがく', 'Musik'),
+              v('聞きます', 'ききます', 'hören'),
+              v('本', 'ほん', 'Buch'),
+              v('読みます', 'よみます', 'lesen'),
+              v('仕事', 'しごと', 'Arbeit, Beruf'),
+              v('住んでいます', 'すんでいます', 'wohnen'),
+              v('どこ', 'どこ', 'wo'),
+            ],
+            [
+              s('趣味は 何ですか。', 'Was sind Ihre Hobbys?'),
+              s('よく 音楽を 聞きます。', 'Ich höre oft Musik.'),
+              s('仕事の あと、 本を 読みます。', 'Nach der Arbeit lese ich Bücher.'),
+              s('お仕事は 何ですか。', 'Was machen Sie beruflich?'),
+              s('どこに 住んでいますか。', 'Wo wohnen Sie?'),
+            ],
+          ),
+        ],
+      },
+      {
+        id: 't2',
+        number: 2,
+        title: '毎日の 生活',
+        titleDe: 'Alltag',
+        color: '#2E8B3E',
+        lessons: [
+          lesson(
+            3,
+            '朝 七時に 起きます',
+            'Du kannst deinen Tagesablauf beschreiben.',
+            [
+              v('朝', 'あさ', 'Morgen (Tageszeit)'),
+              v('夜', 'よる', 'Abend, Nacht'),
+              v('起きます', 'おきます', 'aufstehen'),
+              v('寝ます', 'ねます', 'schlafen gehen'),
+              v('働きます', 'はたらきます', 'arbeiten'),
+              v('見ます', 'みます', 'sehen, ansehen'),
+              v('テレビ', 'テレビ', 'Fernseher, Fernsehen'),
+              v('十一時', 'じゅういちじ', 'elf Uhr'),
+            ],
+            [
+              s('朝 七時に 起きます。', 'Ich stehe morgens um sieben Uhr auf.'),
+              s('朝ご飯を 食べますか。', 'Frühstücken Sie?'),
+              s('九時から 五時まで 働きます。', 'Ich arbeite von neun bis fünf Uhr.'),
+              s('夜は テレビを 見ます。', 'Abends sehe ich fern.'),
+              s('十一時に 寝ます。', 'Um elf Uhr gehe ich schlafen.'),
+            ],
+          ),
+          lesson(
+            4,
+            '買い物に 行きます',
+            'Du kannst über Einkäufe und Pläne fürs Wochenende sprechen.',
+            [
+              v('週末', 'しゅうまつ', 'Wochenende'),
+              v('買い物', 'かいもの', 'Einkaufen, Einkauf'),
+              v('行きます', 'いきます', 'gehen, fahren'),
+              v('買います', 'かいます', 'kaufen'),
+              v('スーパー', 'スーパー', 'Supermarkt'),
+              v('友達', 'ともだち', 'Freund, Freundin'),
+              v('一緒に', 'いっしょに', 'zusammen'),
+              v('駅', 'えき', 'Bahnhof'),
+            ],
+            [
+              s('週末、 買い物に 行きます。', 'Am Wochenende gehe ich einkaufen.'),
+              s('スーパーで 野菜を 買います。', 'Im Supermarkt kaufe ich Gemüse.'),
+              s('友達と 一緒に 行きます。', 'Ich gehe zusammen mit einer Freundin hin.'),
+              s('スーパーは どこですか。', 'Wo ist der Supermarkt?'),
+              s('駅まで 一緒に 行きますか。', 'Kommen Sie mit zum Bahnhof?'),
+            ],
+          ),
+        ],
+      },
+      {
+        id: 't3',
+        number: 3,
+        title: '旅行 と 天気',
+        titleDe: 'Reisen und Wetter',
+        color: '#1C8C8C',
+        lessons: [
+          lesson(
+            5,
+            '京都へ 行きたい',
+            'Du kannst eine Reise planen und eine Fahrkarte kaufen.',
+            [
+              v('旅行', 'りょこう', 'Reise'),
+              v('京都', 'きょうと', 'Kyoto'),
+              v('行きたい', 'いきたい', 'hinfahren wollen, hingehen wollen'),
+              v('新幹線', 'しんかんせん', 'Shinkansen (Hochgeschwindigkeitszug)'),
+              v('電車', 'でんしゃ', 'Zug, Bahn'),
+              v('切符', 'きっぷ', 'Fahrkarte'),
+              v('ホテル', 'ホテル', 'Hotel'),
+              v('予約', 'よやく', 'Reservierung'),
+            ],
+            [
+              s('京都へ 行きたいです。', 'Ich möchte nach Kyoto fahren.'),
+              s('新幹線で 行きます。', 'Ich fahre mit dem Shinkansen.'),
+              s('京都までの 切符を お願いします。', 'Eine Fahrkarte nach Kyoto, bitte.'),
+              s('ホテルを 予約しました。', 'Ich habe ein Hotel reserviert.'),
+              s('電車の 旅行が 好きです。', 'Ich reise gern mit der Bahn.'),
+            ],
+          ),
+          lesson(
+            6,
+            'いい 天気 ですね',
+            'Du kannst über das Wetter und die Jahreszeiten sprechen.',
+            [
+              v('天気', 'てんき', 'Wetter'),
+              v('いい', 'いい', 'gut, schön'),
+              v('暑い', 'あつい', 'heiß (Wetter)'),
+              v('寒い', 'さむい', 'kalt (Wetter)'),
+              v('雨', 'あめ', 'Regen'),
+              v('雪', 'ゆき', 'Schnee'),
+              v('降ります', 'ふります', 'fallen (Regen, Schnee)'),
+              v('冬', 'ふゆ', 'Winter'),
+            ],
+            [
+              s('いい 天気ですね。', 'Schönes Wetter, nicht wahr?'),
+              s('今日は 暑いですね。', 'Heute ist es aber heiß.'),
+              s('明日は 雨が 降りますか。', 'Regnet es morgen?'),
+              s('冬は 雪が 降ります。', 'Im Winter schneit es.'),
+              s('ドイツの 冬は 寒いです。', 'Der Winter in Deutschland ist kalt.'),
+            ],
+          ),
+        ],
+      },
+    ],
+  },
+};
+
+export const BASIS_A2_PACK: Pack = { ...normalizePack(raw), builtin: true };

@@ -1,0 +1,122 @@
+import { normalizePack, packLessons, packSentences, packVocab, type Pack } from '../pack';
+import { BASIS_A1_PACK, BASIS_A2_PACK, BUILTIN_PACKS, DEFAULT_PACK } from './index';
+
+const KANJI = /[\u4e00-\u9faf]/;
+const KANA_ONLY = /^[\u3041-\u3096\u30a1-\u30fa\u30fc]+$/;
+
+const metadata = (p: Pack) => ({
+  slug: p.slug,
+  title: p.title,
+  description: p.description,
+  version: p.version,
+  public: p.public,
+  level: p.level,
+  sort: p.sort,
+  builtin: p.builtin,
+});
+
+test('the two packs come in order with their metadata, the first being the default', () => {
+  expect(BUILTIN_PACKS).toEqual([BASIS_A1_PACK, BASIS_A2_PACK]);
+  expect(DEFAULT_PACK).toBe('basis-a1');
+  expect(BUILTIN_PACKS.map(metadata)).toEqual([
+    {
+      slug: 'basis-a1',
+      title: 'Japanisch A1 \u2013 Basis',
+      description: 'Freies Einstiegspaket für Anfänger: Begrüßung, Zahlen, Uhrzeit, Essen und Trinken.',
+      version: 1,
+      public: true,
+      level: 'A1',
+      sort: 0,
+      builtin: true,
+    },
+    {
+      slug: 'basis-a2',
+      title: 'Japanisch A2 \u2013 Basis',
+      description: 'Freies Einstiegspaket mit eigenen Lektionen zu Alltagsthemen auf A2-Niveau.',
+      version: 1,
+      public: true,
+      level: 'A2',
+      sort: 10,
+      builtin: true,
+    },
+  ]);
+});
+
+describe.each([
+  { slug: 'basis-a1', pack: BASIS_A1_PACK, colors: ['#7B4FB8', '#2E8B3E', '#C76A1A'] },
+  { slug: 'basis-a2', pack: BASIS_A2_PACK, colors: ['#1E4E9C', '#2E8B3E', '#1C8C8C'] },
+])('$slug', ({ slug, pack, colors }) => {
+
+  test('three topics of two lessons, numbered through the pack, with the id scheme', () => {
+    expect(pack.topics.map((t) => [t.id, t.number, t.color])).toEqual(
+      [1, 2, 3].map((n, i) => [`${slug}/t${n}`, n, colors[i]]),
+    );
+    expect(pack.topics.map((t) => t.lessons.map((l) => l.number))).toEqual([[1, 2], [3, 4], [5, 6]]);
+    for (const l of packLessons(pack)) {
+      const id = `${slug}/l0${l.number}`;
+      expect(l.id).toBe(id);
+      expect(l.vocab.map((x) => x.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `${id}-v${n}`));
+      expect(l.sentences.map((x) => x.id)).toEqual([1, 2, 3, 4, 5].map((n) => `${id}-s${n}`));
+    }
+    expect(packVocab(pack)).toHaveLength(48);
+    expect(packSentences(pack)).toHaveLength(30);
+  });
+
+  test('titles and goals are filled in; Japanese word groups are separated by single blanks', () => {
+    const japanese = [...pack.topics.map((t) => t.title), ...packLessons(pack).map((l) => l.title)];
+    for (const title of japanese) expect(title).toMatch(/^\S+( \S+)*$/);
+    for (const t of pack.topics) expect(t.titleDe).toMatch(/^[A-ZÄÖÜ]/);
+    for (const l of packLessons(pack)) expect(l.goal).toMatch(/^Du kannst .+\.$/);
+  });
+
+  test('readings are kana, and kana-only words read as they are written', () => {
+    for (const item of packVocab(pack)) {
+      expect(item.reading).toMatch(KANA_ONLY);
+      if (!KANJI.test(item.jp)) expect(item.reading).toBe(item.jp);
+      expect(item.de.trim()).toBe(item.de);
+      expect(item.de).not.toBe('');
+    }
+  });
+
+  test('sentences have 1 to 5 tokens, end in 。 and translate into a German sentence', () => {
+    for (const sentence of packSentences(pack)) {
+      const { tokens, de } = sentence;
+      expect(tokens.length).toBeGreaterThanOrEqual(1);
+      expect(tokens.length).toBeLessThanOrEqual(5);
+      expect(tokens[tokens.length - 1].endsWith('。')).toBe(true);
+      expect(tokens.slice(0, -1).some((t) => t.includes('。'))).toBe(false);
+      for (const t of tokens) expect(t).toMatch(/^\S+$/);
+      expect(de).toMatch(/^[A-ZÄÖÜ].*[.?]$/);
+    }
+    expect(packSentences(pack).some((x) => x.tokens.some((t) => t.endsWith('、')))).toBe(true);
+  });
+
+  test('German meanings are distinct within the pack, so choice exercises get full option sets', () => {
+    const vocabDe = packVocab(pack).map((x) => x.de);
+    const sentenceDe = packSentences(pack).map((x) => x.de);
+    expect(new Set(vocabDe).size).toBe(vocabDe.length);
+    expect(new Set(sentenceDe).size).toBe(sentenceDe.length);
+  });
+
+  test('is already normalised: normalising it again changes nothing', () => {
+    const { builtin, topics, ...meta } = pack;
+    expect(builtin).toBe(true);
+    expect(normalizePack({ ...meta, content: { topics } })).toEqual({ ...meta, topics });
+  });
+});
+
+test('both packs together: 96 words, 14 of them kana alone, and no written form twice', () => {
+  const vocab = BUILTIN_PACKS.flatMap(packVocab);
+  expect(vocab).toHaveLength(96);
+  expect(vocab.filter((x) => x.jp === x.reading)).toHaveLength(14);
+  expect(vocab.filter((x) => KANJI.test(x.jp))).toHaveLength(82);
+  // A repeated written form would let one pack's reading silently override the other's.
+  const forms = vocab.map((x) => x.jp);
+  expect(new Set(forms).size).toBe(forms.length);
+  const ids = BUILTIN_PACKS.flatMap((p) => [...p.topics, ...packLessons(p), ...packVocab(p), ...packSentences(p)].map((x) => x.id));
+  expect(new Set(ids).size).toBe(ids.length);
+});
+
+test('lesson 3 opens topic 2 in both packs', () => {
+  for (const p of BUILTIN_PACKS) expect(p.topics[1].lessons[0].id).toBe(`${p.slug}/l03`);
+});
