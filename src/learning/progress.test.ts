@@ -1,0 +1,270 @@
+import fc from 'fast-check';
+
+import { newCard, type Card } from './card';
+import {
+  computeStreak,
+  dayKey,
+  DEFAULT_SETTINGS,
+  mergeProgress,
+  migrateLegacyKeys,
+  parseStoredProgress,
+  readProgressMaps,
+  serializeProgress,
+  totalXp,
+  weekKey,
+  weekXp,
+  type ProgressData,
+} from './progress';
+
+// Local calendar moments; these tests run under several time zones.
+const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
+const card = (updated?: number, extra: Partial<Card> = {}): Card => ({ ...newCard(0), ...(updated === undefined ? {} : { updated }), ...extra });
+
+describe('dayKey', () => {
+  test.each([
+    [at(2024, 3, 7), '2024-03-07'],
+    [at(2024, 12, 31, 23, 30), '2024-12-31'],
+    [at(2025, 1, 1, 0, 30), '2025-01-01'],
+    [at(2024, 2, 29, 23, 59), '2024-02-29'],
+    [new Date(987, 0, 5, 12), '0987-01-05'],
+  ])('%s gives %s, the local date whatever the UTC date', (date, key) => {
+    expect(dayKey(date)).toBe(key);
+  });
+});
+
+describe('weekKey', () => {
+  test.each([
+    [at(2024, 3, 7), '2024-W10'],
+    [at(2021, 1, 1), '2020-W53'],
+    [at(2024, 12, 30), '2025-W01'],
+    [at(2023, 1, 1), '2022-W52'],
+    [at(2027, 1, 3), '2026-W53'],
+    [at(2027, 1, 4, 0, 15), '2027-W01'],
+    [at(2026, 12, 31, 23, 45), '2026-W53'],
+  ])('%s is in %s', (date, key) => {
+    expect(weekKey(date)).toBe(key);
+  });
+
+  test('is the same on every local day from Monday to Sunday, at any hour', () => {
+    for (let d = 25; d <= 31; d++) {
+      expect(weekKey(at(2024, 3, d, 0, 5))).toBe('2024-W13');
+      expect(weekKey(at(2024, 3, d, 23, 55))).toBe('2024-W13');
+    }
+  });
+});
+
+describe('totalXp', () => {
+  test('sums every day; an empty map gives 0', () => {
+    expect(totalXp({})).toBe(0);
+    expect(totalXp({ '2024-01-01': 12, '2024-01-02': 0, '2023-05-05': 30 })).toBe(42);
+  });
+
+  test('ignores values that are not counts of 0 or more', () => {
+    const daily = { a: 10, b: -5, c: Number.NaN, d: '7', e: null, f: Infinity } as unknown as Record<string, number>;
+    expect(totalXp(daily)).toBe(10);
+  });
+});
+
+describe('computeStreak', () => {
+  const today = at(2024, 5, 15, 8);
+  test.each<[string, Record<string, number>, number]>([
+    ['today, yesterday and the day before', { '2024-05-15': 5, '2024-05-14': 5, '2024-05-13': 5 }, 3],
+    ['yesterday and the day before, none yet today', { '2024-05-14': 5, '2024-05-13': 5 }, 2],
+    ['a 0 entry today and XP yesterday', { '2024-05-15': 0, '2024-05-14': 5 }, 1],
+    ['today and two days ago, not yesterday', { '2024-05-15': 5, '2024-05-13': 5 }, 1],
+    ['only two days ago', { '2024-05-13': 5 }, 0],
+    ['nothing', {}, 0],
+    ['a negative or wrong-typed entry breaks it', { '2024-05-15': 5, '2024-05-14': -3, '2024-05-13': 5 }, 1],
+  ])('%s', (_name, daily, streak) => {
+    expect(computeStreak(daily, today)).toBe(streak);
+  });
+
+  test('counts across a year end', () => {
+    const daily = { '2025-01-02': 1, '2025-01-01': 1, '2024-12-31': 1, '2024-12-30': 1, '2024-11-30': 1 };
+    expect(computeStreak(daily, at(2025, 1, 2, 23, 59))).toBe(4);
+    expect(computeStreak(daily, at(2025, 1, 3, 0, 1))).toBe(4);
+  });
+
+  test('counts across a month end and the daylight-saving changes of both hemispheres', () => {
+    // Europe springs forward on 31 March and back on 27 October 2024; New Zealand goes back on
+    // 7 April and forward on 29 September 2024.
+    const run = (from: Date, days: number) => {
+      const daily: Record<string, number> = {};
+      for (let i = 0; i < days; i++) daily[dayKey(new Date(from.getFullYear(), from.getMonth(), from.getDate() - i, 12))] = 3;
+      return daily;
+    };
+    for (const end of [at(2024, 4, 10, 0, 10), at(2024, 10, 2, 23, 50), at(2024, 10, 29, 0, 30)]) {
+      expect(computeStreak(run(end, 20), end)).toBe(20);
+    }
+    expect(Object.keys(run(at(2024, 4, 2), 3))).toEqual(['2024-04-02', '2024-04-01', '2024-03-31']);
+  });
+
+  test('accepts a moment in milliseconds', () => {
+    expect(computeStreak({ '2024-05-15': 5 }, today.getTime())).toBe(1);
+  });
+});
+
+describe('weekXp', () => {
+  const daily = {
+    '2024-05-12': 100, // Sunday of the week before
+    '2024-05-13': 1, // Monday
+    '2024-05-15': 2,
+    '2024-05-19': 4, // Sunday
+    '2024-05-20': 8, // next Monday
+  };
+  test.each([
+    [at(2024, 5, 13, 0, 5), 1],
+    [at(2024, 5, 14, 23, 55), 1],
+    [at(2024, 5, 15), 3],
+    [at(2024, 5, 19, 23, 59), 7],
+    [at(2024, 5, 20, 0, 1), 8],
+  ])('on %s is %i', (date, xp) => {
+    expect(weekXp(daily, date)).toBe(xp);
+  });
+});
+
+describe('mergeProgress', () => {
+  test('the larger count wins and keys of either side stay', () => {
+    const merged = mergeProgress(
+      { daily: { d1: 10, d2: 4 }, lessons: { a: 3 }, cards: {} },
+      { daily: { d1: 15, d3: 2 }, lessons: { a: 1, b: 2 }, cards: {} },
+    );
+    expect(merged.daily).toEqual({ d1: 15, d2: 4, d3: 2 });
+    expect(merged.lessons).toEqual({ a: 3, b: 2 });
+    expect(merged).not.toHaveProperty('settings');
+  });
+
+  test.each<[string, Card | undefined, Card, 'local' | 'remote']>([
+    ['same updated: local stays', card(100, { reps: 1 }), card(100, { reps: 2 }), 'local'],
+    ['remote newer', card(100), card(101, { reps: 5 }), 'remote'],
+    ['remote older', card(101), card(100, { reps: 5 }), 'local'],
+    ['remote with updated, local without', card(undefined), card(1, { reps: 5 }), 'remote'],
+    ['remote without updated never replaces', card(0, { reps: 1 }), card(undefined, { reps: 9 }), 'local'],
+    ['only remote has the card', undefined, card(undefined, { reps: 9 }), 'remote'],
+  ])('cards: %s', (_name, local, remote, winner) => {
+    const merged = mergeProgress({ cards: local ? { k: local } : {} }, { cards: { k: remote } });
+    expect(merged.cards.k).toBe(winner === 'local' ? local : remote);
+  });
+
+  test('a missing remote side or maps count as empty; remote junk never enters', () => {
+    const local = { daily: { d: 1 }, lessons: { l: 1 }, cards: { k: card(5) } };
+    expect(mergeProgress(local, undefined)).toEqual(local);
+    expect(mergeProgress(local, {})).toEqual(local);
+    const junk = { daily: { d: 'x', e: -1 }, lessons: { l: Number.NaN }, cards: { j: 'nope' } } as unknown as ProgressData;
+    expect(mergeProgress(local, junk)).toEqual(local);
+  });
+
+  test('does not change its arguments', () => {
+    const local = { daily: { d: 1 }, lessons: {}, cards: { k: card(1) } };
+    const remote = { daily: { d: 5 }, lessons: { l: 2 }, cards: { k: card(9) } };
+    const copies = JSON.stringify([local, remote]);
+    mergeProgress(local, remote);
+    expect(JSON.stringify([local, remote])).toBe(copies);
+  });
+
+  const counts = fc.dictionary(fc.constantFrom('a', 'b', 'c', 'd', 'e'), fc.nat(1000));
+  const cards = fc.dictionary(
+    fc.constantFrom('x', 'y', 'z'),
+    fc.record({ ease: fc.constant(2.5), interval: fc.nat(50), reps: fc.nat(5), due: fc.nat(), lapses: fc.nat(5), updated: fc.nat(20) }),
+  );
+  const maps = fc.record({ daily: counts, lessons: counts, cards });
+
+  test('never loses a count or a newer card, and merging in the result again changes nothing', () => {
+    fc.assert(
+      fc.property(maps, maps, (local, remote) => {
+        const merged = mergeProgress(local, remote);
+        for (const side of [local, remote]) {
+          for (const [k, v] of Object.entries(side.daily)) expect(merged.daily[k]).toBeGreaterThanOrEqual(v);
+          for (const [k, v] of Object.entries(side.lessons)) expect(merged.lessons[k]).toBeGreaterThanOrEqual(v);
+          for (const [k, c] of Object.entries(side.cards)) expect(merged.cards[k].updated).toBeGreaterThanOrEqual(c.updated ?? 0);
+        }
+        expect(mergeProgress(merged, remote)).toEqual(merged);
+        expect(mergeProgress(merged, local)).toEqual(merged);
+      }),
+    );
+  });
+});
+
+describe('migrateLegacyKeys', () => {
+  test('rewrites bare in-pack ids in lessons and cards, leaves everything else', () => {
+    const c = card(1);
+    const keys = ['l01', 'l01-v3', 'l012', 'basis-a1/l01', 'l01/x', 'l1-v1', 'L01', 'h-a', 'k-ka'];
+    const record = {
+      daily: { '2024-01-01': 5 },
+      lessons: Object.fromEntries(keys.map((k) => [k, 1])),
+      cards: Object.fromEntries(keys.map((k) => [k, c])),
+    };
+    const migrated = migrateLegacyKeys(record);
+    const expected = ['velunori-a2/l01', 'velunori-a2/l01-v3', 'velunori-a2/l012', 'basis-a1/l01', 'l01/x', 'l1-v1', 'L01', 'h-a', 'k-ka'];
+    expect(Object.keys(migrated.lessons)).toEqual(expected);
+    expect(Object.keys(migrated.cards)).toEqual(expected);
+    expect(migrated.cards['velunori-a2/l01-v3']).toBe(c);
+    expect(migrated.daily).toEqual(record.daily);
+    expect(migrateLegacyKeys({ lessons: { l05: 2 } }, 'basis-a1')).toEqual({ daily: {}, lessons: { 'basis-a1/l05': 2 }, cards: {} });
+  });
+
+  test.each([
+    ['bare id first', { 'l01-v3': 1, 'velunori-a2/l01-v3': 2 }, 2],
+    ['prefixed id first', { 'velunori-a2/l01-v3': 2, 'l01-v3': 1 }, 1],
+  ])('when both forms are present the later one in stored order wins (%s)', (_name, lessons, value) => {
+    expect(migrateLegacyKeys({ lessons }).lessons).toEqual({ 'velunori-a2/l01-v3': value });
+  });
+});
+
+describe('reading a stored record', () => {
+  test('migrates keys and completes the settings member by member', () => {
+    const text = JSON.stringify({ daily: { '2024-01-01': 5 }, lessons: { l01: 1 }, cards: { 'l01-v3': card(7) }, settings: { dailyGoal: 50, theme: 'dark' } });
+    const record = parseStoredProgress(text);
+    expect(record).toEqual({
+      daily: { '2024-01-01': 5 },
+      lessons: { 'velunori-a2/l01': 1 },
+      cards: { 'velunori-a2/l01-v3': card(7) },
+      settings: { speechRate: 0.85, speakingExercises: true, dailyGoal: 50, theme: 'dark' },
+    });
+    expect(parseStoredProgress(serializeProgress(record))).toEqual(record);
+  });
+
+  test('missing maps and settings give empty maps and the defaults; 0 and false are kept', () => {
+    expect(parseStoredProgress('{}')).toEqual({ daily: {}, lessons: {}, cards: {}, settings: DEFAULT_SETTINGS });
+    expect(parseStoredProgress('{"settings":{"dailyGoal":0,"speakingExercises":false}}').settings).toEqual({
+      speechRate: 0.85,
+      speakingExercises: false,
+      dailyGoal: 0,
+    });
+  });
+
+  test.each([
+    ['not JSON', '{"daily":'],
+    ['an array', '[]'],
+    ['a string', '"hello"'],
+    ['null', 'null'],
+    ['daily not an object', '{"daily":[1,2]}'],
+    ['lessons not an object', '{"lessons":"l01"}'],
+    ['cards not an object', '{"cards":5}'],
+    ['a card that is not an object', '{"cards":{"a/b":3}}'],
+    ['settings not an object', '{"settings":"fast"}'],
+  ])('%s cannot be read', (_name, text) => {
+    expect(() => parseStoredProgress(text)).toThrow();
+  });
+
+  test('wrong-typed values inside are dropped or repaired so the statistics stay sound', () => {
+    const maps = readProgressMaps({
+      daily: { '2024-01-01': 5, '2024-01-02': -3, '2024-01-03': 'x', '2024-01-04': null },
+      lessons: { a: 2, b: '1', c: -1 },
+      cards: {
+        noEase: { interval: 4, reps: 2, due: 99, lapses: 1, updated: 50 },
+        junk: { ease: 'high', interval: -1, reps: null, due: 'soon', lapses: Number.NaN, updated: '1' },
+        low: { ease: 0.2, interval: 1, reps: 1, due: 5, lapses: 0 },
+      },
+    });
+    expect(maps.daily).toEqual({ '2024-01-01': 5 });
+    expect(maps.lessons).toEqual({ a: 2 });
+    expect(maps.cards).toEqual({
+      noEase: { ease: 2.5, interval: 4, reps: 2, due: 99, lapses: 1, updated: 50 },
+      junk: { ease: 2.5, interval: 0, reps: 0, due: 0, lapses: 0 },
+      low: { ease: 1.3, interval: 1, reps: 1, due: 5, lapses: 0 },
+    });
+    const settings = parseStoredProgress('{"settings":{"speechRate":"fast","speakingExercises":1,"dailyGoal":-4}}').settings;
+    expect(settings).toEqual(DEFAULT_SETTINGS);
+  });
+});
