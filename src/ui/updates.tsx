@@ -1,0 +1,126 @@
+// Notices about newer versions at the top of the learning path, and the running version's name.
+import { Ionicons } from '@expo/vector-icons';
+import * as Linking from 'expo-linking';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { versionCode } from '@/platform/config';
+import { useAuth } from '@/server/AuthProvider';
+import { fetchVersionInfo, type VersionInfo } from '@/server/backend';
+
+import { colors, radius } from './theme';
+import { otaState, reloadApp, type OtaState, useUpdatePending } from './updatesService';
+
+/** "{runtime} · {build}" while the update service runs, else "Entwicklung". */
+export function otaInfo(state: OtaState = otaState()): string {
+  if (!state.enabled) return 'Entwicklung';
+  const runtime = state.runtimeVersion ? state.runtimeVersion : '?';
+  const build = state.embedded ? 'eingebaut' : state.updateId ? state.updateId.slice(0, 8) : '?';
+  return `${runtime} · ${build}`;
+}
+
+/** Shown while a downloaded script update waits; a tap restarts the app with it. */
+export function OtaBanner() {
+  const pending = useUpdatePending();
+  if (!otaState().enabled || !pending) return null;
+  return (
+    <Pressable
+      testID="ota-banner"
+      accessibilityRole="button"
+      onPress={() => {
+        // A refused restart leaves the app running as it is; the banner stays for another try.
+        reloadApp().catch(() => undefined);
+      }}
+      style={styles.banner}
+    >
+      <Ionicons name="refresh-circle" size={28} color={colors.primary} />
+      <View style={styles.body}>
+        <Text style={styles.title}>Update bereit</Text>
+        <Text style={styles.text}>Tippe hier, um die App neu zu starten.</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export interface UpdateBannerProps {
+  /** Reads the server's version file; null when there is none or it cannot be read. */
+  fetchVersion?: (serverUrl: string) => Promise<VersionInfo | null>;
+  /** The installed version code; the app configuration's by default. */
+  installedVersionCode?: number;
+}
+
+/** Announces a newer installable version that the server's version file names. */
+export function UpdateBanner({ fetchVersion = fetchVersionInfo, installedVersionCode }: UpdateBannerProps) {
+  const serverUrl = useAuth((state) => state.serverUrl);
+  const installed = installedVersionCode ?? versionCode();
+  const [found, setFound] = useState<VersionInfo | null>(null);
+  const [dismissed, setDismissed] = useState(false);
+  const fetchRef = useRef(fetchVersion);
+  fetchRef.current = fetchVersion;
+
+  useEffect(() => {
+    // Cleared when the address or the version code changes again or the banner goes away,
+    // so a late answer of a superseded check is dropped.
+    let current = true;
+    fetchRef.current(serverUrl).then(
+      (info) => {
+        if (current && info !== null && info.versionCode > installed) setFound(info);
+      },
+      () => undefined, // no version information: the banner stays as it was
+    );
+    return () => {
+      current = false;
+    };
+  }, [serverUrl, installed]);
+
+  if (found === null || dismissed) return null;
+  const address = downloadAddress(found.url, serverUrl);
+  return (
+    <View style={styles.banner} testID="update-banner">
+      <Ionicons name="download" size={26} color={colors.primary} />
+      <Pressable
+        testID="update-banner-open"
+        accessibilityRole="link"
+        style={styles.body}
+        onPress={() => {
+          Linking.openURL(address).catch(() => undefined);
+        }}
+      >
+        <Text style={styles.title}>Update verfügbar: {found.versionName}</Text>
+        <Text style={styles.text}>{found.notes ? found.notes : 'Tippe hier, um die neue Version herunterzuladen.'}</Text>
+      </Pressable>
+      <Pressable
+        testID="update-banner-dismiss"
+        accessibilityRole="button"
+        accessibilityLabel="Ausblenden"
+        hitSlop={10}
+        onPress={() => setDismissed(true)}
+      >
+        <Ionicons name="close" size={22} color={colors.muted} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** An absolute `url` as it is; a path is appended directly to the server address. */
+export function downloadAddress(url: string, serverUrl: string): string {
+  return url.startsWith('http') ? url : `${serverUrl}${url}`;
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.card,
+    borderColor: colors.primary,
+    borderWidth: 2,
+    borderRadius: radius.md,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    marginBottom: 12,
+  },
+  body: { flex: 1 },
+  title: { color: colors.text, fontSize: 15, fontWeight: '800' },
+  text: { color: colors.muted, fontSize: 13, marginTop: 2 },
+});
