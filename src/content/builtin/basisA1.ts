@@ -38,8 +38,8 @@ const raw: RawPack = {
               s('先生、 おはようございます。', 'Guten Morgen, Herr Lehrer.'),
               s('こんにちは、 お元気ですか。', 'Hallo, wie geht es Ihnen?'),
               s('はい、 元気です。', 'Ja, mir geht es gut.'),
-              s('ありがとうございます、 さようなら。', 'Vielen Dank und auf Wiedersehen.'),
-              s('お休みなさい。', 'Gute Nacht.'),
+              s('はい、 ありがとうございます。', 'Ja, vielen Dank.'),
+              s('先生、 さようなら。', 'Auf Wiedersehen, Herr Lehrer.'),
             ],
           ),
           lesson(
