@@ -55,8 +55,11 @@ export function UpdateBanner({ fetchVersion = fetchVersionInfo, installedVersion
   const installed = installedVersionCode ?? versionCode();
   const [found, setFound] = useState<VersionInfo | null>(null);
   const [dismissed, setDismissed] = useState(false);
+  // A caller's new function alone starts no check; only the address and the version code do.
   const fetchRef = useRef(fetchVersion);
-  fetchRef.current = fetchVersion;
+  useEffect(() => {
+    fetchRef.current = fetchVersion;
+  });
 
   useEffect(() => {
     // Cleared when the address or the version code changes again or the banner goes away,

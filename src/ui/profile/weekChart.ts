@@ -1,0 +1,45 @@
+// The profile's seven-day chart as plain figures, so the scale and the colours can be checked
+// without drawing anything.
+import { dayKey } from '../../learning/progress';
+
+/** Bar colour of a day below the daily goal. */
+export const PALE_GOLD = '#F9D96B';
+/** Bar colour of a day that reached the goal (the theme's `gold`). */
+export const GOAL_GOLD = '#F2B705';
+
+/** German weekday abbreviations, indexed by `Date.getDay()` (Sunday = 0). */
+export const WEEKDAY_LABELS = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'] as const;
+
+export interface ChartDay {
+  key: string;
+  label: string;
+  xp: number;
+}
+
+/** The last seven local days, oldest first, ending with today. */
+export function chartDays(daily: Readonly<Record<string, number>>, now: Date = new Date()): ChartDay[] {
+  const days: ChartDay[] = [];
+  for (let back = 6; back >= 0; back -= 1) {
+    // Noon of the local date: stepping whole calendar days can never land on a skipped hour.
+    const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 12);
+    const key = dayKey(date);
+    const xp = daily[key];
+    days.push({ key, label: WEEKDAY_LABELS[date.getDay()], xp: typeof xp === 'number' && xp > 0 ? xp : 0 });
+  }
+  return days;
+}
+
+/** The value of a full bar: the daily goal or the best of the seven days, whichever is larger. */
+export function chartScale(days: readonly ChartDay[], dailyGoal: number): number {
+  return Math.max(dailyGoal, ...days.map((day) => day.xp));
+}
+
+/** A bar's height as a share of its track, 0 to 1. */
+export function barFraction(xp: number, scale: number): number {
+  if (!(scale > 0)) return 0;
+  return Math.min(1, Math.max(0, xp / scale));
+}
+
+export function barColor(xp: number, dailyGoal: number): string {
+  return xp >= dailyGoal ? GOAL_GOLD : PALE_GOLD;
+}
