@@ -1,0 +1,78 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radius } from './theme';
+
+export type ButtonProps = {
+  title: string;
+  onPress: () => void;
+  /** Background of the solid variant. */
+  color?: string;
+  variant?: 'solid' | 'outline';
+  disabled?: boolean;
+  /** Applied after the button's own layout, so the caller's margins and stretching win. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+const EDGE = 4;
+const PRESSED_EDGE = 2;
+// Black at 20 % over the background reads as a darker shade of whatever colour the button has.
+const SOLID_EDGE = '#00000033';
+
+export function Button({
+  title,
+  onPress,
+  color = colors.primary,
+  variant = 'solid',
+  disabled = false,
+  style,
+  testID,
+  accessibilityLabel,
+}: ButtonProps) {
+  const outline = variant === 'outline';
+  const look: ViewStyle = outline
+    ? { backgroundColor: colors.card, borderWidth: 2, borderColor: colors.border, borderBottomWidth: EDGE }
+    : { backgroundColor: disabled ? colors.locked : color, borderBottomColor: SOLID_EDGE, borderBottomWidth: EDGE };
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      style={({ pressed }) => [
+        styles.base,
+        look,
+        // Sinking: the face moves down by what the edge loses, so the bottom stays put.
+        pressed && !disabled && styles.pressed,
+        style,
+      ]}
+    >
+      <Text style={[styles.label, { color: outline ? colors.text : '#fff' }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 52,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+  },
+  pressed: {
+    borderBottomWidth: PRESSED_EDGE,
+    transform: [{ translateY: EDGE - PRESSED_EDGE }],
+  },
+  label: {
+    fontSize: 17,
+    fontWeight: '800',
+    letterSpacing: 0.5,
+    textAlign: 'center',
+  },
+});
