@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   lesson,
   normalizePack,
@@ -82,7 +84,35 @@ describe('splitTokens', () => {
   });
 });
 
+describe('splitTokens', () => {
+  test('tokens are never empty or white space, and keep the text between the blanks', () => {
+    const piece = fc.string({ unit: fc.constantFrom('あ', '犬', 'A', '。', '、', ' ', '\u3000', '\u00a0', '\t', '\n') });
+    fc.assert(
+      fc.property(piece, (text) => {
+        const tokens = splitTokens(text);
+        expect(tokens.every((t) => t !== '' && !/\s/u.test(t))).toBe(true);
+        expect(tokens.join('')).toBe(text.replace(/\s/gu, ''));
+      }),
+    );
+  });
+});
+
 describe('normalizePack', () => {
+  test('every id ends up under the slug, and normalising twice changes nothing more', () => {
+    const id = fc.oneof(fc.string({ minLength: 1 }), fc.constantFrom('p/t1', 'q/l01', 'p/', '/x', 'pp/t1'));
+    fc.assert(
+      fc.property(fc.constantFrom('p', 'basis-a1'), id, id, id, id, (slug, topic, lessonId, vocab, sentence) => {
+        const once = normalizePack(rawPack(slug, { topic, lesson: lessonId, vocab, sentence }));
+        const t = once.topics[0];
+        const ids = [t.id, t.lessons[0].id, t.lessons[0].vocab[0].id, t.lessons[0].sentences[0].id];
+        for (const [given, result] of [topic, lessonId, vocab, sentence].map((g, i) => [g, ids[i]])) {
+          expect(result).toBe(given.startsWith(`${slug}/`) ? given : `${slug}/${given}`);
+        }
+        expect(normalizePack({ ...once, content: { topics: once.topics } })).toEqual(once);
+      }),
+    );
+  });
+
   test.each([
     ['unprefixed ids get the prefix', { topic: 't1', lesson: 'l01', vocab: 'l01-v1', sentence: 'l01-s1' }, 'p/'],
     ['prefixed ids stay', { topic: 'p/t1', lesson: 'p/l01', vocab: 'p/l01-v1', sentence: 'p/l01-s1' }, 'p/'],
