@@ -1,5 +1,5 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { PacksScreen } from '@/ui/packs/PacksScreen';
 
-export default function Screen() {
-  return <Placeholder title="Kurs wählen" />;
+export default function PacksRoute() {
+  return <PacksScreen />;
 }

@@ -1,0 +1,74 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Pack } from '../../content/pack';
+import { colors, radius } from '../theme';
+import { packInfoLine } from './packInfoLine';
+
+export interface PackCardProps {
+  pack: Pack;
+  active: boolean;
+  onPress: () => void;
+}
+
+/** One pack on the packs screen: level badge, title, description and its access line. */
+export function PackCard({ pack, active, onPress }: PackCardProps) {
+  return (
+    <Pressable
+      testID={`pack-card-${pack.slug}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      accessibilityLabel={pack.title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, active && styles.activeCard, pressed && styles.pressed]}
+    >
+      {pack.level !== undefined ? (
+        <View style={styles.badge} testID={`pack-level-${pack.slug}`}>
+          <Text style={styles.badgeText}>{pack.level}</Text>
+        </View>
+      ) : null}
+      <View style={styles.body}>
+        <Text style={styles.title}>{pack.title}</Text>
+        {pack.description !== '' ? (
+          <Text style={styles.description} testID={`pack-description-${pack.slug}`}>
+            {pack.description}
+          </Text>
+        ) : null}
+        <Text style={styles.info} testID={`pack-info-${pack.slug}`}>
+          {packInfoLine(pack)}
+        </Text>
+      </View>
+      {active ? (
+        <Ionicons name="checkmark-circle" size={28} color={colors.primary} testID={`pack-active-${pack.slug}`} />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 16,
+    borderRadius: radius.md,
+    borderWidth: 2,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  activeCard: { borderColor: colors.primary },
+  pressed: { opacity: 0.75 },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 16, fontWeight: '800' },
+  body: { flex: 1, gap: 4 },
+  title: { fontSize: 18, fontWeight: '800', color: colors.text },
+  description: { fontSize: 14, color: colors.text },
+  info: { fontSize: 13, color: colors.muted },
+});

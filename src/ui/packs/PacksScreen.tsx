@@ -1,0 +1,78 @@
+import { router } from 'expo-router';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useContent } from '../../content/ContentProvider';
+import { useAuth } from '../../server/AuthProvider';
+import { Button } from '../Button';
+import { colors, radius } from '../theme';
+import { PackCard } from './PackCard';
+
+const SIGNED_IN_HINT = 'Weitere Kurse schaltest du mit einem Einladungscode unter Profil → Konto frei.';
+const SIGNED_OUT_HINT = 'Mit einem Konto und Einladungscode kannst du weitere Kurse freischalten.';
+
+/** The pack choice, shown as a modal over the learning path. */
+export function PacksScreen() {
+  const packs = useContent((s) => s.packs);
+  const active = useContent((s) => s.active);
+  const setActive = useContent((s) => s.setActive);
+  const refresh = useContent((s) => s.refresh);
+  const refreshing = useContent((s) => s.refreshing);
+  const error = useContent((s) => s.error);
+  const signedIn = useAuth((s) => s.user) != null;
+
+  const choose = (slug: string) => {
+    setActive(slug);
+    // Opened straight from an address there is nothing to go back to: land on the path.
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="packs-scroll"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          colors={[colors.primary]}
+          tintColor={colors.primary}
+        />
+      }
+    >
+      {packs.map((pack) => (
+        <PackCard key={pack.slug} pack={pack} active={pack.slug === active.slug} onPress={() => choose(pack.slug)} />
+      ))}
+      {refreshing ? <ActivityIndicator color={colors.primary} testID="packs-refreshing" /> : null}
+      {error !== null && error !== undefined ? (
+        <Text style={styles.error} testID="packs-error">{`Kurse konnten nicht geladen werden: ${error}`}</Text>
+      ) : null}
+      <View style={styles.info}>
+        <Text style={styles.infoText}>{signedIn ? SIGNED_IN_HINT : SIGNED_OUT_HINT}</Text>
+        <Button
+          variant="outline"
+          testID="packs-account"
+          title={signedIn ? 'Code einlösen' : 'Anmelden / Registrieren'}
+          onPress={() => router.push('/account')}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, gap: 12, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  error: { color: colors.error, fontSize: 14 },
+  info: {
+    marginTop: 8,
+    gap: 12,
+    padding: 16,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  infoText: { fontSize: 14, lineHeight: 20, color: colors.muted },
+});

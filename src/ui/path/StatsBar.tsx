@@ -1,0 +1,85 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius } from '../theme';
+import { goalFraction } from './pathFigures';
+
+/** Orange of the streak flame; used nowhere else. */
+export const STREAK_COLOR = '#F97316';
+
+export interface StatsBarProps {
+  streak: number;
+  xp: number;
+  lessonsDone: number;
+  lessonsTotal: number;
+  todayXp: number;
+  dailyGoal: number;
+}
+
+/** The learner's figures above the path: streak, total XP, lessons done and today's goal. */
+export function StatsBar({ streak, xp, lessonsDone, lessonsTotal, todayXp, dailyGoal }: StatsBarProps) {
+  const fraction = goalFraction(todayXp, dailyGoal);
+  return (
+    <View style={styles.card} testID="stats-bar">
+      <View style={styles.row}>
+        <Figure icon="flame" color={STREAK_COLOR} label={`${streak}`} testID="stats-streak" />
+        <Figure icon="flash" color={colors.gold} label={`${xp} XP`} testID="stats-xp" />
+        <Figure
+          icon="trophy"
+          color={colors.success}
+          label={`${lessonsDone}/${lessonsTotal}`}
+          testID="stats-lessons"
+        />
+      </View>
+      <Text style={styles.goal} testID="stats-goal">
+        {`Tagesziel: ${todayXp}/${dailyGoal} XP`}
+      </Text>
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      >
+        <View style={[styles.fill, { width: `${fraction * 100}%` }]} testID="stats-goal-fill" />
+      </View>
+    </View>
+  );
+}
+
+function Figure({
+  icon,
+  color,
+  label,
+  testID,
+}: {
+  icon: ComponentProps<typeof Ionicons>['name'];
+  color: string;
+  label: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.figure}>
+      <Ionicons name={icon} size={22} color={color} />
+      <Text style={styles.figureLabel} testID={testID} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    gap: 10,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-around' },
+  figure: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+  figureLabel: { fontSize: 17, fontWeight: '800', color: colors.text },
+  goal: { fontSize: 14, color: colors.muted, fontWeight: '600' },
+  track: { height: 10, borderRadius: 5, backgroundColor: colors.border, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 5, backgroundColor: colors.gold },
+});
