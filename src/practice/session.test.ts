@@ -1,5 +1,6 @@
 import { lesson, normalizePack, packSentences, packVocab, s, v, type Pack } from '../content/pack';
 import { HIRAGANA_LIST, KATAKANA_LIST } from '../content/kana';
+import type { ContentState } from '../content/contentStore';
 import type { Card } from '../learning/card';
 import type { ChoiceExercise, Exercise } from './exercises';
 import {
@@ -382,4 +383,13 @@ describe('selectSession', () => {
   test.each([[{ mode: 'quiz' }], [{}], [{ mode: '' }]])('%p gives no mode and an empty list', (params) => {
     expect(selectSession(params, sources())).toEqual({ mode: null, exercises: [] });
   });
+});
+
+test('the content store plugs in as it is', () => {
+  // Type-level: the store's operations fit the selection's sources without adapters.
+  const fits = (state: ContentState): Pick<SessionSources, 'findLesson' | 'lookup'> => ({
+    findLesson: state.findLesson,
+    lookup: state.lookup,
+  });
+  expect(typeof fits).toBe('function');
 });
