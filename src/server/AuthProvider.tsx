@@ -17,6 +17,13 @@ export function AuthProvider({ store, children }: AuthProviderProps) {
   return <AuthContext.Provider value={store ?? owned}>{children}</AuthContext.Provider>;
 }
 
+/** The auth store itself, for stores that depend on it (the content and progress stores). */
+export function useAuthStore(): AuthStore {
+  const store = useContext(AuthContext);
+  if (!store) throw new Error('useAuthStore must be used inside an <AuthProvider>.');
+  return store;
+}
+
 /** The auth store's state, or the part a selector picks; re-renders only when that part changes. */
 export function useAuth<T = AuthState>(selector?: (state: AuthState) => T): T {
   const store = useContext(AuthContext);

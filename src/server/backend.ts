@@ -1,7 +1,7 @@
 // The server's records as the app reads and writes them, and one typed function per request.
 // Every function takes the client to use, so a caller that started on one server stays on it.
 import type PocketBase from 'pocketbase';
-import { ClientResponseError, type RecordModel } from 'pocketbase';
+import type { RecordModel } from 'pocketbase';
 
 import type { ProgressData } from '../learning/progress';
 
@@ -80,6 +80,7 @@ export class MalformedAnswerError extends Error {
 export const PACK_LIST_FIELDS = 'id,slug,title,description,version,public,level,sort';
 export const PACK_LIST_SORT = 'sort,title';
 export const VERSION_FILE = '/downloads/version.json';
+const PACK_PAGE_SIZE = 200;
 
 export async function createUser(client: PocketBase, user: NewUser): Promise<RecordModel> {
   return client.collection('users').create<RecordModel>({ ...user });
@@ -103,18 +104,16 @@ export async function refreshAuth(client: PocketBase): Promise<AuthAnswer> {
   return { token: answer.token, record: answer.record as RecordModel };
 }
 
-/** The learner's `progress` record, or null when the server has none (404). */
+/** The learner's `progress` record, or null when the server has none. */
 export async function findProgress(client: PocketBase, userId: string): Promise<StoredProgressRecord | null> {
-  try {
-    const record = await client
-      .collection('progress')
-      .getFirstListItem<StoredProgressRecord>(client.filter('user = {:user}', { user: userId }));
-    if (!isRecord(record) || typeof record.id !== 'string') throw new MalformedAnswerError('Fortschritt');
-    return record;
-  } catch (error) {
-    if (error instanceof ClientResponseError && error.status === 404) return null;
-    throw error;
-  }
+  const answer: unknown = await client.send(recordsPath('progress'), {
+    query: { page: 1, perPage: 1, skipTotal: 1, filter: client.filter('user = {:user}', { user: userId }) },
+  });
+  const items = listItems(answer, 'Fortschritt');
+  if (items.length === 0) return null;
+  const [record] = items;
+  if (!isRecord(record) || typeof record.id !== 'string') throw new MalformedAnswerError('Fortschritt');
+  return record as unknown as StoredProgressRecord;
 }
 
 export async function createProgress(client: PocketBase, record: ProgressRecord): Promise<StoredProgressRecord> {
@@ -130,12 +129,20 @@ export async function listLeaderboard(client: PocketBase): Promise<LeaderboardEn
   return items.map(toLeaderboardEntry);
 }
 
-/** All packs the current user may see, metadata only, over as many pages as needed. */
+/**
+ * All packs the current user may see, metadata only, over as many pages as needed. An answer
+ * without a list of items (a captive portal, a proxy page) fails instead of reading as "no packs".
+ */
 export async function listPacks(client: PocketBase): Promise<PackListEntry[]> {
-  const items = await client
-    .collection('packs')
-    .getFullList<Record<string, unknown>>({ fields: PACK_LIST_FIELDS, sort: PACK_LIST_SORT });
-  return items.map(toPackListEntry);
+  const entries: PackListEntry[] = [];
+  for (let page = 1; ; page++) {
+    const answer: unknown = await client.send(recordsPath('packs'), {
+      query: { page, perPage: PACK_PAGE_SIZE, skipTotal: 1, fields: PACK_LIST_FIELDS, sort: PACK_LIST_SORT },
+    });
+    const items = listItems(answer, 'Paketliste');
+    for (const item of items) entries.push(toPackListEntry(item));
+    if (items.length < PACK_PAGE_SIZE) return entries;
+  }
 }
 
 /** One full `packs` record (with `content`), untyped: `normalizePack` checks its shape. */
@@ -194,8 +201,8 @@ function toLeaderboardEntry(raw: Record<string, unknown>): LeaderboardEntry {
   };
 }
 
-function toPackListEntry(raw: Record<string, unknown>): PackListEntry {
-  if (typeof raw.id !== 'string' || typeof raw.slug !== 'string' || raw.slug === '') {
+function toPackListEntry(raw: unknown): PackListEntry {
+  if (!isRecord(raw) || typeof raw.id !== 'string' || typeof raw.slug !== 'string' || raw.slug === '') {
     throw new MalformedAnswerError('Paketliste');
   }
   return {
@@ -208,6 +215,16 @@ function toPackListEntry(raw: Record<string, unknown>): PackListEntry {
     level: text(raw.level),
     sort: count(raw.sort),
   };
+}
+
+// Read raw: the SDK's list helpers turn an answer without `items` into an empty list.
+function recordsPath(collection: string): string {
+  return `/api/collections/${collection}/records`;
+}
+
+function listItems(answer: unknown, what: string): unknown[] {
+  if (!isRecord(answer) || !Array.isArray(answer.items)) throw new MalformedAnswerError(what);
+  return answer.items;
 }
 
 function text(value: unknown): string {
