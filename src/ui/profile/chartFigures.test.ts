@@ -1,4 +1,4 @@
-import { barColor, barFraction, chartDays, chartScale, GOAL_GOLD, PALE_GOLD } from './weekChart';
+import { barColor, barFraction, chartDays, chartScale, GOAL_GOLD, PALE_GOLD } from './chartFigures';
 
 // Wednesday 23 December 2026, late evening local time.
 const NOW = new Date(2026, 11, 23, 23, 30);
