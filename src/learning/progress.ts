@@ -153,6 +153,8 @@ export function serializeProgress(record: ProgressData): string {
 
 const MS_PER_DAY = 86_400_000;
 const LEGACY_KEY = /^l[0-9]{2}/;
+// JSON may carry a "__proto__" member; assigning it would swap a map's prototype, and no item has that id.
+const PROTO = '__proto__';
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
@@ -205,7 +207,7 @@ function mergeCounts(local: Record<string, number> | undefined, remote: Record<s
   if (!remote) return result;
   for (const key in remote) {
     const theirs = remote[key];
-    if (!isCount(theirs)) continue;
+    if (!isCount(theirs) || key === PROTO) continue;
     const ours = result[key];
     result[key] = isCount(ours) && ours >= theirs ? ours : theirs;
   }
@@ -217,7 +219,7 @@ function mergeCards(local: Record<string, Card> | undefined, remote: Record<stri
   if (!remote) return result;
   for (const key in remote) {
     const theirs = remote[key];
-    if (!isPlainObject(theirs)) continue;
+    if (!isPlainObject(theirs) || key === PROTO) continue;
     const ours = result[key];
     if (ours === undefined || updatedOf(theirs) > updatedOf(ours)) result[key] = theirs;
   }
@@ -239,7 +241,7 @@ function readCounts(value: unknown, name: string): Record<string, number> {
   const result: Record<string, number> = {};
   for (const key in value) {
     const count = value[key];
-    if (isCount(count)) result[key] = count;
+    if (isCount(count) && key !== PROTO) result[key] = count;
   }
   return result;
 }
@@ -248,7 +250,7 @@ function readCards(value: unknown): Record<string, Card> {
   if (value === undefined || value === null) return {};
   if (!isPlainObject(value)) throw new Error(`cards ist kein Objekt: ${describe(value)}`);
   const result: Record<string, Card> = {};
-  for (const key in value) result[key] = readCard(value[key], key);
+  for (const key in value) if (key !== PROTO) result[key] = readCard(value[key], key);
   return result;
 }
 

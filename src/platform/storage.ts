@@ -22,8 +22,8 @@ export interface MemoryStorage extends KeyValueStorage {
   failWrites(error: Error | null): void;
   /** While set, every read (getItem) fails with this error. */
   failReads(error: Error | null): void;
-  /** Every completed write in order, for asserting how often and what was saved. */
-  readonly writes: readonly { key: string; value: string | null }[];
+  /** Every completed write in order, for asserting how often and what was saved (may be cleared). */
+  writes: { key: string; value: string | null }[];
 }
 
 /** An in-memory store for tests; it can refuse reads or writes like a full or broken device store. */

@@ -1,0 +1,390 @@
+import { memoryStorage, type KeyValueStorage } from '../platform/storage';
+import { DAY_MS, LAPSE_DELAY_MS, type Card } from './card';
+import { dayKey, DEFAULT_SETTINGS } from './progress';
+import {
+  createProgressStore,
+  LOAD_FAILED,
+  PROGRESS_KEY,
+  SAVE_FAILED,
+  UNREADABLE_BACKUP_KEY,
+  type ProgressStore,
+  type ProgressStoreDeps,
+  type SyncHost,
+} from './progressStore';
+
+const NOW = new Date(2024, 4, 15, 10, 0).getTime();
+const TODAY = dayKey(new Date(NOW));
+const YESTERDAY = dayKey(new Date(2024, 4, 14, 12));
+
+const stored = (value: object) => JSON.stringify(value);
+const learned = (due: number): Card => ({ ease: 2.5, interval: 4, reps: 2, due, lapses: 0, updated: due - 4 * DAY_MS });
+
+let stores: ProgressStore[] = [];
+
+async function setup(initial: Record<string, string> = {}, deps: Partial<ProgressStoreDeps> = {}) {
+  const storage = memoryStorage(initial);
+  const warn = jest.fn();
+  const store = createProgressStore({ storage, warn, ...deps });
+  stores.push(store);
+  await jest.advanceTimersByTimeAsync(0);
+  return { storage, warn, store, state: () => store.getState() };
+}
+
+const saved = (storage: ReturnType<typeof memoryStorage>) => JSON.parse(storage.snapshot()[PROGRESS_KEY] ?? 'null');
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+
+afterEach(async () => {
+  await Promise.all(stores.map((s) => s.dispose()));
+  stores = [];
+  jest.useRealTimers();
+});
+
+describe('loading and saving', () => {
+  test('a first start has the default record and writes it 300 ms after loading', async () => {
+    const { storage, state } = await setup();
+    expect(state().loaded).toBe(true);
+    expect(state().progress).toEqual({ daily: {}, lessons: {}, cards: {}, settings: DEFAULT_SETTINGS, xp: 0, streak: 0 });
+    await jest.advanceTimersByTimeAsync(299);
+    expect(storage.writes).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(saved(storage)).toEqual({ daily: {}, lessons: {}, cards: {}, settings: DEFAULT_SETTINGS });
+  });
+
+  test('an empty entry counts as no entry', async () => {
+    const { warn, state } = await setup({ [PROGRESS_KEY]: '' });
+    expect(warn).not.toHaveBeenCalled();
+    expect(state().progress.cards).toEqual({});
+  });
+
+  test('old keys load under the default pack and the rewritten form is stored', async () => {
+    const card = learned(NOW + DAY_MS);
+    const { storage, state } = await setup({
+      [PROGRESS_KEY]: stored({ daily: { [TODAY]: 12, [YESTERDAY]: 3 }, lessons: { l01: 2 }, cards: { 'l01-v3': card, 'h-a': card } }),
+    });
+    expect(state().progress).toMatchObject({
+      lessons: { 'velunori-a2/l01': 2 },
+      cards: { 'velunori-a2/l01-v3': card, 'h-a': card },
+      xp: 15,
+      streak: 2,
+    });
+    await jest.advanceTimersByTimeAsync(300);
+    expect(saved(storage)).toEqual({
+      daily: { [TODAY]: 12, [YESTERDAY]: 3 },
+      lessons: { 'velunori-a2/l01': 2 },
+      cards: { 'velunori-a2/l01-v3': card, 'h-a': card },
+      settings: DEFAULT_SETTINGS,
+    });
+  });
+
+  test('stored settings overlay the defaults member by member', async () => {
+    const { state } = await setup({ [PROGRESS_KEY]: stored({ settings: { dailyGoal: 50 } }) });
+    expect(state().progress.settings).toEqual({ speechRate: 0.85, speakingExercises: true, dailyGoal: 50 });
+  });
+
+  test('wrong-typed values inside a record load without poisoning the figures', async () => {
+    const { warn, state } = await setup({
+      [PROGRESS_KEY]: stored({ daily: { [TODAY]: 'ten', [YESTERDAY]: -4, '2024-05-13': 6 }, cards: { 'a/v1': { interval: 3, reps: 1, due: NOW } } }),
+    });
+    expect(warn).not.toHaveBeenCalled();
+    expect(state().progress).toMatchObject({ daily: { '2024-05-13': 6 }, xp: 6, streak: 0 });
+    state().answer('a/v1', true);
+    expect(state().progress.cards['a/v1']).toMatchObject({ ease: 2.5, interval: 4, reps: 2 });
+  });
+
+  test.each([
+    ['not JSON', '{"daily": {'],
+    ['an array', '[1,2]'],
+    ['a string', '"progress"'],
+    ['daily that is not an object', '{"daily": 5}'],
+    ['a card that is not an object', '{"cards": {"basis-a1/l01-v1": "x"}}'],
+  ])('a record that is %s: warning, default record, and the text is backed up before it is overwritten', async (_name, text) => {
+    const { storage, warn, state } = await setup({ [PROGRESS_KEY]: text });
+    expect(warn).toHaveBeenCalledWith(LOAD_FAILED, expect.any(Error));
+    expect(state().loaded).toBe(true);
+    expect(state().progress.cards).toEqual({});
+    state().finishSession(10);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(storage.snapshot()[UNREADABLE_BACKUP_KEY]).toBe(text);
+    expect(saved(storage).daily).toEqual({ [TODAY]: 10 });
+    // The backup is made once; later saves leave it alone.
+    storage.writes.length = 0;
+    state().finishSession(5);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(storage.writes.map((w) => w.key)).toEqual([PROGRESS_KEY]);
+  });
+
+  test('a read that fails outright is retried before the first save, and nothing is overwritten unseen', async () => {
+    const original = stored({ daily: { [YESTERDAY]: 40 } });
+    const storage = memoryStorage({ [PROGRESS_KEY]: original });
+    storage.failReads(new Error('I/O error'));
+    const { warn, state } = await setup({}, { storage });
+    expect(warn).toHaveBeenCalledWith(LOAD_FAILED, expect.objectContaining({ message: 'I/O error' }));
+    expect(state().loaded).toBe(true);
+
+    // Still unreadable at the first save: the entry stays as it was.
+    await jest.advanceTimersByTimeAsync(300);
+    expect(warn).toHaveBeenLastCalledWith(SAVE_FAILED, expect.objectContaining({ message: 'I/O error' }));
+    expect(storage.snapshot()).toEqual({ [PROGRESS_KEY]: original });
+
+    storage.failReads(null);
+    state().finishSession(3);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(storage.snapshot()[UNREADABLE_BACKUP_KEY]).toBe(original);
+    expect(saved(storage).daily).toEqual({ [TODAY]: 3 });
+  });
+
+  test('a refused write warns, keeps the record in memory, and the next change saves again', async () => {
+    const { storage, warn, state } = await setup();
+    await jest.advanceTimersByTimeAsync(300);
+    storage.failWrites(new Error('quota'));
+    state().finishSession(7, 'basis-a1/l01');
+    await jest.advanceTimersByTimeAsync(300);
+    expect(warn).toHaveBeenCalledWith(SAVE_FAILED, expect.objectContaining({ message: 'quota' }));
+    expect(state().progress).toMatchObject({ daily: { [TODAY]: 7 }, lessons: { 'basis-a1/l01': 1 }, xp: 7 });
+    expect(saved(storage).daily).toEqual({});
+
+    storage.failWrites(null);
+    state().updateSettings({ dailyGoal: 20 });
+    await jest.advanceTimersByTimeAsync(300);
+    expect(saved(storage)).toMatchObject({ daily: { [TODAY]: 7 }, settings: { dailyGoal: 20 } });
+  });
+
+  test('a burst of changes is written once, 300 ms after the last one', async () => {
+    const { storage, state } = await setup();
+    await jest.advanceTimersByTimeAsync(300);
+    storage.writes.length = 0;
+    state().answer('a/v1', true);
+    await jest.advanceTimersByTimeAsync(200);
+    state().answer('a/v2', false);
+    await jest.advanceTimersByTimeAsync(200);
+    state().finishSession(6, 'a/l01');
+    await jest.advanceTimersByTimeAsync(299);
+    expect(storage.writes).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(storage.writes).toHaveLength(1);
+    expect(Object.keys(saved(storage).cards)).toEqual(['a/v1', 'a/v2']);
+  });
+
+  test('nothing is saved before the load has ended, and earlier changes are replaced by the loaded record', async () => {
+    let release: (text: string) => void = () => {};
+    const writes: string[] = [];
+    const slow: KeyValueStorage = {
+      getItem: () => new Promise((resolve) => (release = resolve)),
+      setItem: async (key) => void writes.push(key),
+      removeItem: async () => {},
+    };
+    const store = createProgressStore({ storage: slow, warn: jest.fn() });
+    stores.push(store);
+    store.getState().finishSession(99, 'a/l01');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(writes).toEqual([]);
+    expect(store.getState().loaded).toBe(false);
+
+    release(stored({ daily: { [YESTERDAY]: 4 } }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.getState().progress).toMatchObject({ daily: { [YESTERDAY]: 4 }, lessons: {}, xp: 4, streak: 1 });
+    await jest.advanceTimersByTimeAsync(300);
+    expect(writes).toEqual([PROGRESS_KEY]);
+  });
+
+  test('dispose writes a pending save at once', async () => {
+    const { storage, store, state } = await setup();
+    state().finishSession(4);
+    await store.dispose();
+    expect(saved(storage).daily).toEqual({ [TODAY]: 4 });
+  });
+});
+
+describe('answer', () => {
+  test('a right answer on a learned card that is not due changes nothing; a wrong one is a lapse', async () => {
+    const card = learned(NOW + DAY_MS);
+    const { storage, state } = await setup({ [PROGRESS_KEY]: stored({ cards: { 'a/v1': card } }) });
+    await jest.advanceTimersByTimeAsync(300);
+    storage.writes.length = 0;
+    const before = state().progress;
+    state().answer('a/v1', true);
+    expect(state().progress).toBe(before);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(storage.writes).toEqual([]);
+
+    const at = Date.now();
+    state().answer('a/v1', false);
+    expect(state().progress.cards['a/v1']).toMatchObject({ reps: 0, interval: 0, lapses: 1, due: at + LAPSE_DELAY_MS, updated: at });
+  });
+
+  test('a right answer on a due card counts', async () => {
+    const { state } = await setup({ [PROGRESS_KEY]: stored({ cards: { 'a/v1': learned(NOW) } }) });
+    state().answer('a/v1', true);
+    expect(state().progress.cards['a/v1']).toMatchObject({ reps: 3, interval: 10, due: NOW + 10 * DAY_MS });
+  });
+
+  test.each<[string, [boolean, boolean?][], Partial<Card>]>([
+    ['right on a new item', [[true]], { reps: 1, interval: 1, lapses: 0, ease: 2.5, due: NOW + DAY_MS }],
+    ['hard on a new item', [[true, true]], { reps: 1, interval: 1, ease: 2.35 }],
+    ['wrong, then right on a new item', [[false], [true]], { reps: 1, interval: 1, lapses: 1, ease: 2.3, due: NOW + DAY_MS }],
+    ['wrong twice', [[false], [false]], { reps: 0, lapses: 2, due: NOW + LAPSE_DELAY_MS }],
+  ])('%s', async (_name, answers, expected) => {
+    const { state } = await setup();
+    for (const [right, hard] of answers) state().answer('basis-a1/l01-v1', right, hard);
+    const card = state().progress.cards['basis-a1/l01-v1'];
+    const { ease, ...rest } = expected;
+    expect(card).toMatchObject(rest);
+    if (ease !== undefined) expect(card.ease).toBeCloseTo(ease, 10);
+  });
+
+  test('quick answers in a row all take effect', async () => {
+    const { state } = await setup();
+    const { answer } = state();
+    answer('a/v1', true);
+    answer('a/v2', true);
+    answer('a/v1', false);
+    expect(Object.keys(state().progress.cards)).toEqual(['a/v1', 'a/v2']);
+    expect(state().progress.cards['a/v1'].lapses).toBe(1);
+  });
+
+  test('an item id that names a member of every object is an ordinary item', async () => {
+    const { state } = await setup();
+    state().answer('constructor', true);
+    expect(state().progress.cards.constructor).toMatchObject({ reps: 1, interval: 1 });
+  });
+});
+
+describe('finishSession', () => {
+  test('adds XP under today and counts the lesson', async () => {
+    const { state } = await setup({ [PROGRESS_KEY]: stored({ daily: { [YESTERDAY]: 10 } }) });
+    state().finishSession(12, 'basis-a1/l01');
+    state().finishSession(7, 'basis-a1/l01');
+    state().finishSession(5);
+    state().finishSession(3, '');
+    expect(state().progress).toMatchObject({
+      daily: { [YESTERDAY]: 10, [TODAY]: 27 },
+      lessons: { 'basis-a1/l01': 2 },
+      xp: 37,
+      streak: 2,
+    });
+  });
+
+  test.each([-5, Number.NaN, Infinity])('XP of %p adds nothing but still counts the lesson', async (xp) => {
+    const { state } = await setup();
+    state().finishSession(xp, 'a/l01');
+    expect(state().progress).toMatchObject({ daily: { [TODAY]: 0 }, lessons: { 'a/l01': 1 }, xp: 0 });
+  });
+
+  test('asks for a sync 1500 ms later; a new request restarts the wait', async () => {
+    const runSync = jest.fn(async () => {});
+    const { state } = await setup({}, { runSync });
+    state().finishSession(5);
+    await jest.advanceTimersByTimeAsync(1000);
+    state().finishSession(5);
+    await jest.advanceTimersByTimeAsync(1499);
+    expect(runSync).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(runSync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('dueKeys, settings and reset', () => {
+  test('lists the due items, earliest first, equal times in map order', async () => {
+    const cards = {
+      'a/later': learned(NOW + 1),
+      'a/now': learned(NOW),
+      'a/old': learned(NOW - 5000),
+      'a/tie1': learned(NOW - 100),
+      'a/tie2': learned(NOW - 100),
+    };
+    const { state } = await setup({ [PROGRESS_KEY]: stored({ cards }) });
+    expect(state().dueKeys()).toEqual(['a/old', 'a/tie1', 'a/tie2', 'a/now']);
+    jest.advanceTimersByTime(1);
+    expect(state().dueKeys()).toEqual(['a/old', 'a/tie1', 'a/tie2', 'a/now', 'a/later']);
+  });
+
+  test('with no due card the list is empty', async () => {
+    const { state } = await setup({ [PROGRESS_KEY]: stored({ cards: { 'a/v1': learned(NOW + DAY_MS) } }) });
+    expect(state().dueKeys()).toEqual([]);
+  });
+
+  test('updateSettings changes only the given members', async () => {
+    const { state } = await setup();
+    state().answer('a/v1', true);
+    state().updateSettings({ speechRate: 1 });
+    expect(state().progress.settings).toEqual({ ...DEFAULT_SETTINGS, speechRate: 1 });
+    expect(Object.keys(state().progress.cards)).toEqual(['a/v1']);
+  });
+
+  test('reset clears the record, keeps the settings, asks for no sync and is saved', async () => {
+    const runSync = jest.fn(async () => {});
+    const { storage, state } = await setup(
+      { [PROGRESS_KEY]: stored({ daily: { [TODAY]: 9 }, lessons: { 'a/l01': 1 }, cards: { 'a/v1': learned(NOW) }, settings: { dailyGoal: 10 } }) },
+      { runSync },
+    );
+    state().reset();
+    expect(state().progress).toEqual({ daily: {}, lessons: {}, cards: {}, settings: { ...DEFAULT_SETTINGS, dailyGoal: 10 }, xp: 0, streak: 0 });
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(saved(storage)).toEqual({ daily: {}, lessons: {}, cards: {}, settings: { ...DEFAULT_SETTINGS, dailyGoal: 10 } });
+    expect(runSync).not.toHaveBeenCalled();
+  });
+
+  test('the published streak is computed when the record changes, not on every read', async () => {
+    const { state } = await setup({ [PROGRESS_KEY]: stored({ daily: { [TODAY]: 5 } }) });
+    expect(state().progress.streak).toBe(1);
+    jest.setSystemTime(NOW + 2 * DAY_MS);
+    expect(state().progress.streak).toBe(1);
+    state().updateSettings({ dailyGoal: 40 });
+    expect(state().progress.streak).toBe(0);
+  });
+});
+
+describe('sync seam', () => {
+  test('without a sync, sync does nothing and leaves the status idle', async () => {
+    const { state } = await setup();
+    await state().sync();
+    expect(state().syncStatus).toEqual({ syncing: false, lastSync: null, error: null });
+  });
+
+  test('only one sync runs at a time; a request during a run is dropped', async () => {
+    let finish: () => void = () => {};
+    const runSync = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { state } = await setup({}, { runSync });
+    void state().sync();
+    void state().sync();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(runSync).toHaveBeenCalledTimes(1);
+    finish();
+    await jest.advanceTimersByTimeAsync(0);
+    void state().sync();
+    expect(runSync).toHaveBeenCalledTimes(2);
+  });
+
+  test('a sync that throws never raises and leaves its error in the status', async () => {
+    const { warn, state } = await setup({}, {
+      runSync: async (host) => {
+        host.setSyncStatus({ syncing: true, error: null });
+        throw new Error('offline');
+      },
+    });
+    await expect(state().sync()).resolves.toBeUndefined();
+    expect(state().syncStatus).toEqual({ syncing: false, lastSync: null, error: 'offline' });
+    expect(warn).toHaveBeenCalled();
+  });
+
+  test('a sync reads the record at each moment and its changes are published and saved', async () => {
+    let seen: SyncHost | null = null;
+    const { storage, state } = await setup({}, {
+      runSync: async (host) => {
+        seen = host;
+        host.updateRecord((record) => ({ ...record, daily: { ...record.daily, [YESTERDAY]: 40 } }));
+        host.setSyncStatus({ syncing: false, lastSync: host.now(), error: null });
+      },
+    });
+    state().finishSession(2);
+    await state().sync();
+    expect(seen!.getRecord().daily).toEqual({ [TODAY]: 2, [YESTERDAY]: 40 });
+    expect(state().progress).toMatchObject({ xp: 42, streak: 2 });
+    expect(state().syncStatus.lastSync).toBe(NOW);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(saved(storage).daily).toEqual({ [TODAY]: 2, [YESTERDAY]: 40 });
+  });
+});
