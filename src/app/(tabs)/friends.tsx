@@ -1,5 +1,5 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { FriendsScreen } from '@/ui/friends/FriendsScreen';
 
 export default function Screen() {
-  return <Placeholder title="Freunde" />;
+  return <FriendsScreen />;
 }

@@ -1,0 +1,116 @@
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { weekKey } from '../../learning/progress';
+import { AuthProvider } from '../../server/AuthProvider';
+import type { LeaderboardEntry } from '../../server/backend';
+import { type TestAuthStore, testAuthStore } from '../account/testAuthStore';
+import { FriendsScreen } from './FriendsScreen';
+
+const ME = { id: 'u-me', name: 'Lio', email: 'lio@example.org' };
+const WEEK = weekKey();
+
+function entry(user: string, week_xp: number, xp: number, extra: Partial<LeaderboardEntry> = {}): LeaderboardEntry {
+  return { id: `r-${user}`, user, name: user, xp, streak: 2, week_xp, week: WEEK, ...extra };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function renderFriends(store: TestAuthStore, loadEntries: () => Promise<LeaderboardEntry[]>) {
+  const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider store={store}>{children}</AuthProvider>;
+  await renderRouter(
+    {
+      _layout: () => <Stack />,
+      index: () => <FriendsScreen loadEntries={loadEntries} />,
+      account: () => <Text>Konto-Seite</Text>,
+    },
+    { wrapper },
+  );
+  // lets the load that the first focus starts settle before the test looks
+  await act(async () => undefined);
+}
+
+test('signed out: the invitation, no request, and the button opens the account screen', async () => {
+  const load = jest.fn(async () => []);
+  await renderFriends(testAuthStore(), load);
+  expect(screen.getByText('Mit Freunden lernen')).toBeTruthy();
+  expect(load).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('friends-sign-in'));
+  await act(async () => undefined);
+  expect(screen).toHavePathname('/account');
+});
+
+test('the ranked list: medals, places, stale weeks at 0, the own row marked', async () => {
+  await renderFriends(testAuthStore(ME), async () => [
+    entry('anna', 30, 100),
+    entry('old', 90, 900, { week: '2020-W01' }),
+    entry('u-me', 50, 60, { name: 'Lio' }),
+    entry('ben', 30, 200, { name: '' }),
+    entry('cleo', 0, 5),
+  ]);
+  expect(screen.getByTestId('leaderboard-own')).toHaveTextContent('🥇Lio (du)🔥 2 · 60 XP gesamt50 XP');
+  expect(screen.getByTestId('leaderboard-row-1')).toHaveTextContent('🥈Ohne Namen🔥 2 · 200 XP gesamt30 XP');
+  expect(screen.getByTestId('leaderboard-row-2')).toHaveTextContent('🥉anna🔥 2 · 100 XP gesamt30 XP');
+  // a record of an earlier week counts 0 and ranks among the zeros by its total XP
+  expect(screen.getByTestId('leaderboard-row-3')).toHaveTextContent('4old🔥 2 · 900 XP gesamt0 XP');
+  expect(screen.getByTestId('leaderboard-row-4')).toHaveTextContent(/^5cleo/);
+  expect(screen.getByTestId('leaderboard-own')).toHaveStyle({ borderWidth: 3 });
+  expect(screen.getByTestId('leaderboard-row-1')).toHaveStyle({ borderWidth: 1 });
+});
+
+test('no empty text while the first load runs; after an empty answer it shows', async () => {
+  const first = deferred<LeaderboardEntry[]>();
+  await renderFriends(testAuthStore(ME), () => first.promise);
+  expect(screen.getByText('Rangliste diese Woche')).toBeTruthy();
+  expect(screen.queryByText('Noch keine Einträge – lerne eine Lektion!')).toBeNull();
+  await act(async () => first.resolve([]));
+  expect(screen.getByText('Noch keine Einträge – lerne eine Lektion!')).toBeTruthy();
+});
+
+test('every return to the tab loads again; a failed load keeps the list and shows the error', async () => {
+  const answers = [
+    Promise.resolve([entry('anna', 30, 100)]),
+    Promise.reject(new Error('Server nicht erreichbar.')),
+  ];
+  const load = jest.fn(() => answers.shift() ?? Promise.resolve([]));
+  await renderFriends(testAuthStore(ME), load);
+  expect(screen.getByText('anna')).toBeTruthy();
+
+  await act(() => router.push('/account'));
+  await act(() => router.back());
+  await act(async () => undefined);
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(screen.getByTestId('leaderboard-error')).toHaveTextContent('Server nicht erreichbar.');
+  expect(screen.getByText('anna')).toBeTruthy();
+});
+
+test('signing in on the account screen and coming back loads the list', async () => {
+  const store = testAuthStore();
+  const load = jest.fn(async () => [entry('u-me', 10, 10, { name: 'Lio' })]);
+  await renderFriends(store, load);
+  await act(() => router.push('/account'));
+  await act(async () => {
+    store.signIn(ME);
+  });
+  await act(() => router.back());
+  await act(async () => undefined);
+  expect(load).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Lio (du)')).toBeTruthy();
+});
+
+test('signing out shows the invitation at once', async () => {
+  const store = testAuthStore(ME);
+  await renderFriends(store, async () => [entry('u-me', 10, 10)]);
+  await act(async () => store.getState().logout());
+  expect(screen.getByText('Mit Freunden lernen')).toBeTruthy();
+});
