@@ -1,0 +1,48 @@
+// The React side of the progress store: one store for the app, read through `useProgress`.
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { useStore } from 'zustand';
+
+import { defaultStorage } from '../platform/storage';
+import { createProgressStore, dayKey, type ProgressState, type ProgressStore, type PublishedProgress } from './progressStore';
+
+export { dayKey };
+export type { ProgressState, ProgressStore, PublishedProgress };
+
+const ProgressContext = createContext<ProgressStore | null>(null);
+
+export interface ProgressProviderProps {
+  /** A store made by `createProgressStore`, for tests; otherwise the provider makes the app's one store. */
+  store?: ProgressStore;
+  children?: ReactNode;
+}
+
+export function ProgressProvider({ store, children }: ProgressProviderProps) {
+  return store ? (
+    <ProgressContext.Provider value={store}>{children}</ProgressContext.Provider>
+  ) : (
+    <OwnProgressProvider>{children}</OwnProgressProvider>
+  );
+}
+
+function OwnProgressProvider({ children }: { children?: ReactNode }) {
+  const [store] = useState(() => createProgressStore({ storage: defaultStorage }));
+  // Writes a pending save when the provider goes away instead of dropping it.
+  useEffect(() => () => void store.dispose(), [store]);
+  return <ProgressContext.Provider value={store}>{children}</ProgressContext.Provider>;
+}
+
+/** The progress store's state, or the part a selector picks; re-renders only when that part changes. */
+export function useProgress<T = ProgressState>(selector?: (state: ProgressState) => T): T {
+  const store = useContext(ProgressContext);
+  if (!store) throw new Error('useProgress must be used inside a <ProgressProvider>.');
+  return useStore(store, selector ?? (identity as (state: ProgressState) => T));
+}
+
+/** The streak of a published record (computed when the record last changed). */
+export function currentStreak(progress: PublishedProgress): number {
+  return progress.streak;
+}
+
+function identity<T>(value: T): T {
+  return value;
+}
