@@ -182,35 +182,47 @@ function alignmentCost(a: readonly number[], b: readonly number[]): number {
   const width = m + 1;
   const d = new Float64Array((n + 1) * width).fill(Infinity);
   d[0] = 0;
-  const aKanji = a.map(isKanji);
-  const bKanji = b.map(isKanji);
-  const aFree = a.map((cp, i) => aKanji[i] && !NUMERAL_KANJI.has(cp));
-  const bFree = b.map((cp, j) => bKanji[j] && !NUMERAL_KANJI.has(cp));
-  const offer = (index: number, cost: number) => {
-    if (cost < d[index]) d[index] = cost;
-  };
+  // 1: a kanji, 2: a kanji that may cover kana (not a numeral)
+  const aClass = classes(a);
+  const bClass = classes(b);
 
   for (let i = 0; i <= n; i++) {
+    const row = i * width;
     for (let j = 0; j <= m; j++) {
-      const here = i * width + j;
+      const here = row + j;
       const cost = d[here];
       if (cost === Infinity) continue;
-      if (i < n) offer(here + width, cost + 1);
-      if (j < m) offer(here + 1, cost + 1);
-      if (i < n && j < m) offer(here + width + 1, a[i] === b[j] ? cost : cost + 1);
-      if (i < n && aFree[i]) {
-        for (let k = 1; k <= 3 && j + k <= m && !bKanji[j + k - 1]; k++) {
-          offer(here + width + k, cost + KANJI_MATCH_COST);
+      const step = cost + 1;
+      if (i < n && step < d[here + width]) d[here + width] = step;
+      if (j < m && step < d[here + 1]) d[here + 1] = step;
+      if (i < n && j < m) {
+        const diagonal = a[i] === b[j] ? cost : step;
+        if (diagonal < d[here + width + 1]) d[here + width + 1] = diagonal;
+      }
+      const cover = cost + KANJI_MATCH_COST;
+      if (i < n && aClass[i] === 2) {
+        for (let k = 1; k <= 3 && j + k <= m && bClass[j + k - 1] === 0; k++) {
+          const target = here + width + k;
+          if (cover < d[target]) d[target] = cover;
         }
       }
-      if (j < m && bFree[j]) {
-        for (let k = 1; k <= 3 && i + k <= n && !aKanji[i + k - 1]; k++) {
-          offer(here + k * width + 1, cost + KANJI_MATCH_COST);
+      if (j < m && bClass[j] === 2) {
+        for (let k = 1; k <= 3 && i + k <= n && aClass[i + k - 1] === 0; k++) {
+          const target = here + k * width + 1;
+          if (cover < d[target]) d[target] = cover;
         }
       }
     }
   }
   return d[n * width + m];
+}
+
+function classes(cps: readonly number[]): Uint8Array {
+  const out = new Uint8Array(cps.length);
+  for (let i = 0; i < cps.length; i++) {
+    if (isKanji(cps[i])) out[i] = NUMERAL_KANJI.has(cps[i]) ? 1 : 2;
+  }
+  return out;
 }
 
 /** The maximal runs of numeral kanji, joined by a separator that no numeral is. */
