@@ -1,13 +1,60 @@
+import { Ionicons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
+import type { ComponentProps } from 'react';
+import type { ColorValue } from 'react-native';
 
-export default function TabsLayout() {
+import { useProgress } from '@/learning/ProgressProvider';
+import { colors } from '@/ui/theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function icon(name: IconName) {
+  function TabIcon({ color, size }: { color: ColorValue; size: number }) {
+    return <Ionicons name={name} color={typeof color === 'string' ? color : colors.muted} size={size} />;
+  }
+  return TabIcon;
+}
+
+export default function TabLayout() {
+  // Recomputed on every change the progress store publishes; no timer of its own.
+  const due = useProgress((state) => state.dueKeys().length);
+
   return (
-    <Tabs>
-      <Tabs.Screen name="index" options={{ title: 'Lernen', headerTitle: 'Mirefu ミレフ' }} />
-      <Tabs.Screen name="review" options={{ title: 'Wiederholen' }} />
-      <Tabs.Screen name="kana" options={{ title: 'Kana' }} />
-      <Tabs.Screen name="friends" options={{ title: 'Freunde' }} />
-      <Tabs.Screen name="profile" options={{ title: 'Profil' }} />
+    <Tabs
+      screenOptions={{
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.muted,
+        tabBarStyle: { backgroundColor: colors.card, borderTopColor: colors.border },
+        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+        headerStyle: { backgroundColor: colors.bg },
+        headerShadowVisible: false,
+        headerTintColor: colors.text,
+        headerTitleStyle: { fontWeight: '800' },
+        sceneStyle: { backgroundColor: colors.bg },
+      }}
+    >
+      <Tabs.Screen
+        name="index"
+        options={{ title: 'Lernen', headerTitle: 'Mirefu ミレフ', tabBarIcon: icon('map-outline'), tabBarButtonTestID: 'tab-index' }}
+      />
+      <Tabs.Screen
+        name="review"
+        options={{
+          title: 'Wiederholen',
+          tabBarIcon: icon('refresh'),
+          tabBarBadge: due > 0 ? due : undefined,
+          tabBarButtonTestID: 'tab-review',
+        }}
+      />
+      <Tabs.Screen name="kana" options={{ title: 'Kana', tabBarIcon: icon('text'), tabBarButtonTestID: 'tab-kana' }} />
+      <Tabs.Screen
+        name="friends"
+        options={{ title: 'Freunde', tabBarIcon: icon('people-outline'), tabBarButtonTestID: 'tab-friends' }}
+      />
+      <Tabs.Screen
+        name="profile"
+        options={{ title: 'Profil', tabBarIcon: icon('person-circle-outline'), tabBarButtonTestID: 'tab-profile' }}
+      />
     </Tabs>
   );
 }

@@ -1,0 +1,68 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../ui/Button';
+import { colors } from '../ui/theme';
+
+/** "idle" until checked, then the verdict for good. */
+export type Verdict = 'idle' | 'correct' | 'wrong';
+
+export interface FeedbackProps {
+  state: Verdict;
+  canCheck: boolean;
+  onCheck: () => void;
+  onContinue: () => void;
+  solution?: string;
+  checkLabel?: string;
+}
+
+/** The bar under every exercise: the check button, then the verdict with "Weiter". */
+export function Feedback({ state, canCheck, onCheck, onContinue, solution, checkLabel = 'Prüfen' }: FeedbackProps) {
+  if (state === 'idle') {
+    return (
+      <View style={styles.bar}>
+        <Button testID="feedback-check" title={checkLabel} disabled={!canCheck} onPress={onCheck} />
+      </View>
+    );
+  }
+  const right = state === 'correct';
+  const tone = right ? colors.success : colors.error;
+  return (
+    <View
+      testID="feedback"
+      style={[styles.bar, { backgroundColor: right ? colors.successBg : colors.errorBg }]}
+      accessibilityLiveRegion="polite"
+    >
+      <Text testID="feedback-title" style={[styles.title, { color: tone }]}>
+        {right ? 'Richtig! 🎉' : 'Leider falsch'}
+      </Text>
+      {solution ? (
+        <Text testID="feedback-solution" style={[styles.solution, { color: tone }]}>
+          {solution}
+        </Text>
+      ) : null}
+      <Button testID="feedback-continue" title="Weiter" color={tone} onPress={onContinue} style={styles.continue} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 20,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    backgroundColor: colors.bg,
+  },
+  title: {
+    fontSize: 20,
+    fontWeight: '800',
+  },
+  solution: {
+    fontSize: 16,
+    marginTop: 6,
+  },
+  continue: {
+    marginTop: 14,
+  },
+});

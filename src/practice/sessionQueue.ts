@@ -1,0 +1,74 @@
+// The bookkeeping of a running session: the queue with its re-queued copies, the counts and
+// the XP at the end. Pure, so the session screen only applies what a step asks for.
+// Pure module: no React or Expo imports, relative imports only.
+
+import type { Exercise } from './exercises';
+
+/** Earned for each exercise answered right at the first try. */
+export const XP_PER_FIRST_TRY = 2;
+/** Earned for every finished session. */
+export const XP_PER_SESSION = 5;
+
+export interface SessionRun {
+  /** the exercises to show; grows by one copy for each first wrong answer */
+  queue: readonly Exercise[];
+  position: number;
+  /** right answers on exercises that were not copies */
+  firstTry: number;
+  /** every wrong answer, copies included */
+  errors: number;
+  /** queue positions that hold re-queued copies */
+  copies: ReadonlySet<number>;
+  finished: boolean;
+  xp: number;
+}
+
+/** right, wrong, or null for a skipped exercise */
+export type StepResult = boolean | null;
+
+export interface Step {
+  run: SessionRun;
+  /** the answer to report to the progress store, absent for a skip */
+  report?: { key: string; right: boolean };
+  /** set when this step ended the session: the XP to book */
+  finishedXp?: number;
+}
+
+export function startRun(exercises: readonly Exercise[]): SessionRun {
+  return { queue: exercises, position: 0, firstTry: 0, errors: 0, copies: new Set(), finished: false, xp: 0 };
+}
+
+/** Applies the result of the exercise on show. A finished run is returned unchanged. */
+export function advance(run: SessionRun, result: StepResult): Step {
+  if (run.finished || run.position >= run.queue.length) return { run };
+  const ex = run.queue[run.position];
+  const copy = run.copies.has(run.position);
+  let { queue, firstTry, errors, copies } = run;
+  let report: Step['report'];
+
+  if (result !== null) {
+    report = { key: ex.key, right: result };
+    if (result && !copy) firstTry += 1;
+    if (!result) {
+      errors += 1;
+      if (!copy) {
+        // The copy is the very same exercise: same options in the same order, same tiles.
+        copies = new Set(copies).add(queue.length);
+        queue = [...queue, ex];
+      }
+    }
+  }
+
+  const next = run.position + 1;
+  if (next >= queue.length) {
+    const xp = XP_PER_FIRST_TRY * firstTry + XP_PER_SESSION;
+    return { run: { queue, position: run.position, firstTry, errors, copies, finished: true, xp }, report, finishedXp: xp };
+  }
+  return { run: { queue, position: next, firstTry, errors, copies, finished: false, xp: 0 }, report };
+}
+
+/** First-try share of the composed list in per cent, halves rounded up; 0 for an empty list. */
+export function accuracy(firstTry: number, sessionLength: number): number {
+  if (sessionLength <= 0) return 0;
+  return Math.floor((firstTry / sessionLength) * 100 + 0.5);
+}
