@@ -1,5 +1,5 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { ProfileScreen } from '@/ui/profile/ProfileScreen';
 
 export default function Screen() {
-  return <Placeholder title="Profil" />;
+  return <ProfileScreen />;
 }

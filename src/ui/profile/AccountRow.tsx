@@ -1,0 +1,40 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { User } from '@/server/auth';
+
+import { colors, radius } from '../theme';
+
+/** Leads to the account screen; names the account when signed in. */
+export function AccountRow({ user, onPress }: { user: User | null; onPress: () => void }) {
+  const title = user ? (user.name ? user.name : user.email) : 'Anmelden / Registrieren';
+  const line = user ? 'Konto, Sync, Einladungscodes' : 'Fortschritt sichern, Kurse freischalten';
+  return (
+    <Pressable testID="profile-account" accessibilityRole="button" onPress={onPress} style={styles.row}>
+      <Ionicons name={user ? 'person-circle' : 'log-in-outline'} size={34} color={colors.primary} />
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.line}>{line}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={22} color={colors.muted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: 14,
+  },
+  body: { flex: 1 },
+  title: { color: colors.text, fontSize: 17, fontWeight: '800' },
+  line: { color: colors.muted, fontSize: 13, marginTop: 2 },
+});

@@ -1,0 +1,141 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Stack } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { dayKey } from '../../learning/progress';
+import { ProgressProvider } from '../../learning/ProgressProvider';
+import { createProgressStore, PROGRESS_KEY, type ProgressStore } from '../../learning/progressStore';
+import { memoryStorage } from '../../platform/storage';
+import { AuthProvider } from '../../server/AuthProvider';
+import { type TestUser, testAuthStore } from '../account/testAuthStore';
+import { GOAL_GOLD, PALE_GOLD } from './chartFigures';
+import { ProfileScreen } from './ProfileScreen';
+import { SAMPLE_SENTENCE } from './settingsChoices';
+
+// No speech voice here: a small fake of the text-to-speech service records what would be said.
+jest.mock('expo-speech', () => ({
+  __esModule: true,
+  VoiceQuality: { Default: 'Default', Enhanced: 'Enhanced' },
+  getAvailableVoicesAsync: jest.fn(async () => []),
+  speak: jest.fn(),
+  stop: jest.fn(async () => undefined),
+}));
+const mockSpeech = jest.requireMock<{ speak: jest.Mock }>('expo-speech');
+
+// A development build: the update service is off.
+jest.mock('expo-updates', () => ({
+  __esModule: true,
+  isEnabled: false,
+  runtimeVersion: null,
+  isEmbeddedLaunch: true,
+  updateId: null,
+  useUpdates: () => ({ isUpdatePending: false }),
+  reloadAsync: jest.fn(),
+}));
+
+function daysAgo(n: number): string {
+  const now = new Date();
+  return dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, 12));
+}
+
+async function renderProfile(stored: object | null = null, user: TestUser | null = null): Promise<ProgressStore> {
+  const storage = memoryStorage(stored ? { [PROGRESS_KEY]: JSON.stringify(stored) } : {});
+  const progress = createProgressStore({ storage, setTimeout: () => 0, clearTimeout: () => undefined });
+  // Loaded before the first render, so the screen starts from the stored record.
+  for (let turn = 0; turn < 20 && !progress.getState().loaded; turn += 1) await Promise.resolve();
+  const auth = testAuthStore(user);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AuthProvider store={auth}>
+      <ProgressProvider store={progress}>{children}</ProgressProvider>
+    </AuthProvider>
+  );
+  await renderRouter(
+    { _layout: () => <Stack />, index: () => <ProfileScreen />, account: () => <Text>Konto-Seite</Text> },
+    { wrapper },
+  );
+  await act(async () => undefined);
+  expect(progress.getState().loaded).toBe(true);
+  return progress;
+}
+
+function isActive(testID: string): boolean | undefined {
+  return screen.getByTestId(testID).props.accessibilityState?.selected;
+}
+
+function bar(index: number) {
+  return screen.getByTestId(`chart-bar-${index}`);
+}
+
+beforeEach(() => mockSpeech.speak.mockClear());
+
+test('a new learner: default chips and switch, no streak, no XP, seven empty bars, development version', async () => {
+  await renderProfile();
+  expect(['rate-0.6', 'rate-0.75', 'rate-0.85', 'rate-1'].map(isActive)).toEqual([false, false, true, false]);
+  expect(['goal-20', 'goal-30', 'goal-50', 'goal-80'].map(isActive)).toEqual([false, true, false, false]);
+  expect(screen.getByTestId('speaking-switch').props.value).toBe(true);
+  expect(screen.getByTestId('profile-streak')).toHaveTextContent('🔥 0 Tage Streak');
+  expect(screen.getByTestId('profile-xp')).toHaveTextContent('0 XP insgesamt');
+  for (let i = 0; i < 7; i += 1) expect(bar(i)).toHaveStyle({ height: '0%' });
+  expect(screen.getByTestId('profile-version')).toHaveTextContent('Version Entwicklung');
+  expect(screen.getByText('Anmelden / Registrieren')).toBeTruthy();
+});
+
+test('chart: goal 30 and days of 10, 30 and 60 XP scale to 60, gold from the goal on', async () => {
+  await renderProfile({ daily: { [daysAgo(2)]: 10, [daysAgo(1)]: 30, [daysAgo(0)]: 60 }, settings: { dailyGoal: 30 } });
+  expect(bar(4)).toHaveStyle({ height: `${(10 / 60) * 100}%`, backgroundColor: PALE_GOLD });
+  expect(bar(5)).toHaveStyle({ height: '50%', backgroundColor: GOAL_GOLD });
+  expect(bar(6)).toHaveStyle({ height: '100%', backgroundColor: GOAL_GOLD });
+  expect(screen.getByTestId('profile-streak')).toHaveTextContent('🔥 3 Tage Streak');
+  expect(screen.getByTestId('profile-xp')).toHaveTextContent('100 XP insgesamt');
+});
+
+test('a rate chip stores the rate and speaks the sample sentence at it; goal and switch are stored', async () => {
+  const store = await renderProfile();
+  fireEvent.press(screen.getByTestId('rate-0.6'));
+  expect(store.getState().progress.settings.speechRate).toBe(0.6);
+  expect(isActive('rate-0.6')).toBe(true);
+  await act(async () => undefined);
+  expect(mockSpeech.speak).toHaveBeenCalledWith(SAMPLE_SENTENCE, expect.objectContaining({ rate: 0.6, language: 'ja-JP' }));
+
+  fireEvent.press(screen.getByTestId('goal-80'));
+  fireEvent(screen.getByTestId('speaking-switch'), 'valueChange', false);
+  expect(store.getState().progress.settings).toMatchObject({ dailyGoal: 80, speakingExercises: false });
+  expect(isActive('goal-80')).toBe(true);
+  expect(screen.getByTestId('speaking-switch').props.value).toBe(false);
+});
+
+test('a stored rate outside the choices leaves every rate chip inactive', async () => {
+  await renderProfile({ settings: { speechRate: 0.9 } });
+  expect(['rate-0.6', 'rate-0.75', 'rate-0.85', 'rate-1'].map(isActive)).toEqual([false, false, false, false]);
+});
+
+test('reset: "Abbrechen" keeps the record, "Ja, löschen" empties it but keeps the settings', async () => {
+  const store = await renderProfile({ daily: { [daysAgo(0)]: 40 }, lessons: { 'basis-a1/l01': 1 }, settings: { dailyGoal: 50 } });
+  fireEvent.press(screen.getByTestId('reset-open'));
+  expect(screen.getByText('Wirklich den gesamten Fortschritt löschen?')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('reset-cancel'));
+  expect(screen.queryByText('Wirklich den gesamten Fortschritt löschen?')).toBeNull();
+  expect(store.getState().progress.xp).toBe(40);
+
+  fireEvent.press(screen.getByTestId('reset-open'));
+  fireEvent.press(screen.getByTestId('reset-confirm'));
+  expect(screen.queryByTestId('reset-confirm')).toBeNull();
+  expect(screen.getByTestId('profile-xp')).toHaveTextContent('0 XP insgesamt');
+  expect(screen.getByTestId('profile-streak')).toHaveTextContent('🔥 0 Tage Streak');
+  expect(bar(6)).toHaveStyle({ height: '0%' });
+  expect(store.getState().progress.lessons).toEqual({});
+  expect(isActive('goal-50')).toBe(true);
+});
+
+test.each([
+  [{ id: 'u1', name: 'Lio', email: 'lio@example.org' }, 'Lio'],
+  [{ id: 'u1', name: '', email: 'lio@example.org' }, 'lio@example.org'],
+])('signed in as %j the account row reads %s and opens the account screen', async (user, title) => {
+  await renderProfile(null, user);
+  expect(screen.getByText(title)).toBeTruthy();
+  expect(screen.getByText('Konto, Sync, Einladungscodes')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('profile-account'));
+  await act(async () => undefined);
+  expect(screen).toHavePathname('/account');
+});

@@ -1,0 +1,137 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { currentStreak, useProgress } from '@/learning/ProgressProvider';
+import { speakJa } from '@/practice/speech';
+import { useAuth } from '@/server/AuthProvider';
+
+import { Button } from '../Button';
+import { colors, radius } from '../theme';
+import { otaInfo } from '../updates';
+import { AccountRow } from './AccountRow';
+import { ChoiceChips } from './ChoiceChips';
+import { DAILY_GOALS, goalLabel, rateLabel, SAMPLE_SENTENCE, SPEECH_RATES } from './settingsChoices';
+import { WeekChart } from './WeekChart';
+import { chartDays } from './chartFigures';
+
+/** Account, figures of the last seven days, the learner's settings and the reset of the record. */
+export function ProfileScreen() {
+  const progress = useProgress((state) => state.progress);
+  const updateSettings = useProgress((state) => state.updateSettings);
+  const reset = useProgress((state) => state.reset);
+  const user = useAuth((state) => state.user);
+  const router = useRouter();
+  const [confirming, setConfirming] = useState(false);
+  const { settings } = progress;
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="profile-screen">
+      <AccountRow user={user} onPress={() => router.push('/account')} />
+
+      <View style={[styles.card, styles.spaced]}>
+        <Text style={styles.streak} testID="profile-streak">
+          🔥 {currentStreak(progress)} Tage Streak
+        </Text>
+        <Text style={styles.xp} testID="profile-xp">
+          {progress.xp} XP insgesamt
+        </Text>
+        <WeekChart days={chartDays(progress.daily)} dailyGoal={settings.dailyGoal} />
+      </View>
+
+      <Text style={styles.heading}>Einstellungen</Text>
+      <View style={styles.card}>
+        <Text style={styles.label}>Sprechtempo</Text>
+        <ChoiceChips
+          choices={SPEECH_RATES}
+          value={settings.speechRate}
+          label={rateLabel}
+          testIDPrefix="rate"
+          onSelect={(speechRate) => {
+            updateSettings({ speechRate });
+            // Heard at once, so the learner can judge the new rate; silence is no failure here.
+            speakJa(SAMPLE_SENTENCE, speechRate).catch(() => undefined);
+          }}
+        />
+        <Text style={[styles.label, styles.spaced]}>Tagesziel</Text>
+        <ChoiceChips
+          choices={DAILY_GOALS}
+          value={settings.dailyGoal}
+          label={goalLabel}
+          testIDPrefix="goal"
+          onSelect={(dailyGoal) => updateSettings({ dailyGoal })}
+        />
+        <View style={[styles.switchRow, styles.spaced]}>
+          <View style={styles.switchText}>
+            <Text style={styles.label}>Sprechübungen</Text>
+            <Text style={styles.muted}>Mit Mikrofon und Spracherkennung</Text>
+          </View>
+          <Switch
+            testID="speaking-switch"
+            accessibilityLabel="Sprechübungen"
+            value={settings.speakingExercises}
+            onValueChange={(speakingExercises) => updateSettings({ speakingExercises })}
+            trackColor={{ true: colors.success, false: colors.border }}
+          />
+        </View>
+      </View>
+
+      <Text style={styles.heading}>Daten</Text>
+      <View style={styles.card}>
+        <Text style={styles.muted}>
+          Dein Fortschritt wird auf dem Gerät gespeichert und – wenn du angemeldet bist – mit dem Server
+          synchronisiert. Kurse von Drittanbietern sind nur für eingeladene Nutzer mit eigenem Lehrbuch sichtbar.
+        </Text>
+        {confirming ? (
+          <View style={styles.spaced}>
+            <Text style={styles.warning}>Wirklich den gesamten Fortschritt löschen?</Text>
+            <Button
+              testID="reset-confirm"
+              title="Ja, löschen"
+              color={colors.error}
+              onPress={() => {
+                reset();
+                setConfirming(false);
+              }}
+            />
+            <Button testID="reset-cancel" title="Abbrechen" variant="outline" onPress={() => setConfirming(false)} style={styles.gap} />
+          </View>
+        ) : (
+          <Button
+            testID="reset-open"
+            title="Fortschritt zurücksetzen"
+            variant="outline"
+            onPress={() => setConfirming(true)}
+            style={styles.spaced}
+          />
+        )}
+      </View>
+
+      <Text style={styles.version} testID="profile-version">
+        Version {otaInfo()}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  card: {
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: 16,
+  },
+  spaced: { marginTop: 16 },
+  gap: { marginTop: 10 },
+  streak: { color: colors.text, fontSize: 20, fontWeight: '800' },
+  xp: { color: colors.gold, fontSize: 16, fontWeight: '800', marginTop: 4 },
+  heading: { color: colors.text, fontSize: 17, fontWeight: '800', marginTop: 24, marginBottom: 10 },
+  label: { color: colors.text, fontSize: 15, fontWeight: '700' },
+  muted: { color: colors.muted, fontSize: 13, lineHeight: 19 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchText: { flex: 1 },
+  warning: { color: colors.error, fontSize: 15, fontWeight: '700', marginBottom: 12 },
+  version: { color: colors.muted, fontSize: 12, textAlign: 'center', marginTop: 28 },
+});
