@@ -97,10 +97,10 @@ describe('buildReadingDict', () => {
     expect(buildReadingDict([item]).entries).toEqual(builtin.entries);
   });
 
-  test('white space is removed from both forms and an absent reading counts as empty', () => {
-    const dict = buildReadingDict([word(' 大 学 ', 'だい がく'), { jp: '猫' } as { jp: string; reading: string }]);
-    expect(dict.entries).toContainEqual(['大学', 'だいがく']);
-    expect(dict.entries.some(([w]) => w === '猫')).toBe(false);
+  test('white space is removed from both forms; an absent reading or written form adds nothing', () => {
+    const malformed = [{ jp: '猫' }, { reading: 'いぬ' }, { jp: 7, reading: 'なな' }] as unknown as { jp: string; reading: string }[];
+    const dict = buildReadingDict([word(' 大 学 ', 'だい がく'), ...malformed]);
+    expect(dict.entries).toEqual([...builtin.entries.slice(0, 20), ['大学', 'だいがく'], ...builtin.entries.slice(20)]);
   });
 });
 

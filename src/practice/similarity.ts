@@ -113,8 +113,11 @@ export function buildReadingDict(vocab: readonly Pick<VocabItem, 'jp' | 'reading
   // A Map keeps a key's first position when its value is replaced, which decides ties.
   const map = new Map<string, string>(BUILTIN_READINGS.map(([w, r]) => [w, r]));
   for (const item of vocab) {
+    // Server packs are not checked field by field; a word without text adds nothing rather
+    // than breaking every speaking exercise.
+    if (typeof item.jp !== 'string') continue;
     const written = item.jp.replace(WHITE_SPACE_RE, '');
-    const reading = (item.reading ?? '').replace(WHITE_SPACE_RE, '');
+    const reading = typeof item.reading === 'string' ? item.reading.replace(WHITE_SPACE_RE, '') : '';
     if (hasKanji(written) && reading !== '' && !hasKanji(reading)) map.set(written, reading);
   }
   // Array.prototype.sort is stable, so equal lengths keep map order.
