@@ -122,7 +122,7 @@ describe('vocabulary exercises', () => {
   test('the texts, flags and explanations of each generator', () => {
     const random = seeded(7);
     const strip = ({ options: _o, answer: _a, ...rest }: ChoiceExercise) => rest;
-    expect(strip(vocabMeaning(inu, VOCAB, random))).toEqual({
+    expect(strip(vocabMeaning(inu, VOCAB, random))).toStrictEqual({
       kind: 'choice',
       key: 'p/l01-v1',
       instruction: 'Was bedeutet das?',
@@ -130,14 +130,14 @@ describe('vocabulary exercises', () => {
       speak: 'いぬ',
       explanation: '犬（いぬ） = Hund',
     });
-    expect(strip(vocabFromGerman(inu, VOCAB, random))).toEqual({
+    expect(strip(vocabFromGerman(inu, VOCAB, random))).toStrictEqual({
       kind: 'choice',
       key: 'p/l01-v1',
       instruction: 'Wähle das japanische Wort',
       prompt: 'Hund',
       explanation: 'Hund = 犬（いぬ）',
     });
-    expect(strip(kanjiReading(hai, VOCAB, random))).toEqual({
+    expect(strip(kanjiReading(hai, VOCAB, random))).toStrictEqual({
       kind: 'choice',
       key: 'p/l01-v3',
       instruction: 'Wie liest man das?',
@@ -145,7 +145,7 @@ describe('vocabulary exercises', () => {
       explanation: 'はい – はい – ja',
       bigPrompt: true,
     });
-    expect(strip(listening(hai, VOCAB, random))).toEqual({
+    expect(strip(listening(hai, VOCAB, random))).toStrictEqual({
       kind: 'choice',
       key: 'p/l01-v3',
       instruction: 'Hör zu: Was bedeutet das Wort?',
@@ -201,7 +201,7 @@ describe('kanaExercise', () => {
       speak: 'カ',
       bigPrompt: true,
     });
-    expect(ex.explanation).toBeUndefined();
+    expect(ex).not.toHaveProperty('explanation');
     expectChoiceInvariants(ex, 'ka');
     expect(ex.options).toHaveLength(4);
   });
@@ -260,7 +260,7 @@ describe('sentence exercises', () => {
 
   test('buildSentence record', () => {
     const ex = buildSentence(own, POOL, seeded(2));
-    expect(ex).toEqual({
+    expect(ex).toStrictEqual({
       kind: 'build',
       key: 'p/l01-s1',
       instruction: 'Bilde den Satz auf Japanisch',
@@ -305,13 +305,13 @@ describe('sentence exercises', () => {
       prompt: 'わたしはがくせいです。',
       speak: 'わたしはがくせいです。',
     });
-    expect(ex.explanation).toBeUndefined();
+    expect(ex).not.toHaveProperty('explanation');
     expectChoiceInvariants(ex, 'Ich bin Student.');
     expect(ex.options).toHaveLength(4);
   });
 
   test('speakSentence has only its five fields', () => {
-    expect(speakSentence(own)).toEqual({
+    expect(speakSentence(own)).toStrictEqual({
       kind: 'speak',
       key: 'p/l01-s1',
       instruction: 'Sprich den Satz nach',
