@@ -1,5 +1,5 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { AccountScreen } from '@/ui/account/AccountScreen';
 
 export default function Screen() {
-  return <Placeholder title="Konto" />;
+  return <AccountScreen />;
 }

@@ -1,0 +1,225 @@
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { ClientResponseError } from 'pocketbase';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { ContentProvider } from '../../content/ContentProvider';
+import { type ContentStore, createContentStore } from '../../content/contentStore';
+import { ProgressProvider } from '../../learning/ProgressProvider';
+import { createProgressStore, type ProgressStore } from '../../learning/progressStore';
+import { memoryStorage } from '../../platform/storage';
+import { AuthProvider } from '../../server/AuthProvider';
+import { AccountScreen } from './AccountScreen';
+import { TEST_SERVER, type TestAuthStore, testAuthStore, type TestUser } from './testAuthStore';
+
+const LIO: TestUser = { id: 'u-lio', name: 'Lio', email: 'lio@example.org' };
+const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
+
+interface Stores {
+  auth: TestAuthStore;
+  progress: ProgressStore;
+  content: ContentStore;
+}
+
+/** The account modal opened from the first screen, as the app does. */
+async function renderAccount(user: TestUser | null = null): Promise<Stores> {
+  const noTimer = { setTimeout: () => 0, clearTimeout: () => undefined };
+  const auth = testAuthStore(user);
+  const progress = createProgressStore({ storage: memoryStorage(), ...noTimer });
+  const content = createContentStore({ auth, storage: memoryStorage(), ...noTimer });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AuthProvider store={auth}>
+      <ContentProvider store={content}>
+        <ProgressProvider store={progress}>{children}</ProgressProvider>
+      </ContentProvider>
+    </AuthProvider>
+  );
+  await renderRouter(
+    { _layout: () => <Stack />, index: () => <Text>Start</Text>, account: () => <AccountScreen /> },
+    { wrapper },
+  );
+  await act(() => router.push('/account'));
+  return { auth, progress, content };
+}
+
+/** What the server client raises when no answer came back. */
+function unreachable(): ClientResponseError {
+  return new ClientResponseError({ url: `${TEST_SERVER}/api/collections/users/auth-with-password`, status: 0 });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+function type(testID: string, text: string) {
+  fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+function isDisabled(testID: string): boolean {
+  return screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+}
+
+function fillRegistration() {
+  type('auth-invite', 'abcd-1234');
+  type('auth-name', 'Lio');
+  type('auth-email', 'lio@example.org');
+  type('auth-password', 'geheim123');
+}
+
+describe('AuthForm', () => {
+  test('opens in registration mode with the submit button disabled, enabled once the input is valid', async () => {
+    await renderAccount();
+    expect(screen.getByTestId('auth-mode-register').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('auth-submit')).toHaveTextContent('Konto erstellen');
+    expect(isDisabled('auth-submit')).toBe(true);
+    fillRegistration();
+    expect(isDisabled('auth-submit')).toBe(false);
+    type('auth-invite', ' AB ');
+    expect(isDisabled('auth-submit')).toBe(true);
+  });
+
+  test('switching modes keeps every typed value; sign-in ignores name and invite', async () => {
+    await renderAccount();
+    type('auth-email', 'lio@example.org');
+    type('auth-password', '        ');
+    fireEvent.press(screen.getByTestId('auth-mode-login'));
+    expect(screen.queryByTestId('auth-invite')).toBeNull();
+    expect(screen.getByTestId('auth-submit')).toHaveTextContent('Anmelden');
+    expect(isDisabled('auth-submit')).toBe(false);
+    fireEvent.press(screen.getByTestId('auth-mode-register'));
+    expect(screen.getByTestId('auth-email').props.value).toBe('lio@example.org');
+    expect(screen.getByTestId('auth-password').props.value).toBe('        ');
+    expect(isDisabled('auth-submit')).toBe(true);
+  });
+
+  test('password entry is hidden and filled as a new or the existing password', async () => {
+    await renderAccount();
+    expect(screen.getByTestId('auth-password').props).toMatchObject({ secureTextEntry: true, autoComplete: 'new-password' });
+    fireEvent.press(screen.getByTestId('auth-mode-login'));
+    expect(screen.getByTestId('auth-password').props.autoComplete).toBe('current-password');
+    expect(screen.getByTestId('auth-email').props).toMatchObject({ autoCapitalize: 'none', keyboardType: 'email-address' });
+  });
+
+  test('while the request runs the button reads "…"; success closes the modal', async () => {
+    const { auth } = await renderAccount();
+    const answer = deferred<void>();
+    const register = jest.fn(async () => {
+      await answer.promise;
+      auth.signIn(LIO);
+    });
+    act(() => auth.setState({ register }));
+    fillRegistration();
+    fireEvent.press(screen.getByTestId('auth-submit'));
+    expect(screen.getByTestId('auth-submit')).toHaveTextContent('…');
+    expect(isDisabled('auth-submit')).toBe(true);
+    // the screen passes the text as typed; trimming and capitals are the store's
+    expect(register).toHaveBeenCalledWith('Lio', 'lio@example.org', 'geheim123', 'abcd-1234');
+    await act(async () => answer.resolve());
+    expect(screen).toHavePathname('/');
+  });
+
+  test('a failed sign-in against an unreachable server shows the error and keeps the input', async () => {
+    const { auth } = await renderAccount();
+    act(() => auth.setState({ login: jest.fn(() => Promise.reject(unreachable())) }));
+    fireEvent.press(screen.getByTestId('auth-mode-login'));
+    type('auth-email', 'lio@example.org');
+    type('auth-password', 'geheim123');
+    await act(async () => fireEvent.press(screen.getByTestId('auth-submit')));
+    expect(screen.getByTestId('auth-error')).toHaveTextContent(UNREACHABLE);
+    expect(screen.getByTestId('auth-email').props.value).toBe('lio@example.org');
+    expect(isDisabled('auth-submit')).toBe(false);
+    expect(screen).toHavePathname('/account');
+  });
+});
+
+describe('LoggedIn', () => {
+  test('shows the account and the sync line by precedence, with a spinner while syncing', async () => {
+    const { progress } = await renderAccount({ ...LIO, name: '' });
+    expect(screen.getByTestId('account-name')).toHaveTextContent('Ohne Namen');
+    expect(screen.getByTestId('account-email')).toHaveTextContent('lio@example.org');
+    expect(screen.getByTestId('sync-line')).toHaveTextContent('Noch nicht synchronisiert');
+
+    const at = new Date(2026, 11, 23, 9, 5).getTime();
+    act(() => progress.setState({ syncStatus: { syncing: false, lastSync: at, error: null } }));
+    expect(screen.getByTestId('sync-line')).toHaveTextContent('Synchronisiert um 09:05');
+    act(() => progress.setState({ syncStatus: { syncing: false, lastSync: at, error: 'Kaputt' } }));
+    expect(screen.getByTestId('sync-line')).toHaveTextContent('Sync-Fehler: Kaputt');
+    expect(screen.queryByTestId('sync-spinner')).toBeNull();
+    act(() => progress.setState({ syncStatus: { syncing: true, lastSync: at, error: null } }));
+    expect(screen.getByTestId('sync-spinner')).toBeTruthy();
+  });
+
+  test('"Jetzt synchronisieren" starts a sync without waiting for it', async () => {
+    const { progress } = await renderAccount(LIO);
+    const sync = jest.fn(() => new Promise<void>(() => undefined));
+    act(() => progress.setState({ sync }));
+    fireEvent.press(screen.getByTestId('sync-now'));
+    expect(sync).toHaveBeenCalledTimes(1);
+    expect(isDisabled('sync-now')).toBe(false);
+  });
+
+  test.each([
+    [2, '2 Kurs(e) freigeschaltet!'],
+    [0, 'Code eingelöst – keine neuen Kurse.'],
+  ])('a code adding %i packs reloads the pack list, says so and empties the field', async (added, text) => {
+    const { auth, content } = await renderAccount(LIO);
+    const reload = deferred<void>();
+    const refresh = jest.fn(() => reload.promise);
+    act(() => content.setState({ refresh }));
+    act(() => auth.setState({ redeem: jest.fn(async () => added) }));
+    type('redeem-code', ' ab ');
+    expect(isDisabled('redeem-submit')).toBe(true);
+    type('redeem-code', 'abcd-1234');
+    await act(async () => fireEvent.press(screen.getByTestId('redeem-submit')));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('redeem-result')).toBeNull(); // waits for the pack list
+    await act(async () => reload.resolve());
+    expect(screen.getByTestId('redeem-result')).toHaveTextContent(text);
+    expect(screen.getByTestId('redeem-result')).toHaveStyle({ color: '#2E9E4F' });
+    expect(screen.getByTestId('redeem-code').props.value).toBe('');
+  });
+
+  test('a failed redemption shows the error and keeps the code', async () => {
+    const { auth } = await renderAccount(LIO);
+    act(() => auth.setState({ redeem: jest.fn(() => Promise.reject(unreachable())) }));
+    type('redeem-code', 'ABCD-1234');
+    await act(async () => fireEvent.press(screen.getByTestId('redeem-submit')));
+    expect(screen.getByTestId('redeem-result')).toHaveTextContent(UNREACHABLE);
+    expect(screen.getByTestId('redeem-result')).toHaveStyle({ color: '#D33A2C' });
+    expect(screen.getByTestId('redeem-code').props.value).toBe('ABCD-1234');
+    expect(isDisabled('redeem-submit')).toBe(false);
+  });
+
+  test('"Abmelden" keeps the modal open with an empty registration form', async () => {
+    await renderAccount(LIO);
+    fireEvent.press(screen.getByTestId('logout'));
+    expect(screen.getByTestId('auth-mode-register').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('auth-email').props.value).toBe('');
+    expect(screen).toHavePathname('/account');
+  });
+});
+
+describe('ServerSettings', () => {
+  test('collapsed behind a link; "Speichern" only for a different text; saving signs out', async () => {
+    const { auth } = await renderAccount(LIO);
+    expect(screen.queryByTestId('server-url')).toBeNull();
+    fireEvent.press(screen.getByText('Erweitert: Server-Adresse'));
+    expect(screen.getByText('Erweitert ausblenden')).toBeTruthy();
+    expect(screen.getByTestId('server-url').props.value).toBe(TEST_SERVER);
+    expect(isDisabled('server-save')).toBe(true);
+
+    type('server-url', `${TEST_SERVER}/`);
+    expect(isDisabled('server-save')).toBe(false);
+    await act(async () => fireEvent.press(screen.getByTestId('server-save')));
+    expect(auth.getState().serverUrl).toBe(TEST_SERVER);
+    expect(auth.getState().user).toBeNull();
+    expect(screen.getByTestId('auth-submit')).toBeTruthy();
+    expect(screen.getByTestId('server-url').props.value).toBe(`${TEST_SERVER}/`);
+    expect(isDisabled('server-save')).toBe(false);
+  });
+});

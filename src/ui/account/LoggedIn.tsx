@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { useContent } from '@/content/ContentProvider';
+import { useProgress } from '@/learning/ProgressProvider';
+import { useAuth } from '@/server/AuthProvider';
+import { errorMessage, type User } from '@/server/auth';
+
+import { Button } from '../Button';
+import { colors, radius } from '../theme';
+import { accountName, canRedeem, redeemResultText, syncLine } from './accountRules';
+import { Field } from './Field';
+
+interface RedeemResult {
+  ok: boolean;
+  text: string;
+}
+
+/** The signed-in account: sync state, code redemption and sign-out. */
+export function LoggedIn({ user }: { user: User }) {
+  const redeem = useAuth((state) => state.redeem);
+  const logout = useAuth((state) => state.logout);
+  const syncStatus = useProgress((state) => state.syncStatus);
+  const sync = useProgress((state) => state.sync);
+  const refreshPacks = useContent((state) => state.refresh);
+  const [code, setCode] = useState('');
+  const [result, setResult] = useState<RedeemResult | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const doRedeem = async () => {
+    setBusy(true);
+    setResult(null);
+    try {
+      const added = await redeem(code);
+      // The pack list reports its own failures; a failed reload leaves the redemption a success.
+      await refreshPacks();
+      setResult({ ok: true, text: redeemResultText(added) });
+      setCode('');
+    } catch (failure) {
+      setResult({ ok: false, text: errorMessage(failure) });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View>
+      <View style={styles.card}>
+        <Text style={styles.name} testID="account-name">
+          {accountName(user.name)}
+        </Text>
+        <Text style={styles.email} testID="account-email">
+          {user.email}
+        </Text>
+        <View style={styles.syncRow}>
+          {syncStatus.syncing && <ActivityIndicator size="small" color={colors.primary} testID="sync-spinner" />}
+          <Text style={styles.syncText} testID="sync-line">
+            {syncLine(syncStatus)}
+          </Text>
+        </View>
+        <Button
+          testID="sync-now"
+          variant="outline"
+          title="Jetzt synchronisieren"
+          onPress={() => {
+            void sync();
+          }}
+        />
+      </View>
+
+      <Text style={styles.heading}>Einladungscode einlösen</Text>
+      <View style={styles.card}>
+        <Field
+          label="Code"
+          testID="redeem-code"
+          value={code}
+          onChangeText={setCode}
+          autoCapitalize="characters"
+          placeholder="ABCD-1234"
+        />
+        {result !== null && (
+          <Text style={[styles.result, { color: result.ok ? colors.success : colors.error }]} testID="redeem-result">
+            {result.text}
+          </Text>
+        )}
+        <Button testID="redeem-submit" title="Einlösen" disabled={!canRedeem(code, busy)} onPress={() => void doRedeem()} />
+      </View>
+
+      <Button testID="logout" variant="outline" title="Abmelden" onPress={logout} style={styles.logout} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: 16,
+  },
+  name: { color: colors.text, fontSize: 20, fontWeight: '800' },
+  email: { color: colors.muted, fontSize: 15, marginTop: 2 },
+  syncRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12, marginBottom: 14 },
+  syncText: { color: colors.muted, fontSize: 14, flexShrink: 1 },
+  heading: { color: colors.text, fontSize: 17, fontWeight: '800', marginTop: 24, marginBottom: 10 },
+  result: { fontSize: 14, marginBottom: 12 },
+  logout: { marginTop: 24 },
+});
