@@ -72,6 +72,9 @@ export function ProfileScreen() {
             value={settings.speakingExercises}
             onValueChange={(speakingExercises) => updateSettings({ speakingExercises })}
             trackColor={{ true: colors.success, false: colors.border }}
+            thumbColor="#fff"
+            // the browser's switch takes the colour of its "on" thumb from its own prop
+            {...WEB_ON_THUMB}
           />
         </View>
       </View>
@@ -113,6 +116,8 @@ export function ProfileScreen() {
     </ScrollView>
   );
 }
+
+const WEB_ON_THUMB = { activeThumbColor: '#fff' } as object;
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 640, alignSelf: 'center' },
