@@ -1,0 +1,88 @@
+// The invitation-only pack of the development server: travelling by train and staying at a hotel.
+// Every kanji word of a sentence is also a vocabulary entry in that written form, as in the
+// built-in packs, so spoken answers can be scored.
+import { lesson, normalizePack, s, v, type RawPack } from '../src/content/pack';
+
+const raw: RawPack = {
+  slug: 'reise-a1',
+  title: 'Reisen in Japan',
+  description: 'Auf Einladung: am Bahnhof und im Hotel – Fahrkarten kaufen, den richtigen Zug finden, einchecken.',
+  version: 1,
+  public: false,
+  level: 'A1',
+  sort: 10,
+  content: {
+    topics: [
+      {
+        id: 't1',
+        number: 1,
+        title: '旅行',
+        titleDe: 'Unterwegs in Japan',
+        color: '#2E86AB',
+        lessons: [
+          lesson(
+            1,
+            '駅で',
+            'Du findest den Bahnhof, kaufst eine Fahrkarte und fragst nach dem richtigen Zug.',
+            [
+              v('駅', 'えき', 'Bahnhof'),
+              v('電車', 'でんしゃ', 'Zug, Bahn'),
+              v('切符', 'きっぷ', 'Fahrkarte'),
+              v('東京', 'とうきょう', 'Tokio'),
+              v('行き', 'いき', 'in Richtung, nach (bei Zügen)'),
+              v('次', 'つぎ', 'nächste, nächster'),
+              v('乗ります', 'のります', 'einsteigen, fahren mit'),
+              v('降ります', 'おります', 'aussteigen'),
+            ],
+            [
+              s('すみません、 駅は どこですか。', 'Entschuldigung, wo ist der Bahnhof?'),
+              s('東京までの 切符を ください。', 'Eine Fahrkarte nach Tokio, bitte.'),
+              s('この 電車は 東京行きですか。', 'Fährt dieser Zug nach Tokio?'),
+              s('ここで 電車に 乗ります。', 'Hier steige ich in den Zug ein.'),
+              s('次の 駅で 降ります。', 'Ich steige am nächsten Bahnhof aus.'),
+            ],
+          ),
+          lesson(
+            2,
+            'ホテルで',
+            'Du checkst im Hotel ein und fragst nach Schlüssel, Frühstück und Zimmer.',
+            [
+              v('予約', 'よやく', 'Reservierung'),
+              v('部屋', 'へや', 'Zimmer'),
+              v('名前', 'なまえ', 'Name'),
+              v('鍵', 'かぎ', 'Schlüssel'),
+              v('朝ご飯', 'あさごはん', 'Frühstück'),
+              v('何時', 'なんじ', 'wie viel Uhr'),
+              v('お願いします', 'おねがいします', 'bitte (wenn man um etwas bittet)'),
+              v('チェックイン', 'チェックイン', 'Einchecken'),
+            ],
+            [
+              s('ミュラーの 名前で 予約しました。', 'Ich habe auf den Namen Müller reserviert.'),
+              s('チェックインを お願いします。', 'Ich möchte bitte einchecken.'),
+              s('部屋の 鍵を お願いします。', 'Den Zimmerschlüssel, bitte.'),
+              s('朝ご飯は 何時からですか。', 'Ab wie viel Uhr gibt es Frühstück?'),
+              s('トイレは 部屋に ありますか。', 'Gibt es im Zimmer eine Toilette?'),
+            ],
+          ),
+        ],
+      },
+    ],
+  },
+};
+
+/** The demo pack as a `packs` record: ids already carry the slug prefix. */
+export function demoPackRecord(): Record<string, unknown> {
+  const pack = normalizePack(raw);
+  return {
+    slug: pack.slug,
+    title: pack.title,
+    description: pack.description,
+    version: pack.version,
+    public: pack.public,
+    level: pack.level ?? '',
+    sort: pack.sort,
+    content: { topics: pack.topics },
+  };
+}
+
+export const DEMO_PACK_SLUG = raw.slug;
