@@ -1,5 +1,5 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { PathScreen } from '@/ui/path/PathScreen';
 
-export default function Screen() {
-  return <Placeholder title="Lernpfad" />;
+export default function LearnTab() {
+  return <PathScreen />;
 }

@@ -1,5 +1,5 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { KanaScreen } from '@/ui/kana/KanaScreen';
 
-export default function Screen() {
-  return <Placeholder title="Kana" />;
+export default function KanaTab() {
+  return <KanaScreen />;
 }

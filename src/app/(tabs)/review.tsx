@@ -1,5 +1,5 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { ReviewScreen } from '@/ui/review/ReviewScreen';
 
-export default function Screen() {
-  return <Placeholder title="Wiederholen" />;
+export default function ReviewTab() {
+  return <ReviewScreen />;
 }

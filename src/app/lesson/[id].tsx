@@ -1,5 +1,8 @@
-import { Placeholder } from '@/ui/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Screen() {
-  return <Placeholder title="Lektion" />;
+import { LessonScreen } from '@/ui/lesson/LessonScreen';
+
+export default function LessonRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <LessonScreen lessonId={typeof id === 'string' ? id : ''} />;
 }

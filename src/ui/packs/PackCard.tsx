@@ -39,7 +39,9 @@ export function PackCard({ pack, active, onPress }: PackCardProps) {
         </Text>
       </View>
       {active ? (
-        <Ionicons name="checkmark-circle" size={28} color={colors.primary} testID={`pack-active-${pack.slug}`} />
+        <View testID={`pack-active-${pack.slug}`}>
+          <Ionicons name="checkmark-circle" size={28} color={colors.primary} />
+        </View>
       ) : null}
     </Pressable>
   );

@@ -35,7 +35,9 @@ export function LessonNode({ lesson, state, color, offset, onPress }: LessonNode
         ]}
       >
         {state === 'done' ? (
-          <Ionicons name="star" size={32} color="#fff" testID={`lesson-star-${lesson.id}`} />
+          <View testID={`lesson-star-${lesson.id}`}>
+            <Ionicons name="star" size={32} color="#fff" />
+          </View>
         ) : (
           <Text style={styles.number}>{lesson.number}</Text>
         )}

@@ -1,0 +1,83 @@
+import { useLocalSearchParams } from 'expo-router';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+
+import { newCard, type Card } from '../../learning/card';
+import { renderWithStores, type StoreSetup } from '../path/renderWithStores';
+import { colors } from '../theme';
+import { KANA_LEARNING_BG } from './kanaCellBackground';
+import { KanaScreen } from './KanaScreen';
+
+// The platform's text-to-speech service cannot run here: a stand-in that records what it says.
+const spoken: { text: string; rate: unknown }[] = [];
+jest.mock('expo-speech', () => ({
+  VoiceQuality: { Default: 'Default', Enhanced: 'Enhanced' },
+  getAvailableVoicesAsync: () => Promise.resolve([]),
+  stop: () => Promise.resolve(),
+  speak: (text: string, options: { rate?: unknown }) => spoken.push({ text, rate: options.rate }),
+}));
+
+const withInterval = (interval: number): Card => ({ ...newCard(Date.now() + interval * 86_400_000), interval, reps: 1 });
+
+function SessionProbe() {
+  return <Text testID="session-params">{JSON.stringify(useLocalSearchParams())}</Text>;
+}
+
+function renderKana(setup: StoreSetup = {}) {
+  return renderWithStores({ index: KanaScreen, session: SessionProbe }, '/', setup);
+}
+
+const footer = () => screen.getByTestId('kana-footer');
+const cellBackground = (id: string) => StyleSheet.flatten(screen.getByTestId(`kana-${id}`).props.style).backgroundColor;
+
+test('a new learner sees the hiragana table with nothing learned', async () => {
+  await renderKana();
+  expect(screen.getByTestId('kana-h-a')).toBeTruthy();
+  expect(screen.getByTestId('kana-h-po')).toBeTruthy();
+  expect(screen.queryByTestId('kana-k-a')).toBeNull();
+  expect(screen.getByTestId('script-hiragana')).toBeSelected();
+  expect(footer()).toHaveTextContent('0/71 gelernt · Tippe ein Zeichen zum Anhören');
+  expect(cellBackground('h-a')).toBe(colors.card);
+});
+
+test('cells take their colour from the card: none, up to 10 days, more than 10 days', async () => {
+  await renderKana({ progress: { cards: { 'h-a': withInterval(1), 'h-i': withInterval(10), 'h-u': withInterval(11) } } });
+  expect(cellBackground('h-a')).toBe(KANA_LEARNING_BG);
+  expect(cellBackground('h-i')).toBe(KANA_LEARNING_BG);
+  expect(cellBackground('h-u')).toBe(colors.successBg);
+  expect(cellBackground('h-e')).toBe(colors.card);
+});
+
+test('switching scripts changes grid, count and the practised script; switching back restores hiragana', async () => {
+  await renderKana({ progress: { cards: { 'h-a': withInterval(1), 'k-a': withInterval(1), 'k-ka': withInterval(30) } } });
+  expect(footer()).toHaveTextContent(/^1\/71 gelernt/);
+  fireEvent.press(screen.getByTestId('script-katakana'));
+  expect(screen.getByTestId('kana-k-a')).toBeTruthy();
+  expect(screen.queryByTestId('kana-h-a')).toBeNull();
+  expect(footer()).toHaveTextContent(/^2\/71 gelernt/);
+  expect(screen.getByTestId('script-katakana')).toBeSelected();
+
+  fireEvent.press(screen.getByTestId('script-hiragana'));
+  expect(footer()).toHaveTextContent(/^1\/71 gelernt/);
+  fireEvent.press(screen.getByTestId('script-katakana'));
+  fireEvent.press(screen.getByTestId('kana-practice'));
+  expect(JSON.parse(String((await screen.findByTestId('session-params')).props.children))).toEqual({
+    mode: 'kana',
+    script: 'katakana',
+  });
+});
+
+test('hiragana practice passes its script', async () => {
+  await renderKana();
+  fireEvent.press(screen.getByTestId('kana-practice'));
+  expect(JSON.parse(String((await screen.findByTestId('session-params')).props.children))).toEqual({
+    mode: 'kana',
+    script: 'hiragana',
+  });
+});
+
+test('tapping a cell speaks the character at the learner’s rate', async () => {
+  await renderKana({ progress: { settings: { speechRate: 0.7, speakingExercises: true, dailyGoal: 30 } } });
+  fireEvent.press(screen.getByTestId('kana-h-shi'));
+  await waitFor(() => expect(spoken).toEqual([{ text: 'し', rate: 0.7 }]));
+});

@@ -1,0 +1,144 @@
+import { useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+
+import LessonRoute from '../../app/lesson/[id]';
+import { BASIS_A1_PACK } from '../../content/builtin';
+import { normalizePack } from '../../content/pack';
+import { newCard, type Card } from '../../learning/card';
+import { renderWithStores, type StoreSetup } from '../path/renderWithStores';
+import { colors } from '../theme';
+import { STRENGTH_AMBER, STRENGTH_LIME } from './strengthColor';
+
+// The platform's text-to-speech service cannot run here: a stand-in that records what it says.
+const spoken: { text: string; rate: unknown }[] = [];
+jest.mock('expo-speech', () => ({
+  VoiceQuality: { Default: 'Default', Enhanced: 'Enhanced' },
+  getAvailableVoicesAsync: () => Promise.resolve([]),
+  stop: () => Promise.resolve(),
+  speak: (text: string, options: { rate?: unknown }) => spoken.push({ text, rate: options.rate }),
+}));
+
+beforeEach(() => {
+  spoken.length = 0;
+});
+
+// A server pack that is listed but not active, with a sentence of two tokens.
+const EXTRA = normalizePack({
+  slug: 'extra',
+  title: 'Extra',
+  description: '',
+  version: 1,
+  public: true,
+  level: 'B1',
+  content: {
+    topics: [
+      {
+        id: 't1',
+        number: 1,
+        title: 'テスト',
+        titleDe: 'Test',
+        color: '#123456',
+        lessons: [
+          {
+            id: 'l01',
+            number: 1,
+            title: 'テスト',
+            goal: 'Ein Test',
+            vocab: [{ id: 'l01-v1', jp: '本', reading: 'ほん', de: 'Buch' }],
+            sentences: [{ id: 'l01-s1', tokens: ['AB', 'CD'], de: 'Zwei Teile.' }],
+          },
+        ],
+      },
+    ],
+  },
+});
+
+function SessionProbe() {
+  const params = useLocalSearchParams();
+  return <Text testID="session-params">{JSON.stringify(params)}</Text>;
+}
+
+function renderLesson(id: string, setup: StoreSetup = {}) {
+  return renderWithStores(
+    { 'lesson/[id]': LessonRoute, session: SessionProbe },
+    `/lesson/${encodeURIComponent(id)}`,
+    { cachedPacks: [EXTRA], ...setup },
+  );
+}
+
+/** The title the native stack header is given. */
+function headerTitle(): unknown {
+  const isHeader = (type: unknown) => type === 'RNSScreenStackHeaderConfig';
+  return screen.UNSAFE_root.findAll((node) => isHeader(node.type))[0]?.props.title;
+}
+
+const l01 = BASIS_A1_PACK.topics[0].lessons[0];
+const l03 = BASIS_A1_PACK.topics[1].lessons[0];
+
+test('shows the lesson with its numbered title, header card and both sections', async () => {
+  await renderLesson(l03.id);
+  expect(headerTitle()).toBe('だい 3 か');
+  expect(screen.getByText(l03.title)).toBeTruthy();
+  expect(screen.getByText(l03.goal)).toBeTruthy();
+  expect(screen.getByText(`ことば – Vokabeln (${l03.vocab.length})`)).toBeTruthy();
+  expect(screen.getByText(`きほんぶん – Mustersätze (${l03.sentences.length})`)).toBeTruthy();
+});
+
+test('a kana-only word shows one line, a word with kanji its reading underneath', async () => {
+  await renderLesson(l01.id);
+  const kanaOnly = l01.vocab.find((v) => v.reading === v.jp)!;
+  const withKanji = l01.vocab.find((v) => v.reading !== v.jp)!;
+  expect(screen.getAllByText(kanaOnly.jp)).toHaveLength(1);
+  expect(screen.getByText(withKanji.jp)).toBeTruthy();
+  expect(screen.getByText(withKanji.reading)).toBeTruthy();
+});
+
+test('a word is spoken by its reading, at the learner’s rate', async () => {
+  await renderLesson(l01.id, { progress: { settings: { speechRate: 1.1, speakingExercises: true, dailyGoal: 30 } } });
+  const word = l01.vocab.find((v) => v.reading !== v.jp)!;
+  fireEvent.press(screen.getByTestId(`vocab-${word.id}`));
+  await waitFor(() => expect(spoken).toEqual([{ text: word.reading, rate: 1.1 }]));
+});
+
+test('a lesson of a listed pack that is not active is found; its sentence is listed with blanks and spoken without', async () => {
+  await renderLesson('extra/l01');
+  expect(headerTitle()).toBe('だい 1 か');
+  expect(screen.getByText('AB CD')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('sentence-extra/l01-s1'));
+  await waitFor(() => expect(spoken.map((u) => u.text)).toEqual(['ABCD']));
+});
+
+test.each([
+  ['just failed', 0, colors.border],
+  ['answered once', 1, STRENGTH_AMBER],
+  ['14 days', 14, STRENGTH_LIME],
+  ['15 days', 15, colors.success],
+])('the dot of an item %s', async (_name, interval, color) => {
+  const card: Card = { ...newCard(0), interval, reps: interval > 0 ? 1 : 0 };
+  await renderLesson(l01.id, { progress: { cards: { [l01.vocab[1].id]: card } } });
+  const dot = (id: string) => StyleSheet.flatten(screen.getByTestId(`vocab-${id}-dot`, { includeHiddenElements: true }).props.style).backgroundColor;
+  expect(dot(l01.vocab[1].id)).toBe(color);
+  expect(dot(l01.vocab[0].id)).toBe(colors.border);
+});
+
+test('offers "Lektion starten" until the lesson is finished once, then "Nochmal üben"', async () => {
+  const { stores } = await renderLesson(l01.id);
+  expect(screen.getByTestId('lesson-start-button')).toHaveTextContent('Lektion starten');
+  act(() => stores.progress.getState().finishSession(12, l01.id));
+  expect(screen.getByTestId('lesson-start-button')).toHaveTextContent('Nochmal üben');
+});
+
+test('the start button opens a lesson session with the id whole', async () => {
+  await renderLesson(l01.id);
+  fireEvent.press(screen.getByTestId('lesson-start-button'));
+  const params = JSON.parse(String((await screen.findByTestId('session-params')).props.children));
+  expect(params).toMatchObject({ mode: 'lesson', id: l01.id });
+});
+
+test.each(['gone/l01', 'basis-a1/l99'])('an unknown id %s shows only the notice', async (id) => {
+  await renderLesson(id);
+  expect(screen.getByText('Lektion nicht gefunden.')).toBeTruthy();
+  expect(screen.queryByTestId('lesson-start-button')).toBeNull();
+  expect(headerTitle()).not.toMatch(/^だい/);
+});

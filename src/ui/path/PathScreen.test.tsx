@@ -1,0 +1,95 @@
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import LessonRoute from '../../app/lesson/[id]';
+import { BASIS_A1_PACK } from '../../content/builtin';
+import { dayKey } from '../../learning/progress';
+import { colors } from '../theme';
+import { PathScreen } from './PathScreen';
+import { renderWithStores, type StoreSetup } from './renderWithStores';
+
+const A1 = BASIS_A1_PACK.topics.flatMap((t) => t.lessons.map((l) => l.id));
+
+function background(testID: string): unknown {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+}
+
+function renderPath(setup: StoreSetup = {}) {
+  return renderWithStores(
+    {
+      index: () => <PathScreen fetchVersion={async () => null} />,
+      'lesson/[id]': LessonRoute,
+    },
+    '/',
+    setup,
+  );
+}
+
+test('a new learner sees zero figures, an empty goal bar and START on lesson 1 in its topic colour', async () => {
+  await renderPath();
+  expect(screen.getByTestId('stats-streak')).toHaveTextContent('0');
+  expect(screen.getByTestId('stats-xp')).toHaveTextContent('0 XP');
+  expect(screen.getByTestId('stats-lessons')).toHaveTextContent('0/6');
+  expect(screen.getByTestId('stats-goal')).toHaveTextContent('Tagesziel: 0/30 XP');
+  expect(StyleSheet.flatten(screen.getByTestId('stats-goal-fill').props.style).width).toBe('0%');
+  expect(screen.getAllByText('START')).toHaveLength(1);
+  expect(within(screen.getByTestId('pack-chip')).getByText('Japanisch A1 – Basis')).toBeTruthy();
+
+  expect(background(`lesson-node-${A1[0]}`)).toBe(BASIS_A1_PACK.topics[0].color);
+  for (const id of A1.slice(1)) expect(background(`lesson-node-${id}`)).toBe(colors.locked);
+});
+
+test('a skipped lesson gets START; finished ones show stars and count', async () => {
+  await renderPath({ progress: { lessons: { [A1[0]]: 1, [A1[2]]: 1 } } });
+  expect(screen.queryByTestId(`lesson-star-${A1[0]}`)).toBeTruthy();
+  expect(screen.queryByTestId(`lesson-star-${A1[2]}`)).toBeTruthy();
+  expect(screen.queryByTestId(`lesson-star-${A1[1]}`)).toBeNull();
+  expect(background(`lesson-node-${A1[0]}`)).toBe(colors.gold);
+  // START sits under lesson 2, which belongs to topic 1.
+  expect(background(`lesson-node-${A1[1]}`)).toBe(BASIS_A1_PACK.topics[0].color);
+  expect(screen.getByTestId('stats-lessons')).toHaveTextContent('2/6');
+});
+
+test('with every lesson done there is no START and every node has a star', async () => {
+  await renderPath({ progress: { lessons: Object.fromEntries(A1.map((id) => [id, 2])) } });
+  expect(screen.queryByText('START')).toBeNull();
+  for (const id of A1) expect(screen.getByTestId(`lesson-star-${id}`)).toBeTruthy();
+  expect(screen.getByTestId('stats-lessons')).toHaveTextContent('6/6');
+});
+
+test('a finished session moves START and updates the figures at once', async () => {
+  const { stores } = await renderPath();
+  act(() => stores.progress.getState().finishSession(15, A1[0]));
+  expect(screen.getByTestId(`lesson-star-${A1[0]}`)).toBeTruthy();
+  expect(background(`lesson-node-${A1[1]}`)).toBe(BASIS_A1_PACK.topics[0].color);
+  expect(screen.getByTestId('stats-xp')).toHaveTextContent('15 XP');
+  expect(screen.getByTestId('stats-streak')).toHaveTextContent('1');
+  expect(screen.getByTestId('stats-goal')).toHaveTextContent('Tagesziel: 15/30 XP');
+  expect(StyleSheet.flatten(screen.getByTestId('stats-goal-fill').props.style).width).toBe('50%');
+});
+
+test('beyond the goal the bar is full and the line shows the true XP', async () => {
+  await renderPath({ progress: { daily: { [dayKey()]: 80 } } });
+  expect(screen.getByTestId('stats-goal')).toHaveTextContent('Tagesziel: 80/30 XP');
+  expect(StyleSheet.flatten(screen.getByTestId('stats-goal-fill').props.style).width).toBe('100%');
+});
+
+test('a locked node opens its lesson, its id arriving whole', async () => {
+  await renderPath();
+  fireEvent.press(screen.getByTestId(`lesson-node-${A1[3]}`));
+  const fourth = BASIS_A1_PACK.topics[1].lessons[1];
+  expect(await screen.findByText(fourth.goal)).toBeTruthy();
+});
+
+test('switching the pack changes chip, topics, nodes and lesson count but not the day figures', async () => {
+  const { stores } = await renderPath({ progress: { daily: { [dayKey()]: 12 }, lessons: { [A1[0]]: 1 } } });
+  expect(screen.getByTestId('stats-lessons')).toHaveTextContent('1/6');
+  act(() => stores.content.getState().setActive('basis-a2'));
+  expect(within(screen.getByTestId('pack-chip')).getByText('Japanisch A2 – Basis')).toBeTruthy();
+  expect(screen.queryByTestId(`lesson-node-${A1[0]}`)).toBeNull();
+  expect(screen.getByTestId('lesson-node-basis-a2/l01')).toBeTruthy();
+  expect(screen.getByTestId('topic-basis-a2/t1')).toBeTruthy();
+  expect(screen.getByTestId('stats-lessons')).toHaveTextContent('0/6');
+  expect(screen.getByTestId('stats-xp')).toHaveTextContent('12 XP');
+  expect(screen.getByTestId('stats-goal')).toHaveTextContent('Tagesziel: 12/30 XP');
+});

@@ -1,0 +1,68 @@
+import { router } from 'expo-router';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useContent } from '../../content/ContentProvider';
+import { dayKey } from '../../learning/progress';
+import { useProgress } from '../../learning/ProgressProvider';
+import { colors } from '../theme';
+import { OtaBanner, UpdateBanner, type UpdateBannerProps } from '../updates';
+import { LessonNode } from './LessonNode';
+import { PackChip } from './PackChip';
+import { lessonsDone, nextLessonId, nodeState, zigzagOffset } from './pathFigures';
+import { StatsBar } from './StatsBar';
+import { TopicHeader } from './TopicHeader';
+
+export interface PathScreenProps {
+  /** reads the server's version file for the update banner; the real request by default */
+  fetchVersion?: UpdateBannerProps['fetchVersion'];
+}
+
+/** The first tab: the active pack as a path of lessons under the learner's figures. */
+export function PathScreen({ fetchVersion }: PathScreenProps) {
+  const active = useContent((s) => s.active);
+  const lessons = useContent((s) => s.lessons);
+  const progress = useProgress((s) => s.progress);
+
+  const counts = progress.lessons;
+  const next = nextLessonId(lessons, counts);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="path-scroll">
+      <OtaBanner />
+      <UpdateBanner fetchVersion={fetchVersion} />
+      <PackChip title={active.title} onPress={() => router.push('/packs')} />
+      <StatsBar
+        streak={progress.streak}
+        xp={progress.xp}
+        lessonsDone={lessonsDone(lessons, counts)}
+        lessonsTotal={lessons.length}
+        todayXp={progress.daily[dayKey()] ?? 0}
+        dailyGoal={progress.settings.dailyGoal}
+      />
+      {active.topics.map((topic) => (
+        <View key={topic.id} style={styles.topic}>
+          <TopicHeader topic={topic} />
+          <View style={styles.nodes}>
+            {topic.lessons.map((lesson) => (
+              <LessonNode
+                key={lesson.id}
+                lesson={lesson}
+                state={nodeState(lesson.id, next, counts)}
+                color={topic.color}
+                offset={zigzagOffset(lesson.number)}
+                onPress={() => router.push({ pathname: '/lesson/[id]', params: { id: lesson.id } })}
+              />
+            ))}
+          </View>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, gap: 16, paddingBottom: 32, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  topic: { gap: 16 },
+  nodes: { gap: 18, paddingVertical: 4 },
+});

@@ -1,0 +1,74 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useContent } from '../../content/ContentProvider';
+import { useProgress } from '../../learning/ProgressProvider';
+import { Button } from '../Button';
+import { colors } from '../theme';
+import { dueTomorrowCount, learnedCount, reviewButtonTitle, safeCount } from './reviewFigures';
+import { StatTile } from './StatTile';
+
+export const REVIEW_EXPLANATION =
+  'Die Wiederholung nutzt Spaced Repetition: Was du richtig beantwortest, kommt nach immer längeren Abständen (1 → 4 → 10 → … Tage) wieder. Fehler kommen nach 10 Minuten zurück.';
+
+export interface ReviewScreenProps {
+  /** clock for the screen's reference time; the real one by default */
+  now?: () => number;
+}
+
+/** Due cards, the review button, and how much of the active pack is remembered. */
+export function ReviewScreen({ now = Date.now }: ReviewScreenProps) {
+  // Taken once: the "Morgen fällig" window is anchored to when the tab was created.
+  const [referenceTime] = useState(now);
+  const progress = useProgress((s) => s.progress);
+  const dueKeys = useProgress((s) => s.dueKeys);
+  const active = useContent((s) => s.active);
+  const vocab = useContent((s) => s.vocab);
+  const sentences = useContent((s) => s.sentences);
+
+  const dueCount = dueKeys().length;
+  const cards = progress.cards;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="review-scroll">
+      <View style={styles.due}>
+        <Text style={styles.dueNumber} testID="review-due-count">
+          {dueCount}
+        </Text>
+        <Text style={styles.dueLabel}>Karten fällig</Text>
+      </View>
+      <Button
+        title={reviewButtonTitle(dueCount)}
+        disabled={dueCount === 0}
+        testID="review-start"
+        onPress={() => router.push({ pathname: '/session', params: { mode: 'review' } })}
+        style={styles.fullWidth}
+      />
+      <Text style={styles.heading} testID="review-heading">{`Dein Gedächtnis · ${active.title}`}</Text>
+      <View style={styles.tiles}>
+        <StatTile label="Vokabeln gelernt" value={`${learnedCount(vocab, cards)}/${vocab.length}`} testID="review-vocab" />
+        <StatTile
+          label="Sätze gelernt"
+          value={`${learnedCount(sentences, cards)}/${sentences.length}`}
+          testID="review-sentences"
+        />
+        <StatTile label="Morgen fällig" value={`${dueTomorrowCount(cards, referenceTime)}`} testID="review-tomorrow" />
+        <StatTile label="Sicher (≥ 21 Tage)" value={`${safeCount(cards)}`} testID="review-safe" />
+      </View>
+      <Text style={styles.explanation}>{REVIEW_EXPLANATION}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, gap: 14, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  due: { alignItems: 'center', paddingVertical: 12 },
+  dueNumber: { fontSize: 64, fontWeight: '900', color: colors.text },
+  dueLabel: { fontSize: 16, color: colors.muted, fontWeight: '600' },
+  fullWidth: { alignSelf: 'stretch' },
+  heading: { fontSize: 17, fontWeight: '800', color: colors.text, marginTop: 8 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  explanation: { fontSize: 14, lineHeight: 20, color: colors.muted },
+});
