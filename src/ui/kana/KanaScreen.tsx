@@ -44,14 +44,16 @@ export function KanaScreen() {
         ))}
       </ScrollView>
       <View style={styles.footer}>
-        <Text style={styles.footerText} testID="kana-footer">
-          {`${learnedKanaCount(list, cards)}/${list.length} gelernt · Tippe ein Zeichen zum Anhören`}
-        </Text>
-        <Button
-          title="Kana üben"
-          testID="kana-practice"
-          onPress={() => router.push({ pathname: '/session', params: { mode: 'kana', script } })}
-        />
+        <View style={styles.footerInner}>
+          <Text style={styles.footerText} testID="kana-footer">
+            {`${learnedKanaCount(list, cards)}/${list.length} gelernt · Tippe ein Zeichen zum Anhören`}
+          </Text>
+          <Button
+            title="Kana üben"
+            testID="kana-practice"
+            onPress={() => router.push({ pathname: '/session', params: { mode: 'kana', script } })}
+          />
+        </View>
       </View>
     </View>
   );
@@ -84,15 +86,12 @@ const styles = StyleSheet.create({
   char: { fontSize: 28, color: colors.text },
   romaji: { fontSize: 12, color: colors.muted },
   footer: {
-    gap: 10,
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderTopWidth: 1,
     borderTopColor: colors.border,
     backgroundColor: colors.bg,
-    maxWidth: 720,
-    width: '100%',
-    alignSelf: 'center',
   },
+  footerInner: { gap: 10, maxWidth: 720, width: '100%', alignSelf: 'center' },
   footerText: { fontSize: 14, color: colors.muted, textAlign: 'center' },
 });
