@@ -1,6 +1,5 @@
 // Notices about newer versions at the top of the learning path, and the running version's name.
 import { Ionicons } from '@expo/vector-icons';
-import * as Linking from 'expo-linking';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,7 +8,7 @@ import { useAuth } from '@/server/AuthProvider';
 import { fetchVersionInfo, type VersionInfo } from '@/server/backend';
 
 import { colors, radius } from './theme';
-import { otaState, reloadApp, type OtaState, useUpdatePending } from './updatesService';
+import { openExternal, otaState, reloadApp, type OtaState, useUpdatePending } from './updatesService';
 
 /** "{runtime} · {build}" while the update service runs, else "Entwicklung". */
 export function otaInfo(state: OtaState = otaState()): string {
@@ -86,7 +85,7 @@ export function UpdateBanner({ fetchVersion = fetchVersionInfo, installedVersion
         accessibilityRole="link"
         style={styles.body}
         onPress={() => {
-          Linking.openURL(address).catch(() => undefined);
+          openExternal(address).catch(() => undefined);
         }}
       >
         <Text style={styles.title}>Update verfügbar: {found.versionName}</Text>

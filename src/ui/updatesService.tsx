@@ -1,5 +1,6 @@
 // The over-the-air update service as the banners use it; the web build has no such service
 // (see updatesService.web.tsx).
+import * as Linking from 'expo-linking';
 import * as Updates from 'expo-updates';
 
 export interface OtaState {
@@ -27,4 +28,9 @@ export function useUpdatePending(): boolean {
 /** Restarts the app with the pending update. */
 export function reloadApp(): Promise<void> {
   return Updates.reloadAsync();
+}
+
+/** Opens an address outside the app, with the platform's link opener. */
+export function openExternal(url: string): Promise<void> {
+  return Linking.openURL(url).then(() => undefined);
 }

@@ -15,3 +15,8 @@ export function useUpdatePending(): boolean {
 export async function reloadApp(): Promise<void> {
   window.location.reload();
 }
+
+/** A new tab: navigating the app's own tab away would close the app. */
+export async function openExternal(url: string): Promise<void> {
+  window.open(url, '_blank', 'noopener');
+}
