@@ -30,7 +30,9 @@ module.exports = {
     {
       ...base,
       displayName: 'server',
-      testEnvironment: 'node',
+      // Node's own fetch, which the Expo preset would replace by one without network.
+      testEnvironment: '<rootDir>/src/server/testing/nodeFetchEnvironment.js',
+      setupFiles: ['<rootDir>/src/server/testing/restoreNodeFetch.js'],
       testMatch: ['<rootDir>/**/*.server.test.{ts,tsx}'],
     },
   ],
