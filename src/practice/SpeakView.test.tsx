@@ -28,13 +28,15 @@ beforeEach(() => {
 });
 afterEach(() => stores.dispose());
 
-function show(ex: SpeakExercise = GREETING) {
+async function show(ex: SpeakExercise = GREETING) {
   const onDone = jest.fn();
   render(
     <StoresProvider stores={stores}>
       <SpeakView ex={ex} onDone={onDone} />
     </StoresProvider>,
   );
+  // The icon font settles after the first frame.
+  await act(async () => undefined);
   return onDone;
 }
 
@@ -51,9 +53,9 @@ const result = (isFinal: boolean, ...transcripts: string[]) =>
 test.each([
   ['reports no recognition', false],
   ['fails to answer', 'throws'],
-] as const)('a device that %s shows the unavailable text and the skip link', (_name, available) => {
+] as const)('a device that %s shows the unavailable text and the skip link', async (_name, available) => {
   fakeRecognition.available = available;
-  const onDone = show();
+  const onDone = await show();
   expect(screen.getByText(UNAVAILABLE_TEXT)).toBeTruthy();
   expect(screen.queryByTestId('mic-button')).toBeNull();
   fireEvent.press(screen.getByText('Gerade nicht sprechen – überspringen'));
@@ -61,7 +63,7 @@ test.each([
 });
 
 test('starting asks for permission, then listens in Japanese with interim results and three alternatives', async () => {
-  show();
+  await show();
   expect(screen.getByLabelText('Aufnahme starten')).toBeTruthy();
   expect(screen.getByText('Tippen und sprechen')).toBeTruthy();
   await startListening();
@@ -76,7 +78,7 @@ test('starting asks for permission, then listens in Japanese with interim result
 });
 
 test('interim results only update the heard text; the final one brings the match line and the verdict', async () => {
-  const onDone = show();
+  const onDone = await show();
   await startListening();
   result(false, 'せんせい');
   expect(screen.getByTestId('speak-heard-text')).toHaveTextContent('せんせい');
@@ -95,7 +97,7 @@ test('interim results only update the heard text; the final one brings the match
 });
 
 test('among equal best scores the first alternative is kept', async () => {
-  show(KANA20);
+  await show(KANA20);
   await startListening();
   const a = changed(KANA20.target, 1).replace(/^ん/, 'ぬ');
   const b = changed(KANA20.target, 1);
@@ -109,7 +111,7 @@ test.each([
   ['exactly the pass mark', KANA20.target, 'Richtig! 🎉', '85 %'],
   ['just under it', KANA20.target.slice(0, 19), 'Leider falsch', '84 %'],
 ])('a final score of %s', async (_name, target, title, percent) => {
-  show({ ...KANA20, target });
+  await show({ ...KANA20, target });
   await startListening();
   result(true, changed(target, 3));
   expect(screen.getByTestId('feedback-title')).toHaveTextContent(title);
@@ -117,7 +119,7 @@ test.each([
 });
 
 test('"Doch richtig gesagt" turns a wrong verdict right and keeps the percentage', async () => {
-  const onDone = show();
+  const onDone = await show();
   await startListening();
   result(true, 'こんにちは');
   expect(screen.getByTestId('feedback-title')).toHaveTextContent('Leider falsch');
@@ -132,7 +134,7 @@ test('"Doch richtig gesagt" turns a wrong verdict right and keeps the percentage
 });
 
 test('a final result without alternatives is wrong and shows nothing heard', async () => {
-  const onDone = show();
+  const onDone = await show();
   await startListening();
   result(true);
   expect(screen.queryByTestId('speak-heard')).toBeNull();
@@ -146,7 +148,7 @@ test.each([
   [{ error: 'network', message: '' }, 'Spracherkennung: network'],
   [{ error: 'audio-capture', message: 'Kein Mikrofon' }, 'Spracherkennung: Kein Mikrofon'],
 ])('error %p shows its message and leaves the exercise open', async (event, text) => {
-  show();
+  await show();
   await startListening();
   result(false, 'せん');
   act(() => fakeRecognition.emit('error', event));
@@ -163,7 +165,7 @@ test.each([
 
 test.each([false, 'throws'] as const)('a refused permission (%s) starts nothing', async (permission) => {
   fakeRecognition.permission = permission;
-  show();
+  await show();
   await act(async () => {
     fireEvent.press(screen.getByTestId('mic-button'));
   });
@@ -172,7 +174,7 @@ test.each([false, 'throws'] as const)('a refused permission (%s) starts nothing'
 });
 
 test('skipping while listening reports null, and recognition is aborted when the view goes', async () => {
-  const onDone = show();
+  const onDone = await show();
   await startListening();
   fireEvent.press(screen.getByText('Gerade nicht sprechen – überspringen'));
   expect(onDone).toHaveBeenCalledWith(null);
@@ -183,7 +185,7 @@ test('skipping while listening reports null, and recognition is aborted when the
 });
 
 test('the speaker buttons say the target at normal and slow speed', async () => {
-  show();
+  await show();
   fireEvent.press(screen.getByTestId('speaker'));
   fireEvent.press(screen.getByTestId('speaker-slow'));
   await act(async () => undefined);
@@ -195,14 +197,14 @@ test('the speaker buttons say the target at normal and slow speed', async () => 
 
 test("the reading dictionary follows the content store's pack list", async () => {
   const ex = { ...GREETING, target: '名前' };
-  show(ex);
+  await show(ex);
   await startListening();
   // 名前 is read through the built-in pack's vocabulary only.
   result(true, 'なまえ');
   expect(screen.getByTestId('speak-score')).toHaveTextContent('Übereinstimmung: 100 %');
   screen.unmount();
 
-  show(ex);
+  await show(ex);
   act(() => stores.content.setState({ packs: [] }));
   await startListening();
   result(true, 'なまえ');
