@@ -8,6 +8,18 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'pocketbase/pb_data/*', '.data/*', 'bench/floor/*', 'e2e/screenshots/*'],
   },
   {
+    // Server hooks and migrations run in PocketBase's own JS VM, not in Node.
+    files: ['pocketbase/pb_hooks/**/*.js', 'pocketbase/pb_migrations/**/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: Object.fromEntries(
+        ['$app', '$apis', '__hooks', 'migrate', 'routerAdd', 'onRecordBeforeCreateRequest', 'onRecordBeforeUpdateRequest',
+          'Dao', 'Collection', 'SchemaField', 'Record', 'ApiError', 'BadRequestError', 'ValidationError', 'require', 'module']
+          .map((name) => [name, 'readonly']),
+      ),
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
