@@ -3,7 +3,9 @@ import { createContext, type ReactNode, useContext, useEffect, useState } from '
 import { useStore } from 'zustand';
 
 import { defaultStorage } from '../platform/storage';
+import { useOptionalAuthStore } from '../server/AuthProvider';
 import { createProgressStore, dayKey, type ProgressState, type ProgressStore, type PublishedProgress } from './progressStore';
+import { appSyncRunner, connectAppSync } from './syncApp';
 
 export { dayKey };
 export type { ProgressState, ProgressStore, PublishedProgress };
@@ -25,7 +27,12 @@ export function ProgressProvider({ store, children }: ProgressProviderProps) {
 }
 
 function OwnProgressProvider({ children }: { children?: ReactNode }) {
-  const [store] = useState(() => createProgressStore({ storage: defaultStorage }));
+  // Outside an AuthProvider nobody can be signed in, so the store runs without sync.
+  const auth = useOptionalAuthStore();
+  const [store] = useState(() =>
+    createProgressStore({ storage: defaultStorage, runSync: auth ? appSyncRunner(auth) : undefined }),
+  );
+  useEffect(() => (auth ? connectAppSync(store, auth) : undefined), [store, auth]);
   // Writes a pending save when the provider goes away instead of dropping it.
   useEffect(() => () => void store.dispose(), [store]);
   return <ProgressContext.Provider value={store}>{children}</ProgressContext.Provider>;

@@ -24,6 +24,11 @@ export function useAuthStore(): AuthStore {
   return store;
 }
 
+/** The auth store, or null outside an `AuthProvider`. */
+export function useOptionalAuthStore(): AuthStore | null {
+  return useContext(AuthContext);
+}
+
 /** The auth store's state, or the part a selector picks; re-renders only when that part changes. */
 export function useAuth<T = AuthState>(selector?: (state: AuthState) => T): T {
   const store = useContext(AuthContext);
