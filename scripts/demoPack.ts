@@ -3,6 +3,8 @@
 // built-in packs, so spoken answers can be scored.
 import { lesson, normalizePack, s, v, type RawPack } from '../src/content/pack';
 
+import { packRecord } from './validatePack';
+
 const raw: RawPack = {
   slug: 'reise-a1',
   title: 'Reisen in Japan',
@@ -72,17 +74,10 @@ const raw: RawPack = {
 
 /** The demo pack as a `packs` record: ids already carry the slug prefix. */
 export function demoPackRecord(): Record<string, unknown> {
-  const pack = normalizePack(raw);
-  return {
-    slug: pack.slug,
-    title: pack.title,
-    description: pack.description,
-    version: pack.version,
-    public: pack.public,
-    level: pack.level ?? '',
-    sort: pack.sort,
-    content: { topics: pack.topics },
-  };
+  return packRecord(normalizePack(raw));
 }
+
+/** The authored form, as a pack file for the operator tool would hold it. */
+export const DEMO_PACK_RAW: RawPack = raw;
 
 export const DEMO_PACK_SLUG = raw.slug;

@@ -21,6 +21,8 @@ export interface StartOptions {
   seed?: boolean;
   /** keep the server's own output off the console */
   quiet?: boolean;
+  /** address to bind; loopback unless asked otherwise (e.g. for a phone on the same network) */
+  host?: string;
 }
 
 export interface RunningPocketBase {
@@ -61,13 +63,14 @@ export async function startPocketBase(opts: StartOptions = {}): Promise<RunningP
   const admin = opts.seed ? await ensureAdmin(bin, common, dataDir) : undefined;
 
   const port = opts.port ?? (await freePort());
+  const host = opts.host ?? '127.0.0.1';
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(
     bin,
     [
       'serve',
       '--http',
-      `127.0.0.1:${port}`,
+      `${host}:${port}`,
       ...common,
       '--hooksDir',
       HOOKS_DIR,
@@ -155,12 +158,16 @@ function runCli(bin: string, args: string[]): Promise<string> {
   });
 }
 
-export function freePort(): Promise<number> {
+/** A port nobody listens on right now; `wanted` when it is free, else any free one. */
+export function freePort(wanted = 0): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.on('error', (error: NodeJS.ErrnoException) => {
+      if (wanted !== 0 && error.code === 'EADDRINUSE') resolve(freePort(0));
+      else reject(error);
+    });
+    server.listen(wanted, '127.0.0.1', () => {
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
       server.close(() => resolve(port));
