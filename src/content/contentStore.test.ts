@@ -114,6 +114,22 @@ describe('before and after loading', () => {
   });
 });
 
+test('an unreadable active slug does not cost the readable cache', async () => {
+  const extra = makePack('reise');
+  const stored = memoryStorage({ [PACKS_CACHE_KEY]: cacheText(extra) });
+  const storage = {
+    ...stored,
+    getItem: (key: string) => (key === ACTIVE_PACK_KEY ? Promise.reject(new Error('kaputt')) : stored.getItem(key)),
+  };
+  const connection = createConnection(OFFLINE, createCredentialStore(memoryStorage()));
+  const auth = createAuthStore({ connection, storage: memoryStorage(), defaultServerUrl: OFFLINE, setTimeout: () => 0, clearTimeout: () => undefined });
+  const content = createContentStore({ auth, storage, pb: connection.current });
+  stores.push(auth, content);
+  await settle(content);
+  expect(content.getState().packs.map((p) => p.slug)).toContain('reise');
+  expect(content.getState().active.slug).toBe('basis-a1');
+});
+
 describe('pack list', () => {
   test('a cached built-in slug replaces the built-in pack only with a greater version', async () => {
     const newer = makePack('basis-a1', { version: BASIS_A1_PACK.version + 1, title: 'Neu' });

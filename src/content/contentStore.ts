@@ -146,7 +146,9 @@ export function createContentStore(deps: ContentDeps): ContentStore {
     if (loaded) scheduleRefresh();
   });
 
-  Promise.all([storage.getItem(PACKS_CACHE_KEY), storage.getItem(ACTIVE_PACK_KEY)])
+  // Both at once; an entry that cannot be read counts as absent.
+  const read = (key: string) => storage.getItem(key).catch(() => null);
+  Promise.all([read(PACKS_CACHE_KEY), read(ACTIVE_PACK_KEY)])
     .then(([cacheText, activeText]) => {
       if (disposed) return;
       if (cacheText) {
