@@ -92,6 +92,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     backgroundColor: colors.bg,
   },
-  footerInner: { gap: 10, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  // The grid is 720 wide with 16 of padding: the footer lines up with its cells.
+  footerInner: { gap: 10, maxWidth: 688, width: '100%', alignSelf: 'center' },
   footerText: { fontSize: 14, color: colors.muted, textAlign: 'center' },
 });

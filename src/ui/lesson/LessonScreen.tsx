@@ -10,6 +10,9 @@ import { Button } from '../Button';
 import { colors, radius } from '../theme';
 import { ItemRow } from './ItemRow';
 
+/** Words longer than this get a smaller type, so that the German beside them keeps its room. */
+const LONG_WORD = 6;
+
 /** One lesson before practice: its words and sentences, spoken on a tap, and the start button. */
 export function LessonScreen({ lessonId }: { lessonId: string }) {
   const findLesson = useContent((s) => s.findLesson);
@@ -51,7 +54,7 @@ export function LessonScreen({ lessonId }: { lessonId: string }) {
             onPress={() => void speakJa(item.reading, rate)}
           >
             <View style={styles.jpBlock}>
-              <Text style={styles.jp}>{item.jp}</Text>
+              <Text style={[styles.jp, item.jp.length > LONG_WORD && styles.jpLong]}>{item.jp}</Text>
               {item.reading !== item.jp ? <Text style={styles.reading}>{item.reading}</Text> : null}
             </View>
             <Text style={styles.de}>{item.de}</Text>
@@ -97,6 +100,7 @@ const styles = StyleSheet.create({
   section: { fontSize: 16, fontWeight: '800', color: colors.text, marginTop: 12, marginBottom: 4 },
   jpBlock: { flexShrink: 1 },
   jp: { fontSize: 22, color: colors.text, fontWeight: '600' },
+  jpLong: { fontSize: 18 },
   reading: { fontSize: 13, color: colors.muted },
   de: { flex: 1, textAlign: 'right', fontSize: 15, color: colors.text },
   sentenceBlock: { flex: 1, gap: 2 },
@@ -108,7 +112,8 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     backgroundColor: colors.bg,
   },
-  footerInner: { maxWidth: 720, width: '100%', alignSelf: 'center' },
+  // The scrolling column is 720 wide with 16 of padding: the footer lines up with its content.
+  footerInner: { maxWidth: 688, width: '100%', alignSelf: 'center' },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   missingText: { fontSize: 17, color: colors.muted },
 });
