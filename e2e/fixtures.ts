@@ -1,0 +1,170 @@
+// Shared fixtures of the browser journeys. Every test gets a fresh browser context pointed at
+// the local server that the global setup started (app and API on one origin), with scripted
+// speech services. Journeys of other screens import `test`, `expect` and the helpers from here.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+
+import { BUILTIN_PACKS } from '../src/content/builtin';
+import { HIRAGANA_LIST, KATAKANA_LIST } from '../src/content/kana';
+import { packSentences, packVocab, sentenceText, type Sentence, type VocabItem } from '../src/content/pack';
+import { installFakeSpeech, scriptRecognition } from './fakeSpeech';
+
+export { expect };
+export * from './fakeSpeech';
+
+export interface Seed {
+  inviteCode: string;
+  demoPackSlug: string;
+  adminEmail: string;
+  adminPassword: string;
+}
+
+export interface Server {
+  url: string;
+  seed: Seed | null;
+}
+
+/** The address and seed of the running test server. */
+export function testServer(): Server {
+  if (process.env.E2E_BASE_URL) {
+    return { url: process.env.E2E_BASE_URL, seed: JSON.parse(process.env.E2E_SEED ?? 'null') as Seed | null };
+  }
+  // Workers normally inherit the environment; the file is there for tools run beside them.
+  return JSON.parse(readFileSync(path.join(__dirname, '..', '.data', 'e2e-server.json'), 'utf8')) as Server;
+}
+
+export const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
+
+/** Saves a screenshot of the page as e2e/screenshots/{name}.png (the folder is not committed). */
+export async function snap(page: Page, name: string): Promise<void> {
+  // Let fonts, icons and transitions settle so the picture shows the finished screen.
+  await page.evaluate(() => document.fonts?.ready);
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+type Fixtures = { server: Server };
+
+export const test = base.extend<Fixtures>({
+  server: async ({}, use) => {
+    await use(testServer());
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  page: async ({ page, server }, use) => {
+    await installFakeSpeech(page);
+    // The app reads its server address from "server_url" first: point it at the test server
+    // (the build's own default address is another one).
+    await page.addInitScript((url) => {
+      if (window.localStorage.getItem('server_url') === null) window.localStorage.setItem('server_url', url);
+    }, server.url);
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await use(page);
+    expect(problems, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+// ---- Working through a session -------------------------------------------------------------
+
+const ALL_VOCAB: VocabItem[] = BUILTIN_PACKS.flatMap(packVocab);
+const ALL_SENTENCES: Sentence[] = BUILTIN_PACKS.flatMap(packSentences);
+const ALL_KANA = [...HIRAGANA_LIST, ...KATAKANA_LIST];
+
+export interface ShownExercise {
+  kind: 'choice' | 'build' | 'speak';
+  key: string;
+}
+
+/** The exercise on show, from the test id the session screen puts around each view. */
+export async function currentExercise(page: Page): Promise<ShownExercise | null> {
+  const box = page.locator('[data-testid^="exercise-"]');
+  if ((await box.count()) === 0) return null;
+  const id = (await box.first().getAttribute('data-testid')) ?? '';
+  const rest = id.slice('exercise-'.length);
+  const colon = rest.indexOf(':');
+  return { kind: rest.slice(0, colon) as ShownExercise['kind'], key: rest.slice(colon + 1) };
+}
+
+/** The text of the right option of a choice exercise over a built-in item or a kana. */
+export async function rightOption(page: Page, key: string): Promise<string> {
+  const kana = ALL_KANA.find((k) => k.id === key);
+  if (kana) {
+    const reverse = await page.getByText(/^Welches (Hiragana|Katakana)/).count();
+    return reverse ? kana.char : kana.romaji;
+  }
+  const sentence = ALL_SENTENCES.find((s) => s.id === key);
+  if (sentence) return sentence.de;
+  const word = ALL_VOCAB.find((v) => v.id === key);
+  if (!word) throw new Error(`no built-in item ${key}`);
+  if (await page.getByText('Wähle das japanische Wort').count()) return word.jp;
+  if (await page.getByText('Wie liest man das?').count()) return word.reading;
+  return word.de;
+}
+
+export function sentenceById(key: string): Sentence {
+  const sentence = ALL_SENTENCES.find((s) => s.id === key);
+  if (!sentence) throw new Error(`no built-in sentence ${key}`);
+  return sentence;
+}
+
+export type Answer = 'right' | 'wrong' | 'skip';
+
+/**
+ * Answers the exercise on show and presses "Weiter" (a skip needs no "Weiter"). Speaking
+ * exercises are answered through the scripted recognition: the target for right, other words
+ * for wrong.
+ */
+export async function answerExercise(page: Page, answer: Answer): Promise<ShownExercise> {
+  const shown = await currentExercise(page);
+  if (!shown) throw new Error('no exercise on show');
+  const counter = await page.getByTestId('session-counter').innerText();
+  if (shown.kind === 'speak') {
+    if (answer === 'skip') {
+      await page.getByTestId('speak-skip').click();
+      await nextShown(page, counter);
+      return shown;
+    }
+    const target = sentenceText(sentenceById(shown.key));
+    await scriptRecognition(page, { interim: [target.slice(0, 2)] }, { final: [answer === 'right' ? target : 'すみません'] });
+    await page.getByTestId('mic-button').click();
+  } else if (shown.kind === 'build') {
+    const tokens = sentenceById(shown.key).tokens;
+    for (const token of answer === 'right' ? tokens : tokens.slice(0, -1)) {
+      await freeTile(page, token).click();
+    }
+    await page.getByTestId('feedback-check').click();
+  } else {
+    const wanted = await rightOption(page, shown.key);
+    const options = page.locator('[data-testid^="option-"]');
+    const texts = await options.allInnerTexts();
+    const index = texts.findIndex((t) => t.trim() === wanted);
+    if (index < 0) throw new Error(`option "${wanted}" not among ${JSON.stringify(texts)}`);
+    await options.nth(answer === 'right' ? index : (index + 1) % texts.length).click();
+    await page.getByTestId('feedback-check').click();
+  }
+  await page.getByTestId('feedback-continue').click();
+  await nextShown(page, counter);
+  return shown;
+}
+
+/** Waits until the session has moved on from the position that showed `counter`. */
+async function nextShown(page: Page, counter: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await page.getByTestId('session-result').count()) return 'result';
+      const now = page.getByTestId('session-counter');
+      return (await now.count()) ? await now.innerText() : 'none';
+    })
+    .not.toBe(counter);
+}
+
+/** The first bank tile with the token's text that is still free. */
+function freeTile(page: Page, token: string): Locator {
+  return page.locator('[data-testid^="tile-"]:not([aria-disabled="true"])', { hasText: token }).filter({
+    has: page.getByText(token, { exact: true }),
+  }).first();
+}

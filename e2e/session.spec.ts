@@ -1,0 +1,149 @@
+// A learner's whole lesson in the browser: from the learning path through every exercise to the
+// result, back to the app, and the record still there after a reload.
+import { answerExercise, currentExercise, expect, scriptRecognition, snap, speechLog, test, type Answer } from './fixtures';
+
+const LESSON = 'basis-a1/l01';
+const DAY = 86_400_000;
+
+test('a whole lesson: right, wrong, spoken and skipped answers, result figures, record after a reload', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Mirefu ミレフ').first()).toBeVisible();
+  await expect(page.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
+  await snap(page, '01-path');
+
+  await page.getByTestId(`lesson-node-${LESSON}`).click();
+  await expect(page.getByTestId('lesson-start-button')).toBeVisible();
+  await snap(page, '02-lesson');
+
+  await page.getByTestId('lesson-start-button').click();
+  await expect(page.getByTestId('session-counter')).toHaveText(/^1\/\d+$/);
+  const composed = Number((await page.getByTestId('session-counter').innerText()).split('/')[1]);
+
+  let firstTry = 0;
+  let errors = 0;
+  let wrongGiven = false;
+  let spokeWithError = false;
+  let skipped = false;
+  const copiesOf = new Set<string>();
+  const seenKinds = new Set<string>();
+  const shots = new Set<string>();
+
+  for (let step = 0; step < 60; step += 1) {
+    const shown = await currentExercise(page);
+    if (!shown) break;
+    seenKinds.add(shown.kind);
+    const isCopy = copiesOf.has(shown.key) && step >= composed;
+    let answer: Answer = 'right';
+
+    if (shown.kind === 'speak' && !spokeWithError) {
+      // First speaking exercise: nothing heard, then an interim and a final result.
+      spokeWithError = true;
+      await scriptRecognition(page, { error: 'no-speech' });
+      await page.getByTestId('mic-button').click();
+      await expect(page.getByTestId('speak-message')).toHaveText('Ich habe nichts gehört. Versuch es nochmal.');
+      await snap(page, '05-speak-nothing-heard');
+    } else if (shown.kind === 'speak' && !skipped) {
+      skipped = true;
+      answer = 'skip';
+    } else if (shown.kind === 'build' && !wrongGiven && !isCopy) {
+      wrongGiven = true;
+      answer = 'wrong';
+    }
+
+    if (!shots.has(shown.kind)) {
+      shots.add(shown.kind);
+      await snap(page, { choice: '03-exercise-choice', build: '04-exercise-build', speak: '06-exercise-speak' }[shown.kind]);
+    }
+
+    await answerExercise(page, answer);
+
+    if (answer === 'right' && !isCopy) firstTry += 1;
+    if (answer === 'wrong') {
+      errors += 1;
+      copiesOf.add(shown.key);
+    }
+  }
+
+  expect(seenKinds).toEqual(new Set(['choice', 'build', 'speak']));
+  expect(skipped).toBe(true);
+  expect(wrongGiven).toBe(true);
+
+  await expect(page.getByText('Geschafft!')).toBeVisible();
+  const xp = 2 * firstTry + 5;
+  const accuracy = Math.floor((firstTry / composed) * 100 + 0.5);
+  await expect(page.getByTestId('result-xp-value')).toHaveText(`+${xp}`);
+  await expect(page.getByTestId('result-accuracy-value')).toHaveText(`${accuracy} %`);
+  await expect(page.getByTestId('result-errors-value')).toHaveText(`${errors}`);
+  await expect(page.getByText(accuracy >= 80 ? '🏆' : '💪')).toBeVisible();
+  await snap(page, '08-result');
+
+  const log = await speechLog(page);
+  expect(log.starts[0]).toEqual({ lang: 'ja-JP', interimResults: true, maxAlternatives: 3, continuous: false });
+
+  await page.getByTestId('session-continue').click();
+  await expect(page.getByTestId('lesson-start-button')).toBeVisible();
+
+  // The record is saved shortly after the session; it survives a reload.
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('velunori-progress-v1') ?? '{}').lessons ?? {}))
+    .toEqual({ [LESSON]: 1 });
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('velunori-progress-v1') ?? '{}'));
+  expect(Object.values(stored.daily)).toEqual([xp]);
+  const cards = Object.keys(stored.cards).length;
+  expect(cards).toBeGreaterThan(0);
+
+  // Two days on, every answered card is due: the review tab carries their number.
+  await page.clock.setSystemTime(Date.now() + 2 * DAY);
+  await page.goto('/');
+  await expect(page.getByTestId('tab-review')).toContainText(String(cards));
+  await snap(page, '09-path-after-lesson');
+  await page.getByTestId('tab-review').click();
+  await snap(page, '10-review-tab');
+});
+
+test('a kana session opened from its route runs to the result and returns', async ({ page }) => {
+  await page.goto('/');
+  await page.goto('/session?mode=kana&script=katakana');
+  await expect(page.getByTestId('session-counter')).toHaveText('1/10');
+  expect((await currentExercise(page))?.key).toMatch(/^k-/);
+  await snap(page, '11-kana-exercise');
+  for (let i = 0; i < 10; i += 1) await answerExercise(page, 'right');
+  await expect(page.getByTestId('result-xp-value')).toHaveText('+25');
+  await expect(page.getByTestId('result-accuracy-value')).toHaveText('100 %');
+  await expect(page.getByText('🏆')).toBeVisible();
+  await page.getByTestId('session-continue').click();
+  await expect(page.getByText('Mirefu ミレフ').first()).toBeVisible();
+});
+
+test('a review with nothing due shows the empty screen; its button leads back', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('tab-review').click();
+  await page.goto('/session?mode=review');
+  await expect(page.getByText('Nichts zu tun 🎉')).toBeVisible();
+  await expect(page.getByText('Gerade ist keine Wiederholung fällig. Lerne eine neue Lektion!')).toBeVisible();
+  await snap(page, '12-review-empty');
+  await page.getByTestId('session-back').click();
+  await expect(page.getByTestId('session-back')).toBeHidden();
+});
+
+test('closing a session while listening aborts the recognition and records no XP', async ({ page }) => {
+  await page.goto(`/lesson/${encodeURIComponent(LESSON)}`);
+  await page.getByTestId('lesson-start-button').click();
+  await expect(page.getByTestId('session-counter')).toBeVisible();
+  for (let step = 0; step < 40; step += 1) {
+    const shown = await currentExercise(page);
+    if (!shown || shown.kind === 'speak') break;
+    await answerExercise(page, 'right');
+  }
+  expect((await currentExercise(page))?.kind).toBe('speak');
+  await page.getByTestId('mic-button').click();
+  await expect(page.getByLabel('Aufnahme stoppen')).toBeVisible();
+  await expect(page.getByText('Ich höre zu …')).toBeVisible();
+  await snap(page, '07-speak-listening');
+  await page.getByLabel('Beenden').click();
+  await expect(page.getByTestId('lesson-start-button')).toBeVisible();
+  expect((await speechLog(page)).aborts).toBeGreaterThan(0);
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('velunori-progress-v1') ?? '{}'));
+  expect(stored.lessons ?? {}).toEqual({});
+  expect(Object.keys(stored.daily ?? {})).toEqual([]);
+});
