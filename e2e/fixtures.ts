@@ -48,13 +48,15 @@ export async function snap(page: Page, name: string): Promise<void> {
 type Fixtures = { server: Server };
 
 export const test = base.extend<Fixtures>({
-  server: async ({}, use) => {
-    await use(testServer());
+  // Playwright reads a fixture's dependencies from its first parameter, so it must be a pattern.
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, provide) => {
+    await provide(testServer());
   },
-  baseURL: async ({ server }, use) => {
-    await use(server.url);
+  baseURL: async ({ server }, provide) => {
+    await provide(server.url);
   },
-  page: async ({ page, server }, use) => {
+  page: async ({ page, server }, provide) => {
     await installFakeSpeech(page);
     // The app reads its server address from "server_url" first: point it at the test server
     // (the build's own default address is another one).
@@ -63,7 +65,7 @@ export const test = base.extend<Fixtures>({
     }, server.url);
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
-    await use(page);
+    await provide(page);
     expect(problems, 'uncaught errors in the page').toEqual([]);
   },
 });
