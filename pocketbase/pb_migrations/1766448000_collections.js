@@ -90,14 +90,19 @@ migrate(
       type: 'base',
       schema: [
         { name: 'user', type: 'relation', required: true, options: { collectionId: users.id, cascadeDelete: true, maxSelect: 1 } },
-        { name: 'data', type: 'json', options: { maxSize: 5242880 } },
         { name: 'xp', type: 'number', options: { min: 0, noDecimal: true } },
         { name: 'streak', type: 'number', options: { min: 0, noDecimal: true } },
         { name: 'week_xp', type: 'number', options: { min: 0, noDecimal: true } },
         { name: 'week', type: 'text', options: { max: 8 } },
         { name: 'last_active', type: 'text', options: { max: 10 } },
+        { name: 'data', type: 'json', options: { maxSize: 5242880 } },
       ],
-      indexes: ['CREATE UNIQUE INDEX idx_progress_user ON progress (user)'],
+      indexes: [
+        'CREATE UNIQUE INDEX idx_progress_user ON progress (user)',
+        // Covers the leaderboard's columns: PocketBase stores columns in name order, so `data`
+        // sits in front of them and every table read would page through the large record.
+        'CREATE INDEX idx_progress_board ON progress (user, id, xp, streak, week_xp, week)',
+      ],
       listRule: 'user = @request.auth.id',
       viewRule: 'user = @request.auth.id',
       createRule: '@request.auth.id != "" && @request.data.user = @request.auth.id',
