@@ -244,6 +244,16 @@ describe('leaderboard', () => {
     }
   });
 
+  test('neither expanding nor filtering through the user relation reveals another e-mail address', async () => {
+    const a = await register();
+    const b = await register();
+    await a.pb.collection('progress').create(progressBody(a.pb.authStore.model!.id as string));
+    const expanded = await b.pb.collection('leaderboard').getFullList({ expand: 'user' });
+    expect(JSON.stringify(expanded)).not.toContain(a.email);
+    const probed = await b.pb.collection('leaderboard').getFullList({ filter: b.pb.filter('user.email = {:e}', { e: a.email }) });
+    expect(probed).toEqual([]);
+  });
+
   test('a signed-out caller gets no entries', async () => {
     const a = await register();
     await a.pb.collection('progress').create(progressBody(a.pb.authStore.model!.id as string));
