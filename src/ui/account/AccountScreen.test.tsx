@@ -74,7 +74,7 @@ function fillRegistration() {
 describe('AuthForm', () => {
   test('opens in registration mode with the submit button disabled, enabled once the input is valid', async () => {
     await renderAccount();
-    expect(screen.getByTestId('auth-mode-register').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('auth-mode-register')).toBeSelected();
     expect(screen.getByTestId('auth-submit')).toHaveTextContent('Konto erstellen');
     expect(isDisabled('auth-submit')).toBe(true);
     fillRegistration();
@@ -198,7 +198,7 @@ describe('LoggedIn', () => {
   test('"Abmelden" keeps the modal open with an empty registration form', async () => {
     await renderAccount(LIO);
     fireEvent.press(screen.getByTestId('logout'));
-    expect(screen.getByTestId('auth-mode-register').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('auth-mode-register')).toBeSelected();
     expect(screen.getByTestId('auth-email').props.value).toBe('');
     expect(screen).toHavePathname('/account');
   });

@@ -53,7 +53,7 @@ export function AuthForm() {
               key={segment.mode}
               testID={`auth-mode-${segment.mode}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => setMode(segment.mode)}
               style={[styles.segment, active && styles.segmentActive]}
             >

@@ -137,7 +137,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginBottom: 10,
   },
-  ownRow: { borderColor: colors.primary, borderWidth: 3 },
+  // The thicker border takes its room from the padding, so the row's content stays in line.
+  ownRow: { borderColor: colors.primary, borderWidth: 3, paddingVertical: 10, paddingHorizontal: 12 },
   place: { fontSize: 22, minWidth: 32, textAlign: 'center', color: colors.text, fontWeight: '800' },
   body: { flex: 1 },
   name: { color: colors.text, fontSize: 16, fontWeight: '800' },

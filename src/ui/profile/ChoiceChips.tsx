@@ -21,7 +21,7 @@ export function ChoiceChips<T extends number>({ choices, value, label, onSelect,
             key={choice}
             testID={`${testIDPrefix}-${choice}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => onSelect(choice)}
             style={[styles.chip, active && styles.chipActive]}
           >

@@ -60,7 +60,8 @@ async function renderProfile(stored: object | null = null, user: TestUser | null
 }
 
 function isActive(testID: string): boolean | undefined {
-  return screen.getByTestId(testID).props.accessibilityState?.selected;
+  const { props } = screen.getByTestId(testID);
+  return props['aria-selected'] ?? props.accessibilityState?.selected;
 }
 
 function bar(index: number) {

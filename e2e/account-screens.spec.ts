@@ -1,0 +1,287 @@
+// The account modal, the leaderboard, the profile and the update notice in the browser, against
+// the real local server: registration with the seeded invite, a synced lesson, redemption,
+// settings and reset across reloads, and the notice of a newer installable version.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+import PocketBase from 'pocketbase';
+
+import { startPocketBase } from '../scripts/pocketbase';
+import { answerExercise, currentExercise, expect, type Seed, snap, speechLog, test } from './fixtures';
+
+const PASSWORD = 'geheim-123';
+const LESSON = 'basis-a1/l01';
+const SAMPLE = 'こんにちは、よろしく おねがいします。';
+const DESKTOP = { width: 1280, height: 800 };
+
+function uniqueEmail(): string {
+  return `lerner-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.org`;
+}
+
+function requireSeed(seed: Seed | null): Seed {
+  if (!seed) throw new Error('the test server was started without its development seed');
+  return seed;
+}
+
+/** Fills the registration form; the invite is typed in small letters with spaces around it. */
+async function fillRegistration(page: Page, invite: string, name: string, email: string) {
+  await page.getByTestId('auth-invite').fill(`  ${invite.toLowerCase()} `);
+  await page.getByTestId('auth-name').fill(name);
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(PASSWORD);
+}
+
+/** A learner made on the server directly, for journeys that start signed in. */
+async function createLearner(serverUrl: string, invite: string, name: string): Promise<string> {
+  const email = uniqueEmail();
+  const client = new PocketBase(serverUrl);
+  await client.collection('users').create({ name, email, password: PASSWORD, passwordConfirm: PASSWORD, invite });
+  return email;
+}
+
+async function signInThroughAccount(page: Page, email: string) {
+  await page.goto('/account');
+  await page.getByTestId('auth-mode-login').click();
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(PASSWORD);
+  await page.getByTestId('auth-submit').click();
+  await expect(page.getByTestId('account-screen')).toHaveCount(0);
+}
+
+/** Answers every exercise of the session on show right and leaves through the result page. */
+async function finishSession(page: Page) {
+  await expect(page.getByTestId('session-counter')).toBeVisible();
+  for (let step = 0; step < 80 && (await currentExercise(page)); step += 1) {
+    await answerExercise(page, 'right');
+  }
+  await expect(page.getByTestId('session-result')).toBeVisible();
+  await page.getByTestId('session-continue').click();
+}
+
+test('registration from the leaderboard, a finished lesson synced to the server, and the own row marked', async ({
+  page,
+  server,
+}) => {
+  const seed = requireSeed(server.seed);
+  const email = uniqueEmail();
+
+  await page.goto('/');
+  await page.getByTestId('tab-friends').click();
+  await expect(page.getByText('Mit Freunden lernen')).toBeVisible();
+  await snap(page, 'account-01-friends-signed-out');
+
+  await page.getByTestId('friends-sign-in').click();
+  await expect(page.getByTestId('auth-submit')).toBeDisabled();
+  await snap(page, 'account-02-account-signed-out');
+  await fillRegistration(page, seed.inviteCode, 'Lio', email);
+  await expect(page.getByTestId('auth-submit')).toBeEnabled();
+  await page.getByTestId('auth-submit').click();
+
+  // Back where the modal was opened from, now with the ranking.
+  await expect(page.getByText('Rangliste diese Woche')).toBeVisible();
+  await expect(page.getByTestId('friends-signed-out')).toHaveCount(0);
+
+  await page.getByTestId('tab-index').click();
+  await page.getByTestId(`lesson-node-${LESSON}`).click();
+  await page.getByTestId('lesson-start-button').click();
+  await finishSession(page);
+  await page.goBack(); // from the lesson back to the learning path
+  await expect(page.getByTestId('tab-friends')).toBeVisible();
+
+  // The sync after the session writes the learner's record with its figures.
+  const client = new PocketBase(server.url);
+  await client.collection('users').authWithPassword(email, PASSWORD);
+  const userId = client.authStore.model?.id as string;
+  await expect
+    .poll(
+      async () => {
+        const found = await client.collection('progress').getList(1, 1, { filter: client.filter('user = {:u}', { u: userId }) });
+        const record = found.items[0];
+        return record ? { xp: record.xp as number, lessons: (record.data as { lessons: Record<string, number> }).lessons } : null;
+      },
+      { timeout: 15_000 },
+    )
+    .toMatchObject({ lessons: { [LESSON]: 1 } });
+  const record = await client.collection('progress').getFirstListItem(client.filter('user = {:u}', { u: userId }));
+  expect(record.xp).toBeGreaterThan(0);
+
+  await page.getByTestId('tab-friends').click();
+  const own = page.getByTestId('leaderboard-own');
+  await expect(own).toContainText('Lio (du)');
+  await expect(own).toContainText(`${record.week_xp as number} XP`);
+  await expect(own).toContainText(`${record.xp as number} XP gesamt`);
+  await snap(page, 'account-03-friends-signed-in');
+
+  await page.getByTestId('tab-profile').click();
+  await expect(page.getByTestId('profile-account')).toContainText('Lio');
+  await expect(page.getByTestId('profile-xp')).toHaveText(`${record.xp as number} XP insgesamt`);
+  await snap(page, 'account-04-profile-signed-in');
+  await page.getByTestId('profile-account').click();
+  await expect(page.getByTestId('sync-line')).toHaveText(/^Synchronisiert um \d\d:\d\d$/);
+  await expect(page.getByTestId('account-email')).toHaveText(email);
+  await snap(page, 'account-05-account-signed-in');
+});
+
+test('redeeming a code, signing out and the sign-in error', async ({ page, server }) => {
+  const seed = requireSeed(server.seed);
+  const email = await createLearner(server.url, seed.inviteCode, 'Mia');
+  await signInThroughAccount(page, email);
+
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-account').click();
+  await expect(page.getByTestId('account-name')).toHaveText('Mia');
+  await expect(page.getByTestId('redeem-submit')).toBeDisabled();
+  // Registration already unlocked this code's pack: redeeming it again adds nothing.
+  await page.getByTestId('redeem-code').fill(` ${seed.inviteCode.toLowerCase()} `);
+  await page.getByTestId('redeem-submit').click();
+  await expect(page.getByTestId('redeem-result')).toHaveText('Code eingelöst – keine neuen Kurse.');
+  await expect(page.getByTestId('redeem-code')).toHaveValue('');
+
+  await page.getByTestId('redeem-code').fill('NOPE-0000');
+  await page.getByTestId('redeem-submit').click();
+  await expect(page.getByTestId('redeem-result')).not.toHaveText('');
+  await expect(page.getByTestId('redeem-result')).not.toHaveText(/freigeschaltet|eingelöst/);
+  await expect(page.getByTestId('redeem-code')).toHaveValue('NOPE-0000');
+
+  await page.getByTestId('logout').click();
+  await expect(page.getByTestId('auth-mode-register')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('auth-email')).toHaveValue('');
+
+  await page.getByTestId('auth-mode-login').click();
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill('falsch-falsch');
+  await page.getByTestId('auth-submit').click();
+  await expect(page.getByTestId('auth-error')).toHaveText('E-Mail oder Passwort falsch.');
+  await expect(page.getByTestId('auth-email')).toHaveValue(email);
+});
+
+test('settings survive a reload, the sample sentence is spoken, and a reset keeps them', async ({ page }) => {
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  await page.goto('/');
+  await page.evaluate(
+    (day) =>
+      window.localStorage.setItem(
+        'velunori-progress-v1',
+        JSON.stringify({ daily: { [day]: 40 }, lessons: { 'basis-a1/l01': 1 }, cards: {}, settings: {} }),
+      ),
+    today,
+  );
+  await page.reload();
+  await page.getByTestId('tab-profile').click();
+  await expect(page.getByTestId('profile-xp')).toHaveText('40 XP insgesamt');
+  await expect(page.getByTestId('profile-streak')).toHaveText('🔥 1 Tage Streak');
+  await expect(page.getByTestId('profile-version')).toHaveText('Version Entwicklung');
+  await snap(page, 'account-06-profile-signed-out');
+
+  await page.getByTestId('rate-0.6').click();
+  await page.getByTestId('goal-50').click();
+  await page.getByTestId('speaking-switch').getByRole('switch').click();
+  await expect(page.getByTestId('rate-0.6')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(async () => (await speechLog(page)).spoken).toContain(SAMPLE);
+
+  // The record is written 300 ms after the last change.
+  await page.waitForTimeout(600);
+  await page.reload();
+  await page.getByTestId('tab-profile').click();
+  await expect(page.getByTestId('rate-0.6')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('rate-0.85')).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByTestId('goal-50')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('speaking-switch').getByRole('switch')).not.toBeChecked();
+
+  await page.getByTestId('reset-open').click();
+  await page.getByTestId('reset-cancel').click();
+  await expect(page.getByTestId('profile-xp')).toHaveText('40 XP insgesamt');
+  await page.getByTestId('reset-open').click();
+  await expect(page.getByText('Wirklich den gesamten Fortschritt löschen?')).toBeVisible();
+  await page.getByTestId('reset-confirm').click();
+  await expect(page.getByTestId('profile-xp')).toHaveText('0 XP insgesamt');
+  await expect(page.getByTestId('profile-streak')).toHaveText('🔥 0 Tage Streak');
+
+  await page.waitForTimeout(600);
+  await page.reload();
+  await page.getByTestId('tab-profile').click();
+  await expect(page.getByTestId('profile-xp')).toHaveText('0 XP insgesamt');
+  await expect(page.getByTestId('goal-50')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('speaking-switch').getByRole('switch')).not.toBeChecked();
+});
+
+test('a server whose version file names a higher version code shows the notice, which opens the download', async ({
+  page,
+  context,
+  server,
+}) => {
+  // The test server's own file names the installed version: no notice there.
+  await page.goto('/');
+  await expect(page.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('update-banner')).toHaveCount(0);
+
+  const publicDir = await mkdtemp(path.join(os.tmpdir(), 'mirefu-newer-'));
+  await mkdir(path.join(publicDir, 'downloads'));
+  await writeFile(
+    path.join(publicDir, 'downloads', 'version.json'),
+    JSON.stringify({ versionCode: 999, versionName: '9.9.0', url: '/downloads/mirefu-9.9.0.apk', notes: 'Neue Lektionen' }),
+  );
+  const newer = await startPocketBase({ publicDir, quiet: true });
+  try {
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-account').click();
+    await page.getByTestId('server-toggle').click();
+    await expect(page.getByTestId('server-save')).toBeDisabled();
+    await page.getByTestId('server-url').fill(`${newer.url}/`);
+    await page.getByTestId('server-save').click();
+    await expect(page.getByTestId('server-save')).toBeEnabled();
+    await page.goBack();
+
+    await page.getByTestId('tab-index').click();
+    const banner = page.getByTestId('update-banner');
+    await expect(banner).toContainText('Update verfügbar: 9.9.0');
+    await expect(banner).toContainText('Neue Lektionen');
+    await snap(page, 'account-07-update-banner');
+
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('update-banner-open').click();
+    const download = await opened;
+    await expect.poll(() => download.url()).toBe(`${newer.url}/downloads/mirefu-9.9.0.apk`);
+    await download.close();
+
+    await page.getByLabel('Ausblenden').click();
+    await expect(banner).toHaveCount(0);
+  } finally {
+    await newer.stop();
+    await rm(publicDir, { recursive: true, force: true });
+  }
+});
+
+test.describe('on a desktop screen', () => {
+  test.use({ viewport: DESKTOP, deviceScaleFactor: 1, hasTouch: false });
+
+  test('the three screens signed out and signed in', async ({ page, server }) => {
+    const seed = requireSeed(server.seed);
+    await page.goto('/');
+    for (const tab of ['friends', 'profile'] as const) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await snap(page, `account-desktop-${tab}-signed-out`);
+    }
+    await page.getByTestId('profile-account').click();
+    await page.getByTestId('server-toggle').click();
+    await snap(page, 'account-desktop-account-signed-out');
+
+    const email = await createLearner(server.url, seed.inviteCode, 'Desktop-Lerner');
+    await signInThroughAccount(page, email);
+    await page.getByTestId('tab-friends').click();
+    await expect(page.getByTestId('leaderboard-own')).toContainText('Desktop-Lerner (du)');
+    await snap(page, 'account-desktop-friends-signed-in');
+    await page.getByTestId('tab-profile').click();
+    await expect(page.getByTestId('profile-account')).toContainText('Desktop-Lerner');
+    await snap(page, 'account-desktop-profile-signed-in');
+    await page.getByTestId('profile-account').click();
+    await expect(page.getByTestId('sync-line')).toHaveText(/^Synchronisiert um \d\d:\d\d$/);
+    await snap(page, 'account-desktop-account-signed-in');
+  });
+});
