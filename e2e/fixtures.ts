@@ -120,7 +120,11 @@ export type Answer = 'right' | 'wrong' | 'skip';
  * exercises are answered through the scripted recognition: the target for right, other words
  * for wrong.
  */
-export async function answerExercise(page: Page, answer: Answer): Promise<ShownExercise> {
+export async function answerExercise(
+  page: Page,
+  answer: Answer,
+  options: { beforeContinue?: () => Promise<void> } = {},
+): Promise<ShownExercise> {
   const shown = await currentExercise(page);
   if (!shown) throw new Error('no exercise on show');
   const counter = await page.getByTestId('session-counter').innerText();
@@ -148,6 +152,8 @@ export async function answerExercise(page: Page, answer: Answer): Promise<ShownE
     await options.nth(answer === 'right' ? index : (index + 1) % texts.length).click();
     await page.getByTestId('feedback-check').click();
   }
+  await expect(page.getByTestId('feedback-continue')).toBeVisible();
+  await options.beforeContinue?.();
   await page.getByTestId('feedback-continue').click();
   await nextShown(page, counter);
   return shown;

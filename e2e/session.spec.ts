@@ -24,7 +24,6 @@ test('a whole lesson: right, wrong, spoken and skipped answers, result figures, 
   let wrongGiven = false;
   let spokeWithError = false;
   let skipped = false;
-  const copiesOf = new Set<string>();
   const seenKinds = new Set<string>();
   const shots = new Set<string>();
 
@@ -32,8 +31,13 @@ test('a whole lesson: right, wrong, spoken and skipped answers, result figures, 
     const shown = await currentExercise(page);
     if (!shown) break;
     seenKinds.add(shown.kind);
-    const isCopy = copiesOf.has(shown.key) && step >= composed;
+    // Copies of wrongly answered exercises come after the composed list.
+    const isCopy = step >= composed;
     let answer: Answer = 'right';
+    if (!shots.has(shown.kind)) {
+      shots.add(shown.kind);
+      await snap(page, { choice: '03-exercise-choice', build: '04a-exercise-build', speak: '05a-exercise-speak' }[shown.kind]);
+    }
 
     if (shown.kind === 'speak' && !spokeWithError) {
       // First speaking exercise: nothing heard, then an interim and a final result.
@@ -41,7 +45,8 @@ test('a whole lesson: right, wrong, spoken and skipped answers, result figures, 
       await scriptRecognition(page, { error: 'no-speech' });
       await page.getByTestId('mic-button').click();
       await expect(page.getByTestId('speak-message')).toHaveText('Ich habe nichts gehört. Versuch es nochmal.');
-      await snap(page, '05-speak-nothing-heard');
+      await snap(page, '05b-speak-nothing-heard');
+      await expect(page.getByLabel('Aufnahme starten')).toBeVisible();
     } else if (shown.kind === 'speak' && !skipped) {
       skipped = true;
       answer = 'skip';
@@ -50,17 +55,19 @@ test('a whole lesson: right, wrong, spoken and skipped answers, result figures, 
       answer = 'wrong';
     }
 
-    if (!shots.has(shown.kind)) {
-      shots.add(shown.kind);
-      await snap(page, { choice: '03-exercise-choice', build: '04-exercise-build', speak: '06-exercise-speak' }[shown.kind]);
-    }
-
-    await answerExercise(page, answer);
+    // The verdict of a wrong build and of the first spoken answer, as the learner sees them.
+    const look =
+      shown.kind === 'build' && answer === 'wrong'
+        ? '04b-build-wrong'
+        : shown.kind === 'speak' && answer === 'right' && !shots.has('spoken')
+          ? '06-speak-right'
+          : null;
+    if (look === '06-speak-right') shots.add('spoken');
+    await answerExercise(page, answer, { beforeContinue: look ? () => snap(page, look) : undefined });
 
     if (answer === 'right' && !isCopy) firstTry += 1;
     if (answer === 'wrong') {
       errors += 1;
-      copiesOf.add(shown.key);
     }
   }
 

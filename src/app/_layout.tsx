@@ -6,6 +6,7 @@ import { ContentProvider } from '@/content/ContentProvider';
 import { ProgressProvider } from '@/learning/ProgressProvider';
 import { AuthProvider } from '@/server/AuthProvider';
 import { colors } from '@/ui/theme';
+import { navigationFont } from '@/ui/themeFont';
 
 export default function RootLayout() {
   return (
@@ -21,6 +22,7 @@ export default function RootLayout() {
                 headerTintColor: colors.text,
                 headerStyle: { backgroundColor: colors.bg },
                 headerShadowVisible: false,
+                headerTitleStyle: { fontFamily: navigationFont, fontWeight: '700' },
               }}
             >
               <Stack.Screen name="(tabs)" options={{ headerShown: false }} />

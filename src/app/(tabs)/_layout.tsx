@@ -2,9 +2,11 @@ import { Ionicons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProgress } from '@/learning/ProgressProvider';
 import { colors } from '@/ui/theme';
+import { navigationFont } from '@/ui/themeFont';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -18,18 +20,27 @@ function icon(name: IconName) {
 export default function TabLayout() {
   // Recomputed on every change the progress store publishes; no timer of its own.
   const due = useProgress((state) => state.dueKeys().length);
+  const insets = useSafeAreaInsets();
 
   return (
     <Tabs
       screenOptions={{
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
-        tabBarStyle: { backgroundColor: colors.card, borderTopColor: colors.border },
-        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+        // Room for icon, label and badge on five tabs of a narrow phone.
+        tabBarStyle: {
+          backgroundColor: colors.card,
+          borderTopColor: colors.border,
+          height: 62 + insets.bottom,
+          paddingTop: 6,
+          paddingBottom: 6 + insets.bottom,
+        },
+        tabBarLabelStyle: { fontFamily: navigationFont, fontSize: 11, fontWeight: '600' },
+        tabBarBadgeStyle: { backgroundColor: colors.primary, color: '#fff', fontSize: 11, fontWeight: '700' },
         headerStyle: { backgroundColor: colors.bg },
         headerShadowVisible: false,
         headerTintColor: colors.text,
-        headerTitleStyle: { fontWeight: '800' },
+        headerTitleStyle: { fontFamily: navigationFont, fontWeight: '800' },
         sceneStyle: { backgroundColor: colors.bg },
       }}
     >
