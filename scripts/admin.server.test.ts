@@ -51,7 +51,7 @@ test('an invalid pack file is refused with its problems and stores nothing', asy
   const bad = packFile('bad.json', { slug: 'Kaputt Paket', level: 'a1' });
   await expect(runAdmin(['import-pack', bad], env)).rejects.toThrow(/slug[\s\S]*level/);
   writeFileSync(path.join(dir, 'broken.json'), '{ nicht json');
-  await expect(runAdmin(['import-pack', path.join(dir, 'broken.json')], env)).rejects.toThrow('kein lesbares JSON');
+  await expect(runAdmin(['import-pack', path.join(dir, 'broken.json')], env)).rejects.toThrow('kein JSON');
   expect(await runAdmin(['list-packs'], env)).not.toContain('Kaputt');
 });
 

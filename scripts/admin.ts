@@ -121,7 +121,7 @@ async function importPack(api: AdminApi, file: string | undefined, force: boolea
   try {
     raw = JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new UsageError(`${file} ist kein lesbares JSON: ${error instanceof Error ? error.message : String(error)}`);
+    throw new UsageError(`${file} ist nicht lesbar oder kein JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
   const checked = validatePack(raw);
   if (!checked.pack) throw new UsageError(`${file} ist kein gültiges Paket:\n  - ${checked.errors.join('\n  - ')}`);

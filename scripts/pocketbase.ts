@@ -8,6 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { readJson } from './adminApi';
 import { seedDevelopment, type SeedResult } from './seed';
 
 export interface StartOptions {
@@ -122,7 +123,8 @@ async function ensureAdmin(bin: string, common: string[], dataDir: string): Prom
   if (envEmail && envPassword) {
     creds = { email: envEmail, password: envPassword };
   } else if (existsSync(file)) {
-    const saved: unknown = JSON.parse(await readFile(file, 'utf8'));
+    // An unreadable file only costs a new password: the administrator keeps its e-mail address.
+    const saved = readJson(await readFile(file, 'utf8'));
     if (isCredentials(saved)) creds = saved;
   }
   if (!creds) {

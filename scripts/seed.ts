@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { AdminApi, generateInviteCode, isObject, type AdminCredentials } from './adminApi';
+import { AdminApi, generateInviteCode, isObject, readJson, type AdminCredentials } from './adminApi';
 import { DEMO_PACK_SLUG, demoPackRecord } from './demoPack';
 
 export interface SeedResult {
@@ -26,7 +26,7 @@ export async function seedDevelopment(url: string, admin: AdminCredentials, data
   const file = path.join(dataDir, 'seed.json');
   let inviteCode = '';
   if (existsSync(file)) {
-    const saved: unknown = JSON.parse(await readFile(file, 'utf8'));
+    const saved = readJson(await readFile(file, 'utf8'));
     if (isObject(saved) && typeof saved.inviteCode === 'string') inviteCode = saved.inviteCode;
   }
   const invite = inviteCode ? await api.first('invites', 'code = {:code}', { code: inviteCode }) : null;

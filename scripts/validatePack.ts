@@ -17,40 +17,40 @@ export function validatePack(raw: unknown): { pack: Pack; errors: [] } | { pack?
   const fail = (text: string) => errors.push(text);
   const text = (value: unknown) => typeof value === 'string' && value.trim() !== '';
 
-  if (!SLUG.test(pack.slug)) fail(`slug "${pack.slug}": only small letters, digits and "-".`);
-  if (!text(pack.title)) fail('title is empty.');
-  if (!Number.isInteger(pack.version) || pack.version < 1) fail('version must be a whole number from 1.');
-  if (typeof pack.sort !== 'number' || !Number.isFinite(pack.sort)) fail('sort must be a number.');
-  if (pack.level !== undefined && !(LEVELS as readonly string[]).includes(pack.level)) fail(`level "${pack.level}" is not one of ${LEVELS.join(', ')}.`);
-  if (pack.topics.length === 0) fail('the pack has no topics.');
+  if (!SLUG.test(pack.slug)) fail(`slug "${pack.slug}": nur Kleinbuchstaben, Ziffern und "-".`);
+  if (!text(pack.title)) fail('title ist leer.');
+  if (!Number.isInteger(pack.version) || pack.version < 1) fail('version muss eine ganze Zahl ab 1 sein.');
+  if (typeof pack.sort !== 'number' || !Number.isFinite(pack.sort)) fail('sort muss eine Zahl sein.');
+  if (pack.level !== undefined && !(LEVELS as readonly string[]).includes(pack.level)) fail(`level "${pack.level}" ist keine der Stufen ${LEVELS.join(', ')}.`);
+  if (pack.topics.length === 0) fail('das Paket hat keine Themen (topics).');
 
   const seen = new Set<string>();
   const unique = (id: string) => {
-    if (seen.has(id)) fail(`id ${id} appears twice.`);
+    if (seen.has(id)) fail(`ID ${id} kommt doppelt vor.`);
     seen.add(id);
   };
   const lessonNumbers = new Set<number>();
   for (const topic of pack.topics) {
     unique(topic.id);
-    if (typeof topic.number !== 'number') fail(`${topic.id}: number missing.`);
-    if (!text(topic.title) || !text(topic.titleDe)) fail(`${topic.id}: title and titleDe are needed.`);
-    if (typeof topic.color !== 'string' || !COLOR.test(topic.color)) fail(`${topic.id}: color must look like #RRGGBB.`);
-    if (topic.lessons.length === 0) fail(`${topic.id}: no lessons.`);
+    if (typeof topic.number !== 'number') fail(`${topic.id}: number fehlt.`);
+    if (!text(topic.title) || !text(topic.titleDe)) fail(`${topic.id}: title und titleDe fehlen.`);
+    if (typeof topic.color !== 'string' || !COLOR.test(topic.color)) fail(`${topic.id}: color muss die Form #RRGGBB haben.`);
+    if (topic.lessons.length === 0) fail(`${topic.id}: keine Lektionen.`);
     for (const lesson of topic.lessons) {
       unique(lesson.id);
-      if (!Number.isInteger(lesson.number) || lesson.number < 1) fail(`${lesson.id}: number must be a whole number from 1.`);
-      else if (lessonNumbers.has(lesson.number)) fail(`${lesson.id}: lesson number ${lesson.number} appears twice.`);
+      if (!Number.isInteger(lesson.number) || lesson.number < 1) fail(`${lesson.id}: number muss eine ganze Zahl ab 1 sein.`);
+      else if (lessonNumbers.has(lesson.number)) fail(`${lesson.id}: Lektionsnummer ${lesson.number} kommt doppelt vor.`);
       lessonNumbers.add(lesson.number);
-      if (!text(lesson.title) || !text(lesson.goal)) fail(`${lesson.id}: title and goal are needed.`);
-      if (lesson.vocab.length === 0 && lesson.sentences.length === 0) fail(`${lesson.id}: no words and no sentences.`);
+      if (!text(lesson.title) || !text(lesson.goal)) fail(`${lesson.id}: title und goal fehlen.`);
+      if (lesson.vocab.length === 0 && lesson.sentences.length === 0) fail(`${lesson.id}: weder Vokabeln noch Sätze.`);
       for (const word of lesson.vocab) {
         unique(word.id);
-        if (!text(word.jp) || !text(word.reading) || !text(word.de)) fail(`${word.id}: jp, reading and de are needed.`);
+        if (!text(word.jp) || !text(word.reading) || !text(word.de)) fail(`${word.id}: jp, reading und de werden gebraucht.`);
       }
       for (const sentence of lesson.sentences) {
         unique(sentence.id);
-        if (sentence.tokens.length === 0 || !sentence.tokens.every(text)) fail(`${sentence.id}: tokens must be non-empty texts.`);
-        if (!text(sentence.de)) fail(`${sentence.id}: de is needed.`);
+        if (sentence.tokens.length === 0 || !sentence.tokens.every(text)) fail(`${sentence.id}: tokens muss eine Liste nicht leerer Texte sein.`);
+        if (!text(sentence.de)) fail(`${sentence.id}: de fehlt.`);
       }
     }
   }
