@@ -276,6 +276,9 @@ describe('packs and redeeming codes', () => {
     const first = await pb.send('/api/invites/redeem', { method: 'POST', body: { code: redeemable.code } });
     expect(first).toEqual({ added: 2 });
     expect((await pb.collection('packs').getOne(privatePack)).slug).toBe('geheim-test');
+    const listed = (await pb.collection('packs').getFullList({ fields: 'id', sort: 'sort,title' })).map((p) => p.id);
+    expect(listed).toEqual(expect.arrayContaining([privatePack, publicPackId, demoPackId]));
+    expect(new Set(listed).size).toBe(listed.length);
 
     const second = await pb.send('/api/invites/redeem', { method: 'POST', body: { code: ` ${redeemable.code.toLowerCase()}` } });
     expect(second).toEqual({ added: 0 });

@@ -34,14 +34,14 @@ const raw: RawPack = {
               v('行き', 'いき', 'in Richtung, nach (bei Zügen)'),
               v('次', 'つぎ', 'nächste, nächster'),
               v('乗ります', 'のります', 'einsteigen, fahren mit'),
-              v('降ります', 'おります', 'aussteigen'),
+              v('乗り換えます', 'のりかえます', 'umsteigen'),
             ],
             [
               s('すみません、 駅は どこですか。', 'Entschuldigung, wo ist der Bahnhof?'),
               s('東京までの 切符を ください。', 'Eine Fahrkarte nach Tokio, bitte.'),
               s('この 電車は 東京行きですか。', 'Fährt dieser Zug nach Tokio?'),
               s('ここで 電車に 乗ります。', 'Hier steige ich in den Zug ein.'),
-              s('次の 駅で 降ります。', 'Ich steige am nächsten Bahnhof aus.'),
+              s('次の 駅で 乗り換えます。', 'Am nächsten Bahnhof steige ich um.'),
             ],
           ),
           lesson(
@@ -59,8 +59,8 @@ const raw: RawPack = {
               v('チェックイン', 'チェックイン', 'Einchecken'),
             ],
             [
-              s('ミュラーの 名前で 予約しました。', 'Ich habe auf den Namen Müller reserviert.'),
-              s('チェックインを お願いします。', 'Ich möchte bitte einchecken.'),
+              s('予約した ミュラーです。', 'Ich bin Müller, ich habe reserviert.'),
+              s('お名前を お願いします。', 'Ihren Namen, bitte.'),
               s('部屋の 鍵を お願いします。', 'Den Zimmerschlüssel, bitte.'),
               s('朝ご飯は 何時からですか。', 'Ab wie viel Uhr gibt es Frühstück?'),
               s('トイレは 部屋に ありますか。', 'Gibt es im Zimmer eine Toilette?'),
