@@ -13,7 +13,7 @@ module.exports = defineConfig([
     languageOptions: {
       sourceType: 'script',
       globals: Object.fromEntries(
-        ['$app', '$apis', '__hooks', 'migrate', 'routerAdd', 'onRecordBeforeCreateRequest', 'onRecordBeforeUpdateRequest',
+        ['$app', '$apis', '__hooks', 'migrate', 'routerAdd', 'onRecordBeforeCreateRequest', 'onRecordBeforeUpdateRequest', 'onRecordBeforeAuthWithOAuth2Request',
           'Dao', 'Collection', 'SchemaField', 'Record', 'ApiError', 'BadRequestError', 'ValidationError', 'require', 'module']
           .map((name) => [name, 'readonly']),
       ),

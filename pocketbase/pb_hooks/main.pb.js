@@ -34,6 +34,14 @@ onRecordBeforeCreateRequest((e) => {
   }
 }, 'users');
 
+// Should an operator switch on an OAuth2 provider, it must not open a way in without an invite:
+// only existing accounts may sign in that way.
+onRecordBeforeAuthWithOAuth2Request((e) => {
+  if (e.isNewRecord) {
+    throw new BadRequestError('Neue Konten brauchen einen Einladungscode: bitte zuerst mit E-Mail registrieren.');
+  }
+}, 'users');
+
 routerAdd(
   'POST',
   '/api/invites/redeem',
