@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Button } from './Button';
+import { Button, buttonFace } from './Button';
 import { colors } from './theme';
 
 function face() {
@@ -42,4 +42,13 @@ test.each([false, true])('an outline button (disabled: %s) keeps its look', (dis
 test("the caller's style applies on top of the button's own layout", () => {
   render(<Button testID="b" title="Los" onPress={() => undefined} style={{ marginTop: 12, alignSelf: 'stretch', minHeight: 60 }} />);
   expect(face()).toMatchObject({ marginTop: 12, alignSelf: 'stretch', minHeight: 60, borderRadius: 14 });
+});
+
+test.each([
+  ['solid', 'solid' as const],
+  ['outline', 'outline' as const],
+])('a pressed %s button sinks into its edge; a disabled one shows no pressed effect', (_name, variant) => {
+  expect(buttonFace({ variant, pressed: true })).toMatchObject({ borderBottomWidth: 2, transform: [{ translateY: 2 }] });
+  expect(buttonFace({ variant, disabled: true, pressed: true })).toEqual(buttonFace({ variant, disabled: true }));
+  expect(buttonFace({ variant, disabled: true }).borderBottomWidth).toBe(4);
 });

@@ -31,10 +31,6 @@ export function Button({
   accessibilityLabel,
 }: ButtonProps) {
   const outline = variant === 'outline';
-  const look: ViewStyle = outline
-    ? { backgroundColor: colors.card, borderWidth: 2, borderColor: colors.border, borderBottomWidth: EDGE }
-    : { backgroundColor: disabled ? colors.locked : color, borderBottomColor: SOLID_EDGE, borderBottomWidth: EDGE };
-
   return (
     <Pressable
       testID={testID}
@@ -43,18 +39,29 @@ export function Button({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
-      style={({ pressed }) => [
-        styles.base,
-        look,
-        // Sinking: the face moves down by what the edge loses, so the bottom stays put.
-        pressed && !disabled && styles.pressed,
-        style,
-      ]}
+      style={({ pressed }) => [styles.base, buttonFace({ color, variant, disabled, pressed }), style]}
     >
       <Text style={[styles.label, { color: outline ? colors.text : '#fff' }]}>{title}</Text>
     </Pressable>
   );
 }
+
+/** The face of a button in one state: background, border and its raised lower edge. */
+export function buttonFace({
+  color = colors.primary,
+  variant = 'solid',
+  disabled = false,
+  pressed = false,
+}: Pick<ButtonProps, 'color' | 'variant' | 'disabled'> & { pressed?: boolean }): ViewStyle {
+  const look: ViewStyle =
+    variant === 'outline'
+      ? { backgroundColor: colors.card, borderWidth: 2, borderColor: colors.border, borderBottomWidth: EDGE }
+      : { backgroundColor: disabled ? colors.locked : color, borderBottomColor: SOLID_EDGE, borderBottomWidth: EDGE };
+  // Sinking: the face moves down by what the edge loses. A disabled button does not react.
+  return pressed && !disabled ? { ...look, ...PRESSED } : look;
+}
+
+const PRESSED: ViewStyle = { borderBottomWidth: PRESSED_EDGE, transform: [{ translateY: EDGE - PRESSED_EDGE }] };
 
 const styles = StyleSheet.create({
   base: {
@@ -64,10 +71,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 18,
     paddingVertical: 12,
-  },
-  pressed: {
-    borderBottomWidth: PRESSED_EDGE,
-    transform: [{ translateY: EDGE - PRESSED_EDGE }],
   },
   label: {
     fontSize: 17,
