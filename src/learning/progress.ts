@@ -151,6 +151,20 @@ export function serializeProgress(record: ProgressData): string {
   return JSON.stringify({ daily: record.daily, lessons: record.lessons, cards: record.cards, settings: record.settings });
 }
 
+/**
+ * A copy of a map, in its order. A loop is markedly faster than object spread on maps with
+ * thousands of keys, which is the size of a long-time learner's cards.
+ */
+export function copyMap<T>(map: Record<string, T> | undefined): Record<string, T> {
+  const result: Record<string, T> = {};
+  if (!map) return result;
+  for (const key in map) {
+    if (key === PROTO) Object.defineProperty(result, key, { value: map[key], enumerable: true, writable: true, configurable: true });
+    else result[key] = map[key];
+  }
+  return result;
+}
+
 const MS_PER_DAY = 86_400_000;
 const LEGACY_KEY = /^l[0-9]{2}/;
 // JSON may carry a "__proto__" member; assigning it would swap a map's prototype, and no item has that id.
@@ -203,7 +217,7 @@ function updatedOf(card: Card): number {
 }
 
 function mergeCounts(local: Record<string, number> | undefined, remote: Record<string, number> | undefined): Record<string, number> {
-  const result: Record<string, number> = { ...(local ?? {}) };
+  const result = copyMap(local);
   if (!remote) return result;
   for (const key in remote) {
     const theirs = remote[key];
@@ -215,7 +229,7 @@ function mergeCounts(local: Record<string, number> | undefined, remote: Record<s
 }
 
 function mergeCards(local: Record<string, Card> | undefined, remote: Record<string, Card> | undefined): Record<string, Card> {
-  const result: Record<string, Card> = { ...(local ?? {}) };
+  const result = copyMap(local);
   if (!remote) return result;
   for (const key in remote) {
     const theirs = remote[key];

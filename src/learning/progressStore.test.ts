@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { memoryStorage, type KeyValueStorage } from '../platform/storage';
 import { DAY_MS, LAPSE_DELAY_MS, type Card } from './card';
 import { dayKey, DEFAULT_SETTINGS } from './progress';
@@ -245,6 +247,26 @@ describe('answer', () => {
     expect(state().progress.cards['a/v1'].lapses).toBe(1);
   });
 
+  test('records published earlier are never altered, whether or not the save ran between answers', async () => {
+    const { store, state } = await setup({ [PROGRESS_KEY]: stored({ cards: { 'a/v0': learned(NOW) } }) });
+    await store.flush();
+    const seen: { cards: Record<string, Card>; json: string }[] = [];
+    const remember = () => seen.push({ cards: state().progress.cards, json: JSON.stringify(state().progress.cards) });
+    remember();
+    state().answer('a/v1', true);
+    remember();
+    state().answer('a/v2', false);
+    remember();
+    await store.flush();
+    state().answer('a/v0', false);
+    remember();
+    state().answer('a/v3', true);
+    expect(Object.keys(state().progress.cards)).toEqual(['a/v0', 'a/v1', 'a/v2', 'a/v3']);
+    expect(state().progress.cards['a/v0'].lapses).toBe(1);
+    for (const { cards, json } of seen) expect(JSON.stringify(cards)).toBe(json);
+    expect(new Set(seen.map((entry) => entry.cards)).size).toBe(seen.length);
+  });
+
   test('an item id that names a member of every object is an ordinary item', async () => {
     const { state } = await setup();
     state().answer('constructor', true);
@@ -299,6 +321,25 @@ describe('dueKeys, settings and reset', () => {
     expect(state().dueKeys()).toEqual(['a/old', 'a/tie1', 'a/tie2', 'a/now']);
     jest.advanceTimersByTime(1);
     expect(state().dueKeys()).toEqual(['a/old', 'a/tie1', 'a/tie2', 'a/now', 'a/later']);
+  });
+
+  test.each([
+    ['whole times in a narrow range', fc.integer({ min: NOW - 5 * DAY_MS, max: NOW + DAY_MS })],
+    ['times spread over any range', fc.oneof(fc.integer({ min: -8e15, max: NOW + DAY_MS }), fc.double({ min: 0, max: NOW, noNaN: true }))],
+  ])('the due list matches a plain stable sort (%s)', async (_name, due) => {
+    const { store, state } = await setup();
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.tuple(fc.constantFrom(0, 1, 2), due), { maxLength: 40 }), async (entries) => {
+        const cards: Record<string, Card> = {};
+        entries.forEach(([tie, time], i) => (cards[`a/v${i}`] = learned(tie === 0 ? NOW - 1000 : time)));
+        const expected = Object.entries(cards)
+          .filter(([, c]) => c.due <= NOW)
+          .sort(([, a], [, b]) => a.due - b.due)
+          .map(([key]) => key);
+        store.setState((current) => ({ progress: { ...current.progress, cards } }));
+        expect(state().dueKeys()).toEqual(expected);
+      }),
+    );
   });
 
   test('with no due card the list is empty', async () => {

@@ -7,6 +7,7 @@ import type { KeyValueStorage } from '../platform/storage';
 import { isDue, newCard, review, type Card, type Grade } from './card';
 import {
   computeStreak,
+  copyMap,
   dayKey,
   defaultProgress,
   parseStoredProgress,
@@ -77,7 +78,9 @@ export interface ProgressStoreDeps {
 }
 
 export type ProgressStore = StoreApi<ProgressState> & {
-  /** Cancels the pending sync request and writes a pending save at once. */
+  /** Writes a pending save at once and waits until every write has ended. */
+  flush(): Promise<void>;
+  /** Cancels the pending sync request and flushes. */
   dispose(): Promise<void>;
 };
 
@@ -95,15 +98,46 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
   let saving: Promise<void> = Promise.resolve();
   // After a failed load the stored entry must be copied aside before it is first overwritten.
   let backup: { text: string | null } | null = null;
+  // Copying the whole cards map is most of an answer's cost on a large record. So after each save,
+  // off the tap path, a private copy of the current map is made; the next answer puts its card into
+  // that copy and publishes it. The copy is never touched again once published.
+  let spare: { source: Record<string, Card>; copy: Record<string, Card> } | null = null;
 
-  const publish = (record: ProgressData): PublishedProgress => ({
-    daily: record.daily,
-    lessons: record.lessons,
-    cards: record.cards,
-    settings: record.settings,
-    xp: totalXp(record.daily),
-    streak: computeStreak(record.daily, now()),
-  });
+  const withCard = (cards: Record<string, Card>, key: string, card: Card): Record<string, Card> => {
+    if (spare && spare.source === cards && key !== '__proto__') {
+      const copy = spare.copy;
+      spare = null;
+      copy[key] = card;
+      return copy;
+    }
+    const copy = copyMap(cards);
+    Object.defineProperty(copy, key, { value: card, enumerable: true, writable: true, configurable: true });
+    return copy;
+  };
+
+  const prepareSpare = () => {
+    const cards = store.getState().progress.cards;
+    if (spare?.source !== cards) spare = { source: cards, copy: copyMap(cards) };
+  };
+
+  // xp and streak depend only on the days and today's date: an answer, which changes only a card,
+  // reuses them instead of walking years of days again.
+  let figures: { daily: ProgressData['daily']; today: string; xp: number; streak: number } | null = null;
+  const publish = (record: ProgressData): PublishedProgress => {
+    const at = now();
+    const today = dayKey(new Date(at));
+    if (!figures || figures.daily !== record.daily || figures.today !== today) {
+      figures = { daily: record.daily, today, xp: totalXp(record.daily), streak: computeStreak(record.daily, at) };
+    }
+    return {
+      daily: record.daily,
+      lessons: record.lessons,
+      cards: record.cards,
+      settings: record.settings,
+      xp: figures.xp,
+      streak: figures.streak,
+    };
+  };
 
   const store = createStore<ProgressState>()((set, get) => {
     const replace = (update: (record: ProgressData) => ProgressData) =>
@@ -121,7 +155,8 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
         // A right answer cannot move a learned card ahead of its due time.
         if (right && card.reps > 0 && !isDue(card, at)) return;
         const grade: Grade = !right ? 0 : hard ? 1 : 2;
-        replace((current) => ({ ...current, cards: { ...current.cards, [itemId]: review(card, grade, at) } }));
+        const next = review(card, grade, at);
+        replace((current) => ({ ...current, cards: withCard(current.cards, itemId, next) }));
       },
 
       finishSession(xp, lessonId) {
@@ -139,14 +174,16 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
       dueKeys() {
         const at = now();
         const cards = get().progress.cards;
-        const due: { key: string; due: number }[] = [];
+        const keys: string[] = [];
+        const dues: number[] = [];
         for (const key in cards) {
           const card = cards[key];
-          if (isDue(card, at)) due.push({ key, due: card.due });
+          if (isDue(card, at)) {
+            keys.push(key);
+            dues.push(card.due);
+          }
         }
-        // Array sort is stable: equal due times keep the order of the map.
-        due.sort((a, b) => a.due - b.due);
-        return due.map((entry) => entry.key);
+        return sortByDue(keys, dues);
       },
 
       updateSettings(members) {
@@ -201,6 +238,7 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
     } catch (error) {
       warn(SAVE_FAILED, error);
     }
+    prepareSpare();
   };
 
   // Writes run one after another, so an older record can never land after a newer one.
@@ -233,18 +271,52 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
   };
   void load();
 
+  const flush = async () => {
+    if (pendingSave !== null) {
+      clearTimer(pendingSave);
+      pendingSave = null;
+      await saveNow();
+    }
+    await saving;
+  };
+
   return Object.assign(store, {
+    flush,
     async dispose() {
       if (pendingSync !== null) clearTimer(pendingSync);
       pendingSync = null;
-      if (pendingSave !== null) {
-        clearTimer(pendingSave);
-        pendingSave = null;
-        await saveNow();
-      }
-      await saving;
+      await flush();
     },
   });
+}
+
+/**
+ * The keys ordered by their due time, earliest first; equal times keep their given order. When the
+ * times are whole numbers in a narrow enough range, each (time, position) pair is packed into one
+ * exact float and sorted natively, several times faster than a comparator on large records.
+ */
+function sortByDue(keys: string[], dues: number[]): string[] {
+  const n = keys.length;
+  let min = Infinity;
+  let max = -Infinity;
+  let whole = true;
+  for (let i = 0; i < n; i++) {
+    const due = dues[i];
+    if (due < min) min = due;
+    if (due > max) max = due;
+    if (!Number.isInteger(due)) whole = false;
+  }
+  if (n > 1 && whole && (max - min + 1) * n <= Number.MAX_SAFE_INTEGER) {
+    const packed = new Float64Array(n);
+    for (let i = 0; i < n; i++) packed[i] = (dues[i] - min) * n + i;
+    packed.sort();
+    const sorted = new Array<string>(n);
+    for (let i = 0; i < n; i++) sorted[i] = keys[packed[i] % n];
+    return sorted;
+  }
+  const order = keys.map((_, i) => i);
+  order.sort((a, b) => dues[a] - dues[b] || a - b);
+  return order.map((i) => keys[i]);
 }
 
 // Own members only: an item id such as "constructor" must not find something on the prototype.
