@@ -2,7 +2,7 @@
 // the server tests, the browser journeys, the benchmarks and `npm start`.
 import { spawn, execFile, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -82,6 +82,13 @@ export async function startPocketBase(opts: StartOptions = {}): Promise<RunningP
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  // A test runner or script that dies without calling stop() must not leave the server behind.
+  const killOnExit = () => {
+    child.kill('SIGKILL');
+    if (temporary) rmSync(dataDir, { recursive: true, force: true });
+  };
+  process.once('exit', killOnExit);
+  child.once('exit', () => process.removeListener('exit', killOnExit));
   let output = '';
   const collect = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-4000);
