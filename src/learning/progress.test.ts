@@ -247,6 +247,17 @@ describe('reading a stored record', () => {
     expect(() => parseStoredProgress(text)).toThrow();
   });
 
+  test('a "__proto__" member in stored JSON is dropped and cannot swap a map\'s prototype', () => {
+    const record = parseStoredProgress('{"daily":{"__proto__":5,"2024-01-01":2},"cards":{"__proto__":{"ease":2,"interval":1,"reps":1,"due":0,"lapses":0}}}');
+    expect(Object.getPrototypeOf(record.cards)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(record.daily)).toBe(Object.prototype);
+    expect(Object.keys(record.cards)).toEqual([]);
+    expect(totalXp(record.daily)).toBe(2);
+    const merged = mergeProgress(record, JSON.parse('{"cards":{"__proto__":{"ease":2,"due":0,"updated":9}}}'));
+    expect(Object.getPrototypeOf(merged.cards)).toBe(Object.prototype);
+    expect(Object.keys(merged.cards)).toEqual([]);
+  });
+
   test('wrong-typed values inside are dropped or repaired so the statistics stay sound', () => {
     const maps = readProgressMaps({
       daily: { '2024-01-01': 5, '2024-01-02': -3, '2024-01-03': 'x', '2024-01-04': null },
