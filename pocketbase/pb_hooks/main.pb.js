@@ -25,6 +25,7 @@ onRecordBeforeCreateRequest((e) => {
       failure = found.failure;
       return;
     }
+    // Saved here to commit with the use; PocketBase's own save afterwards rewrites the same record.
     tx.saveRecord(e.record);
     lib.applyInvite(tx, e.record.id, found.invite);
   });
