@@ -154,3 +154,16 @@ test('closing a session while listening aborts the recognition and records no XP
   expect(stored.lessons ?? {}).toEqual({});
   expect(Object.keys(stored.daily ?? {})).toEqual([]);
 });
+
+test.describe('on a desktop screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('a session keeps a readable column, verdict bar included', async ({ page }) => {
+    await page.goto('/session?mode=kana');
+    await expect(page.getByTestId('session-counter')).toHaveText('1/10');
+    await snap(page, '13-desktop-exercise');
+    await answerExercise(page, 'wrong', { beforeContinue: () => snap(page, '14-desktop-verdict') });
+    const option = await page.getByTestId('option-0').boundingBox();
+    expect(option?.width).toBeLessThanOrEqual(720);
+  });
+});

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from '../ui/theme';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../ui/theme';
 import type { BuildExercise } from './exercises';
 import { Feedback, type Verdict } from './Feedback';
 import { useSpeak } from './SpeakerButton';
@@ -93,7 +93,7 @@ export function BuildView({ ex, onDone }: BuildViewProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 20, gap: 18 },
+  content: { padding: 20, gap: 18, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   instruction: { fontSize: 18, fontWeight: '700', color: colors.text },
   prompt: { fontSize: 20, color: colors.text },
   answer: {

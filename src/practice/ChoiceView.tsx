@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from '../ui/theme';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../ui/theme';
 import type { ChoiceExercise } from './exercises';
 import { Feedback, type Verdict } from './Feedback';
 import { SpeakerButton, useSpeak } from './SpeakerButton';
@@ -89,7 +89,7 @@ export function ChoiceView({ ex, onDone }: ChoiceViewProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 20, gap: 18 },
+  content: { padding: 20, gap: 18, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   instruction: { fontSize: 18, fontWeight: '700', color: colors.text },
   promptRow: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
   prompt: { flexShrink: 1, fontSize: 22, color: colors.text },

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
-import { colors } from '../ui/theme';
+import { colors, CONTENT_MAX_WIDTH } from '../ui/theme';
 
 /** "idle" until checked, then the verdict for good. */
 export type Verdict = 'idle' | 'correct' | 'wrong';
@@ -20,7 +20,9 @@ export function Feedback({ state, canCheck, onCheck, onContinue, solution, check
   if (state === 'idle') {
     return (
       <View style={styles.bar}>
-        <Button testID="feedback-check" title={checkLabel} disabled={!canCheck} onPress={onCheck} />
+        <View style={styles.inner}>
+          <Button testID="feedback-check" title={checkLabel} disabled={!canCheck} onPress={onCheck} />
+        </View>
       </View>
     );
   }
@@ -32,15 +34,17 @@ export function Feedback({ state, canCheck, onCheck, onContinue, solution, check
       style={[styles.bar, { backgroundColor: right ? colors.successBg : colors.errorBg }]}
       accessibilityLiveRegion="polite"
     >
-      <Text testID="feedback-title" style={[styles.title, { color: tone }]}>
-        {right ? 'Richtig! 🎉' : 'Leider falsch'}
-      </Text>
-      {solution ? (
-        <Text testID="feedback-solution" style={[styles.solution, { color: tone }]}>
-          {solution}
+      <View style={styles.inner}>
+        <Text testID="feedback-title" style={[styles.title, { color: tone }]}>
+          {right ? 'Richtig! 🎉' : 'Leider falsch'}
         </Text>
-      ) : null}
-      <Button testID="feedback-continue" title="Weiter" color={tone} onPress={onContinue} style={styles.continue} />
+        {solution ? (
+          <Text testID="feedback-solution" style={[styles.solution, { color: tone }]}>
+            {solution}
+          </Text>
+        ) : null}
+        <Button testID="feedback-continue" title="Weiter" color={tone} onPress={onContinue} style={styles.continue} />
+      </View>
     </View>
   );
 }
@@ -54,6 +58,8 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     backgroundColor: colors.bg,
   },
+  // Lines up with the exercise above, whose column has 20 units of padding on each side.
+  inner: { width: '100%', maxWidth: CONTENT_MAX_WIDTH - 40, alignSelf: 'center' },
   title: {
     fontSize: 20,
     fontWeight: '800',

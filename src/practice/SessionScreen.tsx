@@ -13,7 +13,7 @@ import { accuracy, advance, startRun, type SessionRun, type StepResult } from '.
 import { selectSession, type SessionPlan } from './session';
 import { stopSpeaking } from './speech';
 import { Button } from '../ui/Button';
-import { colors, radius } from '../ui/theme';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../ui/theme';
 
 type Params = { mode?: string; id?: string; script?: string };
 
@@ -141,13 +141,13 @@ function SessionRunner({ params, onClose }: { params: Params; onClose: () => voi
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   loading: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
   title: { fontSize: 28, fontWeight: '800', color: colors.text, textAlign: 'center' },
   body: { fontSize: 17, color: colors.muted, textAlign: 'center' },
   trophy: { fontSize: 72 },
   boxes: { flexDirection: 'row', gap: 10, alignSelf: 'stretch', marginVertical: 8 },
   wide: { alignSelf: 'stretch', marginTop: 8 },
-  topBar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 8 },
+  topBar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 8, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   closeText: { fontSize: 24, color: colors.muted },
   track: { flex: 1, height: 14, borderRadius: radius.sm, backgroundColor: colors.border, overflow: 'hidden' },

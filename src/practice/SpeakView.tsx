@@ -11,7 +11,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useContent } from '../content/ContentProvider';
 import { packVocab } from '../content/pack';
 import { Button } from '../ui/Button';
-import { colors, radius } from '../ui/theme';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../ui/theme';
 import type { SpeakExercise } from './exercises';
 import { Feedback, type Verdict } from './Feedback';
 import { SpeakerButton } from './SpeakerButton';
@@ -247,7 +247,7 @@ const MIC = 88;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 20, gap: 16 },
+  content: { padding: 20, gap: 16, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   instruction: { fontSize: 18, fontWeight: '700', color: colors.text },
   speakers: { flexDirection: 'row', gap: 12 },
   target: { fontSize: 30, fontWeight: '700', color: colors.text },

@@ -23,3 +23,6 @@ export const radius = {
 } as const;
 
 export type ColorRole = keyof typeof colors;
+
+/** Content column width on wide screens, so a session reads like on a phone. */
+export const CONTENT_MAX_WIDTH = 720;
