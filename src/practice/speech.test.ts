@@ -134,6 +134,26 @@ describe('speakJa', () => {
   });
 });
 
+describe('a voice listing that never answers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('speech starts after the time limit, and a late listing still picks the voice', async () => {
+    jest.useFakeTimers();
+    fake.deferListing = true;
+    const speech = load();
+    const first = speech.speakJa('いち');
+    await jest.advanceTimersByTimeAsync(speech.VOICE_LIST_TIMEOUT_MS - 1);
+    expect(fake.calls).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await first;
+    expect(fake.queue).toEqual([{ text: 'いち', options: { language: 'ja-JP', rate: 0.85 } }]);
+    fake.listing?.resolve([voice('ja', 'ja-JP')]);
+    await speech.speakJa('に');
+    expect(fake.queue[0].options.voice).toBe('ja');
+    expect(fake.listCalls).toBe(1);
+  });
+});
+
 describe('stopSpeaking', () => {
   test('ends the current utterance', async () => {
     const speech = load();

@@ -6,6 +6,13 @@ import * as Speech from 'expo-speech';
 /** Rate used when a caller gives none; callers normally pass the learner's `speechRate`. */
 export const DEFAULT_SPEECH_RATE = 0.85;
 
+/**
+ * How long the first utterance waits for the voice listing. Some browsers never answer it
+ * (their voice list stays empty and the change notice never comes); speech then starts with
+ * the service's own Japanese voice, and a listing that arrives later still counts.
+ */
+export const VOICE_LIST_TIMEOUT_MS = 1000;
+
 let chosenVoice: string | undefined;
 let voiceChoice: Promise<void> | undefined;
 
@@ -14,14 +21,22 @@ let voiceChoice: Promise<void> | undefined;
  * A failed or empty listing is kept as it is: the service then picks its own voice.
  */
 export function ensureVoice(): Promise<void> {
-  voiceChoice ??= Speech.getAvailableVoicesAsync().then(
-    (voices) => {
-      chosenVoice = pickJapaneseVoice(voices);
-    },
-    () => {
-      chosenVoice = undefined;
-    },
-  );
+  voiceChoice ??= new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, VOICE_LIST_TIMEOUT_MS);
+    Speech.getAvailableVoicesAsync()
+      .then(
+        (voices) => {
+          chosenVoice = pickJapaneseVoice(voices);
+        },
+        () => {
+          chosenVoice = undefined;
+        },
+      )
+      .finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
   return voiceChoice;
 }
 
