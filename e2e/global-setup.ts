@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { PUBLIC_DIR, startPocketBase } from '../scripts/pocketbase';
+import { writeServiceWorker } from '../scripts/serviceWorker';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST_DIR = path.join(ROOT, 'dist');
@@ -35,6 +36,8 @@ export default async function globalSetup(): Promise<void> {
       throw new Error(`Exporting the web app failed:\n${stderr.slice(-4000)}`);
     }
   }
+  // The offline cache is part of the deployment (a reused export gets one too).
+  writeServiceWorker(DIST_DIR);
   // The server's own static files (the version file) beside the app, as in a real deployment.
   const publicDir = await mkdtemp(path.join(os.tmpdir(), 'mirefu-e2e-'));
   globalThis.__e2ePublicDir = publicDir;

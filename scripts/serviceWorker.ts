@@ -24,8 +24,15 @@ const PRECACHE = ${JSON.stringify(urls)};
 // Server traffic is never served from the cache: the API, the admin UI and the version file.
 const BYPASS = ['/api/', '/_/', '/downloads/'];
 
+// The server sends no Cache-Control, so the browser's HTTP cache may hold an older build's files
+// as heuristically fresh: the worker's own requests for pages and the precache bypass it.
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)).then(() => self.skipWaiting()));
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(PRECACHE.map((url) => new Request(url, { cache: 'reload' }))))
+      .then(() => self.skipWaiting()),
+  );
 });
 
 self.addEventListener('activate', (event) => {
@@ -45,7 +52,7 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // The newest page when online, so a new deployment arrives; the cached one when offline.
     event.respondWith(
-      fetch(request)
+      fetch(request, { cache: 'no-cache' })
         .then((response) => {
           if (response.ok) {
             const copy = response.clone();
@@ -53,13 +60,14 @@ self.addEventListener('fetch', (event) => {
           }
           return response;
         })
-        .catch(() => caches.match('/', { cacheName: CACHE }).then((cached) => cached || Response.error())),
+        .catch(() => caches.match('/', { cacheName: CACHE, ignoreVary: true }).then((cached) => cached || Response.error())),
     );
     return;
   }
-  // Exported files carry content hashes, so a cached copy is always the right one.
+  // Exported files carry content hashes, so a cached copy is always the right one. The server
+  // answers with "Vary: Origin", and fonts are fetched with an Origin header: match regardless.
   event.respondWith(
-    caches.match(request).then(
+    caches.match(request, { ignoreVary: true }).then(
       (cached) =>
         cached ||
         fetch(request).then((response) => {

@@ -1,0 +1,133 @@
+// The exported app as an offline web app: once its service worker runs, a reload without network
+// still opens the learning path and runs a lesson, the server-bound parts say the server cannot be
+// reached and recover when the network is back, and a new deployment replaces the cached app.
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+import PocketBase from 'pocketbase';
+
+import { startPocketBase } from '../scripts/pocketbase';
+import { writeServiceWorker } from '../scripts/serviceWorker';
+import { DIST_DIR } from './global-setup';
+import { answerExercise, currentExercise, expect, test } from './fixtures';
+
+const PASSWORD = 'geheim-123';
+const LESSON = 'basis-a1/l01';
+const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
+
+/** Waits until the service worker has cached the app and controls the page. */
+async function waitForOfflineCache(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+async function cacheNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => caches.keys());
+}
+
+/** Answers every exercise of the session on show right and leaves through the result page. */
+async function finishSession(page: Page): Promise<void> {
+  await expect(page.getByTestId('session-counter')).toBeVisible();
+  for (let step = 0; step < 80 && (await currentExercise(page)); step += 1) {
+    await answerExercise(page, 'right');
+  }
+  await expect(page.getByTestId('session-result')).toBeVisible();
+  await page.getByTestId('session-continue').click();
+}
+
+test('offline reload: path and lesson work, sync and packs report the unreachable server, then recover', async ({
+  page,
+  context,
+  server,
+}) => {
+  test.skip(!server.seed, 'the test server has no seeded invite');
+  const seed = server.seed!;
+  const email = `offline-${Date.now().toString(36)}@example.org`;
+  const client = new PocketBase(server.url);
+  await client.collection('users').create({ name: 'Ola', email, password: PASSWORD, passwordConfirm: PASSWORD, invite: seed.inviteCode });
+
+  await page.goto('/account');
+  await page.getByTestId('auth-mode-login').click();
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(PASSWORD);
+  await page.getByTestId('auth-submit').click();
+  await expect(page.getByTestId('auth-submit')).toHaveCount(0);
+  await waitForOfflineCache(page);
+
+  await context.setOffline(true);
+  const reloaded = await page.reload();
+  expect(reloaded?.fromServiceWorker()).toBe(true);
+  await expect(page.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
+  await page.getByTestId(`lesson-node-${LESSON}`).click();
+  await page.getByTestId('lesson-start-button').click();
+  await finishSession(page);
+  await page.goBack();
+
+  // Still signed in; the sync that follows the session could not reach the server.
+  await page.getByTestId('tab-profile').click();
+  await expect(page.getByTestId('profile-xp')).not.toHaveText('0 XP insgesamt');
+  await page.getByTestId('profile-account').click();
+  await expect(page.getByTestId('account-email')).toHaveText(email);
+  await expect(page.getByTestId('sync-line')).toHaveText(`Sync-Fehler: ${UNREACHABLE}`);
+  await page.goBack();
+  await page.getByTestId('tab-index').click();
+  await page.getByTestId('pack-chip').click();
+  await expect(page.getByTestId('packs-error')).toHaveText(`Kurse konnten nicht geladen werden: ${UNREACHABLE}`);
+  await expect(page.getByTestId('pack-card-basis-a2')).toBeVisible();
+
+  // Network back: the next sync uploads the offline lesson; the next start refreshes the packs.
+  await context.setOffline(false);
+  await page.goBack();
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-account').click();
+  await page.getByTestId('sync-now').click();
+  await expect(page.getByTestId('sync-line')).toHaveText(/^Synchronisiert um \d\d:\d\d$/);
+  await client.collection('users').authWithPassword(email, PASSWORD);
+  const record = await client.collection('progress').getFirstListItem(client.filter('user = {:u}', { u: client.authStore.model?.id }));
+  expect((record.data as { lessons: Record<string, number> }).lessons).toEqual({ [LESSON]: 1 });
+  expect(record.xp).toBeGreaterThan(0);
+
+  await page.goto('/packs');
+  await expect(page.getByTestId(`pack-card-${seed.demoPackSlug}`)).toBeVisible();
+  await expect(page.getByTestId('packs-error')).toHaveCount(0);
+});
+
+test('a new deployment replaces the cached app on the next start', async ({ page, context }) => {
+  // A server of its own, so the changed files stay out of the other journeys.
+  const publicDir = await mkdtemp(path.join(os.tmpdir(), 'mirefu-deploy-'));
+  await cp(DIST_DIR, publicDir, { recursive: true });
+  const own = await startPocketBase({ publicDir, quiet: true });
+  try {
+    await page.goto(`${own.url}/`);
+    await expect(page.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
+    await waitForOfflineCache(page);
+    const [first] = await cacheNames(page);
+    expect(await cacheNames(page)).toEqual([first]);
+
+    // The next build: a changed page and the worker that an export writes for it.
+    const indexFile = path.join(publicDir, 'index.html');
+    const html = await readFile(indexFile, 'utf8');
+    await writeFile(indexFile, html.replace('</head>', '<meta name="mirefu-build" content="next" /></head>'));
+    const next = `mirefu-${writeServiceWorker(publicDir)}`;
+    expect(next).not.toBe(first);
+
+    const build = () => page.locator('meta[name="mirefu-build"]').getAttribute('content', { timeout: 1000 }).catch(() => null);
+    await page.reload();
+    expect(await build()).toBe('next');
+    // The new worker takes over and drops the old build's cache.
+    await expect.poll(() => cacheNames(page)).toEqual([next]);
+    await waitForOfflineCache(page);
+
+    // Offline, the cached app is now the new build.
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
+    expect(await build()).toBe('next');
+  } finally {
+    await context.setOffline(false);
+    await own.stop();
+    await rm(publicDir, { recursive: true, force: true });
+  }
+});
