@@ -1,0 +1,272 @@
+// The learning record survives what goes wrong around it: a server that stops mid-session, a
+// storage that refuses writes, corrupt stored entries, and two devices syncing one learner.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from '@playwright/test';
+import PocketBase from 'pocketbase';
+
+import { startPocketBase } from '../scripts/pocketbase';
+import { answerExercise, currentExercise, expect, installFakeSpeech, type Server, test } from './fixtures';
+
+const PASSWORD = 'geheim-123';
+const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
+const SYNCED = /^Synchronisiert um \d\d:\d\d$/;
+
+interface StoredRecord {
+  daily: Record<string, number>;
+  lessons: Record<string, number>;
+  cards: Record<string, unknown>;
+  settings: { dailyGoal?: number };
+}
+
+function uniqueEmail(): string {
+  return `robust-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.org`;
+}
+
+async function createLearner(serverUrl: string, invite: string): Promise<string> {
+  const email = uniqueEmail();
+  await new PocketBase(serverUrl).collection('users').create({ name: 'Rob', email, password: PASSWORD, passwordConfirm: PASSWORD, invite });
+  return email;
+}
+
+/** The learner's progress record on the server, or null before the first sync. */
+async function serverRecord(serverUrl: string, email: string) {
+  const client = new PocketBase(serverUrl);
+  await client.collection('users').authWithPassword(email, PASSWORD);
+  const found = await client.collection('progress').getList(1, 1, { filter: client.filter('user = {:u}', { u: client.authStore.model?.id }) });
+  const record = found.items[0];
+  return record ? { xp: record.xp as number, data: record.data as StoredRecord } : null;
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/account');
+  await page.getByTestId('auth-mode-login').click();
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(PASSWORD);
+  await page.getByTestId('auth-submit').click();
+  await expect(page.getByTestId('auth-submit')).toHaveCount(0);
+}
+
+/** Opens a lesson from the learning path on show and starts its session. */
+async function startLesson(page: Page, lesson: string): Promise<void> {
+  await page.getByTestId(`lesson-node-${lesson}`).click();
+  await page.getByTestId('lesson-start-button').click();
+  await expect(page.getByTestId('session-counter')).toBeVisible();
+}
+
+/** Answers the rest of the session right and leaves through the result page. */
+async function finishSession(page: Page): Promise<void> {
+  for (let step = 0; step < 80 && (await currentExercise(page)); step += 1) {
+    await answerExercise(page, 'right');
+  }
+  await expect(page.getByTestId('session-result')).toBeVisible();
+  await page.getByTestId('session-continue').click();
+}
+
+/** Back to the tabs within the app: a reload would drop what is only in memory. */
+async function leaveToTabs(page: Page): Promise<void> {
+  for (let step = 0; step < 3 && /^\/(lesson|session|account|packs)\b/.test(new URL(page.url()).pathname); step += 1) {
+    await page.goBack();
+  }
+}
+
+async function profileXp(page: Page): Promise<number> {
+  await leaveToTabs(page);
+  await page.getByTestId('tab-profile').click();
+  const text = await page.getByTestId('profile-xp').innerText();
+  const xp = Number(/^(\d+) XP insgesamt$/.exec(text.trim())?.[1]);
+  if (!Number.isInteger(xp)) throw new Error(`no XP figure in "${text}"`);
+  return xp;
+}
+
+async function syncNow(page: Page): Promise<void> {
+  await page.goto('/account');
+  await page.getByTestId('sync-now').click();
+  await expect(page.getByTestId('sync-line')).toHaveText(SYNCED);
+}
+
+async function savedLessons(page: Page, lessons: Record<string, number>): Promise<void> {
+  await expect.poll(async () => (await storedRecord(page))?.lessons).toEqual(lessons);
+}
+
+async function storedRecord(page: Page): Promise<StoredRecord | null> {
+  const text = await page.evaluate(() => window.localStorage.getItem('velunori-progress-v1'));
+  return text === null ? null : (JSON.parse(text) as StoredRecord);
+}
+
+/** Points the app at `url` as the learner's chosen server address before it starts again. */
+async function useServer(page: Page, url: string): Promise<void> {
+  await page.goto('/');
+  await page.evaluate((address) => window.localStorage.setItem('server_url', address), url);
+}
+
+/** A second device of the learner: its own browser context set up like the test's own. */
+async function secondDevice(browser: Browser, server: Server, problems: string[]): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: server.url,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+  });
+  const page = await context.newPage();
+  await installFakeSpeech(page);
+  await page.addInitScript((url) => {
+    if (window.localStorage.getItem('server_url') === null) window.localStorage.setItem('server_url', url);
+  }, server.url);
+  page.on('pageerror', (error) => problems.push(error.message));
+  return page;
+}
+
+test('the server stops during a session: the session finishes, XP is booked, the next sync uploads it', async ({ page }) => {
+  // A server of its own, with a data folder that outlives a restart on the same port.
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'mirefu-restart-'));
+  let own = await startPocketBase({ dataDir, seed: true, quiet: true });
+  try {
+    const email = await createLearner(own.url, own.seed!.inviteCode);
+    await useServer(page, own.url);
+    await signIn(page, email);
+    await syncNow(page);
+
+    await page.goto('/');
+    await startLesson(page, 'basis-a1/l01');
+    await answerExercise(page, 'right');
+    await own.stop();
+    await finishSession(page);
+
+    const xp = await profileXp(page);
+    expect(xp).toBeGreaterThan(0);
+    await page.getByTestId('profile-account').click();
+    await expect(page.getByTestId('sync-line')).toHaveText(`Sync-Fehler: ${UNREACHABLE}`);
+    await savedLessons(page, { 'basis-a1/l01': 1 });
+
+    own = await startPocketBase({ dataDir, port: own.port, quiet: true });
+    expect((await serverRecord(own.url, email))?.data.lessons ?? {}).toEqual({});
+    await page.getByTestId('sync-now').click();
+    await expect(page.getByTestId('sync-line')).toHaveText(SYNCED);
+    expect(await serverRecord(own.url, email)).toMatchObject({ xp, data: { lessons: { 'basis-a1/l01': 1 } } });
+  } finally {
+    await own.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('refused storage writes keep the record in memory, and a later change saves it', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
+  // A full storage: every write throws, as a browser's quota does, until the flag is cleared.
+  await page.evaluate(() => {
+    const flags = window as unknown as { refuseWrites: boolean };
+    flags.refuseWrites = true;
+    const original = Storage.prototype.setItem;
+    Storage.prototype.setItem = function setItem(this: Storage, key: string, value: string) {
+      if (flags.refuseWrites) throw new DOMException('Der Speicher ist voll.', 'QuotaExceededError');
+      original.call(this, key, value);
+    };
+  });
+
+  await startLesson(page, 'basis-a1/l01');
+  await finishSession(page);
+  const xp = await profileXp(page);
+  expect(xp).toBeGreaterThan(0);
+  await page.waitForTimeout(500); // past the save delay: the refused write has happened
+  expect((await storedRecord(page))?.lessons ?? {}).toEqual({});
+
+  await page.evaluate(() => {
+    (window as unknown as { refuseWrites: boolean }).refuseWrites = false;
+  });
+  await page.getByTestId('goal-50').click();
+  await expect.poll(async () => (await storedRecord(page))?.lessons).toEqual({ 'basis-a1/l01': 1 });
+  expect((await storedRecord(page))?.settings.dailyGoal).toBe(50);
+
+  await page.reload();
+  expect(await profileXp(page)).toBe(xp);
+});
+
+test('corrupt "packs-cache-v1" and "velunori-progress-v1" still start the app; the record is kept aside', async ({
+  page,
+}) => {
+  const broken = '{"daily": {"2026-01-0';
+  await page.goto('/');
+  await page.evaluate((text) => {
+    window.localStorage.setItem('packs-cache-v1', '{"kaputt": [');
+    window.localStorage.setItem('velunori-progress-v1', text);
+  }, broken);
+  await page.reload();
+
+  await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
+  await expect(page.getByTestId('pack-chip')).toContainText('Japanisch A1');
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('velunori-progress-v1-unreadable')))
+    .toBe(broken);
+  expect(await storedRecord(page)).toMatchObject({ daily: {}, lessons: {}, cards: {} });
+  // The next refresh replaces the unreadable cache with the server's list.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        try {
+          return typeof JSON.parse(window.localStorage.getItem('packs-cache-v1') ?? 'null');
+        } catch {
+          return 'unreadable';
+        }
+      }),
+    )
+    .toBe('object');
+
+  // The app is fully usable: a lesson is booked and saved over the fresh record.
+  await startLesson(page, 'basis-a1/l01');
+  await finishSession(page);
+  await savedLessons(page, { 'basis-a1/l01': 1 });
+  expect(await page.evaluate(() => window.localStorage.getItem('velunori-progress-v1-unreadable'))).toBe(broken);
+  await leaveToTabs(page);
+  await page.getByTestId('pack-chip').click();
+  await expect(page.getByTestId('pack-card-basis-a2')).toBeVisible();
+});
+
+test('two devices of one learner syncing alternately end with the union on both and on the server', async ({
+  page,
+  browser,
+  server,
+}) => {
+  test.skip(!server.seed, 'the test server has no seeded invite');
+  const email = await createLearner(server.url, server.seed!.inviteCode);
+  const problems: string[] = [];
+  const other = await secondDevice(browser, server, problems);
+  try {
+    // Device A learns signed in; device B learns another lesson before it signs in.
+    await signIn(page, email);
+    await page.goto('/');
+    await startLesson(page, 'basis-a1/l01');
+    await finishSession(page);
+    await savedLessons(page, { 'basis-a1/l01': 1 });
+    await syncNow(page);
+    await other.goto('/');
+    await startLesson(other, 'basis-a1/l02');
+    await finishSession(other);
+    await savedLessons(other, { 'basis-a1/l02': 1 });
+    const cardsA = Object.keys((await storedRecord(page))!.cards);
+    const cardsB = Object.keys((await storedRecord(other))!.cards);
+    expect(cardsB.filter((key) => cardsA.includes(key))).toEqual([]);
+
+    await signIn(other, email);
+    await syncNow(other);
+    await syncNow(page);
+
+    const lessons = { 'basis-a1/l01': 1, 'basis-a1/l02': 1 };
+    const union = [...cardsA, ...cardsB].sort();
+    const onServer = await serverRecord(server.url, email);
+    expect(onServer?.data.lessons).toEqual(lessons);
+    expect(Object.keys(onServer?.data.cards ?? {}).sort()).toEqual(union);
+    for (const device of [page, other]) {
+      await savedLessons(device, lessons);
+      expect(Object.keys((await storedRecord(device))!.cards).sort()).toEqual(union);
+      await device.goto('/');
+      expect(await profileXp(device)).toBe(onServer?.xp);
+    }
+  } finally {
+    await other.context().close();
+  }
+  expect(problems, 'uncaught errors on the second device').toEqual([]);
+});
