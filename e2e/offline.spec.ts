@@ -1,7 +1,7 @@
 // The exported app as an offline web app: once its service worker runs, a reload without network
 // still opens the learning path and runs a lesson, the server-bound parts say the server cannot be
 // reached and recover when the network is back, and a new deployment replaces the cached app.
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -95,9 +95,12 @@ test('offline reload: path and lesson work, sync and packs report the unreachabl
 });
 
 test('a new deployment replaces the cached app on the next start', async ({ page, context }) => {
-  // A server of its own, so the changed files stay out of the other journeys.
+  // A server of its own, so the changed files stay out of the other journeys. Its files are a
+  // month old, so the browser's HTTP cache takes them for fresh for days.
   const publicDir = await mkdtemp(path.join(os.tmpdir(), 'mirefu-deploy-'));
   await cp(DIST_DIR, publicDir, { recursive: true });
+  const monthAgo = new Date(Date.now() - 30 * 24 * 3600 * 1000);
+  for (const file of await readdir(publicDir, { recursive: true })) await utimes(path.join(publicDir, file), monthAgo, monthAgo);
   const own = await startPocketBase({ publicDir, quiet: true });
   try {
     await page.goto(`${own.url}/`);
@@ -113,18 +116,25 @@ test('a new deployment replaces the cached app on the next start', async ({ page
     const next = `mirefu-${writeServiceWorker(publicDir)}`;
     expect(next).not.toBe(first);
 
-    const build = () => page.locator('meta[name="mirefu-build"]').getAttribute('content', { timeout: 1000 }).catch(() => null);
-    await page.reload();
+    // The next start: the app closed and opened again.
+    await page.close();
+    const started = await context.newPage();
+    const problems: string[] = [];
+    started.on('pageerror', (error) => problems.push(error.message));
+    const build = () => started.locator('meta[name="mirefu-build"]').getAttribute('content', { timeout: 1000 }).catch(() => null);
+    await started.goto(`${own.url}/`);
+    await expect(started.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
     expect(await build()).toBe('next');
     // The new worker takes over and drops the old build's cache.
-    await expect.poll(() => cacheNames(page)).toEqual([next]);
-    await waitForOfflineCache(page);
+    await expect.poll(() => cacheNames(started)).toEqual([next]);
+    await waitForOfflineCache(started);
 
     // Offline, the cached app is now the new build.
     await context.setOffline(true);
-    await page.reload();
-    await expect(page.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
+    await started.reload();
+    await expect(started.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
     expect(await build()).toBe('next');
+    expect(problems, 'uncaught errors after the update').toEqual([]);
   } finally {
     await context.setOffline(false);
     await own.stop();
