@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { choosePort, preparePublicDir, printServer, startLocalServer } from './localServer';
 import { ROOT } from './pocketbase';
+import { writeServiceWorker } from './serviceWorker';
 
 async function main(): Promise<void> {
   const port = await choosePort();
@@ -15,6 +16,9 @@ async function main(): Promise<void> {
     // The address is baked into the exported app, so it must name the port chosen here.
     const env = { ...process.env, EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? `http://127.0.0.1:${port}` };
     execFileSync('npm', ['run', 'export:web'], { cwd: ROOT, stdio: 'inherit', env });
+  } else {
+    // export:web writes the offline worker; a dist/ from a bare export may lack it.
+    writeServiceWorker(dist);
   }
   const server = await startLocalServer(port, preparePublicDir(dist));
   printServer(server, true);
