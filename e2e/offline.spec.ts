@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 import PocketBase from 'pocketbase';
 
 import { startPocketBase } from '../scripts/pocketbase';
+import { colors } from '../src/ui/theme';
 import { writeServiceWorker } from '../scripts/serviceWorker';
 import { DIST_DIR } from './global-setup';
 import { answerExercise, currentExercise, expect, test } from './fixtures';
@@ -92,6 +93,32 @@ test('offline reload: path and lesson work, sync and packs report the unreachabl
   await page.goto('/packs');
   await expect(page.getByTestId(`pack-card-${seed.demoPackSlug}`)).toBeVisible();
   await expect(page.getByTestId('packs-error')).toHaveCount(0);
+});
+
+test('the app is installable: its manifest names it, its icons and the theme colour', async ({ page, request }) => {
+  await page.goto('/');
+  expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(colors.primary);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await (await request.get(href ?? '')).json()) as {
+    icons: { src: string; sizes: string; type: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: expect.stringContaining('Mirefu'),
+    short_name: 'Mirefu',
+    lang: 'de',
+    start_url: '/',
+    display: 'standalone',
+    theme_color: colors.primary,
+    background_color: colors.bg,
+  });
+  expect(manifest.icons.map((icon) => icon.sizes).sort()).toEqual(['192x192', '512x512']);
+  for (const icon of manifest.icons) {
+    const response = await request.get(icon.src);
+    expect(response.headers()['content-type']).toBe('image/png');
+    // A PNG's width and height are the two big-endian words after its signature and header tag.
+    const png = await response.body();
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+  }
 });
 
 test('a new deployment replaces the cached app on the next start', async ({ page, context }) => {
