@@ -1,6 +1,6 @@
 // Test harness for the learning screens: real auth, content and progress stores on in-memory
 // storage, inside a real in-memory router, with no server reachable and no automatic timers.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
 import { Stack } from 'expo-router';
 import { renderRouter, type RenderRouterResult } from 'expo-router/testing-library';
