@@ -225,6 +225,26 @@ test('corrupt "packs-cache-v1" and "velunori-progress-v1" still start the app; t
   await expect(page.getByTestId('pack-card-basis-a2')).toBeVisible();
 });
 
+const OTHER_BROKEN_ENTRIES: [string, string][] = [
+  ['pb_auth', '{kaputt'],
+  ['pb_auth', '{"token": 5, "model": []}'],
+  ['active-pack', 'gibt-es-nicht'],
+  ['server_url', 'kein server'],
+];
+
+for (const [key, text] of OTHER_BROKEN_ENTRIES) {
+  test(`an unreadable "${key}" (${text}) starts the app signed out on the default pack`, async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate(([name, value]) => window.localStorage.setItem(name, value), [key, text]);
+    await page.reload();
+    await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
+    await expect(page.getByTestId('pack-chip')).toContainText('Japanisch A1');
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-account').click();
+    await expect(page.getByTestId('auth-submit')).toBeVisible();
+  });
+}
+
 test('two devices of one learner syncing alternately end with the union on both and on the server', async ({
   page,
   browser,
