@@ -91,7 +91,7 @@ export async function firstInteractive(target: Target): Promise<number> {
 
 // A kana session opens straight on a choice exercise; taps move the selection between its options.
 // Each tap is timed from the input event's own time stamp to the first animation frame after the
-// option reports itself selected, i.e. the frame that paints the mark.
+// option's style shows it selected, i.e. the frame that paints the mark.
 export async function tapToMarked(dist: string): Promise<number> {
   const server = await serveStatic(dist);
   const browser = await chromium.launch({ executablePath: findChromium(), args: LAUNCH_ARGS });
@@ -111,12 +111,13 @@ export async function tapToMarked(dist: string): Promise<number> {
             if (!el) throw new Error(`${id} missing`);
             let start = 0;
             window.addEventListener('pointerdown', (event) => (start = event.timeStamp), { capture: true, once: true });
+            // Marked = the option's frame turned the selection blue (SELECTED_BORDER).
             const observer = new MutationObserver(() => {
-              if (el.getAttribute('aria-selected') !== 'true') return;
+              if (getComputedStyle(el).borderTopColor !== 'rgb(28, 176, 246)') return;
               observer.disconnect();
               requestAnimationFrame(() => resolve(performance.now() - start));
             });
-            observer.observe(el, { attributes: true });
+            observer.observe(el, { attributes: true, subtree: true });
           }),
         testId,
       );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   ExpoSpeechRecognitionModule,
   useSpeechRecognitionEvent,
@@ -8,6 +7,7 @@ import {
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../ui/Icon';
 import { useContent } from '../content/ContentProvider';
 import { packVocab } from '../content/pack';
 import { Button } from '../ui/Button';
@@ -147,7 +147,7 @@ export function SpeakView({ ex, onDone }: SpeakViewProps) {
                 pressed && idle && styles.micPressed,
               ]}
             >
-              <Ionicons name={listening ? 'stop' : 'mic'} size={40} color="#fff" />
+              <Icon name={listening ? 'stop' : 'mic'} size={40} color="#fff" />
             </Pressable>
             <Text style={styles.hint}>{listening ? 'Ich höre zu …' : 'Tippen und sprechen'}</Text>
           </View>
@@ -192,7 +192,7 @@ export function SpeakView({ ex, onDone }: SpeakViewProps) {
         {idle ? (
           <Pressable
             testID="speak-skip"
-            accessibilityRole="link"
+            accessibilityRole="button"
             onPress={() => onDone(null)}
             style={styles.skip}
           >

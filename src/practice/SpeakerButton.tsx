@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from '../ui/Icon';
 import { useProgress } from '../learning/ProgressProvider';
 import { colors, radius } from '../ui/theme';
 import { speakJa } from './speech';
@@ -31,7 +31,7 @@ export function SpeakerButton({ text, size = 'md', slow = false, testID }: Speak
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons
+      <Icon
         name={slow ? 'hourglass-outline' : 'volume-high'}
         size={size === 'lg' ? 44 : 24}
         color={colors.primary}

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../Icon';
 import type { Card } from '../../learning/card';
 import { colors, radius } from '../theme';
 import { StrengthDot } from './StrengthDot';
@@ -29,7 +29,7 @@ export function ItemRow({ testID, label, card, onPress, children }: ItemRowProps
     >
       <View style={styles.texts}>{children}</View>
       <StrengthDot card={card} testID={`${testID}-dot`} />
-      <Ionicons name="volume-medium" size={20} color={colors.muted} />
+      <Icon name="volume-medium" size={20} color={colors.muted} />
     </Pressable>
   );
 }

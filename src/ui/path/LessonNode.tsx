@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../Icon';
 import type { Lesson } from '../../content/pack';
 import { colors } from '../theme';
 import type { NodeState } from './pathFigures';
@@ -36,7 +36,7 @@ export function LessonNode({ lesson, state, color, offset, onPress }: LessonNode
       >
         {state === 'done' ? (
           <View testID={`lesson-star-${lesson.id}`}>
-            <Ionicons name="star" size={32} color="#fff" />
+            <Icon name="star" size={32} color="#fff" />
           </View>
         ) : (
           <Text style={styles.number}>{lesson.number}</Text>

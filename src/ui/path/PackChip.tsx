@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon } from '../Icon';
 import { colors } from '../theme';
 
 export interface PackChipProps {
@@ -18,11 +18,11 @@ export function PackChip({ title, onPress }: PackChipProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
     >
-      <Ionicons name="book" size={18} color={colors.primary} />
+      <Icon name="book" size={18} color={colors.primary} />
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </Text>
-      <Ionicons name="chevron-down" size={18} color={colors.muted} />
+      <Icon name="chevron-down" size={18} color={colors.muted} />
     </Pressable>
   );
 }

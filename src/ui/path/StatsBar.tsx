@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '../Icon';
 import { colors, radius } from '../theme';
 import { goalFraction } from './pathFigures';
 
@@ -52,14 +51,14 @@ function Figure({
   label,
   testID,
 }: {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   color: string;
   label: string;
   testID: string;
 }) {
   return (
     <View style={styles.figure}>
-      <Ionicons name={icon} size={22} color={color} />
+      <Icon name={icon} size={22} color={color} />
       <Text style={styles.figureLabel} testID={testID} numberOfLines={1}>
         {label}
       </Text>
