@@ -138,10 +138,11 @@ async function ensureAdmin(bin: string, common: string[], dataDir: string): Prom
     creds = { email: 'admin@localhost.test', password: randomBytes(18).toString('base64url') };
     await writeFile(file, JSON.stringify(creds, null, 2) + '\n', { mode: 0o600 });
   }
-  // The CLI reports failures on its output with exit code 0, so read what it says.
-  const updated = await runCli(bin, ['admin', 'update', creds.email, creds.password, ...common]);
+  // The CLI reports failures on its output with exit code 0, so read what it says. "--" keeps a
+  // password that begins with "-" (one generated in 64 does) from being read as a flag.
+  const updated = await runCli(bin, ['admin', 'update', ...common, '--', creds.email, creds.password]);
   if (/error/i.test(updated)) {
-    const created = await runCli(bin, ['admin', 'create', creds.email, creds.password, ...common]);
+    const created = await runCli(bin, ['admin', 'create', ...common, '--', creds.email, creds.password]);
     if (/error/i.test(created)) throw new Error(`Could not create the administrator: ${created.trim()}`);
   }
   return creds;
