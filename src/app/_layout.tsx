@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ContentProvider } from '@/content/ContentProvider';
 import { ProgressProvider } from '@/learning/ProgressProvider';
 import { AuthProvider } from '@/server/AuthProvider';
+import { headerBackOptions } from '@/ui/headerBack';
 import { colors } from '@/ui/theme';
 import { navigationFont } from '@/ui/themeFont';
 
@@ -23,6 +24,7 @@ export default function RootLayout() {
                 headerStyle: { backgroundColor: colors.bg },
                 headerShadowVisible: false,
                 headerTitleStyle: { fontFamily: navigationFont, fontWeight: '700' },
+                ...headerBackOptions,
               }}
             >
               <Stack.Screen name="(tabs)" options={{ headerShown: false }} />

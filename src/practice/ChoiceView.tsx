@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { chosenButton } from '../ui/chosenButton';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../ui/theme';
 import type { ChoiceExercise } from './exercises';
 import { Feedback, type Verdict } from './Feedback';
@@ -66,6 +67,7 @@ export function ChoiceView({ ex, onDone }: ChoiceViewProps) {
                 testID={`option-${index}`}
                 accessibilityRole="button"
                 accessibilityState={{ selected: index === selected, disabled: checked }}
+                {...chosenButton(index === selected)}
                 disabled={checked}
                 onPress={() => setSelected(index)}
                 style={[styles.option, look]}

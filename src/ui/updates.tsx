@@ -26,6 +26,7 @@ export function OtaBanner() {
     <Pressable
       testID="ota-banner"
       accessibilityRole="button"
+      accessibilityLabel="Update bereit. Tippe hier, um die App neu zu starten."
       onPress={() => {
         // A refused restart leaves the app running as it is; the banner stays for another try.
         reloadApp().catch(() => undefined);
@@ -82,7 +83,7 @@ export function UpdateBanner({ fetchVersion = fetchVersionInfo, installedVersion
       <Ionicons name="download" size={26} color={colors.primary} />
       <Pressable
         testID="update-banner-open"
-        accessibilityRole="link"
+        accessibilityRole="button"
         style={styles.body}
         onPress={() => {
           openExternal(address).catch(() => undefined);
@@ -97,6 +98,7 @@ export function UpdateBanner({ fetchVersion = fetchVersionInfo, installedVersion
         accessibilityLabel="Ausblenden"
         hitSlop={10}
         onPress={() => setDismissed(true)}
+        style={styles.dismiss}
       >
         <Ionicons name="close" size={22} color={colors.muted} />
       </Pressable>
@@ -110,6 +112,8 @@ export function downloadAddress(url: string, serverUrl: string): string {
 }
 
 const styles = StyleSheet.create({
+  // The cross is small; the browser ignores hitSlop, so the control itself has the full target size.
+  dismiss: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -46,7 +46,7 @@ export default function TabLayout() {
     >
       <Tabs.Screen
         name="index"
-        options={{ title: 'Lernen', headerTitle: 'Mirefu ミレフ', tabBarIcon: icon('map-outline'), tabBarButtonTestID: 'tab-index' }}
+        options={{ title: 'Lernen', headerTitle: 'Mirefu ミレフ', tabBarIcon: icon('map-outline'), tabBarButtonTestID: 'tab-index', tabBarAccessibilityLabel: 'Lernen' }}
       />
       <Tabs.Screen
         name="review"
@@ -55,16 +55,17 @@ export default function TabLayout() {
           tabBarIcon: icon('refresh'),
           tabBarBadge: due > 0 ? due : undefined,
           tabBarButtonTestID: 'tab-review',
+          tabBarAccessibilityLabel: due > 0 ? `Wiederholen, ${due} fällig` : 'Wiederholen',
         }}
       />
-      <Tabs.Screen name="kana" options={{ title: 'Kana', tabBarIcon: icon('text'), tabBarButtonTestID: 'tab-kana' }} />
+      <Tabs.Screen name="kana" options={{ title: 'Kana', tabBarIcon: icon('text'), tabBarButtonTestID: 'tab-kana', tabBarAccessibilityLabel: 'Kana' }} />
       <Tabs.Screen
         name="friends"
-        options={{ title: 'Freunde', tabBarIcon: icon('people-outline'), tabBarButtonTestID: 'tab-friends' }}
+        options={{ title: 'Freunde', tabBarIcon: icon('people-outline'), tabBarButtonTestID: 'tab-friends', tabBarAccessibilityLabel: 'Freunde' }}
       />
       <Tabs.Screen
         name="profile"
-        options={{ title: 'Profil', tabBarIcon: icon('person-circle-outline'), tabBarButtonTestID: 'tab-profile' }}
+        options={{ title: 'Profil', tabBarIcon: icon('person-circle-outline'), tabBarButtonTestID: 'tab-profile', tabBarAccessibilityLabel: 'Profil' }}
       />
     </Tabs>
   );

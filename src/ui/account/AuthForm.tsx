@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     padding: 4,
     marginBottom: 16,
   },
-  segment: { flex: 1, paddingVertical: 10, alignItems: 'center', borderRadius: radius.sm },
+  segment: { flex: 1, minHeight: 44, paddingVertical: 10, alignItems: 'center', justifyContent: 'center', borderRadius: radius.sm },
   segmentActive: { backgroundColor: colors.card },
   segmentText: { color: colors.muted, fontSize: 15, fontWeight: '700' },
   segmentTextActive: { color: colors.primary },

@@ -18,7 +18,13 @@ export function ServerSettings() {
 
   return (
     <View style={styles.section}>
-      <Pressable testID="server-toggle" accessibilityRole="button" onPress={() => setExpanded((open) => !open)}>
+      <Pressable
+        testID="server-toggle"
+        accessibilityRole="button"
+        aria-expanded={expanded}
+        onPress={() => setExpanded((open) => !open)}
+        style={styles.toggle}
+      >
         <Text style={styles.link}>{expanded ? 'Erweitert ausblenden' : 'Erweitert: Server-Adresse'}</Text>
       </Pressable>
       {expanded && (
@@ -50,6 +56,7 @@ export function ServerSettings() {
 
 const styles = StyleSheet.create({
   section: { marginTop: 28 },
+  toggle: { minHeight: 44, justifyContent: 'center' },
   link: { color: colors.muted, fontSize: 14, textAlign: 'center', textDecorationLine: 'underline', paddingVertical: 8 },
   card: {
     backgroundColor: colors.card,

@@ -21,7 +21,9 @@ export function ScriptSwitch({ value, onChange }: { value: Script; onChange: (sc
             key={script}
             testID={`script-${script}`}
             accessibilityRole="tab"
+            accessibilityLabel={script === 'hiragana' ? 'Hiragana' : 'Katakana'}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(script)}
             style={[styles.segment, selected && styles.selected]}
           >

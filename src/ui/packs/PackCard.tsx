@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Pack } from '../../content/pack';
+import { chosenButton } from '../chosenButton';
 import { colors, radius } from '../theme';
 import { packInfoLine } from './packInfoLine';
 
@@ -18,6 +19,7 @@ export function PackCard({ pack, active, onPress }: PackCardProps) {
       testID={`pack-card-${pack.slug}`}
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
+      {...chosenButton(active)}
       accessibilityLabel={pack.title}
       onPress={onPress}
       style={({ pressed }) => [styles.card, active && styles.activeCard, pressed && styles.pressed]}

@@ -10,7 +10,13 @@ export function AccountRow({ user, onPress }: { user: User | null; onPress: () =
   const title = user ? (user.name ? user.name : user.email) : 'Anmelden / Registrieren';
   const line = user ? 'Konto, Sync, Einladungscodes' : 'Fortschritt sichern, Kurse freischalten';
   return (
-    <Pressable testID="profile-account" accessibilityRole="button" onPress={onPress} style={styles.row}>
+    <Pressable
+      testID="profile-account"
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${line}`}
+      onPress={onPress}
+      style={styles.row}
+    >
       <Ionicons name={user ? 'person-circle' : 'log-in-outline'} size={34} color={colors.primary} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1}>

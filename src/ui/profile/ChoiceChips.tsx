@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { chosenButton } from '../chosenButton';
 import { colors, radius } from '../theme';
 
 export interface ChoiceChipsProps<T extends number> {
@@ -21,7 +22,8 @@ export function ChoiceChips<T extends number>({ choices, value, label, onSelect,
             key={choice}
             testID={`${testIDPrefix}-${choice}`}
             accessibilityRole="button"
-            aria-selected={active}
+            accessibilityState={{ selected: active }}
+            {...chosenButton(active)}
             onPress={() => onSelect(choice)}
             style={[styles.chip, active && styles.chipActive]}
           >
@@ -42,6 +44,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     paddingVertical: 8,
     paddingHorizontal: 14,
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
   },
   chipActive: { borderColor: colors.primary, backgroundColor: colors.primary },
   text: { color: colors.text, fontSize: 15, fontWeight: '700' },

@@ -1,0 +1,113 @@
+// A whole lesson with the keyboard alone: from the learning path through every exercise to the
+// result and back, moving only with Tab/Shift+Tab and pressing with Enter or Space, and the
+// focused control always visibly marked.
+import type { Page } from '@playwright/test';
+
+import { currentExercise, expect, rightOption, sentenceById, test } from './fixtures';
+
+const LESSON = 'basis-a1/l01';
+const MAX_STOPS = 80;
+
+interface Focused {
+  testId: string | null;
+  /** Whether the browser draws a mark around the element (outline or ring). */
+  marked: boolean;
+}
+
+async function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { testId: null, marked: false };
+    const style = getComputedStyle(el);
+    const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
+    const ring = style.boxShadow !== 'none' && style.boxShadow !== '';
+    return { testId: el.getAttribute('data-testid'), marked: outline || ring };
+  });
+}
+
+/**
+ * Moves the focus with Tab (and, when the control lies behind, Shift+Tab) until the control with
+ * the test id has it, and checks that it shows that it has.
+ */
+async function focusOn(page: Page, testId: string): Promise<void> {
+  await expect(page.getByTestId(testId)).toBeVisible();
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let stop = 0; stop < MAX_STOPS; stop += 1) {
+      const now = await focused(page);
+      if (now.testId === testId) {
+        expect(now.marked, `focus on ${testId} is visible`).toBe(true);
+        return;
+      }
+      await page.keyboard.press(key);
+    }
+  }
+  throw new Error(`${testId} cannot be reached with Tab or Shift+Tab`);
+}
+
+async function press(page: Page, testId: string, key: 'Enter' | ' '): Promise<void> {
+  await focusOn(page, testId);
+  await page.keyboard.press(key === ' ' ? 'Space' : key);
+}
+
+/** The test id of the first free bank tile showing the token. */
+async function freeTileId(page: Page, token: string): Promise<string> {
+  const id = await page.evaluate((text) => {
+    const tiles = document.querySelectorAll<HTMLElement>('[data-testid^="tile-"]:not([aria-disabled="true"])');
+    for (const tile of tiles) if ((tile.textContent ?? '').trim() === text) return tile.getAttribute('data-testid');
+    return null;
+  }, token);
+  if (!id) throw new Error(`no free tile "${token}"`);
+  return id;
+}
+
+/** Checks the answer and continues after the verdict, alternating Enter and Space. */
+async function checkAndContinue(page: Page, counter: string): Promise<void> {
+  await press(page, 'feedback-check', 'Enter');
+  await expect(page.getByTestId('feedback-continue')).toBeVisible();
+  await press(page, 'feedback-continue', ' ');
+  await expect(page.getByTestId('session-counter').or(page.getByTestId('session-result'))).not.toHaveText(counter);
+}
+
+test('a whole lesson with the keyboard alone', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
+
+  await press(page, `lesson-node-${LESSON}`, 'Enter');
+  await expect(page.getByTestId('lesson-start-button')).toBeVisible();
+  await press(page, 'lesson-start-button', ' ');
+  await expect(page.getByTestId('session-counter')).toHaveText(/^1\/\d+$/);
+
+  const seen = new Set<string>();
+  for (let step = 0; step < 60; step += 1) {
+    const shown = await currentExercise(page);
+    if (!shown) break;
+    seen.add(shown.kind);
+    const counter = await page.getByTestId('session-counter').innerText();
+    if (shown.kind === 'choice') {
+      const wanted = await rightOption(page, shown.key);
+      const texts = await page.locator('[data-testid^="option-"]').allInnerTexts();
+      const index = texts.findIndex((t) => t.trim() === wanted);
+      expect(index, `option "${wanted}" among ${JSON.stringify(texts)}`).toBeGreaterThanOrEqual(0);
+      await press(page, `option-${index}`, ' ');
+      await expect(page.getByTestId(`option-${index}`)).toHaveAttribute('aria-pressed', 'true');
+      await checkAndContinue(page, counter);
+    } else if (shown.kind === 'build') {
+      for (const token of sentenceById(shown.key).tokens) {
+        await press(page, await freeTileId(page, token), 'Enter');
+      }
+      await checkAndContinue(page, counter);
+    } else {
+      await press(page, 'speak-skip', 'Enter');
+      await expect(page.getByTestId('session-counter').or(page.getByTestId('session-result'))).not.toHaveText(counter);
+    }
+  }
+  expect(seen).toEqual(new Set(['choice', 'build', 'speak']));
+
+  await expect(page.getByText('Geschafft!')).toBeVisible();
+  await expect(page.getByTestId('result-errors-value')).toHaveText('0');
+  await press(page, 'session-continue', 'Enter');
+  await expect(page.getByTestId('lesson-start-button')).toHaveText('Nochmal üben');
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('velunori-progress-v1') ?? '{}').lessons ?? {}))
+    .toEqual({ [LESSON]: 1 });
+});
