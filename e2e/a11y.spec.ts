@@ -1,6 +1,7 @@
 // Every control on the main screens, as the browser's accessibility tree shows it: a role, a name
 // (German, as the learner reads it) and a target of at least 44 × 44 CSS pixels.
 import type { Page } from '@playwright/test';
+import PocketBase from 'pocketbase';
 
 import { answerExercise, currentExercise, expect, test } from './fixtures';
 
@@ -178,4 +179,39 @@ test('review, kana, friends, profile, account and packs', async ({ page }) => {
   await page.goto('/packs');
   await expect(page.locator('[data-testid^="pack-card-"]').first()).toBeVisible();
   await audit(page, 'packs');
+
+  await page.goto('/profile');
+  await page.getByTestId('reset-open').click();
+  await expect(page.getByTestId('reset-confirm')).toBeVisible();
+  await audit(page, 'profile, reset asked');
+});
+
+test('signed in: leaderboard, account and packs', async ({ page, server }) => {
+  if (!server.seed) throw new Error('the test server was started without its development seed');
+  const email = `a11y-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.org`;
+  const password = 'geheim-123';
+  await new PocketBase(server.url)
+    .collection('users')
+    .create({ name: 'Tastatur', email, password, passwordConfirm: password, invite: server.seed.inviteCode });
+
+  await page.goto('/account');
+  await page.getByTestId('auth-mode-login').click();
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(password);
+  await page.getByTestId('auth-submit').click();
+  await expect(page.getByTestId('account-screen')).toHaveCount(0);
+
+  await page.goto('/account');
+  await expect(page.getByTestId('sync-line')).toHaveText(/^Synchronisiert um/);
+  await page.getByTestId('redeem-code').fill('KEIN-CODE');
+  const account = await audit(page, 'account, signed in');
+  expect(named(account, 'button', 'Abmelden')).toBe(true);
+
+  await page.goto('/friends');
+  await expect(page.getByTestId('leaderboard-own')).toBeVisible();
+  await audit(page, 'leaderboard');
+
+  await page.goto('/packs');
+  await expect(page.locator('[data-testid^="pack-card-"]').first()).toBeVisible();
+  await audit(page, 'packs, signed in');
 });
