@@ -1,5 +1,4 @@
 // Notices about newer versions at the top of the learning path, and the running version's name.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { versionCode } from '@/platform/config';
 import { useAuth } from '@/server/AuthProvider';
 import { fetchVersionInfo, type VersionInfo } from '@/server/backend';
 
+import { Icon } from './Icon';
 import { colors, radius } from './theme';
 import { openExternal, otaState, reloadApp, type OtaState, useUpdatePending } from './updatesService';
 
@@ -33,7 +33,7 @@ export function OtaBanner() {
       }}
       style={styles.banner}
     >
-      <Ionicons name="refresh-circle" size={28} color={colors.primary} />
+      <Icon name="refresh-circle" size={28} color={colors.primary} />
       <View style={styles.body}>
         <Text style={styles.title}>Update bereit</Text>
         <Text style={styles.text}>Tippe hier, um die App neu zu starten.</Text>
@@ -80,7 +80,7 @@ export function UpdateBanner({ fetchVersion = fetchVersionInfo, installedVersion
   const address = downloadAddress(found.url, serverUrl);
   return (
     <View style={styles.banner} testID="update-banner">
-      <Ionicons name="download" size={26} color={colors.primary} />
+      <Icon name="download" size={26} color={colors.primary} />
       <Pressable
         testID="update-banner-open"
         accessibilityRole="button"
@@ -100,7 +100,7 @@ export function UpdateBanner({ fetchVersion = fetchVersionInfo, installedVersion
         onPress={() => setDismissed(true)}
         style={styles.dismiss}
       >
-        <Ionicons name="close" size={22} color={colors.muted} />
+        <Icon name="close" size={22} color={colors.muted} />
       </Pressable>
     </View>
   );

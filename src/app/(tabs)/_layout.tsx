@@ -1,18 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
-import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProgress } from '@/learning/ProgressProvider';
+import { Icon, type IconName } from '@/ui/Icon';
 import { colors } from '@/ui/theme';
 import { navigationFont } from '@/ui/themeFont';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 function icon(name: IconName) {
   function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-    return <Ionicons name={name} color={typeof color === 'string' ? color : colors.muted} size={size} />;
+    return <Icon name={name} color={typeof color === 'string' ? color : colors.muted} size={size} />;
   }
   return TabIcon;
 }

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Pack } from '../../content/pack';
 import { chosenButton } from '../chosenButton';
+import { Icon } from '../Icon';
 import { colors, radius } from '../theme';
 import { packInfoLine } from './packInfoLine';
 
@@ -42,7 +42,7 @@ export function PackCard({ pack, active, onPress }: PackCardProps) {
       </View>
       {active ? (
         <View testID={`pack-active-${pack.slug}`}>
-          <Ionicons name="checkmark-circle" size={28} color={colors.primary} />
+          <Icon name="checkmark-circle" size={28} color={colors.primary} />
         </View>
       ) : null}
     </Pressable>

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '@/server/auth';
 
+import { Icon } from '../Icon';
 import { colors, radius } from '../theme';
 
 /** Leads to the account screen; names the account when signed in. */
@@ -17,14 +17,14 @@ export function AccountRow({ user, onPress }: { user: User | null; onPress: () =
       onPress={onPress}
       style={styles.row}
     >
-      <Ionicons name={user ? 'person-circle' : 'log-in-outline'} size={34} color={colors.primary} />
+      <Icon name={user ? 'person-circle' : 'log-in-outline'} size={34} color={colors.primary} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
         <Text style={styles.line}>{line}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={22} color={colors.muted} />
+      <Icon name="chevron-forward" size={22} color={colors.muted} />
     </Pressable>
   );
 }
