@@ -17,7 +17,10 @@ const config: ExpoConfig = {
   android: { package: 'de.mirefu.app', versionCode },
   ios: { bundleIdentifier: 'de.mirefu.app', buildNumber: String(versionCode) },
   web: { bundler: 'metro', output: 'single', name: 'Mirefu', shortName: 'Mirefu', lang: 'de', themeColor: '#D7263D' },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-speech-recognition'],
+  // One web script instead of a script per route: split routes load one after another and the
+  // router then holds the first screen back while they arrive (about 0.3 s for the learning path),
+  // for only a few kilobytes less to parse up front.
+  plugins: [['expo-router', { asyncRoutes: { web: false } }], 'expo-secure-store', 'expo-speech-recognition'],
   experiments: { typedRoutes: false },
   extra: { apiUrl, versionCode },
 };
