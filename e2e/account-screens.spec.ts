@@ -181,16 +181,16 @@ test('settings survive a reload, the sample sentence is spoken, and a reset keep
   await page.getByTestId('rate-0.6').click();
   await page.getByTestId('goal-50').click();
   await page.getByTestId('speaking-switch').getByRole('switch').click();
-  await expect(page.getByTestId('rate-0.6')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('rate-0.6')).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(async () => (await speechLog(page)).spoken).toContain(SAMPLE);
 
   // The record is written 300 ms after the last change.
   await page.waitForTimeout(600);
   await page.reload();
   await page.getByTestId('tab-profile').click();
-  await expect(page.getByTestId('rate-0.6')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('rate-0.85')).toHaveAttribute('aria-selected', 'false');
-  await expect(page.getByTestId('goal-50')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('rate-0.6')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('rate-0.85')).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByTestId('goal-50')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('speaking-switch').getByRole('switch')).not.toBeChecked();
 
   await page.getByTestId('reset-open').click();
@@ -206,7 +206,7 @@ test('settings survive a reload, the sample sentence is spoken, and a reset keep
   await page.reload();
   await page.getByTestId('tab-profile').click();
   await expect(page.getByTestId('profile-xp')).toHaveText('0 XP insgesamt');
-  await expect(page.getByTestId('goal-50')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('goal-50')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('speaking-switch').getByRole('switch')).not.toBeChecked();
 });
 
