@@ -1,5 +1,6 @@
 // The React side of the progress store: one store for the app, read through `useProgress`.
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { AppState } from 'react-native';
 import { useStore } from 'zustand';
 
 import { defaultStorage } from '../platform/storage';
@@ -33,6 +34,14 @@ function OwnProgressProvider({ children }: { children?: ReactNode }) {
     createProgressStore({ storage: defaultStorage, runSync: auth ? appSyncRunner(auth) : undefined }),
   );
   useEffect(() => (auth ? connectAppSync(store, auth) : undefined), [store, auth]);
+  // The app may be ended while in the background (on the web: the tab closed), so a change
+  // still waiting for its debounced save is written as soon as the app leaves the foreground.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') void store.flush();
+    });
+    return () => subscription.remove();
+  }, [store]);
   // Writes a pending save when the provider goes away instead of dropping it.
   useEffect(() => () => void store.dispose(), [store]);
   return <ProgressContext.Provider value={store}>{children}</ProgressContext.Provider>;

@@ -1,7 +1,10 @@
+import { type AddressInfo, createServer, type Socket } from 'node:net';
+
 import PocketBase from 'pocketbase';
 
 import { type RunningPocketBase, startPocketBase } from '../../scripts/pocketbase';
-import { AUTH_KEY, errorMessage } from './auth';
+import { memoryStorage } from '../platform/storage';
+import { AUTH_KEY, createClient, createCredentialStore, errorMessage } from './auth';
 import { registerLearner, testAuth } from './testing/testAuth';
 
 let server: RunningPocketBase;
@@ -156,5 +159,24 @@ describe('redeem', () => {
     const text = await failureOf(device.auth.getState().redeem('GIBT-ES-NICHT'));
     expect(text).not.toBe('');
     expect(text).not.toMatch(/Something went wrong/);
+  });
+});
+
+describe('a server that accepts but never answers', () => {
+  test('a request fails as unreachable after the time limit instead of waiting for ever', async () => {
+    const sockets: Socket[] = [];
+    const silent = createServer((socket) => sockets.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      const client = createClient(`http://127.0.0.1:${port}`, createCredentialStore(memoryStorage()), 300);
+      const started = Date.now();
+      const message = await failureOf(client.collection('packs').getList(1, 1));
+      expect(message).toBe('Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.');
+      expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });

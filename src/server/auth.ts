@@ -85,9 +85,32 @@ export function createCredentialStore(storage: KeyValueStorage = secureStorage):
   });
 }
 
+/**
+ * How long a request may take before it fails as unreachable. Without a limit, a server that
+ * accepts the connection but never answers would keep the sync running (and every later sync
+ * waiting) for as long as the app is open.
+ */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
 /** A new client on `url` with the shared credential store; duplicate requests are never cancelled. */
-export function createClient(url: string, credentials: BaseAuthStore = sharedConnection().credentials): PocketBase {
-  return new PocketBase(url, credentials).autoCancellation(false);
+export function createClient(
+  url: string,
+  credentials: BaseAuthStore = sharedConnection().credentials,
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+): PocketBase {
+  const client = new PocketBase(url, credentials).autoCancellation(false);
+  client.beforeSend = (requestUrl, options) => {
+    options.signal ??= timeoutSignal(timeoutMs);
+    return { url: requestUrl, options };
+  };
+  return client;
+}
+
+function timeoutSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms);
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(), ms);
+  return controller.signal;
 }
 
 export function createConnection(url: string, credentials: BaseAuthStore = createCredentialStore()): Connection {
