@@ -160,6 +160,8 @@ test('review, kana, friends, profile, account and packs', async ({ page }) => {
   await expect(page.getByTestId('script-hiragana')).toBeVisible();
   const kana = await audit(page, 'kana');
   expect.soft(named(kana, 'tab', 'Hiragana')).toBe(true);
+  await expect(page.getByRole('tab', { name: 'Hiragana' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Katakana' })).toHaveAttribute('aria-selected', 'false');
 
   await page.getByTestId('tab-friends').click();
   await expect(page.getByTestId('friends-sign-in')).toBeVisible();
@@ -179,6 +181,9 @@ test('review, kana, friends, profile, account and packs', async ({ page }) => {
   await page.goto('/packs');
   await expect(page.locator('[data-testid^="pack-card-"]').first()).toBeVisible();
   await audit(page, 'packs');
+  // The active course is the one pressed button among the courses.
+  await expect(page.locator('[data-testid^="pack-card-"][aria-pressed="true"]')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Japanisch A1 – Basis', pressed: true })).toBeVisible();
 
   await page.goto('/profile');
   await page.getByTestId('reset-open').click();
