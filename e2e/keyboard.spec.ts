@@ -64,6 +64,8 @@ async function freeTileId(page: Page, token: string): Promise<string> {
 async function checkAndContinue(page: Page, counter: string): Promise<void> {
   await press(page, 'feedback-check', 'Enter');
   await expect(page.getByTestId('feedback-continue')).toBeVisible();
+  // The check button is gone; the focus has moved on to "Weiter" by itself.
+  await expect.poll(async () => (await focused(page)).testId).toBe('feedback-continue');
   await press(page, 'feedback-continue', ' ');
   await expect(page.getByTestId('session-counter').or(page.getByTestId('session-result'))).not.toHaveText(counter);
 }

@@ -1,6 +1,8 @@
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
+import { focusControl } from '../ui/focusControl';
 import { colors, CONTENT_MAX_WIDTH } from '../ui/theme';
 
 /** "idle" until checked, then the verdict for good. */
@@ -17,6 +19,13 @@ export interface FeedbackProps {
 
 /** The bar under every exercise: the check button, then the verdict with "Weiter". */
 export function Feedback({ state, canCheck, onCheck, onContinue, solution, checkLabel = 'Prüfen' }: FeedbackProps) {
+  const continueRef = useRef<ComponentRef<typeof View>>(null);
+  const checked = state !== 'idle';
+  // The check button is gone once the verdict shows; the keyboard goes on from "Weiter".
+  useEffect(() => {
+    if (checked) focusControl(continueRef.current);
+  }, [checked]);
+
   if (state === 'idle') {
     return (
       <View style={styles.bar}>
@@ -43,7 +52,14 @@ export function Feedback({ state, canCheck, onCheck, onContinue, solution, check
             {solution}
           </Text>
         ) : null}
-        <Button testID="feedback-continue" title="Weiter" color={tone} onPress={onContinue} style={styles.continue} />
+        <Button
+          ref={continueRef}
+          testID="feedback-continue"
+          title="Weiter"
+          color={tone}
+          onPress={onContinue}
+          style={styles.continue}
+        />
       </View>
     </View>
   );

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { ComponentRef, Ref } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 import { colors, radius } from './theme';
 
@@ -13,6 +14,8 @@ export type ButtonProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** For callers that move the focus to the button. */
+  ref?: Ref<ComponentRef<typeof View>>;
 };
 
 const EDGE = 4;
@@ -29,10 +32,12 @@ export function Button({
   style,
   testID,
   accessibilityLabel,
+  ref,
 }: ButtonProps) {
   const outline = variant === 'outline';
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
