@@ -1,3 +1,5 @@
+import type PocketBase from 'pocketbase';
+
 import { memoryStorage } from '../platform/storage';
 import { createAuthStore, createConnection, createCredentialStore } from '../server/auth';
 import { BASIS_A1_PACK, BASIS_A2_PACK, BUILTIN_PACKS } from './builtin';
@@ -265,3 +267,51 @@ function token(): string {
   const exp = Math.floor(Date.now() / 1000) + 3600;
   return `${encode({ alg: 'HS256' })}.${encode({ id: 'u1', type: 'authRecord', exp })}.sig`;
 }
+
+describe('a refresh overtaken by a change of server', () => {
+  /** A client whose pack list answers only when the test says so, one answer per request. */
+  function slowClient() {
+    const pending: ((answer: unknown) => void)[] = [];
+    const records = new Map<string, Pack>();
+    const client = {
+      send: () => new Promise((resolve) => pending.push(resolve)),
+      collection: () => ({
+        getOne: async (id: string) => {
+          const { topics, ...meta } = records.get(id)!;
+          return { ...meta, content: { topics } };
+        },
+      }),
+    };
+    const list = (index: number, packs: Pack[]) => {
+      for (const pack of packs) records.set(pack.slug, pack);
+      pending[index]({ items: packs.map((p) => ({ id: p.slug, slug: p.slug, title: p.title, description: p.description, version: p.version, public: p.public, sort: p.sort })) });
+    };
+    const malformed = (index: number) => pending[index]({ unexpected: true });
+    return { client: client as unknown as PocketBase, list, malformed };
+  }
+
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  test.each([
+    ['the late answer of the old server is dropped', 'answer'],
+    ['the late failure of the old server sets no error', 'failure'],
+  ])('%s', async (_case, oldOutcome) => {
+    const connection = createConnection(OFFLINE, createCredentialStore(memoryStorage()));
+    const auth = createAuthStore({ connection, storage: memoryStorage(), defaultServerUrl: OFFLINE, setTimeout: () => 0, clearTimeout: () => undefined });
+    const server = slowClient();
+    const content = createContentStore({ auth, storage: memoryStorage(), pb: () => server.client });
+    stores.push(auth, content);
+    await tick(); // loaded; the first refresh waits for its answer
+    await auth.getState().setServerUrl('http://127.0.0.1:2');
+    await tick(); // the refresh for the new server is asking too
+    server.list(1, [makePack('neu')]);
+    await tick();
+    if (oldOutcome === 'answer') server.list(0, [makePack('alt')]);
+    else server.malformed(0);
+    await tick();
+    const slugs = content.getState().packs.map((p) => p.slug);
+    expect(slugs).toContain('neu');
+    expect(slugs).not.toContain('alt');
+    expect(content.getState().error).toBeNull();
+  });
+});

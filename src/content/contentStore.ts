@@ -105,15 +105,19 @@ export function createContentStore(deps: ContentDeps): ContentStore {
 
     async refresh() {
       const before = cache;
+      const startedFor = identityOf(auth.getState());
       set({ refreshing: true, error: null });
       try {
         const next = await fetchCache(client(), before);
+        // An answer for a learner or server that is no longer current must not replace the
+        // cache; the change already scheduled a refresh for the new one.
+        if (identityOf(auth.getState()) !== startedFor) return;
         cache = next;
         cacheReplaced = true;
         publish();
         storage.setItem(PACKS_CACHE_KEY, JSON.stringify(Object.fromEntries(next))).catch(() => undefined);
       } catch (error) {
-        set({ error: describe(error) });
+        if (identityOf(auth.getState()) === startedFor) set({ error: describe(error) });
       } finally {
         set({ refreshing: false });
       }
