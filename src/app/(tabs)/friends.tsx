@@ -1,5 +1,7 @@
+import { useProgress } from '@/learning/ProgressProvider';
 import { FriendsScreen } from '@/ui/friends/FriendsScreen';
 
 export default function Screen() {
-  return <FriendsScreen />;
+  const lastSync = useProgress((state) => state.syncStatus.lastSync);
+  return <FriendsScreen refreshKey={lastSync} />;
 }

@@ -1,6 +1,6 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Text } from 'react-native';
 
 import { weekKey } from '../../learning/progress';
@@ -106,6 +106,26 @@ test('signing in on the account screen and coming back loads the list', async ()
   await act(async () => undefined);
   expect(load).toHaveBeenCalledTimes(1);
   expect(screen.getByText('Lio (du)')).toBeTruthy();
+});
+
+test('a finished sync reads the shown list again, so the own row written by it appears', async () => {
+  const answers = [[entry('anna', 30, 100)], [entry('anna', 30, 100), entry('u-me', 10, 10, { name: 'Lio' })]];
+  const load = jest.fn(async () => answers.shift() ?? []);
+  let finishSync: (at: number) => void = () => undefined;
+  function SyncedFriends() {
+    const [lastSync, setLastSync] = useState<number | null>(null);
+    finishSync = setLastSync;
+    return <FriendsScreen loadEntries={load} refreshKey={lastSync} />;
+  }
+  const store = testAuthStore(ME);
+  const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider store={store}>{children}</AuthProvider>;
+  await renderRouter({ _layout: () => <Stack />, index: SyncedFriends }, { wrapper });
+  await act(async () => undefined);
+  expect(screen.queryByTestId('leaderboard-own')).toBeNull();
+
+  await act(async () => finishSync(1_700_000_000_000));
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(screen.getByTestId('leaderboard-own')).toHaveTextContent(/Lio \(du\)/);
 });
 
 test('signing out shows the invitation at once', async () => {

@@ -14,10 +14,12 @@ import { entryName, placeLabel, rankEntries } from './ranking';
 export interface FriendsScreenProps {
   /** Reads the whole `leaderboard` collection; the current server's by default. */
   loadEntries?: () => Promise<LeaderboardEntry[]>;
+  /** Changes when the learner's own row may have changed on the server (a finished sync); the shown list then reloads. */
+  refreshKey?: number | null;
 }
 
 /** The weekly ranking, loaded on every visit of the tab; an invitation to sign in otherwise. */
-export function FriendsScreen({ loadEntries = defaultLoad }: FriendsScreenProps) {
+export function FriendsScreen({ loadEntries = defaultLoad, refreshKey }: FriendsScreenProps) {
   const userId = useAuth((state) => state.user?.id);
   const router = useRouter();
   const [entries, setEntries] = useState<LeaderboardEntry[]>([]);
@@ -30,6 +32,8 @@ export function FriendsScreen({ loadEntries = defaultLoad }: FriendsScreenProps)
   // Only the newest load may set the list: an older one that ends later is stale.
   const latest = useRef(0);
 
+  // A list read while the first sync after signing in was still under way lacks the own row, so a
+  // finished sync counts as a reason to read it again.
   const load = useCallback(async () => {
     if (userId === undefined) return;
     const ticket = ++latest.current;
@@ -43,7 +47,8 @@ export function FriendsScreen({ loadEntries = defaultLoad }: FriendsScreenProps)
     } finally {
       if (ticket === latest.current) setRefreshing(false);
     }
-  }, [userId]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- refreshKey only asks for a new read
+  }, [userId, refreshKey]);
 
   useFocusEffect(
     useCallback(() => {
