@@ -26,3 +26,11 @@ export type ColorRole = keyof typeof colors;
 
 /** Content column width on wide screens, so a session reads like on a phone. */
 export const CONTENT_MAX_WIDTH = 720;
+
+/** The look of a card, list row or panel: white on the screen, a thin border, rounded. */
+export const cardSurface = {
+  backgroundColor: colors.card,
+  borderColor: colors.border,
+  borderWidth: 1,
+  borderRadius: radius.md,
+} as const;

@@ -7,7 +7,7 @@ import { useAuth } from '@/server/AuthProvider';
 import { errorMessage, type User } from '@/server/auth';
 
 import { Button } from '../Button';
-import { colors, radius } from '../theme';
+import { cardSurface, colors } from '../theme';
 import { accountName, canRedeem, redeemResultText, syncLine } from './accountRules';
 import { Field } from './Field';
 
@@ -93,10 +93,7 @@ export function LoggedIn({ user }: { user: User }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
+    ...cardSurface,
     padding: 16,
   },
   name: { color: colors.text, fontSize: 20, fontWeight: '800' },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '@/server/AuthProvider';
 
 import { Button } from '../Button';
-import { colors, radius } from '../theme';
+import { cardSurface, colors } from '../theme';
 import { canSaveServer } from './accountRules';
 import { Field } from './Field';
 
@@ -59,10 +59,7 @@ const styles = StyleSheet.create({
   toggle: { minHeight: 44, justifyContent: 'center' },
   link: { color: colors.muted, fontSize: 14, textAlign: 'center', textDecorationLine: 'underline', paddingVertical: 8 },
   card: {
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
+    ...cardSurface,
     padding: 16,
     marginTop: 10,
   },

@@ -8,7 +8,7 @@ import { errorMessage, pb } from '@/server/auth';
 import { type LeaderboardEntry, listLeaderboard } from '@/server/backend';
 
 import { Button } from '../Button';
-import { colors, radius } from '../theme';
+import { cardSurface, colors } from '../theme';
 import { entryName, placeLabel, rankEntries } from './ranking';
 
 export interface FriendsScreenProps {
@@ -134,10 +134,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
+    ...cardSurface,
     paddingVertical: 12,
     paddingHorizontal: 14,
     marginBottom: 10,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { User } from '@/server/auth';
 
 import { Icon } from '../Icon';
-import { colors, radius } from '../theme';
+import { cardSurface, colors } from '../theme';
 
 /** Leads to the account screen; names the account when signed in. */
 export function AccountRow({ user, onPress }: { user: User | null; onPress: () => void }) {
@@ -34,10 +34,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
+    ...cardSurface,
     padding: 14,
   },
   body: { flex: 1 },

@@ -7,7 +7,7 @@ import { speakJa } from '@/practice/speech';
 import { useAuth } from '@/server/AuthProvider';
 
 import { Button } from '../Button';
-import { colors, radius } from '../theme';
+import { cardSurface, colors } from '../theme';
 import { otaInfo } from '../updates';
 import { AccountRow } from './AccountRow';
 import { ChoiceChips } from './ChoiceChips';
@@ -122,10 +122,7 @@ const WEB_ON_THUMB = { activeThumbColor: '#fff' } as object;
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 640, alignSelf: 'center' },
   card: {
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
+    ...cardSurface,
     padding: 16,
   },
   spaced: { marginTop: 16 },
