@@ -10,14 +10,12 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { serveStatic } from './staticServer';
-import { findChromium } from './chromium';
 
 const root = path.resolve(__dirname, '..');
 const LOADS = 9;
 const TAPS = 20;
-const LAUNCH_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
-
 // `ready` matches the first interactive element of the screen; it counts once it is laid out
 // (non-empty box), visible and not disabled.
 export type Target = { name: string; dist: string; ready: string };
@@ -59,7 +57,7 @@ function gzippedJs(dir: string): number {
 // Each load in a fresh browser context, so nothing is cached between loads.
 export async function firstInteractive(target: Target): Promise<number> {
   const server = await serveStatic(target.dist);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: LAUNCH_ARGS });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const times: number[] = [];
   try {
     for (let i = 0; i < LOADS; i++) {
@@ -94,7 +92,7 @@ export async function firstInteractive(target: Target): Promise<number> {
 // option's style shows it selected, i.e. the frame that paints the mark.
 export async function tapToMarked(dist: string): Promise<number> {
   const server = await serveStatic(dist);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: LAUNCH_ARGS });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const times: number[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });

@@ -1,24 +1,8 @@
 // Browser journeys: the exported web app, served with a real local PocketBase from one origin,
 // in Debian's Chromium (never a downloaded browser).
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
 import { defineConfig, devices } from '@playwright/test';
 
-/** CHROMIUM_PATH, else the first Chromium on PATH. */
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-}
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 
 // Set once in the main process and inherited by the workers: runs started side by side (several
 // people in one tree) keep their artifacts apart.
@@ -47,9 +31,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: findChromium(),
       // Playwright adds --no-sandbox itself when running as root.
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: CHROMIUM_ARGS,
     },
   },
 });
