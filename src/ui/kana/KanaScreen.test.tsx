@@ -7,15 +7,10 @@ import { renderWithStores, type StoreSetup } from '../path/renderWithStores';
 import { colors } from '../theme';
 import { KANA_LEARNING_BG } from './kanaCellBackground';
 import { KanaScreen } from './KanaScreen';
+import { fakeSpeech } from '../../practice/SpeakerButton.testing';
 
-// The platform's text-to-speech service cannot run here: a stand-in that records what it says.
-const spoken: { text: string; rate: unknown }[] = [];
-jest.mock('expo-speech', () => ({
-  VoiceQuality: { Default: 'Default', Enhanced: 'Enhanced' },
-  getAvailableVoicesAsync: () => Promise.resolve([]),
-  stop: () => Promise.resolve(),
-  speak: (text: string, options: { rate?: unknown }) => spoken.push({ text, rate: options.rate }),
-}));
+// The platform's text-to-speech service cannot run here: the shared stand-in records what it says.
+jest.mock('expo-speech', () => jest.requireActual('../../practice/SpeakerButton.testing').speechModuleMock);
 
 const withInterval = (interval: number): Card => ({ ...newCard(Date.now() + interval * 86_400_000), interval, reps: 1 });
 
@@ -79,5 +74,5 @@ test('hiragana practice passes its script', async () => {
 test('tapping a cell speaks the character at the learner’s rate', async () => {
   await renderKana({ progress: { settings: { speechRate: 0.7, speakingExercises: true, dailyGoal: 30 } } });
   fireEvent.press(screen.getByTestId('kana-h-shi'));
-  await waitFor(() => expect(spoken).toEqual([{ text: 'し', rate: 0.7 }]));
+  await waitFor(() => expect(fakeSpeech.spoken).toEqual([{ text: 'し', rate: 0.7 }]));
 });

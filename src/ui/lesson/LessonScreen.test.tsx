@@ -9,19 +9,12 @@ import { newCard, type Card } from '../../learning/card';
 import { renderWithStores, type StoreSetup } from '../path/renderWithStores';
 import { colors } from '../theme';
 import { STRENGTH_AMBER, STRENGTH_LIME } from './strengthColor';
+import { fakeSpeech } from '../../practice/SpeakerButton.testing';
 
-// The platform's text-to-speech service cannot run here: a stand-in that records what it says.
-const spoken: { text: string; rate: unknown }[] = [];
-jest.mock('expo-speech', () => ({
-  VoiceQuality: { Default: 'Default', Enhanced: 'Enhanced' },
-  getAvailableVoicesAsync: () => Promise.resolve([]),
-  stop: () => Promise.resolve(),
-  speak: (text: string, options: { rate?: unknown }) => spoken.push({ text, rate: options.rate }),
-}));
+// The platform's text-to-speech service cannot run here: the shared stand-in records what it says.
+jest.mock('expo-speech', () => jest.requireActual('../../practice/SpeakerButton.testing').speechModuleMock);
 
-beforeEach(() => {
-  spoken.length = 0;
-});
+beforeEach(() => fakeSpeech.reset());
 
 // A server pack that is listed but not active, with a sentence of two tokens.
 const EXTRA = normalizePack({
@@ -98,7 +91,7 @@ test('a word is spoken by its reading, at the learner’s rate', async () => {
   await renderLesson(l01.id, { progress: { settings: { speechRate: 1.1, speakingExercises: true, dailyGoal: 30 } } });
   const word = l01.vocab.find((v) => v.reading !== v.jp)!;
   fireEvent.press(screen.getByTestId(`vocab-${word.id}`));
-  await waitFor(() => expect(spoken).toEqual([{ text: word.reading, rate: 1.1 }]));
+  await waitFor(() => expect(fakeSpeech.spoken).toEqual([{ text: word.reading, rate: 1.1 }]));
 });
 
 test('a lesson of a listed pack that is not active is found; its sentence is listed with blanks and spoken without', async () => {
@@ -106,7 +99,7 @@ test('a lesson of a listed pack that is not active is found; its sentence is lis
   expect(headerTitle()).toBe('だい 1 か');
   expect(screen.getByText('AB CD')).toBeTruthy();
   fireEvent.press(screen.getByTestId('sentence-extra/l01-s1'));
-  await waitFor(() => expect(spoken.map((u) => u.text)).toEqual(['ABCD']));
+  await waitFor(() => expect(fakeSpeech.spoken.map((u) => u.text)).toEqual(['ABCD']));
 });
 
 test.each([
