@@ -6,7 +6,7 @@ import { HIRAGANA_LIST, KATAKANA_LIST } from '../../content/kana';
 import { useProgress } from '../../learning/ProgressProvider';
 import { speakJa } from '../../practice/speech';
 import { Button } from '../Button';
-import { colors, radius } from '../theme';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
 import { kanaCellBackground, learnedKanaCount } from './kanaCellBackground';
 import { ScriptSwitch, type Script } from './ScriptSwitch';
 
@@ -61,14 +61,14 @@ export function KanaScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, maxWidth: CONTENT_MAX_WIDTH, width: '100%', alignSelf: 'center' },
   gridScroll: { flex: 1 },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     paddingHorizontal: 12,
     paddingBottom: 12,
-    maxWidth: 720,
+    maxWidth: CONTENT_MAX_WIDTH,
     width: '100%',
     alignSelf: 'center',
   },

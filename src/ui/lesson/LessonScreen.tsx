@@ -7,7 +7,7 @@ import { sentenceDisplay, sentenceText } from '../../content/pack';
 import { useProgress } from '../../learning/ProgressProvider';
 import { speakJa } from '../../practice/speech';
 import { Button } from '../Button';
-import { colors, radius } from '../theme';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
 import { ItemRow } from './ItemRow';
 
 /** Words longer than this get a smaller type, so that the German beside them keeps its room. */
@@ -93,7 +93,7 @@ export function LessonScreen({ lessonId }: { lessonId: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: 16, gap: 8, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  content: { padding: 16, gap: 8, maxWidth: CONTENT_MAX_WIDTH, width: '100%', alignSelf: 'center' },
   header: { borderRadius: radius.md, padding: 18, gap: 6, marginBottom: 8 },
   title: { color: '#fff', fontSize: 26, fontWeight: '800' },
   goal: { color: '#fff', fontSize: 15 },

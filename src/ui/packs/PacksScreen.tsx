@@ -4,7 +4,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 import { useContent } from '../../content/ContentProvider';
 import { useAuth } from '../../server/AuthProvider';
 import { Button } from '../Button';
-import { colors, radius } from '../theme';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
 import { PackCard } from './PackCard';
 
 const SIGNED_IN_HINT = 'Weitere Kurse schaltest du mit einem Einladungscode unter Profil → Konto frei.';
@@ -63,7 +63,7 @@ export function PacksScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: 16, gap: 12, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  content: { padding: 16, gap: 12, maxWidth: CONTENT_MAX_WIDTH, width: '100%', alignSelf: 'center' },
   error: { color: colors.error, fontSize: 14 },
   info: {
     marginTop: 8,

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useContent } from '../../content/ContentProvider';
 import { dayKey } from '../../learning/progress';
 import { useProgress } from '../../learning/ProgressProvider';
-import { colors } from '../theme';
+import { colors, CONTENT_MAX_WIDTH } from '../theme';
 import { OtaBanner, UpdateBanner, type UpdateBannerProps } from '../updates';
 import { LessonNode } from './LessonNode';
 import { PackChip } from './PackChip';
@@ -62,7 +62,7 @@ export function PathScreen({ fetchVersion }: PathScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: 16, gap: 16, paddingBottom: 32, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  content: { padding: 16, gap: 16, paddingBottom: 32, maxWidth: CONTENT_MAX_WIDTH, width: '100%', alignSelf: 'center' },
   topic: { gap: 16 },
   nodes: { gap: 18, paddingVertical: 4 },
 });

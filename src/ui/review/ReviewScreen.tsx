@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useContent } from '../../content/ContentProvider';
 import { useProgress } from '../../learning/ProgressProvider';
 import { Button } from '../Button';
-import { colors } from '../theme';
+import { colors, CONTENT_MAX_WIDTH } from '../theme';
 import { dueTomorrowCount, learnedCount, reviewButtonTitle, safeCount } from './reviewFigures';
 import { StatTile } from './StatTile';
 
@@ -63,7 +63,7 @@ export function ReviewScreen({ now = Date.now }: ReviewScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: 16, gap: 14, maxWidth: 720, width: '100%', alignSelf: 'center' },
+  content: { padding: 16, gap: 14, maxWidth: CONTENT_MAX_WIDTH, width: '100%', alignSelf: 'center' },
   due: { alignItems: 'center', paddingVertical: 12 },
   dueNumber: { fontSize: 64, fontWeight: '900', color: colors.text },
   dueLabel: { fontSize: 16, color: colors.muted, fontWeight: '600' },
