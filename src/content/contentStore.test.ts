@@ -5,6 +5,7 @@ import { createAuthStore, createConnection, createCredentialStore } from '../ser
 import { BASIS_A1_PACK, BASIS_A2_PACK, BUILTIN_PACKS } from './builtin';
 import { ACTIVE_PACK_KEY, type ContentStore, createContentStore, PACKS_CACHE_KEY } from './contentStore';
 import { lesson, normalizePack, type Pack, v, s } from './pack';
+import { fakeToken } from '../server/testing/fakeToken';
 
 // Requests under the unit preset never reach a network; refreshes against a real server are in
 // contentStore.server.test.ts.
@@ -50,7 +51,7 @@ function setup(stored: Record<string, string> = {}) {
   const storage = memoryStorage(stored);
   const content = createContentStore({ auth, storage, pb: connection.current });
   stores.push(auth, content);
-  const signIn = () => connection.credentials.save(token(), { id: 'u1', name: 'Ada', email: 'ada@example.org' } as never);
+  const signIn = () => connection.credentials.save(fakeToken(), { id: 'u1', name: 'Ada', email: 'ada@example.org' } as never);
   return { auth, content, storage, connection, signIn };
 }
 
@@ -212,7 +213,7 @@ describe('automatic refresh', () => {
     const content = createContentStore({ auth, storage: memoryStorage(), pb: connection.current });
     stores.push(auth, content);
     const refresh = jest.spyOn(content.getState(), 'refresh').mockResolvedValue();
-    const signIn = (id: string, name = 'Ada') => connection.credentials.save(token(), { id, name, email: 'a@b.c' } as never);
+    const signIn = (id: string, name = 'Ada') => connection.credentials.save(fakeToken(), { id, name, email: 'a@b.c' } as never);
     return { auth, content, refresh, signIn };
   }
 
@@ -262,11 +263,6 @@ describe('automatic refresh', () => {
   });
 });
 
-function token(): string {
-  const encode = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, '');
-  const exp = Math.floor(Date.now() / 1000) + 3600;
-  return `${encode({ alg: 'HS256' })}.${encode({ id: 'u1', type: 'authRecord', exp })}.sig`;
-}
 
 describe('a refresh overtaken by a change of server', () => {
   /** A client whose pack list answers only when the test says so, one answer per request. */

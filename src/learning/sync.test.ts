@@ -2,6 +2,7 @@ import { memoryStorage } from '../platform/storage';
 import { createAuthStore, createConnection, createCredentialStore } from '../server/auth';
 import { createProgressStore, type ProgressStore, type SyncHost } from './progressStore';
 import { buildProgressRecord, connectSync, lastActiveDay } from './sync';
+import { fakeToken } from '../server/testing/fakeToken';
 
 describe('buildProgressRecord', () => {
   // Wednesday 6 March 2024, noon local time
@@ -49,7 +50,7 @@ describe('sync requests', () => {
   function setup(opts: { signedIn?: boolean } = {}) {
     const connection = createConnection(OFFLINE, createCredentialStore(memoryStorage()));
     const auth = createAuthStore({ connection, storage: memoryStorage(), defaultServerUrl: OFFLINE, setTimeout: () => 0, clearTimeout: () => undefined });
-    const signIn = (id = 'u1') => connection.credentials.save(token(), { id, name: '', email: 'a@b.c' } as never);
+    const signIn = (id = 'u1') => connection.credentials.save(fakeToken(), { id, name: '', email: 'a@b.c' } as never);
     if (opts.signedIn) signIn();
     // Each run stays open until the test finishes it, like a slow server.
     const runSync = (host: SyncHost) => new Promise<void>((resolve) => runs.push({ host, finish: resolve }));
@@ -139,8 +140,3 @@ describe('sync requests', () => {
   });
 });
 
-function token(): string {
-  const encode = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, '');
-  const exp = Math.floor(Date.now() / 1000) + 3600;
-  return `${encode({ alg: 'HS256' })}.${encode({ id: 'u1', type: 'authRecord', exp })}.sig`;
-}

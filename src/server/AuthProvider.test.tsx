@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { memoryStorage } from '../platform/storage';
 import { type AuthStore, createAuthStore, createConnection, createCredentialStore } from './auth';
 import { AuthProvider, useAuth } from './AuthProvider';
+import { fakeToken } from './testing/fakeToken';
 
 let store: AuthStore;
 let save: (id: string) => void;
@@ -11,9 +12,7 @@ let save: (id: string) => void;
 beforeEach(() => {
   const connection = createConnection('http://127.0.0.1:1', createCredentialStore(memoryStorage()));
   store = createAuthStore({ connection, storage: memoryStorage(), setTimeout: () => 0, clearTimeout: () => undefined });
-  const exp = Math.floor(Date.now() / 1000) + 3600;
-  const token = `${btoa('{"alg":"HS256"}')}.${btoa(JSON.stringify({ id: 'x', type: 'authRecord', exp }))}.sig`;
-  save = (id) => connection.credentials.save(token, { id, name: 'Ada', email: 'ada@example.org' } as never);
+  save = (id) => connection.credentials.save(fakeToken(), { id, name: 'Ada', email: 'ada@example.org' } as never);
 });
 
 afterEach(() => store.dispose());

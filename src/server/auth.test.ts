@@ -10,6 +10,7 @@ import {
   normalizeServerUrl,
   SERVER_URL_KEY,
 } from './auth';
+import { fakeToken } from './testing/fakeToken';
 
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
 
@@ -168,12 +169,6 @@ describe('auth store without a server', () => {
   });
 });
 
-/** An unsigned token whose payload the SDK reads for its expiry; the server never sees it. */
-function fakeToken(expiresInSeconds = 3600): string {
-  const encode = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, '');
-  const exp = Math.floor(Date.now() / 1000) + expiresInSeconds;
-  return `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode({ id: 'u1', type: 'authRecord', exp })}.sig`;
-}
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));

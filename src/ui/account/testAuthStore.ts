@@ -1,6 +1,7 @@
 // An auth store for component tests: in-memory storage, no refresh timer, optionally signed in.
 import { memoryStorage } from '../../platform/storage';
 import { type AuthStore, createAuthStore, createConnection, createCredentialStore, type User } from '../../server/auth';
+import { fakeToken } from '../../server/testing/fakeToken';
 
 export const TEST_SERVER = 'http://127.0.0.1:1';
 
@@ -14,7 +15,7 @@ export type TestAuthStore = AuthStore & {
 export function testAuthStore(user: TestUser | null = null): TestAuthStore {
   const credentials = createCredentialStore(memoryStorage());
   const signIn = (who: TestUser) =>
-    credentials.save(unexpiredToken(), { ...who, collectionId: '_pb_users_auth_', collectionName: 'users' });
+    credentials.save(fakeToken(86_400), { ...who, collectionId: '_pb_users_auth_', collectionName: 'users' });
   if (user) signIn(user);
   const store = createAuthStore({
     connection: createConnection(TEST_SERVER, credentials),
@@ -24,10 +25,4 @@ export function testAuthStore(user: TestUser | null = null): TestAuthStore {
     clearTimeout: () => undefined,
   });
   return Object.assign(store, { signIn });
-}
-
-/** A token the client counts as valid: a JWT whose expiry lies a day ahead (never sent anywhere). */
-function unexpiredToken(): string {
-  const part = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ exp: Math.floor(Date.now() / 1000) + 86_400, id: 'x' })}.c2ln`;
 }

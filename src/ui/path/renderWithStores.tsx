@@ -16,6 +16,7 @@ import { createProgressStore, type ProgressStore } from '../../learning/progress
 import { memoryStorage } from '../../platform/storage';
 import { type AuthStore, createAuthStore, createConnection, createCredentialStore } from '../../server/auth';
 import { AuthProvider } from '../../server/AuthProvider';
+import { fakeToken } from '../../server/testing/fakeToken';
 
 /** Nothing listens here, so every request fails at once as "server unreachable". */
 export const UNREACHABLE_URL = 'http://127.0.0.1:1';
@@ -37,6 +38,8 @@ export interface Stores {
 }
 
 const noTimer = () => 0;
+// Long enough that no test clock ever reaches the sign-in's expiry.
+const FAR_FUTURE_SECONDS = 50 * 365 * 86_400;
 
 const live: Stores[] = [];
 // Every test file that uses the harness ends its stores after each test.
@@ -48,16 +51,10 @@ afterEach(async () => {
   }
 });
 
-/** A token the client accepts as a valid sign-in until far in the future. */
-function fakeToken(userId: string): string {
-  const part = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, '');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ id: userId, type: 'authRecord', exp: 4102444800 })}.sig`;
-}
-
 export async function makeStores(setup: StoreSetup = {}): Promise<Stores> {
   const connection = createConnection(UNREACHABLE_URL, createCredentialStore(memoryStorage()));
   if (setup.signedIn) {
-    connection.credentials.save(fakeToken('u1'), { id: 'u1', name: 'Anna', email: 'anna@example.com' });
+    connection.credentials.save(fakeToken(FAR_FUTURE_SECONDS), { id: 'u1', name: 'Anna', email: 'anna@example.com' });
   }
   const auth = createAuthStore({
     connection,
