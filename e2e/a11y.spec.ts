@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import PocketBase from 'pocketbase';
 
-import { answerExercise, currentExercise, expect, test } from './fixtures';
+import { answerExercise, currentExercise, expect, signInThroughAccount, test } from './fixtures';
 
 const LESSON = 'basis-a1/l01';
 const MIN_TARGET = 44;
@@ -199,12 +199,7 @@ test('signed in: leaderboard, account and packs', async ({ page, server }) => {
     .collection('users')
     .create({ name: 'Tastatur', email, password, passwordConfirm: password, invite: server.seed.inviteCode });
 
-  await page.goto('/account');
-  await page.getByTestId('auth-mode-login').click();
-  await page.getByTestId('auth-email').fill(email);
-  await page.getByTestId('auth-password').fill(password);
-  await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('account-screen')).toHaveCount(0);
+  await signInThroughAccount(page, email, password);
 
   await page.goto('/account');
   await expect(page.getByTestId('sync-line')).toHaveText(/^Synchronisiert um/);

@@ -9,9 +9,8 @@ import type { Page } from '@playwright/test';
 import PocketBase from 'pocketbase';
 
 import { startPocketBase } from '../scripts/pocketbase';
-import { answerExercise, currentExercise, expect, type Seed, snap, speechLog, test } from './fixtures';
+import { answerExercise, currentExercise, expect, PASSWORD, type Seed, signInThroughAccount, snap, speechLog, test } from './fixtures';
 
-const PASSWORD = 'geheim-123';
 const LESSON = 'basis-a1/l01';
 const SAMPLE = 'こんにちは、よろしく おねがいします。';
 const DESKTOP = { width: 1280, height: 800 };
@@ -39,15 +38,6 @@ async function createLearner(serverUrl: string, invite: string, name: string): P
   const client = new PocketBase(serverUrl);
   await client.collection('users').create({ name, email, password: PASSWORD, passwordConfirm: PASSWORD, invite });
   return email;
-}
-
-async function signInThroughAccount(page: Page, email: string) {
-  await page.goto('/account');
-  await page.getByTestId('auth-mode-login').click();
-  await page.getByTestId('auth-email').fill(email);
-  await page.getByTestId('auth-password').fill(PASSWORD);
-  await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('account-screen')).toHaveCount(0);
 }
 
 /** Answers every exercise of the session on show right and leaves through the result page. */

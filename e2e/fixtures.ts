@@ -35,6 +35,19 @@ export function testServer(): Server {
   return JSON.parse(readFileSync(path.join(__dirname, '..', '.data', 'e2e-server.json'), 'utf8')) as Server;
 }
 
+/** The password of the learners the journeys register through the server's API. */
+export const PASSWORD = 'geheim-123';
+
+/** Signs in through the account screen, as a learner would; done once the modal has closed. */
+export async function signInThroughAccount(page: Page, email: string, password: string = PASSWORD): Promise<void> {
+  await page.goto('/account');
+  await page.getByTestId('auth-mode-login').click();
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(password);
+  await page.getByTestId('auth-submit').click();
+  await expect(page.getByTestId('account-screen')).toHaveCount(0);
+}
+
 export const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
 
 /** Saves a screenshot of the page as e2e/screenshots/{name}.png (the folder is not committed). */

@@ -2,7 +2,7 @@
 // against the real local server.
 import PocketBase from 'pocketbase';
 
-import { answerExercise, currentExercise, expect, snap, speechLog, test } from './fixtures';
+import { answerExercise, currentExercise, expect, signInThroughAccount, snap, speechLog, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const DESKTOP = { width: 1280, height: 800 };
@@ -152,12 +152,7 @@ test('packs: a signed-in learner chooses the pack their invite unlocked', async 
   const client = new PocketBase(server.url);
   await client.collection('users').create({ name: 'Pia', email, password, passwordConfirm: password, invite: server.seed!.inviteCode });
 
-  await page.goto('/account');
-  await page.getByTestId('auth-mode-login').click();
-  await page.getByTestId('auth-email').fill(email);
-  await page.getByTestId('auth-password').fill(password);
-  await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('auth-submit')).toHaveCount(0);
+  await signInThroughAccount(page, email, password);
 
   await page.goto('/');
   await page.getByTestId('pack-chip').click();

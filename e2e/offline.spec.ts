@@ -12,9 +12,8 @@ import { startPocketBase } from '../scripts/pocketbase';
 import { colors } from '../src/ui/theme';
 import { writeServiceWorker } from '../scripts/serviceWorker';
 import { DIST_DIR } from './global-setup';
-import { answerExercise, currentExercise, expect, test } from './fixtures';
+import { answerExercise, currentExercise, expect, PASSWORD, signInThroughAccount, test } from './fixtures';
 
-const PASSWORD = 'geheim-123';
 const LESSON = 'basis-a1/l01';
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
 
@@ -49,12 +48,7 @@ test('offline reload: path and lesson work, sync and packs report the unreachabl
   const client = new PocketBase(server.url);
   await client.collection('users').create({ name: 'Ola', email, password: PASSWORD, passwordConfirm: PASSWORD, invite: seed.inviteCode });
 
-  await page.goto('/account');
-  await page.getByTestId('auth-mode-login').click();
-  await page.getByTestId('auth-email').fill(email);
-  await page.getByTestId('auth-password').fill(PASSWORD);
-  await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('auth-submit')).toHaveCount(0);
+  await signInThroughAccount(page, email);
   await waitForOfflineCache(page);
 
   await context.setOffline(true);

@@ -8,9 +8,8 @@ import type { Browser, Page } from '@playwright/test';
 import PocketBase from 'pocketbase';
 
 import { startPocketBase } from '../scripts/pocketbase';
-import { answerExercise, currentExercise, expect, installFakeSpeech, type Server, test } from './fixtures';
+import { answerExercise, currentExercise, expect, installFakeSpeech, PASSWORD, type Server, signInThroughAccount, test } from './fixtures';
 
-const PASSWORD = 'geheim-123';
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
 const SYNCED = /^Synchronisiert um \d\d:\d\d$/;
 
@@ -38,15 +37,6 @@ async function serverRecord(serverUrl: string, email: string) {
   const found = await client.collection('progress').getList(1, 1, { filter: client.filter('user = {:u}', { u: client.authStore.model?.id }) });
   const record = found.items[0];
   return record ? { xp: record.xp as number, data: record.data as StoredRecord } : null;
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/account');
-  await page.getByTestId('auth-mode-login').click();
-  await page.getByTestId('auth-email').fill(email);
-  await page.getByTestId('auth-password').fill(PASSWORD);
-  await page.getByTestId('auth-submit').click();
-  await expect(page.getByTestId('auth-submit')).toHaveCount(0);
 }
 
 /** Opens a lesson from the learning path on show and starts its session. */
@@ -127,7 +117,7 @@ test('the server stops during a session: the session finishes, XP is booked, the
   try {
     const email = await createLearner(own.url, own.seed!.inviteCode);
     await useServer(page, own.url);
-    await signIn(page, email);
+    await signInThroughAccount(page, email);
     await syncNow(page);
 
     await page.goto('/');
@@ -256,7 +246,7 @@ test('two devices of one learner syncing alternately end with the union on both 
   const other = await secondDevice(browser, server, problems);
   try {
     // Device A learns signed in; device B learns another lesson before it signs in.
-    await signIn(page, email);
+    await signInThroughAccount(page, email);
     await page.goto('/');
     await startLesson(page, 'basis-a1/l01');
     await finishSession(page);
@@ -270,7 +260,7 @@ test('two devices of one learner syncing alternately end with the union on both 
     const cardsB = Object.keys((await storedRecord(other))!.cards);
     expect(cardsB.filter((key) => cardsA.includes(key))).toEqual([]);
 
-    await signIn(other, email);
+    await signInThroughAccount(other, email);
     await syncNow(other);
     await syncNow(page);
 
