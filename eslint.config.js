@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'pocketbase/pb_data/*', '.data/*', 'bench/floor/*', 'e2e/screenshots/*'],
+    ignores: ['tsconfig.web.json', 'dist/*', 'node_modules/*', '.expo/*', 'pocketbase/pb_data/*', '.data/*', 'bench/floor/*', 'e2e/screenshots/*'],
   },
   {
     // Server hooks and migrations run in PocketBase's own JS VM, not in Node.

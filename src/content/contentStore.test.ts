@@ -1,11 +1,11 @@
 import type PocketBase from 'pocketbase';
 
-import { memoryStorage } from '../platform/storage';
+import { memoryStorage } from '../testing/memoryStorage';
 import { createAuthStore, createConnection, createCredentialStore } from '../server/auth';
 import { BASIS_A1_PACK, BASIS_A2_PACK, BUILTIN_PACKS } from './builtin';
 import { ACTIVE_PACK_KEY, type ContentStore, createContentStore, PACKS_CACHE_KEY } from './contentStore';
 import { lesson, normalizePack, type Pack, v, s } from './pack';
-import { fakeToken } from '../server/testing/fakeToken';
+import { fakeToken } from '../testing/fakeToken';
 
 // Requests under the unit preset never reach a network; refreshes against a real server are in
 // contentStore.server.test.ts.

@@ -3,8 +3,8 @@
 import type PocketBase from 'pocketbase';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { defaultStorage, type KeyValueStorage } from '../platform/storage';
-import { type AuthState, errorMessage as defaultErrorMessage, pb as currentClient } from '../server/auth';
+import type { KeyValueStorage, Timers } from '../platform/types';
+import { type AuthState, errorMessage as defaultErrorMessage } from '../server/auth';
 import { getPack, listPacks, type PackListEntry } from '../server/backend';
 import { BUILTIN_PACKS, DEFAULT_PACK } from './builtin';
 import {
@@ -43,6 +43,8 @@ export interface ContentState {
   refresh(): Promise<void>;
   refreshing: boolean;
   error: string | null;
+  /** the stored cache and active pack have been read (or found unreadable) */
+  loaded: boolean;
   lessons: Lesson[];
   vocab: VocabItem[];
   sentences: Sentence[];
@@ -55,17 +57,15 @@ export type ContentStore = StoreApi<ContentState> & {
   dispose(): void;
 };
 
-export interface ContentDeps {
+export interface ContentDeps extends Partial<Timers> {
   /** the auth store, for the signed-in user and the server address */
   auth: StoreApi<AuthState>;
-  storage?: KeyValueStorage;
+  storage: KeyValueStorage;
   /** the current server client */
-  pb?: () => PocketBase;
+  pb: () => PocketBase;
   errorMessage?: (error: unknown) => string;
   builtins?: readonly Pack[];
   defaultSlug?: string;
-  setTimeout?: (callback: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: unknown) => void;
 }
 
 /** The server packs by slug, in the order the last successful refresh listed them. */
@@ -73,8 +73,8 @@ type PackCache = ReadonlyMap<string, Pack>;
 
 export function createContentStore(deps: ContentDeps): ContentStore {
   const { auth } = deps;
-  const storage = deps.storage ?? defaultStorage;
-  const client = deps.pb ?? currentClient;
+  const storage = deps.storage;
+  const client = deps.pb;
   const describe = deps.errorMessage ?? defaultErrorMessage;
   const builtins = deps.builtins ?? BUILTIN_PACKS;
   const schedule = deps.setTimeout ?? ((cb: () => void, ms: number) => setTimeout(cb, ms));
@@ -95,6 +95,7 @@ export function createContentStore(deps: ContentDeps): ContentStore {
     ...derive(cache, signedIn, activeSlug),
     refreshing: false,
     error: null,
+    loaded: false,
 
     setActive(slug) {
       activeChosen = true;
@@ -166,7 +167,7 @@ export function createContentStore(deps: ContentDeps): ContentStore {
     .finally(() => {
       if (disposed) return;
       loaded = true;
-      publish();
+      store.setState({ ...derive(cache, signedIn, activeSlug), loaded: true });
       scheduleRefresh();
     });
 

@@ -3,12 +3,8 @@
 import PocketBase, { AsyncAuthStore, type BaseAuthStore, ClientResponseError } from 'pocketbase';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { apiUrl } from '../platform/config';
-import { secureStorage } from '../platform/secureStorage';
-import { defaultStorage, type KeyValueStorage } from '../platform/storage';
+import type { KeyValueStorage, Timers } from '../platform/types';
 import { createUser, redeemInvite, refreshAuth, signInWithPassword } from './backend';
-
-export const DEFAULT_SERVER_URL: string = apiUrl();
 
 /** Protected entry of the saved sign-in. */
 export const AUTH_KEY = 'pb_auth';
@@ -52,20 +48,19 @@ export interface Connection {
   connect(url: string): PocketBase;
 }
 
-export interface AuthDeps {
-  connection?: Connection;
+export interface AuthDeps extends Partial<Timers> {
+  connection: Connection;
   /** holds "server_url" */
-  storage?: KeyValueStorage;
+  storage: KeyValueStorage;
+  /** the address used while the learner has set none; the connection's first address by default */
   defaultServerUrl?: string;
-  setTimeout?: (callback: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: unknown) => void;
 }
 
 /**
  * A credential store persisted under "pb_auth": written on every change, removed when cleared,
  * read once as its initial state. An unreadable saved value signs nobody in.
  */
-export function createCredentialStore(storage: KeyValueStorage = secureStorage): AsyncAuthStore {
+export function createCredentialStore(storage: KeyValueStorage): AsyncAuthStore {
   return new AsyncAuthStore({
     save: async (text) => {
       try {
@@ -95,7 +90,7 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 /** A new client on `url` with the shared credential store; duplicate requests are never cancelled. */
 export function createClient(
   url: string,
-  credentials: BaseAuthStore = sharedConnection().credentials,
+  credentials: BaseAuthStore,
   timeoutMs: number = REQUEST_TIMEOUT_MS,
 ): PocketBase {
   const client = new PocketBase(url, credentials).autoCancellation(false);
@@ -113,7 +108,7 @@ function timeoutSignal(ms: number): AbortSignal {
   return controller.signal;
 }
 
-export function createConnection(url: string, credentials: BaseAuthStore = createCredentialStore()): Connection {
+export function createConnection(url: string, credentials: BaseAuthStore): Connection {
   let client = createClient(url, credentials);
   return {
     credentials,
@@ -125,27 +120,14 @@ export function createConnection(url: string, credentials: BaseAuthStore = creat
   };
 }
 
-/** The client current at the moment of the call; ask again for every piece of work. */
-export function pb(): PocketBase {
-  return sharedConnection().current();
-}
-
-let shared: Connection | undefined;
-/** The app's one connection, created on first use with the saved sign-in and the default address. */
-export function sharedConnection(): Connection {
-  shared ??= createConnection(DEFAULT_SERVER_URL, createCredentialStore());
-  return shared;
-}
-
 /** Trims, then removes every slash at the end. */
 export function normalizeServerUrl(address: string): string {
   return address.trim().replace(/\/+$/, '');
 }
 
-export function createAuthStore(deps: AuthDeps = {}): AuthStore {
-  const connection = deps.connection ?? sharedConnection();
-  const storage = deps.storage ?? defaultStorage;
-  const defaultUrl = deps.defaultServerUrl ?? DEFAULT_SERVER_URL;
+export function createAuthStore(deps: AuthDeps): AuthStore {
+  const { connection, storage } = deps;
+  const defaultUrl = deps.defaultServerUrl ?? connection.current().baseUrl;
   const schedule = deps.setTimeout ?? ((cb: () => void, ms: number) => setTimeout(cb, ms));
   const cancel = deps.clearTimeout ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
   const { credentials } = connection;

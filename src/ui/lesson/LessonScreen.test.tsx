@@ -6,15 +6,13 @@ import LessonRoute from '../../app/lesson/[id]';
 import { BASIS_A1_PACK } from '../../content/builtin';
 import { normalizePack } from '../../content/pack';
 import { newCard, type Card } from '../../learning/card';
-import { renderWithStores, type StoreSetup } from '../path/renderWithStores';
+import { renderRoutes } from '../../testing/render';
+import type { TestAppSetup } from '../../testing/testApp';
 import { colors } from '../theme';
 import { STRENGTH_AMBER, STRENGTH_LIME } from './strengthColor';
-import { fakeSpeech } from '../../practice/SpeakerButton.testing';
 
 // The platform's text-to-speech service cannot run here: the shared stand-in records what it says.
-jest.mock('expo-speech', () => jest.requireActual('../../practice/SpeakerButton.testing').speechModuleMock);
 
-beforeEach(() => fakeSpeech.reset());
 
 // A server pack that is listed but not active, with a sentence of two tokens.
 const EXTRA = normalizePack({
@@ -52,8 +50,8 @@ function SessionProbe() {
   return <Text testID="session-params">{JSON.stringify(params)}</Text>;
 }
 
-function renderLesson(id: string, setup: StoreSetup = {}) {
-  return renderWithStores(
+function renderLesson(id: string, setup: TestAppSetup = {}) {
+  return renderRoutes(
     { 'lesson/[id]': LessonRoute, session: SessionProbe },
     `/lesson/${encodeURIComponent(id)}`,
     { cachedPacks: [EXTRA], ...setup },
@@ -88,18 +86,18 @@ test('a kana-only word shows one line, a word with kanji its reading underneath'
 });
 
 test('a word is spoken by its reading, at the learner’s rate', async () => {
-  await renderLesson(l01.id, { progress: { settings: { speechRate: 1.1, speakingExercises: true, dailyGoal: 30 } } });
+  const { app } = await renderLesson(l01.id, { progress: { settings: { speechRate: 1.1, speakingExercises: true, dailyGoal: 30 } } });
   const word = l01.vocab.find((v) => v.reading !== v.jp)!;
   fireEvent.press(screen.getByTestId(`vocab-${word.id}`));
-  await waitFor(() => expect(fakeSpeech.spoken).toEqual([{ text: word.reading, rate: 1.1 }]));
+  await waitFor(() => expect(app.platform.speech.spoken).toEqual([{ text: word.reading, rate: 1.1 }]));
 });
 
 test('a lesson of a listed pack that is not active is found; its sentence is listed with blanks and spoken without', async () => {
-  await renderLesson('extra/l01');
+  const { app } = await renderLesson('extra/l01');
   expect(headerTitle()).toBe('だい 1 か');
   expect(screen.getByText('AB CD')).toBeTruthy();
   fireEvent.press(screen.getByTestId('sentence-extra/l01-s1'));
-  await waitFor(() => expect(fakeSpeech.spoken.map((u) => u.text)).toEqual(['ABCD']));
+  await waitFor(() => expect(app.platform.speech.spoken.map((u) => u.text)).toEqual(['ABCD']));
 });
 
 test.each([
@@ -116,9 +114,9 @@ test.each([
 });
 
 test('offers "Lektion starten" until the lesson is finished once, then "Nochmal üben"', async () => {
-  const { stores } = await renderLesson(l01.id);
+  const { app } = await renderLesson(l01.id);
   expect(screen.getByTestId('lesson-start-button')).toHaveTextContent('Lektion starten');
-  act(() => stores.progress.getState().finishSession(12, l01.id));
+  act(() => app.progress.getState().finishSession(12, l01.id));
   expect(screen.getByTestId('lesson-start-button')).toHaveTextContent('Nochmal üben');
 });
 

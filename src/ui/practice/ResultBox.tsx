@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, type ColorRole } from '../ui/theme';
+import { colors, radius, type ColorRole } from '../theme';
 
 export interface ResultBoxProps {
   label: string;

@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { SpeakExercise } from './exercises';
-import { createTestStores, fakeSpeech, StoresProvider, type TestStores } from './SpeakerButton.testing';
-import { fakeRecognition } from './SpeakView.testing';
+import type { SpeakExercise } from '../../practice/exercises';
+import { TestProviders } from '../../testing/render';
+import { createTestApp, type TestApp } from '../../testing/testApp';
 import { NO_PERMISSION_TEXT, NOTHING_HEARD_TEXT, SpeakView, UNAVAILABLE_TEXT } from './SpeakView';
 
-jest.mock('expo-speech', () => jest.requireActual('./SpeakerButton.testing').speechModuleMock);
-jest.mock('expo-speech-recognition', () => jest.requireActual('./SpeakView.testing').recognitionModuleMock);
 
 const GREETING: SpeakExercise = {
   kind: 'speak',
@@ -20,20 +18,17 @@ const KANA20: SpeakExercise = { ...GREETING, key: 'x/l01-s2', target: 'あいう
 const changed = (text: string, count: number) =>
   [...text].map((ch, i) => (i % 5 === 0 && i / 5 < count ? 'ん' : ch)).join('');
 
-let stores: TestStores;
+let app: TestApp;
 beforeEach(() => {
-  fakeSpeech.reset();
-  fakeRecognition.reset();
-  stores = createTestStores();
+  app = createTestApp();
 });
-afterEach(() => stores.dispose());
 
 async function show(ex: SpeakExercise = GREETING) {
   const onDone = jest.fn();
   render(
-    <StoresProvider stores={stores}>
+    <TestProviders app={app}>
       <SpeakView ex={ex} onDone={onDone} />
-    </StoresProvider>,
+    </TestProviders>,
   );
   // The icon font settles after the first frame.
   await act(async () => undefined);
@@ -44,17 +39,17 @@ async function startListening() {
   await act(async () => {
     fireEvent.press(screen.getByTestId('mic-button'));
   });
-  act(() => fakeRecognition.emit('start'));
+  act(() => app.platform.recognition.emit({ type: 'start' }));
 }
 
 const result = (isFinal: boolean, ...transcripts: string[]) =>
-  act(() => fakeRecognition.emit('result', { isFinal, results: transcripts.map((transcript) => ({ transcript, confidence: 0.9, segments: [] })) }));
+  act(() => app.platform.recognition.emit({ type: 'result', isFinal, results: transcripts.map((transcript) => ({ transcript })) }));
 
 test.each([
   ['reports no recognition', false],
   ['fails to answer', 'throws'],
 ] as const)('a device that %s shows the unavailable text and the skip link', async (_name, available) => {
-  fakeRecognition.available = available;
+  app.platform.recognition.available = available;
   const onDone = await show();
   expect(screen.getByText(UNAVAILABLE_TEXT)).toBeTruthy();
   expect(screen.queryByTestId('mic-button')).toBeNull();
@@ -67,13 +62,13 @@ test('starting asks for permission, then listens in Japanese with interim result
   expect(screen.getByLabelText('Aufnahme starten')).toBeTruthy();
   expect(screen.getByText('Tippen und sprechen')).toBeTruthy();
   await startListening();
-  expect(fakeRecognition.started).toEqual([{ lang: 'ja-JP', interimResults: true, continuous: false, maxAlternatives: 3 }]);
+  expect(app.platform.recognition.started).toEqual([{ lang: 'ja-JP', interimResults: true, continuous: false, maxAlternatives: 3 }]);
   expect(screen.getByLabelText('Aufnahme stoppen')).toBeTruthy();
   expect(screen.getByText('Ich höre zu …')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('mic-button'));
-  expect(fakeRecognition.stops).toBe(1);
-  act(() => fakeRecognition.emit('end'));
+  expect(app.platform.recognition.stops).toBe(1);
+  act(() => app.platform.recognition.emit({ type: 'end' }));
   expect(screen.getByLabelText('Aufnahme starten')).toBeTruthy();
 });
 
@@ -151,7 +146,7 @@ test.each([
   await show();
   await startListening();
   result(false, 'せん');
-  act(() => fakeRecognition.emit('error', event));
+  act(() => app.platform.recognition.emit({ type: 'error', ...event }));
   expect(screen.getByTestId('speak-message')).toHaveTextContent(text);
   expect(screen.getByLabelText('Aufnahme starten')).toBeTruthy();
   expect(screen.getByTestId('speak-skip')).toBeTruthy();
@@ -160,17 +155,17 @@ test.each([
   await startListening();
   expect(screen.queryByTestId('speak-message')).toBeNull();
   expect(screen.queryByTestId('speak-heard')).toBeNull();
-  expect(fakeRecognition.started).toHaveLength(2);
+  expect(app.platform.recognition.started).toHaveLength(2);
 });
 
 test.each([false, 'throws'] as const)('a refused permission (%s) starts nothing', async (permission) => {
-  fakeRecognition.permission = permission;
+  app.platform.recognition.permission = permission;
   await show();
   await act(async () => {
     fireEvent.press(screen.getByTestId('mic-button'));
   });
   expect(screen.getByTestId('speak-message')).toHaveTextContent(NO_PERMISSION_TEXT);
-  expect(fakeRecognition.started).toEqual([]);
+  expect(app.platform.recognition.started).toEqual([]);
 });
 
 test('skipping while listening reports null, and recognition is aborted when the view goes', async () => {
@@ -178,10 +173,10 @@ test('skipping while listening reports null, and recognition is aborted when the
   await startListening();
   fireEvent.press(screen.getByText('Gerade nicht sprechen – überspringen'));
   expect(onDone).toHaveBeenCalledWith(null);
-  expect(fakeRecognition.aborts).toBe(0);
+  expect(app.platform.recognition.aborts).toBe(0);
   screen.unmount();
-  expect(fakeRecognition.aborts).toBe(1);
-  expect(fakeRecognition.listenerCount()).toBe(0);
+  expect(app.platform.recognition.aborts).toBe(1);
+  expect(app.platform.recognition.listenerCount()).toBe(0);
 });
 
 test('the speaker buttons say the target at normal and slow speed', async () => {
@@ -189,7 +184,7 @@ test('the speaker buttons say the target at normal and slow speed', async () => 
   fireEvent.press(screen.getByTestId('speaker'));
   fireEvent.press(screen.getByTestId('speaker-slow'));
   await act(async () => undefined);
-  expect(fakeSpeech.spoken).toEqual([
+  expect(app.platform.speech.spoken).toEqual([
     { text: GREETING.target, rate: 0.85 },
     { text: GREETING.target, rate: 0.85 * 0.6 },
   ]);
@@ -205,7 +200,7 @@ test("the reading dictionary follows the content store's pack list", async () =>
   screen.unmount();
 
   await show(ex);
-  act(() => stores.content.setState({ packs: [] }));
+  act(() => app.content.setState({ packs: [] }));
   await startListening();
   result(true, 'なまえ');
   expect(screen.getByTestId('speak-score')).toHaveTextContent('Übereinstimmung: 83 %');

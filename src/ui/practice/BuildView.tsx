@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, CONTENT_MAX_WIDTH, radius } from '../ui/theme';
-import type { BuildExercise } from './exercises';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
+import type { BuildExercise } from '../../practice/exercises';
 import { Feedback, type Verdict } from './Feedback';
 import { useSpeak } from './SpeakerButton';
 

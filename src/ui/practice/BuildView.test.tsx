@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { BuildView } from './BuildView';
-import type { BuildExercise } from './exercises';
-import { createTestStores, fakeSpeech, StoresProvider, type TestStores } from './SpeakerButton.testing';
+import type { BuildExercise } from '../../practice/exercises';
+import { TestProviders } from '../../testing/render';
+import { createTestApp, type TestApp } from '../../testing/testApp';
 
-jest.mock('expo-speech', () => jest.requireActual('./SpeakerButton.testing').speechModuleMock);
 
 // "It is a cat's cat." style sentence: the token の occurs twice.
 const EX: BuildExercise = {
@@ -18,19 +18,17 @@ const EX: BuildExercise = {
   speak: 'これは友達の猫です。',
 };
 
-let stores: TestStores;
+let app: TestApp;
 beforeEach(() => {
-  fakeSpeech.reset();
-  stores = createTestStores();
+  app = createTestApp();
 });
-afterEach(() => stores.dispose());
 
 function show(ex: BuildExercise = EX) {
   const onDone = jest.fn();
   render(
-    <StoresProvider stores={stores}>
+    <TestProviders app={app}>
       <BuildView ex={ex} onDone={onDone} />
-    </StoresProvider>,
+    </TestProviders>,
   );
   return onDone;
 }
@@ -61,7 +59,7 @@ test('each chosen tile is spoken; checking speaks the whole sentence whatever th
   tap(2, 7);
   await act(async () => undefined);
   await check();
-  expect(fakeSpeech.spoken.map((u) => u.text)).toEqual(['これ', '犬', 'これは友達の猫です。']);
+  expect(app.platform.speech.spoken.map((u) => u.text)).toEqual(['これ', '犬', 'これは友達の猫です。']);
   expect(screen.getByTestId('feedback-title')).toHaveTextContent('Leider falsch');
 });
 
@@ -85,13 +83,13 @@ test('a chosen tile leaves a greyed placeholder without text; removing a middle 
   expect(screen.getAllByTestId(/^tile-\d+$/)).toHaveLength(8);
 
   await act(async () => undefined);
-  const spokenBefore = fakeSpeech.spoken.length;
+  const spokenBefore = app.platform.speech.spoken.length;
   expect(spokenBefore).toBe(3);
   fireEvent.press(screen.getByTestId('answer-tile-1'));
   await act(async () => undefined);
   expect(answerTexts()).toEqual(['これ', '友達']);
   expect(screen.getByTestId('tile-3')).toBeEnabled();
-  expect(fakeSpeech.spoken).toHaveLength(spokenBefore);
+  expect(app.platform.speech.spoken).toHaveLength(spokenBefore);
 
   fireEvent.press(screen.getByTestId('answer-tile-0'));
   fireEvent.press(screen.getByTestId('answer-tile-0'));

@@ -3,17 +3,17 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContent } from '../content/ContentProvider';
-import { useProgress } from '../learning/ProgressProvider';
+import { useContent } from '../../content/ContentProvider';
+import { useProgress } from '../../learning/ProgressProvider';
 import { BuildView } from './BuildView';
 import { ChoiceView } from './ChoiceView';
 import { ResultBox } from './ResultBox';
 import { SpeakView } from './SpeakView';
-import { accuracy, advance, startRun, type SessionRun, type StepResult } from './sessionQueue';
-import { selectSession, type SessionPlan } from './session';
-import { stopSpeaking } from './speech';
-import { Button } from '../ui/Button';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../ui/theme';
+import { accuracy, advance, startRun, type SessionRun, type StepResult } from '../../practice/sessionQueue';
+import { selectSession, type SessionPlan } from '../../practice/session';
+import { Button } from '../Button';
+import { useServices } from '../services';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
 
 type Params = { mode?: string; id?: string; script?: string };
 
@@ -22,10 +22,11 @@ export function SessionScreen() {
   const params = useLocalSearchParams<Params>();
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const { speaker } = useServices();
   const loaded = useProgress((state) => state.loaded);
 
   const close = () => {
-    stopSpeaking();
+    speaker.stopSpeaking();
     if (router.canGoBack()) router.back();
     else router.replace('/');
   };

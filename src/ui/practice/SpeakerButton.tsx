@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon } from '../ui/Icon';
-import { useProgress } from '../learning/ProgressProvider';
-import { colors, radius } from '../ui/theme';
-import { speakJa } from './speech';
+import { Icon } from '../Icon';
+import { useProgress } from '../../learning/ProgressProvider';
+import { colors, radius } from '../theme';
+import { useServices } from '../services';
 
 /** Slow speech is the learner's rate times this. */
 export const SLOW_FACTOR = 0.6;
@@ -45,6 +45,7 @@ export function SpeakerButton({ text, size = 'md', slow = false, testID }: Speak
  * not when the caller was drawn, so a changed setting applies to the next utterance.
  */
 export function useSpeak(): (text: string, factor?: number) => void {
+  const { speaker } = useServices();
   const rate = useProgress((state) => state.progress.settings.speechRate);
   const rateRef = useRef(rate);
   useEffect(() => {
@@ -52,8 +53,8 @@ export function useSpeak(): (text: string, factor?: number) => void {
   }, [rate]);
   return useCallback((text: string, factor = 1) => {
     // Speech is a nicety: a failing voice must not break the exercise.
-    speakJa(text, rateRef.current * factor).catch(() => undefined);
-  }, []);
+    speaker.speakJa(text, rateRef.current * factor).catch(() => undefined);
+  }, [speaker]);
 }
 
 const styles = StyleSheet.create({

@@ -1,21 +1,17 @@
-import {
-  ExpoSpeechRecognitionModule,
-  useSpeechRecognitionEvent,
-  type ExpoSpeechRecognitionErrorEvent,
-  type ExpoSpeechRecognitionResultEvent,
-} from 'expo-speech-recognition';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../ui/Icon';
-import { useContent } from '../content/ContentProvider';
-import { packVocab } from '../content/pack';
-import { Button } from '../ui/Button';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../ui/theme';
-import type { SpeakExercise } from './exercises';
+import type { RecognitionAlternative, RecognitionEvent, RecognitionService } from '../../platform/types';
+import { Icon } from '../Icon';
+import { useContent } from '../../content/ContentProvider';
+import { packVocab } from '../../content/pack';
+import { Button } from '../Button';
+import { useServices } from '../services';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
+import type { SpeakExercise } from '../../practice/exercises';
 import { Feedback, type Verdict } from './Feedback';
 import { SpeakerButton } from './SpeakerButton';
-import { buildReadingDict, similarity, type ReadingDict } from './similarity';
+import { buildReadingDict, similarity, type ReadingDict } from '../../practice/similarity';
 
 /** A spoken answer passes at this similarity or more. */
 export const PASS_MARK = 0.85;
@@ -32,7 +28,8 @@ export interface SpeakViewProps {
 }
 
 export function SpeakView({ ex, onDone }: SpeakViewProps) {
-  const [available] = useState(recognitionAvailable);
+  const { recognition } = useServices();
+  const [available] = useState(() => recognitionAvailable(recognition));
   const [judgement, setJudgement] = useState<Verdict>('idle');
   const [listening, setListening] = useState(false);
   const [heard, setHeard] = useState('');
@@ -51,31 +48,38 @@ export function SpeakView({ ex, onDone }: SpeakViewProps) {
     return () => {
       state.mounted = false;
       try {
-        ExpoSpeechRecognitionModule.abort();
+        recognition.abort();
       } catch {
         // Nothing may be running; the view is going either way.
       }
     };
-  }, []);
+  }, [recognition]);
 
-  useSpeechRecognitionEvent('start', () => setListening(true));
-  useSpeechRecognitionEvent('end', () => setListening(false));
-  useSpeechRecognitionEvent('result', (event: ExpoSpeechRecognitionResultEvent) => {
-    // A late result must not overturn a verdict the learner has already seen (or overruled).
-    if (live.current.judgement !== 'idle') return;
-    const best = bestAlternative(event.results ?? [], ex.target, dict);
-    setHeard(best.transcript);
-    if (event.isFinal) {
-      setScore(best.score);
-      const verdict: Verdict = best.score >= PASS_MARK ? 'correct' : 'wrong';
-      live.current.judgement = verdict;
-      setJudgement(verdict);
+  // The handler reads the latest exercise and dictionary; the subscription lives as long as the view.
+  const onEvent = useRef<(event: RecognitionEvent) => void>(() => undefined);
+  const handle = (event: RecognitionEvent) => {
+    if (event.type === 'start') setListening(true);
+    else if (event.type === 'end') setListening(false);
+    else if (event.type === 'error') {
+      setListening(false);
+      setMessage(errorText(event));
+    } else {
+      // A late result must not overturn a verdict the learner has already seen (or overruled).
+      if (live.current.judgement !== 'idle') return;
+      const best = bestAlternative(event.results, ex.target, dict);
+      setHeard(best.transcript);
+      if (event.isFinal) {
+        setScore(best.score);
+        const verdict: Verdict = best.score >= PASS_MARK ? 'correct' : 'wrong';
+        live.current.judgement = verdict;
+        setJudgement(verdict);
+      }
     }
+  };
+  useEffect(() => {
+    onEvent.current = handle;
   });
-  useSpeechRecognitionEvent('error', (event: ExpoSpeechRecognitionErrorEvent) => {
-    setListening(false);
-    setMessage(errorText(event));
-  });
+  useEffect(() => recognition.subscribe((event) => onEvent.current(event)), [recognition]);
 
   const start = async () => {
     if (judgement !== 'idle' || live.current.starting) return;
@@ -86,7 +90,7 @@ export function SpeakView({ ex, onDone }: SpeakViewProps) {
     try {
       let granted = false;
       try {
-        granted = (await ExpoSpeechRecognitionModule.requestPermissionsAsync()).granted;
+        granted = await recognition.requestPermission();
       } catch {
         granted = false;
       }
@@ -95,7 +99,7 @@ export function SpeakView({ ex, onDone }: SpeakViewProps) {
         setMessage(NO_PERMISSION_TEXT);
         return;
       }
-      ExpoSpeechRecognitionModule.start({
+      recognition.start({
         lang: 'ja-JP',
         interimResults: true,
         continuous: false,
@@ -110,7 +114,7 @@ export function SpeakView({ ex, onDone }: SpeakViewProps) {
 
   const stop = () => {
     try {
-      ExpoSpeechRecognitionModule.stop();
+      recognition.stop();
     } catch {
       setListening(false);
     }
@@ -215,7 +219,7 @@ export function SpeakView({ ex, onDone }: SpeakViewProps) {
 
 /** The first alternative with the highest score; among equal scores the earliest wins. */
 export function bestAlternative(
-  alternatives: readonly { transcript: string }[],
+  alternatives: readonly RecognitionAlternative[],
   target: string,
   dict: ReadingDict,
 ): { transcript: string; score: number } {
@@ -229,15 +233,15 @@ export function bestAlternative(
   return best.score < 0 ? { transcript: '', score: 0 } : best;
 }
 
-function errorText(event: ExpoSpeechRecognitionErrorEvent): string {
+function errorText(event: Extract<RecognitionEvent, { type: 'error' }>): string {
   if (event.error === 'no-speech' || event.error === 'speech-timeout') return NOTHING_HEARD_TEXT;
   const detail = typeof event.message === 'string' && event.message !== '' ? event.message : event.error;
   return `Spracherkennung: ${detail}`;
 }
 
-function recognitionAvailable(): boolean {
+function recognitionAvailable(recognition: RecognitionService): boolean {
   try {
-    return ExpoSpeechRecognitionModule.isRecognitionAvailable();
+    return recognition.isAvailable();
   } catch {
     return false;
   }

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { chosenButton } from '../ui/chosenButton';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../ui/theme';
-import type { ChoiceExercise } from './exercises';
+import { chosenButton } from '../chosenButton';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
+import type { ChoiceExercise } from '../../practice/exercises';
 import { Feedback, type Verdict } from './Feedback';
 import { SpeakerButton, useSpeak } from './SpeakerButton';
 

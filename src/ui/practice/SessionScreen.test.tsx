@@ -2,29 +2,27 @@ import { Text } from 'react-native';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { HIRAGANA_LIST, KATAKANA_LIST } from '../content/kana';
-import { PROGRESS_KEY } from '../learning/progressStore';
-import { Button } from '../ui/Button';
+import { HIRAGANA_LIST, KATAKANA_LIST } from '../../content/kana';
+import { PROGRESS_KEY } from '../../learning/progressStore';
+import { Button } from '../Button';
 import { SessionScreen } from './SessionScreen';
-import { createTestStores, fakeSpeech, StoresProvider, type TestStores } from './SpeakerButton.testing';
-import { fakeRecognition } from './SpeakView.testing';
+import { TestProviders } from '../../testing/render';
+import { createTestApp, type TestApp } from '../../testing/testApp';
 
-jest.mock('expo-speech', () => jest.requireActual('./SpeakerButton.testing').speechModuleMock);
-jest.mock('expo-speech-recognition', () => jest.requireActual('./SpeakView.testing').recognitionModuleMock);
 
 const LESSON = 'basis-a1/l01';
-let stores: TestStores;
+let app: TestApp;
 let answers: { key: string; right: boolean }[];
 let finished: { xp: number; lessonId?: string }[];
 
 async function open(url: string, initial: Record<string, string> = {}) {
-  stores = createTestStores(initial);
+  app = createTestApp({ storage: initial });
   await act(async () => undefined);
-  const state = stores.progress.getState();
+  const state = app.progress.getState();
   answers = [];
   finished = [];
   // Watch the two operations the runner reports to, keeping their effect.
-  stores.progress.setState({
+  app.progress.setState({
     answer: (key, right, hard) => {
       answers.push({ key, right });
       state.answer(key, right, hard);
@@ -36,9 +34,9 @@ async function open(url: string, initial: Record<string, string> = {}) {
   });
   function Layout() {
     return (
-      <StoresProvider stores={stores}>
+      <TestProviders app={app}>
         <Stack />
-      </StoresProvider>
+      </TestProviders>
     );
   }
   function Home() {
@@ -70,9 +68,7 @@ async function open(url: string, initial: Record<string, string> = {}) {
 }
 
 afterEach(async () => {
-  await stores.dispose();
-  fakeSpeech.reset();
-  fakeRecognition.reset();
+  await app.dispose();
 });
 
 /** The exercise on show, from the test id the runner puts around each view. */
@@ -86,7 +82,7 @@ function current(): { kind: string; key: string } {
 function rightOption(key: string, instruction: string): string {
   const kana = [...HIRAGANA_LIST, ...KATAKANA_LIST].find((k) => k.id === key);
   if (kana) return instruction.startsWith('Welches') ? kana.char : kana.romaji;
-  const entry = stores.content.getState().lookup(key);
+  const entry = app.content.getState().lookup(key);
   if (!entry) throw new Error(`unknown item ${key}`);
   if (entry.kind === 'sentence') return entry.item.de;
   if (instruction === 'Wähle das japanische Wort') return entry.item.jp;
@@ -113,9 +109,9 @@ async function solve(right: boolean | 'skip') {
     }
     const target = screen.getByTestId('speak-target').props.children as string;
     await act(async () => fireEvent.press(screen.getByTestId('mic-button')));
-    act(() => fakeRecognition.emit('result', { isFinal: true, results: [{ transcript: right ? target : 'ええと', confidence: 1, segments: [] }] }));
+    act(() => app.platform.recognition.emit({ type: 'result', isFinal: true, results: [{ transcript: right ? target : 'ええと' }] }));
   } else if (kind === 'build') {
-    const entry = stores.content.getState().lookup(key);
+    const entry = app.content.getState().lookup(key);
     if (entry?.kind !== 'sentence') throw new Error(`no sentence ${key}`);
     const tokens = right ? entry.item.tokens : entry.item.tokens.slice(0, -1);
     for (const token of tokens) {
@@ -206,7 +202,7 @@ test('a lesson session with spoken answers skipped books its lesson id; the reco
   expect(finished).toEqual([{ xp: 2 * rightOnes + 5, lessonId: LESSON }]);
   expect(resultValue('accuracy')).toBe(`${Math.floor((rightOnes / shown) * 100 + 0.5)} %`);
   expect(answers).toHaveLength(rightOnes);
-  expect(stores.progress.getState().progress.lessons[LESSON]).toBe(1);
+  expect(app.progress.getState().progress.lessons[LESSON]).toBe(1);
 });
 
 test('closing after three answers keeps them but books no XP and no lesson', async () => {
@@ -216,8 +212,8 @@ test('closing after three answers keeps them but books no XP and no lesson', asy
   await act(async () => undefined);
   expect(answers).toHaveLength(3);
   expect(finished).toEqual([]);
-  expect(stores.progress.getState().progress.lessons[LESSON]).toBeUndefined();
-  expect(fakeSpeech.stops).toBeGreaterThan(0);
+  expect(app.progress.getState().progress.lessons[LESSON]).toBeUndefined();
+  expect(app.platform.speech.stops).toBeGreaterThan(0);
 });
 
 test.each([
@@ -243,5 +239,5 @@ test('a review session works through the due cards and empties them', async () =
   await solve(true);
   await screen.findByText('Geschafft!');
   expect(finished).toEqual([{ xp: 9 }]);
-  await waitFor(() => expect(stores.progress.getState().dueKeys()).toEqual([]));
+  await waitFor(() => expect(app.progress.getState().dueKeys()).toEqual([]));
 });

@@ -1,4 +1,4 @@
-import { memoryStorage } from './storage';
+import { memoryStorage } from './memoryStorage';
 
 describe('memoryStorage', () => {
   test('reads back what was written and starts from the given entries', async () => {

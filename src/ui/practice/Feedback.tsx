@@ -1,9 +1,9 @@
 import { useEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../ui/Button';
-import { focusControl } from '../ui/focusControl';
-import { colors, CONTENT_MAX_WIDTH } from '../ui/theme';
+import { Button } from '../Button';
+import { focusControl } from '../focusControl';
+import { colors, CONTENT_MAX_WIDTH } from '../theme';
 
 /** "idle" until checked, then the verdict for good. */
 export type Verdict = 'idle' | 'correct' | 'wrong';

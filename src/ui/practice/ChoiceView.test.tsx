@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { HIRAGANA_LIST } from '../content/kana';
-import type { VocabItem } from '../content/pack';
-import { colors } from '../ui/theme';
+import { HIRAGANA_LIST } from '../../content/kana';
+import type { VocabItem } from '../../content/pack';
+import { colors } from '../theme';
 import { ChoiceView, SELECTED_BG, SELECTED_BORDER } from './ChoiceView';
 import {
   kanaExercise,
@@ -13,33 +13,31 @@ import {
   vocabFromGerman,
   vocabMeaning,
   type ChoiceExercise,
-} from './exercises';
-import { createTestStores, fakeSpeech, StoresProvider, type TestStores } from './SpeakerButton.testing';
+} from '../../practice/exercises';
+import { TestProviders } from '../../testing/render';
+import { createTestApp, type TestApp } from '../../testing/testApp';
 
-jest.mock('expo-speech', () => jest.requireActual('./SpeakerButton.testing').speechModuleMock);
 
 const word = (n: number, jp: string, reading: string, de: string): VocabItem => ({ id: `p/l01-v${n}`, jp, reading, de });
 const WATER = word(1, '水', 'みず', 'Wasser');
 const POOL = [WATER, word(2, '本', 'ほん', 'Buch'), word(3, '山', 'やま', 'Berg'), word(4, '川', 'かわ', 'Fluss')];
 const first = () => 0;
 
-let stores: TestStores;
+let app: TestApp;
 beforeEach(() => {
-  fakeSpeech.reset();
-  stores = createTestStores();
+  app = createTestApp();
 });
-afterEach(() => stores.dispose());
 
 function show(ex: ChoiceExercise, onDone = jest.fn()) {
   render(
-    <StoresProvider stores={stores}>
+    <TestProviders app={app}>
       <ChoiceView ex={ex} onDone={onDone} />
-    </StoresProvider>,
+    </TestProviders>,
   );
   return onDone;
 }
 
-const spokenTexts = () => fakeSpeech.spoken.map((u) => u.text);
+const spokenTexts = () => app.platform.speech.spoken.map((u) => u.text);
 const wrongIndex = (ex: ChoiceExercise) => (ex.answer === 0 ? 1 : 0);
 const optionStyle = (i: number) => StyleSheet.flatten(screen.getByTestId(`option-${i}`).props.style);
 
@@ -70,7 +68,7 @@ test.each([
   show(ex);
   await answer(ex.answer);
   expect(screen.queryAllByLabelText('Vorlesen')).toHaveLength(0);
-  expect(fakeSpeech.spoken).toEqual([]);
+  expect(app.platform.speech.spoken).toEqual([]);
 });
 
 test('a vocabulary exercise speaks the reading after checking and shows its explanation even when right', async () => {
@@ -79,7 +77,7 @@ test('a vocabulary exercise speaks the reading after checking and shows its expl
   expect(screen.getByTestId('choice-prompt')).toHaveTextContent('水');
   expect(screen.getAllByLabelText('Vorlesen')).toHaveLength(1);
   await answer(ex.answer);
-  expect(fakeSpeech.spoken).toEqual([{ text: 'みず', rate: 0.85 }]);
+  expect(app.platform.speech.spoken).toEqual([{ text: 'みず', rate: 0.85 }]);
   expect(screen.getByTestId('feedback-title')).toHaveTextContent('Richtig! 🎉');
   expect(screen.getByTestId('feedback-solution')).toHaveTextContent('水（みず） = Wasser');
   fireEvent.press(screen.getByTestId('feedback-continue'));
@@ -141,11 +139,11 @@ test('a second press moves the highlight; after checking the right and the chose
 });
 
 test('speaker buttons use the learner rate, the slow one 0.6 of it', async () => {
-  stores.progress.getState().updateSettings({ speechRate: 1 });
+  app.progress.getState().updateSettings({ speechRate: 1 });
   show(listening(WATER, POOL, first));
-  await waitFor(() => expect(fakeSpeech.spoken).toHaveLength(1));
+  await waitFor(() => expect(app.platform.speech.spoken).toHaveLength(1));
   fireEvent.press(screen.getByTestId('speaker'));
   fireEvent.press(screen.getByTestId('speaker-slow'));
-  await waitFor(() => expect(fakeSpeech.spoken).toHaveLength(3));
-  expect(fakeSpeech.spoken.map((u) => u.rate)).toEqual([1, 1, 0.6]);
+  await waitFor(() => expect(app.platform.speech.spoken).toHaveLength(3));
+  expect(app.platform.speech.spoken.map((u) => u.rate)).toEqual([1, 1, 0.6]);
 });
