@@ -25,7 +25,7 @@ export const SYNC_AFTER_SIGN_IN_MS = 300;
 export const SYNC_AFTER_FOREGROUND_MS = 500;
 
 /** The record written to the server: the merged maps with the leaderboard's figures of `now`. */
-export function buildProgressRecord(userId: string, merged: ProgressMaps, now: number): ProgressRecord {
+export function buildProgressRecord(userId: string, merged: ProgressMaps, now: number): ProgressRecord<ProgressMaps> {
   const at = new Date(now);
   return {
     user: userId,

@@ -3,15 +3,13 @@
 import type PocketBase from 'pocketbase';
 import type { RecordModel } from 'pocketbase';
 
-import type { ProgressData } from '../learning/progress';
-
-/** The part of the learning record that lives on the server (settings never leave the device). */
-export type ProgressPayload = Pick<ProgressData, 'daily' | 'lessons' | 'cards'>;
-
-/** What the app writes to the `progress` collection. */
-export interface ProgressRecord {
+/**
+ * What the app writes to the `progress` collection. `data` is the learning record's maps (the
+ * sync's type); this module only carries it.
+ */
+export interface ProgressRecord<Data = unknown> {
   user: string;
-  data: ProgressPayload;
+  data: Data;
   xp: number;
   streak: number;
   week_xp: number;
@@ -20,9 +18,8 @@ export interface ProgressRecord {
 }
 
 /** A `progress` record as the server returns it; `data` is whatever JSON the server holds. */
-export interface StoredProgressRecord extends Omit<ProgressRecord, 'data'> {
+export interface StoredProgressRecord extends ProgressRecord {
   id: string;
-  data: unknown;
 }
 
 export interface LeaderboardEntry {
