@@ -4,6 +4,7 @@
 // import a layer above its own, which also rules out cycles between folders.
 const CORE = [
   '^src/learning/(card|progress)\\.ts$',
+  '^src/shared/',
   '^src/content/(pack|kana)\\.ts$',
   '^src/content/builtin/',
   '^src/practice/',

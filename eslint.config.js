@@ -25,4 +25,13 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // One import style: relative paths, so every module also loads in plain Node (tsx, benchmarks).
+    // Routes, deep in src/app/, may use the `@/` alias for what they compose.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/*'], message: 'Import with a relative path outside src/app/.' }] }],
+    },
+  },
 ]);

@@ -1,6 +1,7 @@
 // The app configuration that app.config.ts bakes into the build, read in one typed place.
 import Constants from 'expo-constants';
 
+import { isPlainObject } from '../shared/isPlainObject';
 import type { AppConfig } from './types';
 
 // Applies only when a build carries no `apiUrl` at all; app.config.ts normally sets one.
@@ -27,5 +28,5 @@ function versionCode(): number {
 
 function extra(): Record<string, unknown> {
   const value: unknown = Constants.expoConfig?.extra;
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  return isPlainObject(value) ? value : {};
 }

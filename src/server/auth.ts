@@ -5,6 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { KeyValueStorage, Timers } from '../platform/types';
 import { createUser, redeemInvite, refreshAuth, signInWithPassword } from './backend';
+import { isPlainObject } from '../shared/isPlainObject';
 
 /** Protected entry of the saved sign-in. */
 export const AUTH_KEY = 'pb_auth';
@@ -226,7 +227,7 @@ export function createAuthStore(deps: AuthDeps): AuthStore {
 export function errorMessage(error: unknown): string {
   if (!(error instanceof ClientResponseError)) {
     if (error instanceof Error) return error.message;
-    if (isRecord(error) && typeof error.message === 'string') return error.message;
+    if (isPlainObject(error) && typeof error.message === 'string') return error.message;
     return String(error);
   }
   if (error.status === 0) return 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
@@ -247,16 +248,16 @@ const FIELD_LABELS: Record<string, string> = {
 };
 
 function firstFieldText(response: unknown): string | null {
-  if (!isRecord(response) || !isRecord(response.data)) return null;
+  if (!isPlainObject(response) || !isPlainObject(response.data)) return null;
   const [field] = Object.keys(response.data);
   if (field === undefined) return null;
   const detail = response.data[field];
-  const message = isRecord(detail) && typeof detail.message === 'string' ? detail.message : '';
+  const message = isPlainObject(detail) && typeof detail.message === 'string' ? detail.message : '';
   return `${FIELD_LABELS[field] ?? field}: ${message}`;
 }
 
 function toUser(model: unknown): User | null {
-  if (!isRecord(model) || typeof model.id !== 'string' || model.id === '') return null;
+  if (!isPlainObject(model) || typeof model.id !== 'string' || model.id === '') return null;
   return {
     ...model,
     id: model.id,
@@ -271,12 +272,8 @@ async function readSavedSignIn(storage: KeyValueStorage): Promise<string | null>
     // The SDK parses this; anything but an object would leave a half-filled store behind.
     if (!text) return null;
     const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? text : null;
+    return isPlainObject(parsed) ? text : null;
   } catch {
     return null;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -70,17 +70,8 @@ export function createTestApp(setup: TestAppSetup = {}): TestApp {
 }
 
 /** Resolves once the progress and content stores have read what the device stored. */
-export function whenLoaded(app: App): Promise<void> {
-  const settled = () => app.progress.getState().loaded && app.content.getState().loaded;
-  return new Promise((resolve) => {
-    if (settled()) return resolve();
-    const stops = [app.progress.subscribe(check), app.content.subscribe(check)];
-    function check() {
-      if (!settled()) return;
-      stops.forEach((stop) => stop());
-      resolve();
-    }
-  });
+export async function whenLoaded(app: App): Promise<void> {
+  await Promise.all([until(app.progress, (s) => s.loaded), until(app.content, (s) => s.loaded)]);
 }
 
 /** A test app whose stores have loaded. */
@@ -107,3 +98,15 @@ function withEntries(setup: TestAppSetup): MemoryStorage | Record<string, string
 
 /** The learner `user: TEST_LEARNER` signs in as. */
 export const TEST_LEARNER: TestUser = { id: 'u1', name: 'Anna', email: 'anna@example.com' };
+
+/** Resolves once `predicate` holds for the store's state (at once when it already does). */
+export function until<S>(store: { getState(): S; subscribe(listener: (state: S) => void): () => void }, predicate: (state: S) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (predicate(store.getState())) return resolve();
+    const stop = store.subscribe((state) => {
+      if (!predicate(state)) return;
+      stop();
+      resolve();
+    });
+  });
+}

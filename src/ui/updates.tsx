@@ -2,9 +2,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OtaState } from '@/platform/types';
-import { useAuth } from '@/server/AuthProvider';
-import type { VersionInfo } from '@/server/backend';
+import type { OtaState } from '../platform/types';
+import { useAuth } from '../server/AuthProvider';
+import type { VersionInfo } from '../server/backend';
 
 import { Icon } from './Icon';
 import { useServices } from './services';

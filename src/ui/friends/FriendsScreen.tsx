@@ -2,10 +2,10 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { weekKey } from '@/learning/progress';
-import { useAuth } from '@/server/AuthProvider';
-import { errorMessage } from '@/server/auth';
-import type { LeaderboardEntry } from '@/server/backend';
+import { weekKey } from '../../learning/progress';
+import { useAuth } from '../../server/AuthProvider';
+import { errorMessage } from '../../server/auth';
+import type { LeaderboardEntry } from '../../server/backend';
 
 import { Button } from '../Button';
 import { useServices } from '../services';

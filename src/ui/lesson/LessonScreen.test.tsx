@@ -4,10 +4,11 @@ import { StyleSheet, Text } from 'react-native';
 
 import LessonRoute from '../../app/lesson/[id]';
 import { BASIS_A1_PACK } from '../../content/builtin';
-import { normalizePack } from '../../content/pack';
+import { lesson, s, v } from '../../content/pack';
 import { newCard, type Card } from '../../learning/card';
 import { renderRoutes } from '../../testing/render';
 import type { TestAppSetup } from '../../testing/testApp';
+import { testPack } from '../../testing/testPack';
 import { colors } from '../theme';
 import { STRENGTH_AMBER, STRENGTH_LIME } from './strengthColor';
 
@@ -15,34 +16,10 @@ import { STRENGTH_AMBER, STRENGTH_LIME } from './strengthColor';
 
 
 // A server pack that is listed but not active, with a sentence of two tokens.
-const EXTRA = normalizePack({
-  slug: 'extra',
+const EXTRA = testPack('extra', {
   title: 'Extra',
-  description: '',
-  version: 1,
-  public: true,
   level: 'B1',
-  content: {
-    topics: [
-      {
-        id: 't1',
-        number: 1,
-        title: 'テスト',
-        titleDe: 'Test',
-        color: '#123456',
-        lessons: [
-          {
-            id: 'l01',
-            number: 1,
-            title: 'テスト',
-            goal: 'Ein Test',
-            vocab: [{ id: 'l01-v1', jp: '本', reading: 'ほん', de: 'Buch' }],
-            sentences: [{ id: 'l01-s1', tokens: ['AB', 'CD'], de: 'Zwei Teile.' }],
-          },
-        ],
-      },
-    ],
-  },
+  lessons: [lesson(1, 'テスト', 'Ein Test', [v('本', 'ほん', 'Buch')], [s('AB CD', 'Zwei Teile.')])],
 });
 
 function SessionProbe() {

@@ -1,34 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { normalizePack, type Pack } from '../../content/pack';
 import { PathScreen } from '../path/PathScreen';
 import { renderRoutes } from '../../testing/render';
 import { TEST_LEARNER, type TestAppSetup } from '../../testing/testApp';
+import { testPack, type TestPackSetup } from '../../testing/testPack';
 import { PacksScreen } from './PacksScreen';
 
-function serverPack(slug: string, over: Record<string, unknown>): Pack {
-  return normalizePack({
-    slug,
-    title: `Kurs ${slug}`,
-    description: '',
-    version: 1,
-    public: false,
-    content: {
-      topics: [
-        {
-          id: 't1',
-          number: 1,
-          title: 'テスト',
-          titleDe: 'Test',
-          color: '#335577',
-          lessons: [{ id: 'l01', number: 1, title: 'テスト', goal: 'Ziel', vocab: [], sentences: [] }],
-        },
-      ],
-    },
-    ...over,
-  });
-}
+const serverPack = (slug: string, over: TestPackSetup) => testPack(slug, { title: `Kurs ${slug}`, public: false, ...over });
 
 const INVITE_ONLY = serverPack('geheim', { level: '', description: '' });
 const DESCRIBED = serverPack('beschrieben', { public: true, level: 'B1', description: 'Mit Beschreibung.' });

@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { currentStreak, useProgress } from '@/learning/ProgressProvider';
-import { useAuth } from '@/server/AuthProvider';
+import { currentStreak, useProgress } from '../../learning/ProgressProvider';
+import { useAuth } from '../../server/AuthProvider';
 
 import { Button } from '../Button';
 import { cardSurface, colors } from '../theme';
