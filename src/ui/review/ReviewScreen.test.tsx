@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { BASIS_A1_PACK, BASIS_A2_PACK } from '../../content/builtin';
 import { packSentences, packVocab } from '../../content/pack';
 import { newCard, type Card } from '../../learning/card';
+import { fixedClock, manualTimers } from '../../testing/fakePlatform';
 import { renderRoutes } from '../../testing/render';
 import type { TestAppSetup } from '../../testing/testApp';
 import { REVIEW_EXPLANATION, ReviewScreen } from './ReviewScreen';
@@ -82,6 +83,18 @@ test('the tomorrow window stays anchored to when the screen was created', async 
   act(() => app.progress.getState().updateSettings({ dailyGoal: 50 }));
   expect(tile('review-due-count')).toHaveTextContent('1');
   expect(tile('review-tomorrow')).toHaveTextContent('1');
+});
+
+test('a card that falls due while the screen is shown raises the count and enables the button', async () => {
+  const clock = fixedClock(NOW);
+  const timers = manualTimers(clock);
+  const id = packVocab(BASIS_A1_PACK)[0].id;
+  await renderReview({ progress: { cards: { [id]: card(NOW + 60_000, 1) } }, clock, timers }, clock.now);
+  expect(tile('review-due-count')).toHaveTextContent('0');
+  expect(tile('review-start').props.accessibilityState?.disabled).toBe(true);
+  act(() => timers.advance(60_000));
+  expect(tile('review-due-count')).toHaveTextContent('1');
+  expect(tile('review-start').props.accessibilityState?.disabled).toBeFalsy();
 });
 
 test('switching the pack changes the heading and the learned totals', async () => {
