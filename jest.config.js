@@ -31,8 +31,8 @@ module.exports = {
       ...base,
       displayName: 'server',
       // Node's own fetch, which the Expo preset would replace by one without network.
-      testEnvironment: '<rootDir>/src/server/testing/nodeFetchEnvironment.js',
-      setupFiles: ['<rootDir>/src/server/testing/restoreNodeFetch.js'],
+      testEnvironment: '<rootDir>/src/testing/nodeFetchEnvironment.js',
+      setupFiles: ['<rootDir>/src/testing/restoreNodeFetch.js'],
       testMatch: ['<rootDir>/**/*.server.test.{ts,tsx}'],
     },
   ],

@@ -1,17 +1,23 @@
 // The learning record at the size of a long-time learner: 20,000 cards and three years of daily
-// XP. Figures: merge with a server copy, the due list, and one answer through the store.
+// XP. Figures: merge with a server copy, the due list, and one answer through the store with the
+// tab bar's subscription to the due count in place.
 import { Bench } from 'tinybench';
 
 import type { Card } from '../src/learning/card';
 import { mergeProgress, serializeProgress, type ProgressData, DEFAULT_SETTINGS, dayKey } from '../src/learning/progress';
-import { createProgressStore, PROGRESS_KEY } from '../src/learning/progressStore';
-import type { KeyValueStorage } from '../src/platform/storage';
+import { createProgressStore, dueKeysAt, PROGRESS_KEY, type ProgressState } from '../src/learning/progressStore';
+import type { KeyValueStorage } from '../src/platform/types';
 
 const CARDS = 20_000;
 const DAYS = 3 * 365;
 const DAY_MS = 86_400_000;
 
-const TARGETS_MS: Record<string, number | undefined> = { mergeProgress: 20, dueKeys: 10, answer: 5, 'answer, no pause': 5 };
+const TARGETS_MS: Record<string, number | undefined> = {
+  mergeProgress: 20,
+  'due list, full': 10,
+  answer: 1,
+  'answer, no pause': 5,
+};
 
 export async function run(): Promise<void> {
   const now = Date.now();
@@ -23,6 +29,16 @@ export async function run(): Promise<void> {
   const keys = Object.keys(local.cards);
   let next = 0;
 
+  // What the tab bar does: a selector on every change, a redraw when its value changes.
+  let badge = 0;
+  let walk = false;
+  const tabBar = (state: ProgressState) => {
+    // The selector before the store kept the count: every card walked and sorted on each change.
+    const count = walk ? dueKeysAt(state.progress.cards, Date.now()).length : state.dueCount;
+    if (count !== badge) badge = count;
+  };
+  const stopTabBar = store.subscribe(tabBar);
+
   // A wrong answer always replaces the card, so every run does the full update.
   const answerNext = () => store.getState().answer(keys[next++ % keys.length], false);
   const bench = new Bench({ time: 1000, warmupTime: 200 });
@@ -30,8 +46,8 @@ export async function run(): Promise<void> {
     .add('mergeProgress', () => {
       mergeProgress(local, remote);
     })
-    .add('dueKeys', () => {
-      store.getState().dueKeys();
+    .add('due list, full', () => {
+      dueKeysAt(store.getState().progress.cards, Date.now());
     })
     // Answers less than 300 ms apart, before the save after the previous one has run.
     .add('answer, no pause', answerNext);
@@ -40,13 +56,23 @@ export async function run(): Promise<void> {
   idle
     // As in a session: answers come seconds apart, so the save after the last change has run.
     .add('answer', answerNext, { beforeEach: () => store.flush() })
+    .add('answer, tab bar walking every card (before)', answerNext, {
+      beforeEach: async () => {
+        walk = true;
+        await store.flush();
+      },
+      afterEach: () => {
+        walk = false;
+      },
+    })
     // The save after a change (off the tap path): the write and the spare copy for the next answer.
     .add('save after a change', () => store.flush(), { beforeEach: answerNext });
   await bench.run();
   await idle.run();
+  stopTabBar();
   await store.dispose();
 
-  console.log(`Record: ${CARDS.toLocaleString('en')} cards, ${DAYS} days of XP, ${store.getState().dueKeys().length.toLocaleString('en')} due`);
+  console.log(`Record: ${CARDS.toLocaleString('en')} cards, ${DAYS} days of XP, ${store.getState().dueCount.toLocaleString('en')} due (badge ${badge})`);
   console.table(
     [...bench.tasks, ...idle.tasks].map((task) => {
       const result = task.result;

@@ -1,1 +1,1 @@
-export { SessionScreen as default } from '@/practice/SessionScreen';
+export { SessionScreen as default } from '@/ui/practice/SessionScreen';

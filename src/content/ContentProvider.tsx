@@ -1,30 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 import { useStore } from 'zustand';
 
-import { useAuthStore } from '../server/AuthProvider';
-import { type ContentState, type ContentStore, createContentStore } from './contentStore';
+import type { ContentState, ContentStore } from './contentStore';
 
 const ContentContext = createContext<ContentStore | null>(null);
 
-export interface ContentProviderProps {
-  /** A store made by `createContentStore`, for tests; otherwise the provider makes the app's one store. */
-  store?: ContentStore;
-  children?: ReactNode;
-}
-
-/** Must sit inside `AuthProvider`, whose user and server address it follows. */
-export function ContentProvider({ store, children }: ContentProviderProps) {
-  return store ? (
-    <ContentContext.Provider value={store}>{children}</ContentContext.Provider>
-  ) : (
-    <OwnContentProvider>{children}</OwnContentProvider>
-  );
-}
-
-function OwnContentProvider({ children }: { children?: ReactNode }) {
-  const auth = useAuthStore();
-  const [store] = useState(() => createContentStore({ auth }));
-  useEffect(() => () => store.dispose(), [store]);
+/** Hands the app's content store (made by the composition root) to the screens below. */
+export function ContentProvider({ store, children }: { store: ContentStore; children?: ReactNode }) {
   return <ContentContext.Provider value={store}>{children}</ContentContext.Provider>;
 }
 

@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import PocketBase from 'pocketbase';
 
 import { type RunningPocketBase, startPocketBase } from '../../scripts/pocketbase';
-import { memoryStorage, type MemoryStorage } from '../platform/storage';
-import { registerLearner, testAuth, type TestAuth } from '../server/testing/testAuth';
+import { memoryStorage, type MemoryStorage } from '../testing/memoryStorage';
+import { registerLearner, testAuth, type TestAuth } from '../testing/serverAuth';
 import { BASIS_A1_PACK } from './builtin';
 import { type ContentStore, createContentStore, PACKS_CACHE_KEY } from './contentStore';
 

@@ -1,37 +1,24 @@
 import type PocketBase from 'pocketbase';
 
-import { memoryStorage } from '../platform/storage';
+import { memoryStorage } from '../testing/memoryStorage';
 import { createAuthStore, createConnection, createCredentialStore } from '../server/auth';
 import { BASIS_A1_PACK, BASIS_A2_PACK, BUILTIN_PACKS } from './builtin';
 import { ACTIVE_PACK_KEY, type ContentStore, createContentStore, PACKS_CACHE_KEY } from './contentStore';
-import { lesson, normalizePack, type Pack, v, s } from './pack';
-import { fakeToken } from '../server/testing/fakeToken';
+import { lesson, type Pack, v, s } from './pack';
+import { fakeToken } from '../testing/fakeToken';
+import { until } from '../testing/testApp';
+import { testPack, type TestPackSetup } from '../testing/testPack';
 
 // Requests under the unit preset never reach a network; refreshes against a real server are in
 // contentStore.server.test.ts.
 const OFFLINE = 'http://127.0.0.1:1';
 
-function makePack(slug: string, extra: Partial<Pack> & { words?: string[] } = {}): Pack {
+function makePack(slug: string, extra: TestPackSetup & { words?: string[] } = {}): Pack {
   const { words = ['犬'], ...fields } = extra;
-  return normalizePack({
-    slug,
-    title: fields.title ?? slug,
-    version: fields.version ?? 1,
-    public: fields.public ?? true,
-    sort: fields.sort ?? 10,
-    level: fields.level,
-    content: {
-      topics: [
-        {
-          id: 't1',
-          number: 1,
-          title: 'テスト',
-          titleDe: 'Test',
-          color: '#123456',
-          lessons: [lesson(1, 'L', 'Ziel', words.map((w) => v(w, 'いぬ', 'Hund')), [s('犬 です', 'Das ist ein Hund.')])],
-        },
-      ],
-    },
+  return testPack(slug, {
+    sort: 10,
+    ...fields,
+    lessons: [lesson(1, 'L', 'Ziel', words.map((w) => v(w, 'いぬ', 'Hund')), [s('犬 です', 'Das ist ein Hund.')])],
   });
 }
 
@@ -55,11 +42,11 @@ function setup(stored: Record<string, string> = {}) {
   return { auth, content, storage, connection, signIn };
 }
 
-/** Lets the storage reads, the zero-delay timer and the failed request run. */
+/** Waits for the storage reads and the first refresh, which fails at once (nothing listens). */
 async function settle(store: ContentStore): Promise<void> {
-  for (let i = 0; i < 50 && (i < 3 || store.getState().refreshing); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await until(store, (state) => state.loaded);
+  await until(store, (state) => state.refreshing);
+  await until(store, (state) => !state.refreshing);
 }
 
 describe('before and after loading', () => {
@@ -255,8 +242,7 @@ describe('automatic refresh', () => {
 
   test('a disposed store cancels its pending refresh', async () => {
     const { content, refresh } = fakeSetup();
-    await Promise.resolve();
-    await Promise.resolve();
+    await until(content, (state) => state.loaded);
     content.dispose();
     await jest.advanceTimersByTimeAsync(10);
     expect(refresh).not.toHaveBeenCalled();

@@ -3,8 +3,8 @@
 import type PocketBase from 'pocketbase';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { defaultStorage, type KeyValueStorage } from '../platform/storage';
-import { type AuthState, errorMessage as defaultErrorMessage, pb as currentClient } from '../server/auth';
+import type { KeyValueStorage, Timers } from '../platform/types';
+import { type AuthState, errorMessage as defaultErrorMessage } from '../server/auth';
 import { getPack, listPacks, type PackListEntry } from '../server/backend';
 import { BUILTIN_PACKS, DEFAULT_PACK } from './builtin';
 import {
@@ -19,6 +19,7 @@ import {
   type Topic,
   type VocabItem,
 } from './pack';
+import { isPlainObject } from '../shared/isPlainObject';
 
 export const PACKS_CACHE_KEY = 'packs-cache-v1';
 export const ACTIVE_PACK_KEY = 'active-pack';
@@ -43,6 +44,14 @@ export interface ContentState {
   refresh(): Promise<void>;
   refreshing: boolean;
   error: string | null;
+  /** the stored cache and active pack have been read (or found unreadable) */
+  loaded: boolean;
+  /** the server packs by slug, in the order the last successful refresh listed them */
+  serverPacks: PackCache;
+  /** the chosen pack; `active` falls back to the first pack when no such pack is listed */
+  activeSlug: string;
+  /** whether packs for signed-in learners are listed */
+  signedIn: boolean;
   lessons: Lesson[];
   vocab: VocabItem[];
   sentences: Sentence[];
@@ -55,35 +64,29 @@ export type ContentStore = StoreApi<ContentState> & {
   dispose(): void;
 };
 
-export interface ContentDeps {
+export interface ContentDeps extends Partial<Timers> {
   /** the auth store, for the signed-in user and the server address */
   auth: StoreApi<AuthState>;
-  storage?: KeyValueStorage;
+  storage: KeyValueStorage;
   /** the current server client */
-  pb?: () => PocketBase;
+  pb: () => PocketBase;
   errorMessage?: (error: unknown) => string;
   builtins?: readonly Pack[];
   defaultSlug?: string;
-  setTimeout?: (callback: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: unknown) => void;
 }
 
-/** The server packs by slug, in the order the last successful refresh listed them. */
 type PackCache = ReadonlyMap<string, Pack>;
 
 export function createContentStore(deps: ContentDeps): ContentStore {
   const { auth } = deps;
-  const storage = deps.storage ?? defaultStorage;
-  const client = deps.pb ?? currentClient;
+  const storage = deps.storage;
+  const client = deps.pb;
   const describe = deps.errorMessage ?? defaultErrorMessage;
   const builtins = deps.builtins ?? BUILTIN_PACKS;
   const schedule = deps.setTimeout ?? ((cb: () => void, ms: number) => setTimeout(cb, ms));
   const cancel = deps.clearTimeout ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
 
-  let cache: PackCache = new Map();
-  let activeSlug = deps.defaultSlug ?? DEFAULT_PACK;
-  let signedIn = auth.getState().user !== null;
-  let loaded = false;
+  // Load races and the refresh timer; everything the screens see is in the state.
   let activeChosen = false;
   let cacheReplaced = false;
   let pendingRefresh: unknown = null;
@@ -91,20 +94,22 @@ export function createContentStore(deps: ContentDeps): ContentStore {
 
   const derive = memoizedDerivation(builtins);
 
-  const store = createStore<ContentState>()((set) => ({
-    ...derive(cache, signedIn, activeSlug),
+  const initial = { serverPacks: new Map() as PackCache, activeSlug: deps.defaultSlug ?? DEFAULT_PACK, signedIn: auth.getState().user !== null };
+  const store = createStore<ContentState>()((set, get) => ({
+    ...initial,
+    ...derive(initial.serverPacks, initial.signedIn, initial.activeSlug),
     refreshing: false,
     error: null,
+    loaded: false,
 
     setActive(slug) {
       activeChosen = true;
-      activeSlug = slug;
-      publish();
+      publish({ activeSlug: slug });
       storage.setItem(ACTIVE_PACK_KEY, slug).catch(() => undefined);
     },
 
     async refresh() {
-      const before = cache;
+      const before = get().serverPacks;
       const startedFor = identityOf(auth.getState());
       set({ refreshing: true, error: null });
       try {
@@ -112,9 +117,8 @@ export function createContentStore(deps: ContentDeps): ContentStore {
         // An answer for a learner or server that is no longer current must not replace the
         // cache; the change already scheduled a refresh for the new one.
         if (identityOf(auth.getState()) !== startedFor) return;
-        cache = next;
         cacheReplaced = true;
-        publish();
+        publish({ serverPacks: next });
         storage.setItem(PACKS_CACHE_KEY, JSON.stringify(Object.fromEntries(next))).catch(() => undefined);
       } catch (error) {
         if (identityOf(auth.getState()) === startedFor) set({ error: describe(error) });
@@ -124,8 +128,12 @@ export function createContentStore(deps: ContentDeps): ContentStore {
     },
   }));
 
-  function publish(): void {
-    store.setState(derive(cache, signedIn, activeSlug));
+  /** Applies a change of the inputs together with the values derived from them. */
+  function publish(patch: Partial<Pick<ContentState, 'serverPacks' | 'activeSlug' | 'signedIn' | 'loaded'>>): void {
+    store.setState((state) => {
+      const next = { ...state, ...patch };
+      return { ...patch, ...derive(next.serverPacks, next.signedIn, next.activeSlug) };
+    });
   }
 
   function scheduleRefresh(): void {
@@ -139,34 +147,31 @@ export function createContentStore(deps: ContentDeps): ContentStore {
   let lastIdentity = identityOf(auth.getState());
   const unsubscribe = auth.subscribe((state) => {
     const nowSignedIn = state.user !== null;
-    if (nowSignedIn !== signedIn) {
-      // Packs for signed-in learners leave the list at once, not after the next refresh.
-      signedIn = nowSignedIn;
-      publish();
-    }
+    // Packs for signed-in learners leave the list at once, not after the next refresh.
+    if (nowSignedIn !== store.getState().signedIn) publish({ signedIn: nowSignedIn });
     const identity = identityOf(state);
     if (identity === lastIdentity) return;
     lastIdentity = identity;
-    if (loaded) scheduleRefresh();
+    if (store.getState().loaded) scheduleRefresh();
   });
 
   // Both at once; an entry that cannot be read counts as absent.
   const read = (key: string) => storage.getItem(key).catch(() => null);
+  const stored: Partial<Pick<ContentState, 'serverPacks' | 'activeSlug'>> = {};
   Promise.all([read(PACKS_CACHE_KEY), read(ACTIVE_PACK_KEY)])
     .then(([cacheText, activeText]) => {
       if (disposed) return;
       if (cacheText) {
-        const stored = parseCache(cacheText);
-        if (stored === null) return; // unreadable cache: start empty, with the default pack
-        if (!cacheReplaced) cache = stored;
+        const packs = parseCache(cacheText);
+        if (packs === null) return; // unreadable cache: start empty, with the default pack
+        if (!cacheReplaced) stored.serverPacks = packs;
       }
-      if (activeText && !activeChosen) activeSlug = activeText;
+      if (activeText && !activeChosen) stored.activeSlug = activeText;
     })
     .catch(() => undefined)
     .finally(() => {
       if (disposed) return;
-      loaded = true;
-      publish();
+      publish({ ...stored, loaded: true });
       scheduleRefresh();
     });
 
@@ -215,12 +220,12 @@ function parseCache(text: string): Map<string, Pack> | null {
   } catch {
     return null;
   }
-  if (!isObject(raw)) return null;
+  if (!isPlainObject(raw)) return null;
   const result = new Map<string, Pack>();
   for (const [slug, value] of Object.entries(raw)) {
     try {
       // Cached packs carry `topics` at the top; normalizing checks the structure as for a server record.
-      const pack = normalizePack(isObject(value) ? { ...value, content: { topics: value.topics } } : value);
+      const pack = normalizePack(isPlainObject(value) ? { ...value, content: { topics: value.topics } } : value);
       if (pack.slug === slug) result.set(slug, pack);
     } catch (error) {
       console.warn(`Gespeichertes Paket "${slug}" ist unlesbar`, error);
@@ -293,8 +298,4 @@ function indexes(packs: readonly Pack[]): Pick<Derived, 'findLesson' | 'lookup'>
     }
   }
   return { findLesson: (id) => lessons.get(id), lookup: (id) => items.get(id) };
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

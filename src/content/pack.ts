@@ -2,6 +2,8 @@
 // normalisation every pack (built-in or from the server) passes before the app uses it.
 // Pure module: no React or Expo imports, relative imports only.
 
+import { isPlainObject } from '../shared/isPlainObject';
+
 export interface VocabItem {
   /** "{lessonId}-v{n}" */
   id: string;
@@ -121,13 +123,13 @@ export function splitTokens(text: string): string[] {
  * naming what is missing when the structure is not there.
  */
 export function normalizePack(raw: unknown): Pack {
-  if (!isRecord(raw)) throw new PackFormatError('Paket ist kein Objekt.');
+  if (!isPlainObject(raw)) throw new PackFormatError('Paket ist kein Objekt.');
   const slug = raw.slug;
   if (typeof slug !== 'string' || slug === '') throw new PackFormatError('Paket hat keinen Text in "slug".');
   const where = `Paket "${slug}"`;
   if (typeof raw.title !== 'string') throw new PackFormatError(`${where}: "title" ist kein Text.`);
   const content = raw.content;
-  if (!isRecord(content)) throw new PackFormatError(`${where}: "content" fehlt.`);
+  if (!isPlainObject(content)) throw new PackFormatError(`${where}: "content" fehlt.`);
   const topics = listOf(content.topics, `${where}: "content" hat keine Liste "topics".`);
 
   const prefix = `${slug}/`;
@@ -145,14 +147,14 @@ export function normalizePack(raw: unknown): Pack {
     sort: numberOr(raw.sort, 0),
     topics: topics.map((topic, ti) => {
       const topicWhat = `Thema ${ti + 1}`;
-      if (!isRecord(topic)) throw new PackFormatError(`${where}: ${topicWhat} ist kein Objekt.`);
+      if (!isPlainObject(topic)) throw new PackFormatError(`${where}: ${topicWhat} ist kein Objekt.`);
       const lessons = listOf(topic.lessons, `${where}: ${topicWhat} hat keine Liste "lessons".`);
       return {
         ...(topic as unknown as Topic),
         id: withPrefix(topic.id, topicWhat),
         lessons: lessons.map((item, li) => {
           const lessonWhat = `Lektion ${li + 1} in ${topicWhat}`;
-          if (!isRecord(item)) throw new PackFormatError(`${where}: ${lessonWhat} ist kein Objekt.`);
+          if (!isPlainObject(item)) throw new PackFormatError(`${where}: ${lessonWhat} ist kein Objekt.`);
           const vocab = listOf(item.vocab, `${where}: ${lessonWhat} hat keine Liste "vocab".`);
           const sentences = listOf(item.sentences, `${where}: ${lessonWhat} hat keine Liste "sentences".`);
           return {
@@ -160,12 +162,12 @@ export function normalizePack(raw: unknown): Pack {
             id: withPrefix(item.id, lessonWhat),
             vocab: vocab.map((word, vi) => {
               const what = `Vokabel ${vi + 1} in ${lessonWhat}`;
-              if (!isRecord(word)) throw new PackFormatError(`${where}: ${what} ist kein Objekt.`);
+              if (!isPlainObject(word)) throw new PackFormatError(`${where}: ${what} ist kein Objekt.`);
               return { ...(word as unknown as VocabItem), id: withPrefix(word.id, what) };
             }),
             sentences: sentences.map((sentence, si) => {
               const what = `Satz ${si + 1} in ${lessonWhat}`;
-              if (!isRecord(sentence)) throw new PackFormatError(`${where}: ${what} ist kein Objekt.`);
+              if (!isPlainObject(sentence)) throw new PackFormatError(`${where}: ${what} ist kein Objekt.`);
               // Tokens are never split here; without them every sentence view would fail later.
               const tokens = sentence.tokens;
               if (!Array.isArray(tokens) || !tokens.every((t) => typeof t === 'string')) {
@@ -228,10 +230,6 @@ let collator: Intl.Collator | undefined;
 function titleCollator(): Intl.Collator {
   collator ??= new Intl.Collator('de');
   return collator;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function listOf(value: unknown, message: string): unknown[] {

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AppState, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { memoryStorage } from '../platform/storage';
+import { memoryStorage } from '../testing/memoryStorage';
 import { createProgressStore, type ProgressStore } from './progressStore';
 import { currentStreak, ProgressProvider, useProgress } from './ProgressProvider';
 
@@ -56,37 +55,4 @@ test('useProgress outside a provider raises a clear error', () => {
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
   expect(() => render(<Figures />)).toThrow('useProgress must be used inside a <ProgressProvider>.');
   quiet.mockRestore();
-});
-
-test('without a store prop the provider makes its own, which loads from the device', async () => {
-  render(
-    <ProgressProvider>
-      <Figures />
-    </ProgressProvider>,
-  );
-  await act(() => jest.advanceTimersByTimeAsync(0));
-  fireEvent.press(screen.getByTestId('finish'));
-  expect(screen.getByTestId('figures')).toHaveTextContent('10 XP, 1 Tage');
-});
-
-test('leaving the foreground writes a change at once instead of after the save delay', async () => {
-  const listeners: ((state: string) => void)[] = [];
-  const subscribe = jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
-    if (type === 'change') listeners.push(listener as (state: string) => void);
-    return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
-  });
-  await AsyncStorage.clear();
-  render(
-    <ProgressProvider>
-      <Figures />
-    </ProgressProvider>,
-  );
-  await act(() => jest.advanceTimersByTimeAsync(0));
-  fireEvent.press(screen.getByTestId('finish'));
-  await act(async () => {
-    for (const listener of listeners) listener('background');
-  });
-  const saved = await AsyncStorage.getItem('velunori-progress-v1');
-  expect(JSON.parse(saved ?? '{}').daily).toEqual({ '2024-05-15': 10 });
-  subscribe.mockRestore();
 });

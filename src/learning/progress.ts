@@ -1,6 +1,7 @@
 // The learning record and its statistics. Pure functions over plain values: nothing here changes
 // its arguments. Days and weeks are local calendar dates, never UTC dates.
-import { EASE_FLOOR, INITIAL_EASE, type Card } from './card';
+import { isPlainObject } from '../shared/isPlainObject';
+import { DAY_MS, EASE_FLOOR, INITIAL_EASE, type Card } from './card';
 
 /** Local calendar date as YYYY-MM-DD. */
 export type DayKey = string;
@@ -45,9 +46,9 @@ export function weekKey(date: Date = new Date()): WeekKey {
   // Continue in a calendar without time zone so no daylight-saving shift can move the date.
   const day = Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
   const weekday = ((date.getDay() + 6) % 7) + 1; // Monday 1 … Sunday 7
-  const thursday = new Date(day + (4 - weekday) * MS_PER_DAY);
+  const thursday = new Date(day + (4 - weekday) * DAY_MS);
   const year = thursday.getUTCFullYear();
-  const daysSinceNewYear = (thursday.getTime() - Date.UTC(year, 0, 1)) / MS_PER_DAY;
+  const daysSinceNewYear = (thursday.getTime() - Date.UTC(year, 0, 1)) / DAY_MS;
   const week = Math.ceil((daysSinceNewYear + 1) / 7);
   return `${pad(year, 4)}-W${pad(week, 2)}`;
 }
@@ -165,7 +166,6 @@ export function copyMap<T>(map: Record<string, T> | undefined): Record<string, T
   return result;
 }
 
-const MS_PER_DAY = 86_400_000;
 const LEGACY_KEY = /^l[0-9]{2}/;
 // JSON may carry a "__proto__" member; assigning it would swap a map's prototype, and no item has that id.
 const PROTO = '__proto__';
@@ -200,10 +200,6 @@ function isCount(value: unknown): value is number {
 function xpOf(daily: Record<DayKey, number>, key: DayKey): number {
   const value = daily[key];
   return isCount(value) ? value : 0;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function describe(value: unknown): string {

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { memoryStorage, type KeyValueStorage } from '../platform/storage';
+import type { KeyValueStorage } from '../platform/types';
+import { memoryStorage } from '../testing/memoryStorage';
 import { DAY_MS, LAPSE_DELAY_MS, type Card } from './card';
 import { dayKey, DEFAULT_SETTINGS } from './progress';
 import {
@@ -327,7 +328,8 @@ describe('dueKeys, settings and reset', () => {
     ['whole times in a narrow range', fc.integer({ min: NOW - 5 * DAY_MS, max: NOW + DAY_MS })],
     ['times spread over any range', fc.oneof(fc.integer({ min: -8e15, max: NOW + DAY_MS }), fc.double({ min: 0, max: NOW, noNaN: true }))],
   ])('the due list matches a plain stable sort (%s)', async (_name, due) => {
-    const { store, state } = await setup();
+    let next: Record<string, Card> = {};
+    const { state } = await setup({}, { runSync: async (host) => host.updateRecord((record) => ({ ...record, cards: next })) });
     await fc.assert(
       fc.asyncProperty(fc.array(fc.tuple(fc.constantFrom(0, 1, 2), due), { maxLength: 40 }), async (entries) => {
         const cards: Record<string, Card> = {};
@@ -336,10 +338,55 @@ describe('dueKeys, settings and reset', () => {
           .filter(([, c]) => c.due <= NOW)
           .sort(([, a], [, b]) => a.due - b.due)
           .map(([key]) => key);
-        store.setState((current) => ({ progress: { ...current.progress, cards } }));
+        next = cards;
+        await state().sync();
         expect(state().dueKeys()).toEqual(expected);
+        expect(state().dueCount).toBe(expected.length);
       }),
     );
+  });
+
+  test('answers keep the due list as a full recomputation would have it', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.integer({ min: NOW - 3 * DAY_MS, max: NOW + DAY_MS }), { minLength: 1, maxLength: 30 }),
+        fc.array(fc.tuple(fc.nat(40), fc.boolean(), fc.boolean()), { maxLength: 30 }),
+        async (dues, answers) => {
+          const cards = Object.fromEntries(dues.map((d, i) => [`a/v${i}`, learned(d)]));
+          const { state } = await setup({ [PROGRESS_KEY]: stored({ cards }) });
+          for (const [index, right, hard] of answers) {
+            state().answer(`a/v${index}`, right, hard);
+            const expected = Object.entries(state().progress.cards)
+              .filter(([, c]) => c.due <= Date.now())
+              .sort(([, a], [, b]) => a.due - b.due)
+              .map(([key]) => key);
+            expect(state().due).toEqual(expected);
+          }
+        },
+      ),
+      { numRuns: 50 },
+    );
+  });
+
+  test('a card that falls due while the app is open joins the list by itself', async () => {
+    const { state } = await setup({
+      [PROGRESS_KEY]: stored({ cards: { 'a/v1': learned(NOW - 1), 'a/v2': learned(NOW + 60_000), 'a/v3': learned(NOW + DAY_MS) } }),
+    });
+    expect(state().due).toEqual(['a/v1']);
+    await jest.advanceTimersByTimeAsync(59_999);
+    expect(state().dueCount).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(state().due).toEqual(['a/v1', 'a/v2']);
+    expect(state().dueCount).toBe(2);
+  });
+
+  test('the day figures change at midnight without any change to the record', async () => {
+    const yesterday = dayKey(new Date(NOW - DAY_MS));
+    const { state } = await setup({ [PROGRESS_KEY]: stored({ daily: { [yesterday]: 10 } }) });
+    expect(state().progress.streak).toBe(1);
+    const midnightAfterNext = new Date(new Date(NOW).getFullYear(), new Date(NOW).getMonth(), new Date(NOW).getDate() + 1).getTime();
+    await jest.advanceTimersByTimeAsync(midnightAfterNext - NOW + 1);
+    expect(state().progress.streak).toBe(0);
   });
 
   test('with no due card the list is empty', async () => {

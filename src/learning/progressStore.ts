@@ -3,7 +3,7 @@
 // streak. Framework-free; the React side is ProgressProvider.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { KeyValueStorage } from '../platform/storage';
+import type { KeyValueStorage } from '../platform/types';
 import { isDue, newCard, review, type Card, type Grade } from './card';
 import {
   computeStreak,
@@ -43,9 +43,17 @@ export interface ProgressState {
   progress: PublishedProgress;
   loaded: boolean;
   syncStatus: SyncStatus;
+  /**
+   * The keys of the due cards, earliest due first (equal times in record order). Computed once per
+   * change and again when the clock passes the next due time, so it follows the time by itself.
+   */
+  due: readonly string[];
+  /** `due.length`, for badges */
+  dueCount: number;
   answer(itemId: string, right: boolean, hard?: boolean): void;
   finishSession(xp: number, lessonId?: string): void;
-  dueKeys(): string[];
+  /** The published `due` list. */
+  dueKeys(): readonly string[];
   updateSettings(members: Partial<Settings>): void;
   reset(): void;
   /** Runs one sync now; never raises, its outcome is in `syncStatus`. Concurrent calls are dropped. */
@@ -123,28 +131,73 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
   // xp and streak depend only on the days and today's date: an answer, which changes only a card,
   // reuses them instead of walking years of days again.
   let figures: { daily: ProgressData['daily']; today: string; xp: number; streak: number } | null = null;
-  const publish = (record: ProgressData): PublishedProgress => {
+  // The due list belongs to one cards map and stays right until `nextDue`, a lower bound of the
+  // earliest due time among the cards not yet due. An answer only takes its card out of the list
+  // (a reviewed card is never due at once), so the tap path does not walk every card.
+  let dueList: { cards: Record<string, Card>; due: string[]; nextDue: number } | null = null;
+  let lastAnswer: { base: Record<string, Card>; result: Record<string, Card>; key: string; card: Card } | null = null;
+  let clockTimer: unknown = null;
+  let disposed = false;
+
+  const deriveDue = (cards: Record<string, Card>, at: number): string[] => {
+    if (dueList && dueList.cards === cards && at < dueList.nextDue) return dueList.due;
+    const edit = lastAnswer;
+    lastAnswer = null;
+    if (dueList && edit && edit.base === dueList.cards && edit.result === cards && at < dueList.nextDue && edit.card.due > at) {
+      const index = dueList.due.indexOf(edit.key);
+      let due = dueList.due;
+      if (index >= 0) {
+        due = due.slice();
+        due.splice(index, 1);
+      }
+      dueList = { cards, due, nextDue: Math.min(dueList.nextDue, edit.card.due) };
+      return due;
+    }
+    dueList = computeDue(cards, at);
+    return dueList.due;
+  };
+
+  const publish = (record: ProgressData): Pick<ProgressState, 'progress' | 'due' | 'dueCount'> => {
     const at = now();
     const today = dayKey(new Date(at));
     if (!figures || figures.daily !== record.daily || figures.today !== today) {
       figures = { daily: record.daily, today, xp: totalXp(record.daily), streak: computeStreak(record.daily, at) };
     }
+    const due = deriveDue(record.cards, at);
     return {
-      daily: record.daily,
-      lessons: record.lessons,
-      cards: record.cards,
-      settings: record.settings,
-      xp: figures.xp,
-      streak: figures.streak,
+      progress: {
+        daily: record.daily,
+        lessons: record.lessons,
+        cards: record.cards,
+        settings: record.settings,
+        xp: figures.xp,
+        streak: figures.streak,
+      },
+      due,
+      dueCount: due.length,
     };
   };
 
+  // Wakes the store when the next card falls due or the day changes, whichever comes first, and
+  // publishes again: badges, the review screen and the day's figures follow the clock.
+  const followClock = () => {
+    if (disposed) return;
+    if (clockTimer !== null) clearTimer(clockTimer);
+    const at = now();
+    const midnight = nextMidnight(at);
+    const wake = Math.min(dueList?.nextDue ?? Infinity, midnight);
+    clockTimer = setTimer(() => {
+      clockTimer = null;
+      store.setState((state) => publish(state.progress));
+      followClock();
+    }, Math.min(Math.max(0, wake - at), MAX_TIMER_MS));
+  };
+
   const store = createStore<ProgressState>()((set, get) => {
-    const replace = (update: (record: ProgressData) => ProgressData) =>
-      set((state) => ({ progress: publish(update(state.progress)) }));
+    const replace = (update: (record: ProgressData) => ProgressData) => set((state) => publish(update(state.progress)));
 
     return {
-      progress: publish(defaultProgress()),
+      ...publish(defaultProgress()),
       loaded: false,
       syncStatus: { syncing: false, lastSync: null, error: null },
 
@@ -156,7 +209,11 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
         if (right && card.reps > 0 && !isDue(card, at)) return;
         const grade: Grade = !right ? 0 : hard ? 1 : 2;
         const next = review(card, grade, at);
-        replace((current) => ({ ...current, cards: withCard(current.cards, itemId, next) }));
+        replace((current) => {
+          const cards = withCard(current.cards, itemId, next);
+          lastAnswer = { base: current.cards, result: cards, key: itemId, card: next };
+          return { ...current, cards };
+        });
       },
 
       finishSession(xp, lessonId) {
@@ -172,18 +229,7 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
       },
 
       dueKeys() {
-        const at = now();
-        const cards = get().progress.cards;
-        const keys: string[] = [];
-        const dues: number[] = [];
-        for (const key in cards) {
-          const card = cards[key];
-          if (isDue(card, at)) {
-            keys.push(key);
-            dues.push(card.due);
-          }
-        }
-        return sortByDue(keys, dues);
+        return get().due;
       },
 
       updateSettings(members) {
@@ -220,7 +266,7 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
 
   const host: SyncHost = {
     getRecord: () => store.getState().progress,
-    updateRecord: (update) => store.setState((state) => ({ progress: publish(update(state.progress)) })),
+    updateRecord: (update) => store.setState((state) => publish(update(state.progress))),
     setSyncStatus: (patch) => store.setState((state) => ({ syncStatus: { ...state.syncStatus, ...patch } })),
     now,
     isLoaded: () => store.getState().loaded,
@@ -254,7 +300,9 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
 
   store.subscribe((state, previous) => {
     if (state.loaded && (state.progress !== previous.progress || !previous.loaded)) scheduleSave();
+    if (state.due !== previous.due || state.progress.daily !== previous.progress.daily) followClock();
   });
+  followClock();
 
   const load = async () => {
     let record = defaultProgress();
@@ -267,7 +315,7 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
       backup = { text };
     }
     // A change made before the load ended is not carried over.
-    store.setState({ progress: publish(record), loaded: true });
+    store.setState({ ...publish(record), loaded: true });
   };
   void load();
 
@@ -283,11 +331,42 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
   return Object.assign(store, {
     flush,
     async dispose() {
+      disposed = true;
       if (pendingSync !== null) clearTimer(pendingSync);
       pendingSync = null;
+      if (clockTimer !== null) clearTimer(clockTimer);
+      clockTimer = null;
       await flush();
     },
   });
+}
+
+// Browsers and Node run a longer delay at once; the store simply wakes again after this.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** The keys of the cards due at `at`, earliest due first (equal times in record order). */
+export function dueKeysAt(cards: Record<string, Card>, at: number): string[] {
+  return computeDue(cards, at).due;
+}
+
+/** The due keys at `at` in due order, and the earliest due time of the others. */
+function computeDue(cards: Record<string, Card>, at: number): { cards: Record<string, Card>; due: string[]; nextDue: number } {
+  const keys: string[] = [];
+  const dues: number[] = [];
+  let nextDue = Infinity;
+  for (const key in cards) {
+    const due = cards[key].due;
+    if (due <= at) {
+      keys.push(key);
+      dues.push(due);
+    } else if (due < nextDue) nextDue = due;
+  }
+  return { cards, due: sortByDue(keys, dues), nextDue };
+}
+
+function nextMidnight(at: number): number {
+  const date = new Date(at);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
 }
 
 /**

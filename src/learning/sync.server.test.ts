@@ -1,8 +1,8 @@
 import { type RunningPocketBase, startPocketBase } from '../../scripts/pocketbase';
-import { memoryStorage } from '../platform/storage';
+import { memoryStorage } from '../testing/memoryStorage';
 import { errorMessage } from '../server/auth';
 import { findProgress, type StoredProgressRecord } from '../server/backend';
-import { registerLearner, testAuth, type TestAuth } from '../server/testing/testAuth';
+import { registerLearner, testAuth, type TestAuth } from '../testing/serverAuth';
 import { dayKey, weekKey } from './progress';
 import { createProgressStore, type ProgressStore } from './progressStore';
 import { createSyncRunner } from './sync';

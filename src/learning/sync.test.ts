@@ -1,8 +1,8 @@
-import { memoryStorage } from '../platform/storage';
+import { memoryStorage } from '../testing/memoryStorage';
 import { createAuthStore, createConnection, createCredentialStore } from '../server/auth';
 import { createProgressStore, type ProgressStore, type SyncHost } from './progressStore';
 import { buildProgressRecord, connectSync, lastActiveDay } from './sync';
-import { fakeToken } from '../server/testing/fakeToken';
+import { fakeToken } from '../testing/fakeToken';
 
 describe('buildProgressRecord', () => {
   // Wednesday 6 March 2024, noon local time

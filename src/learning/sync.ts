@@ -18,6 +18,7 @@ import {
   weekXp,
 } from './progress';
 import type { ProgressState, SyncHost } from './progressStore';
+import { isPlainObject } from '../shared/isPlainObject';
 
 /** After loading and after every new user value. */
 export const SYNC_AFTER_SIGN_IN_MS = 300;
@@ -25,7 +26,7 @@ export const SYNC_AFTER_SIGN_IN_MS = 300;
 export const SYNC_AFTER_FOREGROUND_MS = 500;
 
 /** The record written to the server: the merged maps with the leaderboard's figures of `now`. */
-export function buildProgressRecord(userId: string, merged: ProgressMaps, now: number): ProgressRecord {
+export function buildProgressRecord(userId: string, merged: ProgressMaps, now: number): ProgressRecord<ProgressMaps> {
   const at = new Date(now);
   return {
     user: userId,
@@ -135,6 +136,6 @@ function pickMaps(record: ProgressMaps): ProgressMaps {
  * such a record is simply overwritten. Data that is an object but unreadable fails the sync.
  */
 function remoteMaps(data: unknown): ProgressMaps | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  if (!isPlainObject(data)) return null;
   return readProgressMaps(data);
 }

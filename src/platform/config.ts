@@ -1,17 +1,23 @@
 // The app configuration that app.config.ts bakes into the build, read in one typed place.
 import Constants from 'expo-constants';
 
+import { isPlainObject } from '../shared/isPlainObject';
+import type { AppConfig } from './types';
+
 // Applies only when a build carries no `apiUrl` at all; app.config.ts normally sets one.
 const FALLBACK_API_URL = 'http://127.0.0.1:8090';
 
-/** The configured server address; a present but empty value is returned unchanged. */
-export function apiUrl(): string {
+export function readConfig(): AppConfig {
+  return { apiUrl: apiUrl(), versionCode: versionCode() } satisfies AppConfig;
+}
+
+/** A present but empty value is returned unchanged. */
+function apiUrl(): string {
   const value = extra().apiUrl;
   return typeof value === 'string' ? value : FALLBACK_API_URL;
 }
 
-/** The installed Android version code, 0 when the build carries none. */
-export function versionCode(): number {
+function versionCode(): number {
   const config = Constants.expoConfig;
   const candidates: unknown[] = [config?.android?.versionCode, extra().versionCode];
   for (const value of candidates) {
@@ -22,5 +28,5 @@ export function versionCode(): number {
 
 function extra(): Record<string, unknown> {
   const value: unknown = Constants.expoConfig?.extra;
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  return isPlainObject(value) ? value : {};
 }

@@ -1,7 +1,8 @@
-import { lesson, normalizePack, packSentences, packVocab, s, v, type Pack } from '../content/pack';
+import { lesson, packSentences, packVocab, s, v, type Pack } from '../content/pack';
 import { HIRAGANA_LIST, KATAKANA_LIST } from '../content/kana';
 import type { ContentState } from '../content/contentStore';
 import type { Card } from '../learning/card';
+import { testPack } from '../testing/testPack';
 import type { ChoiceExercise, Exercise } from './exercises';
 import {
   hasKanji,
@@ -31,34 +32,22 @@ const NOW = new Date(2026, 2, 10, 12, 0).getTime();
 const card = (over: Partial<Card> = {}): Card => ({ ease: 2.5, interval: 4, reps: 2, due: NOW + 86_400_000, lapses: 0, updated: NOW, ...over });
 
 function makePack(slug: string, words: [string, string, string][]): Pack {
-  return normalizePack({
-    slug,
-    title: slug,
-    content: {
-      topics: [
-        {
-          id: 't1',
-          number: 1,
-          title: 'トピック',
-          titleDe: 'Thema',
-          color: '#336699',
-          lessons: [
-            lesson(
-              1,
-              'はじめ',
-              'Erste Wörter',
-              words.map(([jp, reading, de]) => v(jp, reading, de)),
-              [
-                s('わたしは がくせい です。', 'Ich bin Student.'),
-                s('これは ペン です。', 'Das ist ein Stift.'),
-                s('ねこが すき です。', 'Ich mag Katzen.'),
-              ],
-            ),
-            lesson(2, 'つぎ', 'Mehr', [v('水', 'みず', 'Wasser'), v('山', 'やま', 'Berg')], [s('みずを のみます。', 'Ich trinke Wasser.')]),
-          ],
-        },
-      ],
-    },
+  return testPack(slug, {
+    topic: { title: 'トピック', titleDe: 'Thema', color: '#336699' },
+    lessons: [
+      lesson(
+        1,
+        'はじめ',
+        'Erste Wörter',
+        words.map(([jp, reading, de]) => v(jp, reading, de)),
+        [
+          s('わたしは がくせい です。', 'Ich bin Student.'),
+          s('これは ペン です。', 'Das ist ein Stift.'),
+          s('ねこが すき です。', 'Ich mag Katzen.'),
+        ],
+      ),
+      lesson(2, 'つぎ', 'Mehr', [v('水', 'みず', 'Wasser'), v('山', 'やま', 'Berg')], [s('みずを のみます。', 'Ich trinke Wasser.')]),
+    ],
   });
 }
 

@@ -1,69 +1,21 @@
-// A small stand-in for the platform's text-to-speech service: like the real one it queues
-// utterances until they are stopped, so "heard to the end" is what is left in the queue.
-type FakeVoice = { identifier: string; name: string; quality: string; language?: string };
+import type { Voice } from '../platform/types';
+import { systemTimers } from '../platform/system';
+import { fakeSpeech, type FakeSpeech } from '../testing/fakePlatform';
+import { createSpeaker, VOICE_LIST_TIMEOUT_MS } from './speech';
 
-const fake = {
-  voices: [] as FakeVoice[],
-  listing: null as null | { resolve: (v: FakeVoice[]) => void; reject: (e: Error) => void },
-  deferListing: false,
-  failListing: false,
-  listCalls: 0,
-  queue: [] as { text: string; options: Record<string, unknown> }[],
-  cut: [] as string[],
-  calls: [] as string[],
-  reset() {
-    this.voices = [];
-    this.listing = null;
-    this.deferListing = false;
-    this.failListing = false;
-    this.listCalls = 0;
-    this.queue = [];
-    this.cut = [];
-    this.calls = [];
-  },
-};
+// One speaker is one run of the app: the voice choice lives as long as it does.
+let fake: FakeSpeech;
+const load = () => createSpeaker(fake, systemTimers);
 
-jest.mock('expo-speech', () => ({
-  VoiceQuality: { Default: 'Default', Enhanced: 'Enhanced' },
-  getAvailableVoicesAsync: () => {
-    fake.listCalls += 1;
-    if (fake.failListing) return Promise.reject(new Error('no voices service'));
-    if (fake.deferListing) {
-      return new Promise<FakeVoice[]>((resolve, reject) => {
-        fake.listing = { resolve, reject };
-      });
-    }
-    return Promise.resolve(fake.voices);
-  },
-  stop: () => {
-    fake.calls.push('stop');
-    fake.cut.push(...fake.queue.map((u) => u.text));
-    fake.queue = [];
-    return Promise.resolve();
-  },
-  speak: (text: string, options: Record<string, unknown>) => {
-    fake.calls.push(`speak:${text}`);
-    fake.queue.push({ text, options });
-  },
-}));
+const voice = (identifier: string, language: string, quality = 'Default'): Voice => ({
+  identifier,
+  language,
+  enhanced: quality === 'Enhanced',
+});
 
-type SpeechModule = typeof import('./speech');
-
-// The voice choice lives for the whole run, so every test gets a fresh module (a fresh "run").
-function load(): SpeechModule {
-  let mod: SpeechModule | undefined;
-  jest.isolateModules(() => {
-    mod = jest.requireActual<SpeechModule>('./speech');
-  });
-  return mod as SpeechModule;
-}
-
-const voice = (identifier: string, language: string | undefined, quality = 'Default'): FakeVoice =>
-  language === undefined
-    ? { identifier, name: identifier, quality }
-    : { identifier, name: identifier, quality, language };
-
-beforeEach(() => fake.reset());
+beforeEach(() => {
+  fake = fakeSpeech();
+});
 
 describe('voice choice', () => {
   test.each([
@@ -74,17 +26,17 @@ describe('voice choice', () => {
     ['first of several normal ones', [voice('one', 'ja-JP'), voice('two', 'ja-JP')], 'one'],
     ['enhanced non-Japanese is ignored', [voice('en', 'en-GB', 'Enhanced'), voice('ja', 'ja-JP')], 'ja'],
   ])('%s', async (_name, voices, expected) => {
-    fake.voices = voices;
+    fake.voiceList = voices;
     await load().speakJa('こんにちは', 1);
     expect(fake.queue).toEqual([{ text: 'こんにちは', options: { language: 'ja-JP', rate: 1, voice: expected } }]);
   });
 
   test.each([
     ['no Japanese voice', [voice('de', 'de-DE'), voice('en', 'en-US', 'Enhanced')]],
-    ['voice without a language tag', [voice('unknown', undefined, 'Enhanced')]],
+    ['voice without a language tag', [voice('unknown', '', 'Enhanced')]],
     ['empty list', []],
   ])('%s: speaks with the language alone', async (_name, voices) => {
-    fake.voices = voices;
+    fake.voiceList = voices;
     await load().speakJa('はい');
     expect(fake.queue).toEqual([{ text: 'はい', options: { language: 'ja-JP', rate: 0.85 } }]);
   });
@@ -99,10 +51,10 @@ describe('voice choice', () => {
   });
 
   test('voices are listed once per run', async () => {
-    fake.voices = [voice('ja', 'ja-JP')];
+    fake.voiceList = [voice('ja', 'ja-JP')];
     const speech = load();
     await speech.speakJa('一');
-    fake.voices = [voice('ja-new', 'ja-JP', 'Enhanced')];
+    fake.voiceList = [voice('ja-new', 'ja-JP', 'Enhanced')];
     await speech.speakJa('二');
     await speech.ensureVoice();
     expect(fake.listCalls).toBe(1);
@@ -126,7 +78,7 @@ describe('speakJa', () => {
     const second = speech.speakJa('に');
     await Promise.resolve();
     expect(fake.calls).toEqual([]);
-    fake.listing?.resolve([voice('ja', 'ja-JP')]);
+    fake.answerListing([voice('ja', 'ja-JP')]);
     await Promise.all([first, second]);
     expect(fake.calls).toEqual(['stop', 'speak:いち', 'stop', 'speak:に']);
     expect(fake.queue.map((u) => u.text)).toEqual(['に']);
@@ -142,12 +94,12 @@ describe('a voice listing that never answers', () => {
     fake.deferListing = true;
     const speech = load();
     const first = speech.speakJa('いち');
-    await jest.advanceTimersByTimeAsync(speech.VOICE_LIST_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(VOICE_LIST_TIMEOUT_MS - 1);
     expect(fake.calls).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     await first;
     expect(fake.queue).toEqual([{ text: 'いち', options: { language: 'ja-JP', rate: 0.85 } }]);
-    fake.listing?.resolve([voice('ja', 'ja-JP')]);
+    fake.answerListing([voice('ja', 'ja-JP')]);
     await speech.speakJa('に');
     expect(fake.queue[0].options.voice).toBe('ja');
     expect(fake.listCalls).toBe(1);

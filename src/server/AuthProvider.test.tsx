@@ -1,10 +1,10 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { memoryStorage } from '../platform/storage';
+import { memoryStorage } from '../testing/memoryStorage';
 import { type AuthStore, createAuthStore, createConnection, createCredentialStore } from './auth';
 import { AuthProvider, useAuth } from './AuthProvider';
-import { fakeToken } from './testing/fakeToken';
+import { fakeToken } from '../testing/fakeToken';
 
 let store: AuthStore;
 let save: (id: string) => void;

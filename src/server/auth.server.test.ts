@@ -3,9 +3,9 @@ import { type AddressInfo, createServer, type Socket } from 'node:net';
 import PocketBase from 'pocketbase';
 
 import { type RunningPocketBase, startPocketBase } from '../../scripts/pocketbase';
-import { memoryStorage } from '../platform/storage';
+import { memoryStorage } from '../testing/memoryStorage';
 import { AUTH_KEY, createClient, createCredentialStore, errorMessage } from './auth';
-import { registerLearner, testAuth } from './testing/testAuth';
+import { registerLearner, testAuth } from '../testing/serverAuth';
 
 let server: RunningPocketBase;
 let invite: string;

@@ -1,6 +1,6 @@
 import { AsyncAuthStore, ClientResponseError } from 'pocketbase';
 
-import { memoryStorage } from '../platform/storage';
+import { memoryStorage } from '../testing/memoryStorage';
 import {
   AUTH_KEY,
   createAuthStore,
@@ -10,7 +10,7 @@ import {
   normalizeServerUrl,
   SERVER_URL_KEY,
 } from './auth';
-import { fakeToken } from './testing/fakeToken';
+import { fakeToken } from '../testing/fakeToken';
 
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
 

@@ -3,12 +3,9 @@
 import PocketBase, { AsyncAuthStore, type BaseAuthStore, ClientResponseError } from 'pocketbase';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { apiUrl } from '../platform/config';
-import { secureStorage } from '../platform/secureStorage';
-import { defaultStorage, type KeyValueStorage } from '../platform/storage';
+import type { KeyValueStorage, Timers } from '../platform/types';
 import { createUser, redeemInvite, refreshAuth, signInWithPassword } from './backend';
-
-export const DEFAULT_SERVER_URL: string = apiUrl();
+import { isPlainObject } from '../shared/isPlainObject';
 
 /** Protected entry of the saved sign-in. */
 export const AUTH_KEY = 'pb_auth';
@@ -52,20 +49,19 @@ export interface Connection {
   connect(url: string): PocketBase;
 }
 
-export interface AuthDeps {
-  connection?: Connection;
+export interface AuthDeps extends Partial<Timers> {
+  connection: Connection;
   /** holds "server_url" */
-  storage?: KeyValueStorage;
+  storage: KeyValueStorage;
+  /** the address used while the learner has set none; the connection's first address by default */
   defaultServerUrl?: string;
-  setTimeout?: (callback: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: unknown) => void;
 }
 
 /**
  * A credential store persisted under "pb_auth": written on every change, removed when cleared,
  * read once as its initial state. An unreadable saved value signs nobody in.
  */
-export function createCredentialStore(storage: KeyValueStorage = secureStorage): AsyncAuthStore {
+export function createCredentialStore(storage: KeyValueStorage): AsyncAuthStore {
   return new AsyncAuthStore({
     save: async (text) => {
       try {
@@ -95,7 +91,7 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 /** A new client on `url` with the shared credential store; duplicate requests are never cancelled. */
 export function createClient(
   url: string,
-  credentials: BaseAuthStore = sharedConnection().credentials,
+  credentials: BaseAuthStore,
   timeoutMs: number = REQUEST_TIMEOUT_MS,
 ): PocketBase {
   const client = new PocketBase(url, credentials).autoCancellation(false);
@@ -113,7 +109,7 @@ function timeoutSignal(ms: number): AbortSignal {
   return controller.signal;
 }
 
-export function createConnection(url: string, credentials: BaseAuthStore = createCredentialStore()): Connection {
+export function createConnection(url: string, credentials: BaseAuthStore): Connection {
   let client = createClient(url, credentials);
   return {
     credentials,
@@ -125,27 +121,14 @@ export function createConnection(url: string, credentials: BaseAuthStore = creat
   };
 }
 
-/** The client current at the moment of the call; ask again for every piece of work. */
-export function pb(): PocketBase {
-  return sharedConnection().current();
-}
-
-let shared: Connection | undefined;
-/** The app's one connection, created on first use with the saved sign-in and the default address. */
-export function sharedConnection(): Connection {
-  shared ??= createConnection(DEFAULT_SERVER_URL, createCredentialStore());
-  return shared;
-}
-
 /** Trims, then removes every slash at the end. */
 export function normalizeServerUrl(address: string): string {
   return address.trim().replace(/\/+$/, '');
 }
 
-export function createAuthStore(deps: AuthDeps = {}): AuthStore {
-  const connection = deps.connection ?? sharedConnection();
-  const storage = deps.storage ?? defaultStorage;
-  const defaultUrl = deps.defaultServerUrl ?? DEFAULT_SERVER_URL;
+export function createAuthStore(deps: AuthDeps): AuthStore {
+  const { connection, storage } = deps;
+  const defaultUrl = deps.defaultServerUrl ?? connection.current().baseUrl;
   const schedule = deps.setTimeout ?? ((cb: () => void, ms: number) => setTimeout(cb, ms));
   const cancel = deps.clearTimeout ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
   const { credentials } = connection;
@@ -244,7 +227,7 @@ export function createAuthStore(deps: AuthDeps = {}): AuthStore {
 export function errorMessage(error: unknown): string {
   if (!(error instanceof ClientResponseError)) {
     if (error instanceof Error) return error.message;
-    if (isRecord(error) && typeof error.message === 'string') return error.message;
+    if (isPlainObject(error) && typeof error.message === 'string') return error.message;
     return String(error);
   }
   if (error.status === 0) return 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
@@ -265,16 +248,16 @@ const FIELD_LABELS: Record<string, string> = {
 };
 
 function firstFieldText(response: unknown): string | null {
-  if (!isRecord(response) || !isRecord(response.data)) return null;
+  if (!isPlainObject(response) || !isPlainObject(response.data)) return null;
   const [field] = Object.keys(response.data);
   if (field === undefined) return null;
   const detail = response.data[field];
-  const message = isRecord(detail) && typeof detail.message === 'string' ? detail.message : '';
+  const message = isPlainObject(detail) && typeof detail.message === 'string' ? detail.message : '';
   return `${FIELD_LABELS[field] ?? field}: ${message}`;
 }
 
 function toUser(model: unknown): User | null {
-  if (!isRecord(model) || typeof model.id !== 'string' || model.id === '') return null;
+  if (!isPlainObject(model) || typeof model.id !== 'string' || model.id === '') return null;
   return {
     ...model,
     id: model.id,
@@ -289,12 +272,8 @@ async function readSavedSignIn(storage: KeyValueStorage): Promise<string | null>
     // The SDK parses this; anything but an object would leave a half-filled store behind.
     if (!text) return null;
     const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? text : null;
+    return isPlainObject(parsed) ? text : null;
   } catch {
     return null;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

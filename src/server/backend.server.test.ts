@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { type RunningPocketBase, startPocketBase } from '../../scripts/pocketbase';
 import { fetchVersionInfo, listLeaderboard } from './backend';
-import { registerLearner } from './testing/testAuth';
+import { registerLearner } from '../testing/serverAuth';
 
 let server: RunningPocketBase;
 

@@ -2,16 +2,15 @@
 // Every function takes the client to use, so a caller that started on one server stays on it.
 import type PocketBase from 'pocketbase';
 import type { RecordModel } from 'pocketbase';
+import { isPlainObject } from '../shared/isPlainObject';
 
-import type { ProgressData } from '../learning/progress';
-
-/** The part of the learning record that lives on the server (settings never leave the device). */
-export type ProgressPayload = Pick<ProgressData, 'daily' | 'lessons' | 'cards'>;
-
-/** What the app writes to the `progress` collection. */
-export interface ProgressRecord {
+/**
+ * What the app writes to the `progress` collection. `data` is the learning record's maps (the
+ * sync's type); this module only carries it.
+ */
+export interface ProgressRecord<Data = unknown> {
   user: string;
-  data: ProgressPayload;
+  data: Data;
   xp: number;
   streak: number;
   week_xp: number;
@@ -20,9 +19,8 @@ export interface ProgressRecord {
 }
 
 /** A `progress` record as the server returns it; `data` is whatever JSON the server holds. */
-export interface StoredProgressRecord extends Omit<ProgressRecord, 'data'> {
+export interface StoredProgressRecord extends ProgressRecord {
   id: string;
-  data: unknown;
 }
 
 export interface LeaderboardEntry {
@@ -98,7 +96,7 @@ export async function signInWithPassword(client: PocketBase, email: string, pass
  */
 export async function refreshAuth(client: PocketBase): Promise<AuthAnswer> {
   const answer: unknown = await client.send('/api/collections/users/auth-refresh', { method: 'POST' });
-  if (!isRecord(answer) || typeof answer.token !== 'string' || !isRecord(answer.record) || typeof answer.record.id !== 'string') {
+  if (!isPlainObject(answer) || typeof answer.token !== 'string' || !isPlainObject(answer.record) || typeof answer.record.id !== 'string') {
     throw new MalformedAnswerError('Anmeldung erneuern');
   }
   return { token: answer.token, record: answer.record as RecordModel };
@@ -112,7 +110,7 @@ export async function findProgress(client: PocketBase, userId: string): Promise<
   const items = listItems(answer, 'Fortschritt');
   if (items.length === 0) return null;
   const [record] = items;
-  if (!isRecord(record) || typeof record.id !== 'string') throw new MalformedAnswerError('Fortschritt');
+  if (!isPlainObject(record) || typeof record.id !== 'string') throw new MalformedAnswerError('Fortschritt');
   return record as unknown as StoredProgressRecord;
 }
 
@@ -153,7 +151,7 @@ export async function getPack(client: PocketBase, id: string): Promise<unknown> 
 /** Redeems an invite code as the signed-in learner; the number of packs newly unlocked. */
 export async function redeemInvite(client: PocketBase, code: string): Promise<number> {
   const answer: unknown = await client.send('/api/invites/redeem', { method: 'POST', body: { code } });
-  if (!isRecord(answer) || typeof answer.added !== 'number' || !Number.isFinite(answer.added)) {
+  if (!isPlainObject(answer) || typeof answer.added !== 'number' || !Number.isFinite(answer.added)) {
     throw new MalformedAnswerError('Einladung einlösen');
   }
   return answer.added;
@@ -178,7 +176,7 @@ export async function fetchVersionInfo(
 
 /** A version file's JSON as `VersionInfo`, or null when it lacks a whole `versionCode` or a `url`. */
 export function toVersionInfo(raw: unknown): VersionInfo | null {
-  if (!isRecord(raw) || !Number.isInteger(raw.versionCode) || typeof raw.url !== 'string' || raw.url === '') {
+  if (!isPlainObject(raw) || !Number.isInteger(raw.versionCode) || typeof raw.url !== 'string' || raw.url === '') {
     return null;
   }
   return {
@@ -202,7 +200,7 @@ function toLeaderboardEntry(raw: Record<string, unknown>): LeaderboardEntry {
 }
 
 function toPackListEntry(raw: unknown): PackListEntry {
-  if (!isRecord(raw) || typeof raw.id !== 'string' || typeof raw.slug !== 'string' || raw.slug === '') {
+  if (!isPlainObject(raw) || typeof raw.id !== 'string' || typeof raw.slug !== 'string' || raw.slug === '') {
     throw new MalformedAnswerError('Paketliste');
   }
   return {
@@ -223,7 +221,7 @@ function recordsPath(collection: string): string {
 }
 
 function listItems(answer: unknown, what: string): unknown[] {
-  if (!isRecord(answer) || !Array.isArray(answer.items)) throw new MalformedAnswerError(what);
+  if (!isPlainObject(answer) || !Array.isArray(answer.items)) throw new MalformedAnswerError(what);
   return answer.items;
 }
 
@@ -233,8 +231,4 @@ function text(value: unknown): string {
 
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -4,26 +4,26 @@ import { Text } from 'react-native';
 
 import TabLayout from '../app/(tabs)/_layout';
 import { PROGRESS_KEY } from '../learning/progressStore';
-import { createTestStores, StoresProvider, type TestStores } from '../practice/SpeakerButton.testing';
+import { TestProviders } from '../testing/render';
+import { fixedClock, manualTimers } from '../testing/fakePlatform';
+import { createTestApp, type TestApp, type TestAppSetup, whenLoaded } from '../testing/testApp';
 
-let stores: TestStores;
-afterEach(() => stores.dispose());
+let app: TestApp;
 
-function dueCards(n: number) {
-  const due = Date.now() - 60_000;
+function dueCards(n: number, due = Date.now() - 60_000) {
   const cards: Record<string, unknown> = {};
   for (let i = 1; i <= n; i += 1) cards[`basis-a1/l01-v${i}`] = { ease: 2.5, interval: 1, reps: 1, due, lapses: 0, updated: due };
   return { [PROGRESS_KEY]: JSON.stringify({ daily: {}, lessons: {}, cards, settings: {} }) };
 }
 
-async function openTabs(initial: Record<string, string> = {}) {
-  stores = createTestStores(initial);
-  await act(async () => undefined);
+async function openTabs(initial: Record<string, string> = {}, setup: TestAppSetup = {}) {
+  app = createTestApp({ storage: initial, ...setup });
+  await act(() => whenLoaded(app));
   function Layout() {
     return (
-      <StoresProvider stores={stores}>
+      <TestProviders app={app}>
         <Stack screenOptions={{ headerShown: false }} />
-      </StoresProvider>
+      </TestProviders>
     );
   }
   const tab = (name: string) =>
@@ -61,13 +61,23 @@ test('no badge without due cards; an uncapped count with 35; gone once they are 
   expect(screen.queryByTestId('tab-review-badge')).toBeNull();
   expect(screen.queryByText('0')).toBeNull();
   screen.unmount();
-  await stores.dispose();
+  await app.dispose();
 
   await openTabs(dueCards(35));
   expect(screen.getByText('35')).toBeTruthy();
   act(() => {
-    for (const key of stores.progress.getState().dueKeys()) stores.progress.getState().answer(key, true);
+    for (const key of app.progress.getState().dueKeys()) app.progress.getState().answer(key, true);
   });
   expect(screen.queryByText('35')).toBeNull();
   expect(screen.queryByText('0')).toBeNull();
+});
+
+test('cards that fall due while the tabs are open raise the badge without any change to the record', async () => {
+  const clock = fixedClock(new Date(2024, 4, 15, 10));
+  const timers = manualTimers(clock);
+  await openTabs(dueCards(3, clock.now() + 60_000), { clock, timers });
+  expect(screen.queryByText('3')).toBeNull();
+  act(() => timers.advance(60_000));
+  expect(screen.getByText('3')).toBeTruthy();
+  expect(screen.getByTestId('tab-review').props.accessibilityLabel).toBe('Wiederholen, 3 fällig');
 });

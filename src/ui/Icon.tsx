@@ -1,36 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-/** The icons the app shows, by their meaning in the icon font used on phones. */
-export type IconName =
-  | 'book'
-  | 'checkmark-circle'
-  | 'chevron-down'
-  | 'chevron-forward'
-  | 'close'
-  | 'download'
-  | 'flame'
-  | 'flash'
-  | 'hourglass-outline'
-  | 'log-in-outline'
-  | 'map-outline'
-  | 'mic'
-  | 'people-outline'
-  | 'person-circle'
-  | 'person-circle-outline'
-  | 'refresh'
-  | 'refresh-circle'
-  | 'star'
-  | 'stop'
-  | 'text'
-  | 'trophy'
-  | 'volume-high'
-  | 'volume-medium';
+import type { IconProps } from './iconTypes';
 
-export interface IconProps {
-  name: IconName;
-  size: number;
-  color: string;
-}
+export type { IconName, IconProps } from './iconTypes';
 
 /** A decorative icon (its control carries the label). Phones draw it from the icon font. */
 export function Icon({ name, size, color }: IconProps) {

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 
-import type { IconName, IconProps } from './Icon';
+import type { IconName, IconProps } from './iconTypes';
 
-export type { IconName, IconProps } from './Icon';
+export type { IconName, IconProps } from './iconTypes';
 
 // In the browser the icons are small inline drawings: the icon font they come from on phones is a
 // download of several hundred kilobytes (with its glyph table in the script) for a couple of dozen

@@ -1,51 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { memoryStorage } from '../platform/storage';
-import { AuthProvider } from '../server/AuthProvider';
-import { type AuthStore, createAuthStore, createConnection, createCredentialStore } from '../server/auth';
+import type { OtaState } from '../platform/types';
 import type { VersionInfo } from '../server/backend';
+import { UNREACHABLE_URL as SERVER } from '../testing/fakePlatform';
+import { renderWithApp } from '../testing/render';
+import { createTestApp, type TestApp } from '../testing/testApp';
 import { downloadAddress, OtaBanner, otaInfo, UpdateBanner } from './updates';
 
-// The update service cannot run here: a small fake with the state the app reads.
-interface FakeUpdates {
-  isEnabled: boolean;
-  runtimeVersion: string | null;
-  isEmbeddedLaunch: boolean;
-  updateId: string | null;
-  pending: boolean;
-  reloadAsync: jest.Mock<Promise<void>, []>;
-  useUpdates(): { isUpdatePending: boolean };
-}
-jest.mock('expo-updates', () => {
-  const fake: FakeUpdates & { __esModule: true } = {
-    // read as a live module, so a test's changes reach the code under test
-    __esModule: true,
-    isEnabled: true,
-    runtimeVersion: '1.2.0',
-    isEmbeddedLaunch: false,
-    updateId: null,
-    pending: false,
-    reloadAsync: jest.fn(async () => undefined),
-    useUpdates: () => ({ isUpdatePending: fake.pending }),
-  };
-  return fake;
+const RUNNING: OtaState = { enabled: true, runtimeVersion: '1.2.0', embedded: false, updateId: null };
+
+let app: TestApp;
+beforeEach(() => {
+  app = createTestApp();
+  app.platform.updates.ota = { ...RUNNING };
 });
-const mockUpdates = jest.requireMock<FakeUpdates>('expo-updates');
-
-jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
-const mockOpenURL = jest.requireMock<{ openURL: jest.Mock }>('expo-linking').openURL;
-
-const SERVER = 'http://127.0.0.1:1';
-
-function authStore(): AuthStore {
-  return createAuthStore({
-    connection: createConnection(SERVER, createCredentialStore(memoryStorage())),
-    storage: memoryStorage(),
-    defaultServerUrl: SERVER,
-    setTimeout: () => 0,
-    clearTimeout: () => undefined,
-  });
-}
 
 function version(versionCode: number, extra: Partial<VersionInfo> = {}): VersionInfo {
   return { versionCode, versionName: `1.${versionCode}`, url: '/downloads/app.apk', notes: '', ...extra };
@@ -59,54 +27,44 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-beforeEach(() => {
-  Object.assign(mockUpdates, { isEnabled: true, runtimeVersion: '1.2.0', isEmbeddedLaunch: false, updateId: null, pending: false });
-  mockUpdates.reloadAsync.mockClear();
-  mockOpenURL.mockClear();
-});
-
 describe('otaInfo', () => {
   test.each([
-    ['disabled service', { isEnabled: false, isEmbeddedLaunch: true }, 'Entwicklung'],
-    ['built-in scripts', { isEmbeddedLaunch: true }, '1.2.0 · eingebaut'],
+    ['disabled service', { enabled: false, embedded: true }, 'Entwicklung'],
+    ['built-in scripts', { embedded: true }, '1.2.0 · eingebaut'],
     ['a running update shows 8 characters of its id', { updateId: '0123456789abcdef' }, '1.2.0 · 01234567'],
     ['no update id', { updateId: null }, '1.2.0 · ?'],
-    ['no runtime version', { runtimeVersion: null, isEmbeddedLaunch: true }, '? · eingebaut'],
+    ['no runtime version', { runtimeVersion: null, embedded: true }, '? · eingebaut'],
   ])('%s', (_, change, expected) => {
-    Object.assign(mockUpdates, change);
-    expect(otaInfo()).toBe(expected);
+    expect(otaInfo({ ...RUNNING, ...change })).toBe(expected);
   });
 });
 
 describe('OtaBanner', () => {
   test('shows while an update is pending and restarts the app on a tap', () => {
-    mockUpdates.pending = true;
-    render(<OtaBanner />);
+    app.platform.updates.pending = true;
+    renderWithApp(<OtaBanner />, app);
     expect(screen.getByText('Update bereit')).toBeTruthy();
     expect(screen.getByText('Tippe hier, um die App neu zu starten.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('ota-banner'));
-    expect(mockUpdates.reloadAsync).toHaveBeenCalledTimes(1);
+    expect(app.platform.updates.reloads).toBe(1);
   });
 
   test.each([
-    ['nothing is pending', { pending: false }],
-    ['the service is disabled', { pending: true, isEnabled: false }],
-  ])('shows nothing when %s', (_, change) => {
-    Object.assign(mockUpdates, change);
-    render(<OtaBanner />);
+    ['nothing is pending', false, true],
+    ['the service is disabled', true, false],
+  ])('shows nothing when %s', (_, pending, enabled) => {
+    app.platform.updates.pending = pending;
+    app.platform.updates.ota.enabled = enabled;
+    renderWithApp(<OtaBanner />, app);
     expect(screen.queryByTestId('ota-banner')).toBeNull();
   });
 });
 
 describe('UpdateBanner', () => {
-  async function renderBanner(fetchVersion: (url: string) => Promise<VersionInfo | null>, store = authStore()) {
-    render(
-      <AuthProvider store={store}>
-        <UpdateBanner fetchVersion={fetchVersion} installedVersionCode={12} />
-      </AuthProvider>,
-    );
+  async function renderBanner(fetchVersion: (url: string) => Promise<VersionInfo | null>) {
+    renderWithApp(<UpdateBanner fetchVersion={fetchVersion} installedVersionCode={12} />, app);
     await act(async () => undefined);
-    return store;
+    return app.auth;
   }
 
   test('the same version code shows nothing, a higher one shows the banner', async () => {
@@ -125,7 +83,7 @@ describe('UpdateBanner', () => {
     await renderBanner(async () => version(13, { notes: 'Neue Lektionen' }));
     expect(screen.getByText('Neue Lektionen')).toBeTruthy();
     fireEvent.press(screen.getByTestId('update-banner-open'));
-    expect(mockOpenURL).toHaveBeenCalledWith(`${SERVER}/downloads/app.apk`);
+    expect(app.platform.updates.opened).toEqual([`${SERVER}/downloads/app.apk`]);
   });
 
   test('dismissal hides the banner whatever later checks find', async () => {
@@ -148,7 +106,7 @@ describe('UpdateBanner', () => {
     await act(() => store.getState().setServerUrl('http://b.test'));
     expect(screen.getByText('Update verfügbar: 1.15')).toBeTruthy();
     fireEvent.press(screen.getByTestId('update-banner-open'));
-    expect(mockOpenURL).toHaveBeenCalledWith('https://dl.test/app.apk');
+    expect(app.platform.updates.opened).toEqual(['https://dl.test/app.apk']);
 
     await act(() => store.getState().setServerUrl('http://c.test'));
     expect(screen.getByText('Update verfügbar: 1.15')).toBeTruthy();

@@ -2,16 +2,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { versionCode } from '@/platform/config';
-import { useAuth } from '@/server/AuthProvider';
-import { fetchVersionInfo, type VersionInfo } from '@/server/backend';
+import type { OtaState } from '../platform/types';
+import { useAuth } from '../server/AuthProvider';
+import type { VersionInfo } from '../server/backend';
 
 import { Icon } from './Icon';
+import { useServices } from './services';
 import { colors, radius } from './theme';
-import { openExternal, otaState, reloadApp, type OtaState, useUpdatePending } from './updatesService';
 
 /** "{runtime} · {build}" while the update service runs, else "Entwicklung". */
-export function otaInfo(state: OtaState = otaState()): string {
+export function otaInfo(state: OtaState): string {
   if (!state.enabled) return 'Entwicklung';
   const runtime = state.runtimeVersion ? state.runtimeVersion : '?';
   const build = state.embedded ? 'eingebaut' : state.updateId ? state.updateId.slice(0, 8) : '?';
@@ -20,8 +20,9 @@ export function otaInfo(state: OtaState = otaState()): string {
 
 /** Shown while a downloaded script update waits; a tap restarts the app with it. */
 export function OtaBanner() {
-  const pending = useUpdatePending();
-  if (!otaState().enabled || !pending) return null;
+  const { updates } = useServices();
+  const pending = updates.usePending();
+  if (!updates.state().enabled || !pending) return null;
   return (
     <Pressable
       testID="ota-banner"
@@ -29,7 +30,7 @@ export function OtaBanner() {
       accessibilityLabel="Update bereit. Tippe hier, um die App neu zu starten."
       onPress={() => {
         // A refused restart leaves the app running as it is; the banner stays for another try.
-        reloadApp().catch(() => undefined);
+        updates.reload().catch(() => undefined);
       }}
       style={styles.banner}
     >
@@ -43,16 +44,18 @@ export function OtaBanner() {
 }
 
 export interface UpdateBannerProps {
-  /** Reads the server's version file; null when there is none or it cannot be read. */
+  /** Reads the server's version file; the app's query by default. */
   fetchVersion?: (serverUrl: string) => Promise<VersionInfo | null>;
   /** The installed version code; the app configuration's by default. */
   installedVersionCode?: number;
 }
 
 /** Announces a newer installable version that the server's version file names. */
-export function UpdateBanner({ fetchVersion = fetchVersionInfo, installedVersionCode }: UpdateBannerProps) {
+export function UpdateBanner({ fetchVersion: givenFetch, installedVersionCode }: UpdateBannerProps) {
+  const services = useServices();
+  const fetchVersion = givenFetch ?? services.fetchVersion;
   const serverUrl = useAuth((state) => state.serverUrl);
-  const installed = installedVersionCode ?? versionCode();
+  const installed = installedVersionCode ?? services.versionCode;
   const [found, setFound] = useState<VersionInfo | null>(null);
   const [dismissed, setDismissed] = useState(false);
   // A caller's new function alone starts no check; only the address and the version code do.
@@ -86,7 +89,7 @@ export function UpdateBanner({ fetchVersion = fetchVersionInfo, installedVersion
         accessibilityRole="button"
         style={styles.body}
         onPress={() => {
-          openExternal(address).catch(() => undefined);
+          services.updates.openExternal(address).catch(() => undefined);
         }}
       >
         <Text style={styles.title}>Update verfügbar: {found.versionName}</Text>

@@ -15,8 +15,8 @@ function icon(name: IconName) {
 }
 
 export default function TabLayout() {
-  // Recomputed on every change the progress store publishes; no timer of its own.
-  const due = useProgress((state) => state.dueKeys().length);
+  // The store keeps the count current, also when a card falls due while the app is open.
+  const due = useProgress((state) => state.dueCount);
   const insets = useSafeAreaInsets();
 
   return (

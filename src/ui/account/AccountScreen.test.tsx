@@ -4,43 +4,24 @@ import { ClientResponseError } from 'pocketbase';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { ContentProvider } from '../../content/ContentProvider';
-import { type ContentStore, createContentStore } from '../../content/contentStore';
-import { ProgressProvider } from '../../learning/ProgressProvider';
-import { createProgressStore, type ProgressStore } from '../../learning/progressStore';
-import { memoryStorage } from '../../platform/storage';
-import { AuthProvider } from '../../server/AuthProvider';
+import { UNREACHABLE_URL as TEST_SERVER } from '../../testing/fakePlatform';
+import { TestProviders } from '../../testing/render';
+import { loadedTestApp, type TestApp, type TestUser } from '../../testing/testApp';
 import { AccountScreen } from './AccountScreen';
-import { TEST_SERVER, type TestAuthStore, testAuthStore, type TestUser } from './testAuthStore';
 
 const LIO: TestUser = { id: 'u-lio', name: 'Lio', email: 'lio@example.org' };
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
 
-interface Stores {
-  auth: TestAuthStore;
-  progress: ProgressStore;
-  content: ContentStore;
-}
-
 /** The account modal opened from the first screen, as the app does. */
-async function renderAccount(user: TestUser | null = null): Promise<Stores> {
-  const noTimer = { setTimeout: () => 0, clearTimeout: () => undefined };
-  const auth = testAuthStore(user);
-  const progress = createProgressStore({ storage: memoryStorage(), ...noTimer });
-  const content = createContentStore({ auth, storage: memoryStorage(), ...noTimer });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <AuthProvider store={auth}>
-      <ContentProvider store={content}>
-        <ProgressProvider store={progress}>{children}</ProgressProvider>
-      </ContentProvider>
-    </AuthProvider>
-  );
+async function renderAccount(user: TestUser | null = null): Promise<TestApp> {
+  const app = await loadedTestApp({ user });
+  const wrapper = ({ children }: { children: ReactNode }) => <TestProviders app={app}>{children}</TestProviders>;
   await renderRouter(
     { _layout: () => <Stack />, index: () => <Text>Start</Text>, account: () => <AccountScreen /> },
     { wrapper },
   );
   await act(() => router.push('/account'));
-  return { auth, progress, content };
+  return app;
 }
 
 /** What the server client raises when no answer came back. */
@@ -106,11 +87,11 @@ describe('AuthForm', () => {
   });
 
   test('while the request runs the button reads "…"; success closes the modal', async () => {
-    const { auth } = await renderAccount();
+    const { auth, signIn } = await renderAccount();
     const answer = deferred<void>();
     const register = jest.fn(async () => {
       await answer.promise;
-      auth.signIn(LIO);
+      signIn(LIO);
     });
     act(() => auth.setState({ register }));
     fillRegistration();

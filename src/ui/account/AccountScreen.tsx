@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useAuth } from '@/server/AuthProvider';
+import { useAuth } from '../../server/AuthProvider';
 
 import { AuthForm } from './AuthForm';
 import { LoggedIn } from './LoggedIn';

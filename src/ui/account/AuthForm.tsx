@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '@/server/AuthProvider';
-import { errorMessage } from '@/server/auth';
+import { useAuth } from '../../server/AuthProvider';
+import { errorMessage } from '../../server/auth';
 
 import { Button } from '../Button';
 import { colors, radius } from '../theme';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useContent } from '@/content/ContentProvider';
-import { useProgress } from '@/learning/ProgressProvider';
-import { useAuth } from '@/server/AuthProvider';
-import { errorMessage, type User } from '@/server/auth';
+import { useContent } from '../../content/ContentProvider';
+import { useProgress } from '../../learning/ProgressProvider';
+import { useAuth } from '../../server/AuthProvider';
+import { errorMessage, type User } from '../../server/auth';
 
 import { Button } from '../Button';
 import { cardSurface, colors } from '../theme';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '@/server/AuthProvider';
+import { useAuth } from '../../server/AuthProvider';
 
 import { Button } from '../Button';
 import { cardSurface, colors } from '../theme';

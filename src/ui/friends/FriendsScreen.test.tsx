@@ -4,9 +4,9 @@ import { type ReactNode, useState } from 'react';
 import { Text } from 'react-native';
 
 import { weekKey } from '../../learning/progress';
-import { AuthProvider } from '../../server/AuthProvider';
 import type { LeaderboardEntry } from '../../server/backend';
-import { type TestAuthStore, testAuthStore } from '../account/testAuthStore';
+import { TestProviders } from '../../testing/render';
+import { createTestApp, type TestApp } from '../../testing/testApp';
 import { FriendsScreen } from './FriendsScreen';
 
 const ME = { id: 'u-me', name: 'Lio', email: 'lio@example.org' };
@@ -26,8 +26,8 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-async function renderFriends(store: TestAuthStore, loadEntries: () => Promise<LeaderboardEntry[]>) {
-  const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider store={store}>{children}</AuthProvider>;
+async function renderFriends(app: TestApp, loadEntries: () => Promise<LeaderboardEntry[]>) {
+  const wrapper = ({ children }: { children: ReactNode }) => <TestProviders app={app}>{children}</TestProviders>;
   await renderRouter(
     {
       _layout: () => <Stack />,
@@ -42,7 +42,7 @@ async function renderFriends(store: TestAuthStore, loadEntries: () => Promise<Le
 
 test('signed out: the invitation, no request, and the button opens the account screen', async () => {
   const load = jest.fn(async () => []);
-  await renderFriends(testAuthStore(), load);
+  await renderFriends(createTestApp(), load);
   expect(screen.getByText('Mit Freunden lernen')).toBeTruthy();
   expect(load).not.toHaveBeenCalled();
   fireEvent.press(screen.getByTestId('friends-sign-in'));
@@ -51,7 +51,7 @@ test('signed out: the invitation, no request, and the button opens the account s
 });
 
 test('the ranked list: medals, places, stale weeks at 0, the own row marked', async () => {
-  await renderFriends(testAuthStore(ME), async () => [
+  await renderFriends(createTestApp({ user: ME }), async () => [
     entry('anna', 30, 100),
     entry('old', 90, 900, { week: '2020-W01' }),
     entry('u-me', 50, 60, { name: 'Lio' }),
@@ -70,7 +70,7 @@ test('the ranked list: medals, places, stale weeks at 0, the own row marked', as
 
 test('no empty text while the first load runs; after an empty answer it shows', async () => {
   const first = deferred<LeaderboardEntry[]>();
-  await renderFriends(testAuthStore(ME), () => first.promise);
+  await renderFriends(createTestApp({ user: ME }), () => first.promise);
   expect(screen.getByText('Rangliste diese Woche')).toBeTruthy();
   expect(screen.queryByText('Noch keine Einträge – lerne eine Lektion!')).toBeNull();
   await act(async () => first.resolve([]));
@@ -83,7 +83,7 @@ test('every return to the tab loads again; a failed load keeps the list and show
     Promise.reject(new Error('Server nicht erreichbar.')),
   ];
   const load = jest.fn(() => answers.shift() ?? Promise.resolve([]));
-  await renderFriends(testAuthStore(ME), load);
+  await renderFriends(createTestApp({ user: ME }), load);
   expect(screen.getByText('anna')).toBeTruthy();
 
   await act(() => router.push('/account'));
@@ -95,12 +95,12 @@ test('every return to the tab loads again; a failed load keeps the list and show
 });
 
 test('signing in on the account screen and coming back loads the list', async () => {
-  const store = testAuthStore();
+  const app = createTestApp();
   const load = jest.fn(async () => [entry('u-me', 10, 10, { name: 'Lio' })]);
-  await renderFriends(store, load);
+  await renderFriends(app, load);
   await act(() => router.push('/account'));
   await act(async () => {
-    store.signIn(ME);
+    app.signIn(ME);
   });
   await act(() => router.back());
   await act(async () => undefined);
@@ -117,8 +117,8 @@ test('a finished sync reads the shown list again, so the own row written by it a
     finishSync = setLastSync;
     return <FriendsScreen loadEntries={load} refreshKey={lastSync} />;
   }
-  const store = testAuthStore(ME);
-  const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider store={store}>{children}</AuthProvider>;
+  const app = createTestApp({ user: ME });
+  const wrapper = ({ children }: { children: ReactNode }) => <TestProviders app={app}>{children}</TestProviders>;
   await renderRouter({ _layout: () => <Stack />, index: SyncedFriends }, { wrapper });
   await act(async () => undefined);
   expect(screen.queryByTestId('leaderboard-own')).toBeNull();
@@ -129,8 +129,8 @@ test('a finished sync reads the shown list again, so the own row written by it a
 });
 
 test('signing out shows the invitation at once', async () => {
-  const store = testAuthStore(ME);
-  await renderFriends(store, async () => [entry('u-me', 10, 10)]);
-  await act(async () => store.getState().logout());
+  const app = createTestApp({ user: ME });
+  await renderFriends(app, async () => [entry('u-me', 10, 10)]);
+  await act(async () => app.auth.getState().logout());
   expect(screen.getByText('Mit Freunden lernen')).toBeTruthy();
 });

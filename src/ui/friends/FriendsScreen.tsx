@@ -2,24 +2,27 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { weekKey } from '@/learning/progress';
-import { useAuth } from '@/server/AuthProvider';
-import { errorMessage, pb } from '@/server/auth';
-import { type LeaderboardEntry, listLeaderboard } from '@/server/backend';
+import { weekKey } from '../../learning/progress';
+import { useAuth } from '../../server/AuthProvider';
+import { errorMessage } from '../../server/auth';
+import type { LeaderboardEntry } from '../../server/backend';
 
 import { Button } from '../Button';
+import { useServices } from '../services';
 import { cardSurface, colors } from '../theme';
 import { entryName, placeLabel, rankEntries } from './ranking';
 
 export interface FriendsScreenProps {
-  /** Reads the whole `leaderboard` collection; the current server's by default. */
+  /** Reads the whole `leaderboard` collection; the app's query by default. */
   loadEntries?: () => Promise<LeaderboardEntry[]>;
   /** Changes when the learner's own row may have changed on the server (a finished sync); the shown list then reloads. */
   refreshKey?: number | null;
 }
 
 /** The weekly ranking, loaded on every visit of the tab; an invitation to sign in otherwise. */
-export function FriendsScreen({ loadEntries = defaultLoad, refreshKey }: FriendsScreenProps) {
+export function FriendsScreen({ loadEntries: givenLoad, refreshKey }: FriendsScreenProps) {
+  const { loadLeaderboard } = useServices();
+  const loadEntries = givenLoad ?? loadLeaderboard;
   const userId = useAuth((state) => state.user?.id);
   const router = useRouter();
   const [entries, setEntries] = useState<LeaderboardEntry[]>([]);
@@ -113,10 +116,6 @@ function Row({ entry, index, own, userId }: { entry: LeaderboardEntry; index: nu
       <Text style={styles.weekXp}>{entry.week_xp} XP</Text>
     </View>
   );
-}
-
-function defaultLoad(): Promise<LeaderboardEntry[]> {
-  return listLeaderboard(pb());
 }
 
 const styles = StyleSheet.create({

@@ -3,14 +3,13 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { newCard, type Card } from '../../learning/card';
-import { renderWithStores, type StoreSetup } from '../path/renderWithStores';
+import { renderRoutes } from '../../testing/render';
+import type { TestAppSetup } from '../../testing/testApp';
 import { colors } from '../theme';
 import { KANA_LEARNING_BG } from './kanaCellBackground';
 import { KanaScreen } from './KanaScreen';
-import { fakeSpeech } from '../../practice/SpeakerButton.testing';
 
 // The platform's text-to-speech service cannot run here: the shared stand-in records what it says.
-jest.mock('expo-speech', () => jest.requireActual('../../practice/SpeakerButton.testing').speechModuleMock);
 
 const withInterval = (interval: number): Card => ({ ...newCard(Date.now() + interval * 86_400_000), interval, reps: 1 });
 
@@ -18,8 +17,8 @@ function SessionProbe() {
   return <Text testID="session-params">{JSON.stringify(useLocalSearchParams())}</Text>;
 }
 
-function renderKana(setup: StoreSetup = {}) {
-  return renderWithStores({ index: KanaScreen, session: SessionProbe }, '/', setup);
+function renderKana(setup: TestAppSetup = {}) {
+  return renderRoutes({ index: KanaScreen, session: SessionProbe }, '/', setup);
 }
 
 const footer = () => screen.getByTestId('kana-footer');
@@ -72,7 +71,7 @@ test('hiragana practice passes its script', async () => {
 });
 
 test('tapping a cell speaks the character at the learner’s rate', async () => {
-  await renderKana({ progress: { settings: { speechRate: 0.7, speakingExercises: true, dailyGoal: 30 } } });
+  const { app } = await renderKana({ progress: { settings: { speechRate: 0.7, speakingExercises: true, dailyGoal: 30 } } });
   fireEvent.press(screen.getByTestId('kana-h-shi'));
-  await waitFor(() => expect(fakeSpeech.spoken).toEqual([{ text: 'し', rate: 0.7 }]));
+  await waitFor(() => expect(app.platform.speech.spoken).toEqual([{ text: 'し', rate: 0.7 }]));
 });

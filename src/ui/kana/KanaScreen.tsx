@@ -4,14 +4,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HIRAGANA_LIST, KATAKANA_LIST } from '../../content/kana';
 import { useProgress } from '../../learning/ProgressProvider';
-import { speakJa } from '../../practice/speech';
 import { Button } from '../Button';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
 import { kanaCellBackground, learnedKanaCount } from './kanaCellBackground';
 import { ScriptSwitch, type Script } from './ScriptSwitch';
+import { useServices } from '../services';
 
 /** The hiragana or katakana table, coloured by what is learned, with kana practice. */
 export function KanaScreen() {
+  const { speaker } = useServices();
   const [script, setScript] = useState<Script>('hiragana');
   const progress = useProgress((s) => s.progress);
   const list = script === 'katakana' ? KATAKANA_LIST : HIRAGANA_LIST;
@@ -30,7 +31,7 @@ export function KanaScreen() {
               testID={`kana-${kana.id}`}
               accessibilityRole="button"
               accessibilityLabel={`${kana.char}, ${kana.romaji}`}
-              onPress={() => void speakJa(kana.char, rate)}
+              onPress={() => void speaker.speakJa(kana.char, rate)}
               style={({ pressed }) => [
                 styles.cell,
                 { backgroundColor: kanaCellBackground(cards[kana.id]) },

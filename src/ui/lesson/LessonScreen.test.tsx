@@ -4,47 +4,22 @@ import { StyleSheet, Text } from 'react-native';
 
 import LessonRoute from '../../app/lesson/[id]';
 import { BASIS_A1_PACK } from '../../content/builtin';
-import { normalizePack } from '../../content/pack';
+import { lesson, s, v } from '../../content/pack';
 import { newCard, type Card } from '../../learning/card';
-import { renderWithStores, type StoreSetup } from '../path/renderWithStores';
+import { renderRoutes } from '../../testing/render';
+import type { TestAppSetup } from '../../testing/testApp';
+import { testPack } from '../../testing/testPack';
 import { colors } from '../theme';
 import { STRENGTH_AMBER, STRENGTH_LIME } from './strengthColor';
-import { fakeSpeech } from '../../practice/SpeakerButton.testing';
 
 // The platform's text-to-speech service cannot run here: the shared stand-in records what it says.
-jest.mock('expo-speech', () => jest.requireActual('../../practice/SpeakerButton.testing').speechModuleMock);
 
-beforeEach(() => fakeSpeech.reset());
 
 // A server pack that is listed but not active, with a sentence of two tokens.
-const EXTRA = normalizePack({
-  slug: 'extra',
+const EXTRA = testPack('extra', {
   title: 'Extra',
-  description: '',
-  version: 1,
-  public: true,
   level: 'B1',
-  content: {
-    topics: [
-      {
-        id: 't1',
-        number: 1,
-        title: 'テスト',
-        titleDe: 'Test',
-        color: '#123456',
-        lessons: [
-          {
-            id: 'l01',
-            number: 1,
-            title: 'テスト',
-            goal: 'Ein Test',
-            vocab: [{ id: 'l01-v1', jp: '本', reading: 'ほん', de: 'Buch' }],
-            sentences: [{ id: 'l01-s1', tokens: ['AB', 'CD'], de: 'Zwei Teile.' }],
-          },
-        ],
-      },
-    ],
-  },
+  lessons: [lesson(1, 'テスト', 'Ein Test', [v('本', 'ほん', 'Buch')], [s('AB CD', 'Zwei Teile.')])],
 });
 
 function SessionProbe() {
@@ -52,8 +27,8 @@ function SessionProbe() {
   return <Text testID="session-params">{JSON.stringify(params)}</Text>;
 }
 
-function renderLesson(id: string, setup: StoreSetup = {}) {
-  return renderWithStores(
+function renderLesson(id: string, setup: TestAppSetup = {}) {
+  return renderRoutes(
     { 'lesson/[id]': LessonRoute, session: SessionProbe },
     `/lesson/${encodeURIComponent(id)}`,
     { cachedPacks: [EXTRA], ...setup },
@@ -88,18 +63,18 @@ test('a kana-only word shows one line, a word with kanji its reading underneath'
 });
 
 test('a word is spoken by its reading, at the learner’s rate', async () => {
-  await renderLesson(l01.id, { progress: { settings: { speechRate: 1.1, speakingExercises: true, dailyGoal: 30 } } });
+  const { app } = await renderLesson(l01.id, { progress: { settings: { speechRate: 1.1, speakingExercises: true, dailyGoal: 30 } } });
   const word = l01.vocab.find((v) => v.reading !== v.jp)!;
   fireEvent.press(screen.getByTestId(`vocab-${word.id}`));
-  await waitFor(() => expect(fakeSpeech.spoken).toEqual([{ text: word.reading, rate: 1.1 }]));
+  await waitFor(() => expect(app.platform.speech.spoken).toEqual([{ text: word.reading, rate: 1.1 }]));
 });
 
 test('a lesson of a listed pack that is not active is found; its sentence is listed with blanks and spoken without', async () => {
-  await renderLesson('extra/l01');
+  const { app } = await renderLesson('extra/l01');
   expect(headerTitle()).toBe('だい 1 か');
   expect(screen.getByText('AB CD')).toBeTruthy();
   fireEvent.press(screen.getByTestId('sentence-extra/l01-s1'));
-  await waitFor(() => expect(fakeSpeech.spoken.map((u) => u.text)).toEqual(['ABCD']));
+  await waitFor(() => expect(app.platform.speech.spoken.map((u) => u.text)).toEqual(['ABCD']));
 });
 
 test.each([
@@ -116,9 +91,9 @@ test.each([
 });
 
 test('offers "Lektion starten" until the lesson is finished once, then "Nochmal üben"', async () => {
-  const { stores } = await renderLesson(l01.id);
+  const { app } = await renderLesson(l01.id);
   expect(screen.getByTestId('lesson-start-button')).toHaveTextContent('Lektion starten');
-  act(() => stores.progress.getState().finishSession(12, l01.id));
+  act(() => app.progress.getState().finishSession(12, l01.id));
   expect(screen.getByTestId('lesson-start-button')).toHaveTextContent('Nochmal üben');
 });
 

@@ -5,16 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useContent } from '../../content/ContentProvider';
 import { sentenceDisplay, sentenceText } from '../../content/pack';
 import { useProgress } from '../../learning/ProgressProvider';
-import { speakJa } from '../../practice/speech';
 import { Button } from '../Button';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
 import { ItemRow } from './ItemRow';
+import { useServices } from '../services';
 
 /** Words longer than this get a smaller type, so that the German beside them keeps its room. */
 const LONG_WORD = 6;
 
 /** One lesson before practice: its words and sentences, spoken on a tap, and the start button. */
 export function LessonScreen({ lessonId }: { lessonId: string }) {
+  const { speaker } = useServices();
   const findLesson = useContent((s) => s.findLesson);
   // Reading the pack list makes the screen redraw when the listed packs change.
   useContent((s) => s.packs);
@@ -51,7 +52,7 @@ export function LessonScreen({ lessonId }: { lessonId: string }) {
             testID={`vocab-${item.id}`}
             label={`${item.jp}, ${item.de}`}
             card={progress.cards[item.id]}
-            onPress={() => void speakJa(item.reading, rate)}
+            onPress={() => void speaker.speakJa(item.reading, rate)}
           >
             <View style={styles.jpBlock}>
               <Text style={[styles.jp, item.jp.length > LONG_WORD && styles.jpLong]}>{item.jp}</Text>
@@ -68,7 +69,7 @@ export function LessonScreen({ lessonId }: { lessonId: string }) {
             testID={`sentence-${sentence.id}`}
             label={`${sentenceText(sentence)}, ${sentence.de}`}
             card={progress.cards[sentence.id]}
-            onPress={() => void speakJa(sentenceText(sentence), rate)}
+            onPress={() => void speaker.speakJa(sentenceText(sentence), rate)}
           >
             <View style={styles.sentenceBlock}>
               <Text style={styles.sentence}>{sentenceDisplay(sentence)}</Text>

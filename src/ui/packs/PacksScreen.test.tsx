@@ -1,33 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { normalizePack, type Pack } from '../../content/pack';
 import { PathScreen } from '../path/PathScreen';
-import { renderWithStores, type StoreSetup } from '../path/renderWithStores';
+import { renderRoutes } from '../../testing/render';
+import { TEST_LEARNER, type TestAppSetup } from '../../testing/testApp';
+import { testPack, type TestPackSetup } from '../../testing/testPack';
 import { PacksScreen } from './PacksScreen';
 
-function serverPack(slug: string, over: Record<string, unknown>): Pack {
-  return normalizePack({
-    slug,
-    title: `Kurs ${slug}`,
-    description: '',
-    version: 1,
-    public: false,
-    content: {
-      topics: [
-        {
-          id: 't1',
-          number: 1,
-          title: 'テスト',
-          titleDe: 'Test',
-          color: '#335577',
-          lessons: [{ id: 'l01', number: 1, title: 'テスト', goal: 'Ziel', vocab: [], sentences: [] }],
-        },
-      ],
-    },
-    ...over,
-  });
-}
+const serverPack = (slug: string, over: TestPackSetup) => testPack(slug, { title: `Kurs ${slug}`, public: false, ...over });
 
 const INVITE_ONLY = serverPack('geheim', { level: '', description: '' });
 const DESCRIBED = serverPack('beschrieben', { public: true, level: 'B1', description: 'Mit Beschreibung.' });
@@ -36,8 +16,8 @@ function AccountProbe() {
   return <Text testID="account-route">Konto</Text>;
 }
 
-function renderPacks(setup: StoreSetup = {}, initialUrl = '/packs') {
-  return renderWithStores(
+function renderPacks(setup: TestAppSetup = {}, initialUrl = '/packs') {
+  return renderRoutes(
     { index: () => <PathScreen fetchVersion={async () => null} />, packs: PacksScreen, account: AccountProbe },
     initialUrl,
     setup,
@@ -60,7 +40,7 @@ test('signed out without server packs: the two built-in packs, A1 active, and th
 });
 
 test('signed in: an invitation-only pack without level or description, and the code hint', async () => {
-  await renderPacks({ signedIn: true, cachedPacks: [INVITE_ONLY, DESCRIBED] });
+  await renderPacks({ user: TEST_LEARNER, cachedPacks: [INVITE_ONLY, DESCRIBED] });
   expect(screen.getByTestId('pack-info-geheim')).toHaveTextContent('1 Lektionen · 🔒 per Einladung');
   expect(screen.getByTestId('pack-info-geheim')).not.toHaveTextContent('eingebaut');
   expect(screen.queryByTestId('pack-level-geheim')).toBeNull();
@@ -77,7 +57,7 @@ test('an invitation-only pack is not listed while signed out', async () => {
 });
 
 test('a failed pull shows the error under the unchanged list; the next refresh clears it when it starts', async () => {
-  const { stores } = await renderPacks({ signedIn: true, cachedPacks: [INVITE_ONLY] });
+  const { app } = await renderPacks({ user: TEST_LEARNER, cachedPacks: [INVITE_ONLY] });
   const pull = () => screen.getByTestId('packs-scroll').props.refreshControl.props.onRefresh();
   act(() => pull());
   expect(screen.getByTestId('packs-refreshing')).toBeTruthy();
@@ -89,7 +69,7 @@ test('a failed pull shows the error under the unchanged list; the next refresh c
 
   let refreshing: Promise<void> | undefined;
   act(() => {
-    refreshing = stores.content.getState().refresh();
+    refreshing = app.content.getState().refresh();
   });
   expect(screen.queryByTestId('packs-error')).toBeNull();
   await act(async () => refreshing);

@@ -6,7 +6,8 @@ import { BASIS_A1_PACK } from '../../content/builtin';
 import { dayKey } from '../../learning/progress';
 import { colors } from '../theme';
 import { PathScreen } from './PathScreen';
-import { renderWithStores, type StoreSetup } from './renderWithStores';
+import { renderRoutes } from '../../testing/render';
+import type { TestAppSetup } from '../../testing/testApp';
 
 const A1 = BASIS_A1_PACK.topics.flatMap((t) => t.lessons.map((l) => l.id));
 
@@ -14,8 +15,8 @@ function background(testID: string): unknown {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 }
 
-function renderPath(setup: StoreSetup = {}) {
-  return renderWithStores(
+function renderPath(setup: TestAppSetup = {}) {
+  return renderRoutes(
     {
       index: () => <PathScreen fetchVersion={async () => null} />,
       'lesson/[id]': LessonRoute,
@@ -58,8 +59,8 @@ test('with every lesson done there is no START and every node has a star', async
 });
 
 test('a finished session moves START and updates the figures at once', async () => {
-  const { stores } = await renderPath();
-  act(() => stores.progress.getState().finishSession(15, A1[0]));
+  const { app } = await renderPath();
+  act(() => app.progress.getState().finishSession(15, A1[0]));
   expect(screen.getByTestId(`lesson-star-${A1[0]}`)).toBeTruthy();
   expect(background(`lesson-node-${A1[1]}`)).toBe(BASIS_A1_PACK.topics[0].color);
   expect(screen.getByTestId('stats-xp')).toHaveTextContent('15 XP');
@@ -82,9 +83,9 @@ test('a locked node opens its lesson, its id arriving whole', async () => {
 });
 
 test('switching the pack changes chip, topics, nodes and lesson count but not the day figures', async () => {
-  const { stores } = await renderPath({ progress: { daily: { [dayKey()]: 12 }, lessons: { [A1[0]]: 1 } } });
+  const { app } = await renderPath({ progress: { daily: { [dayKey()]: 12 }, lessons: { [A1[0]]: 1 } } });
   expect(screen.getByTestId('stats-lessons')).toHaveTextContent('1/6');
-  act(() => stores.content.getState().setActive('basis-a2'));
+  act(() => app.content.getState().setActive('basis-a2'));
   expect(within(screen.getByTestId('pack-chip')).getByText('Japanisch A2 – Basis')).toBeTruthy();
   expect(screen.queryByTestId(`lesson-node-${A1[0]}`)).toBeNull();
   expect(screen.getByTestId('lesson-node-basis-a2/l01')).toBeTruthy();

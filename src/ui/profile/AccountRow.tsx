@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { User } from '@/server/auth';
+import type { User } from '../../server/auth';
 
 import { Icon } from '../Icon';
 import { cardSurface, colors } from '../theme';

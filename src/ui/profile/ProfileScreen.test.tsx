@@ -4,35 +4,13 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { dayKey } from '../../learning/progress';
-import { ProgressProvider } from '../../learning/ProgressProvider';
-import { createProgressStore, PROGRESS_KEY, type ProgressStore } from '../../learning/progressStore';
-import { memoryStorage } from '../../platform/storage';
-import { AuthProvider } from '../../server/AuthProvider';
-import { type TestUser, testAuthStore } from '../account/testAuthStore';
+import type { ProgressStore } from '../../learning/progressStore';
+import type { FakeSpeech } from '../../testing/fakePlatform';
+import { TestProviders } from '../../testing/render';
+import { loadedTestApp, type TestUser } from '../../testing/testApp';
 import { GOAL_GOLD, PALE_GOLD } from './chartFigures';
 import { ProfileScreen } from './ProfileScreen';
 import { SAMPLE_SENTENCE } from './settingsChoices';
-
-// No speech voice here: a small fake of the text-to-speech service records what would be said.
-jest.mock('expo-speech', () => ({
-  __esModule: true,
-  VoiceQuality: { Default: 'Default', Enhanced: 'Enhanced' },
-  getAvailableVoicesAsync: jest.fn(async () => []),
-  speak: jest.fn(),
-  stop: jest.fn(async () => undefined),
-}));
-const mockSpeech = jest.requireMock<{ speak: jest.Mock }>('expo-speech');
-
-// A development build: the update service is off.
-jest.mock('expo-updates', () => ({
-  __esModule: true,
-  isEnabled: false,
-  runtimeVersion: null,
-  isEmbeddedLaunch: true,
-  updateId: null,
-  useUpdates: () => ({ isUpdatePending: false }),
-  reloadAsync: jest.fn(),
-}));
 
 function daysAgo(n: number): string {
   const now = new Date();
@@ -40,16 +18,11 @@ function daysAgo(n: number): string {
 }
 
 async function renderProfile(stored: object | null = null, user: TestUser | null = null): Promise<ProgressStore> {
-  const storage = memoryStorage(stored ? { [PROGRESS_KEY]: JSON.stringify(stored) } : {});
-  const progress = createProgressStore({ storage, setTimeout: () => 0, clearTimeout: () => undefined });
   // Loaded before the first render, so the screen starts from the stored record.
-  for (let turn = 0; turn < 20 && !progress.getState().loaded; turn += 1) await Promise.resolve();
-  const auth = testAuthStore(user);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <AuthProvider store={auth}>
-      <ProgressProvider store={progress}>{children}</ProgressProvider>
-    </AuthProvider>
-  );
+  const app = await loadedTestApp({ progress: stored ?? undefined, user });
+  speech = app.platform.speech;
+  const { progress } = app;
+  const wrapper = ({ children }: { children: ReactNode }) => <TestProviders app={app}>{children}</TestProviders>;
   await renderRouter(
     { _layout: () => <Stack />, index: () => <ProfileScreen />, account: () => <Text>Konto-Seite</Text> },
     { wrapper },
@@ -68,7 +41,8 @@ function bar(index: number) {
   return screen.getByTestId(`chart-bar-${index}`);
 }
 
-beforeEach(() => mockSpeech.speak.mockClear());
+// The text-to-speech fake of the app last rendered.
+let speech: FakeSpeech;
 
 test('a new learner: default chips and switch, no streak, no XP, seven empty bars, development version', async () => {
   await renderProfile();
@@ -97,7 +71,7 @@ test('a rate chip stores the rate and speaks the sample sentence at it; goal and
   expect(store.getState().progress.settings.speechRate).toBe(0.6);
   expect(isActive('rate-0.6')).toBe(true);
   await act(async () => undefined);
-  expect(mockSpeech.speak).toHaveBeenCalledWith(SAMPLE_SENTENCE, expect.objectContaining({ rate: 0.6, language: 'ja-JP' }));
+  expect(speech.queue).toEqual([{ text: SAMPLE_SENTENCE, options: expect.objectContaining({ rate: 0.6, language: 'ja-JP' }) }]);
 
   fireEvent.press(screen.getByTestId('goal-80'));
   fireEvent(screen.getByTestId('speaking-switch'), 'valueChange', false);

@@ -2,9 +2,8 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { currentStreak, useProgress } from '@/learning/ProgressProvider';
-import { speakJa } from '@/practice/speech';
-import { useAuth } from '@/server/AuthProvider';
+import { currentStreak, useProgress } from '../../learning/ProgressProvider';
+import { useAuth } from '../../server/AuthProvider';
 
 import { Button } from '../Button';
 import { cardSurface, colors } from '../theme';
@@ -14,9 +13,11 @@ import { ChoiceChips } from './ChoiceChips';
 import { DAILY_GOALS, goalLabel, rateLabel, SAMPLE_SENTENCE, SPEECH_RATES } from './settingsChoices';
 import { WeekChart } from './WeekChart';
 import { chartDays } from './chartFigures';
+import { useServices } from '../services';
 
 /** Account, figures of the last seven days, the learner's settings and the reset of the record. */
 export function ProfileScreen() {
+  const { speaker, updates } = useServices();
   const progress = useProgress((state) => state.progress);
   const updateSettings = useProgress((state) => state.updateSettings);
   const reset = useProgress((state) => state.reset);
@@ -50,7 +51,7 @@ export function ProfileScreen() {
           onSelect={(speechRate) => {
             updateSettings({ speechRate });
             // Heard at once, so the learner can judge the new rate; silence is no failure here.
-            speakJa(SAMPLE_SENTENCE, speechRate).catch(() => undefined);
+            speaker.speakJa(SAMPLE_SENTENCE, speechRate).catch(() => undefined);
           }}
         />
         <Text style={[styles.label, styles.spaced]}>Tagesziel</Text>
@@ -111,7 +112,7 @@ export function ProfileScreen() {
       </View>
 
       <Text style={styles.version} testID="profile-version">
-        Version {otaInfo()}
+        Version {otaInfo(updates.state())}
       </Text>
     </ScrollView>
   );

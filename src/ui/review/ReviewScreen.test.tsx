@@ -5,7 +5,9 @@ import { Text } from 'react-native';
 import { BASIS_A1_PACK, BASIS_A2_PACK } from '../../content/builtin';
 import { packSentences, packVocab } from '../../content/pack';
 import { newCard, type Card } from '../../learning/card';
-import { renderWithStores, type StoreSetup } from '../path/renderWithStores';
+import { fixedClock, manualTimers } from '../../testing/fakePlatform';
+import { renderRoutes } from '../../testing/render';
+import type { TestAppSetup } from '../../testing/testApp';
 import { REVIEW_EXPLANATION, ReviewScreen } from './ReviewScreen';
 
 const NOW = new Date(2026, 5, 10, 9, 0).getTime();
@@ -16,8 +18,8 @@ function SessionProbe() {
   return <Text testID="session-params">{JSON.stringify(useLocalSearchParams())}</Text>;
 }
 
-function renderReview(setup: StoreSetup = {}, now: () => number = () => NOW) {
-  return renderWithStores(
+function renderReview(setup: TestAppSetup = {}, now: () => number = () => NOW) {
+  return renderRoutes(
     { index: () => <ReviewScreen now={now} />, session: SessionProbe },
     '/',
     { now, ...setup },
@@ -75,17 +77,29 @@ test('the tomorrow window stays anchored to when the screen was created', async 
   let now = NOW;
   const clock = () => now;
   const id = packVocab(BASIS_A1_PACK)[0].id;
-  const { stores } = await renderReview({ progress: { cards: { [id]: card(NOW + DAY / 2, 1) } } }, clock);
+  const { app } = await renderReview({ progress: { cards: { [id]: card(NOW + DAY / 2, 1) } } }, clock);
   expect(tile('review-tomorrow')).toHaveTextContent('1');
   now = NOW + DAY; // the card is due now, but the window still runs from creation
-  act(() => stores.progress.getState().updateSettings({ dailyGoal: 50 }));
+  act(() => app.progress.getState().updateSettings({ dailyGoal: 50 }));
   expect(tile('review-due-count')).toHaveTextContent('1');
   expect(tile('review-tomorrow')).toHaveTextContent('1');
 });
 
+test('a card that falls due while the screen is shown raises the count and enables the button', async () => {
+  const clock = fixedClock(NOW);
+  const timers = manualTimers(clock);
+  const id = packVocab(BASIS_A1_PACK)[0].id;
+  await renderReview({ progress: { cards: { [id]: card(NOW + 60_000, 1) } }, clock, timers }, clock.now);
+  expect(tile('review-due-count')).toHaveTextContent('0');
+  expect(tile('review-start').props.accessibilityState?.disabled).toBe(true);
+  act(() => timers.advance(60_000));
+  expect(tile('review-due-count')).toHaveTextContent('1');
+  expect(tile('review-start').props.accessibilityState?.disabled).toBeFalsy();
+});
+
 test('switching the pack changes the heading and the learned totals', async () => {
-  const { stores } = await renderReview();
-  act(() => stores.content.getState().setActive('basis-a2'));
+  const { app } = await renderReview();
+  act(() => app.content.getState().setActive('basis-a2'));
   expect(screen.getByText(`Dein Gedächtnis · ${BASIS_A2_PACK.title}`)).toBeTruthy();
   expect(tile('review-vocab')).toHaveTextContent(`0/${packVocab(BASIS_A2_PACK).length}`);
 });

@@ -22,12 +22,12 @@ export function ReviewScreen({ now = Date.now }: ReviewScreenProps) {
   // Taken once: the "Morgen fällig" window is anchored to when the tab was created.
   const [referenceTime] = useState(now);
   const progress = useProgress((s) => s.progress);
-  const dueKeys = useProgress((s) => s.dueKeys);
+  // Kept current by the store, also when a card falls due while the screen is shown.
+  const dueCount = useProgress((s) => s.dueCount);
   const active = useContent((s) => s.active);
   const vocab = useContent((s) => s.vocab);
   const sentences = useContent((s) => s.sentences);
 
-  const dueCount = dueKeys().length;
   const cards = progress.cards;
 
   return (

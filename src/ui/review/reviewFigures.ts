@@ -1,4 +1,5 @@
 // Figures of the review tab. Pure module: no React imports, relative imports only.
+import { DAY_MS } from '../../learning/card';
 
 interface CardLike {
   interval: number;
@@ -9,8 +10,6 @@ type Cards = Readonly<Record<string, CardLike>>;
 
 /** A review session takes the first 20 due ids, so the button never promises more. */
 export const REVIEW_SESSION_SIZE = 20;
-
-const DAY_MS = 86_400_000;
 
 /** Interval in days from which a card counts as safely learned. */
 export const SAFE_INTERVAL_DAYS = 21;

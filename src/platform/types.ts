@@ -1,0 +1,116 @@
+// What the app needs from the device, as interfaces only. The real services live beside this file
+// (with `.web` twins where the browser differs); tests pass the fakes of src/testing/.
+
+/** A persistent store of text values; every operation may fail (full or broken device store). */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** The settings baked into the build. */
+export interface AppConfig {
+  /** the server address the app starts with */
+  apiUrl: string;
+  /** the installed Android version code, 0 when the build carries none */
+  versionCode: number;
+}
+
+export interface Clock {
+  /** ms since the epoch */
+  now(): number;
+}
+
+/** One-shot timers; the handle is opaque. */
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export type AppStateName = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
+
+/** Whether the app is in the foreground (on the web: the tab is shown). */
+export interface AppStateService {
+  /** Calls `listener` on every change; returns the unsubscribe. */
+  subscribe(listener: (state: AppStateName) => void): () => void;
+}
+
+export interface Voice {
+  identifier: string;
+  language: string;
+  enhanced: boolean;
+}
+
+export interface UtteranceOptions {
+  language: string;
+  rate: number;
+  voice?: string;
+}
+
+/** Text-to-speech. A new utterance is queued behind a running one unless it is stopped first. */
+export interface SpeechService {
+  voices(): Promise<Voice[]>;
+  speak(text: string, options: UtteranceOptions): void;
+  stop(): Promise<void>;
+}
+
+export interface RecognitionAlternative {
+  transcript: string;
+}
+
+export type RecognitionEvent =
+  | { type: 'start' }
+  | { type: 'end' }
+  | { type: 'result'; isFinal: boolean; results: RecognitionAlternative[] }
+  | { type: 'error'; error: string; message: string };
+
+export interface RecognitionOptions {
+  lang: string;
+  interimResults: boolean;
+  continuous: boolean;
+  maxAlternatives: number;
+}
+
+/** Speech recognition; events arrive through `subscribe` in the order the service sends them. */
+export interface RecognitionService {
+  isAvailable(): boolean;
+  /** Resolves with whether the learner allowed the microphone; may reject. */
+  requestPermission(): Promise<boolean>;
+  start(options: RecognitionOptions): void;
+  stop(): void;
+  abort(): void;
+  subscribe(listener: (event: RecognitionEvent) => void): () => void;
+}
+
+export interface OtaState {
+  enabled: boolean;
+  runtimeVersion: string | null;
+  /** the running scripts are the ones built into the installed app */
+  embedded: boolean;
+  updateId: string | null;
+}
+
+/** Over-the-air script updates and the platform's link opener. */
+export interface UpdatesService {
+  state(): OtaState;
+  /** A React hook: whether a downloaded update waits for a restart; follows the service. */
+  usePending(): boolean;
+  /** Restarts the app with the pending update. */
+  reload(): Promise<void>;
+  /** Opens an address outside the app. */
+  openExternal(url: string): Promise<void>;
+}
+
+/** Every platform service the app uses; `createApp` builds the app from one of these. */
+export interface Platform {
+  storage: KeyValueStorage;
+  /** the saved sign-in: the keychain or keystore on phones */
+  protectedStorage: KeyValueStorage;
+  config: AppConfig;
+  clock: Clock;
+  timers: Timers;
+  appState: AppStateService;
+  speech: SpeechService;
+  recognition: RecognitionService;
+  updates: UpdatesService;
+}

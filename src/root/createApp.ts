@@ -1,0 +1,85 @@
+// The composition root: builds the connection, the three stores, the sync and the lifecycle
+// subscriptions from the platform services, once per run of the app (or per test). No React here.
+import { type ContentStore, createContentStore } from '../content/contentStore';
+import { createProgressStore, type ProgressStore } from '../learning/progressStore';
+import { connectSync, createSyncRunner } from '../learning/sync';
+import { createSpeaker } from '../practice/speech';
+import type { Platform } from '../platform/types';
+import {
+  type AuthStore,
+  type Connection,
+  createAuthStore,
+  createConnection,
+  createCredentialStore,
+  errorMessage,
+} from '../server/auth';
+import { fetchVersionInfo, listLeaderboard } from '../server/backend';
+import type { Services } from '../ui/services';
+
+export interface App {
+  platform: Platform;
+  connection: Connection;
+  auth: AuthStore;
+  content: ContentStore;
+  progress: ProgressStore;
+  /** what the screens use besides the stores */
+  services: Services;
+  /** Ends every subscription and timer and writes a pending save. */
+  dispose(): Promise<void>;
+}
+
+export interface AppOptions {
+  /** warnings of the progress store (refused writes, unreadable record); console.warn by default */
+  warn?: (message: string, error: unknown) => void;
+  /** fetch for the server's version file; the runtime's by default */
+  fetch?: typeof fetch;
+}
+
+export function createApp(platform: Platform, options: AppOptions = {}): App {
+  const { storage, timers, clock } = platform;
+  const connection = createConnection(platform.config.apiUrl, createCredentialStore(platform.protectedStorage));
+  const auth = createAuthStore({ connection, storage, defaultServerUrl: platform.config.apiUrl, ...timers });
+  const content = createContentStore({ auth, storage, pb: connection.current, errorMessage, ...timers });
+  const progress = createProgressStore({
+    storage,
+    now: clock.now,
+    ...timers,
+    warn: options.warn,
+    runSync: createSyncRunner({ getUser: () => auth.getState().user, pb: connection.current, errorMessage }),
+  });
+
+  const stopSync = connectSync(progress, auth, {
+    subscribeForeground: (onActive) => platform.appState.subscribe((state) => state === 'active' && onActive()),
+  });
+  // The app may be ended while in the background (on the web: the tab closed), so a change
+  // still waiting for its debounced save is written as soon as the app leaves the foreground.
+  const stopFlush = platform.appState.subscribe((state) => {
+    if (state !== 'active') void progress.flush();
+  });
+
+  const fetchImpl = options.fetch;
+  const services: Services = {
+    speaker: createSpeaker(platform.speech, timers),
+    recognition: platform.recognition,
+    updates: platform.updates,
+    versionCode: platform.config.versionCode,
+    loadLeaderboard: () => listLeaderboard(connection.current()),
+    fetchVersion: (serverUrl) => fetchVersionInfo(serverUrl, fetchImpl ?? ((...args) => fetch(...args))),
+  };
+
+  return {
+    platform,
+    connection,
+    auth,
+    content,
+    progress,
+    services,
+    async dispose() {
+      stopFlush();
+      stopSync();
+      content.dispose();
+      auth.dispose();
+      await progress.dispose();
+    },
+  };
+}

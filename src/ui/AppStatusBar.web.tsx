@@ -1,0 +1,4 @@
+// A browser page has no status bar.
+export function AppStatusBar() {
+  return null;
+}

@@ -1,0 +1,33 @@
+// The icon names and props both icon twins share (a twin importing the other would import itself
+// under the web's module suffixes).
+/** The icons the app shows, by their meaning in the icon font used on phones. */
+export type IconName =
+  | 'book'
+  | 'checkmark-circle'
+  | 'chevron-down'
+  | 'chevron-forward'
+  | 'close'
+  | 'download'
+  | 'flame'
+  | 'flash'
+  | 'hourglass-outline'
+  | 'log-in-outline'
+  | 'map-outline'
+  | 'mic'
+  | 'people-outline'
+  | 'person-circle'
+  | 'person-circle-outline'
+  | 'refresh'
+  | 'refresh-circle'
+  | 'star'
+  | 'stop'
+  | 'text'
+  | 'trophy'
+  | 'volume-high'
+  | 'volume-medium';
+
+export interface IconProps {
+  name: IconName;
+  size: number;
+  color: string;
+}

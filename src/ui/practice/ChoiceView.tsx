@@ -1,0 +1,115 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { chosenButton } from '../chosenButton';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
+import type { ChoiceExercise } from '../../practice/exercises';
+import { Feedback, type Verdict } from './Feedback';
+import { SpeakerButton, useSpeak } from './SpeakerButton';
+
+/** The selection highlight: blue frame on light blue. */
+export const SELECTED_BORDER = '#1CB0F6';
+export const SELECTED_BG = '#DDF4FF';
+
+export interface ChoiceViewProps {
+  ex: ChoiceExercise;
+  onDone: (right: boolean) => void;
+}
+
+export function ChoiceView({ ex, onDone }: ChoiceViewProps) {
+  const [selected, setSelected] = useState<number | null>(null);
+  const [verdict, setVerdict] = useState<Verdict>('idle');
+  const speak = useSpeak();
+  const speakText = ex.speak ?? '';
+  const hasSpeech = speakText !== '';
+
+  useEffect(() => {
+    if (speakText !== '' && (ex.audioOnly || ex.bigPrompt)) speak(speakText);
+  }, [ex, speakText, speak]);
+
+  const check = () => {
+    if (selected === null || verdict !== 'idle') return;
+    setVerdict(selected === ex.answer ? 'correct' : 'wrong');
+    if (hasSpeech && !ex.audioOnly) speak(speakText);
+  };
+
+  const solution =
+    verdict === 'wrong' ? (ex.explanation ?? ex.options[ex.answer]) : verdict === 'correct' ? ex.explanation : undefined;
+
+  return (
+    <View style={styles.root}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.instruction}>{ex.instruction}</Text>
+        <View style={styles.promptRow}>
+          {hasSpeech ? <SpeakerButton text={speakText} size={ex.audioOnly ? 'lg' : 'md'} /> : null}
+          {hasSpeech && ex.audioOnly ? <SpeakerButton text={speakText} slow /> : null}
+          {!ex.audioOnly ? (
+            <Text testID="choice-prompt" style={[styles.prompt, ex.bigPrompt && styles.bigPrompt]}>
+              {ex.prompt}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.options}>
+          {ex.options.map((option, index) => {
+            const checked = verdict !== 'idle';
+            const look = checked
+              ? index === ex.answer
+                ? styles.right
+                : verdict === 'wrong' && index === selected
+                  ? styles.wrong
+                  : null
+              : index === selected
+                ? styles.selected
+                : null;
+            return (
+              <Pressable
+                key={index}
+                testID={`option-${index}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected: index === selected, disabled: checked }}
+                {...chosenButton(index === selected)}
+                disabled={checked}
+                onPress={() => setSelected(index)}
+                style={[styles.option, look]}
+              >
+                <Text style={styles.optionText}>{option}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </ScrollView>
+      <Feedback
+        state={verdict}
+        canCheck={selected !== null}
+        onCheck={check}
+        onContinue={() => onDone(verdict === 'correct')}
+        solution={solution}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 20, gap: 18, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  instruction: { fontSize: 18, fontWeight: '700', color: colors.text },
+  promptRow: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
+  prompt: { flexShrink: 1, fontSize: 22, color: colors.text },
+  bigPrompt: { fontSize: 44, fontWeight: '700' },
+  options: { gap: 10 },
+  option: {
+    minHeight: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: radius.md,
+    borderWidth: 2,
+    borderBottomWidth: 4,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  optionText: { fontSize: 18, color: colors.text },
+  selected: { borderColor: SELECTED_BORDER, backgroundColor: SELECTED_BG },
+  right: { borderColor: colors.success, backgroundColor: colors.successBg },
+  wrong: { borderColor: colors.error, backgroundColor: colors.errorBg },
+});

@@ -1,0 +1,90 @@
+import { useEffect, useRef, type ComponentRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../Button';
+import { focusControl } from '../focusControl';
+import { colors, CONTENT_MAX_WIDTH } from '../theme';
+
+/** "idle" until checked, then the verdict for good. */
+export type Verdict = 'idle' | 'correct' | 'wrong';
+
+export interface FeedbackProps {
+  state: Verdict;
+  canCheck: boolean;
+  onCheck: () => void;
+  onContinue: () => void;
+  solution?: string;
+  checkLabel?: string;
+}
+
+/** The bar under every exercise: the check button, then the verdict with "Weiter". */
+export function Feedback({ state, canCheck, onCheck, onContinue, solution, checkLabel = 'Prüfen' }: FeedbackProps) {
+  const continueRef = useRef<ComponentRef<typeof View>>(null);
+  const checked = state !== 'idle';
+  // The check button is gone once the verdict shows; the keyboard goes on from "Weiter".
+  useEffect(() => {
+    if (checked) focusControl(continueRef.current);
+  }, [checked]);
+
+  if (state === 'idle') {
+    return (
+      <View style={styles.bar}>
+        <View style={styles.inner}>
+          <Button testID="feedback-check" title={checkLabel} disabled={!canCheck} onPress={onCheck} />
+        </View>
+      </View>
+    );
+  }
+  const right = state === 'correct';
+  const tone = right ? colors.success : colors.error;
+  return (
+    <View
+      testID="feedback"
+      style={[styles.bar, { backgroundColor: right ? colors.successBg : colors.errorBg }]}
+      accessibilityLiveRegion="polite"
+    >
+      <View style={styles.inner}>
+        <Text testID="feedback-title" style={[styles.title, { color: tone }]}>
+          {right ? 'Richtig! 🎉' : 'Leider falsch'}
+        </Text>
+        {solution ? (
+          <Text testID="feedback-solution" style={[styles.solution, { color: tone }]}>
+            {solution}
+          </Text>
+        ) : null}
+        <Button
+          ref={continueRef}
+          testID="feedback-continue"
+          title="Weiter"
+          color={tone}
+          onPress={onContinue}
+          style={styles.continue}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 20,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    backgroundColor: colors.bg,
+  },
+  // Lines up with the exercise above, whose column has 20 units of padding on each side.
+  inner: { width: '100%', maxWidth: CONTENT_MAX_WIDTH - 40, alignSelf: 'center' },
+  title: {
+    fontSize: 20,
+    fontWeight: '800',
+  },
+  solution: {
+    fontSize: 16,
+    marginTop: 6,
+  },
+  continue: {
+    marginTop: 14,
+  },
+});

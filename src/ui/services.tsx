@@ -1,0 +1,31 @@
+// The platform services and server queries the screens use besides the stores, handed in by the
+// composition root; screens never reach the server client or a device module themselves.
+import { createContext, type ReactNode, useContext } from 'react';
+
+import type { Speaker } from '../practice/speech';
+import type { RecognitionService, UpdatesService } from '../platform/types';
+import type { LeaderboardEntry, VersionInfo } from '../server/backend';
+
+export interface Services {
+  speaker: Speaker;
+  recognition: RecognitionService;
+  updates: UpdatesService;
+  /** the installed version code */
+  versionCode: number;
+  /** the weekly ranking, through the client current at the call */
+  loadLeaderboard(): Promise<LeaderboardEntry[]>;
+  /** the server's version file; null when there is none or it cannot be read */
+  fetchVersion(serverUrl: string): Promise<VersionInfo | null>;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ services, children }: { services: Services; children?: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices must be used inside a <ServicesProvider>.');
+  return services;
+}
