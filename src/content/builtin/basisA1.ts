@@ -106,7 +106,7 @@ const raw: RawPack = {
             ],
             [
               'これ ist „das hier“ (bei mir), それ „das da“ (bei dir): これは いくらですか – Was kostet das hier?',
-              'Preise: Zahl + 百 + 円: 二百円 (にひゃくえん) sind 200 Yen, 五百円 (ごひゃくえん) 500 Yen. Achtung, 300 Yen heißt さんびゃくえん.',
+              'Preise nennt man mit 円 (えん): 百円 sind 100 Yen, 二百円 (にひゃくえん) 200 Yen, 五百円 (ごひゃくえん) 500 Yen. Achtung: 300 heißt さんびゃく, nicht さんひゃく.',
               '四 liest man meist よん, seltener し – denn し klingt wie das Wort für „Tod“.',
             ],
           ),

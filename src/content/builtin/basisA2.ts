@@ -69,7 +69,7 @@ const raw: RawPack = {
               s('どこに 住んでいますか。', 'Wo wohnen Sie?', 'どこに すんでいますか。'),
             ],
             [
-              '住んでいます (von 住みます) beschreibt einen Zustand, der andauert: „ich wohne“. Der Ort steht mit に: ドイツに 住んでいます – Ich wohne in Deutschland.',
+              '住んでいます beschreibt einen Zustand, der andauert: „ich wohne (dort)“. Der Ort steht mit に: ドイツに 住んでいます – Ich wohne in Deutschland.',
               'お vor 仕事 ist höflich, wenn man nach der Arbeit des anderen fragt: お仕事は 何ですか. Von sich selbst sagt man nur 仕事.',
               'よく heißt „oft“, の あと „nach“: 仕事の あと – nach der Arbeit. Zeitangaben wie diese stehen am Satzanfang.',
             ],
@@ -106,7 +106,7 @@ const raw: RawPack = {
               s('十一時に 寝ます。', 'Um elf Uhr gehe ich schlafen.', 'じゅういちじに ねます。'),
             ],
             [
-              'に steht hinter der Uhrzeit: 七時に 起きます – Ich stehe um sieben auf. Bei 朝 (morgens) und 夜 (abends) steht kein に.',
+              'に steht hinter der Uhrzeit: 七時に 起きます – Ich stehe um sieben auf. Bei 朝 (morgens) lässt man に meist weg.',
               'から heißt „von, ab“, まで „bis“: 九時から 五時まで – von neun bis fünf. Die Uhrzeiten bildet man wie in A1: 五時 (ごじ), 十一時 (じゅういちじ).',
               '朝ご飯 (あさごはん) ist wörtlich die „Morgen-Mahlzeit“, also das Frühstück; 朝ご飯を 食べます heißt „frühstücken“.',
             ],
@@ -135,7 +135,7 @@ const raw: RawPack = {
             [
               'に nennt das Ziel oder den Zweck: 買い物に 行きます – Ich gehe einkaufen. で nennt den Ort, an dem etwas geschieht: スーパーで 買います – im Supermarkt kaufen.',
               'Vergangenheit: Aus ます wird ました: 行きました – ich bin gegangen, ich war. Verneint: 行きません – ich gehe nicht.',
-              'Einladen mit ませんか: 一緒に 行きませんか – Wollen wir zusammen gehen? (wörtlich: Gehen Sie nicht mit?). Zusagen kann man mit いいですね.',
+              'Einladen mit ませんか: 一緒に 行きませんか – Wollen wir zusammen gehen? (wörtlich: Gehen wir nicht zusammen?). Zusagen kann man mit いいですね.',
             ],
           ),
         ],
