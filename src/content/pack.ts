@@ -198,7 +198,7 @@ export function normalizePack(raw: unknown): Pack {
               if (!isRecord(sentence)) throw new PackFormatError(`${where}: ${what} ist kein Objekt.`);
               // Tokens are never split here; without them every sentence view would fail later.
               const tokens = sentence.tokens;
-              if (!Array.isArray(tokens) || !tokens.every((t) => typeof t === 'string')) {
+              if (!isTextList(tokens)) {
                 throw new PackFormatError(`${where}: ${what} hat keine Textliste "tokens".`);
               }
               const copy: Sentence = { ...(sentence as unknown as Sentence), id: withPrefix(sentence.id, what) };
