@@ -81,7 +81,7 @@ test('review tab of a new learner: nothing due, the button disabled', async ({ p
   await expect(page.getByTestId('review-due-count')).toHaveText('0');
   await expect(page.getByTestId('review-start')).toHaveText('Alles erledigt ✓');
   await expect(page.getByTestId('review-start')).toHaveAttribute('aria-disabled', 'true');
-  await expect(page.getByTestId('review-vocab')).toHaveText('0/48');
+  await expect(page.getByTestId('review-vocab')).toHaveText('0/49');
   await expect(page.getByTestId('review-sentences')).toHaveText('0/30');
 });
 
@@ -95,7 +95,7 @@ test('review tab with 25 due cards: the capped button opens a review session', a
   await page.goto('/review');
   await expect(page.getByTestId('review-due-count')).toHaveText('25');
   await expect(page.getByTestId('review-start')).toHaveText('Wiederholen (20)');
-  await expect(page.getByTestId('review-vocab')).toHaveText('24/48');
+  await expect(page.getByTestId('review-vocab')).toHaveText('24/49');
   await expect(page.getByTestId('review-tomorrow')).toHaveText('1');
   await expect(page.getByTestId('review-safe')).toHaveText('1');
   await snap(page, 'learning-review-phone');

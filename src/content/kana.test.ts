@@ -1,4 +1,4 @@
-import { HIRAGANA_LIST, KATAKANA_LIST } from './kana';
+import { HIRAGANA_LIST, KATAKANA_LIST, kanaGrid } from './kana';
 
 const KEYS =
   'a i u e o ka ki ku ke ko sa shi su se so ta chi tsu te to na ni nu ne no ha hi fu he ho ma mi mu me mo ya yu yo ra ri ru re ro wa wo n ga gi gu ge go za ji zu ze zo da di du de do ba bi bu be bo pa pi pu pe po'.split(
@@ -49,4 +49,30 @@ test('every id finds exactly one entry across both tables', () => {
 test('the tables cannot be changed', () => {
   expect(Object.isFrozen(HIRAGANA_LIST)).toBe(true);
   expect(Object.isFrozen(KATAKANA_LIST[0])).toBe(true);
+});
+
+describe.each([
+  ['hiragana', HIRAGANA_LIST, 'あいうえお かきくけこ さしすせそ たちつてと なにぬねの はひふへほ まみむめも や_ゆ_よ らりるれろ わ___を ん____ がぎぐげご ざじずぜぞ だぢづでど ばびぶべぼ ぱぴぷぺぽ'],
+  ['katakana', KATAKANA_LIST, 'アイウエオ カキクケコ サシスセソ タチツテト ナニヌネノ ハヒフヘホ マミムメモ ヤ_ユ_ヨ ラリルレロ ワ___ヲ ン____ ガギグゲゴ ザジズゼゾ ダヂヅデド バビブベボ パピプペポ'],
+] as const)('kanaGrid of the %s table', (_script, list, chart) => {
+  const grid = kanaGrid(list);
+
+  test('five vowel columns, gaps where a row has fewer kana, ん alone, voiced rows after the basic ones', () => {
+    const drawn = grid.map((row) => row.cells.map((cell) => cell?.char ?? '_').join('')).join(' ');
+    expect(drawn).toBe(chart);
+    expect(grid.map((row) => row.id)).toEqual(['a', 'ka', 'sa', 'ta', 'na', 'ha', 'ma', 'ya', 'ra', 'wa', 'n', 'ga', 'za', 'da', 'ba', 'pa']);
+    expect(grid.map((row) => row.voiced)).toEqual([...Array(11).fill(false), ...Array(5).fill(true)]);
+  });
+
+  test('holds every kana exactly once, in table order', () => {
+    expect(grid.flatMap((row) => row.cells.filter((cell) => cell !== null))).toEqual([...list]);
+  });
+});
+
+test.each([
+  ['a shortened list keeps its rows', ['h-ka', 'h-ki', 'h-ya', 'h-yo', 'h-n'], ['かき___', 'や___よ', 'ん____']],
+  ['an empty list has no rows', [], []],
+])('kanaGrid: %s', (_name, ids, rows) => {
+  const list = ids.map((id) => HIRAGANA_LIST.find((k) => k.id === id)!);
+  expect(kanaGrid(list).map((row) => row.cells.map((cell) => cell?.char ?? '_').join(''))).toEqual(rows);
 });

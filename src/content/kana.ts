@@ -49,3 +49,43 @@ function buildTable(script: KanaChar['script'], offset: number): readonly KanaCh
     ),
   );
 }
+
+/** One row of the kana chart: five cells in the vowel columns a i u e o, null where the row has no kana. */
+export interface KanaGridRow {
+  /** romaji of the row's first kana ("a", "ka", …, "ya", "wa", "n", "ga", …); unique per chart */
+  id: string;
+  /** true for the rows with a voiced or semi-voiced mark (が…, ぱ…), which follow the basic rows */
+  voiced: boolean;
+  cells: (KanaChar | null)[];
+}
+
+const VOWEL_COLUMNS = 'aiueo';
+
+/**
+ * Lays a kana list in table order out as the gojūon chart: a kana goes into the column of
+ * the vowel its romaji ends in; a new row starts where that column does not lie right of the
+ * previous one, and ん (no vowel) stands alone. So や ゆ よ fill columns a, u, o and わ を
+ * columns a and o, the gaps the learner memorises.
+ */
+export function kanaGrid(list: readonly KanaChar[]): KanaGridRow[] {
+  const rows: KanaGridRow[] = [];
+  let current: KanaGridRow | undefined;
+  let lastColumn = -1;
+  for (const kana of list) {
+    const column = VOWEL_COLUMNS.indexOf(kana.romaji.slice(-1));
+    const alone = column < 0;
+    if (current === undefined || alone || column <= lastColumn || lastColumn < 0) {
+      current = {
+        id: kana.romaji,
+        // The voiced mark sits in the character as a combining mark once decomposed.
+        voiced: /[\u3099\u309a]/u.test(kana.char.normalize('NFD')),
+        cells: [null, null, null, null, null],
+      };
+      rows.push(current);
+    }
+    current.cells[alone ? 0 : column] = kana;
+    // A kana without a vowel closes its row.
+    lastColumn = alone ? -1 : column;
+  }
+  return rows;
+}

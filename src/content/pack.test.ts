@@ -68,6 +68,25 @@ describe('lesson', () => {
     expect(built).toMatchObject({ number: 7, title: 'タイトル', goal: 'Ziel' });
     expect(built.vocab[1]).toEqual({ id: 'l07-v2', jp: '語2', reading: 'ご2', de: 'Wort 2' });
     expect(built.sentences[4]).toEqual({ id: 'l07-s5', tokens: ['これは', '5です。'], de: 'Satz 5.' });
+    expect('notes' in built).toBe(false);
+  });
+
+  test('takes notes, a meaning group and a reading per token, split like the text', () => {
+    const built = lesson(
+      1,
+      't',
+      'g',
+      [v('お願いします', 'おねがいします', 'bitte', 'bitte')],
+      [s('水を  お願いします。', 'Wasser, bitte.', ' みずを おねがいします。')],
+      ['を steht hinter dem Objekt.'],
+    );
+    expect(built.vocab[0].meaningGroup).toBe('bitte');
+    expect(built.sentences[0].readings).toEqual(['みずを', 'おねがいします。']);
+    expect(built.notes).toEqual(['を steht hinter dem Objekt.']);
+  });
+
+  test('refuses a reading that does not have one part per token', () => {
+    expect(() => lesson(1, 't', 'g', [], [s('水を お願いします。', 'Wasser, bitte.', 'みずをおねがいします。')])).toThrow(/l01-s1/);
   });
 });
 
@@ -168,6 +187,26 @@ describe('normalizePack', () => {
   test('a pack with no topics is valid and flattens to empty lists', () => {
     const empty = normalizePack({ slug: 'e', title: 'Leer', content: { topics: [] } });
     expect([packLessons(empty), packVocab(empty), packSentences(empty)]).toEqual([[], [], []]);
+  });
+
+  const withOptional = (lessonPatch: Record<string, unknown>, word: Record<string, unknown>, sentence: Record<string, unknown>) => {
+    const raw = rawPack('p', { topic: 't1', lesson: 'l01', vocab: 'v1', sentence: 's1' });
+    const l = raw.content.topics[0].lessons[0];
+    Object.assign(l, lessonPatch);
+    Object.assign(l.vocab[0], word);
+    Object.assign(l.sentences[0], sentence);
+    return normalizePack(raw).topics[0].lessons[0];
+  };
+  test.each<[string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>, boolean]>([
+    ['valid ones are kept', { notes: ['Eine Notiz.'] }, { meaningGroup: 'g' }, { readings: ['いぬ', 'です。'] }, true],
+    ['absent ones stay absent', {}, {}, {}, false],
+    ['notes that are not a list are dropped', { notes: 'Notiz' }, { meaningGroup: '' }, { readings: 'いぬです。' }, false],
+    ['a list with a non-text or an empty note is dropped', { notes: ['Gut.', 3] }, { meaningGroup: 7 }, { readings: ['いぬ', 5] }, false],
+    ['readings not one per token are dropped', { notes: ['  '] }, { meaningGroup: null }, { readings: ['いぬです。'] }, false],
+  ])('optional notes, meaning groups and readings: %s', (_, lessonPatch, word, sentence, kept) => {
+    const l = withOptional(lessonPatch, word, sentence);
+    expect(['notes' in l, 'meaningGroup' in l.vocab[0], 'readings' in l.sentences[0]]).toEqual([kept, kept, kept]);
+    if (kept) expect([l.notes, l.vocab[0].meaningGroup, l.sentences[0].readings]).toEqual([lessonPatch.notes, word.meaningGroup, sentence.readings]);
   });
 
   const topicWith = (lessonPatch: Record<string, unknown>) => ({

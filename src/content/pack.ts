@@ -12,6 +12,11 @@ export interface VocabItem {
   /** the word in kana; equal to `jp` for kana-only words */
   reading: string;
   de: string;
+  /**
+   * Words of one group can each be a right answer for the other's meaning (お願いします and
+   * ください both ask for something), so choice exercises never offer them side by side.
+   */
+  meaningGroup?: string;
 }
 
 export interface Sentence {
@@ -20,6 +25,8 @@ export interface Sentence {
   /** word tiles in order; punctuation stays on the token in front of it */
   tokens: string[];
   de: string;
+  /** kana reading of each token, parallel to `tokens`; absent where no token has a kanji */
+  readings?: string[];
 }
 
 export interface Lesson {
@@ -31,6 +38,8 @@ export interface Lesson {
   goal: string;
   vocab: VocabItem[];
   sentences: Sentence[];
+  /** short German grammar notes shown before the lesson is practised */
+  notes?: string[];
 }
 
 export interface Topic {
@@ -58,10 +67,10 @@ export interface Pack {
   builtin?: boolean;
 }
 
-/** (jp, reading, de) */
-export type VocabTriple = readonly [jp: string, reading: string, de: string];
-/** (sentence text with blanks between tokens, de) */
-export type SentencePair = readonly [text: string, de: string];
+/** (jp, reading, de, meaning group) */
+export type VocabTriple = readonly [jp: string, reading: string, de: string, meaningGroup?: string];
+/** (sentence text with blanks between tokens, de, the reading with the same blanks) */
+export type SentencePair = readonly [text: string, de: string, reading?: string];
 
 /** The authored form of a pack, as the built-in packs are written and the server delivers them. */
 export interface RawPack {
@@ -85,12 +94,12 @@ export class PackFormatError extends Error {
 
 export const LEVELS = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2'] as const;
 
-export function v(jp: string, reading: string, de: string): VocabTriple {
-  return [jp, reading, de];
+export function v(jp: string, reading: string, de: string, meaningGroup?: string): VocabTriple {
+  return meaningGroup === undefined ? [jp, reading, de] : [jp, reading, de, meaningGroup];
 }
 
-export function s(text: string, de: string): SentencePair {
-  return [text, de];
+export function s(text: string, de: string, reading?: string): SentencePair {
+  return reading === undefined ? [text, de] : [text, de, reading];
 }
 
 /** Builds a lesson with unprefixed ids (l01, l01-v1, l01-s1); `normalizePack` adds the slug. */
@@ -100,16 +109,36 @@ export function lesson(
   goal: string,
   vocab: readonly VocabTriple[],
   sentences: readonly SentencePair[],
+  notes?: readonly string[],
 ): Lesson {
   const id = `l${String(number).padStart(2, '0')}`;
-  return {
+  const built: Lesson = {
     id,
     number,
     title,
     goal,
-    vocab: vocab.map(([jp, reading, de], i) => ({ id: `${id}-v${i + 1}`, jp, reading, de })),
-    sentences: sentences.map(([text, de], i) => ({ id: `${id}-s${i + 1}`, tokens: splitTokens(text), de })),
+    vocab: vocab.map(([jp, reading, de, meaningGroup], i) => ({
+      id: `${id}-v${i + 1}`,
+      jp,
+      reading,
+      de,
+      ...(meaningGroup === undefined ? {} : { meaningGroup }),
+    })),
+    sentences: sentences.map(([text, de, reading], i) => {
+      const sentence: Sentence = { id: `${id}-s${i + 1}`, tokens: splitTokens(text), de };
+      if (reading !== undefined) {
+        const readings = splitTokens(reading);
+        // An authoring slip here would put kana above the wrong word.
+        if (readings.length !== sentence.tokens.length) {
+          throw new Error(`${sentence.id}: the reading "${reading}" does not have one part per token of "${text}".`);
+        }
+        sentence.readings = readings;
+      }
+      return sentence;
+    }),
   };
+  if (notes !== undefined) built.notes = notes.slice();
+  return built;
 }
 
 /** Splits at runs of Unicode white space (no-break and ideographic space included). */
@@ -157,25 +186,28 @@ export function normalizePack(raw: unknown): Pack {
           if (!isPlainObject(item)) throw new PackFormatError(`${where}: ${lessonWhat} ist kein Objekt.`);
           const vocab = listOf(item.vocab, `${where}: ${lessonWhat} hat keine Liste "vocab".`);
           const sentences = listOf(item.sentences, `${where}: ${lessonWhat} hat keine Liste "sentences".`);
-          return {
+          const built: Lesson = {
             ...(item as unknown as Lesson),
             id: withPrefix(item.id, lessonWhat),
             vocab: vocab.map((word, vi) => {
               const what = `Vokabel ${vi + 1} in ${lessonWhat}`;
               if (!isPlainObject(word)) throw new PackFormatError(`${where}: ${what} ist kein Objekt.`);
-              return { ...(word as unknown as VocabItem), id: withPrefix(word.id, what) };
+              const copy: VocabItem = { ...(word as unknown as VocabItem), id: withPrefix(word.id, what) };
+              return keepIf(copy, 'meaningGroup', (group) => typeof group === 'string' && group !== '');
             }),
             sentences: sentences.map((sentence, si) => {
               const what = `Satz ${si + 1} in ${lessonWhat}`;
               if (!isPlainObject(sentence)) throw new PackFormatError(`${where}: ${what} ist kein Objekt.`);
               // Tokens are never split here; without them every sentence view would fail later.
               const tokens = sentence.tokens;
-              if (!Array.isArray(tokens) || !tokens.every((t) => typeof t === 'string')) {
+              if (!isTextList(tokens)) {
                 throw new PackFormatError(`${where}: ${what} hat keine Textliste "tokens".`);
               }
-              return { ...(sentence as unknown as Sentence), id: withPrefix(sentence.id, what) };
+              const copy: Sentence = { ...(sentence as unknown as Sentence), id: withPrefix(sentence.id, what) };
+              return keepIf(copy, 'readings', (r) => isTextList(r) && r.length === tokens.length);
             }),
           };
+          return keepIf(built, 'notes', (notes) => isTextList(notes) && notes.every((note) => note.trim() !== ''));
         }),
       };
     }),
@@ -230,6 +262,22 @@ let collator: Intl.Collator | undefined;
 function titleCollator(): Intl.Collator {
   collator ??= new Intl.Collator('de');
   return collator;
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((x) => typeof x === 'string');
+}
+
+/**
+ * The optional fields the app reads: a malformed one is dropped rather than failing the
+ * whole pack, so a server pack with a slip still opens; an absent one stays absent.
+ */
+function keepIf<T extends object>(record: T, key: keyof T & string, valid: (value: unknown) => boolean): T {
+  if (!(key in record)) return record;
+  const value = record[key];
+  if (valid(value)) return Array.isArray(value) ? { ...record, [key]: value.slice() } : record;
+  const { [key]: _dropped, ...rest } = record;
+  return rest as T;
 }
 
 function listOf(value: unknown, message: string): unknown[] {

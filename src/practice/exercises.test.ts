@@ -166,23 +166,26 @@ describe('vocabulary exercises', () => {
     expect(kanjiReading(word(9, jp, 'よみ', 'Wort'), VOCAB).bigPrompt).toBe(big);
   });
 
-  test('a pool word with the same meaning is never a wrong meaning option, but may be a wrong word option', () => {
+  test('a pool word with the same meaning, or marked as its alternative, is never a wrong option', () => {
     const hund = word(6, 'わんこ', 'わんこ', 'Hund');
     const kind = word(7, '子供', 'こども', 'Kind');
     const kind2 = word(8, '子', 'こ', 'Kind');
-    const pool = [inu, hund, kind, kind2];
-    let sawSynonym = false;
+    // Both are right when ordering, whatever their German says.
+    const onegai = { ...word(9, 'お願いします', 'おねがいします', 'bitte (um etwas bitten)'), meaningGroup: 'bitte' };
+    const kudasai = { ...word(10, 'ください', 'ください', 'bitte (geben Sie mir …)'), meaningGroup: 'bitte' };
+    const pool = [inu, hund, kind, kind2, onegai, kudasai];
     for (let seed = 1; seed < 60; seed++) {
       for (const generate of [vocabMeaning, listening]) {
         const ex = generate(inu, pool, seeded(seed));
         expect(ex.options.filter((o) => o === 'Hund')).toHaveLength(1);
         expect(ex.options.filter((o) => o === 'Kind').length).toBeLessThanOrEqual(1);
+        expect(generate(onegai, pool, seeded(seed)).options).not.toContain(kudasai.de);
       }
       const fromGerman = vocabFromGerman(inu, pool, seeded(seed));
       expectChoiceInvariants(fromGerman, '犬');
-      sawSynonym ||= fromGerman.options.includes('わんこ');
+      expect(fromGerman.options).not.toContain('わんこ');
+      expect(vocabFromGerman(kudasai, pool, seeded(seed)).options).not.toContain('お願いします');
     }
-    expect(sawSynonym).toBe(true);
   });
 });
 

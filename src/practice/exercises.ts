@@ -111,7 +111,7 @@ export const vocabMeaning: VocabGenerator = (item, pool, random = Math.random) =
   instruction: 'Was bedeutet das?',
   prompt: item.jp,
   speak: item.reading,
-  ...choose(item, pool, (x) => x.de, random),
+  ...choose(item, rivals(item, pool), (x) => x.de, random),
   explanation: `${displayForm(item)} = ${item.de}`,
 });
 
@@ -120,7 +120,7 @@ export const vocabFromGerman: VocabGenerator = (item, pool, random = Math.random
   key: item.id,
   instruction: 'Wähle das japanische Wort',
   prompt: item.de,
-  ...choose(item, pool, (x) => x.jp, random),
+  ...choose(item, rivals(item, pool), (x) => x.jp, random),
   explanation: `${item.de} = ${displayForm(item)}`,
 });
 
@@ -141,7 +141,7 @@ export const listening: VocabGenerator = (item, pool, random = Math.random) => (
   instruction: 'Hör zu: Was bedeutet das Wort?',
   prompt: '',
   speak: item.reading,
-  ...choose(item, pool, (x) => x.de, random),
+  ...choose(item, rivals(item, pool), (x) => x.de, random),
   explanation: `${displayForm(item)} = ${item.de}`,
   audioOnly: true,
 });
@@ -223,6 +223,17 @@ export function speakSentence(sentence: Sentence): SpeakExercise {
 /** The word, with its reading in full-width parentheses when the two differ. */
 export function displayForm(item: VocabItem): string {
   return item.jp === item.reading ? item.jp : `${item.jp}（${item.reading}）`;
+}
+
+/**
+ * The pool without the words that would also be a right answer: the same meaning, or a
+ * meaning marked as an alternative of the item's (its `meaningGroup`). Without this the German
+ * prompt of `vocabFromGerman` could offer two right words. The item itself goes too; it is
+ * put back as the answer.
+ */
+function rivals(item: VocabItem, pool: readonly VocabItem[]): VocabItem[] {
+  const group = item.meaningGroup;
+  return pool.filter((other) => other.de !== item.de && (group === undefined || other.meaningGroup !== group));
 }
 
 function choose<T>(item: T, pool: readonly T[], project: (x: T) => string, random: Random) {

@@ -1,4 +1,6 @@
-import { normalizePack, packLessons, packSentences, packVocab, type Pack } from '../pack';
+import { DEMO_PACK_RAW } from '../../../scripts/demoPack';
+import { kanjiReading, listening, vocabFromGerman, vocabMeaning, type VocabGenerator } from '../../practice/exercises';
+import { normalizePack, packLessons, packSentences, packVocab, type Pack, type VocabItem } from '../pack';
 import { BASIS_A1_PACK, BASIS_A2_PACK, BUILTIN_PACKS, DEFAULT_PACK } from './index';
 
 const KANJI = /[\u4e00-\u9faf]/;
@@ -55,10 +57,11 @@ describe.each([
     for (const l of packLessons(pack)) {
       const id = `${slug}/l0${l.number}`;
       expect(l.id).toBe(id);
-      expect(l.vocab.map((x) => x.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `${id}-v${n}`));
+      // Words taught later were added at the end, so the ids of the first eight never moved.
+      expect(l.vocab.length).toBeGreaterThanOrEqual(8);
+      expect(l.vocab.map((x) => x.id)).toEqual(l.vocab.map((_, i) => `${id}-v${i + 1}`));
       expect(l.sentences.map((x) => x.id)).toEqual([1, 2, 3, 4, 5].map((n) => `${id}-s${n}`));
     }
-    expect(packVocab(pack)).toHaveLength(48);
     expect(packSentences(pack)).toHaveLength(30);
   });
 
@@ -105,11 +108,11 @@ describe.each([
   });
 });
 
-test('both packs together: 96 words, 14 of them kana alone, and no written form twice', () => {
+test('both packs together: 100 words, 14 of them kana alone, and no written form twice', () => {
   const vocab = BUILTIN_PACKS.flatMap(packVocab);
-  expect(vocab).toHaveLength(96);
+  expect(vocab).toHaveLength(100);
   expect(vocab.filter((x) => x.jp === x.reading)).toHaveLength(14);
-  expect(vocab.filter((x) => KANJI.test(x.jp))).toHaveLength(82);
+  expect(vocab.filter((x) => KANJI.test(x.jp))).toHaveLength(86);
   // A repeated written form would let one pack's reading silently override the other's.
   const forms = vocab.map((x) => x.jp);
   expect(new Set(forms).size).toBe(forms.length);
@@ -119,4 +122,137 @@ test('both packs together: 96 words, 14 of them kana alone, and no written form 
 
 test('lesson 3 opens topic 2 in both packs', () => {
   for (const p of BUILTIN_PACKS) expect(p.topics[1].lessons[0].id).toBe(`${p.slug}/l03`);
+});
+
+const DEMO_PACK = normalizePack(DEMO_PACK_RAW);
+/** What each pack may take as known before its first lesson. */
+const COURSE: [Pack, readonly Pack[]][] = [
+  [BASIS_A1_PACK, []],
+  [BASIS_A2_PACK, [BASIS_A1_PACK]],
+  [DEMO_PACK, [BASIS_A1_PACK]],
+];
+const PUNCTUATION = /[、。]/gu;
+/** Readings that depend on the next word; every other reading must follow from the words. */
+const CONTEXT_READINGS: [written: string, reading: string][] = [['何です', 'なんです']];
+
+/** Written forms a learner knows, longest first, with the stem of each ます verb (行きました). */
+function knownForms(words: readonly VocabItem[]): [string, string][] {
+  const forms = new Map<string, string>(CONTEXT_READINGS);
+  for (const w of words) {
+    forms.set(w.jp, w.reading);
+    if (w.jp.endsWith('ます')) forms.set(w.jp.slice(0, -2), w.reading.slice(0, -2));
+  }
+  return [...forms].sort((a, b) => b[0].length - a[0].length);
+}
+
+function readThrough(text: string, forms: readonly [string, string][]): string {
+  let out = text;
+  for (const [written, reading] of forms) out = out.split(written).join(reading);
+  return out;
+}
+
+describe.each(COURSE.map(([pack, before]) => ({ slug: pack.slug, pack, before })))('$slug as a course', ({ pack, before }) => {
+  const lessons = packLessons(pack);
+
+  test('every kanji of a sentence belongs to a word taught in this lesson or before', () => {
+    const untaught: string[] = [];
+    lessons.forEach((l, i) => {
+      const words = [...before.flatMap(packVocab), ...lessons.slice(0, i + 1).flatMap((x) => x.vocab)];
+      const forms = knownForms(words);
+      const kanji = new Set(words.flatMap((w) => [...w.jp].filter((ch) => KANJI.test(ch))));
+      for (const sentence of l.sentences) {
+        // What no known word covers may still be a known kanji in a new pairing (十 + 時).
+        const rest = readThrough(sentence.tokens.join(' '), forms);
+        for (const ch of rest) if (KANJI.test(ch) && !kanji.has(ch)) untaught.push(`${sentence.id}: ${ch}`);
+      }
+    });
+    expect(untaught).toEqual([]);
+  });
+
+  test('sentences with kanji carry a kana reading per token that agrees with the words', () => {
+    lessons.forEach((l, i) => {
+      const forms = knownForms([...before.flatMap(packVocab), ...lessons.slice(0, i + 1).flatMap((x) => x.vocab)]);
+      for (const sentence of l.sentences) {
+        const { tokens, readings } = sentence;
+        if (!tokens.some((t) => KANJI.test(t))) {
+          expect(readings ?? tokens).toEqual(tokens);
+          continue;
+        }
+        expect(readings).toHaveLength(tokens.length);
+        readings!.forEach((reading, k) => {
+          expect(reading.replace(PUNCTUATION, '')).toMatch(KANA_ONLY);
+          // Punctuation stays where it is in the token.
+          expect(reading.match(PUNCTUATION) ?? []).toEqual(tokens[k].match(PUNCTUATION) ?? []);
+          const derived = readThrough(tokens[k], forms);
+          if (!KANJI.test(derived)) expect(`${sentence.id}: ${reading}`).toBe(`${sentence.id}: ${derived}`);
+        });
+      }
+    });
+  });
+
+  test('German meanings hold no Japanese, which would give a choice away', () => {
+    const japanese = /[\u3040-\u30ff\u4e00-\u9faf]/u;
+    expect([...packVocab(pack), ...packSentences(pack)].filter((x) => japanese.test(x.de))).toEqual([]);
+  });
+
+  test('every lesson has one to three grammar notes in German', () => {
+    for (const l of lessons) {
+      expect(l.notes?.length).toBeGreaterThanOrEqual(1);
+      expect(l.notes!.length).toBeLessThanOrEqual(3);
+      for (const note of l.notes!) expect(note).toMatch(/^\S.*[.!?)]$/u);
+    }
+  });
+
+  test('no two words share a meaning unless they are marked as alternatives, and every mark has a partner', () => {
+    const vocab = packVocab(pack);
+    // "Guten Tag, Hallo" offers two meanings; a note in parentheses is not one.
+    const meanings = (w: VocabItem) => w.de.replace(/\s*\([^)]*\)/gu, '').split(', ').map((m) => m.trim());
+    const clashes: string[] = [];
+    vocab.forEach((a, i) => {
+      for (const b of vocab.slice(i + 1)) {
+        const shared = meanings(a).filter((m) => meanings(b).includes(m));
+        if (shared.length > 0 && (a.meaningGroup === undefined || a.meaningGroup !== b.meaningGroup)) {
+          clashes.push(`${a.jp} / ${b.jp}: ${shared.join(', ')}`);
+        }
+      }
+    });
+    expect(clashes).toEqual([]);
+    for (const w of vocab.filter((x) => x.meaningGroup !== undefined)) {
+      expect(vocab.filter((x) => x.meaningGroup === w.meaningGroup).length).toBeGreaterThan(1);
+    }
+  });
+});
+
+/** A seeded uniform source, so a failure can be replayed. */
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+test.each(COURSE.map(([pack]) => pack.slug))('%s: no choice exercise of a lesson offers two right answers', (slug) => {
+  const pack = COURSE.find(([p]) => p.slug === slug)![0];
+  const pool = packVocab(pack);
+  const sameMeaning = (item: VocabItem, other: VocabItem) =>
+    other.id === item.id || other.de === item.de || (item.meaningGroup !== undefined && other.meaningGroup === item.meaningGroup);
+  // A reading is right only for the same written form.
+  const sameWriting = (item: VocabItem, other: VocabItem) => other.jp === item.jp;
+  const generators: [VocabGenerator, (x: VocabItem) => string, typeof sameMeaning][] = [
+    [vocabMeaning, (x) => x.de, sameMeaning],
+    [vocabFromGerman, (x) => x.jp, sameMeaning],
+    [kanjiReading, (x) => x.reading, sameWriting],
+    [listening, (x) => x.de, sameMeaning],
+  ];
+  for (const item of pool) {
+    for (const [generate, shown, right] of generators) {
+      for (let seed = 1; seed <= 12; seed++) {
+        const ex = generate(item, pool, seeded(seed));
+        // An option is right when any word shown that way would be a right answer.
+        const rightOptions = ex.options.filter((option) => pool.some((w) => shown(w) === option && right(item, w)));
+        expect(rightOptions).toEqual([ex.options[ex.answer]]);
+      }
+    }
+  }
 });
