@@ -22,6 +22,18 @@ afterAll(async () => {
 
 const TODAY = dayKey();
 
+// The route's steps and figures are plain JS; they load here as in the server.
+interface SyncLib {
+  readRequest(body: unknown, now: number, dataProblem: (data: unknown) => string): { problem?: string; today: string; epoch: number; changes: unknown };
+  guardChanges(changes: unknown, epoch: number, now: number): unknown;
+  syncStep(storedData: unknown, state: unknown, request: unknown, guarded: unknown): { data: unknown; state: unknown; answer: Answer };
+  claimedFigures(daily: Record<string, number>, today: string, isoWeekOf: (day: string) => string): { week: string; week_xp: number; streak: number };
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const syncLib = require('./pb_hooks/progressSync.js') as SyncLib;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const lib = require('./pb_hooks/lib.js') as { isoWeekOf(day: string): string; progressDataProblem(data: unknown): string };
+
 async function learner(): Promise<PocketBase> {
   const pb = new PocketBase(server.url);
   pb.autoCancellation(false);
@@ -63,13 +75,21 @@ async function stored(pb: PocketBase) {
 }
 
 /** A device as the app's sync is meant to drive the route: its own counts and the cards it touched go up. */
+type Transport = (body: unknown) => Promise<{ answer: Answer; sizes: [number, number] }>;
+
 class Device {
   record: MergedMaps = mergeProgress({}, {});
   cursor = 0;
   readonly id = createDeviceId();
   private dirtyCards = new Set<string>();
+  private readonly transport: Transport;
 
-  constructor(readonly pb: PocketBase) {}
+  constructor(
+    readonly pb: PocketBase,
+    transport?: Transport,
+  ) {
+    this.transport = transport ?? ((body) => post(pb, body));
+  }
 
   book(xp: number, day: string = TODAY) {
     this.record = bookXp(this.record, this.id, day, xp);
@@ -94,7 +114,7 @@ class Device {
 
   async sync(): Promise<Answer & { sizes: [number, number] }> {
     const sent = this.body();
-    const { answer, sizes } = await post(this.pb, sent);
+    const { answer, sizes } = await this.transport(sent);
     const theirs = { ...answer.changes, epoch: answer.epoch };
     this.record = answer.reset ? mergeProgress(theirs, {}) : mergeProgress(this.record, theirs);
     for (const key of answer.clamped ?? []) this.record.cards[key] = answer.changes.cards![key];
@@ -285,15 +305,6 @@ describe('malformed bodies', () => {
 });
 
 describe('the route\'s own figures', () => {
-  interface SyncLib {
-    claimedFigures(daily: Record<string, number>, today: string, isoWeekOf: (day: string) => string): { week: string; week_xp: number; streak: number };
-    readRequest(body: unknown, now: number, dataProblem: (data: unknown) => string): { today?: string; problem?: string };
-  }
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const syncLib = require('./pb_hooks/progressSync.js') as SyncLib;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const lib = require('./pb_hooks/lib.js') as { isoWeekOf(day: string): string; progressDataProblem(data: unknown): string };
-
   test('streak and week XP are those the app computes on the learner\'s date; days after it do not count', () => {
     fc.assert(
       fc.property(
@@ -318,5 +329,61 @@ describe('the route\'s own figures', () => {
   ])('a device date of %s counts as %s when the server\'s UTC date is 2026-12-23', (today, counted) => {
     const body = { device: 'phone-0001', epoch: 0, since: 0, today, changes: {} };
     expect(syncLib.readRequest(body, Date.UTC(2026, 11, 23, 12), lib.progressDataProblem).today).toBe(counted);
+  });
+});
+
+describe('the route\'s steps without the database', () => {
+  // The stored record and marks, through JSON as the database keeps them.
+  function memoryServer() {
+    const server = { data: null as unknown, state: null as unknown };
+    const transport: Transport = async (body) => {
+      const now = Date.now();
+      const request = syncLib.readRequest(JSON.parse(JSON.stringify(body)), now, lib.progressDataProblem);
+      if (request.problem) throw new Error(request.problem);
+      const step = syncLib.syncStep(server.data, server.state, request, syncLib.guardChanges(request.changes, request.epoch, now));
+      if (step.data) server.data = JSON.parse(JSON.stringify(step.data));
+      if (step.state) server.state = JSON.parse(JSON.stringify(step.state));
+      const reply = JSON.stringify(step.answer);
+      return { answer: JSON.parse(reply) as Answer, sizes: [JSON.stringify(body).length, reply.length] };
+    };
+    return { server, transport };
+  }
+
+  const action = fc.oneof(
+    fc.record({ kind: fc.constant('book' as const), device: fc.nat(2), xp: fc.integer({ min: 1, max: 30 }) }),
+    fc.record({ kind: fc.constant('review' as const), device: fc.nat(2), key: fc.constantFrom('a', 'b', 'c'), reps: fc.nat(9) }),
+    fc.record({ kind: fc.constant('sync' as const), device: fc.nat(2) }),
+  );
+
+  test('any interleaving of bookings, reviews and syncs of three devices converges on the sum, and then syncs carry nothing', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(action, { maxLength: 40 }), async (actions) => {
+        const { server, transport } = memoryServer();
+        const devices = [0, 1, 2].map(() => new Device(undefined as unknown as PocketBase, transport));
+        let earned = 0;
+        let clock = Date.now() - 100_000;
+        const latest: Record<string, Card> = {};
+        for (const step of actions) {
+          const device = devices[step.device];
+          if (step.kind === 'book') {
+            device.book(step.xp);
+            earned += step.xp;
+          } else if (step.kind === 'review') {
+            const next = card(++clock, step.reps);
+            device.answerCard(step.key, next);
+            latest[step.key] = next;
+          } else await device.sync();
+        }
+        for (let round = 0; round < 2; round++) for (const device of devices) await device.sync();
+        for (const device of devices) {
+          expect(device.record.daily[TODAY] ?? 0).toBe(earned);
+          expect(device.record.cards).toEqual(latest);
+          const quiet = await device.sync();
+          expect(quiet.changes).toEqual({});
+          expect(server.data === null || (server.data as MergedMaps).daily[TODAY] === (earned || undefined)).toBe(true);
+        }
+      }),
+      { numRuns: 60 },
+    );
   });
 });

@@ -72,6 +72,46 @@ function readRequest(body, now, dataProblem) {
 }
 
 /**
+ * One sync, without the database: `storedData` and `state` as read (null when absent), `request`
+ * from readRequest, `guarded` from guardChanges. Returns the data to store (null: unchanged), the
+ * marks to store, and the answer without the figures.
+ */
+function syncStep(storedData, state, request, guarded) {
+  let stored = mergeLib.normalize(storedData);
+  let marks = state;
+  let rewrite = false;
+  // The marks describe the data only as this route last wrote it; any other write marks it all anew.
+  if (!marks || !storedData || storedData.rev !== marks.rev) {
+    marks = freshState(stored, (marks && marks.rev ? marks.rev : 0) + 1);
+    rewrite = true;
+  }
+  // A device that reset brings its epoch; everything stored before it goes.
+  if (request.epoch > stored.epoch) {
+    stored = mergeLib.normalize({ epoch: request.epoch });
+    marks = freshState(stored, marks.rev + 1);
+    rewrite = true;
+  }
+  const reset = request.epoch < stored.epoch;
+  // A cursor the server never gave out: it lost data (a restored backup), so all goes down and the device sends all.
+  const resend = request.since > marks.rev;
+  const merged = reset ? stored : mergeLib.merge(stored, guarded.record);
+  const stamped = reset ? null : stampChanges(marks, stored, merged);
+  if (stamped) marks = stamped;
+  const changed = rewrite || stamped !== null;
+  const answer = {
+    cursor: marks.rev,
+    epoch: merged.epoch,
+    changes: lacking(marks, merged, reset || resend ? null : request.since, reset ? mergeLib.normalize({ epoch: merged.epoch }) : guarded.sent),
+  };
+  if (reset) answer.reset = true;
+  if (resend) answer.resend = true;
+  if (guarded.held.length > 0) answer.held = guarded.held;
+  if (guarded.clamped.length > 0) answer.clamped = guarded.clamped;
+  const data = { daily: merged.daily, lessons: merged.lessons, cards: merged.cards, devices: merged.devices, epoch: merged.epoch, rev: marks.rev };
+  return { merged: merged, data: changed ? data : null, state: changed ? marks : null, answer: answer };
+}
+
+/**
  * The changes as a record the merge takes, with days after the server's tomorrow held back (the
  * device keeps and resends them) and review times ahead of the server's clock moved back to it,
  * their due times by the same amount.
@@ -228,4 +268,4 @@ function copy(map) {
   return result;
 }
 
-module.exports = { readRequest, guardChanges, freshState, stampChanges, lacking, claimedFigures, readJsonField, adoptOlderWrite };
+module.exports = { readRequest, guardChanges, syncStep, claimedFigures, readJsonField, adoptOlderWrite };

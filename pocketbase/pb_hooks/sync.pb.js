@@ -8,7 +8,6 @@ routerAdd(
   '/api/progress/sync',
   (c) => {
     const lib = require(`${__hooks}/lib.js`);
-    const merging = require(`${__hooks}/progressMerge.js`);
     const syncing = require(`${__hooks}/progressSync.js`);
     const userId = $apis.requestInfo(c).authRecord.id;
     const now = Date.now();
@@ -21,47 +20,27 @@ routerAdd(
       const found = tx.findRecordsByFilter('progress', 'user = {:user}', '', 1, 0, { user: userId });
       const record = found.length > 0 ? found[0] : new Record(tx.findCollectionByNameOrId('progress'));
       if (found.length === 0) record.set('user', userId);
-      const storedData = found.length > 0 ? syncing.readJsonField(record, 'data') : null;
-      let stored = merging.normalize(storedData);
-
       const marked = tx.findRecordsByFilter('progress_sync', 'user = {:user}', '', 1, 0, { user: userId });
       const markRecord = marked.length > 0 ? marked[0] : new Record(tx.findCollectionByNameOrId('progress_sync'));
       if (marked.length === 0) markRecord.set('user', userId);
-      let state = syncing.readJsonField(markRecord, 'state');
-      let rewrite = false;
-      // The marks describe the data only as this route last wrote it; any other write marks it all anew.
-      if (!state || !storedData || storedData.rev !== state.rev) {
-        state = syncing.freshState(stored, (state && state.rev ? state.rev : 0) + 1);
-        rewrite = true;
-      }
-      // A device that reset brings its epoch; everything stored before it goes.
-      if (request.epoch > stored.epoch) {
-        stored = merging.normalize({ epoch: request.epoch });
-        state = syncing.freshState(stored, state.rev + 1);
-        rewrite = true;
-      }
-      const reset = request.epoch < stored.epoch;
-      // A cursor the server never gave out: it lost data (a restored backup), so all goes down and the device sends all.
-      const resend = request.since > state.rev;
-      const since = reset || resend ? null : request.since;
 
-      const merged = reset ? stored : merging.merge(stored, guarded.record);
-      const stamped = reset ? null : syncing.stampChanges(state, stored, merged);
-      if (stamped) state = stamped;
-      const changed = rewrite || stamped !== null;
-
-      const claimed = syncing.claimedFigures(merged.daily, request.today, lib.isoWeekOf);
-      if (changed) {
-        record.set('data', { daily: merged.daily, lessons: merged.lessons, cards: merged.cards, devices: merged.devices, epoch: merged.epoch, rev: state.rev });
-      }
-      const figures = lib.progressFigures(merged, claimed);
+      const step = syncing.syncStep(
+        found.length > 0 ? syncing.readJsonField(record, 'data') : null,
+        syncing.readJsonField(markRecord, 'state'),
+        request,
+        guarded,
+      );
+      const claimed = syncing.claimedFigures(step.merged.daily, request.today, lib.isoWeekOf);
+      const figures = lib.progressFigures(step.merged, claimed);
       const same =
-        !changed &&
+        step.data === null &&
         found.length > 0 &&
         ['xp', 'streak', 'week_xp'].every((f) => record.getFloat(f) === figures[f]) &&
         record.getString('last_active') === figures.last_active &&
         record.getString('week') === claimed.week;
+      // A sync that changes nothing writes nothing.
       if (!same) {
+        if (step.data) record.set('data', step.data);
         record.set('week', claimed.week);
         record.set('week_xp', claimed.week_xp);
         record.set('streak', claimed.streak);
@@ -69,27 +48,18 @@ routerAdd(
         lib.checkProgress(record);
         tx.saveRecord(record);
       }
-      if (changed) {
-        markRecord.set('state', state);
+      if (step.state) {
+        markRecord.set('state', step.state);
         tx.saveRecord(markRecord);
       }
-
-      answer = {
-        cursor: state.rev,
-        epoch: merged.epoch,
-        changes: syncing.lacking(state, merged, since, reset ? merging.normalize({ epoch: merged.epoch }) : guarded.sent),
-        figures: {
-          xp: record.getInt('xp'),
-          streak: record.getInt('streak'),
-          week_xp: record.getInt('week_xp'),
-          week: record.getString('week'),
-          last_active: record.getString('last_active'),
-        },
+      answer = step.answer;
+      answer.figures = {
+        xp: record.getInt('xp'),
+        streak: record.getInt('streak'),
+        week_xp: record.getInt('week_xp'),
+        week: record.getString('week'),
+        last_active: record.getString('last_active'),
       };
-      if (reset) answer.reset = true;
-      if (resend) answer.resend = true;
-      if (guarded.held.length > 0) answer.held = guarded.held;
-      if (guarded.clamped.length > 0) answer.clamped = guarded.clamped;
     });
     return c.json(200, answer);
   },
