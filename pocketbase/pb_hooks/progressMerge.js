@@ -109,9 +109,9 @@ function merge(a, b) {
 
 /** The card that comes later in review order; `a` when they are equal member by member. */
 function laterCard(a, b) {
-  for (const field of CARD_ORDER) {
-    const x = cardNumber(a, field);
-    const y = cardNumber(b, field);
+  for (let i = 0; i < CARD_ORDER.length; i++) {
+    const x = cardNumber(a, CARD_ORDER[i]);
+    const y = cardNumber(b, CARD_ORDER[i]);
     if (x !== y) return y > x ? b : a;
   }
   return a;
@@ -136,7 +136,7 @@ function addCount(data, device, kind, key, amount) {
 // A card never reviewed has no `updated` and comes before one reviewed at any time.
 function cardNumber(card, field) {
   const value = card[field];
-  return typeof value === 'number' && isFinite(value) ? value : field === 'updated' ? -1 : 0;
+  return Number.isFinite(value) ? value : field === 'updated' ? -1 : 0;
 }
 
 function sumDevices(devices, kind) {
@@ -160,8 +160,17 @@ function mergeCards(a, b) {
     const theirs = b[key];
     if (!isMap(theirs) || key === PROTO) continue;
     const ours = result[key];
-    if (ours === undefined || !isMap(ours)) result[key] = theirs;
-    else if (ours !== theirs) result[key] = laterCard(ours, theirs);
+    if (ours === theirs) continue;
+    if (ours === undefined || !isMap(ours)) {
+      setMember(result, key, theirs);
+      continue;
+    }
+    // Most pairs differ in their review time; the full order is needed only on a tie.
+    const x = ours.updated;
+    const y = theirs.updated;
+    if (x !== y && Number.isFinite(x) && Number.isFinite(y)) {
+      if (y > x) result[key] = theirs;
+    } else result[key] = laterCard(ours, theirs);
   }
   return result;
 }
@@ -169,7 +178,10 @@ function mergeCards(a, b) {
 // A loop is markedly faster than object spread on maps with thousands of keys.
 function copy(map) {
   const result = {};
-  for (const key in map) setMember(result, key, map[key]);
+  for (const key in map) {
+    if (key === PROTO) setMember(result, key, map[key]);
+    else result[key] = map[key];
+  }
   return result;
 }
 
