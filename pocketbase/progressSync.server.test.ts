@@ -231,8 +231,10 @@ test('a reset reaches the server, and another device\'s older copy adopts it ins
 test('an older app writing the whole record keeps the device counts and adds only what it learnt', async () => {
   const pb = await learner();
   const device = new Device(pb);
+  const reader = new Device(pb);
   device.book(10);
   await device.sync();
+  await reader.sync();
   const record = await stored(pb);
   // The older app read 10, learnt 6 on top and writes its totals back.
   await pb.collection('progress').update(record.id, {
@@ -245,6 +247,9 @@ test('an older app writing the whole record keeps the device counts and adds onl
   const after = await stored(pb);
   expect(after.data.devices[device.id].daily[TODAY]).toBe(10);
   expect(after.xp).toBe(16);
+  // A device with nothing to send still hears of the write.
+  await reader.sync();
+  expect(reader.record.daily[TODAY]).toBe(16);
   device.book(4);
   await device.sync();
   expect(device.record.daily[TODAY]).toBe(20);

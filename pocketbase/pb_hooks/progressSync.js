@@ -187,6 +187,16 @@ function stampChanges(state, before, after) {
   return changed ? { rev: rev, cards: cards, devices: devices } : null;
 }
 
+/** Whether a request's changes hold no entry at all. */
+function isEmptyChange(changes) {
+  for (const name of ['daily', 'lessons', 'cards']) if (changes[name] && Object.keys(changes[name]).length > 0) return false;
+  for (const id in changes.devices || {}) {
+    const entry = changes.devices[id];
+    if (Object.keys(entry.daily || {}).length > 0 || Object.keys(entry.lessons || {}).length > 0) return false;
+  }
+  return true;
+}
+
 /** The parsed JSON of a record's field, or null when it holds none or no valid JSON. */
 function readJsonField(record, name) {
   try {
@@ -268,4 +278,4 @@ function copy(map) {
   return result;
 }
 
-module.exports = { readRequest, guardChanges, syncStep, claimedFigures, readJsonField, adoptOlderWrite };
+module.exports = { readRequest, guardChanges, syncStep, isEmptyChange, claimedFigures, readJsonField, adoptOlderWrite };

@@ -11,7 +11,10 @@ routerAdd(
     const syncing = require(`${__hooks}/progressSync.js`);
     const userId = $apis.requestInfo(c).authRecord.id;
     const now = Date.now();
-    const request = syncing.readRequest($apis.requestInfo(c).data, now, lib.progressDataProblem);
+    // Plain JS values: the body as the VM hands it over is a live view of Go maps, where reading a
+    // member twice gives two different objects.
+    const body = JSON.parse(JSON.stringify($apis.requestInfo(c).data));
+    const request = syncing.readRequest(body, now, lib.progressDataProblem);
     if (request.problem) throw new BadRequestError('Synchronisierung abgelehnt: ' + request.problem);
     const guarded = syncing.guardChanges(request.changes, request.epoch, now);
 
@@ -24,33 +27,46 @@ routerAdd(
       const markRecord = marked.length > 0 ? marked[0] : new Record(tx.findCollectionByNameOrId('progress_sync'));
       if (marked.length === 0) markRecord.set('user', userId);
 
-      const step = syncing.syncStep(
-        found.length > 0 ? syncing.readJsonField(record, 'data') : null,
-        syncing.readJsonField(markRecord, 'state'),
-        request,
-        guarded,
-      );
-      const claimed = syncing.claimedFigures(step.merged.daily, request.today, lib.isoWeekOf);
-      const figures = lib.progressFigures(step.merged, claimed);
-      const same =
-        step.data === null &&
+      // Nothing sent, nothing new since the device's cursor, nothing written by others and the
+      // figures already of the device's day: answered from the marks alone, the record unread.
+      const quiet =
         found.length > 0 &&
-        ['xp', 'streak', 'week_xp'].every((f) => record.getFloat(f) === figures[f]) &&
-        record.getString('last_active') === figures.last_active &&
-        record.getString('week') === claimed.week;
-      // A sync that changes nothing writes nothing.
-      if (!same) {
-        if (step.data) record.set('data', step.data);
-        record.set('week', claimed.week);
-        record.set('week_xp', claimed.week_xp);
-        record.set('streak', claimed.streak);
-        // The server's own check of written progress applies here too, and sets the figures.
-        lib.checkProgress(record);
-        tx.saveRecord(record);
-      }
-      if (step.state) {
-        markRecord.set('state', step.state);
-        tx.saveRecord(markRecord);
+        marked.length > 0 &&
+        syncing.isEmptyChange(request.changes) &&
+        markRecord.getInt('rev') === request.since &&
+        markRecord.getInt('epoch') === request.epoch &&
+        markRecord.getString('seen') === record.getString('updated') &&
+        markRecord.getString('day') === request.today;
+      const step = quiet
+        ? { answer: { cursor: request.since, epoch: request.epoch, changes: {} } }
+        : syncing.syncStep(syncing.readJsonField(record, 'data'), syncing.readJsonField(markRecord, 'state'), request, guarded);
+      if (!quiet) {
+        const claimed = syncing.claimedFigures(step.merged.daily, request.today, lib.isoWeekOf);
+        const figures = lib.progressFigures(step.merged, claimed);
+        const same =
+          step.data === null &&
+          found.length > 0 &&
+          ['xp', 'streak', 'week_xp'].every((f) => record.getFloat(f) === figures[f]) &&
+          record.getString('last_active') === figures.last_active &&
+          record.getString('week') === claimed.week;
+        // A sync that changes nothing writes nothing.
+        if (!same) {
+          if (step.data) record.set('data', step.data);
+          record.set('week', claimed.week);
+          record.set('week_xp', claimed.week_xp);
+          record.set('streak', claimed.streak);
+          // The server's own check of written progress applies here too, and sets the figures.
+          lib.checkProgress(record);
+          tx.saveRecord(record);
+        }
+        if (!same || step.state || markRecord.getString('day') !== request.today) {
+          if (step.state) markRecord.set('state', step.state);
+          markRecord.set('rev', step.answer.cursor);
+          markRecord.set('epoch', step.answer.epoch);
+          markRecord.set('seen', record.getString('updated'));
+          markRecord.set('day', request.today);
+          tx.saveRecord(markRecord);
+        }
       }
       answer = step.answer;
       answer.figures = {

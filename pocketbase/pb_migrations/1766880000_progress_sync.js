@@ -11,6 +11,12 @@ migrate(
       schema: [
         { name: 'user', type: 'relation', required: true, options: { collectionId: users.id, cascadeDelete: true, maxSelect: 1 } },
         { name: 'state', type: 'json', options: { maxSize: 10485760 } },
+        // Read without the marks: the revision, the epoch, the progress record's `updated` as the
+        // route last wrote it, and the learner's day its figures were computed for.
+        { name: 'rev', type: 'number', options: { min: 0, noDecimal: true } },
+        { name: 'epoch', type: 'number', options: { min: 0, noDecimal: true } },
+        { name: 'seen', type: 'text', options: { max: 40 } },
+        { name: 'day', type: 'text', options: { max: 10 } },
       ],
       indexes: ['CREATE UNIQUE INDEX idx_progress_sync_user ON progress_sync (user)'],
       listRule: null,
