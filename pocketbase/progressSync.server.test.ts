@@ -167,7 +167,8 @@ test('a sync with nothing changed moves under 1 KB each way and writes nothing, 
   other.cursor = device.cursor;
   other.book(12);
   other.answerCard('basis-a1/l1-v40', card(Date.now()));
-  await other.sync();
+  // Its own entries do not come back to it.
+  expect((await other.sync()).changes).toEqual({});
   const down = await device.sync();
   expect(down.sizes[1]).toBeLessThan(1024);
   expect(device.record.daily[TODAY]).toBe(42);

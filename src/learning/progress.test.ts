@@ -371,6 +371,7 @@ describe('reading a stored record', () => {
       { devices: { 'phone-0001': { daily: { '2026-1-2': 4 } }, '../x': { daily: {} }, 'tablet-003': { daily: 'x' } }, epoch: 2.5 },
       { devices: { 'phone-0001': { daily: { '2026-01-02': 4 }, lessons: {} } }, epoch: 2 },
     ],
+    ['device counts that are not an object go, the totals stay', { daily: { '2026-01-02': 4 }, devices: [1] }, { daily: { '2026-01-02': 4 } }],
   ])('%s', (_name, value, expected) => {
     expect(readProgressMaps(value)).toEqual({ daily: {}, lessons: {}, cards: {}, ...expected });
   });

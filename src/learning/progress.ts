@@ -126,12 +126,18 @@ export function resetMaps(record: Partial<ProgressMaps>): MergedMaps {
   return { daily: {}, lessons: {}, cards: {}, devices: {}, epoch: shared.epochOf(record) + 1 };
 }
 
-/** A new random device id (letters and digits, 16 characters). */
-export function createDeviceId(random: () => number = Math.random): string {
+/** A new random device id: 16 letters and digits, from the platform's random source where it has one. */
+export function createDeviceId(random: () => number = secureRandom): string {
   const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
   let id = '';
   for (let i = 0; i < 16; i++) id += alphabet[Math.floor(random() * alphabet.length) % alphabet.length];
   return id;
+}
+
+function secureRandom(): number {
+  const source = globalThis.crypto;
+  if (!source?.getRandomValues) return Math.random();
+  return source.getRandomValues(new Uint32Array(1))[0] / 2 ** 32;
 }
 
 export const isDeviceId: (id: unknown) => id is string = shared.isDeviceId;
@@ -173,7 +179,8 @@ export function readProgressMaps(value: unknown): ProgressMaps {
     lessons: readCounts(value.lessons, 'lessons', ownKey),
     cards: readCards(value.cards),
   };
-  if (value.devices !== undefined && value.devices !== null) maps.devices = readDevices(value.devices);
+  // Device counts that cannot be read go as a whole; the totals still hold their XP (as "base").
+  if (isPlainObject(value.devices)) maps.devices = readDevices(value.devices);
   if (isCount(value.epoch)) maps.epoch = Math.floor(value.epoch);
   return maps;
 }
@@ -308,8 +315,7 @@ function readCounts(value: unknown, name: string, readKey: (key: string) => stri
   return result;
 }
 
-function readDevices(value: unknown): Record<string, DeviceCounts> {
-  if (!isPlainObject(value)) throw new Error(`devices ist kein Objekt: ${describe(value)}`);
+function readDevices(value: Record<string, unknown>): Record<string, DeviceCounts> {
   const result: Record<string, DeviceCounts> = {};
   for (const id in value) {
     const entry = value[id];
