@@ -227,6 +227,16 @@ test('a reset reaches the server, and another device\'s older copy adopts it ins
   const record = await stored(pb);
   expect(record.xp).toBe(3);
   expect(record.data.epoch).toBe(1);
+
+  // An older app, which knows no resets, cannot write its old totals back.
+  const write = await fetch(`${server.url}/api/collections/progress/records/${record.id}`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json', Authorization: pb.authStore.token },
+    body: JSON.stringify({ data: { daily: { [TODAY]: 65 }, lessons: {}, cards: {} }, xp: 65 }),
+  });
+  expect(write.status).toBe(400);
+  expect(((await write.json()) as { message: string }).message).toMatch(/zurückgesetzt/);
+  expect((await stored(pb)).xp).toBe(3);
 });
 
 test('an older app writing the whole record keeps the device counts and adds only what it learnt', async () => {

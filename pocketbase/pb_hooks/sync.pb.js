@@ -90,6 +90,10 @@ onRecordBeforeUpdateRequest((e) => {
   const before = syncing.readJsonField(e.record.originalCopy(), 'data');
   const incoming = syncing.readJsonField(e.record, 'data');
   if (!before || !before.devices || lib.progressDataProblem(incoming) || incoming.devices) return;
+  // It cannot know of a reset, so its totals may hold what the reset removed: its work stays on its device.
+  if (before.epoch > 0) {
+    throw new BadRequestError('Dein Lernstand wurde auf einem anderen Gerät zurückgesetzt. Bitte aktualisiere die App, um wieder zu synchronisieren.');
+  }
   e.record.set('data', syncing.adoptOlderWrite(before, incoming));
   lib.checkProgress(e.record);
 }, 'progress');
