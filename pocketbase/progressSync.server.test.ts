@@ -26,7 +26,7 @@ const TODAY = dayKey();
 interface SyncLib {
   readRequest(body: unknown, now: number, dataProblem: (data: unknown) => string): { problem?: string; today: string; epoch: number; changes: unknown };
   guardChanges(changes: unknown, epoch: number, now: number): unknown;
-  syncStep(storedData: unknown, state: unknown, request: unknown, guarded: unknown): { data: unknown; state: unknown; answer: Answer };
+  syncStep(storedData: unknown, state: unknown, request: unknown, guarded: unknown, now: number): { data: unknown; state: unknown; answer: Answer };
   claimedFigures(daily: Record<string, number>, today: string, isoWeekOf: (day: string) => string): { week: string; week_xp: number; streak: number };
 }
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -103,6 +103,11 @@ class Device {
   reset() {
     this.record = resetMaps(this.record);
     this.cursor = 0;
+  }
+
+  /** After `resend`: every card goes up again with the next sync (its own counts always do here). */
+  sendEverything() {
+    for (const key in this.record.cards) this.dirtyCards.add(key);
   }
 
   body() {
@@ -356,7 +361,7 @@ describe('the route\'s steps without the database', () => {
       const now = Date.now();
       const request = syncLib.readRequest(JSON.parse(JSON.stringify(body)), now, lib.progressDataProblem);
       if (request.problem) throw new Error(request.problem);
-      const step = syncLib.syncStep(server.data, server.state, request, syncLib.guardChanges(request.changes, request.epoch, now));
+      const step = syncLib.syncStep(server.data, server.state, request, syncLib.guardChanges(request.changes, request.epoch, now), now);
       if (step.data) server.data = JSON.parse(JSON.stringify(step.data));
       if (step.state) server.state = JSON.parse(JSON.stringify(step.state));
       const reply = JSON.stringify(step.answer);
@@ -364,6 +369,30 @@ describe('the route\'s steps without the database', () => {
     };
     return { server, transport };
   }
+
+  test('a cursor the server never gave out (its data restored from a backup) asks the device for everything and sends it everything', async () => {
+    const { server, transport } = memoryServer();
+    const phone = new Device(undefined as unknown as PocketBase, transport);
+    phone.book(10);
+    phone.answerCard('a', card(Date.now() - 5));
+    await phone.sync();
+    await phone.sync();
+    const backup = JSON.parse(JSON.stringify(server));
+    phone.book(5);
+    await phone.sync();
+    Object.assign(server, backup);
+    const laptop = new Device(undefined as unknown as PocketBase, transport);
+    laptop.record = phone.record;
+    laptop.cursor = phone.cursor;
+    const answer = await laptop.sync();
+    expect(answer.resend).toBe(true);
+    expect(answer.changes.cards).toHaveProperty('a');
+    expect(laptop.cursor).toBe(0);
+    expect((await phone.sync()).resend).toBe(true);
+    phone.sendEverything();
+    await phone.sync();
+    expect((server.data as MergedMaps).daily[TODAY]).toBe(15);
+  });
 
   const action = fc.oneof(
     fc.record({ kind: fc.constant('book' as const), device: fc.nat(2), xp: fc.integer({ min: 1, max: 30 }) }),

@@ -76,26 +76,26 @@ function readRequest(body, now, dataProblem) {
  * from readRequest, `guarded` from guardChanges. Returns the data to store (null: unchanged), the
  * marks to store, and the answer without the figures.
  */
-function syncStep(storedData, state, request, guarded) {
+function syncStep(storedData, state, request, guarded, now) {
   let stored = mergeLib.normalize(storedData);
   let marks = state;
   let rewrite = false;
   // The marks describe the data only as this route last wrote it; any other write marks it all anew.
   if (!marks || !storedData || storedData.rev !== marks.rev) {
-    marks = freshState(stored, (marks && marks.rev ? marks.rev : 0) + 1);
+    marks = freshState(stored, marks && marks.rev ? marks.rev : 0, now);
     rewrite = true;
   }
   // A device that reset brings its epoch; everything stored before it goes.
   if (request.epoch > stored.epoch) {
     stored = mergeLib.normalize({ epoch: request.epoch });
-    marks = freshState(stored, marks.rev + 1);
+    marks = freshState(stored, marks.rev, now);
     rewrite = true;
   }
   const reset = request.epoch < stored.epoch;
   // A cursor the server never gave out: it lost data (a restored backup), so all goes down and the device sends all.
   const resend = request.since > marks.rev;
   const merged = reset ? stored : mergeLib.merge(stored, guarded.record);
-  const stamped = reset ? null : stampChanges(marks, stored, merged);
+  const stamped = reset ? null : stampChanges(marks, stored, merged, now);
   if (stamped) marks = stamped;
   const changed = rewrite || stamped !== null;
   const answer = {
@@ -150,17 +150,23 @@ function guardChanges(changes, epoch, now) {
   return { record: record, sent: sent, held: Object.keys(held).sort(), clamped: clamped };
 }
 
-/** Revision marks of every entry of `data`, all at `rev`: after a reset or a write outside the route. */
-function freshState(data, rev) {
-  return stampChanges({ rev: rev - 1, cards: {}, devices: {} }, null, data) || { rev: rev, cards: {}, devices: {} };
+/** Revision marks of every entry of `data`, all at the next revision: after a reset or a write outside the route. */
+function freshState(data, rev, now) {
+  return stampChanges({ rev: rev, cards: {}, devices: {} }, null, data, now) || { rev: nextRevision(rev, now), cards: {}, devices: {} };
+}
+
+// Revisions follow the server's clock (and always rise), so after a backup is restored the new
+// revisions lie above every cursor given out before it and no device takes them for known.
+function nextRevision(rev, now) {
+  return Math.max(rev + 1, Math.floor(now));
 }
 
 /**
- * `state` one revision on, with every entry of `after` that differs from `before` marked with that
+ * `state` one revision on (see nextRevision), with every entry of `after` that differs from `before` marked with that
  * revision; null when no entry differs.
  */
-function stampChanges(state, before, after) {
-  const rev = state.rev + 1;
+function stampChanges(state, before, after, now) {
+  const rev = nextRevision(state.rev, now);
   let changed = false;
   const cards = copy(state.cards);
   for (const key in after.cards) {

@@ -39,7 +39,7 @@ routerAdd(
         markRecord.getString('day') === request.today;
       const step = quiet
         ? { answer: { cursor: request.since, epoch: request.epoch, changes: {} } }
-        : syncing.syncStep(syncing.readJsonField(record, 'data'), syncing.readJsonField(markRecord, 'state'), request, guarded);
+        : syncing.syncStep(syncing.readJsonField(record, 'data'), syncing.readJsonField(markRecord, 'state'), request, guarded, now);
       if (!quiet) {
         const claimed = syncing.claimedFigures(step.merged.daily, request.today, lib.isoWeekOf);
         const figures = lib.progressFigures(step.merged, claimed);
