@@ -25,7 +25,7 @@ const TODAY = dayKey();
 // The route's steps and figures are plain JS; they load here as in the server.
 interface SyncLib {
   readRequest(body: unknown, now: number, dataProblem: (data: unknown) => string): { problem?: string; today: string; epoch: number; changes: unknown };
-  guardChanges(changes: unknown, epoch: number, now: number): unknown;
+  guardChanges(request: unknown, now: number): { held: string[] };
   syncStep(storedData: unknown, state: unknown, request: unknown, guarded: unknown, now: number): { data: unknown; state: unknown; answer: Answer };
   claimedFigures(daily: Record<string, number>, today: string, isoWeekOf: (day: string) => string): { week: string; week_xp: number; streak: number };
 }
@@ -343,6 +343,17 @@ describe('the route\'s own figures', () => {
   });
 
   test.each([
+    ['2026-12-23', ['2026-12-24', '2026-12-25']],
+    ['2026-12-24', ['2026-12-25']],
+    ['2026-12-30', ['2026-12-25']],
+  ])('on a device date of %s the days %j wait', (today, held) => {
+    const daily = { '2026-12-23': 1, '2026-12-24': 2, '2026-12-25': 3 };
+    const body = { device: 'phone-0001', epoch: 0, since: 0, today, changes: { devices: { 'phone-0001': { daily } } } };
+    const now = Date.UTC(2026, 11, 23, 12);
+    expect(syncLib.guardChanges(syncLib.readRequest(body, now, lib.progressDataProblem), now).held).toEqual(held);
+  });
+
+  test.each([
     ['2026-12-23', '2026-12-23'],
     ['2026-12-24', '2026-12-24'],
     ['2026-12-30', '2026-12-24'],
@@ -361,7 +372,7 @@ describe('the route\'s steps without the database', () => {
       const now = Date.now();
       const request = syncLib.readRequest(JSON.parse(JSON.stringify(body)), now, lib.progressDataProblem);
       if (request.problem) throw new Error(request.problem);
-      const step = syncLib.syncStep(server.data, server.state, request, syncLib.guardChanges(request.changes, request.epoch, now), now);
+      const step = syncLib.syncStep(server.data, server.state, request, syncLib.guardChanges(request, now), now);
       if (step.data) server.data = JSON.parse(JSON.stringify(step.data));
       if (step.state) server.state = JSON.parse(JSON.stringify(step.state));
       const reply = JSON.stringify(step.answer);

@@ -9,7 +9,7 @@
 // Answer: { cursor, epoch, changes, figures, reset?, resend?, held?, clamped? }
 //   changes  the entries the device lacks; reset  its copy is of an older epoch: take `changes` as
 //   the whole record; resend  the server lacks what the device sent before: sync again from since 0;
-//   held  days ahead of the server's date, not stored yet; clamped  cards whose review time lay
+//   held  days after the device's date (or the server's tomorrow), not stored yet; clamped  cards whose review time lay
 //   ahead of the server's clock, stored at the server's time and sent back in `changes`.
 
 const mergeLib = typeof __hooks === 'string' ? require(`${__hooks}/progressMerge.js`) : require('./progressMerge.js');
@@ -112,12 +112,15 @@ function syncStep(storedData, state, request, guarded, now) {
 }
 
 /**
- * The changes as a record the merge takes, with days after the server's tomorrow held back (the
- * device keeps and resends them) and review times ahead of the server's clock moved back to it,
- * their due times by the same amount.
+ * The request's changes as a record the merge takes. Days after the device's own date (held
+ * within a day of the server's, see readRequest) wait on the device, which sends them again:
+ * they count for nothing yet and would cut the streak the server allows. Review times ahead of
+ * the server's clock are moved back to it, their due times by the same amount.
  */
-function guardChanges(changes, epoch, now) {
-  const lastDay = dayKeyOf(Math.floor(now / MS_PER_DAY) + 1);
+function guardChanges(request, now) {
+  const changes = request.changes;
+  const epoch = request.epoch;
+  const lastDay = request.today;
   const held = {};
   const keep = (counts) => {
     const result = {};

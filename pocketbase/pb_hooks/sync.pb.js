@@ -16,7 +16,7 @@ routerAdd(
     const body = JSON.parse(JSON.stringify($apis.requestInfo(c).data));
     const request = syncing.readRequest(body, now, lib.progressDataProblem);
     if (request.problem) throw new BadRequestError('Synchronisierung abgelehnt: ' + request.problem);
-    const guarded = syncing.guardChanges(request.changes, request.epoch, now);
+    const guarded = syncing.guardChanges(request, now);
 
     let answer = null;
     $app.dao().runInTransaction((tx) => {
