@@ -5,8 +5,10 @@ import {
   bookXp,
   computeStreak,
   countLesson,
+  createDeviceId,
   dayKey,
   DEFAULT_SETTINGS,
+  isDeviceId,
   mergeProgress,
   migrateLegacyKeys,
   parseStoredProgress,
@@ -304,6 +306,15 @@ describe('reading a stored record', () => {
       settings: { speechRate: 0.85, speakingExercises: true, dailyGoal: 50, theme: 'dark' },
     });
     expect(parseStoredProgress(serializeProgress(record))).toEqual(record);
+  });
+
+  test('device counts, the reset epoch and the device id are kept; a record without them stays without them', () => {
+    const device = createDeviceId();
+    expect(isDeviceId(device)).toBe(true);
+    const record: ProgressData = { ...bookXp(resetMaps({}), device, '2026-12-23', 12), device, settings: { ...DEFAULT_SETTINGS } };
+    expect(parseStoredProgress(serializeProgress(record))).toEqual(record);
+    const older = { daily: { '2026-12-22': 5 }, lessons: {}, cards: {}, settings: { ...DEFAULT_SETTINGS } };
+    expect(JSON.parse(serializeProgress(older))).toEqual(older);
   });
 
   test('missing maps and settings give empty maps and the defaults; 0 and false are kept', () => {
