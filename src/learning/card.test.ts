@@ -1,4 +1,5 @@
 import { DAY_MS, isDue, LAPSE_DELAY_MS, newCard, review, strength, type Card, type Grade } from './card';
+import { mergeProgress } from './progress';
 
 const NOW = new Date(2024, 7, 15, 9, 30).getTime();
 
@@ -126,5 +127,21 @@ describe('isDue and strength', () => {
     ['just answered wrongly', review(review(newCard(NOW), 2, NOW), 0, NOW), 0],
   ])('strength of %s', (_name, card, expected) => {
     expect(strength(card)).toBeCloseTo(expected, 12);
+  });
+});
+
+describe('review order', () => {
+  test.each<[string, number]>([
+    ['a day behind', -DAY_MS],
+    ['at the same moment', 0],
+  ])('a review on a clock %s still supersedes the card it was made from in the merge', (_name, skew) => {
+    const first = review(newCard(NOW), 2, NOW + DAY_MS);
+    for (const grade of [0, 2] as Grade[]) {
+      const second = review(first, grade, NOW + DAY_MS + skew);
+      expect(second.updated).toBe(NOW + DAY_MS + 1);
+      expect(mergeProgress({ cards: { k: first } }, { cards: { k: second } }).cards.k).toBe(second);
+      // The schedule still counts from the moment of the answer.
+      expect(second.due).toBe(grade === 0 ? NOW + DAY_MS + skew + LAPSE_DELAY_MS : NOW + DAY_MS + skew + 4 * DAY_MS);
+    }
   });
 });

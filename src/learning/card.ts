@@ -33,7 +33,13 @@ export function newCard(due: number = Date.now()): Card {
   return { ease: INITIAL_EASE, interval: 0, reps: 0, due, lapses: 0 };
 }
 
-export function review(card: Card, grade: Grade, updated: number = Date.now()): Card {
+/**
+ * The card after answering `card` with `grade` at the moment `at`. Its `updated` is `at`, but
+ * always above the card it was made from, so the review supersedes that card in every merge even
+ * when this device's clock is behind the one that wrote it; `due` counts from `at`.
+ */
+export function review(card: Card, grade: Grade, at: number = Date.now()): Card {
+  const updated = Math.max(at, (card.updated ?? -1) + 1);
   if (grade === 0) {
     return {
       ...card,
@@ -41,7 +47,7 @@ export function review(card: Card, grade: Grade, updated: number = Date.now()): 
       interval: 0,
       lapses: card.lapses + 1,
       ease: Math.max(EASE_FLOOR, card.ease + EASE_CHANGE[0]),
-      due: updated + LAPSE_DELAY_MS,
+      due: at + LAPSE_DELAY_MS,
       updated,
     };
   }
@@ -51,7 +57,7 @@ export function review(card: Card, grade: Grade, updated: number = Date.now()): 
   else if (card.reps === 1) interval = grade === 3 ? 7 : 4;
   // Math.round rounds halves upward for positive numbers, which is the rule wanted here.
   else interval = Math.round(card.interval * ease * FACTOR[grade]);
-  return { ease, interval, reps: card.reps + 1, due: updated + interval * DAY_MS, lapses: card.lapses, updated };
+  return { ease, interval, reps: card.reps + 1, due: at + interval * DAY_MS, lapses: card.lapses, updated };
 }
 
 export function isDue(card: Card, now: number = Date.now()): boolean {

@@ -2,18 +2,24 @@ import * as fc from 'fast-check';
 
 import { newCard, type Card } from './card';
 import {
+  bookXp,
   computeStreak,
+  countLesson,
+  createDeviceId,
   dayKey,
   DEFAULT_SETTINGS,
+  isDeviceId,
   mergeProgress,
   migrateLegacyKeys,
   parseStoredProgress,
   readProgressMaps,
+  resetMaps,
   serializeProgress,
   totalXp,
   weekKey,
   weekXp,
   type ProgressData,
+  type ProgressMaps,
 } from './progress';
 
 // Local calendar moments; these tests run under several time zones.
@@ -124,18 +130,49 @@ describe('weekXp', () => {
 });
 
 describe('mergeProgress', () => {
-  test('the larger count wins and keys of either side stay', () => {
-    const merged = mergeProgress(
-      { daily: { d1: 10, d2: 4 }, lessons: { a: 3 }, cards: {} },
-      { daily: { d1: 15, d3: 2 }, lessons: { a: 1, b: 2 }, cards: {} },
-    );
+  const D1 = 'phone-0001';
+  const D2 = 'laptop-002';
+
+  test('XP of two devices on one day adds up; copies of one device\'s count do not', () => {
+    const phone = bookXp({}, D1, '2026-12-23', 30);
+    const laptop = bookXp({}, D2, '2026-12-23', 25);
+    const both = mergeProgress(phone, laptop);
+    expect(both.daily).toEqual({ '2026-12-23': 55 });
+    expect(mergeProgress(both, phone).daily).toEqual({ '2026-12-23': 55 });
+    const later = bookXp(both, D1, '2026-12-23', 10);
+    expect(mergeProgress(later, both).daily).toEqual({ '2026-12-23': 65 });
+    expect(mergeProgress(countLesson(phone, D1, 'a'), countLesson(laptop, D2, 'a')).lessons).toEqual({ a: 2 });
+  });
+
+  test('an older record without device counts is adopted once, whichever copies meet', () => {
+    const old = { daily: { d1: 10, d2: 4 }, lessons: { a: 3 }, cards: {} };
+    const server = { daily: { d1: 15, d3: 2 }, lessons: { a: 1, b: 2 }, cards: {} };
+    // Older copies merge as they always did: the larger total of the two.
+    const merged = mergeProgress(old, server);
     expect(merged.daily).toEqual({ d1: 15, d2: 4, d3: 2 });
     expect(merged.lessons).toEqual({ a: 3, b: 2 });
     expect(merged).not.toHaveProperty('settings');
+    // Two devices that both hold the same older copy and learn on: the old total once, plus each device's own.
+    const a = bookXp(old, D1, 'd1', 5);
+    const b = bookXp(old, D2, 'd1', 7);
+    expect(mergeProgress(mergeProgress(a, server), b).daily.d1).toBe(15 + 5 + 7);
+    // A total above its device counts (written by a program that knew only totals) keeps its excess.
+    expect(mergeProgress({ daily: { d1: 20 }, devices: { [D1]: { daily: { d1: 5 }, lessons: {} } } }, {}).daily.d1).toBe(20);
+  });
+
+  test('a later reset epoch replaces the older copy, whatever it holds', () => {
+    const before = bookXp({ cards: { k: card(5) } }, D1, 'd1', 40);
+    const reset = bookXp(resetMaps(before), D2, 'd2', 3);
+    expect(reset.epoch).toBe(1);
+    for (const merged of [mergeProgress(before, reset), mergeProgress(reset, before)]) {
+      expect(merged.daily).toEqual({ d2: 3 });
+      expect(merged.cards).toEqual({});
+      expect(merged.epoch).toBe(1);
+    }
   });
 
   test.each<[string, Card | undefined, Card, 'local' | 'remote']>([
-    ['same updated: local stays', card(100, { reps: 1 }), card(100, { reps: 2 }), 'local'],
+    ['same updated: decided by the card, not by the side', card(100, { reps: 2 }), card(100, { reps: 1 }), 'local'],
     ['remote newer', card(100), card(101, { reps: 5 }), 'remote'],
     ['remote older', card(101), card(100, { reps: 5 }), 'local'],
     ['remote with updated, local without', card(undefined), card(1, { reps: 5 }), 'remote'],
@@ -144,42 +181,89 @@ describe('mergeProgress', () => {
   ])('cards: %s', (_name, local, remote, winner) => {
     const merged = mergeProgress({ cards: local ? { k: local } : {} }, { cards: { k: remote } });
     expect(merged.cards.k).toBe(winner === 'local' ? local : remote);
+    if (local) expect(mergeProgress({ cards: { k: remote } }, { cards: { k: local } }).cards.k).toBe(winner === 'local' ? local : remote);
   });
 
   test('a missing remote side or maps count as empty; remote junk never enters', () => {
     const local = { daily: { d: 1 }, lessons: { l: 1 }, cards: { k: card(5) } };
-    expect(mergeProgress(local, undefined)).toEqual(local);
-    expect(mergeProgress(local, {})).toEqual(local);
-    const junk = { daily: { d: 'x', e: -1 }, lessons: { l: Number.NaN }, cards: { j: 'nope' } } as unknown as ProgressData;
-    expect(mergeProgress(local, junk)).toEqual(local);
+    const expected = { ...local, devices: { base: { daily: { d: 1 }, lessons: { l: 1 } } }, epoch: 0 };
+    expect(mergeProgress(local, undefined)).toEqual(expected);
+    expect(mergeProgress(local, {})).toEqual(expected);
+    const junk = { daily: { d: 'x', e: -1 }, lessons: { l: Number.NaN }, cards: { j: 'nope' }, devices: { '../x': { daily: { d: 9 } } }, epoch: -3 } as unknown as ProgressData;
+    expect(mergeProgress(local, junk)).toEqual(expected);
   });
 
   test('does not change its arguments', () => {
-    const local = { daily: { d: 1 }, lessons: {}, cards: { k: card(1) } };
+    const local = bookXp({ daily: { d: 1 }, lessons: {}, cards: { k: card(1) } }, D1, 'd', 2);
     const remote = { daily: { d: 5 }, lessons: { l: 2 }, cards: { k: card(9) } };
     const copies = JSON.stringify([local, remote]);
     mergeProgress(local, remote);
+    bookXp(local, D1, 'd', 3);
     expect(JSON.stringify([local, remote])).toBe(copies);
   });
 
-  const counts = fc.dictionary(fc.constantFrom('a', 'b', 'c', 'd', 'e'), fc.nat(1000));
-  const cards = fc.dictionary(
-    fc.constantFrom('x', 'y', 'z'),
-    fc.record({ ease: fc.constant(2.5), interval: fc.nat(50), reps: fc.nat(5), due: fc.nat(), lapses: fc.nat(5), updated: fc.nat(20) }),
+  // Records as devices build them: an older record's totals, then bookings by a few devices,
+  // sometimes a reset, and cards with colliding review times.
+  const day = fc.constantFrom('2026-12-20', '2026-12-21', '2026-12-22');
+  const counts = fc.dictionary(day, fc.nat(1000));
+  const cardArb = fc.record(
+    { ease: fc.constantFrom(1.3, 2.5, 2.65), interval: fc.nat(50), reps: fc.nat(5), due: fc.nat(10), lapses: fc.nat(5), updated: fc.nat(20) },
+    { requiredKeys: ['ease', 'interval', 'reps', 'due', 'lapses'] },
   );
-  const maps = fc.record({ daily: counts, lessons: counts, cards });
+  const booking = fc.record({ device: fc.constantFrom(D1, D2, 'tablet-003'), day, xp: fc.nat(50), lesson: fc.option(fc.constantFrom('a', 'b')) });
+  const record = fc
+    .record({
+      legacy: fc.record({ daily: counts, lessons: fc.dictionary(fc.constantFrom('a', 'b'), fc.nat(5)) }),
+      cards: fc.dictionary(fc.constantFrom('x', 'y', 'z'), cardArb),
+      bookings: fc.array(booking, { maxLength: 6 }),
+      resets: fc.nat(2),
+    })
+    .map(({ legacy, cards, bookings, resets }) => {
+      let maps: ProgressMaps = { ...legacy, cards, ...(resets ? { epoch: resets } : {}) };
+      for (const b of bookings) {
+        maps = bookXp(maps, b.device, b.day, b.xp);
+        if (b.lesson) maps = countLesson(maps, b.device, b.lesson);
+      }
+      return readProgressMaps(JSON.parse(JSON.stringify(maps)));
+    });
 
-  test('never loses a count or a newer card, and merging in the result again changes nothing', () => {
+  test('merge is commutative, associative and idempotent', () => {
     fc.assert(
-      fc.property(maps, maps, (local, remote) => {
-        const merged = mergeProgress(local, remote);
-        for (const side of [local, remote]) {
+      fc.property(record, record, record, (a, b, c) => {
+        expect(mergeProgress(a, b)).toEqual(mergeProgress(b, a));
+        expect(mergeProgress(mergeProgress(a, b), c)).toEqual(mergeProgress(a, mergeProgress(b, c)));
+        const ab = mergeProgress(a, b);
+        expect(mergeProgress(ab, ab)).toEqual(ab);
+        expect(mergeProgress(ab, a)).toEqual(ab);
+      }),
+    );
+  });
+
+  test('of the same epoch nothing is lost: every total and device count at least as large, every card at least as late', () => {
+    fc.assert(
+      fc.property(record, record, (a, b) => {
+        fc.pre((a.epoch ?? 0) === (b.epoch ?? 0));
+        const merged = mergeProgress(a, b);
+        for (const side of [a, b]) {
           for (const [k, v] of Object.entries(side.daily)) expect(merged.daily[k]).toBeGreaterThanOrEqual(v);
           for (const [k, v] of Object.entries(side.lessons)) expect(merged.lessons[k]).toBeGreaterThanOrEqual(v);
-          for (const [k, c] of Object.entries(side.cards)) expect(merged.cards[k].updated).toBeGreaterThanOrEqual(c.updated ?? 0);
+          for (const [k, c] of Object.entries(side.cards)) expect(merged.cards[k].updated ?? -1).toBeGreaterThanOrEqual(c.updated ?? -1);
         }
-        expect(mergeProgress(merged, remote)).toEqual(merged);
-        expect(mergeProgress(merged, local)).toEqual(merged);
+        expect(totalXp(merged.daily)).toBe(Object.values(merged.devices).reduce((sum, d) => sum + totalXp(d.daily), 0));
+      }),
+    );
+  });
+
+  test('XP booked on two devices from one common record ends as the sum, in any order of meeting', () => {
+    fc.assert(
+      fc.property(record, fc.array(fc.nat(50), { maxLength: 10 }), fc.array(fc.nat(50), { maxLength: 10 }), (common, xs, ys) => {
+        let phone = common;
+        let laptop = common;
+        for (const xp of xs) phone = mergeProgress(bookXp(phone, D1, '2026-12-23', xp), laptop);
+        for (const xp of ys) laptop = mergeProgress(bookXp(laptop, D2, '2026-12-23', xp), common);
+        const expected = (common.daily['2026-12-23'] ?? 0) + xs.reduce((s, x) => s + x, 0) + ys.reduce((s, x) => s + x, 0);
+        expect(mergeProgress(phone, laptop).daily['2026-12-23'] ?? 0).toBe(expected);
+        expect(mergeProgress(laptop, mergeProgress(phone, common)).daily['2026-12-23'] ?? 0).toBe(expected);
       }),
     );
   });
@@ -224,6 +308,15 @@ describe('reading a stored record', () => {
     expect(parseStoredProgress(serializeProgress(record))).toEqual(record);
   });
 
+  test('device counts, the reset epoch and the device id are kept; a record without them stays without them', () => {
+    const device = createDeviceId();
+    expect(isDeviceId(device)).toBe(true);
+    const record: ProgressData = { ...bookXp(resetMaps({}), device, '2026-12-23', 12), device, settings: { ...DEFAULT_SETTINGS } };
+    expect(parseStoredProgress(serializeProgress(record))).toEqual(record);
+    const older = { daily: { '2026-12-22': 5 }, lessons: {}, cards: {}, settings: { ...DEFAULT_SETTINGS } };
+    expect(JSON.parse(serializeProgress(older))).toEqual(older);
+  });
+
   test('missing maps and settings give empty maps and the defaults; 0 and false are kept', () => {
     expect(parseStoredProgress('{}')).toEqual({ daily: {}, lessons: {}, cards: {}, settings: DEFAULT_SETTINGS });
     expect(parseStoredProgress('{"settings":{"dailyGoal":0,"speakingExercises":false}}').settings).toEqual({
@@ -241,7 +334,6 @@ describe('reading a stored record', () => {
     ['daily not an object', '{"daily":[1,2]}'],
     ['lessons not an object', '{"lessons":"l01"}'],
     ['cards not an object', '{"cards":5}'],
-    ['a card that is not an object', '{"cards":{"a/b":3}}'],
     ['settings not an object', '{"settings":"fast"}'],
   ])('%s cannot be read', (_name, text) => {
     expect(() => parseStoredProgress(text)).toThrow();
@@ -277,5 +369,42 @@ describe('reading a stored record', () => {
     });
     const settings = parseStoredProgress('{"settings":{"speechRate":"fast","speakingExercises":1,"dailyGoal":-4}}').settings;
     expect(settings).toEqual(DEFAULT_SETTINGS);
+  });
+
+  test.each<[string, unknown, Partial<ProgressMaps>]>([
+    ['a day written without leading zeros joins the day written with them', { daily: { '2026-12-1': 3, '2026-12-01': 4 } }, { daily: { '2026-12-01': 7 } }],
+    ['a date the calendar lacks is dropped', { daily: { '2026-02-30': 3, '2026-13-01': 1, '26-01-01': 1, '2026-01-02': 2 } }, { daily: { '2026-01-02': 2 } }],
+    ['fractional counts are rounded down', { daily: { '2026-01-02': 2.7 }, lessons: { a: 1.5 } }, { daily: { '2026-01-02': 2 }, lessons: { a: 1 } }],
+    ['one null card goes, the others stay', { cards: { a: null, b: { ease: 2.5, interval: 1, reps: 1, due: 5, lapses: 0 } } }, { cards: { b: { ease: 2.5, interval: 1, reps: 1, due: 5, lapses: 0 } } }],
+    ['negative times: due now, no updated', { cards: { a: { ease: 2.5, interval: 1, reps: 1, due: -5, lapses: 0, updated: -1 } } }, { cards: { a: { ease: 2.5, interval: 1, reps: 1, due: 0, lapses: 0 } } }],
+    [
+      'device counts under invalid ids or of the wrong shape go',
+      { devices: { 'phone-0001': { daily: { '2026-1-2': 4 } }, '../x': { daily: {} }, 'tablet-003': { daily: 'x' } }, epoch: 2.5 },
+      { devices: { 'phone-0001': { daily: { '2026-01-02': 4 }, lessons: {} } }, epoch: 2 },
+    ],
+    ['device counts that are not an object go, the totals stay', { daily: { '2026-01-02': 4 }, devices: [1] }, { daily: { '2026-01-02': 4 } }],
+  ])('%s', (_name, value, expected) => {
+    expect(readProgressMaps(value)).toEqual({ daily: {}, lessons: {}, cards: {}, ...expected });
+  });
+
+  test('whatever the device reads, merged or not, passes the server\'s check of written data', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const lib = require('../../pocketbase/pb_hooks/lib.js') as { progressDataProblem(data: unknown): string };
+    const junk = fc.oneof(fc.integer({ min: -5, max: 100 }), fc.double(), fc.constant(null), fc.string({ maxLength: 3 }), fc.constant({}));
+    const dayish = fc.oneof(fc.constantFrom('2026-12-1', '2026-02-30', '2026-12-23', '0000-00-00', 'x'), fc.string({ maxLength: 10 }));
+    const cardish = fc.oneof(junk, fc.dictionary(fc.constantFrom('ease', 'interval', 'reps', 'due', 'lapses', 'updated', 'extra'), junk));
+    const raw = fc.record({
+      daily: fc.dictionary(dayish, junk),
+      lessons: fc.dictionary(fc.string({ maxLength: 4 }), junk),
+      cards: fc.dictionary(fc.string({ maxLength: 4 }), cardish),
+      devices: fc.dictionary(fc.constantFrom('phone-0001', 'base', 'x'), fc.record({ daily: fc.dictionary(dayish, junk) })),
+    });
+    fc.assert(
+      fc.property(raw, raw, (a, b) => {
+        const read = readProgressMaps(a);
+        expect(lib.progressDataProblem(read)).toBe('');
+        expect(lib.progressDataProblem(mergeProgress(read, readProgressMaps(b)))).toBe('');
+      }),
+    );
   });
 });

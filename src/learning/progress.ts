@@ -1,5 +1,6 @@
 // The learning record and its statistics. Pure functions over plain values: nothing here changes
 // its arguments. Days and weeks are local calendar dates, never UTC dates.
+import * as shared from '../../pocketbase/pb_hooks/progressMerge';
 import { isPlainObject } from '../shared/isPlainObject';
 import { DAY_MS, EASE_FLOOR, INITIAL_EASE, type Card } from './card';
 
@@ -16,15 +17,28 @@ export interface Settings {
   [member: string]: unknown;
 }
 
+/** One device's own counts; the record's `daily` and `lessons` are their sums over the devices. */
+export type DeviceCounts = shared.DeviceEntry;
+
 export interface ProgressData {
+  /** Total XP per day over all devices. */
   daily: Record<DayKey, number>;
+  /** Total finished-lesson counts over all devices. */
   lessons: Record<string, number>;
   cards: Record<string, Card>;
+  /** Counts per device id ("base": counts from before counting per device); absent in older records. */
+  devices?: Record<string, DeviceCounts>;
+  /** How many resets the record has seen; absent means 0. */
+  epoch?: number;
+  /** This device's id, kept with the stored record and never uploaded. */
+  device?: string;
   settings: Settings;
 }
 
 /** The part of the record that is merged with the server copy. */
-export type ProgressMaps = Pick<ProgressData, 'daily' | 'lessons' | 'cards'>;
+export type ProgressMaps = Pick<ProgressData, 'daily' | 'lessons' | 'cards' | 'devices' | 'epoch'>;
+/** A merged record: device counts complete, totals their sums. */
+export type MergedMaps = Required<ProgressMaps>;
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   speechRate: 0.85,
@@ -85,44 +99,91 @@ export function weekXp(daily: Record<DayKey, number>, now: Date | number = new D
 }
 
 /**
- * Two-way merge rule: larger day and lesson counts win, the card reviewed later wins, and on a tie
- * the local side stays. Entries that are not a count of 0 or more never enter from the remote side.
+ * Two-way merge (rules in pocketbase/pb_hooks/progressMerge.js, shared with the server): counts
+ * per device take the larger value and the totals are their sums; an older record's totals count
+ * as the device "base"; the later reset epoch replaces the earlier; the card later in review order
+ * wins. Commutative, associative and idempotent over read records; entries that are not counts of
+ * 0 or more or cards that are not objects never enter from either side.
  */
-export function mergeProgress(
-  local: Partial<ProgressMaps>,
-  remote: Partial<ProgressMaps> | null | undefined,
-): ProgressMaps {
-  return {
-    daily: mergeCounts(local.daily, remote?.daily),
-    lessons: mergeCounts(local.lessons, remote?.lessons),
-    cards: mergeCards(local.cards, remote?.cards),
-  };
+export function mergeProgress(local: Partial<ProgressMaps>, remote: Partial<ProgressMaps> | null | undefined): MergedMaps {
+  return shared.merge(shared.normalize(local), shared.normalize(remote));
 }
+
+/** Adds XP for a day to the device's own count (and the day's total). */
+export function bookXp(record: Partial<ProgressMaps>, device: string, day: DayKey, xp: number): MergedMaps {
+  return shared.addCount(shared.normalize(record), device, 'daily', day, xp);
+}
+
+/** Counts one finished lesson for the device. */
+export function countLesson(record: Partial<ProgressMaps>, device: string, lessonId: string): MergedMaps {
+  return shared.addCount(shared.normalize(record), device, 'lessons', lessonId, 1);
+}
+
+/**
+ * The record after a reset: empty, one epoch on, so every older copy (on the server, on other
+ * devices) adopts the reset when they meet instead of bringing the old progress back.
+ */
+export function resetMaps(record: Partial<ProgressMaps>): MergedMaps {
+  return { daily: {}, lessons: {}, cards: {}, devices: {}, epoch: shared.epochOf(record) + 1 };
+}
+
+/** A new random device id: 16 letters and digits, from the platform's random source where it has one. */
+export function createDeviceId(random: () => number = secureRandom): string {
+  const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+  let id = '';
+  for (let i = 0; i < 16; i++) id += alphabet[Math.floor(random() * alphabet.length) % alphabet.length];
+  return id;
+}
+
+function secureRandom(): number {
+  const source = globalThis.crypto;
+  if (!source?.getRandomValues) return Math.random();
+  return source.getRandomValues(new Uint32Array(1))[0] / 2 ** 32;
+}
+
+export const isDeviceId: (id: unknown) => id is string = shared.isDeviceId;
 
 /** Rewrites bare in-pack ids (l01, l01-v3) of old records to ids of the pack `prefix`. */
 export function migrateLegacyKeys(record: Partial<ProgressMaps>, prefix: string = LEGACY_PREFIX): ProgressMaps {
-  return {
+  const result: ProgressMaps = {
     daily: { ...(record.daily ?? {}) },
     lessons: migrateMap(record.lessons ?? {}, prefix),
     cards: migrateMap(record.cards ?? {}, prefix),
   };
+  if (record.devices) {
+    const devices: Record<string, DeviceCounts> = {};
+    for (const id in record.devices) {
+      const entry = record.devices[id];
+      devices[id] = { daily: entry.daily, lessons: migrateMap(entry.lessons, prefix) };
+    }
+    result.devices = devices;
+  }
+  if (record.epoch !== undefined) result.epoch = record.epoch;
+  return result;
 }
 
 /**
- * Checks a parsed record (the stored form, or the data of the server copy) and returns its three
- * maps. A value that is not a record, or maps and cards that are not objects, raise an error: such
- * a record cannot be read. Wrong values inside are repaired so they cannot poison the statistics:
- * day and lesson counts that are not numbers of 0 or more are dropped, and a card's members that
- * are missing or not plain numbers take a new card's value (a bad `due` makes the card due now,
- * an ease below the floor is lifted to it).
+ * Checks a parsed record (the stored form, or the data of the server copy) and returns its maps.
+ * A value that is not a record, or maps that are not objects, raise an error: such a record cannot
+ * be read. Inside, whatever the server would refuse is repaired or dropped, so a record the device
+ * holds always syncs: day keys are real dates written YYYY-MM-DD (2026-12-1 becomes 2026-12-01,
+ * 2026-02-30 is dropped), counts are whole numbers of 0 or more (fractions rounded down, others
+ * dropped), a card that is not an object is dropped alone, and a card's members that are missing
+ * or not numbers of 0 or more take a new card's value (a bad `due` makes the card due now, a bad
+ * `updated` is left out, an ease below the floor is lifted to it). Device counts are read the same
+ * way, under valid device ids only.
  */
 export function readProgressMaps(value: unknown): ProgressMaps {
   if (!isPlainObject(value)) throw new Error(`Kein Lernstand-Objekt: ${describe(value)}`);
-  return {
-    daily: readCounts(value.daily, 'daily'),
-    lessons: readCounts(value.lessons, 'lessons'),
+  const maps: ProgressMaps = {
+    daily: readCounts(value.daily, 'daily', readDayKey),
+    lessons: readCounts(value.lessons, 'lessons', ownKey),
     cards: readCards(value.cards),
   };
+  // Device counts that cannot be read go as a whole; the totals still hold their XP (as "base").
+  if (isPlainObject(value.devices)) maps.devices = readDevices(value.devices);
+  if (isCount(value.epoch)) maps.epoch = Math.floor(value.epoch);
+  return maps;
 }
 
 /** Default settings overlaid with the stored members; members of the wrong type keep their default. */
@@ -143,13 +204,17 @@ export function readSettings(value: unknown): Settings {
 export function parseStoredProgress(text: string): ProgressData {
   const value: unknown = JSON.parse(text);
   const maps = migrateLegacyKeys(readProgressMaps(value));
-  const settings = readSettings((value as Record<string, unknown>).settings);
-  return { ...maps, settings };
+  const stored = value as Record<string, unknown>;
+  const settings = readSettings(stored.settings);
+  const record: ProgressData = { ...maps, settings };
+  if (isDeviceId(stored.device) && stored.device !== shared.BASE_DEVICE) record.device = stored.device;
+  return record;
 }
 
-/** The stored form: exactly the four members of the record, nothing derived. */
+/** The stored form: the members of the record, nothing derived; those an older record lacks stay absent. */
 export function serializeProgress(record: ProgressData): string {
-  return JSON.stringify({ daily: record.daily, lessons: record.lessons, cards: record.cards, settings: record.settings });
+  const { daily, lessons, cards, devices, epoch, device, settings } = record;
+  return JSON.stringify({ daily, lessons, cards, devices, epoch, device, settings });
 }
 
 /**
@@ -208,34 +273,6 @@ function describe(value: unknown): string {
   return typeof value;
 }
 
-function updatedOf(card: Card): number {
-  return isFiniteNumber(card.updated) ? card.updated : 0;
-}
-
-function mergeCounts(local: Record<string, number> | undefined, remote: Record<string, number> | undefined): Record<string, number> {
-  const result = copyMap(local);
-  if (!remote) return result;
-  for (const key in remote) {
-    const theirs = remote[key];
-    if (!isCount(theirs) || key === PROTO) continue;
-    const ours = result[key];
-    result[key] = isCount(ours) && ours >= theirs ? ours : theirs;
-  }
-  return result;
-}
-
-function mergeCards(local: Record<string, Card> | undefined, remote: Record<string, Card> | undefined): Record<string, Card> {
-  const result = copyMap(local);
-  if (!remote) return result;
-  for (const key in remote) {
-    const theirs = remote[key];
-    if (!isPlainObject(theirs) || key === PROTO) continue;
-    const ours = result[key];
-    if (ours === undefined || updatedOf(theirs) > updatedOf(ours)) result[key] = theirs;
-  }
-  return result;
-}
-
 function migrateMap<T>(map: Record<string, T>, prefix: string): Record<string, T> {
   const result: Record<string, T> = {};
   for (const key in map) {
@@ -245,13 +282,45 @@ function migrateMap<T>(map: Record<string, T>, prefix: string): Record<string, T
   return result;
 }
 
-function readCounts(value: unknown, name: string): Record<string, number> {
+const DAY_KEY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+
+// A real calendar date in the form the server accepts, or '' for a key that names none.
+function readDayKey(key: string): string {
+  const match = DAY_KEY.exec(key);
+  if (!match) return '';
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return '';
+  return formatDay(year, month, day);
+}
+
+function ownKey(key: string): string {
+  return key;
+}
+
+// Counts of 0 or more, rounded down to whole numbers; keys written two ways add up under one.
+function readCounts(value: unknown, name: string, readKey: (key: string) => string): Record<string, number> {
   if (value === undefined || value === null) return {};
   if (!isPlainObject(value)) throw new Error(`${name} ist kein Objekt: ${describe(value)}`);
   const result: Record<string, number> = {};
   for (const key in value) {
     const count = value[key];
-    if (isCount(count) && key !== PROTO) result[key] = count;
+    const target = key === PROTO ? '' : readKey(key);
+    if (isCount(count) && target) result[target] = (result[target] ?? 0) + Math.floor(count);
+  }
+  return result;
+}
+
+function readDevices(value: Record<string, unknown>): Record<string, DeviceCounts> {
+  const result: Record<string, DeviceCounts> = {};
+  for (const id in value) {
+    const entry = value[id];
+    if (id === PROTO || !isDeviceId(id) || !isPlainObject(entry)) continue;
+    try {
+      result[id] = { daily: readCounts(entry.daily, 'daily', readDayKey), lessons: readCounts(entry.lessons, 'lessons', ownKey) };
+    } catch {
+      // One device's broken counts go; the totals still hold its XP as counts of "base".
+    }
   }
   return result;
 }
@@ -260,20 +329,22 @@ function readCards(value: unknown): Record<string, Card> {
   if (value === undefined || value === null) return {};
   if (!isPlainObject(value)) throw new Error(`cards ist kein Objekt: ${describe(value)}`);
   const result: Record<string, Card> = {};
-  for (const key in value) if (key !== PROTO) result[key] = readCard(value[key], key);
+  for (const key in value) {
+    const card = value[key];
+    if (key !== PROTO && isPlainObject(card)) result[key] = readCard(card);
+  }
   return result;
 }
 
-function readCard(value: unknown, key: string): Card {
-  if (!isPlainObject(value)) throw new Error(`Karte ${key} ist kein Objekt: ${describe(value)}`);
+function readCard(value: Record<string, unknown>): Card {
   const { ease, interval, reps, due, lapses, updated } = value;
   const card: Card = {
     ease: isFiniteNumber(ease) ? Math.max(EASE_FLOOR, ease) : INITIAL_EASE,
-    interval: isCount(interval) ? interval : 0,
-    reps: isCount(reps) ? reps : 0,
-    due: isFiniteNumber(due) ? due : 0,
-    lapses: isCount(lapses) ? lapses : 0,
+    interval: isCount(interval) ? Math.floor(interval) : 0,
+    reps: isCount(reps) ? Math.floor(reps) : 0,
+    due: isCount(due) ? Math.floor(due) : 0,
+    lapses: isCount(lapses) ? Math.floor(lapses) : 0,
   };
-  if (isFiniteNumber(updated)) card.updated = updated;
+  if (isCount(updated)) card.updated = Math.floor(updated);
   return card;
 }

@@ -102,7 +102,7 @@ describe('loading and saving', () => {
     ['an array', '[1,2]'],
     ['a string', '"progress"'],
     ['daily that is not an object', '{"daily": 5}'],
-    ['a card that is not an object', '{"cards": {"basis-a1/l01-v1": "x"}}'],
+    ['cards that are a list', '{"cards": [1]}'],
   ])('a record that is %s: warning, default record, and the text is backed up before it is overwritten', async (_name, text) => {
     const { storage, warn, state } = await setup({ [PROGRESS_KEY]: text });
     expect(warn).toHaveBeenCalledWith(LOAD_FAILED, expect.any(Error));

@@ -1,0 +1,290 @@
+// The sync route's logic without the database: reading a request, guarding against a device clock
+// far ahead, remembering which entry changed at which revision, and the answer of what a device
+// lacks. Plain ES2015; PocketBase loads it with require(), the tests load it in Node.
+//
+// Request: { device, epoch, today, since, changes: { devices?, cards?, daily?, lessons? } }
+//   device  this device's id; epoch  its reset count; today  its local date (YYYY-MM-DD);
+//   since   the cursor of its last successful sync (0: none); changes  the entries it changed since
+//           then, in the record's own shape (its device counts as they stand, the cards it reviewed).
+// Answer: { cursor, epoch, changes, figures, reset?, resend?, held?, clamped? }
+//   changes  the entries the device lacks; reset  its copy is of an older epoch: take `changes` as
+//   the whole record; resend  the server lacks what the device sent before: sync again from since 0;
+//   held  days after the device's date (or the server's tomorrow), not stored yet; clamped  cards whose review time lay
+//   ahead of the server's clock, stored at the server's time and sent back in `changes`.
+
+const mergeLib = typeof __hooks === 'string' ? require(`${__hooks}/progressMerge.js`) : require('./progressMerge.js');
+
+const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const MS_PER_DAY = 86400000;
+// How far a card's review time may lie ahead of the server's clock before it is moved back.
+const CLOCK_SLACK_MS = 60000;
+
+function isMap(value) {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isWhole(value) {
+  return typeof value === 'number' && isFinite(value) && value >= 0 && Math.floor(value) === value;
+}
+
+function dayNumber(day) {
+  const m = DAY_KEY.exec(day);
+  if (!m) return NaN;
+  const time = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const date = new Date(time);
+  return date.getUTCDate() === Number(m[3]) && date.getUTCMonth() === Number(m[2]) - 1 ? time / MS_PER_DAY : NaN;
+}
+
+function dayKeyOf(number) {
+  return new Date(number * MS_PER_DAY).toISOString().slice(0, 10);
+}
+
+/**
+ * Reads a request body; `dataProblem` is the server's check of written progress data. Returns
+ * { problem } with a German text, or the request with `today` held within a day of the server's
+ * UTC date (every learner's local date lies there).
+ */
+function readRequest(body, now, dataProblem) {
+  if (!isMap(body)) return { problem: 'Die Anfrage muss ein JSON-Objekt sein.' };
+  if (!mergeLib.isDeviceId(body.device) || body.device === mergeLib.BASE_DEVICE) return { problem: 'Gerätekennung fehlt oder ist ungültig.' };
+  if (!isWhole(body.epoch)) return { problem: 'epoch muss eine ganze Zahl ab 0 sein.' };
+  if (!isWhole(body.since)) return { problem: 'since muss eine ganze Zahl ab 0 sein.' };
+  if (typeof body.today !== 'string' || isNaN(dayNumber(body.today))) return { problem: 'today muss ein Tag der Form JJJJ-MM-TT sein.' };
+  const changes = body.changes === undefined ? {} : body.changes;
+  if (!isMap(changes)) return { problem: 'changes muss ein Objekt sein.' };
+  for (const name of ['daily', 'lessons', 'cards', 'devices']) {
+    if (changes[name] !== undefined && !isMap(changes[name])) return { problem: 'changes.' + name + ' muss ein Objekt sein.' };
+  }
+  const problem = dataProblem({ daily: changes.daily || {}, lessons: changes.lessons || {}, cards: changes.cards || {} });
+  if (problem) return { problem: problem };
+  for (const id in changes.devices || {}) {
+    const entry = changes.devices[id];
+    if (!mergeLib.isDeviceId(id) || !isMap(entry)) return { problem: 'Ungültige Gerätekennung in devices: ' + id };
+    for (const name of ['daily', 'lessons']) {
+      if (entry[name] !== undefined && !isMap(entry[name])) return { problem: 'devices.' + id + '.' + name + ' muss ein Objekt sein.' };
+    }
+    const own = dataProblem({ daily: entry.daily || {}, lessons: entry.lessons || {}, cards: {} });
+    if (own) return { problem: own };
+  }
+  const utcToday = Math.floor(now / MS_PER_DAY);
+  const today = Math.min(utcToday + 1, Math.max(utcToday - 1, dayNumber(body.today)));
+  return { device: body.device, epoch: body.epoch, since: body.since, today: dayKeyOf(today), changes: changes };
+}
+
+/**
+ * One sync, without the database: `storedData` and `state` as read (null when absent), `request`
+ * from readRequest, `guarded` from guardChanges. Returns the data to store (null: unchanged), the
+ * marks to store, and the answer without the figures.
+ */
+function syncStep(storedData, state, request, guarded, now) {
+  let stored = mergeLib.normalize(storedData);
+  let marks = state;
+  let rewrite = false;
+  // The marks describe the data only as this route last wrote it; any other write marks it all anew.
+  if (!marks || !storedData || storedData.rev !== marks.rev) {
+    marks = freshState(stored, marks && marks.rev ? marks.rev : 0, now);
+    rewrite = true;
+  }
+  // A device that reset brings its epoch; everything stored before it goes.
+  if (request.epoch > stored.epoch) {
+    stored = mergeLib.normalize({ epoch: request.epoch });
+    marks = freshState(stored, marks.rev, now);
+    rewrite = true;
+  }
+  const reset = request.epoch < stored.epoch;
+  // A cursor the server never gave out: it lost data (a restored backup), so all goes down and the device sends all.
+  const resend = request.since > marks.rev;
+  const merged = reset ? stored : mergeLib.merge(stored, guarded.record);
+  const stamped = reset ? null : stampChanges(marks, stored, merged, now);
+  if (stamped) marks = stamped;
+  const changed = rewrite || stamped !== null;
+  const answer = {
+    cursor: marks.rev,
+    epoch: merged.epoch,
+    changes: lacking(marks, merged, reset || resend ? null : request.since, reset ? mergeLib.normalize({ epoch: merged.epoch }) : guarded.sent),
+  };
+  if (reset) answer.reset = true;
+  if (resend) answer.resend = true;
+  if (guarded.held.length > 0) answer.held = guarded.held;
+  if (guarded.clamped.length > 0) answer.clamped = guarded.clamped;
+  const data = { daily: merged.daily, lessons: merged.lessons, cards: merged.cards, devices: merged.devices, epoch: merged.epoch, rev: marks.rev };
+  return { merged: merged, data: changed ? data : null, state: changed ? marks : null, answer: answer };
+}
+
+/**
+ * The request's changes as a record the merge takes. Days after the device's own date (held
+ * within a day of the server's, see readRequest) wait on the device, which sends them again:
+ * they count for nothing yet and would cut the streak the server allows. Review times ahead of
+ * the server's clock are moved back to it, their due times by the same amount.
+ */
+function guardChanges(request, now) {
+  const changes = request.changes;
+  const epoch = request.epoch;
+  const lastDay = request.today;
+  const held = {};
+  const keep = (counts) => {
+    const result = {};
+    for (const day in counts || {}) {
+      if (day > lastDay) held[day] = true;
+      else result[day] = counts[day];
+    }
+    return result;
+  };
+  const devices = {};
+  for (const id in changes.devices || {}) devices[id] = { daily: keep(changes.devices[id].daily), lessons: changes.devices[id].lessons || {} };
+  const cards = {};
+  const clamped = [];
+  const limit = now + CLOCK_SLACK_MS;
+  for (const key in changes.cards || {}) {
+    const card = changes.cards[key];
+    if (typeof card.updated === 'number' && card.updated > limit) {
+      const shift = card.updated - now;
+      const moved = {};
+      for (const field in card) moved[field] = card[field];
+      moved.updated = now;
+      if (typeof card.due === 'number') moved.due = Math.max(0, card.due - shift);
+      cards[key] = moved;
+      clamped.push(key);
+    } else cards[key] = card;
+  }
+  const record = mergeLib.normalize({ daily: keep(changes.daily), lessons: changes.lessons, cards: cards, devices: devices, epoch: epoch });
+  // What the device holds: clamped cards and held days included, so the answer sends it the stored ones.
+  const sent = mergeLib.normalize({ daily: changes.daily, lessons: changes.lessons, cards: changes.cards, devices: changes.devices, epoch: epoch });
+  return { record: record, sent: sent, held: Object.keys(held).sort(), clamped: clamped };
+}
+
+/** Revision marks of every entry of `data`, all at the next revision: after a reset or a write outside the route. */
+function freshState(data, rev, now) {
+  return stampChanges({ rev: rev, cards: {}, devices: {} }, null, data, now) || { rev: nextRevision(rev, now), cards: {}, devices: {} };
+}
+
+// Revisions follow the server's clock (and always rise), so after a backup is restored the new
+// revisions lie above every cursor given out before it and no device takes them for known.
+function nextRevision(rev, now) {
+  return Math.max(rev + 1, Math.floor(now));
+}
+
+/**
+ * `state` one revision on (see nextRevision), with every entry of `after` that differs from `before` marked with that
+ * revision; null when no entry differs.
+ */
+function stampChanges(state, before, after, now) {
+  const rev = nextRevision(state.rev, now);
+  let changed = false;
+  const cards = copy(state.cards);
+  for (const key in after.cards) {
+    if (before && before.cards[key] === after.cards[key]) continue;
+    cards[key] = rev;
+    changed = true;
+  }
+  const devices = copy(state.devices);
+  for (const id in after.devices) {
+    const old = before && before.devices[id];
+    const marks = devices[id] || { daily: {}, lessons: {} };
+    const next = { daily: marks.daily, lessons: marks.lessons };
+    for (const kind of ['daily', 'lessons']) {
+      const counts = after.devices[id][kind];
+      for (const key in counts) {
+        if (old && old[kind][key] === counts[key]) continue;
+        if (next[kind] === marks[kind]) next[kind] = copy(marks[kind]);
+        next[kind][key] = rev;
+        changed = true;
+      }
+    }
+    devices[id] = next;
+  }
+  return changed ? { rev: rev, cards: cards, devices: devices } : null;
+}
+
+/** Whether a request's changes hold no entry at all. */
+function isEmptyChange(changes) {
+  for (const name of ['daily', 'lessons', 'cards']) if (changes[name] && Object.keys(changes[name]).length > 0) return false;
+  for (const id in changes.devices || {}) {
+    const entry = changes.devices[id];
+    if (Object.keys(entry.daily || {}).length > 0 || Object.keys(entry.lessons || {}).length > 0) return false;
+  }
+  return true;
+}
+
+/** The parsed JSON of a record's field, or null when it holds none or no valid JSON. */
+function readJsonField(record, name) {
+  try {
+    return JSON.parse(record.getString(name) || 'null');
+  } catch (_) {
+    return null;
+  }
+}
+
+/**
+ * The entries of `data` the device lacks: those marked after `since`, and those it sent where the
+ * stored entry differs from what it sent. With `since` null, the whole record.
+ */
+function lacking(state, data, since, sent) {
+  const wanted = (mark, key, stored, theirs) => (since === null || mark > since || has(theirs, key)) && stored !== (has(theirs, key) ? theirs[key] : undefined);
+  const cards = {};
+  for (const key in data.cards) if (wanted(state.cards[key], key, data.cards[key], sent.cards)) cards[key] = data.cards[key];
+  const devices = {};
+  for (const id in data.devices) {
+    const marks = state.devices[id] || { daily: {}, lessons: {} };
+    const theirs = sent.devices[id] || { daily: {}, lessons: {} };
+    const entry = {};
+    for (const kind of ['daily', 'lessons']) {
+      const counts = data.devices[id][kind];
+      for (const key in counts) {
+        if (!wanted(marks[kind][key], key, counts[key], theirs[kind])) continue;
+        if (!entry[kind]) entry[kind] = {};
+        entry[kind][key] = counts[key];
+      }
+    }
+    if (entry.daily || entry.lessons) devices[id] = entry;
+  }
+  const changes = {};
+  if (Object.keys(cards).length > 0) changes.cards = cards;
+  if (Object.keys(devices).length > 0) changes.devices = devices;
+  return changes;
+}
+
+/**
+ * The stored data after a write by an older app, which knows only totals and writes the whole
+ * record: device counts and epoch stay, what its totals hold beyond the stored ones is added to
+ * "base" (the older app took the larger of the server's and its own), its cards merge as usual.
+ */
+function adoptOlderWrite(before, incoming) {
+  const stored = mergeLib.normalize(before);
+  const base = stored.devices[mergeLib.BASE_DEVICE] || { daily: {}, lessons: {} };
+  const raised = { daily: copy(base.daily), lessons: copy(base.lessons) };
+  for (const kind of ['daily', 'lessons']) {
+    for (const key in incoming[kind]) {
+      const excess = incoming[kind][key] - (stored[kind][key] || 0);
+      if (excess > 0) raised[kind][key] = (raised[kind][key] || 0) + excess;
+    }
+  }
+  const devices = {};
+  devices[mergeLib.BASE_DEVICE] = raised;
+  const merged = mergeLib.merge(stored, mergeLib.normalize({ devices: devices, cards: incoming.cards, epoch: stored.epoch }));
+  return { daily: merged.daily, lessons: merged.lessons, cards: merged.cards, devices: merged.devices, epoch: merged.epoch };
+}
+
+/** Streak and week XP as the learner's app counts them on the local date `today`. */
+function claimedFigures(daily, today, isoWeekOf) {
+  const xpOn = (n) => daily[dayKeyOf(n)] || 0;
+  const number = dayNumber(today);
+  let streak = 0;
+  for (let n = xpOn(number) > 0 ? number : number - 1; xpOn(n) > 0; n--) streak++;
+  const sinceMonday = (new Date(number * MS_PER_DAY).getUTCDay() + 6) % 7;
+  let weekXp = 0;
+  for (let n = number - sinceMonday; n <= number; n++) weekXp += xpOn(n);
+  return { week: isoWeekOf(today), week_xp: weekXp, streak: streak };
+}
+
+function has(map, key) {
+  return Object.prototype.hasOwnProperty.call(map, key);
+}
+
+function copy(map) {
+  const result = {};
+  for (const key in map) result[key] = map[key];
+  return result;
+}
+
+module.exports = { readRequest, guardChanges, syncStep, isEmptyChange, claimedFigures, readJsonField, adoptOlderWrite };
