@@ -210,6 +210,17 @@ describe('filters and sorts cannot reach through relations', () => {
     expect((await call(plain, `/api/collections/${collection}/records?${allowedSort}${param}=${encodeURIComponent(value)}`)).status).toBe(400);
   });
 
+  test.each([
+    ['a trailing slash', '/api/collections/packs/records/?filter='],
+    ['an encoded collection name', '/api/collections/pack%73/records?filter='],
+    ['an encoded parameter name', '/api/collections/packs/records?%66ilter='],
+    ['a doubled slash', '/api//collections/packs/records?filter='],
+  ])('the path written with %s does not slip past', async (_, route) => {
+    const answer = await call(plain, route + encodeURIComponent('invites_via_packs.code ?~ "H"'));
+    expect([400, 404]).toContain(answer.status);
+    expect(answer.body.items).toBeUndefined();
+  });
+
   test('realtime subscriptions with a filter are refused for non-administrators', async () => {
     const me = await learner();
     const events = await fetch(`${plain.url}/api/realtime`);
