@@ -111,3 +111,27 @@ test.each([
 ])('the week %s is accepted in 2026: %s', (key, accepted) => {
   expect((lib as unknown as { isAcceptedWeek(week: string, now: number): boolean }).isAcceptedWeek(key, Date.UTC(2026, 11, 23))).toBe(accepted);
 });
+
+describe('client addresses', () => {
+  const addresses = lib as unknown as { isAddress(text: string): boolean; addressKey(address: string): string };
+
+  test.each([
+    ['192.0.2.1', true],
+    ['10.7.0.300', false],
+    ['::1', true],
+    ['2001:db8::ff00:42:8329', true],
+    ['::ffff:192.0.2.1', true],
+    ['1:2:3:4:5:6:7:8:9', false],
+    ['2001:db8:::1', false],
+    ['evil, 192.0.2.1', false],
+    ['', false],
+  ])('%s is a well-formed address: %s', (text, wellFormed) => {
+    expect(addresses.isAddress(text)).toBe(wellFormed);
+  });
+
+  test('IPv6 clients count by their /64, IPv4 clients by their address', () => {
+    expect(addresses.addressKey('2001:db8:0:7::1')).toBe(addresses.addressKey('2001:0db8:0000:0007:ffff:eeee:dddd:cccc'));
+    expect(addresses.addressKey('2001:db8:0:7::1')).not.toBe(addresses.addressKey('2001:db8:0:8::1'));
+    expect(addresses.addressKey('192.0.2.1')).toBe('192.0.2.1');
+  });
+});
