@@ -2,6 +2,10 @@
 // realistic 2,000-card record), writing it back with a new day and listing the leaderboard,
 // against a fresh local PocketBase on the loopback interface. Bounded by the learner count and
 // a time limit; afterwards every learner's stored record is checked for what they wrote.
+// Then the hostile requests: oversized bodies and one learner's parallel writes, with the
+// server's resident memory before and after.
+import { readFileSync } from 'node:fs';
+
 import { AdminApi } from '../scripts/adminApi';
 import { startPocketBase } from '../scripts/pocketbase';
 
@@ -97,9 +101,65 @@ export async function run(): Promise<void> {
     );
     console.log(lost.length === 0 ? `no lost update: all ${LEARNERS} records hold what their learner wrote` : `LOST UPDATES: ${lost.length}`);
     if (lost.length > 0) throw new Error(`${lost.length} learners' updates were lost`);
+
+    await hostile(server.url, server.pid, learners[0]);
   } finally {
     await server.stop();
   }
+}
+
+/** Oversized and parallel requests; prints the answers and the server's memory around them. */
+async function hostile(base: string, pid: number, learner: { i: number; email: string; id: string }): Promise<void> {
+  const auth = (await call(base, '/api/collections/users/auth-with-password', { method: 'POST', body: { identity: learner.email, password: PASSWORD } })) as {
+    token: string;
+  };
+  const list = (await call(base, `/api/collections/progress/records?filter=${encodeURIComponent(`user = '${learner.id}'`)}`, { token: auth.token })) as {
+    items: { id: string }[];
+  };
+  const recordPath = `/api/collections/progress/records/${list.items[0].id}`;
+  const cards = (count: number) => {
+    const data = sampleProgress(learner.i);
+    for (let c = 0; c < count; c++) data.cards[`bench/extra-${c}`] = { ease: 2.5, interval: 3, reps: 2, due: 1, lapses: 0, updated: 1 };
+    return JSON.stringify(progressRecord(learner.id, data));
+  };
+  const cases: { name: string; count: number; path: string; body: string; token?: string }[] = [
+    { name: 'guest, {} values', count: 4, path: '/api/collections/users/records', body: '[' + Array(4_000_000).fill('{}').join(',') + ']' },
+    { name: 'one learner, large record', count: 10, path: recordPath, body: cards(40_000), token: auth.token },
+    { name: 'one learner, heavy record', count: 10, path: recordPath, body: cards(14_000), token: auth.token },
+  ];
+  const rows: Record<string, Record<string, string | number>> = {};
+  for (const entry of cases) {
+    const before = residentMb(pid);
+    const started = performance.now();
+    const statuses = await Promise.all(
+      Array.from({ length: entry.count }, () =>
+        fetch(base + entry.path, {
+          method: entry.path === recordPath ? 'PATCH' : 'POST',
+          headers: { 'Content-Type': 'application/json', ...(entry.token ? { Authorization: entry.token } : {}) },
+          body: entry.body,
+        }).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      ),
+    );
+    const counts = new Map<number, number>();
+    for (const status of statuses) counts.set(status, (counts.get(status) ?? 0) + 1);
+    rows[entry.name] = {
+      'body MB': Math.round(entry.body.length / 100_000) / 10,
+      parallel: entry.count,
+      answers: [...counts].map(([status, n]) => `${n}× ${status}`).join(', '),
+      ms: Math.round(performance.now() - started),
+      'RSS before MB': before,
+      'RSS after MB': residentMb(pid),
+    };
+  }
+  console.table(rows);
+}
+
+function residentMb(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:'));
+  return Math.round(Number(line?.replace(/\D/g, '') ?? 0) / 1024);
 }
 
 function sampleProgress(i: number): ProgressData {

@@ -170,7 +170,7 @@ describe('progress records', () => {
   test('forged figures are corrected from the days the record holds', async () => {
     const { pb } = await register();
     const id = pb.authStore.model!.id as string;
-    const daily = { '2026-12-19': 5, '2026-12-20': 0, '2026-12-21': 20, '2026-12-22': 15, '2026-12-30': 0 };
+    const daily = { '2026-12-19': 5, '2026-12-20': 0, '2026-12-21': 20, '2026-12-22': 15, '2026-12-17': 0 };
     const created = await pb.collection('progress').create({
       ...progressBody(id, daily),
       xp: 999999,
@@ -244,14 +244,14 @@ describe('leaderboard', () => {
     }
   });
 
-  test('neither expanding nor filtering through the user relation reveals another e-mail address', async () => {
+  test('expanding the user relation reveals no other e-mail address, and filtering through it is refused', async () => {
     const a = await register();
     const b = await register();
     await a.pb.collection('progress').create(progressBody(a.pb.authStore.model!.id as string));
     const expanded = await b.pb.collection('leaderboard').getFullList({ expand: 'user' });
     expect(JSON.stringify(expanded)).not.toContain(a.email);
-    const probed = await b.pb.collection('leaderboard').getFullList({ filter: b.pb.filter('user.email = {:e}', { e: a.email }) });
-    expect(probed).toEqual([]);
+    const probed = await failure(b.pb.collection('leaderboard').getFullList({ filter: b.pb.filter('user.email = {:e}', { e: a.email }) }));
+    expect(probed.status).toBe(400);
   });
 
   test('a signed-out caller gets no entries', async () => {

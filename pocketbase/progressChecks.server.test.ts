@@ -62,3 +62,76 @@ test('a record of the app passes the data check', () => {
   };
   expect(lib.progressDataProblem(data)).toBe('');
 });
+
+describe('the failure counts stay bounded', () => {
+  // A stand-in for PocketBase's in-memory store, enough for the limiter.
+  function fakeStore() {
+    const data = new Map<string, unknown>();
+    return {
+      get: (key: string) => data.get(key),
+      set: (key: string, value: unknown) => void data.set(key, value),
+      has: (key: string) => data.has(key),
+      remove: (key: string) => void data.delete(key),
+      length: () => data.size,
+      getAll: () => Object.fromEntries(data),
+    };
+  }
+
+  test('forged keys beyond the ceiling prune the map instead of growing it', () => {
+    const store = fakeStore();
+    (globalThis as Record<string, unknown>).$app = { store: () => store };
+    try {
+      const limiter = lib as unknown as HookLib & { MAX_LIMIT_KEYS: number; recordFailure(key: string): void; limitKeyCount(): number; lockedMinutes(key: string, max: number): number };
+      for (let i = 0; i < limiter.MAX_LIMIT_KEYS + 500; i++) limiter.recordFailure(`ip:forged-${i}`);
+      expect(limiter.limitKeyCount()).toBeLessThanOrEqual(limiter.MAX_LIMIT_KEYS);
+      for (let i = 0; i < 5; i++) limiter.recordFailure('user:guesser');
+      expect(limiter.lockedMinutes('user:guesser', 5)).toBeGreaterThan(0);
+    } finally {
+      delete (globalThis as Record<string, unknown>).$app;
+    }
+  });
+});
+
+test.each([
+  ['2026-02-29', false],
+  ['2024-02-29', true],
+  ['1969-12-31', false],
+  ['2026-12-24', true],
+  ['2026-12-25', false],
+])('the day %s is accepted on 23 December 2026: %s', (key, accepted) => {
+  expect((lib as unknown as { isAcceptedDay(day: string, now: number): boolean }).isAcceptedDay(key, Date.UTC(2026, 11, 23, 12))).toBe(accepted);
+});
+
+test.each([
+  ['2026-W53', true],
+  ['2027-W53', false],
+  ['2020-W53', true],
+  ['2026-W00', false],
+  ['2028-W01', false],
+])('the week %s is accepted in 2026: %s', (key, accepted) => {
+  expect((lib as unknown as { isAcceptedWeek(week: string, now: number): boolean }).isAcceptedWeek(key, Date.UTC(2026, 11, 23))).toBe(accepted);
+});
+
+describe('client addresses', () => {
+  const addresses = lib as unknown as { isAddress(text: string): boolean; addressKey(address: string): string };
+
+  test.each([
+    ['192.0.2.1', true],
+    ['10.7.0.300', false],
+    ['::1', true],
+    ['2001:db8::ff00:42:8329', true],
+    ['::ffff:192.0.2.1', true],
+    ['1:2:3:4:5:6:7:8:9', false],
+    ['2001:db8:::1', false],
+    ['evil, 192.0.2.1', false],
+    ['', false],
+  ])('%s is a well-formed address: %s', (text, wellFormed) => {
+    expect(addresses.isAddress(text)).toBe(wellFormed);
+  });
+
+  test('IPv6 clients count by their /64, IPv4 clients by their address', () => {
+    expect(addresses.addressKey('2001:db8:0:7::1')).toBe(addresses.addressKey('2001:0db8:0000:0007:ffff:eeee:dddd:cccc'));
+    expect(addresses.addressKey('2001:db8:0:7::1')).not.toBe(addresses.addressKey('2001:db8:0:8::1'));
+    expect(addresses.addressKey('192.0.2.1')).toBe('192.0.2.1');
+  });
+});

@@ -24,12 +24,19 @@ export interface StartOptions {
   quiet?: boolean;
   /** address to bind; loopback unless asked otherwise (e.g. for a phone on the same network) */
   host?: string;
+  /**
+   * peers whose X-Forwarded-For / X-Real-IP the server believes (PB_TRUSTED_PROXIES); when
+   * absent the environment's setting applies, by default none
+   */
+  trustedProxies?: string[];
 }
 
 export interface RunningPocketBase {
   url: string;
   port: number;
   dataDir: string;
+  /** the server's process id (for measuring its memory) */
+  pid: number;
   stop(): Promise<void>;
   seed?: SeedResult;
 }
@@ -80,7 +87,10 @@ export async function startPocketBase(opts: StartOptions = {}): Promise<RunningP
       '--publicDir',
       opts.publicDir ?? PUBLIC_DIR,
     ],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: opts.trustedProxies ? { ...process.env, PB_TRUSTED_PROXIES: opts.trustedProxies.join(',') } : process.env,
+    },
   );
   // A test runner or script that dies without calling stop() must not leave the server behind.
   const killOnExit = () => {
@@ -105,7 +115,7 @@ export async function startPocketBase(opts: StartOptions = {}): Promise<RunningP
   try {
     await waitUntilHealthy(url, child, () => output);
     const seed = admin ? await seedDevelopment(url, admin, dataDir) : undefined;
-    return { url, port, dataDir, stop, seed };
+    return { url, port, dataDir, pid: child.pid ?? 0, stop, seed };
   } catch (error) {
     await stop();
     throw error;

@@ -1,20 +1,48 @@
 /// <reference path="../../.data/pb/types.d.ts" />
-// The server's own logic: invite codes at registration and by redemption, and checked
-// leaderboard figures on every written progress record.
+/* global routerPre, routerUse, onRealtimeBeforeSubscribeRequest, onRecordBeforeAuthWithPasswordRequest, onRecordAfterAuthWithPasswordRequest, onAdminBeforeAuthWithPasswordRequest, onAdminAfterAuthWithPasswordRequest, Admin */
+// The server's own logic: the router walls (guard.js), sign-in throttles, names, invite codes at
+// registration and by redemption, and checked leaderboard figures on every written progress record.
 
 // Handlers run in separate VMs and see nothing declared at the top of this file: all shared
-// names come from lib.js.
+// names come from lib.js (records, codes, limits) and guard.js (router middleware).
+
+routerPre((next) => (c) => require(`${__hooks}/guard.js`).beforeRouting(c, next));
+routerUse((next) => (c) => require(`${__hooks}/guard.js`).beforeHandler(c, next));
+
+// Subscription options carry a filter, which would reach through relations like a list query.
+onRealtimeBeforeSubscribeRequest((e) => {
+  if ($apis.requestInfo(e.httpContext).admin) return;
+  for (const topic of e.subscriptions) {
+    if (topic.indexOf('?') >= 0) throw new BadRequestError('Abonnements mit Optionen sind nicht erlaubt.');
+  }
+});
+
+onRecordBeforeAuthWithPasswordRequest((e) => {
+  require(`${__hooks}/lib.js`).guardSignIn(e.httpContext, 'users', e.identity, e.record, e.password, () => new Record(e.collection));
+}, 'users');
+
+onRecordAfterAuthWithPasswordRequest((e) => {
+  require(`${__hooks}/lib.js`).signInSucceeded(e.httpContext, 'users', e.identity);
+}, 'users');
+
+onAdminBeforeAuthWithPasswordRequest((e) => {
+  require(`${__hooks}/lib.js`).guardSignIn(e.httpContext, 'admin', e.identity, e.admin, e.password, () => new Admin());
+});
+
+onAdminAfterAuthWithPasswordRequest((e) => {
+  require(`${__hooks}/lib.js`).signInSucceeded(e.httpContext, 'admin', e.identity);
+});
 
 onRecordBeforeCreateRequest((e) => {
   const lib = require(`${__hooks}/lib.js`);
   const info = $apis.requestInfo(e.httpContext);
+  lib.checkName(e.record);
   // Administrators create accounts without an invite.
   if (info.admin) return;
 
-  const address = 'ip:' + e.httpContext.realIP();
-  const locked = lib.lockedMinutes(address, lib.ADDRESS_FAILURES);
-  if (locked > 0) throw lib.tooManyAttempts(locked);
-
+  // guard.js has already checked the code and the address before validation; this is the
+  // authoritative check, inside the transaction that counts the use.
+  const address = 'ip:' + lib.addressKey(lib.clientAddress(e.httpContext));
   const code = lib.normalizeCode(info.data.invite);
   let failure = '';
   // The user and the counted use are written together, so a failed insert costs no use and
@@ -33,6 +61,12 @@ onRecordBeforeCreateRequest((e) => {
     if (failure !== 'missing') lib.recordFailure(address);
     throw new BadRequestError('Registrierung abgelehnt.', { invite: new ValidationError('invalid_invite', lib.INVITE_TEXTS[failure]) });
   }
+}, 'users');
+
+onRecordBeforeUpdateRequest((e) => {
+  const lib = require(`${__hooks}/lib.js`);
+  // Older accounts may hold names from before the check: only a name being changed is checked.
+  if ($apis.requestInfo(e.httpContext).data.name !== undefined) lib.checkName(e.record);
 }, 'users');
 
 // Should an operator switch on an OAuth2 provider, it must not open a way in without an invite:

@@ -1,0 +1,240 @@
+/* global $security, DynamicModel */
+// The server's outer walls, run as router middleware: which queries callers may send, how large
+// a request body may be, how often and how many at once one learner may write progress, the
+// registration check before PocketBase validates the new record, and an honest health check.
+
+// PocketBase follows relation paths (also back-relations and @collection) in a caller's filter
+// and sort without the related collection's rules, so guests and learners may send only what
+// the app itself sends; administrators keep the full API. An empty list allows none.
+const RECORD_ID = "[A-Za-z0-9_-]{1,64}";
+const ALLOWED_QUERIES = {
+  // the sync's lookup of the learner's own record (bound parameter, either quote)
+  progress: { filter: [new RegExp("^user\\s*=\\s*'" + RECORD_ID + "'$"), new RegExp('^user\\s*=\\s*"' + RECORD_ID + '"$')], sort: [] },
+  // the pack list of the content store
+  packs: { filter: [], sort: [/^sort,title$/] },
+  leaderboard: { filter: [], sort: [] },
+  users: { filter: [], sort: [] },
+};
+
+// Bodies: what the app writes besides progress (sign-in, registration, a code) fits in a few
+// hundred bytes. A heavy learner's progress record with 2,000 cards is about 216 KB; 2 MB leaves
+// room for roughly 18,000 cards. Administrators (pack import) keep PocketBase's own limit.
+const BODY_LIMIT = 64 * 1024;
+const PROGRESS_BODY_LIMIT = 2 * 1024 * 1024;
+
+// A learner writes progress after a session, on return to the app and on request: a few times
+// an hour. This rate is never met by that, but stops a loop from filling the server.
+const PROGRESS_WRITES = 60;
+const PROGRESS_WINDOW_MS = 5 * 60 * 1000;
+// A write slot left behind (a crash in between) frees itself after this.
+const WRITE_SLOT_MS = 60 * 1000;
+
+// Progress travels in the collection's record requests and in routes below /api/progress/.
+const PROGRESS_PATHS = [/^\/api\/collections\/([^/]+)\/records(\/[^/]+)?$/, /^\/api\/progress(\/|$)/];
+
+const HEALTH_CHECK_MS = 60 * 1000;
+
+/** routerPre: before the body is read or parsed. */
+function beforeRouting(c, next) {
+  const request = c.request();
+  const method = request.method;
+  const path = request.url.path;
+  if ((method === 'GET' || method === 'HEAD') && path === '/api/health') return health(c, next);
+  if (path.indexOf('/api/') !== 0 || method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return next(c);
+
+  const learner = isProgressPath(path) ? signedInLearner(c) : null;
+  const limit = learner ? PROGRESS_BODY_LIMIT : BODY_LIMIT;
+  if (request.contentLength > limit || request.contentLength < 0) {
+    // Checked only for bodies over the limit, so ordinary requests pay no token lookup.
+    if (isAdmin(c)) return next(c);
+    if (request.contentLength > limit) return tooLarge(c);
+  }
+  const limited = (ctx) => $apis.bodyLimit(limit)(next)(ctx);
+  if (!learner) return limited(c);
+
+  const rateKey = 'progress-writes:' + learner.id;
+  const writes = recentWrites(rateKey);
+  if (writes.length >= PROGRESS_WRITES) {
+    return c.json(429, { code: 429, message: 'Zu viele Speicherungen in kurzer Zeit. Bitte versuche es in ein paar Minuten erneut.', data: {} });
+  }
+  const slot = 'progress-writing:' + learner.id;
+  if (!takeSlot(slot)) {
+    return c.json(429, { code: 429, message: 'Dein Fortschritt wird gerade gespeichert. Bitte versuche es gleich noch einmal.', data: {} });
+  }
+  try {
+    writes.push(Date.now());
+    $app.store().set(rateKey, JSON.stringify(writes));
+    return limited(c);
+  } finally {
+    $app.store().remove(slot);
+  }
+}
+
+/** routerUse: after the caller's credentials are known, before any handler reads the database. */
+function beforeHandler(c, next) {
+  const request = c.request();
+  const match = /^\/api\/collections\/([^/]+)\/records$/.exec(request.url.path);
+  if (!match) return next(c);
+  const info = $apis.requestInfo(c);
+  if (info.admin) return next(c);
+  const collection = collectionName(match[1]);
+  if (request.method === 'GET') {
+    const problem = queryProblem(collection, request.url.rawQuery);
+    if (problem) return c.json(400, { code: 400, message: problem, data: {} });
+  } else if (request.method === 'POST' && collection === 'users') {
+    checkRegistration(c, info);
+  }
+  return next(c);
+}
+
+/** Why the list query `rawQuery` on `collection` is refused, or ''. */
+function queryProblem(collection, rawQuery) {
+  const allowed = ALLOWED_QUERIES[collection] || { filter: [], sort: [] };
+  const values = { filter: [], sort: [] };
+  for (const part of String(rawQuery || '').split('&')) {
+    const equals = part.indexOf('=');
+    const name = decodeQuery(equals < 0 ? part : part.slice(0, equals));
+    if (name === null) return 'Ungültige Anfrage.';
+    if (name !== 'filter' && name !== 'sort') continue;
+    const value = decodeQuery(equals < 0 ? '' : part.slice(equals + 1));
+    if (value === null) return 'Ungültige Anfrage.';
+    if (value.trim() !== '') values[name].push(value.trim());
+  }
+  for (const name of ['filter', 'sort']) {
+    if (values[name].length > 1) return 'Diese Abfrage ist nicht erlaubt.';
+    if (values[name].length === 1 && !allowed[name].some((pattern) => pattern.test(values[name][0]))) {
+      return 'Diese Abfrage ist nicht erlaubt.';
+    }
+  }
+  return '';
+}
+
+/**
+ * Registration: the code is checked before PocketBase validates the record, so a bad code
+ * answers the same whatever the e-mail, and every failure counts against the caller's address.
+ */
+function checkRegistration(c, info) {
+  const lib = require(`${__hooks}/lib.js`);
+  const address = 'ip:' + lib.addressKey(lib.clientAddress(c));
+  const locked = lib.lockedMinutes(address, lib.ADDRESS_FAILURES);
+  if (locked > 0) throw lib.tooManyAttempts(locked);
+  const found = lib.findInvite($app.dao(), lib.normalizeCode(info.data && info.data.invite));
+  if (found.failure) {
+    lib.recordFailure(address);
+    throw new BadRequestError('Registrierung abgelehnt.', {
+      invite: new ValidationError('invalid_invite', lib.INVITE_TEXTS[found.failure]),
+    });
+  }
+}
+
+function decodeQuery(text) {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch (_) {
+    return null;
+  }
+}
+
+function collectionName(nameOrId) {
+  if (ALLOWED_QUERIES[nameOrId]) return nameOrId;
+  try {
+    return $app.dao().findCollectionByNameOrId(nameOrId).name;
+  } catch (_) {
+    return '';
+  }
+}
+
+function isProgressPath(path) {
+  const match = PROGRESS_PATHS[0].exec(path);
+  if (match) return collectionName(match[1]) === 'progress';
+  return PROGRESS_PATHS[1].test(path);
+}
+
+function bearer(c) {
+  const header = String(c.request().header.get('Authorization') || '');
+  return header.indexOf('Bearer ') === 0 ? header.slice(7) : header;
+}
+
+function signedInLearner(c) {
+  const token = bearer(c);
+  if (!token) return null;
+  try {
+    return $app.dao().findAuthRecordByToken(token, $app.settings().recordAuthToken.secret);
+  } catch (_) {
+    return null;
+  }
+}
+
+function isAdmin(c) {
+  const token = bearer(c);
+  if (!token) return false;
+  try {
+    return !!$app.dao().findAdminByToken(token, $app.settings().adminAuthToken.secret);
+  } catch (_) {
+    return false;
+  }
+}
+
+function tooLarge(c) {
+  return c.json(413, { code: 413, message: 'Die Anfrage ist zu groß.', data: {} });
+}
+
+function recentWrites(key) {
+  const raw = $app.store().get(key);
+  let times = [];
+  try {
+    times = typeof raw === 'string' ? JSON.parse(raw) : [];
+  } catch (_) {
+    times = [];
+  }
+  const since = Date.now() - PROGRESS_WINDOW_MS;
+  return times.filter((time) => time > since);
+}
+
+/**
+ * Claims the learner's write slot. The store has no compare-and-set, so the claim is written
+ * and read back: of two claims that race, only the one read back as its own proceeds.
+ */
+function takeSlot(key) {
+  const store = $app.store();
+  const now = Date.now();
+  const held = store.get(key);
+  if (typeof held === 'string' && now - Number(held.split(':')[0]) < WRITE_SLOT_MS) return false;
+  const mine = now + ':' + $security.randomString(12);
+  store.set(key, mine);
+  return store.get(key) === mine;
+}
+
+/**
+ * /api/health says OK as long as the process runs; this also reads the database (cheaply on
+ * every call, an integrity check at most once a minute) and answers 503 when that fails.
+ */
+function health(c, next) {
+  const problem = databaseProblem();
+  if (problem) return c.json(503, { code: 503, message: 'Datenbank nicht lesbar: ' + problem, data: {} });
+  return next(c);
+}
+
+function databaseProblem() {
+  try {
+    const row = new DynamicModel({ n: 0 });
+    $app.dao().db().newQuery('SELECT COUNT(*) AS n FROM _collections').one(row);
+    for (const name of ['users', 'progress', 'packs', 'invites']) {
+      $app.dao().db().newQuery('SELECT id FROM ' + name + ' ORDER BY rowid DESC LIMIT 1').execute();
+    }
+    const store = $app.store();
+    const last = store.get('health-integrity');
+    if (typeof last === 'string' && Date.now() - Number(last.split('|')[0]) < HEALTH_CHECK_MS) {
+      return last.split('|').slice(1).join('|');
+    }
+    const check = new DynamicModel({ quick_check: '' });
+    $app.dao().db().newQuery('PRAGMA quick_check(1)').one(check);
+    const problem = check.quick_check === 'ok' ? '' : String(check.quick_check).slice(0, 200);
+    store.set('health-integrity', Date.now() + '|' + problem);
+    return problem;
+  } catch (error) {
+    return String(error).slice(0, 200);
+  }
+}
+
+module.exports = { beforeRouting, beforeHandler, queryProblem, ALLOWED_QUERIES };
