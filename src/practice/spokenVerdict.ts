@@ -63,8 +63,8 @@ const KANA_RE = /[\u3041-\u3096\u30A1-\u30FAー]/u;
 export function judgeSpoken(heard: string, sentence: Sentence, dict: VerdictDictionary): SpokenVerdict {
   const forms = formsOf(dict);
   const text = prepareHeard(heard);
-  const heardLattice = buildLattice([text], forms, dict.kanji, true);
-  const targetLattice = buildLattice(sentence.tokens.map((t) => t.normalize('NFKC')), forms, dict.kanji, false);
+  const targetLattice = buildLattice(sentence.tokens.map((t) => t.normalize('NFKC')), forms, dict.kanji);
+  const heardLattice = buildLattice([text], forms, dict.kanji, symbolsOf(targetLattice));
   const steps = align(heardLattice, targetLattice);
   return verdictOf(steps, text, sentence.tokens, targetLattice);
 }
@@ -150,7 +150,11 @@ interface Draft {
  * Builds one lattice through all texts in order (the sentence's tokens, or the transcript alone).
  * Nodes get fractional keys between their source positions, so sorting by key is a topological order.
  */
-function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadings | undefined, heard: boolean): Lattice {
+function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadings | undefined, targetSymbols?: ReadonlySet<string>): Lattice {
+  // The transcript is read against the sentence: a kanji reading with a kana the sentence
+  // lacks can never match, so it is left out (that keeps the lattice small).
+  const heard = targetSymbols !== undefined;
+  const possible = (syms: readonly string[]) => !targetSymbols || syms.every((x) => targetSymbols.has(x));
   const drafts: Draft[] = [];
   const node = (key: number, token: number) => drafts.push({ key, out: [], free: [], token }) - 1;
   let offset = 0;
@@ -239,13 +243,18 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
       const readings = kanji?.get(chars[i]);
       if (readings && readings.length > 0) {
         const variants = soundVariants(readings, i > 0 && KANJI_RE.test(chars[i - 1]), i + 1 < chars.length && KANJI_RE.test(chars[i + 1]));
-        const alternatives = variants.map((r) => canonical([...r]));
+        const alternatives = variants.map(canonicalOf).filter((c) => possible(c.syms));
+        // Nothing possible: the kanji stays itself, so the lattice still leads through it.
+        if (alternatives.length === 0) alternatives.push({ syms: [chars[i]], long: [false] });
         path(i, i + 1, alternatives.map((c) => c.syms), alternatives.map((c) => c.long));
         // A reading that ends in the kana written after the kanji (此れ これ) covers them too;
         // not for numerals, whose counters are words of their own (一つ is not いつ).
         for (let k = 1; k <= 2 && !NUMERAL_CHARS.includes(chars[i]) && i + k < chars.length && KANA_RE.test(chars[i + k]); k++) {
           const written = toHiragana(chars.slice(i + 1, i + 1 + k).join(''));
-          const whole = variants.filter((r) => r.length > k && r.endsWith(written)).map((r) => canonical([...r]));
+          const whole = variants
+            .filter((r) => r.length > k && r.endsWith(written))
+            .map(canonicalOf)
+            .filter((c) => possible(c.syms));
           if (whole.length > 0) path(i, i + 1 + k, whole.map((c) => c.syms), whole.map((c) => c.long));
         }
       } else if (!covered[i] && !NUMERAL_CHARS.includes(chars[i])) {
@@ -258,16 +267,28 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
       // Counting said one by one and written as one run (12345).
       if (digits.length > 1) path(i, j, [digits.map((d) => `#${d}`)], [digits.map(() => false)]);
       if (!kanjiWritten && value <= 99_999_999) {
-        // Digits also read as their numeral in kana, through the numeral's kanji readings.
+        // Digits also read as their numeral in kana, through the numeral's kanji readings:
+        // one piece per numeral kanji, each with its readings.
         const numeral = [...numberToKanji(value)];
-        let chain: string[][] = [[]];
-        for (const [index, c] of numeral.entries()) {
-          const readings = soundVariants(kanji?.get(c) ?? [], index > 0, index < numeral.length - 1);
-          if (readings.length === 0) return;
-          chain = chain.flatMap((prefix) => readings.slice(0, 6).map((r) => [...prefix, r])).slice(0, 48);
-        }
-        const alternatives = chain.map((parts) => canonical([...parts.join('')]));
-        path(i, j, alternatives.map((c) => c.syms), alternatives.map((c) => c.long));
+        const pieces = numeral.map((c, index) =>
+          soundVariants(kanji?.get(c) ?? [], index > 0, index < numeral.length - 1)
+            .map(canonicalOf)
+            .filter((x) => possible(x.syms)),
+        );
+        if (pieces.some((piece) => piece.length === 0)) return;
+        let current = pos[i];
+        pieces.forEach((piece, index) => {
+          const next = index === pieces.length - 1 ? pos[j] : node(offset + i + ((j - i) * (index + 1)) / (pieces.length + 1) - 1e-3, tokenIndex);
+          for (const { syms, long } of piece) {
+            let last = current;
+            syms.forEach((sym, k) => {
+              const to = k === syms.length - 1 ? next : node(drafts[last].key + 1e-4, tokenIndex);
+              drafts[last].out.push({ to, sym, long: long[k], start: at[i], end: at[j] });
+              last = to;
+            });
+          }
+          current = next;
+        });
       }
     }
     offset += chars.length + 1;
@@ -283,6 +304,10 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
     free: order.map((d) => drafts[d].free.map((to) => rank[to])),
     token: order.map((d) => drafts[d].token),
   };
+}
+
+function symbolsOf(lattice: Lattice): Set<string> {
+  return new Set(lattice.out.flatMap((edges) => edges.map((e) => e.sym)));
 }
 
 // ---- alignment -------------------------------------------------------------------------
@@ -303,41 +328,47 @@ function align(h: Lattice, t: Lattice): Step[] {
   const n = h.out.length;
   const m = t.out.length;
   const cost = new Float64Array(n * m).fill(Infinity);
-  const back = new Array<Step & { from: number } | undefined>(n * m);
+  // Back pointers without an object per offer: the cell came from, and the edges it took.
+  const from = new Int32Array(n * m).fill(-1);
+  const viaHeard = new Array<Edge | undefined>(n * m);
+  const viaTarget = new Array<Edge | undefined>(n * m);
+  const stepCost = new Float64Array(n * m);
   cost[0] = 0;
-  const relax = (to: number, value: number, step: Step & { from: number }) => {
+  const relax = (to: number, value: number, here: number, a: Edge | undefined, b: Edge | undefined, c: number) => {
     if (value < cost[to]) {
       cost[to] = value;
-      back[to] = step;
+      from[to] = here;
+      viaHeard[to] = a;
+      viaTarget[to] = b;
+      stepCost[to] = c;
     }
   };
   for (let i = 0; i < n; i++) {
+    const heardOut = h.out[i];
     for (let j = 0; j < m; j++) {
       const here = i * m + j;
       const c = cost[here];
       if (c === Infinity) continue;
-      for (const to of h.free[i]) relax(to * m + j, c, { from: here, fromTarget: j, toTarget: j, cost: 0 });
-      for (const to of t.free[j]) relax(i * m + to, c, { from: here, fromTarget: j, toTarget: to, cost: 0 });
-      for (const a of h.out[i]) {
+      for (const to of h.free[i]) relax(to * m + j, c, here, undefined, undefined, 0);
+      for (const to of t.free[j]) relax(i * m + to, c, here, undefined, undefined, 0);
+      const targetOut = t.out[j];
+      for (const a of heardOut) {
         const extra = a.long ? SLIP_COST : 1;
-        relax(a.to * m + j, c + extra, { from: here, heard: a, fromTarget: j, toTarget: j, cost: extra });
-        for (const b of t.out[j]) {
+        relax(a.to * m + j, c + extra, here, a, undefined, extra);
+        for (const b of targetOut) {
           const sub = a.sym === b.sym ? 0 : 1;
-          relax(a.to * m + b.to, c + sub, { from: here, heard: a, target: b, fromTarget: j, toTarget: b.to, cost: sub });
+          relax(a.to * m + b.to, c + sub, here, a, b, sub);
         }
       }
-      for (const b of t.out[j]) {
+      for (const b of targetOut) {
         const missing = b.long ? SLIP_COST : 1;
-        relax(i * m + b.to, c + missing, { from: here, target: b, fromTarget: j, toTarget: b.to, cost: missing });
+        relax(i * m + b.to, c + missing, here, undefined, b, missing);
       }
     }
   }
   const steps: Step[] = [];
-  for (let at = n * m - 1; at > 0; ) {
-    const step = back[at];
-    if (!step) break;
-    steps.push(step);
-    at = step.from;
+  for (let at = n * m - 1; at > 0 && from[at] >= 0; at = from[at]) {
+    steps.push({ heard: viaHeard[at], target: viaTarget[at], fromTarget: from[at] % m, toTarget: at % m, cost: stepCost[at] });
   }
   return steps.reverse();
 }
@@ -421,6 +452,15 @@ function canonical(chars: readonly string[]): { syms: string[]; long: boolean[] 
     );
   }
   return { syms, long };
+}
+
+const canonicalCache = new Map<string, { syms: string[]; long: boolean[] }>();
+
+/** `canonical` of a reading, remembered: the same kanji readings come up in every transcript. */
+function canonicalOf(reading: string): { syms: string[]; long: boolean[] } {
+  let hit = canonicalCache.get(reading);
+  if (!hit) canonicalCache.set(reading, (hit = canonical([...reading])));
+  return hit;
 }
 
 /** Canonical kana of every character of a text, computed over each run of kana. */
