@@ -69,6 +69,8 @@ describe('judgeSpoken', () => {
     ['a question said as a statement', 'どこに住んでいます', 'どこに 住んでいますか。', ['どこに:matched', '住んでいますか。:different:住んでいます']],
     ['another form of a taught verb', '食べません', '食べます。', ['食べます。:different:食べません']],
     ['an untaught kanji is read by its own readings', '来ます', '行きます。', ['行きます。:different:来ます']],
+    ['a kanji before okurigana reads by its kun reading: 起きます is not ききます', 'よく音楽を起きます', 'よく 音楽を 聞きます。', ['よく:matched', '音楽を:matched', '聞きます。:different:起きます']],
+    ['numbers by value even where readings meet: 五 (いつ) is not 一 (いつ)', '五、二', '一、 二。', ['一、:different:五', '二。:matched']],
     ['winter is not summer', '夏は寒いです', '冬は 寒いです。', ['冬は:different:夏は', '寒いです。:matched']],
     ['Kyoto is not Tokyo', '東京へ行きたいです', '京都へ 行きたいです。', ['京都へ:different:東京へ', '行きたいです。:matched']],
     ['a stamp is not a ticket', '切手をください', '切符を ください。', ['切符を:different:切手を', 'ください。:matched']],

@@ -8,7 +8,7 @@
 
 import type { Sentence } from '../content/pack';
 
-import type { KanjiReadings } from './kanjiReadings';
+import { kanaReadings, type KanjiReadings } from './kanjiReadings';
 import { kanjiNumberValue, NUMERAL_CHARS, numberToKanji } from './numerals';
 
 /** How one token of the sentence was heard. */
@@ -128,6 +128,11 @@ interface Edge {
   /** Source span in its text. */
   start: number;
   end: number;
+  /**
+   * Kana that stand for a number (a numeral's readings, digits read out). Two of them never
+   * match each other, numbers compare by value: 五 (いつ) is not 一 (いつ).
+   */
+  num: boolean;
 }
 
 interface Lattice {
@@ -141,7 +146,7 @@ interface Lattice {
 
 interface Draft {
   key: number;
-  out: { to: number; sym: string; long: boolean; start: number; end: number }[];
+  out: Edge[];
   free: number[];
   token: number;
 }
@@ -172,7 +177,13 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
     const pos = chars.map((_, i) => (i === 0 && previous >= 0 ? previous : node(offset + i, tokenIndex)));
     pos.push(node(offset + chars.length, tokenIndex));
     if (chars.length === 0 && previous >= 0) drafts[previous].free.push(pos[0]);
-    const path = (from: number, to: number, alternatives: readonly (readonly string[])[], long: readonly (readonly boolean[])[]) => {
+    const path = (
+      from: number,
+      to: number,
+      alternatives: readonly (readonly string[])[],
+      long: readonly (readonly boolean[])[],
+      num = false,
+    ) => {
       // One chain per alternative, all from `from` to `to`.
       const a = pos[from];
       const b = pos[to];
@@ -181,7 +192,7 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
         syms.forEach((sym, i) => {
           const next =
             i === syms.length - 1 ? b : node(offset + from + ((to - from) * (i + 1)) / (syms.length + 1) + k * 1e-6, tokenIndex);
-          drafts[current].out.push({ to: next, sym, long: long[k][i], start: at[from], end: at[to] });
+          drafts[current].out.push({ to: next, sym, long: long[k][i], start: at[from], end: at[to], num });
           current = next;
         });
       });
@@ -209,7 +220,8 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
           if (!text.startsWith(written, at[i])) continue;
           const len = [...written].length;
           const canon = readings.map((r) => canonical([...r]));
-          path(i, i + len, canon.map((c) => c.syms), canon.map((c) => c.long));
+          const numeric = [...written].some((c) => NUMERAL_CHARS.includes(c));
+          path(i, i + len, canon.map((c) => c.syms), canon.map((c) => c.long), numeric);
           for (let j = i; j < i + len; j++) covered[j] = true;
         }
       }
@@ -238,15 +250,21 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
     }
     // Kanji by their own readings: always in the transcript, in the sentence only where no
     // dictionary form covers them (the taught reading is what the learner is asked to say).
+    // A kanji also stands for itself: the same kanji written on both sides always matches.
     for (let i = 0; i < chars.length; i++) {
-      if (!KANJI_RE.test(chars[i]) || (!heard && covered[i] && !NUMERAL_CHARS.includes(chars[i]))) continue;
+      if (!KANJI_RE.test(chars[i])) continue;
+      path(i, i + 1, [[chars[i]]], [[false]]);
+      const numeral = NUMERAL_CHARS.includes(chars[i]);
+      if (!heard && covered[i] && !numeral) continue;
       const readings = kanji?.get(chars[i]);
       if (readings && readings.length > 0) {
-        const variants = soundVariants(readings, i > 0 && KANJI_RE.test(chars[i - 1]), i + 1 < chars.length && KANJI_RE.test(chars[i + 1]));
+        const variants = soundVariants(
+          kanaReadings(readings, chars[i + 1]),
+          i > 0 && KANJI_RE.test(chars[i - 1]),
+          i + 1 < chars.length && KANJI_RE.test(chars[i + 1]),
+        );
         const alternatives = variants.map(canonicalOf).filter((c) => possible(c.syms));
-        // Nothing possible: the kanji stays itself, so the lattice still leads through it.
-        if (alternatives.length === 0) alternatives.push({ syms: [chars[i]], long: [false] });
-        path(i, i + 1, alternatives.map((c) => c.syms), alternatives.map((c) => c.long));
+        path(i, i + 1, alternatives.map((c) => c.syms), alternatives.map((c) => c.long), numeral);
         // A reading that ends in the kana written after the kanji (此れ これ) covers them too;
         // not for numerals, whose counters are words of their own (一つ is not いつ).
         for (let k = 1; k <= 2 && !NUMERAL_CHARS.includes(chars[i]) && i + k < chars.length && KANA_RE.test(chars[i + k]); k++) {
@@ -257,8 +275,6 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
             .filter((c) => possible(c.syms));
           if (whole.length > 0) path(i, i + 1 + k, whole.map((c) => c.syms), whole.map((c) => c.long));
         }
-      } else if (!covered[i] && !NUMERAL_CHARS.includes(chars[i])) {
-        path(i, i + 1, [[chars[i]]], [[false]]);
       }
     }
 
@@ -271,7 +287,7 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
         // one piece per numeral kanji, each with its readings.
         const numeral = [...numberToKanji(value)];
         const pieces = numeral.map((c, index) =>
-          soundVariants(kanji?.get(c) ?? [], index > 0, index < numeral.length - 1)
+          soundVariants(kanaReadings(kanji?.get(c) ?? [], numeral[index + 1]), index > 0, index < numeral.length - 1)
             .map(canonicalOf)
             .filter((x) => possible(x.syms)),
         );
@@ -283,7 +299,7 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
             let last = current;
             syms.forEach((sym, k) => {
               const to = k === syms.length - 1 ? next : node(drafts[last].key + 1e-4, tokenIndex);
-              drafts[last].out.push({ to, sym, long: long[k], start: at[i], end: at[j] });
+              drafts[last].out.push({ to, sym, long: long[k], start: at[i], end: at[j], num: true });
               last = to;
             });
           }
@@ -356,7 +372,7 @@ function align(h: Lattice, t: Lattice): Step[] {
         const extra = a.long ? SLIP_COST : 1;
         relax(a.to * m + j, c + extra, here, a, undefined, extra);
         for (const b of targetOut) {
-          const sub = a.sym === b.sym ? 0 : 1;
+          const sub = a.sym === b.sym && !(a.num && b.num) ? 0 : 1;
           relax(a.to * m + b.to, c + sub, here, a, b, sub);
         }
       }
