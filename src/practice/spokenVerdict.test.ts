@@ -127,6 +127,23 @@ describe('judgeSpoken on every sentence of the course', () => {
     );
   });
 
+  test('any transcript gives one word per token and a score between 0 and 1', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...sentences),
+        fc.oneof(fc.string({ unit: 'binary', maxLength: 30 }), fc.string({ unit: fc.constantFrom(...'一二三四五六七八九十百千万0123456789時円人つ分半:¥,、。ーアイウあいう行き起きます私は駅犬😀'), maxLength: 30 })),
+        (target, heard) => {
+          const verdict = judgeSpoken(heard, target, dict);
+          expect(verdict.words.map((w) => w.token)).toEqual(target.tokens);
+          expect(verdict.score).toBeGreaterThanOrEqual(0);
+          expect(verdict.score).toBeLessThanOrEqual(1);
+          expect(verdict.pass).toBe(verdict.words.every((w) => w.status === 'matched'));
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
   test('changing one token to another token of the pack always fails', () => {
     const cases = PACKS.flatMap((pack) => {
       const tokens = tokensOf(pack);
