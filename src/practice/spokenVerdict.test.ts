@@ -89,6 +89,7 @@ describe('judgeSpoken', () => {
     ['は, へ, を as they sound', 'わたしわきょうとえおちゃお', '私は 京都へ お茶を', ['私は:matched', '京都へ:matched', 'お茶を:matched']],
     ['fillers are no words', 'えーと、お茶を、あのー、飲みます', 'お茶を 飲みます。', ['お茶を:matched', '飲みます。:matched']],
     ['a time with a colon', '9:30です', '九時半です。', ['九時半です。:matched']],
+    ['an extra word next to a wrong token goes to that token', '切符をお願いします', '切符を ください。', ['切符を:matched', 'ください。:different:お願いします']],
     ['nothing heard', '', 'お茶を 飲みます。', ['お茶を:missing:', '飲みます。:missing:']],
   ])('%s', (_name, heard, text, expected) => {
     expect(statuses(heard, text)).toEqual(expected);

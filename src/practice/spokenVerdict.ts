@@ -18,7 +18,10 @@ export interface SpokenWord {
   /** The sentence token as the pack writes it, punctuation included. */
   token: string;
   status: SpokenWordStatus;
-  /** The part of the transcript aligned with this token ("" when missing); extra words stick to the token before them. */
+  /**
+   * The part of the transcript aligned with this token ("" when missing). An extra word between
+   * two tokens goes to the one that is wrong anyway, between two right ones to the one before.
+   */
   heard: string;
 }
 
@@ -56,6 +59,7 @@ const MIN_TOLERANT_LENGTH = 5;
 const PROTECTED_TAIL = 2;
 
 const IGNORED_RE = /[\s、。，．,.!?！？「」『』（）()・〜~\-…:;：；'"]/u;
+const IGNORED_ONLY_RE = /^[\s、。，．,.!?！？「」『』（）()・〜~\-…:;：；'"]*$/u;
 const KANJI_RE = /[\u3400-\u9FFF\u3005\uF900-\uFAFF]/u;
 const KANA_RE = /[\u3041-\u3096\u30A1-\u30FAー]/u;
 
@@ -142,6 +146,8 @@ interface Lattice {
   free: number[][];
   /** For the target: the token a node ends (boundary nodes end the token before them). */
   token: number[];
+  /** For the target: the node lies between two tokens. */
+  boundary: boolean[];
 }
 
 interface Draft {
@@ -149,6 +155,7 @@ interface Draft {
   out: Edge[];
   free: number[];
   token: number;
+  boundary: boolean;
 }
 
 /**
@@ -161,7 +168,7 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
   const heard = targetSymbols !== undefined;
   const possible = (syms: readonly string[]) => !targetSymbols || syms.every((x) => targetSymbols.has(x));
   const drafts: Draft[] = [];
-  const node = (key: number, token: number) => drafts.push({ key, out: [], free: [], token }) - 1;
+  const node = (key: number, token: number) => drafts.push({ key, out: [], free: [], token, boundary: false }) - 1;
   let offset = 0;
   let previous = -1;
   texts.forEach((text, tokenIndex) => {
@@ -176,6 +183,7 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
     at.push(u);
     const pos = chars.map((_, i) => (i === 0 && previous >= 0 ? previous : node(offset + i, tokenIndex)));
     pos.push(node(offset + chars.length, tokenIndex));
+    drafts[pos[chars.length]].boundary = tokenIndex < texts.length - 1;
     if (chars.length === 0 && previous >= 0) drafts[previous].free.push(pos[0]);
     const path = (
       from: number,
@@ -319,6 +327,7 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
     out: order.map((d) => drafts[d].out.map((e) => ({ ...e, to: rank[e.to] }))),
     free: order.map((d) => drafts[d].free.map((to) => rank[to])),
     token: order.map((d) => drafts[d].token),
+    boundary: order.map((d) => drafts[d].boundary),
   };
 }
 
@@ -392,35 +401,42 @@ function align(h: Lattice, t: Lattice): Step[] {
 // ---- the verdict -----------------------------------------------------------------------
 
 function verdictOf(steps: readonly Step[], heard: string, tokens: readonly string[], t: Lattice): SpokenVerdict {
-  const perToken = tokens.map(() => ({ cost: 0, slips: 0, lateSlip: false, said: 0, length: 0, start: Infinity, end: -Infinity }));
-  // Kana of each token in the cheapest reading, to place slips and to measure the token.
-  const symbolsBefore = tokens.map(() => 0);
-  for (const step of steps) {
-    const k = step.target ? t.token[step.toTarget] : t.token[step.fromTarget];
-    const entry = perToken[k];
-    if (step.target) {
-      entry.length++;
-      symbolsBefore[k]++;
-    }
-    if (step.heard && step.target) entry.said++;
-    if (step.heard && !step.target && step.heard.long) entry.length++;
+  const perToken = tokens.map(() => ({ cost: 0, slips: 0, slipAt: 0, said: 0, length: 0, start: Infinity, end: -Infinity }));
+  const take = (k: number, step: Step) => {
+    const e = perToken[k];
+    if (step.target || step.heard?.long) e.length++;
+    if (step.heard && step.target) e.said++;
     if (step.heard) {
-      entry.start = Math.min(entry.start, step.heard.start);
-      entry.end = Math.max(entry.end, step.heard.end);
+      e.start = Math.min(e.start, step.heard.start);
+      e.end = Math.max(e.end, step.heard.end);
     }
-    entry.cost += step.cost;
+    e.cost += step.cost;
     if (step.cost === SLIP_COST) {
-      entry.slips++;
-      (entry as { slipAt?: number }).slipAt = symbolsBefore[k];
+      e.slips++;
+      e.slipAt = e.length;
     }
-  }
-  const words: SpokenWord[] = tokens.map((token, k) => {
-    const e = perToken[k] as (typeof perToken)[number] & { slipAt?: number };
-    const text = e.start <= e.end ? heard.slice(e.start, e.end) : '';
+  };
+  const right = (k: number) => {
+    const e = perToken[k];
     const tolerated =
-      e.cost === SLIP_COST && e.slips === 1 && e.length >= MIN_TOLERANT_LENGTH && (e.slipAt ?? 0) <= e.length - PROTECTED_TAIL;
-    const status: SpokenWordStatus =
-      e.cost === 0 || tolerated ? 'matched' : e.said === 0 && text.replace(/[\s、。，．,.!?！？]/gu, '') === '' ? 'missing' : 'different';
+      e.cost === SLIP_COST && e.slips === 1 && e.length >= MIN_TOLERANT_LENGTH && e.slipAt <= e.length - PROTECTED_TAIL;
+    return e.cost === 0 || tolerated;
+  };
+  // Heard kana between two tokens are placed once the tokens are judged.
+  const between: { k: number; step: Step }[] = [];
+  for (const step of steps) {
+    if (!step.heard && !step.target) continue;
+    if (!step.target && t.boundary[step.fromTarget]) between.push({ k: t.token[step.fromTarget], step });
+    else take(t.token[step.target ? step.toTarget : step.fromTarget], step);
+  }
+  // An extra word belongs to a neighbour that is wrong anyway; between two right ones, to the one before.
+  const wrongBefore = tokens.map((_, k) => !right(k));
+  for (const { k, step } of between) take(!wrongBefore[k] && wrongBefore[k + 1] ? k + 1 : k, step);
+
+  const words: SpokenWord[] = tokens.map((token, k) => {
+    const e = perToken[k];
+    const text = e.start <= e.end ? heard.slice(e.start, e.end) : '';
+    const status: SpokenWordStatus = right(k) ? 'matched' : e.said === 0 && IGNORED_ONLY_RE.test(text) ? 'missing' : 'different';
     return { token, status, heard: text };
   });
   const matched = words.filter((w) => w.status === 'matched').length;
