@@ -90,6 +90,7 @@ describe('judgeSpoken', () => {
     ['fillers are no words', 'えーと、お茶を、あのー、飲みます', 'お茶を 飲みます。', ['お茶を:matched', '飲みます。:matched']],
     ['a time with a colon', '9:30です', '九時半です。', ['九時半です。:matched']],
     ['an extra word next to a wrong token goes to that token', '切符をお願いします', '切符を ください。', ['切符を:matched', 'ください。:different:お願いします']],
+    ['the everyday spoken form of すみません', 'すいません', 'すみません。', ['すみません。:matched']],
     ['nothing heard', '', 'お茶を 飲みます。', ['お茶を:missing:', '飲みます。:missing:']],
   ])('%s', (_name, heard, text, expected) => {
     expect(statuses(heard, text)).toEqual(expected);

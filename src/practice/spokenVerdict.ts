@@ -51,6 +51,8 @@ const EXTRA_READINGS: readonly (readonly [string, string])[] = [
   ['人', 'じん'], ['人', 'にん'], ['何', 'なん'], ['分', 'ぷん'], ['行き', 'ゆき'],
 ];
 
+/** Everyday spoken forms a teacher accepts for the written one. */
+const SPOKEN_FORMS: readonly (readonly [written: string, spoken: string])[] = [['すみません', 'すいません']];
 /** Hesitations that a teacher does not count as words. */
 const FILLERS = ['えーと', 'ええと', 'えっと', 'えーっと', 'あのー', 'あのう', 'うーん', 'んー'];
 /** A token must read this long (in kana) before a long-vowel slip inside it is let pass. */
@@ -219,6 +221,13 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
           if (text.startsWith(filler, at[i]) && (i === 0 || !KANA_RE.test(chars[i - 1]) || IGNORED_RE.test(chars[i - 1]))) {
             drafts[pos[i]].free.push(pos[i + [...filler].length]);
           }
+        }
+      }
+      if (!heard) {
+        for (const [written, spoken] of SPOKEN_FORMS) {
+          if (!text.startsWith(written, at[i])) continue;
+          const c = canonical([...spoken]);
+          path(i, i + [...written].length, [c.syms], [c.long]);
         }
       }
       // Dictionary forms starting here, all readings.
