@@ -275,11 +275,7 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
       if (!heard && covered[i] && !numeral) continue;
       const readings = kanji?.get(chars[i]);
       if (readings && readings.length > 0) {
-        const variants = soundVariants(
-          kanaReadings(readings, chars[i + 1]),
-          i > 0 && KANJI_RE.test(chars[i - 1]),
-          i + 1 < chars.length && KANJI_RE.test(chars[i + 1]),
-        );
+        const variants = variantsOf(readings, chars[i + 1], i > 0 && KANJI_RE.test(chars[i - 1]));
         const alternatives = variants.map(canonicalOf).filter((c) => possible(c.syms));
         path(i, i + 1, alternatives.map((c) => c.syms), alternatives.map((c) => c.long), numeral);
         // A reading that ends in the kana written after the kanji (此れ これ) covers them too;
@@ -304,7 +300,7 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
         // one piece per numeral kanji, each with its readings.
         const numeral = [...numberToKanji(value)];
         const pieces = numeral.map((c, index) =>
-          soundVariants(kanaReadings(kanji?.get(c) ?? [], numeral[index + 1]), index > 0, index < numeral.length - 1)
+          variantsOf(kanji?.get(c) ?? [], numeral[index + 1], index > 0)
             .map(canonicalOf)
             .filter((x) => possible(x.syms)),
         );
@@ -493,6 +489,21 @@ function canonical(chars: readonly string[]): { syms: string[]; long: boolean[] 
     );
   }
   return { syms, long };
+}
+
+const variantsCache = new WeakMap<readonly string[], Map<string, string[]>>();
+
+/** The kana a kanji with these readings may stand for before `next`, after a kanji or not; remembered. */
+function variantsOf(readings: readonly string[], next: string | undefined, afterKanji: boolean): string[] {
+  let byPlace = variantsCache.get(readings);
+  if (!byPlace) variantsCache.set(readings, (byPlace = new Map()));
+  const key = `${next ?? ''}${afterKanji ? '+' : '-'}`;
+  let hit = byPlace.get(key);
+  if (!hit) {
+    hit = soundVariants(kanaReadings(readings, next), afterKanji, next !== undefined && KANJI_RE.test(next));
+    byPlace.set(key, hit);
+  }
+  return hit;
 }
 
 const canonicalCache = new Map<string, { syms: string[]; long: boolean[] }>();
