@@ -41,10 +41,12 @@ async function runVerdict(): Promise<void> {
     if (!target) throw new Error(`no sentence ${c.sentence}`);
     return [c.heard, target] as const;
   });
-  // The verdict caches the dictionary's forms per dictionary object, as the view keeps one.
+  // The verdict keeps the dictionary's forms per dictionary object and each sentence's lattice
+  // per sentence object, as the view judges one sentence again and again.
   judgeSpoken(transcripts[0][0], transcripts[0][1], dict);
 
   let t = 0;
+  let f = 0;
   let sink = 0;
   const bench = new Bench({ time: 2000, warmupTime: 300 });
   bench
@@ -52,12 +54,18 @@ async function runVerdict(): Promise<void> {
       const [heard, target] = transcripts[t++ % transcripts.length];
       sink += judgeSpoken(heard, target, dict).score;
     })
+    .add('judgeSpoken (first transcript of a sentence)', () => {
+      // A fresh sentence object, so the sentence's own lattice is built again.
+      const [heard, target] = transcripts[f++ % transcripts.length];
+      sink += judgeSpoken(heard, { ...target }, dict).score;
+    })
     .add('parseKanjiReadings (whole table)', () => {
       sink += parseKanjiReadings(KANJI_READINGS_DATA).size;
     });
   await bench.run();
 
   const judge = latency(bench.getTask('judgeSpoken (one transcript)'));
+  const first = latency(bench.getTask('judgeSpoken (first transcript of a sentence)'));
   const parse = latency(bench.getTask('parseKanjiReadings (whole table)'));
   const source = readFileSync(dataFile);
   console.log(
@@ -67,6 +75,8 @@ async function runVerdict(): Promise<void> {
   console.table([
     { figure: 'judgeSpoken, median per transcript (ms)', value: judge.p50.toFixed(3), target: '< 1' },
     { figure: 'judgeSpoken, p99 per transcript (ms)', value: judge.p99.toFixed(3), target: '' },
+    { figure: 'judgeSpoken, first transcript of a sentence, median (ms)', value: first.p50.toFixed(3), target: '' },
+    { figure: 'judgeSpoken, first transcript of a sentence, p99 (ms)', value: first.p99.toFixed(3), target: '' },
     { figure: 'kanji readings, first import and parse (ms)', value: firstLoad.toFixed(1), target: '' },
     { figure: 'kanji readings, parse, median (ms)', value: parse.p50.toFixed(2), target: '' },
     { figure: 'kanji readings in the web bundle (KB)', value: (source.length / 1024).toFixed(1), target: '' },

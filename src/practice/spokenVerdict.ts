@@ -69,8 +69,8 @@ const KANA_RE = /[\u3041-\u3096\u30A1-\u30FAー]/u;
 export function judgeSpoken(heard: string, sentence: Sentence, dict: VerdictDictionary): SpokenVerdict {
   const forms = formsOf(dict);
   const text = prepareHeard(heard);
-  const targetLattice = buildLattice(sentence.tokens.map((t) => t.normalize('NFKC')), forms, dict.kanji);
-  const heardLattice = buildLattice([text], forms, dict.kanji, symbolsOf(targetLattice));
+  const { lattice: targetLattice, symbols } = targetOf(sentence, dict, forms);
+  const heardLattice = buildLattice([text], forms, dict.kanji, symbols);
   const steps = align(heardLattice, targetLattice);
   return verdictOf(steps, text, sentence.tokens, targetLattice);
 }
@@ -336,8 +336,16 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
   };
 }
 
-function symbolsOf(lattice: Lattice): Set<string> {
-  return new Set(lattice.out.flatMap((edges) => edges.map((e) => e.sym)));
+const targetCache = new WeakMap<Sentence, { dict: VerdictDictionary; lattice: Lattice; symbols: Set<string> }>();
+
+/** The sentence's lattice and its kana, kept while the sentence is judged again (interim results, alternatives). */
+function targetOf(sentence: Sentence, dict: VerdictDictionary, forms: Forms): { lattice: Lattice; symbols: Set<string> } {
+  const cached = targetCache.get(sentence);
+  if (cached && cached.dict === dict) return cached;
+  const lattice = buildLattice(sentence.tokens.map((t) => t.normalize('NFKC')), forms, dict.kanji);
+  const entry = { dict, lattice, symbols: new Set(lattice.out.flatMap((edges) => edges.map((e) => e.sym))) };
+  targetCache.set(sentence, entry);
+  return entry;
 }
 
 // ---- alignment -------------------------------------------------------------------------
