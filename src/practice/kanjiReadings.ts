@@ -17,9 +17,15 @@ export function parseKanjiReadings(data: string): KanjiReadings {
 
 let loading: Promise<KanjiReadings> | undefined;
 
-/** Loads and parses the table once; later calls share the first load. */
-export function loadKanjiReadings(): Promise<KanjiReadings> {
-  loading ??= import('./kanjiReadings.data').then((module) => parseKanjiReadings(module.KANJI_READINGS_DATA));
+/**
+ * Loads and parses the table once; later calls share the first load. The import is dynamic so
+ * that the web export puts the table into a chunk of its own; jest cannot run a dynamic import,
+ * so tests pass `load`.
+ */
+export function loadKanjiReadings(
+  load: () => Promise<{ KANJI_READINGS_DATA: string }> = () => import('./kanjiReadings.data'),
+): Promise<KanjiReadings> {
+  loading ??= load().then((module) => parseKanjiReadings(module.KANJI_READINGS_DATA));
   return loading;
 }
 
