@@ -1,18 +1,91 @@
-// Scoring of spoken answers: `similarity` runs for every interim recognition result, up to
-// three alternatives each, so it must stay far below a frame. Measured on sentence pairs of
-// 10 to 40 characters built from the built-in course, with the dictionary of both built-in
-// packs, beside a plain Levenshtein distance of the same readings for scale.
+// Scoring of spoken answers: `judgeSpoken` and `similarity` run for every recognition result,
+// up to three alternatives each, so they must stay far below a frame. `judgeSpoken` is measured
+// on the recognizer-like transcripts of the agreement test with the kanji readings loaded, beside
+// the cost of loading those readings and their size in the web bundle; `similarity` on sentence
+// pairs of 10 to 40 characters, beside a plain Levenshtein distance of the same readings for scale.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
+
 import { distance } from 'fastest-levenshtein';
 import { Bench, type Task } from 'tinybench';
 
+import { DEMO_PACK_RAW } from '../scripts/demoPack';
 import { BUILTIN_PACKS } from '../src/content/builtin';
-import { packSentences, packVocab, sentenceText } from '../src/content/pack';
-import { buildReadingDict, similarity, toReading } from '../src/practice/similarity';
+import { normalizePack, packSentences, packVocab, sentenceText } from '../src/content/pack';
+import { parseKanjiReadings } from '../src/practice/kanjiReadings';
+import { buildReadingDict, judgeSpoken, similarity, toReading } from '../src/practice/similarity';
+import cases from '../src/practice/spokenCases.json';
 
 const MIN_LENGTH = 10;
 const MAX_LENGTH = 40;
 
 export async function run(): Promise<void> {
+  await runVerdict();
+  await runSimilarity();
+}
+
+async function runVerdict(): Promise<void> {
+  const dataFile = path.join(__dirname, '../src/practice/kanjiReadings.data.ts');
+  const started = performance.now();
+  const { KANJI_READINGS_DATA } = await import('../src/practice/kanjiReadings.data');
+  const kanji = parseKanjiReadings(KANJI_READINGS_DATA);
+  const firstLoad = performance.now() - started;
+
+  const packs = [...BUILTIN_PACKS, normalizePack(DEMO_PACK_RAW)];
+  const dict = buildReadingDict(packs.flatMap(packVocab), kanji);
+  const sentences = new Map(packs.flatMap(packSentences).map((sentence) => [sentence.id, sentence]));
+  const transcripts = (cases as { sentence: string; heard: string }[]).map((c) => {
+    const target = sentences.get(c.sentence);
+    if (!target) throw new Error(`no sentence ${c.sentence}`);
+    return [c.heard, target] as const;
+  });
+  // The verdict keeps the dictionary's forms per dictionary object and each sentence's lattice
+  // per sentence object, as the view judges one sentence again and again.
+  judgeSpoken(transcripts[0][0], transcripts[0][1], dict);
+
+  let t = 0;
+  let f = 0;
+  let sink = 0;
+  const bench = new Bench({ time: 2000, warmupTime: 300 });
+  bench
+    .add('judgeSpoken (one transcript)', () => {
+      const [heard, target] = transcripts[t++ % transcripts.length];
+      sink += judgeSpoken(heard, target, dict).score;
+    })
+    .add('judgeSpoken (first transcript of a sentence)', () => {
+      // A fresh sentence object, so the sentence's own lattice is built again.
+      const [heard, target] = transcripts[f++ % transcripts.length];
+      sink += judgeSpoken(heard, { ...target }, dict).score;
+    })
+    .add('parseKanjiReadings (whole table)', () => {
+      sink += parseKanjiReadings(KANJI_READINGS_DATA).size;
+    });
+  await bench.run();
+
+  const judge = latency(bench.getTask('judgeSpoken (one transcript)'));
+  const first = latency(bench.getTask('judgeSpoken (first transcript of a sentence)'));
+  const parse = latency(bench.getTask('parseKanjiReadings (whole table)'));
+  const source = readFileSync(dataFile);
+  console.log(
+    `\nSpoken verdict: ${transcripts.length} transcripts of ${sentences.size} sentences, ` +
+      `KANJIDIC readings of ${kanji.size} kanji, dictionary of ${dict.entries.length} written forms`,
+  );
+  console.table([
+    { figure: 'judgeSpoken, median per transcript (ms)', value: judge.p50.toFixed(3), target: '< 1' },
+    { figure: 'judgeSpoken, p99 per transcript (ms)', value: judge.p99.toFixed(3), target: '' },
+    { figure: 'judgeSpoken, first transcript of a sentence, median (ms)', value: first.p50.toFixed(3), target: '' },
+    { figure: 'judgeSpoken, first transcript of a sentence, p99 (ms)', value: first.p99.toFixed(3), target: '' },
+    { figure: 'kanji readings, first import and parse (ms)', value: firstLoad.toFixed(1), target: '' },
+    { figure: 'kanji readings, parse, median (ms)', value: parse.p50.toFixed(2), target: '' },
+    { figure: 'kanji readings in the web bundle (KB)', value: (source.length / 1024).toFixed(1), target: '' },
+    { figure: 'kanji readings, gzipped (KB)', value: (gzipSync(source, { level: 9 }).length / 1024).toFixed(1), target: '' },
+  ]);
+  if (Number.isNaN(sink)) console.log('');
+}
+
+async function runSimilarity(): Promise<void> {
   const vocab = BUILTIN_PACKS.flatMap(packVocab);
   const dict = buildReadingDict(vocab);
   const pairs = sentencePairs(dict);
@@ -94,10 +167,14 @@ function toKatakana(text: string): string {
   return text.replace(/[\u3041-\u3096]/gu, (ch) => String.fromCharCode(ch.charCodeAt(0) + 0x60));
 }
 
-function medianMs(task: Task | undefined): number {
+function latency(task: Task | undefined): { p50: number; p99: number } {
   const result = task?.result;
   if (!result || !('latency' in result)) throw new Error(`benchmark ${task?.name ?? '?'} did not complete`);
-  return result.latency.p50;
+  return { p50: result.latency.p50 ?? NaN, p99: result.latency.p99 ?? NaN };
+}
+
+function medianMs(task: Task | undefined): number {
+  return latency(task).p50;
 }
 
 function us(ms: number): string {

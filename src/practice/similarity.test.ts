@@ -15,7 +15,9 @@ describe('normalizeJa', () => {
   test.each([
     ['katakana becomes hiragana', 'カタカナ', 'かたかな'],
     ['edges of the mapped range', 'ァヴヵヶ', 'ぁゔゕゖ'],
-    ['prolonged mark and middle dot are dropped', 'アイー・コーヒー', 'あいこひ'],
+    // ー is a sound, not punctuation: dropping it made ビル and ビール one word.
+    ['ー becomes the vowel it lengthens, the middle dot is dropped', 'アイー・コーヒー', 'あいいこうひい'],
+    ['ー after no kana is dropped', 'ー犬ー', '犬'],
     ['katakana outside the range stays', 'ヷヽヾ', 'ヷヽヾ'],
     ['half-width katakana', 'ｶﾞｯｺｳ', 'がっこう'],
     ['full-width letters and digits', 'ＡＢＣ１２３', 'abc123'],
@@ -123,7 +125,7 @@ describe('toReading', () => {
 describe('similarity', () => {
   test.each([
     ['あいう', 'あいう', 1],
-    ['アイー', 'あい', 1],
+    ['アイー', 'あい', 2 / 3], // ー lengthens: three kana against two
     ['あ い、う。', 'あいう', 1],
     ['3時', '三時', 1],
     ['２０分', '二十分', 1],

@@ -6,9 +6,18 @@
 
 import type { VocabItem } from '../content/pack';
 
+import type { KanjiReadings } from './kanjiReadings';
+import { digitsToKanji } from './numerals';
+
+export { digitsToKanji, numberToKanji } from './numerals';
+export { judgeSpoken, type SpokenVerdict, type SpokenWord, type SpokenWordStatus } from './spokenVerdict';
+export { loadKanjiReadings, type KanjiReadings } from './kanjiReadings';
+
 /** Written form → kana reading pairs, longest written form first. Made by `buildReadingDict`. */
 export interface ReadingDict {
   entries: readonly (readonly [written: string, reading: string])[];
+  /** Readings of single kanji, for the spoken verdict; without them an untaught kanji matches only itself. */
+  kanji?: KanjiReadings;
 }
 
 /** The pairs every dictionary starts from; their order decides ties of equal length. */
@@ -48,29 +57,33 @@ export const BUILTIN_READINGS: readonly (readonly [written: string, reading: str
 const KANJI_MATCH_COST = 0.25;
 /** Upper bound of the score when the numbers of the two sides differ. */
 const NUMERAL_MISMATCH_CAP = 0.6;
-/** The largest number `numberToKanji` writes; longer digit runs are cut into 8-digit pieces. */
-const MAX_NUMBER = 99_999_999;
 
 const WHITE_SPACE = '\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
-const PUNCTUATION = '、。，．,.!?！？「」『』（）()・〜~ー\\-';
+const PUNCTUATION = '、。，．,.!?！？「」『』（）()・〜~\\-';
 const WHITE_SPACE_RE = new RegExp(`[${WHITE_SPACE}]`, 'gu');
 const REMOVED_RE = new RegExp(`[${WHITE_SPACE}${PUNCTUATION}]`, 'gu');
 const KATAKANA_RE = /[\u30A1-\u30F6]/gu;
-const DIGIT_RUN_RE = /[0-9]+/g;
 const KANJI_RE = /[\u3400-\u9FFF\u3005]/u;
 
-const DIGIT_NAMES = ['', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
-const UNITS: readonly (readonly [value: number, name: string])[] = [
-  [1000, '千'],
-  [100, '百'],
-  [10, '十'],
-];
 const NUMERAL_KANJI = new Set(
   Array.from('零一二三四五六七八九十百千万', (ch) => ch.codePointAt(0) as number),
 );
 
+/** The vowel that ー lengthens after each kana, spelled as hiragana spells long vowels (せー → せい). */
+const LONG_VOWEL: Readonly<Record<string, string>> = Object.fromEntries(
+  (
+    [
+      ['あ', 'あかがさざただなはばぱまやらわぁゃゎ'],
+      ['い', 'いきぎしじちぢにひびぴみりぃえけげせぜてでねへべぺめれぇ'],
+      ['う', 'うくぐすずつづぬふぶぷむゆるぅゅゔおこごそぞとどのほぼぽもよろをぉょ'],
+    ] as const
+  ).flatMap(([vowel, row]) => Array.from(row, (ch) => [ch, vowel])),
+);
+const LONG_MARK_RE = /([\u3041-\u3096])ー+/gu;
+
 /**
- * NFKC, katakana to hiragana, no white space or punctuation, lower case.
+ * NFKC, katakana to hiragana, ー as the vowel it lengthens (ビール is not ビル; a mark after
+ * no kana is dropped), no white space or punctuation, lower case.
  * Removing a character can bring a combining mark next to its base (a voiced mark after a
  * blank), so the result is composed once more; without that a second pass would change it.
  */
@@ -79,37 +92,20 @@ export function normalizeJa(text: string): string {
     .normalize('NFKC')
     .replace(KATAKANA_RE, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0x60))
     .replace(REMOVED_RE, '')
+    .replace(LONG_MARK_RE, (_mark, before: string) => before + (LONG_VOWEL[before] ?? ''))
+    .replace(/ー/gu, '')
     .toLowerCase()
     .normalize('NFC');
-}
-
-/** Whole number 0…99,999,999 as a kanji numeral: 0 → 零, 12345 → 一万二千三百四十五. */
-export function numberToKanji(n: number): string {
-  if (!Number.isInteger(n) || n < 0 || n > MAX_NUMBER) {
-    throw new RangeError(`numberToKanji: ${n} is not a whole number from 0 to ${MAX_NUMBER}`);
-  }
-  if (n === 0) return '零';
-  const high = Math.floor(n / 10000);
-  const low = n % 10000;
-  return (high > 0 ? group(high) + '万' : '') + group(low);
-}
-
-/** Every run of digits (full-width too) as a kanji numeral, cut into pieces of 8 digits. */
-export function digitsToKanji(text: string): string {
-  return text.normalize('NFKC').replace(DIGIT_RUN_RE, (run) => {
-    let out = '';
-    for (let start = 0; start < run.length; start += 8) {
-      out += numberToKanji(Number(run.slice(start, start + 8)));
-    }
-    return out;
-  });
 }
 
 /**
  * The built-in pairs, overridden and extended by the vocabulary's own written forms; only
  * forms with a kanji and a non-empty kana reading count. Longest written form first.
  */
-export function buildReadingDict(vocab: readonly Pick<VocabItem, 'jp' | 'reading'>[]): ReadingDict {
+export function buildReadingDict(
+  vocab: readonly Pick<VocabItem, 'jp' | 'reading'>[],
+  kanji?: KanjiReadings,
+): ReadingDict {
   // A Map keeps a key's first position when its value is replaced, which decides ties.
   const map = new Map<string, string>(BUILTIN_READINGS.map(([w, r]) => [w, r]));
   for (const item of vocab) {
@@ -122,7 +118,7 @@ export function buildReadingDict(vocab: readonly Pick<VocabItem, 'jp' | 'reading
   }
   // Array.prototype.sort is stable, so equal lengths keep map order.
   const entries = Array.from(map, ([w, r]) => [w, r] as const).sort((a, b) => b[0].length - a[0].length);
-  return { entries };
+  return kanji ? { entries, kanji } : { entries };
 }
 
 /** The comparable reading of a text: numerals, dictionary readings, then `normalizeJa`. */
@@ -147,17 +143,6 @@ export function similarity(heard: string, target: string, dict?: ReadingDict): n
 
   const score = 1 - alignmentCost(a, b) / longer;
   return numeralSkeleton(a) === numeralSkeleton(b) ? score : Math.min(score, NUMERAL_MISMATCH_CAP);
-}
-
-function group(x: number): string {
-  let out = '';
-  let rest = x;
-  for (const [unit, name] of UNITS) {
-    const d = Math.floor(rest / unit);
-    if (d > 0) out += (d === 1 ? '' : DIGIT_NAMES[d]) + name;
-    rest %= unit;
-  }
-  return out + DIGIT_NAMES[rest];
 }
 
 function hasKanji(text: string): boolean {
