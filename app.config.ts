@@ -1,7 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The default server address; `EXPO_PUBLIC_API_URL` overrides it for a build aimed at another server.
-const apiUrl = process.env.EXPO_PUBLIC_API_URL ?? 'http://127.0.0.1:8090';
+// The server address a build carries, from `EXPO_PUBLIC_API_URL`. Without it the build carries
+// none: the web app then uses the address it was served from (src/platform/config.ts).
+const apiUrl = process.env.EXPO_PUBLIC_API_URL || undefined;
 
 // The installed version code; the update notice compares it with the server's version file.
 const versionCode = 1;

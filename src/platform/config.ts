@@ -1,13 +1,16 @@
 // The app configuration that app.config.ts bakes into the build, read in one typed place.
 import Constants from 'expo-constants';
 
-// Applies only when a build carries no `apiUrl` at all; app.config.ts normally sets one.
+// Applies only when a build carries no `apiUrl` at all: a web page then talks to the server it
+// was loaded from (the one that serves the app serves the API too), a phone to the local one.
 const FALLBACK_API_URL = 'http://127.0.0.1:8090';
 
 /** The configured server address; a present but empty value is returned unchanged. */
 export function apiUrl(): string {
   const value = extra().apiUrl;
-  return typeof value === 'string' ? value : FALLBACK_API_URL;
+  if (typeof value === 'string') return value;
+  const origin = globalThis.location?.origin;
+  return origin?.startsWith('http') ? origin : FALLBACK_API_URL;
 }
 
 /** The installed Android version code, 0 when the build carries none. */
