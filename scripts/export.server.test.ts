@@ -87,12 +87,49 @@ describe('the web export', () => {
   });
 });
 
-test('the phone bundles build for Android and iOS, and a phone build carries the address it is configured with', () => {
-  const env = { ...process.env, EXPO_PUBLIC_API_URL: 'https://lernen.example.test' };
-  const config = JSON.parse(execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd: ROOT, env, encoding: 'utf8' })) as {
-    extra: { apiUrl?: string };
+interface Introspected {
+  extra: { apiUrl?: string };
+  runtimeVersion: unknown;
+  updates: { enabled?: boolean; url?: string };
+  _internal: {
+    modResults: {
+      android: { manifest: { manifest: { application: { $: Record<string, string> }[] } } };
+      ios: { infoPlist: Record<string, unknown> };
+    };
   };
-  expect(config.extra.apiUrl).toBe('https://lernen.example.test');
+}
+
+/** The configuration a phone build gets, with the native files as the config plugins leave them. */
+function phoneConfig(settings: Record<string, string | undefined>): Introspected {
+  const env = { ...process.env, ...settings };
+  return JSON.parse(execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], { cwd: ROOT, env, encoding: 'utf8' })) as Introspected;
+}
+
+const RELEASE = { APP_VARIANT: undefined, MIREFU_RUNTIME_VERSION: undefined, MIREFU_UPDATES_URL: undefined };
+
+test.each([
+  ['a release build', RELEASE, 'false', { NSAllowsArbitraryLoads: false }],
+  ['a development build', { ...RELEASE, APP_VARIANT: 'development' }, 'true', { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }],
+])('%s: plain HTTP allowed only in development, German permission texts', (_name, settings, cleartext, transport) => {
+  const config = phoneConfig(settings);
+  const { android, ios } = config._internal.modResults;
+  expect(android.manifest.manifest.application[0].$['android:usesCleartextTraffic']).toBe(cleartext);
+  expect(ios.infoPlist.NSAppTransportSecurity).toEqual(transport);
+  for (const key of ['NSMicrophoneUsageDescription', 'NSSpeechRecognitionUsageDescription', 'NSFaceIDUsageDescription']) {
+    expect(String(ios.infoPlist[key])).toMatch(/^Mirefu .*[äöüß].*\.$/);
+  }
+});
+
+test('runtime version and update address come from the settings; without an address updates are off', () => {
+  expect(phoneConfig(RELEASE)).toMatchObject({ runtimeVersion: { policy: 'appVersion' }, updates: { enabled: false } });
+  const configured = phoneConfig({ MIREFU_RUNTIME_VERSION: '2', MIREFU_UPDATES_URL: 'https://updates.example.test/manifest' });
+  expect(configured).toMatchObject({ runtimeVersion: '2', updates: { url: 'https://updates.example.test/manifest' } });
+  expect(configured.updates.enabled).not.toBe(false);
+});
+
+test('the phone bundles build for Android and iOS, and a phone build carries the address it is configured with', () => {
+  const env = { EXPO_PUBLIC_API_URL: 'https://lernen.example.test' };
+  expect(phoneConfig(env).extra.apiUrl).toBe('https://lernen.example.test');
   const phones = path.join(out, 'phones');
   exportApp({ platforms: ['android', 'ios'], outDir: phones, env, quiet: true });
   for (const platform of ['android', 'ios']) {

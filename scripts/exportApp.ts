@@ -2,7 +2,7 @@
 // `android,ios <folder>` for the phone bundles. The web export gets its offline worker and a
 // gzip and a brotli copy of every compressible file, which the local server sends as they are.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -27,12 +27,17 @@ export const COMPRESSIBLE = ['.js', '.html', '.json', '.css', '.ttf', '.otf', '.
 export function exportApp(opts: ExportOptions): void {
   const args = ['expo', 'export', ...opts.platforms.flatMap((p) => ['--platform', p]), '--output-dir', opts.outDir];
   // Metro's transform cache keeps the app configuration (and with it the server address) that an
-  // earlier export baked in, so a changed address would not land: every export starts clear.
+  // earlier export baked in, so a changed address would not land: every export starts clear. The
+  // cache lives in the project's .expo/ rather than the machine's temporary folder, so clearing it
+  // never pulls the cache from under another checkout's export.
   args.push('--clear');
+  const projectDir = opts.projectDir ?? ROOT;
+  const tmp = path.join(projectDir, '.expo', 'tmp');
+  mkdirSync(tmp, { recursive: true });
   try {
     execFileSync('npx', args, {
-      cwd: opts.projectDir ?? ROOT,
-      env: { ...process.env, ...opts.env, CI: '1' },
+      cwd: projectDir,
+      env: { ...process.env, ...opts.env, CI: '1', TMPDIR: tmp },
       stdio: opts.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       maxBuffer: 64 * 1024 * 1024,
     });
