@@ -53,6 +53,7 @@ export async function run(): Promise<void> {
   console.log(`\nFirst visit under fast 3G and ${CPU_SLOWDOWN}× CPU slowdown, as the local server serves it (median of ${THROTTLED_LOADS})`);
   console.table([
     { figure: 'first usable learning path (ms)', value: visit.usableMs.toFixed(0) },
+    { figure: 'of which until the script had arrived (ms)', value: visit.scriptArrivedMs.toFixed(0) },
     { figure: 'fetching the gzipped script alone (ms)', value: visit.scriptFetchMs.toFixed(0) },
     { figure: 'ratio', value: (visit.usableMs / visit.scriptFetchMs).toFixed(2), target: '≤ 1.50' },
     { figure: 'bytes sent for the first visit (KB)', value: kb(visit.wireBytes) },
@@ -60,7 +61,7 @@ export async function run(): Promise<void> {
   ]);
 }
 
-type FirstVisit = { usableMs: number; scriptFetchMs: number; wireBytes: number; scriptGzipBytes: number };
+type FirstVisit = { usableMs: number; scriptArrivedMs: number; scriptFetchMs: number; wireBytes: number; scriptGzipBytes: number };
 
 export async function firstVisit(target: Target): Promise<FirstVisit> {
   const script = readdirSync(path.join(target.dist, '_expo/static/js/web')).find((f) => f.endsWith('.js'));
@@ -71,6 +72,7 @@ export async function firstVisit(target: Target): Promise<FirstVisit> {
   const reference = await serveStatic(target.dist, { gzip: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const usable: number[] = [];
+  const arrived: number[] = [];
   const fetches: number[] = [];
   const bytes: number[] = [];
   try {
@@ -81,6 +83,12 @@ export async function firstVisit(target: Target): Promise<FirstVisit> {
       wire.reset();
       await page.goto(wire.url, { waitUntil: 'commit' });
       usable.push(await usableAt(page, target.ready, 120_000));
+      arrived.push(
+        await page.evaluate(
+          (name) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith(name))?.responseEnd ?? NaN,
+          script,
+        ),
+      );
       // The visit is over once the offline worker has cached the app and the line is quiet.
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await quiet(() => wire.bytes());
@@ -102,6 +110,7 @@ export async function firstVisit(target: Target): Promise<FirstVisit> {
   }
   return {
     usableMs: median(usable),
+    scriptArrivedMs: median(arrived),
     scriptFetchMs: median(fetches),
     wireBytes: median(bytes),
     scriptGzipBytes: gzipSync(readFileSync(path.join(target.dist, scriptPath)), { level: 9 }).length,
