@@ -9,7 +9,7 @@ import { expect, test } from '@playwright/test';
 import PocketBase from 'pocketbase';
 
 import { freePort } from '../scripts/pocketbase';
-import { PASSWORD } from './fixtures';
+import { PASSWORD, snap } from './fixtures';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -67,6 +67,7 @@ test('npm start on another port serves an app that registers against that port',
   await page.getByTestId('auth-name').fill('Mika');
   await page.getByTestId('auth-email').fill(email);
   await page.getByTestId('auth-password').fill(PASSWORD);
+  await snap(page, 'start-01-registration-on-another-port');
   await page.getByTestId('auth-submit').click();
   await expect(page.getByTestId('account-screen')).toHaveCount(0);
 
