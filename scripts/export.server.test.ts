@@ -79,11 +79,14 @@ describe('the web export', () => {
     },
   );
 
-  test('a missing script is a 404, the API answers through the same address', async () => {
+  test('a missing script is a 404; the API and the admin UI answer through the same address', async () => {
     expect((await get(`${server.url}/_expo/static/js/web/gone.js`, {})).status).toBe(404);
     const health = await get(`${server.url}/api/health`, {});
     expect(health.status).toBe(200);
     expect(JSON.parse(health.body.toString('utf8'))).toMatchObject({ code: 200 });
+    // A fresh data folder has no administrator yet: PocketBase's admin UI sends one to its installer.
+    const admin = await get(`${server.url}/_/`, {});
+    expect([admin.status, admin.headers.location]).toEqual([307, '?installer#']);
   });
 });
 
