@@ -1,21 +1,31 @@
 // Web app against the floor (a bare Expo Router app of the same SDK, bench/floor): gzipped
 // JavaScript of the export, the time from navigation to the first interactive screen in
 // headless Chromium (cold cache, median of several loads), and the time from a tap on an answer
-// option to the frame that shows it marked.
+// option to the frame that shows it marked. Then the first visit on a phone network: the app as
+// the local server serves it, under DevTools' fast 3G and a 4× slower CPU, against the time the
+// compressed script alone takes to arrive under the same throttle, and the bytes the server sends
+// for the whole first visit (the offline worker's own downloads included).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { exportApp } from '../scripts/exportApp';
+import { serveApp } from '../scripts/localServer';
 import { serveStatic } from './staticServer';
+import { countWire } from './wireCounter';
 
 const root = path.resolve(__dirname, '..');
 const LOADS = 9;
 const TAPS = 20;
+const THROTTLED_LOADS = 5;
+// DevTools' "Fast 3G" preset (1.44 Mbit/s down, 675 kbit/s up, 562.5 ms round trip) and 4× CPU.
+const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.44e6 / 8) | 0, uploadThroughput: (675e3 / 8) | 0 };
+const CPU_SLOWDOWN = 4;
 // `ready` matches the first interactive element of the screen; it counts once it is laid out
 // (non-empty box), visible and not disabled.
 export type Target = { name: string; dist: string; ready: string };
@@ -25,13 +35,14 @@ export async function run(): Promise<void> {
   const floor: Target = { name: 'floor', dist: path.join(out, 'floor'), ready: '[data-testid="floor-ready"]' };
   const app: Target = { name: 'app', dist: path.join(out, 'app'), ready: '[data-testid^="lesson-node-"]' };
   exportWeb(path.join(root, 'bench/floor'), floor.dist);
-  exportWeb(root, app.dist);
+  exportApp({ platforms: ['web'], outDir: app.dist, quiet: true });
 
   const floorJs = gzippedJs(floor.dist);
   const appJs = gzippedJs(app.dist);
   const floorMs = await firstInteractive(floor);
   const appMs = await firstInteractive(app);
   const tapMs = await tapToMarked(app.dist);
+  const visit = await firstVisit(app);
 
   console.log('\nWeb app against the floor (bare Expo Router app, same SDK)');
   console.table([
@@ -39,6 +50,87 @@ export async function run(): Promise<void> {
     { figure: `first interactive, median of ${LOADS} (ms)`, floor: floorMs.toFixed(0), app: appMs.toFixed(0), ratio: (appMs / floorMs).toFixed(2), target: '≤ 1.50' },
     { figure: `tap on answer option to marked frame, median of ${TAPS} (ms)`, floor: '-', app: tapMs.toFixed(1), ratio: '-', target: '< 50 ms' },
   ]);
+  console.log(`\nFirst visit under fast 3G and ${CPU_SLOWDOWN}× CPU slowdown, as the local server serves it (median of ${THROTTLED_LOADS})`);
+  console.table([
+    { figure: 'first usable learning path (ms)', value: visit.usableMs.toFixed(0) },
+    { figure: 'of which until the script had arrived (ms)', value: visit.scriptArrivedMs.toFixed(0) },
+    { figure: 'fetching the gzipped script alone (ms)', value: visit.scriptFetchMs.toFixed(0) },
+    { figure: 'ratio', value: (visit.usableMs / visit.scriptFetchMs).toFixed(2), target: '≤ 1.50' },
+    { figure: 'bytes sent for the first visit (KB)', value: kb(visit.wireBytes) },
+    { figure: 'gzipped script (KB)', value: kb(visit.scriptGzipBytes), target: 'bytes sent ≈ script once + small files' },
+  ]);
+}
+
+type FirstVisit = { usableMs: number; scriptArrivedMs: number; scriptFetchMs: number; wireBytes: number; scriptGzipBytes: number };
+
+export async function firstVisit(target: Target): Promise<FirstVisit> {
+  const script = readdirSync(path.join(target.dist, '_expo/static/js/web')).find((f) => f.endsWith('.js'));
+  if (!script) throw new Error('no script in the export');
+  const scriptPath = `_expo/static/js/web/${script}`;
+  const server = await serveApp({ publicDir: target.dist });
+  const wire = await countWire(server.port);
+  const reference = await serveStatic(target.dist, { gzip: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const usable: number[] = [];
+  const arrived: number[] = [];
+  const fetches: number[] = [];
+  const bytes: number[] = [];
+  try {
+    for (let i = 0; i < THROTTLED_LOADS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await throttle(page);
+      wire.reset();
+      await page.goto(wire.url, { waitUntil: 'commit' });
+      usable.push(await usableAt(page, target.ready, 120_000));
+      arrived.push(
+        await page.evaluate(
+          (name) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith(name))?.responseEnd ?? NaN,
+          script,
+        ),
+      );
+      // The visit is over once the offline worker has cached the app and the line is quiet.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await quiet(() => wire.bytes());
+      bytes.push(wire.bytes());
+      await context.close();
+
+      const refContext = await browser.newContext();
+      const refPage = await refContext.newPage();
+      await throttle(refPage);
+      await refPage.goto(reference.url + scriptPath);
+      fetches.push(await refPage.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseEnd));
+      await refContext.close();
+    }
+  } finally {
+    await browser.close();
+    await reference.close();
+    await wire.close();
+    await server.stop();
+  }
+  return {
+    usableMs: median(usable),
+    scriptArrivedMs: median(arrived),
+    scriptFetchMs: median(fetches),
+    wireBytes: median(bytes),
+    scriptGzipBytes: gzipSync(readFileSync(path.join(target.dist, scriptPath)), { level: 9 }).length,
+  };
+}
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** Resolves once `read` has stayed the same for a second. */
+async function quiet(read: () => number): Promise<void> {
+  let last = -1;
+  while (read() !== last) {
+    last = read();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
 }
 
 function exportWeb(projectDir: string, outDir: string): void {
@@ -64,20 +156,7 @@ export async function firstInteractive(target: Target): Promise<number> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       await page.goto(server.url, { waitUntil: 'commit' });
-      // Checked in the page on every frame, so the figure is the page's own clock at that frame.
-      const handle = await page.waitForFunction(
-        (selector) => {
-          const el = document.querySelector(selector);
-          if (!el) return false;
-          const box = el.getBoundingClientRect();
-          const style = getComputedStyle(el);
-          const usable = box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && el.getAttribute('aria-disabled') !== 'true';
-          return usable ? performance.now() : false;
-        },
-        target.ready,
-        { polling: 'raf', timeout: 60_000 },
-      );
-      times.push((await handle.jsonValue()) as number);
+      times.push(await usableAt(page, target.ready, 60_000));
       await context.close();
     }
   } finally {
@@ -85,6 +164,23 @@ export async function firstInteractive(target: Target): Promise<number> {
     await server.close();
   }
   return median(times);
+}
+
+// Checked in the page on every frame, so the figure is the page's own clock at that frame.
+async function usableAt(page: Page, selector: string, timeout: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel);
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      const usable = box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && el.getAttribute('aria-disabled') !== 'true';
+      return usable ? performance.now() : false;
+    },
+    selector,
+    { polling: 'raf', timeout },
+  );
+  return (await handle.jsonValue()) as number;
 }
 
 // A kana session opens straight on a choice exercise; taps move the selection between its options.

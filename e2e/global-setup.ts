@@ -1,20 +1,20 @@
-// Exports the web app once and starts a seeded local PocketBase that serves it, so the app and
-// its server share one origin. The address and the seed reach the journeys through the
+// Exports the web app once and serves it as `npm start` does (the app server in front of a seeded
+// local PocketBase), so the app and its server share one origin. The address and the seed reach the journeys through the
 // environment (workers start after this) and through .data/e2e-server.json for tools.
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PUBLIC_DIR, startPocketBase } from '../scripts/pocketbase';
-import { writeServiceWorker } from '../scripts/serviceWorker';
+import { exportApp, finishWebExport } from '../scripts/exportApp';
+import { serveApp } from '../scripts/localServer';
+import { PUBLIC_DIR } from '../scripts/pocketbase';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST_DIR = path.join(ROOT, 'dist');
 export const STATE_FILE = path.join(ROOT, '.data', 'e2e-server.json');
 
-type Running = Awaited<ReturnType<typeof startPocketBase>>;
+type Running = Awaited<ReturnType<typeof serveApp>>;
 
 declare global {
   var __e2eServer: Running | undefined;
@@ -24,20 +24,10 @@ declare global {
 export default async function globalSetup(): Promise<void> {
   // E2E_REUSE_EXPORT=1 keeps an existing export, for quick reruns while working on journeys.
   if (!(process.env.E2E_REUSE_EXPORT === '1' && existsSync(path.join(DIST_DIR, 'index.html')))) {
-    try {
-      execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-        cwd: ROOT,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, CI: '1' },
-        maxBuffer: 64 * 1024 * 1024,
-      });
-    } catch (error) {
-      const stderr = (error as { stderr?: Buffer }).stderr?.toString() ?? '';
-      throw new Error(`Exporting the web app failed:\n${stderr.slice(-4000)}`);
-    }
+    exportApp({ platforms: ['web'], outDir: DIST_DIR, quiet: true });
+  } else {
+    finishWebExport(DIST_DIR);
   }
-  // The offline cache is part of the deployment (a reused export gets one too).
-  writeServiceWorker(DIST_DIR);
   // The server's own static files (the version file) beside the app, as in a real deployment.
   const publicDir = await mkdtemp(path.join(os.tmpdir(), 'mirefu-e2e-'));
   globalThis.__e2ePublicDir = publicDir;
@@ -45,7 +35,7 @@ export default async function globalSetup(): Promise<void> {
   await cp(DIST_DIR, publicDir, { recursive: true });
   let server: Running;
   try {
-    server = await startPocketBase({ publicDir, seed: true, quiet: true });
+    server = await serveApp({ publicDir, seed: true });
   } catch (error) {
     await rm(publicDir, { recursive: true, force: true });
     throw error;

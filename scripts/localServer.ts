@@ -3,12 +3,14 @@
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 
+import { startAppServer } from './appServer';
 import { PUBLIC_DIR, ROOT, freePort, startPocketBase, type RunningPocketBase } from './pocketbase';
 
-export const DATA_ROOT = path.join(ROOT, '.data');
+// MIREFU_DATA moves it (a journey that runs `npm start` keeps its data apart from the developer's).
+export const DATA_ROOT = process.env.MIREFU_DATA ? path.resolve(process.env.MIREFU_DATA) : path.join(ROOT, '.data');
 export const DATA_DIR = path.join(DATA_ROOT, 'pb');
 
-/** PORT when set, else 8090 (the app's built-in address) if it is free, else any free port. */
+/** PORT when set, else 8090 (the usual address) if it is free, else any free port. */
 export async function choosePort(): Promise<number> {
   const fromEnv = process.env.PORT;
   if (fromEnv) {
@@ -35,15 +37,41 @@ export function preparePublicDir(dist: string): string {
   return target;
 }
 
+/**
+ * The seeded local server on `port`. With `publicDir` the app and the API share that address:
+ * PocketBase answers on a loopback port of its own behind the app server (see appServer.ts).
+ */
 export async function startLocalServer(port: number, publicDir?: string, host?: string): Promise<RunningPocketBase> {
   mkdirSync(DATA_DIR, { recursive: true });
-  const server = await startPocketBase({ port, dataDir: DATA_DIR, publicDir, seed: true, quiet: true, host });
+  const server = publicDir
+    ? await serveApp({ port, publicDir, host, dataDir: DATA_DIR, seed: true })
+    : await startPocketBase({ port, dataDir: DATA_DIR, seed: true, quiet: true, host });
   const stop = () => {
     void server.stop().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   return server;
+}
+
+/** PocketBase on a free loopback port with the app server in front of it on `port` (any when absent). */
+export async function serveApp(opts: { publicDir: string; port?: number; host?: string; dataDir?: string; seed?: boolean }): Promise<RunningPocketBase> {
+  const api = await startPocketBase({ dataDir: opts.dataDir, seed: opts.seed, quiet: true });
+  try {
+    const app = await startAppServer({ publicDir: opts.publicDir, apiPort: api.port, port: opts.port, host: opts.host });
+    return {
+      ...api,
+      url: app.url,
+      port: app.port,
+      stop: async () => {
+        await app.close();
+        await api.stop();
+      },
+    };
+  } catch (error) {
+    await api.stop();
+    throw error;
+  }
 }
 
 export function printServer(server: RunningPocketBase, withApp: boolean): void {

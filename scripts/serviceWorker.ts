@@ -6,7 +6,8 @@ import path from 'node:path';
 
 export function writeServiceWorker(dist: string): string {
   const files = readdirSync(dist, { recursive: true, encoding: 'utf8' })
-    .filter((f) => statSync(path.join(dist, f)).isFile() && f !== 'sw.js' && f !== 'metadata.json')
+    // The compressed copies are the server's business: the browser stores what it decoded.
+    .filter((f) => statSync(path.join(dist, f)).isFile() && f !== 'sw.js' && f !== 'metadata.json' && !/\.(gz|br)$/.test(f))
     .map((f) => f.split(path.sep).join('/'))
     .sort();
   const hash = createHash('sha256');
@@ -24,13 +25,17 @@ const PRECACHE = ${JSON.stringify(urls)};
 // Server traffic is never served from the cache: the API, the admin UI and the version file.
 const BYPASS = ['/api/', '/_/', '/downloads/'];
 
-// The server sends no Cache-Control, so the browser's HTTP cache may hold an older build's files
-// as heuristically fresh: the worker's own requests for pages and the precache bypass it.
+// Files under /_expo/ and /assets/ carry a content hash in their name, so the copy the page has
+// just loaded into the browser's HTTP cache is the right one: taking it from there saves
+// downloading the app a second time. Everything else (the page, the manifest, the icons) keeps
+// its name across builds and is revalidated with the server.
+const HASHED = ['/_expo/', '/assets/'];
 self.addEventListener('install', (event) => {
+  const request = (url) => new Request(url, { cache: HASHED.some((prefix) => url.startsWith(prefix)) ? 'default' : 'no-cache' });
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(PRECACHE.map((url) => new Request(url, { cache: 'reload' }))))
+      .then((cache) => cache.addAll(PRECACHE.map(request)))
       .then(() => self.skipWaiting()),
   );
 });

@@ -4,7 +4,8 @@ import Constants from 'expo-constants';
 import { isPlainObject } from '../shared/isPlainObject';
 import type { AppConfig } from './types';
 
-// Applies only when a build carries no `apiUrl` at all; app.config.ts normally sets one.
+// Applies only when a build carries no `apiUrl` at all: a web page then talks to the server it
+// was loaded from (the one that serves the app serves the API too), a phone to the local one.
 const FALLBACK_API_URL = 'http://127.0.0.1:8090';
 
 export function readConfig(): AppConfig {
@@ -14,7 +15,9 @@ export function readConfig(): AppConfig {
 /** A present but empty value is returned unchanged. */
 function apiUrl(): string {
   const value = extra().apiUrl;
-  return typeof value === 'string' ? value : FALLBACK_API_URL;
+  if (typeof value === 'string') return value;
+  const origin = globalThis.location?.origin;
+  return origin?.startsWith('http') ? origin : FALLBACK_API_URL;
 }
 
 function versionCode(): number {
