@@ -245,11 +245,10 @@ const WEEK_KEY = /^(\d{4})-W(\d{2})$/;
 const MS_PER_DAY = 86400000;
 const FIRST_YEAR = 1970;
 
-// A session earns 2 XP per exercise right at the first try plus 5; even a day spent practising
-// from morning to night stays far below this, while a forged day cannot top the board.
-const MAX_DAY_XP = 20000;
-// How often one lesson may have been finished; far above any real repetition.
-const MAX_LESSON_COUNT = 100000;
+// The ceilings live with the merge, which holds a total of several devices at them.
+const CEILING = (typeof __hooks === 'string' ? require(`${__hooks}/progressMerge.js`) : require('./progressMerge.js')).CEILING;
+const MAX_DAY_XP = CEILING.daily;
+const MAX_LESSON_COUNT = CEILING.lessons;
 
 function isMap(value) {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -15,6 +15,7 @@ export interface MergeRecord {
 }
 
 export const BASE_DEVICE: 'base';
+export const CEILING: { readonly daily: number; readonly lessons: number };
 export function isDeviceId(id: unknown): id is string;
 export function normalize(data: unknown): MergeRecord;
 export function merge(a: MergeRecord, b: MergeRecord): MergeRecord;

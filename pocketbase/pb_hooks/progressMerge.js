@@ -27,6 +27,11 @@ const DEVICE_ID = /^[A-Za-z0-9_-]{8,64}$/;
 // JSON may carry a "__proto__" member; assigning it would swap a map's prototype.
 const PROTO = '__proto__';
 const CARD_ORDER = ['updated', 'due', 'lapses', 'reps', 'interval', 'ease'];
+// The highest count the server stores. A session earns 2 XP per exercise right at the first try
+// plus 5, so even a day of practice from morning to night stays far below 20,000 XP, while a forged
+// day cannot top the board; no lesson is finished 100,000 times. A total of several devices is
+// held at the ceiling, so a merged record always stays storable.
+const CEILING = { daily: 20000, lessons: 100000 };
 
 function isMap(value) {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -127,7 +132,7 @@ function addCount(data, device, kind, key, amount) {
   const devices = copy(data.devices);
   setMember(devices, device, entry);
   const totals = copy(data[kind]);
-  setMember(totals, key, (totals[key] || 0) + amount);
+  setMember(totals, key, Math.min(CEILING[kind], (totals[key] || 0) + amount));
   const result = { daily: data.daily, lessons: data.lessons, cards: data.cards, devices: devices, epoch: data.epoch };
   result[kind] = totals;
   return result;
@@ -143,7 +148,7 @@ function sumDevices(devices, kind) {
   const sums = {};
   for (const id in devices) {
     const map = devices[id][kind];
-    for (const key in map) setMember(sums, key, (sums[key] || 0) + map[key]);
+    for (const key in map) setMember(sums, key, Math.min(CEILING[kind], (sums[key] || 0) + map[key]));
   }
   return sums;
 }
@@ -190,4 +195,4 @@ function setMember(map, key, value) {
   else map[key] = value;
 }
 
-module.exports = { BASE_DEVICE, isDeviceId, normalize, merge, laterCard, addCount, epochOf };
+module.exports = { BASE_DEVICE, CEILING, isDeviceId, normalize, merge, laterCard, addCount, epochOf };

@@ -176,8 +176,8 @@ export function migrateLegacyKeys(record: Partial<ProgressMaps>, prefix: string 
 export function readProgressMaps(value: unknown): ProgressMaps {
   if (!isPlainObject(value)) throw new Error(`Kein Lernstand-Objekt: ${describe(value)}`);
   const maps: ProgressMaps = {
-    daily: readCounts(value.daily, 'daily', readDayKey),
-    lessons: readCounts(value.lessons, 'lessons', ownKey),
+    daily: readCounts(value.daily, 'daily', readDayKey, MAX_DAY_XP),
+    lessons: readCounts(value.lessons, 'lessons', ownKey, MAX_LESSON_COUNT),
     cards: readCards(value.cards),
   };
   // Device counts that cannot be read go as a whole; the totals still hold their XP (as "base").
@@ -283,12 +283,18 @@ function migrateMap<T>(map: Record<string, T>, prefix: string): Record<string, T
 }
 
 const DAY_KEY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+// The server's ceilings and first year: a record the device reads must be one the server stores,
+// or every later sync of it would be refused.
+const MAX_DAY_XP = shared.CEILING.daily;
+const MAX_LESSON_COUNT = shared.CEILING.lessons;
+const FIRST_YEAR = 1970;
 
 // A real calendar date in the form the server accepts, or '' for a key that names none.
 function readDayKey(key: string): string {
   const match = DAY_KEY.exec(key);
   if (!match) return '';
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (year < FIRST_YEAR) return '';
   const date = new Date(Date.UTC(year, month - 1, day));
   if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return '';
   return formatDay(year, month, day);
@@ -298,15 +304,16 @@ function ownKey(key: string): string {
   return key;
 }
 
-// Counts of 0 or more, rounded down to whole numbers; keys written two ways add up under one.
-function readCounts(value: unknown, name: string, readKey: (key: string) => string): Record<string, number> {
+// Counts of 0 or more, rounded down to whole numbers and held at the server's ceiling; keys
+// written two ways add up under one.
+function readCounts(value: unknown, name: string, readKey: (key: string) => string, max: number): Record<string, number> {
   if (value === undefined || value === null) return {};
   if (!isPlainObject(value)) throw new Error(`${name} ist kein Objekt: ${describe(value)}`);
   const result: Record<string, number> = {};
   for (const key in value) {
     const count = value[key];
     const target = key === PROTO ? '' : readKey(key);
-    if (isCount(count) && target) result[target] = (result[target] ?? 0) + Math.floor(count);
+    if (isCount(count) && target) result[target] = Math.min(max, (result[target] ?? 0) + Math.floor(count));
   }
   return result;
 }
@@ -317,7 +324,10 @@ function readDevices(value: Record<string, unknown>): Record<string, DeviceCount
     const entry = value[id];
     if (id === PROTO || !isDeviceId(id) || !isPlainObject(entry)) continue;
     try {
-      result[id] = { daily: readCounts(entry.daily, 'daily', readDayKey), lessons: readCounts(entry.lessons, 'lessons', ownKey) };
+      result[id] = {
+        daily: readCounts(entry.daily, 'daily', readDayKey, MAX_DAY_XP),
+        lessons: readCounts(entry.lessons, 'lessons', ownKey, MAX_LESSON_COUNT),
+      };
     } catch {
       // One device's broken counts go; the totals still hold its XP as counts of "base".
     }
