@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { type RunningPocketBase, startPocketBase } from '../../scripts/pocketbase';
-import { fetchVersionInfo, listLeaderboard } from './backend';
+import { weekKey } from '../learning/progress';
+import { fetchVersionInfo, getLeaderboard } from './backend';
 import { registerLearner } from '../testing/serverAuth';
 
 let server: RunningPocketBase;
@@ -42,11 +43,12 @@ test.each([
   }
 }, 60_000);
 
-test('the leaderboard lists learners with their figures and without e-mail addresses', async () => {
+test('the leaderboard answers the top and the own place with figures, without e-mail addresses', async () => {
   const learner = await registerLearner(server.url, server.seed!.inviteCode, 'Mika');
   const client = learner.connection.current();
+  const userId = learner.auth.getState().user!.id;
   await client.collection('progress').create({
-    user: learner.auth.getState().user!.id,
+    user: userId,
     data: { daily: { '2024-03-06': 9 }, lessons: {}, cards: {} },
     xp: 9,
     streak: 0,
@@ -54,8 +56,8 @@ test('the leaderboard lists learners with their figures and without e-mail addre
     week: '2024-W10',
     last_active: '2024-03-06',
   });
-  const entries = await listLeaderboard(client);
-  const own = entries.find((entry) => entry.user === learner.auth.getState().user!.id);
-  expect(own).toMatchObject({ name: 'Mika', xp: 9, week: '2024-W10' });
-  expect(JSON.stringify(entries)).not.toContain('@example.org');
+  const board = await getLeaderboard(client, weekKey());
+  expect(board.top.find((entry) => entry.user === userId)).toMatchObject({ name: 'Mika', xp: 9, week: '2024-W10', week_xp: 0 });
+  expect(board.me).toMatchObject({ user: userId, name: 'Mika', rank: expect.any(Number) });
+  expect(JSON.stringify(board)).not.toContain('@example.org');
 });
