@@ -164,8 +164,24 @@ describe('who may ask, and what the answer holds', () => {
     return { status: response.status, text: await response.text() };
   }
 
-  test('guests are refused', async () => {
-    expect((await raw(`/api/leaderboard?week=${WEEK}`)).status).toBe(401);
+  test.each([
+    ['a guest', undefined],
+    ['a forged token', 'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6IngifQ.x'],
+  ])('%s is refused with a German reason', async (_case, token) => {
+    const answer = await raw(`/api/leaderboard?week=${WEEK}`, token);
+    expect(answer.status).toBe(401);
+    expect(JSON.parse(answer.text).message).toBe('Bitte melde dich an, um die Rangliste zu sehen.');
+  });
+
+  test('an administrator is no learner and is refused too', async () => {
+    const token = String(
+      ((await (await fetch(`${server.url}/api/admins/auth-with-password`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ identity: server.seed!.adminEmail, password: server.seed!.adminPassword }),
+      })).json()) as { token: string }).token,
+    );
+    expect((await raw(`/api/leaderboard?week=${WEEK}`, token)).status).toBe(401);
   });
 
   test('only the board figures leave the server: no e-mail, no record data', async () => {

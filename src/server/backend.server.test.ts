@@ -1,8 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { type RunningPocketBase, startPocketBase } from '../../scripts/pocketbase';
+import PocketBase from 'pocketbase';
+
 import { weekKey } from '../learning/progress';
 import { fetchVersionInfo, getLeaderboard } from './backend';
 import { registerLearner } from '../testing/serverAuth';
@@ -60,4 +64,26 @@ test('the leaderboard answers the top and the own place with figures, without e-
   expect(board.top.find((entry) => entry.user === userId)).toMatchObject({ name: 'Mika', xp: 9, week: '2024-W10', week_xp: 0 });
   expect(board.me).toMatchObject({ user: userId, name: 'Mika', rank: expect.any(Number) });
   expect(JSON.stringify(board)).not.toContain('@example.org');
+});
+
+const ENTRY = { id: 'r1', user: 'u1', name: 'Mika', xp: 9, streak: 0, week_xp: 0, week: '2024-W10' };
+
+test.each([
+  ['a page instead of JSON', '<html>Anmeldung im WLAN</html>'],
+  ['no list of places', JSON.stringify({ week: '2024-W10', me: null })],
+  ['a place without an id', JSON.stringify({ week: '2024-W10', top: [{ ...ENTRY, id: 7 }], me: null })],
+  ['an own place without a rank', JSON.stringify({ week: '2024-W10', top: [ENTRY], me: ENTRY })],
+  ['an own place at rank 0', JSON.stringify({ week: '2024-W10', top: [ENTRY], me: { ...ENTRY, rank: 0 } })],
+])('a leaderboard answer with %s fails with a German message', async (_case, body) => {
+  const odd = http.createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': body.startsWith('<') ? 'text/html' : 'application/json' });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => odd.listen(0, '127.0.0.1', resolve));
+  try {
+    const client = new PocketBase(`http://127.0.0.1:${(odd.address() as AddressInfo).port}`);
+    await expect(getLeaderboard(client, '2024-W10')).rejects.toThrow('Unerwartete Antwort des Servers (Rangliste).');
+  } finally {
+    await new Promise((resolve) => odd.close(resolve));
+  }
 });
