@@ -1,5 +1,6 @@
 // Server load: 200 learners, 20 at a time, each signing in, reading their progress record (a
-// realistic 2,000-card record), writing it back with a new day and listing the leaderboard,
+// realistic 2,000-card record), writing it back with a new day and reading the leaderboard (the
+// top 50 and the own place, as the friends screen asks for them),
 // against a fresh local PocketBase on the loopback interface. Bounded by the learner count and
 // a time limit; afterwards every learner's stored record is checked for what they wrote.
 // Then the hostile requests: oversized bodies and one learner's parallel writes, with the
@@ -16,6 +17,7 @@ const TIME_LIMIT_MS = 180_000;
 const REQUEST_TIMEOUT_MS = 15_000;
 const PASSWORD = 'bench-passwort-123';
 const WRITTEN_DAY = '2026-12-22';
+const WRITTEN_WEEK = '2026-W52';
 
 type Kind = 'sign-in' | 'read progress' | 'update progress' | 'leaderboard';
 
@@ -65,7 +67,7 @@ export async function run(): Promise<void> {
       await timed('update progress', () =>
         call(server.url, `/api/collections/progress/records/${record.id}`, { method: 'PATCH', token, body: progressRecord(learner.id, data) }),
       );
-      await timed('leaderboard', () => call(server.url, '/api/collections/leaderboard/records?page=1&perPage=500&skipTotal=1', { token }));
+      await timed('leaderboard', () => call(server.url, `/api/leaderboard?week=${WRITTEN_WEEK}`, { token }));
     });
     const seconds = (performance.now() - started) / 1000;
 
@@ -190,7 +192,7 @@ function sampleProgress(i: number): ProgressData {
 
 function progressRecord(user: string, data: ProgressData): Record<string, unknown> {
   const xp = Object.values(data.daily).reduce((a, b) => a + b, 0);
-  return { user, data, xp, streak: 1, week_xp: data.daily[WRITTEN_DAY] ?? 0, week: '2026-W52', last_active: WRITTEN_DAY };
+  return { user, data, xp, streak: 1, week_xp: data.daily[WRITTEN_DAY] ?? 0, week: WRITTEN_WEEK, last_active: WRITTEN_DAY };
 }
 
 async function call(base: string, path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<unknown> {

@@ -8,7 +8,7 @@ import PocketBase from 'pocketbase';
 
 import { AdminApi, generateInviteCode } from '../scripts/adminApi';
 import { startPocketBase, type RunningPocketBase } from '../scripts/pocketbase';
-import { findProgress, listLeaderboard, listPacks, getPack } from '../src/server/backend';
+import { findProgress, getLeaderboard, listPacks, getPack } from '../src/server/backend';
 
 jest.setTimeout(120_000);
 
@@ -242,7 +242,9 @@ describe('filters and sorts cannot reach through relations', () => {
     expect(packs.map((p) => p.slug)).toContain(plain.seed!.demoPackSlug);
     expect(await getPack(me.pb, packs[0].id)).toMatchObject({ id: packs[0].id });
     expect((await listPacks(new PocketBase(plain.url))).every((p) => p.public)).toBe(true);
-    expect((await listLeaderboard(me.pb)).find((e) => e.user === me.id)).toMatchObject({ name: 'Ada', xp: 10 });
+    expect((await getLeaderboard(me.pb, progress(me.id).week)).me).toMatchObject({ name: 'Ada', xp: 10 });
+    // older app versions list the whole view
+    expect((await me.pb.collection('leaderboard').getFullList()).find((e) => e.user === me.id)).toMatchObject({ name: 'Ada', xp: 10 });
   });
 });
 

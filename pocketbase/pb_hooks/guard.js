@@ -16,6 +16,12 @@ const ALLOWED_QUERIES = {
   users: { filter: [], sort: [] },
 };
 
+// The server's own read routes and the query parameters each takes; any other is refused.
+const ROUTE_QUERIES = {
+  // the friends screen's ranking, for the device's ISO week
+  '/api/leaderboard': { week: /^\d{4}-W\d{2}$/ },
+};
+
 // Bodies: what the app writes besides progress (sign-in, registration, a code) fits in a few
 // hundred bytes. A heavy learner's progress record with 2,000 cards is about 216 KB; 2 MB leaves
 // room for roughly 18,000 cards. Administrators (pack import) keep PocketBase's own limit.
@@ -73,6 +79,12 @@ function beforeRouting(c, next) {
 /** routerUse: after the caller's credentials are known, before any handler reads the database. */
 function beforeHandler(c, next) {
   const request = c.request();
+  const route = ROUTE_QUERIES[request.url.path];
+  if (route && request.method === 'GET') {
+    const problem = routeQueryProblem(route, request.url.rawQuery);
+    if (problem) return c.json(400, { code: 400, message: problem, data: {} });
+    return next(c);
+  }
   const match = /^\/api\/collections\/([^/]+)\/records$/.exec(request.url.path);
   if (!match) return next(c);
   const info = $apis.requestInfo(c);
@@ -105,6 +117,21 @@ function queryProblem(collection, rawQuery) {
     if (values[name].length === 1 && !allowed[name].some((pattern) => pattern.test(values[name][0]))) {
       return 'Diese Abfrage ist nicht erlaubt.';
     }
+  }
+  return '';
+}
+
+/** Why `rawQuery` does not fit a route's parameters (each known, once, well-formed), or ''. */
+function routeQueryProblem(route, rawQuery) {
+  const seen = {};
+  for (const part of String(rawQuery || '').split('&')) {
+    if (part === '') continue;
+    const equals = part.indexOf('=');
+    const name = decodeQuery(equals < 0 ? part : part.slice(0, equals));
+    const value = decodeQuery(equals < 0 ? '' : part.slice(equals + 1));
+    if (name === null || value === null) return 'Ungültige Anfrage.';
+    if (!Object.prototype.hasOwnProperty.call(route, name) || seen[name] || !route[name].test(value)) return 'Diese Abfrage ist nicht erlaubt.';
+    seen[name] = true;
   }
   return '';
 }
@@ -237,4 +264,4 @@ function databaseProblem() {
   }
 }
 
-module.exports = { beforeRouting, beforeHandler, queryProblem, ALLOWED_QUERIES };
+module.exports = { beforeRouting, beforeHandler, queryProblem, ALLOWED_QUERIES, ROUTE_QUERIES };

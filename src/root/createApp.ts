@@ -1,6 +1,7 @@
 // The composition root: builds the connection, the three stores, the sync and the lifecycle
 // subscriptions from the platform services, once per run of the app (or per test). No React here.
 import { type ContentStore, createContentStore } from '../content/contentStore';
+import { weekKey } from '../learning/progress';
 import { createProgressStore, type ProgressStore } from '../learning/progressStore';
 import { connectSync, createSyncRunner } from '../learning/sync';
 import { createSpeaker } from '../practice/speech';
@@ -13,7 +14,7 @@ import {
   createCredentialStore,
   errorMessage,
 } from '../server/auth';
-import { fetchVersionInfo, listLeaderboard } from '../server/backend';
+import { fetchVersionInfo, getLeaderboard } from '../server/backend';
 import type { Services } from '../ui/services';
 
 export interface App {
@@ -63,7 +64,8 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     recognition: platform.recognition,
     updates: platform.updates,
     versionCode: platform.config.versionCode,
-    loadLeaderboard: () => listLeaderboard(connection.current()),
+    // The device's own week: its records carry the weeks of its local calendar.
+    loadLeaderboard: () => getLeaderboard(connection.current(), weekKey(new Date(clock.now()))),
     fetchVersion: (serverUrl) => fetchVersionInfo(serverUrl, fetchImpl ?? ((...args) => fetch(...args))),
   };
 

@@ -1,9 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { type RunningPocketBase, startPocketBase } from '../../scripts/pocketbase';
-import { fetchVersionInfo, listLeaderboard } from './backend';
+import PocketBase from 'pocketbase';
+
+import { weekKey } from '../learning/progress';
+import { fetchVersionInfo, getLeaderboard } from './backend';
 import { registerLearner } from '../testing/serverAuth';
 
 let server: RunningPocketBase;
@@ -42,11 +47,12 @@ test.each([
   }
 }, 60_000);
 
-test('the leaderboard lists learners with their figures and without e-mail addresses', async () => {
+test('the leaderboard answers the top and the own place with figures, without e-mail addresses', async () => {
   const learner = await registerLearner(server.url, server.seed!.inviteCode, 'Mika');
   const client = learner.connection.current();
+  const userId = learner.auth.getState().user!.id;
   await client.collection('progress').create({
-    user: learner.auth.getState().user!.id,
+    user: userId,
     data: { daily: { '2024-03-06': 9 }, lessons: {}, cards: {} },
     xp: 9,
     streak: 0,
@@ -54,8 +60,30 @@ test('the leaderboard lists learners with their figures and without e-mail addre
     week: '2024-W10',
     last_active: '2024-03-06',
   });
-  const entries = await listLeaderboard(client);
-  const own = entries.find((entry) => entry.user === learner.auth.getState().user!.id);
-  expect(own).toMatchObject({ name: 'Mika', xp: 9, week: '2024-W10' });
-  expect(JSON.stringify(entries)).not.toContain('@example.org');
+  const board = await getLeaderboard(client, weekKey());
+  expect(board.top.find((entry) => entry.user === userId)).toMatchObject({ name: 'Mika', xp: 9, week: '2024-W10', week_xp: 0 });
+  expect(board.me).toMatchObject({ user: userId, name: 'Mika', rank: expect.any(Number) });
+  expect(JSON.stringify(board)).not.toContain('@example.org');
+});
+
+const ENTRY = { id: 'r1', user: 'u1', name: 'Mika', xp: 9, streak: 0, week_xp: 0, week: '2024-W10' };
+
+test.each([
+  ['a page instead of JSON', '<html>Anmeldung im WLAN</html>'],
+  ['no list of places', JSON.stringify({ week: '2024-W10', me: null })],
+  ['a place without an id', JSON.stringify({ week: '2024-W10', top: [{ ...ENTRY, id: 7 }], me: null })],
+  ['an own place without a rank', JSON.stringify({ week: '2024-W10', top: [ENTRY], me: ENTRY })],
+  ['an own place at rank 0', JSON.stringify({ week: '2024-W10', top: [ENTRY], me: { ...ENTRY, rank: 0 } })],
+])('a leaderboard answer with %s fails with a German message', async (_case, body) => {
+  const odd = http.createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': body.startsWith('<') ? 'text/html' : 'application/json' });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => odd.listen(0, '127.0.0.1', resolve));
+  try {
+    const client = new PocketBase(`http://127.0.0.1:${(odd.address() as AddressInfo).port}`);
+    await expect(getLeaderboard(client, '2024-W10')).rejects.toThrow('Unerwartete Antwort des Servers (Rangliste).');
+  } finally {
+    await new Promise((resolve) => odd.close(resolve));
+  }
 });

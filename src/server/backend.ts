@@ -33,6 +33,21 @@ export interface LeaderboardEntry {
   week: string;
 }
 
+/** A place on the board: its rank counted from 1 and the learner's figures. */
+export interface RankedEntry extends LeaderboardEntry {
+  rank: number;
+}
+
+/**
+ * The week's ranking as the server answers it: the first places in order (week XP of other weeks
+ * already 0) and the caller's own place, null while the caller has no progress record.
+ */
+export interface Leaderboard {
+  week: string;
+  top: LeaderboardEntry[];
+  me: RankedEntry | null;
+}
+
 /** A `packs` list entry: the metadata without `content`. */
 export interface PackListEntry {
   id: string;
@@ -78,6 +93,7 @@ export class MalformedAnswerError extends Error {
 export const PACK_LIST_FIELDS = 'id,slug,title,description,version,public,level,sort';
 export const PACK_LIST_SORT = 'sort,title';
 export const VERSION_FILE = '/downloads/version.json';
+export const LEADERBOARD_ROUTE = '/api/leaderboard';
 const PACK_PAGE_SIZE = 200;
 
 export async function createUser(client: PocketBase, user: NewUser): Promise<RecordModel> {
@@ -122,9 +138,21 @@ export async function updateProgress(client: PocketBase, id: string, record: Pro
   return client.collection('progress').update<StoredProgressRecord>(id, { ...record });
 }
 
-export async function listLeaderboard(client: PocketBase): Promise<LeaderboardEntry[]> {
-  const items = await client.collection('leaderboard').getFullList<Record<string, unknown>>();
-  return items.map(toLeaderboardEntry);
+/** The ranking of `week` (the device's ISO week) with the caller's own place, in one request. */
+export async function getLeaderboard(client: PocketBase, week: string): Promise<Leaderboard> {
+  const answer: unknown = await client.send(LEADERBOARD_ROUTE, { query: { week } });
+  if (!isPlainObject(answer) || typeof answer.week !== 'string' || !Array.isArray(answer.top)) {
+    throw new MalformedAnswerError('Rangliste');
+  }
+  const me = answer.me;
+  if (me !== null && (!isPlainObject(me) || !Number.isInteger(me.rank) || (me.rank as number) < 1)) {
+    throw new MalformedAnswerError('Rangliste');
+  }
+  return {
+    week: answer.week,
+    top: answer.top.map(toLeaderboardEntry),
+    me: me === null ? null : { ...toLeaderboardEntry(me), rank: me.rank as number },
+  };
 }
 
 /**
@@ -187,10 +215,11 @@ export function toVersionInfo(raw: unknown): VersionInfo | null {
   };
 }
 
-function toLeaderboardEntry(raw: Record<string, unknown>): LeaderboardEntry {
+function toLeaderboardEntry(raw: unknown): LeaderboardEntry {
+  if (!isPlainObject(raw) || typeof raw.id !== 'string' || typeof raw.user !== 'string') throw new MalformedAnswerError('Rangliste');
   return {
-    id: text(raw.id),
-    user: text(raw.user),
+    id: raw.id,
+    user: raw.user,
     name: text(raw.name),
     xp: count(raw.xp),
     streak: count(raw.streak),

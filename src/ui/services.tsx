@@ -4,7 +4,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 import type { Speaker } from '../practice/speech';
 import type { RecognitionService, UpdatesService } from '../platform/types';
-import type { LeaderboardEntry, VersionInfo } from '../server/backend';
+import type { Leaderboard, VersionInfo } from '../server/backend';
 
 export interface Services {
   speaker: Speaker;
@@ -12,8 +12,8 @@ export interface Services {
   updates: UpdatesService;
   /** the installed version code */
   versionCode: number;
-  /** the weekly ranking, through the client current at the call */
-  loadLeaderboard(): Promise<LeaderboardEntry[]>;
+  /** this week's top places and the learner's own, ranked by the server, through the client current at the call */
+  loadLeaderboard(): Promise<Leaderboard>;
   /** the server's version file; null when there is none or it cannot be read */
   fetchVersion(serverUrl: string): Promise<VersionInfo | null>;
 }

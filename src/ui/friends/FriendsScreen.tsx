@@ -2,35 +2,34 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { weekKey } from '../../learning/progress';
 import { useAuth } from '../../server/AuthProvider';
 import { errorMessage } from '../../server/auth';
-import type { LeaderboardEntry } from '../../server/backend';
+import type { Leaderboard } from '../../server/backend';
 
 import { Button } from '../Button';
 import { useServices } from '../services';
 import { cardSurface, colors } from '../theme';
-import { entryName, placeLabel, rankEntries } from './ranking';
+import { type BoardRow, boardRows, entryName, placeLabel } from './ranking';
 
 export interface FriendsScreenProps {
-  /** Reads the whole `leaderboard` collection; the app's query by default. */
-  loadEntries?: () => Promise<LeaderboardEntry[]>;
   /** Changes when the learner's own row may have changed on the server (a finished sync); the shown list then reloads. */
   refreshKey?: number | null;
 }
 
-/** The weekly ranking, loaded on every visit of the tab; an invitation to sign in otherwise. */
-export function FriendsScreen({ loadEntries: givenLoad, refreshKey }: FriendsScreenProps) {
+/**
+ * The weekly ranking as the server ranks it (the top places and the learner's own), loaded on
+ * every visit of the tab; an invitation to sign in otherwise.
+ */
+export function FriendsScreen({ refreshKey }: FriendsScreenProps) {
   const { loadLeaderboard } = useServices();
-  const loadEntries = givenLoad ?? loadLeaderboard;
   const userId = useAuth((state) => state.user?.id);
   const router = useRouter();
-  const [entries, setEntries] = useState<LeaderboardEntry[]>([]);
+  const [board, setBoard] = useState<Leaderboard | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const loadRef = useRef(loadEntries);
+  const loadRef = useRef(loadLeaderboard);
   useEffect(() => {
-    loadRef.current = loadEntries;
+    loadRef.current = loadLeaderboard;
   });
   // Only the newest load may set the list: an older one that ends later is stale.
   const latest = useRef(0);
@@ -43,8 +42,8 @@ export function FriendsScreen({ loadEntries: givenLoad, refreshKey }: FriendsScr
     setRefreshing(true);
     setError(null);
     try {
-      const all = await loadRef.current();
-      if (ticket === latest.current) setEntries(rankEntries(all, weekKey()));
+      const answer = await loadRef.current();
+      if (ticket === latest.current) setBoard(answer);
     } catch (failure) {
       if (ticket === latest.current) setError(errorMessage(failure));
     } finally {
@@ -78,11 +77,14 @@ export function FriendsScreen({ loadEntries: givenLoad, refreshKey }: FriendsScr
     );
   }
 
+  const rows = board === null ? { top: [], below: null } : boardRows(board, userId);
   return (
     <FlatList
       testID="leaderboard"
-      data={entries}
-      keyExtractor={(entry) => entry.id}
+      data={rows.top}
+      keyExtractor={(row) => row.entry.id}
+      // the server sends at most 50 short rows: drawn at once, so the own row below them is too
+      initialNumToRender={50}
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} colors={[colors.primary]} tintColor={colors.primary} />}
       ListHeaderComponent={
@@ -96,15 +98,26 @@ export function FriendsScreen({ loadEntries: givenLoad, refreshKey }: FriendsScr
         </View>
       }
       ListEmptyComponent={refreshing ? undefined : <Text style={styles.empty}>Noch keine Einträge – lerne eine Lektion!</Text>}
-      renderItem={({ item, index }) => <Row entry={item} index={index} own={item.user === userId} userId={userId} />}
+      ListFooterComponent={
+        rows.below === null ? undefined : (
+          <View>
+            {/* the places between the top and the own one are left out */}
+            <Text style={styles.gap} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              ⋯
+            </Text>
+            <Row row={rows.below} userId={userId} />
+          </View>
+        )
+      }
+      renderItem={({ item, index }) => <Row row={item} index={index} userId={userId} />}
     />
   );
 }
 
-function Row({ entry, index, own, userId }: { entry: LeaderboardEntry; index: number; own: boolean; userId: string }) {
+function Row({ row: { entry, rank, own }, index, userId }: { row: BoardRow; index?: number; userId: string }) {
   return (
     <View style={[styles.row, own && styles.ownRow]} testID={own ? 'leaderboard-own' : `leaderboard-row-${index}`}>
-      <Text style={styles.place}>{placeLabel(index)}</Text>
+      <Text style={[styles.place, rank > 999 && styles.longPlace]}>{placeLabel(rank)}</Text>
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={1}>
           {entryName(entry, userId)}
@@ -141,6 +154,9 @@ const styles = StyleSheet.create({
   // The thicker border takes its room from the padding, so the row's content stays in line.
   ownRow: { borderColor: colors.primary, borderWidth: 3, paddingVertical: 10, paddingHorizontal: 12 },
   place: { fontSize: 22, minWidth: 32, textAlign: 'center', color: colors.text, fontWeight: '800' },
+  // a place of four or more digits stays on one line
+  longPlace: { fontSize: 16 },
+  gap: { color: colors.muted, fontSize: 18, textAlign: 'center', marginBottom: 10 },
   body: { flex: 1 },
   name: { color: colors.text, fontSize: 16, fontWeight: '800' },
   line: { color: colors.muted, fontSize: 13, marginTop: 2 },

@@ -1,47 +1,32 @@
-import type { LeaderboardEntry } from '../../server/backend';
-import { entryName, placeLabel, rankEntries } from './ranking';
+import type { Leaderboard, LeaderboardEntry } from '../../server/backend';
+import { boardRows, entryName, placeLabel } from './ranking';
 
 const WEEK = '2026-W52';
 
-function entry(id: string, week_xp: number, xp: number, week = WEEK, name = id): LeaderboardEntry {
-  return { id, user: `u-${id}`, name, xp, streak: 1, week_xp, week };
+function entry(user: string, week_xp: number, xp: number): LeaderboardEntry {
+  return { id: `r-${user}`, user, name: user, xp, streak: 1, week_xp, week: WEEK };
 }
 
-test('an entry of an earlier week counts 0 and ranks among the zeros by total XP', () => {
-  const ranked = rankEntries(
-    [entry('a', 0, 10), entry('stale', 500, 300, '2026-W51'), entry('b', 20, 5), entry('c', 0, 50)],
-    WEEK,
-  );
-  expect(ranked.map((e) => [e.id, e.week_xp])).toEqual([
-    ['b', 20],
-    ['stale', 0],
-    ['c', 0],
-    ['a', 0],
-  ]);
-});
-
-test('equal week XP is ordered by total XP, and equal in both keeps the server order', () => {
-  const ranked = rankEntries(
-    [entry('first', 40, 100), entry('low', 40, 50), entry('second', 40, 100), entry('high', 40, 200), entry('third', 40, 100)],
-    WEEK,
-  );
-  expect(ranked.map((e) => e.id)).toEqual(['high', 'first', 'second', 'third', 'low']);
-});
-
-test('ranking leaves the received records untouched', () => {
-  const stale = entry('stale', 500, 300, '2026-W51');
-  rankEntries([stale], WEEK);
-  expect(stale.week_xp).toBe(500);
+test.each([
+  ['in the top', [entry('a', 30, 40), entry('me', 20, 10)], { ...entry('me', 20, 10), rank: 2 }, [false, true], null],
+  ['below the top', [entry('a', 30, 40), entry('b', 20, 10)], { ...entry('me', 0, 3), rank: 1234 }, [false, false], 1234],
+  ['without a record', [entry('a', 30, 40)], null, [false], null],
+] as const)('the own place %s', (_case, top, me, owns, belowRank) => {
+  const board: Leaderboard = { week: WEEK, top: [...top], me };
+  const rows = boardRows(board, 'me');
+  expect(rows.top.map((row) => [row.rank, row.own])).toEqual(owns.map((own, i) => [i + 1, own]));
+  expect(rows.below?.rank ?? null).toBe(belowRank);
+  if (rows.below) expect(rows.below).toMatchObject({ own: true, entry: { user: 'me', xp: 3 } });
 });
 
 test.each([
-  [0, '🥇'],
-  [1, '🥈'],
-  [2, '🥉'],
-  [3, '4'],
-  [10, '11'],
-])('place of index %i is %s', (index, label) => {
-  expect(placeLabel(index)).toBe(label);
+  [1, '🥇'],
+  [2, '🥈'],
+  [3, '🥉'],
+  [4, '4'],
+  [1234, '1234'],
+])('place %i reads %s', (rank, label) => {
+  expect(placeLabel(rank)).toBe(label);
 });
 
 test.each([

@@ -1,23 +1,29 @@
-// The weekly ranking, computed on the device from the full leaderboard list.
-import type { LeaderboardEntry } from '../../server/backend';
+// How the server's ranking reads on the screen: places, names and where the own row goes.
+import type { Leaderboard, LeaderboardEntry } from '../../server/backend';
 
 const MEDALS = ['🥇', '🥈', '🥉'] as const;
 
-/**
- * Entries with the week XP of `currentWeek` (0 for a record last written in an earlier week),
- * highest first, ties by total XP; entries equal in both keep the server's order.
- */
-export function rankEntries(entries: readonly LeaderboardEntry[], currentWeek: string): LeaderboardEntry[] {
-  // The index breaks the last tie explicitly, so the order never rests on the engine's sort.
-  return entries
-    .map((entry, index) => ({ entry: { ...entry, week_xp: entry.week === currentWeek ? entry.week_xp : 0 }, index }))
-    .sort((a, b) => b.entry.week_xp - a.entry.week_xp || b.entry.xp - a.entry.xp || a.index - b.index)
-    .map(({ entry }) => entry);
+export interface BoardRow {
+  entry: LeaderboardEntry;
+  /** the place counted from 1 */
+  rank: number;
+  own: boolean;
 }
 
-/** Medals for the first three places, then the position counted from 1. */
-export function placeLabel(index: number): string {
-  return MEDALS[index] ?? String(index + 1);
+/**
+ * The top in the server's order, and the learner's own place as a row of its own when it lies
+ * below the top (null when it is in it, or the learner has no record yet).
+ */
+export function boardRows(board: Leaderboard, ownUserId: string): { top: BoardRow[]; below: BoardRow | null } {
+  const top = board.top.map((entry, index) => ({ entry, rank: index + 1, own: entry.user === ownUserId }));
+  const me = board.me;
+  const below = me !== null && !top.some((row) => row.own) ? { entry: me, rank: me.rank, own: true } : null;
+  return { top, below };
+}
+
+/** Medals for the first three places, then the place itself. */
+export function placeLabel(rank: number): string {
+  return MEDALS[rank - 1] ?? String(rank);
 }
 
 export function entryName(entry: Pick<LeaderboardEntry, 'name' | 'user'>, ownUserId: string | undefined): string {

@@ -1,0 +1,105 @@
+// The weekly ranking: week XP (counted only when the record's week is the asked one), then total
+// XP, then the record id. Answered from two indexes (see the rank migration), whatever the
+// number of learners: the top is read in index order, the caller's place is a count of those
+// ahead. Only the figures the leaderboard view shows ever leave the server.
+/* global DynamicModel, arrayOf */
+
+const TOP = 50;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const COLUMNS =
+  "p.id AS id, p.user AS user, COALESCE(u.name, '') AS name, p.xp AS xp, p.streak AS streak, p.week_xp AS week_xp, p.week AS week";
+// A record earns week XP when it was written in the week and holds some.
+const COUNTS = 'p.week = {:week} AND p.week_xp > 0';
+
+/**
+ * The week to rank for: the device's own week, since records carry the week of the learner's
+ * local calendar, when it is one the server's clock allows somewhere on earth (the weeks of
+ * yesterday, today and tomorrow in UTC); otherwise, and when none is given, the server's.
+ */
+function rankedWeek(asked, now, isoWeekOf) {
+  const near = [-1, 0, 1].map((days) => isoWeekOf(new Date(now + days * DAY_MS).toISOString().slice(0, 10)));
+  return near.indexOf(asked) >= 0 ? asked : near[1];
+}
+
+function row() {
+  return new DynamicModel({ id: '', user: '', name: '', xp: 0, streak: 0, week_xp: 0, week: '' });
+}
+
+function entry(raw, week) {
+  return {
+    id: raw.id,
+    user: raw.user,
+    name: raw.name,
+    xp: raw.xp,
+    streak: raw.streak,
+    week_xp: raw.week === week ? raw.week_xp : 0,
+    week: raw.week,
+  };
+}
+
+function rows(db, sql, params) {
+  const found = arrayOf(row());
+  db.newQuery(sql).bind(params).all(found);
+  return found;
+}
+
+function count(db, sql, params) {
+  const result = new DynamicModel({ n: 0 });
+  db.newQuery(sql).bind(params).one(result);
+  return result.n;
+}
+
+/** `{week, top, me}`: the first 50 places and the caller's own (null without a record). */
+function leaderboard(db, user, week) {
+  const top = rows(
+    db,
+    'SELECT ' + COLUMNS + ' FROM progress p INDEXED BY idx_progress_week_rank LEFT JOIN users u ON u.id = p.user ' +
+      'WHERE ' + COUNTS + ' ORDER BY p.week_xp DESC, p.xp DESC, p.id LIMIT {:limit}',
+    { week: week, limit: TOP },
+  );
+  if (top.length < TOP) {
+    // The learners whose XP counts 0 this week, by total XP; at most the few above are skipped.
+    for (const raw of rows(
+      db,
+      'SELECT ' + COLUMNS + ' FROM progress p INDEXED BY idx_progress_total_rank LEFT JOIN users u ON u.id = p.user ' +
+        'WHERE NOT (' + COUNTS + ') ORDER BY p.xp DESC, p.id LIMIT {:limit}',
+      { week: week, limit: TOP - top.length },
+    )) {
+      top.push(raw);
+    }
+  }
+
+  const own = rows(
+    db,
+    "SELECT p.id AS id, p.user AS user, '' AS name, p.xp AS xp, p.streak AS streak, p.week_xp AS week_xp, p.week AS week " +
+      'FROM progress p WHERE p.user = {:user} LIMIT 1',
+    { user: user.id },
+  );
+  let me = null;
+  if (own.length > 0) {
+    const mine = entry(own[0], week);
+    const params = { week: week, wx: mine.week_xp, xp: mine.xp, id: mine.id };
+    // Three index ranges each, so the count walks only the entries ahead.
+    const ahead =
+      mine.week_xp > 0
+        ? count(
+            db,
+            'SELECT (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_week_rank WHERE p.week = {:week} AND p.week_xp > {:wx})' +
+              ' + (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_week_rank WHERE p.week = {:week} AND p.week_xp = {:wx} AND p.xp > {:xp})' +
+              ' + (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_week_rank WHERE p.week = {:week} AND p.week_xp = {:wx} AND p.xp = {:xp} AND p.id < {:id}) AS n',
+            params,
+          )
+        : count(
+            db,
+            'SELECT (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_week_rank WHERE ' + COUNTS + ')' +
+              ' + (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_total_rank WHERE p.xp > {:xp} AND NOT (' + COUNTS + '))' +
+              ' + (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_total_rank WHERE p.xp = {:xp} AND p.id < {:id} AND NOT (' + COUNTS + ')) AS n',
+            params,
+          );
+    mine.name = user.getString('name');
+    me = Object.assign({ rank: ahead + 1 }, mine);
+  }
+  return { week: week, top: top.map((raw) => entry(raw, week)), me: me };
+}
+
+module.exports = { leaderboard, rankedWeek, TOP };
