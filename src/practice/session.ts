@@ -340,6 +340,7 @@ function findKana(id: string): KanaChar | undefined {
   return HIRAGANA_LIST.find((kana) => kana.id === id) ?? KATAKANA_LIST.find((kana) => kana.id === id);
 }
 
-function first(value: string | readonly string[] | undefined): string | undefined {
+/** A route parameter's value; a repeated one counts by its first. */
+export function first(value: string | readonly string[] | undefined): string | undefined {
   return typeof value === 'string' ? value : value?.[0];
 }
