@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { accuracy, advance, hasAnswered, startRun, type SessionRun, type StepRes
 import { isExercise, selectSession, type SessionPlan } from '../../practice/session';
 import type { Speaker } from '../../practice/speech';
 import { Button } from '../Button';
+import { focusControl } from '../focusControl';
 import { useServices } from '../services';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
 
@@ -108,6 +109,11 @@ function SessionRunner({ params, start, onClose }: { params: Params; start: Star
   // The latest run, so a double tap on "Weiter" cannot report one exercise twice.
   const runRef = useRef(run);
   const [confirming, setConfirming] = useState(false);
+  const stay = useRef<ComponentRef<typeof View>>(null);
+  // The keyboard goes on in the question, on the choice that loses nothing.
+  useEffect(() => {
+    if (confirming) focusControl(stay.current);
+  }, [confirming]);
   const [notice] = useState(() => {
     if (start.listening || noticed.has(speaker)) return false;
     noticed.add(speaker);
@@ -172,15 +178,6 @@ function SessionRunner({ params, start, onClose }: { params: Params; start: Star
 
   const ex = run.queue[run.position];
   const total = run.queue.length;
-  if (confirming) {
-    return (
-      <View testID="session-confirm" style={styles.center} accessibilityLiveRegion="polite">
-        <Text style={styles.body}>Übung beenden? Die Punkte dieser Übung gehen verloren.</Text>
-        <Button testID="session-confirm-end" title="Beenden" color={colors.error} onPress={end} style={styles.wide} />
-        <Button testID="session-confirm-stay" title="Weiterüben" variant="outline" onPress={() => setConfirming(false)} style={styles.wide} />
-      </View>
-    );
-  }
   return (
     <View style={styles.screen}>
       <View style={styles.topBar}>
@@ -220,6 +217,16 @@ function SessionRunner({ params, start, onClose }: { params: Params; start: Star
           <SpeakView key={run.position} ex={ex} onDone={onDone} />
         )}
       </View>
+      {/* Over the exercise, which stays as it was for "Weiterüben". */}
+      {confirming ? (
+        <View style={styles.overlay}>
+          <View testID="session-confirm" accessibilityRole="alert" style={styles.dialog}>
+            <Text style={styles.dialogText}>Übung beenden? Die Punkte dieser Übung gehen verloren.</Text>
+            <Button testID="session-confirm-end" title="Beenden" color={colors.error} onPress={end} />
+            <Button ref={stay} testID="session-confirm-stay" title="Weiterüben" variant="outline" onPress={() => setConfirming(false)} />
+          </View>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -255,6 +262,9 @@ const styles = StyleSheet.create({
     maxWidth: CONTENT_MAX_WIDTH - 24,
     alignSelf: 'center',
   },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { gap: 12, width: '100%', maxWidth: 420, padding: 20, borderRadius: radius.lg, backgroundColor: colors.card },
+  dialogText: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
   noticeTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
   noticeHint: { fontSize: 14, color: colors.text },
   noticeButton: { alignSelf: 'flex-end', minWidth: 96 },
