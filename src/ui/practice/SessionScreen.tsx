@@ -199,10 +199,12 @@ function SessionRunner({ params, start, onClose }: { params: Params; start: Star
         </Text>
       </View>
       {noticeOpen ? (
-        <View testID="voice-notice" style={styles.notice} accessibilityLiveRegion="polite">
-          <Text style={styles.noticeTitle}>{NO_VOICE_NOTICE}</Text>
-          <Text style={styles.noticeHint}>{VOICE_HINT}</Text>
-          <Button testID="voice-notice-ok" title="OK" variant="outline" onPress={() => setNoticeOpen(false)} style={styles.noticeButton} />
+        <View style={styles.noticeColumn}>
+          <View testID="voice-notice" style={styles.notice} accessibilityLiveRegion="polite">
+            <Text style={styles.noticeTitle}>{NO_VOICE_NOTICE}</Text>
+            <Text style={styles.noticeHint}>{VOICE_HINT}</Text>
+            <Button testID="voice-notice-ok" title="OK" variant="outline" onPress={() => setNoticeOpen(false)} style={styles.noticeButton} />
+          </View>
         </View>
       ) : null}
       {/* A fresh view per position: nothing carries over, not even to a copy of the same exercise. */}
@@ -250,18 +252,8 @@ const styles = StyleSheet.create({
   track: { flex: 1, height: 14, borderRadius: radius.sm, backgroundColor: colors.border, overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: colors.success, borderRadius: radius.sm },
   counter: { minWidth: 48, textAlign: 'right', fontSize: 15, fontWeight: '700', color: colors.muted },
-  notice: {
-    gap: 6,
-    marginHorizontal: 12,
-    padding: 14,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.gold,
-    backgroundColor: '#FFF8E1',
-    width: '100%',
-    maxWidth: CONTENT_MAX_WIDTH - 24,
-    alignSelf: 'center',
-  },
+  noticeColumn: { paddingHorizontal: 20, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  notice: { gap: 6, padding: 14, borderRadius: radius.md, borderWidth: 1, borderColor: colors.gold, backgroundColor: '#FFF8E1' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { gap: 12, width: '100%', maxWidth: 420, padding: 20, borderRadius: radius.lg, backgroundColor: colors.card },
   dialogText: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
