@@ -12,6 +12,9 @@ import { memoryStorage, type MemoryStorage } from '../../testing/memoryStorage';
 import { SESSION_KEY } from '../../practice/savedSession';
 
 
+// Whole lessons run through some forty steps each; on a busy machine that takes longer than jest's default.
+jest.setTimeout(30_000);
+
 const LESSON = 'basis-a1/l01';
 let app: TestApp;
 let answers: { key: string; right: boolean }[];
@@ -294,6 +297,18 @@ test('a kept session is not resumed by another route, which takes its place', as
   expect(current().key).toMatch(/^k-/);
   await act(async () => undefined);
   expect(JSON.parse(storage.snapshot()[SESSION_KEY]).route).toBe('kana:katakana');
+});
+
+test.each([
+  ['not JSON', '{"queue": ['],
+  ['another format', JSON.stringify({ version: 7, steps: 'all of them' })],
+  ['a queue of unknown steps', JSON.stringify({ savedAt: Date.now(), route: 'kana:hiragana', mode: 'kana', queue: [{ kind: 'quiz', key: 'h-a' }], position: 0, firstTry: 0, errors: 0, copies: [] })],
+])('a stored session that is %s is dropped: a new one starts', async (_name, text) => {
+  const storage = memoryStorage({ [SESSION_KEY]: text });
+  await open('/session?mode=kana', storage);
+  expect(counter()).toBe('1/10');
+  await solve(true);
+  expect(JSON.parse(storage.snapshot()[SESSION_KEY]).position).toBe(1);
 });
 
 test('a kept session whose lesson no longer exists is dropped', async () => {
