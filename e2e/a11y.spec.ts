@@ -125,6 +125,16 @@ test('learning path, lesson, every kind of exercise and the result', async ({ pa
   for (let step = 0; step < 60; step += 1) {
     const shown = await currentExercise(page);
     if (!shown) break;
+    if (shown.kind === 'intro') {
+      if (!seen.has('intro')) {
+        seen.add('intro');
+        const intro = await audit(page, 'introduction');
+        expect(named(intro, 'button', 'Weiter')).toBe(true);
+        expect(named(intro, 'button', 'Vorlesen')).toBe(true);
+      }
+      await answerExercise(page, 'right');
+      continue;
+    }
     if (!seen.has(shown.kind)) {
       seen.add(shown.kind);
       const exercise = await audit(page, `${shown.kind} exercise`);
@@ -144,7 +154,7 @@ test('learning path, lesson, every kind of exercise and the result', async ({ pa
     }
     await answerExercise(page, shown.kind === 'speak' ? 'skip' : 'right');
   }
-  expect(seen).toEqual(new Set(['choice', 'build', 'speak']));
+  expect(seen).toEqual(new Set(['intro', 'choice', 'build', 'speak']));
   await expect(page.getByTestId('session-result')).toBeVisible();
   const result = await audit(page, 'result');
   expect(named(result, 'button', 'Weiter')).toBe(true);

@@ -18,9 +18,12 @@ export interface SpeechLog {
   spoken: string[];
 }
 
-/** Installs the stand-ins in every page of the context; call before the first navigation. */
-export async function installFakeSpeech(page: Page): Promise<void> {
-  await page.addInitScript(fakeSpeechScript);
+/**
+ * Installs the stand-ins in every page of the context; call before the first navigation. The
+ * browser has one Japanese voice unless `japaneseVoice` is false (then it has none at all).
+ */
+export async function installFakeSpeech(page: Page, japaneseVoice = true): Promise<void> {
+  await page.addInitScript(fakeSpeechScript, japaneseVoice);
 }
 
 /** Queues the steps of the next recognition run (each start takes the next queued run). */
@@ -38,7 +41,7 @@ export async function speechLog(page: Page): Promise<SpeechLog> {
 }
 
 // Runs inside the page, so it is self-contained: no imports, no closures.
-function fakeSpeechScript() {
+function fakeSpeechScript(japaneseVoice: boolean) {
   type Step = { interim?: string[]; final?: string[]; error?: string; message?: string };
   const state = {
     runs: [] as Step[][],
@@ -128,13 +131,31 @@ function fakeSpeechScript() {
   // Text-to-speech: record and pretend to finish at once.
   if ('speechSynthesis' in window) {
     const synth = window.speechSynthesis;
+    // The real utterance takes only the browser's own voice objects, so it is stood in for too.
+    class FakeUtterance extends EventTarget {
+      text = '';
+      lang = '';
+      rate = 1;
+      pitch = 1;
+      volume = 1;
+      voice: unknown = null;
+      onstart: ((event: Event) => void) | null = null;
+      onend: ((event: Event) => void) | null = null;
+      onerror: ((event: Event) => void) | null = null;
+      onpause: ((event: Event) => void) | null = null;
+      onresume: ((event: Event) => void) | null = null;
+      onmark: ((event: Event) => void) | null = null;
+      onboundary: ((event: Event) => void) | null = null;
+    }
+    w.SpeechSynthesisUtterance = FakeUtterance;
     synth.speak = (utterance: SpeechSynthesisUtterance) => {
       state.spoken.push(utterance.text);
-      setTimeout(() => utterance.dispatchEvent(new Event('end')), 10);
+      setTimeout(() => utterance.onend?.(new Event('end') as SpeechSynthesisEvent), 10);
     };
     synth.cancel = () => undefined;
-    synth.getVoices = () => [];
-    // A browser whose voice list settles empty: the change notice comes once, with no voices.
+    const voices = japaneseVoice ? [{ voiceURI: 'ja-fake', name: 'Japanisch', lang: 'ja-JP', default: false, localService: true }] : [];
+    synth.getVoices = () => voices as unknown as SpeechSynthesisVoice[];
+    // Without voices the list settles empty: the change notice comes once, with no voices.
     let onChange: ((event: Event) => void) | null = null;
     Object.defineProperty(synth, 'onvoiceschanged', {
       configurable: true,

@@ -58,7 +58,11 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 }
 
-type Fixtures = { server: Server };
+type Fixtures = {
+  server: Server;
+  /** the browser has a Japanese voice; `test.use({ japaneseVoice: false })` for one without */
+  japaneseVoice: boolean;
+};
 
 export const test = base.extend<Fixtures>({
   // Playwright reads a fixture's dependencies from its first parameter, so it must be a pattern.
@@ -66,11 +70,12 @@ export const test = base.extend<Fixtures>({
   server: async ({}, provide) => {
     await provide(testServer());
   },
+  japaneseVoice: [true, { option: true }],
   baseURL: async ({ server }, provide) => {
     await provide(server.url);
   },
-  page: async ({ page, server }, provide) => {
-    await installFakeSpeech(page);
+  page: async ({ page, server, japaneseVoice }, provide) => {
+    await installFakeSpeech(page, japaneseVoice);
     // The app reads its server address from "server_url" first: point it at the test server
     // (the build's own default address is another one).
     await page.addInitScript((url) => {
@@ -90,7 +95,8 @@ const ALL_SENTENCES: Sentence[] = BUILTIN_PACKS.flatMap(packSentences);
 const ALL_KANA = [...HIRAGANA_LIST, ...KATAKANA_LIST];
 
 export interface ShownExercise {
-  kind: 'choice' | 'build' | 'speak';
+  /** "intro" is the card of a new item before its first test */
+  kind: 'intro' | 'choice' | 'build' | 'speak';
   key: string;
 }
 
@@ -129,7 +135,8 @@ export function sentenceById(key: string): Sentence {
 export type Answer = 'right' | 'wrong' | 'skip';
 
 /**
- * Answers the exercise on show and presses "Weiter" (a skip needs no "Weiter"). Speaking
+ * Answers the exercise on show and presses "Weiter" (a skip needs no "Weiter"); an introduction
+ * is read and passed with its "Weiter", whatever the answer asked for. Speaking
  * exercises are answered through the scripted recognition: the target for right, other words
  * for wrong.
  */
@@ -141,6 +148,11 @@ export async function answerExercise(
   const shown = await currentExercise(page);
   if (!shown) throw new Error('no exercise on show');
   const counter = await page.getByTestId('session-counter').innerText();
+  if (shown.kind === 'intro') {
+    await page.getByTestId('intro-continue').click();
+    await nextShown(page, counter);
+    return shown;
+  }
   if (shown.kind === 'speak') {
     if (answer === 'skip') {
       await page.getByTestId('speak-skip').click();

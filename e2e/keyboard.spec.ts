@@ -85,7 +85,12 @@ test('a whole lesson with the keyboard alone', async ({ page }) => {
     if (!shown) break;
     seen.add(shown.kind);
     const counter = await page.getByTestId('session-counter').innerText();
-    if (shown.kind === 'choice') {
+    if (shown.kind === 'intro') {
+      // The card's "Weiter" has the focus, so Enter goes on.
+      await expect(page.getByTestId('intro-continue')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('session-counter')).not.toHaveText(counter);
+    } else if (shown.kind === 'choice') {
       const wanted = await rightOption(page, shown.key);
       const texts = await page.locator('[data-testid^="option-"]').allInnerTexts();
       const index = texts.findIndex((t) => t.trim() === wanted);
@@ -103,7 +108,7 @@ test('a whole lesson with the keyboard alone', async ({ page }) => {
       await expect(page.getByTestId('session-counter').or(page.getByTestId('session-result'))).not.toHaveText(counter);
     }
   }
-  expect(seen).toEqual(new Set(['choice', 'build', 'speak']));
+  expect(seen).toEqual(new Set(['intro', 'choice', 'build', 'speak']));
 
   await expect(page.getByText('Geschafft!')).toBeVisible();
   await expect(page.getByTestId('result-errors-value')).toHaveText('0');

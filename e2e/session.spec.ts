@@ -21,6 +21,7 @@ test('a whole lesson: right, wrong, spoken and skipped answers, result figures, 
 
   let firstTry = 0;
   let errors = 0;
+  let introductions = 0;
   let wrongGiven = false;
   let spokeWithError = false;
   let skipped = false;
@@ -33,6 +34,16 @@ test('a whole lesson: right, wrong, spoken and skipped answers, result figures, 
     seenKinds.add(shown.kind);
     // Copies of wrongly answered exercises come after the composed list.
     const isCopy = step >= composed;
+    if (shown.kind === 'intro') {
+      // Each new word and sentence is shown once before its first test; it is not scored.
+      introductions += 1;
+      if (!shots.has('intro')) {
+        shots.add('intro');
+        await snap(page, '02b-intro');
+      }
+      await answerExercise(page, 'right');
+      continue;
+    }
     let answer: Answer = 'right';
     if (!shots.has(shown.kind)) {
       shots.add(shown.kind);
@@ -71,13 +82,14 @@ test('a whole lesson: right, wrong, spoken and skipped answers, result figures, 
     }
   }
 
-  expect(seenKinds).toEqual(new Set(['choice', 'build', 'speak']));
+  expect(seenKinds).toEqual(new Set(['intro', 'choice', 'build', 'speak']));
+  expect(introductions).toBe(13);
   expect(skipped).toBe(true);
   expect(wrongGiven).toBe(true);
 
   await expect(page.getByText('Geschafft!')).toBeVisible();
   const xp = 2 * firstTry + 5;
-  const accuracy = Math.floor((firstTry / composed) * 100 + 0.5);
+  const accuracy = Math.floor((firstTry / (composed - introductions)) * 100 + 0.5);
   await expect(page.getByTestId('result-xp-value')).toHaveText(`+${xp}`);
   await expect(page.getByTestId('result-accuracy-value')).toHaveText(`${accuracy} %`);
   await expect(page.getByTestId('result-errors-value')).toHaveText(`${errors}`);
@@ -148,6 +160,8 @@ test('closing a session while listening aborts the recognition and records no XP
   await expect(page.getByText('Ich höre zu …')).toBeVisible();
   await snap(page, '07-speak-listening');
   await page.getByLabel('Beenden').click();
+  await expect(page.getByText('Übung beenden? Die Punkte dieser Übung gehen verloren.')).toBeVisible();
+  await page.getByTestId('session-confirm-end').click();
   await expect(page.getByTestId('lesson-start-button')).toBeVisible();
   expect((await speechLog(page)).aborts).toBeGreaterThan(0);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('velunori-progress-v1') ?? '{}'));

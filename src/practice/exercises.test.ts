@@ -4,6 +4,7 @@ import type { Sentence, VocabItem } from '../content/pack';
 import { HIRAGANA_LIST, KATAKANA_LIST } from '../content/kana';
 import {
   buildSentence,
+  meaningGroups,
   distractors,
   kanaExercise,
   kanjiReading,
@@ -142,6 +143,8 @@ describe('vocabulary exercises', () => {
       key: 'p/l01-v3',
       instruction: 'Wie liest man das?',
       prompt: 'はい',
+      speak: 'はい',
+      speakAfterCheck: true,
       explanation: 'はい – はい – ja',
       bigPrompt: true,
     });
@@ -203,6 +206,7 @@ describe('kanaExercise', () => {
       prompt: 'カ',
       speak: 'カ',
       bigPrompt: true,
+      speakAfterCheck: true,
     });
     expect(ex).not.toHaveProperty('explanation');
     expectChoiceInvariants(ex, 'ka');
@@ -297,6 +301,24 @@ describe('sentence exercises', () => {
     const target = sentence(1, ['a', 'b', 'c', 'd', 'e', 'f'], '');
     const ex = buildSentence(target, [sentence(2, ['x', 'a'], ''), sentence(3, ['x', 'b'], ''), sentence(4, ['x'], '')], seeded(1));
     expect(ex.tiles.filter((t) => t === 'x')).toHaveLength(3);
+  });
+
+  test('an extra tile that is a token with a word swapped for its alternative is never offered', () => {
+    const vocab: VocabItem[] = [
+      { ...word(6, 'お願いします', 'おねがいします', 'bitte'), meaningGroup: 'bitte' },
+      { ...word(7, 'ください', 'ください', 'bitte (geben Sie mir …)'), meaningGroup: 'bitte' },
+      word(8, 'お茶', 'おちゃ', 'Tee'),
+    ];
+    const order = sentence(1, ['お茶を', '一つ', 'ください。'], 'Einen Tee, bitte.');
+    const pool = [order, sentence(2, ['水を', 'お願いします。'], 'Wasser, bitte.'), sentence(3, ['ご飯を', 'お願いします。'], 'Reis, bitte.')];
+    const groups = meaningGroups(vocab);
+    expect(groups).toEqual([['お願いします', 'おねがいします', 'ください']]);
+    for (let seed = 1; seed < 20; seed++) {
+      expect(buildSentence(order, pool, seeded(seed), groups).tiles).not.toContain('お願いします。');
+    }
+    // Without the groups the trap is there: the extra tile builds "お茶を 一つ お願いします。".
+    const offered = Array.from({ length: 20 }, (_, seed) => buildSentence(order, pool, seeded(seed + 1)).tiles);
+    expect(offered.some((tiles) => tiles.includes('お願いします。'))).toBe(true);
   });
 
   test('sentenceMeaning offers German translations for the sentence text', () => {

@@ -31,6 +31,11 @@ export interface ChoiceExercise {
   bigPrompt?: boolean;
   /** hide the prompt: the learner only hears `speak` */
   audioOnly?: boolean;
+  /**
+   * `speak` is the answer (a reading question): it is spoken, and its speaker button shown,
+   * only once the learner has checked, never when the exercise appears.
+   */
+  speakAfterCheck?: boolean;
 }
 
 /** Put tiles in the order of the sentence. */
@@ -129,6 +134,8 @@ export const kanjiReading: VocabGenerator = (item, pool, random = Math.random) =
   key: item.id,
   instruction: 'Wie liest man das?',
   prompt: item.jp,
+  speak: item.reading,
+  speakAfterCheck: true,
   ...choose(item, pool, (x) => x.reading, random),
   explanation: `${item.jp} – ${item.reading} – ${item.de}`,
   // Counted in UTF-16 units on purpose: a character outside the BMP counts twice.
@@ -175,16 +182,41 @@ export function kanaExercise(kana: KanaChar, reverse = false, random: Random = M
     options: order.map((k) => k.romaji),
     answer,
     bigPrompt: true,
+    speakAfterCheck: true,
   };
 }
 
-/** Tiles: the sentence's tokens plus 2 or 3 tokens of other sentences that the sentence lacks. */
-export function buildSentence(sentence: Sentence, pool: readonly Sentence[], random: Random = Math.random): BuildExercise {
+/**
+ * Written forms (and readings) of the words that can stand for each other, one list per
+ * `meaningGroup` of the pool (お願いします, ください).
+ */
+export function meaningGroups(vocab: readonly VocabItem[]): string[][] {
+  const groups = new Map<string, Set<string>>();
+  for (const word of vocab) {
+    if (word.meaningGroup === undefined) continue;
+    const forms = groups.get(word.meaningGroup) ?? new Set<string>();
+    forms.add(word.jp).add(word.reading);
+    groups.set(word.meaningGroup, forms);
+  }
+  return [...groups.values()].filter((forms) => forms.size > 1).map((forms) => [...forms]);
+}
+
+/**
+ * Tiles: the sentence's tokens plus 2 or 3 tokens of other sentences that the sentence lacks.
+ * An extra tile that is one of the sentence's tokens with a word swapped for its alternative
+ * (`groups`, from `meaningGroups`) is left out: it would build a right sentence that counts as wrong.
+ */
+export function buildSentence(
+  sentence: Sentence,
+  pool: readonly Sentence[],
+  random: Random = Math.random,
+  groups: readonly (readonly string[])[] = [],
+): BuildExercise {
   const own = new Set(sentence.tokens);
   // Repeated texts stay: a token found in two other sentences is a candidate twice.
   const candidates = pool
     .filter((other) => other.id !== sentence.id)
-    .flatMap((other) => other.tokens.filter((token) => !own.has(token)));
+    .flatMap((other) => other.tokens.filter((token) => !own.has(token) && !isAlternativeOf(token, sentence.tokens, groups)));
   const n = Math.min(3, Math.max(2, Math.floor(sentence.tokens.length / 2)));
   const extra = sample(candidates, n, random);
   return {
@@ -218,6 +250,19 @@ export function speakSentence(sentence: Sentence): SpeakExercise {
     target: sentenceText(sentence),
     translation: sentence.de,
   };
+}
+
+/** Whether swapping one word of `tile` for another of its group gives one of `tokens`. */
+function isAlternativeOf(tile: string, tokens: readonly string[], groups: readonly (readonly string[])[]): boolean {
+  for (const forms of groups) {
+    for (const form of forms) {
+      if (!tile.includes(form)) continue;
+      for (const other of forms) {
+        if (other !== form && tokens.includes(tile.split(form).join(other))) return true;
+      }
+    }
+  }
+  return false;
 }
 
 /** The word, with its reading in full-width parentheses when the two differ. */

@@ -272,7 +272,48 @@ describe('selectSession', () => {
       ['an empty id', { mode: 'lesson', id: '' }],
     ])('%s gives an empty list', (_name, params) => {
       const plan = selectSession(params, sources());
-      expect(plan).toEqual({ mode: 'lesson', exercises: [] });
+      expect(plan).toEqual({ mode: 'lesson', exercises: [], steps: [] });
+    });
+
+    test('an item without a card is introduced once, right before its first exercise; known ones are not', () => {
+      const known = L1.vocab[1].id;
+      const plan = selectSession({ mode: 'lesson', id: 'p/l01' }, sources({ cards: { [known]: card() } }));
+      const intros = plan.steps.filter((step) => step.kind === 'intro');
+      const items = [...L1.vocab, ...L1.sentences].map((item) => item.id).filter((id) => id !== known);
+      expect(intros.map((step) => step.key).sort()).toEqual(items.sort());
+      for (const id of items) {
+        const at = plan.steps.findIndex((step) => step.key === id);
+        expect(plan.steps[at].kind).toBe('intro');
+        expect(plan.steps.slice(at + 1).some((step) => step.key === id && step.kind === 'intro')).toBe(false);
+      }
+      // The exercises are the composed list, in its order; introductions come on top.
+      expect(plan.steps.filter((step) => step.kind !== 'intro')).toEqual(plan.exercises);
+      expect(plan.steps[0].kind).toBe('intro');
+    });
+
+    test('an introduction shows the word, its reading, romaji and meaning, and speaks the reading', () => {
+      const plan = selectSession({ mode: 'lesson', id: 'p/l01' }, sources());
+      const intro = (key: string) => plan.steps.find((step) => step.kind === 'intro' && step.key === key);
+      expect(intro('p/l01-v5')).toEqual({ kind: 'intro', key: 'p/l01-v5', text: '犬', reading: 'いぬ', romaji: 'inu', de: 'Hund', speak: 'いぬ' });
+      expect(intro('p/l01-v1')).toEqual({ kind: 'intro', key: 'p/l01-v1', text: 'はい', romaji: 'hai', de: 'ja', speak: 'はい' });
+      expect(intro('p/l01-s1')).toEqual({
+        kind: 'intro',
+        key: 'p/l01-s1',
+        text: 'わたしはがくせいです。',
+        romaji: 'watashiwa gakusei desu.',
+        de: 'Ich bin Student.',
+        speak: 'わたしはがくせいです。',
+      });
+    });
+
+    test('without a Japanese voice no audio-only exercise is composed, in lessons and reviews', () => {
+      for (let seed = 1; seed < 6; seed++) {
+        const lessonPlan = selectSession({ mode: 'lesson', id: 'p/l01' }, sources({ listening: false, random: seeded(seed) }));
+        const reviewPlan = selectSession({ mode: 'review' }, sources({ listening: false, random: seeded(seed), dueKeys: () => packVocab(PACK).map((w) => w.id) }));
+        for (const ex of [...lessonPlan.exercises, ...reviewPlan.exercises]) expect(ex.kind === 'choice' && ex.audioOnly).toBeFalsy();
+        // Every word is still tested, a weak one twice by two different exercises.
+        for (const word of L1.vocab) expect(new Set(kindsOf(lessonPlan.exercises, word.id)).size).toBe(2);
+      }
     });
 
     test('a repeated route parameter counts by its first value', () => {
@@ -370,7 +411,7 @@ describe('selectSession', () => {
   });
 
   test.each([[{ mode: 'quiz' }], [{}], [{ mode: '' }]])('%p gives no mode and an empty list', (params) => {
-    expect(selectSession(params, sources())).toEqual({ mode: null, exercises: [] });
+    expect(selectSession(params, sources())).toEqual({ mode: null, exercises: [], steps: [] });
   });
 });
 

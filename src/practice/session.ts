@@ -4,13 +4,15 @@
 // Pure module: no React or Expo imports, relative imports only.
 
 import type { Lesson, Pack, Sentence, VocabItem } from '../content/pack';
-import { packSentences, packVocab } from '../content/pack';
+import { packSentences, packVocab, sentenceText } from '../content/pack';
 import type { KanaChar } from '../content/kana';
 import { HIRAGANA_LIST, KATAKANA_LIST } from '../content/kana';
 import type { Card } from '../learning/card';
 import { isDue } from '../learning/card';
+import { sentenceRomaji, toRomaji } from './romaji';
 import {
   buildSentence,
+  meaningGroups,
   kanaExercise,
   kanjiReading,
   listening,
@@ -26,6 +28,32 @@ import {
 
 export type SessionMode = 'lesson' | 'review' | 'kana';
 
+/**
+ * A new item shown before its first test: not scored, no XP, not part of the accuracy. The
+ * runner passes over it with the learner's "Weiter".
+ */
+export interface Introduction {
+  kind: 'intro';
+  /** id of the introduced word or sentence */
+  key: string;
+  /** the written form: the word, or the sentence's text */
+  text: string;
+  /** the kana reading; absent when `text` is kana already */
+  reading?: string;
+  romaji: string;
+  /** the German meaning or translation */
+  de: string;
+  /** Japanese spoken when the card shows */
+  speak: string;
+}
+
+/** What the session runner shows, one after another. */
+export type SessionStep = Exercise | Introduction;
+
+export function isExercise(step: SessionStep): step is Exercise {
+  return step.kind !== 'intro';
+}
+
 /** At most this many due cards make up a review session. */
 export const REVIEW_LIMIT = 20;
 /** Every kana session has this many exercises. */
@@ -40,6 +68,8 @@ export interface LessonSessionOptions {
   sentencePool: readonly Sentence[];
   /** a weak item gets a second exercise */
   isWeak: (id: string) => boolean;
+  /** audio-only exercises only where a Japanese voice can speak them; default true */
+  listening?: boolean;
 }
 
 /** What the content store's `lookup` gives for an item id (its `ContentEntry`). */
@@ -74,6 +104,8 @@ export interface SessionSources {
   cards: Readonly<Record<string, Card | undefined>>;
   /** the learner's `speakingExercises` setting */
   speakingExercises: boolean;
+  /** false when the device has no Japanese voice: no audio-only exercise then; default true */
+  listening?: boolean;
   /** the progress store's due card ids, earliest due first */
   dueKeys: () => readonly string[];
   findLesson: (id: string) => SessionLessonRef | null | undefined;
@@ -86,8 +118,10 @@ export interface SessionSources {
 export interface SessionPlan {
   /** the mode the route asked for, or null when it named none of the three */
   mode: SessionMode | null;
-  /** the composed list; empty when there is nothing to practise */
+  /** the composed list; empty when there is nothing to practise. Its length is the accuracy's base. */
   exercises: Exercise[];
+  /** what the runner shows: the exercises, in a lesson with an introduction before the first test of each new item */
+  steps: SessionStep[];
   /** set in lesson mode when the lesson was found: the id to pass to `finishSession` */
   lessonId?: string;
 }
@@ -96,8 +130,8 @@ export interface SessionPlan {
  * The generator list of a word: meaning, from German, listening, and reading when the word
  * contains a kanji (U+4E00…U+9FAF).
  */
-export function vocabGenerators(item: VocabItem): VocabGenerator[] {
-  const list: VocabGenerator[] = [vocabMeaning, vocabFromGerman, listening];
+export function vocabGenerators(item: VocabItem, withListening = true): VocabGenerator[] {
+  const list: VocabGenerator[] = withListening ? [vocabMeaning, vocabFromGerman, listening] : [vocabMeaning, vocabFromGerman];
   if (hasKanji(item.jp)) list.push(kanjiReading);
   return list;
 }
@@ -119,7 +153,7 @@ export function hasKanji(text: string): boolean {
 export function lessonSession(lesson: Lesson, options: LessonSessionOptions, random: Random = Math.random): Exercise[] {
   const vocabPart: Exercise[] = [];
   lesson.vocab.forEach((item, i) => {
-    const generators = vocabGenerators(item);
+    const generators = vocabGenerators(item, options.listening ?? true);
     vocabPart.push(generators[i % generators.length](item, options.vocabPool, random));
     if (options.isWeak(item.id)) {
       vocabPart.push(generators[(i + 1) % generators.length](item, options.vocabPool, random));
@@ -127,8 +161,9 @@ export function lessonSession(lesson: Lesson, options: LessonSessionOptions, ran
   });
 
   const sentencePart: Exercise[] = [];
+  const groups = meaningGroups(options.vocabPool);
   lesson.sentences.forEach((sentence, j) => {
-    sentencePart.push(buildSentence(sentence, options.sentencePool, random));
+    sentencePart.push(buildSentence(sentence, options.sentencePool, random, groups));
     if (j % 2 === 0) sentencePart.push(sentenceMeaning(sentence, options.sentencePool, random));
     if (options.speech && j % 2 === 1) sentencePart.push(speakSentence(sentence));
   });
@@ -147,11 +182,12 @@ export function reviewExercise(
   lookup: (id: string) => SessionEntry | null | undefined,
   pools: (entry: SessionEntry) => ItemPools,
   random: Random = Math.random,
+  withListening = true,
 ): Exercise | undefined {
   const entry = lookup(key) ?? undefined;
   if (entry?.kind === 'vocab') {
     const item = entry.item as VocabItem;
-    const generators = vocabGenerators(item);
+    const generators = vocabGenerators(item, withListening);
     return generators[Math.floor(random() * generators.length)](item, pools(entry).vocab, random);
   }
   if (entry?.kind !== 'sentence') {
@@ -161,7 +197,7 @@ export function reviewExercise(
   const sentence = entry.item as Sentence;
   const r = random();
   if (r < 0.25 && speech) return speakSentence(sentence);
-  if (r < 0.65) return buildSentence(sentence, pools(entry).sentences, random);
+  if (r < 0.65) return buildSentence(sentence, pools(entry).sentences, random, meaningGroups(pools(entry).vocab));
   return sentenceMeaning(sentence, pools(entry).sentences, random);
 }
 
@@ -179,10 +215,11 @@ export function selectSession(params: SessionParams, sources: SessionSources): S
   const random = sources.random ?? Math.random;
   const mode = first(params.mode);
   const id = first(params.id);
+  const withListening = sources.listening ?? true;
 
   if (mode === 'lesson') {
     const ref = id ? sources.findLesson(id) : undefined;
-    if (!ref) return { mode, exercises: [] };
+    if (!ref) return { mode, exercises: [], steps: [] };
     const exercises = lessonSession(
       ref.lesson,
       {
@@ -190,10 +227,12 @@ export function selectSession(params: SessionParams, sources: SessionSources): S
         vocabPool: packVocab(ref.pack),
         sentencePool: packSentences(ref.pack),
         isWeak: (itemId) => isWeak(sources.cards[itemId]),
+        listening: withListening,
       },
       random,
     );
-    return { mode, exercises, lessonId: id };
+    const steps = withIntroductions(exercises, ref.lesson, (itemId) => sources.cards[itemId] !== undefined);
+    return { mode, exercises, steps, lessonId: id };
   }
 
   if (mode === 'review') {
@@ -209,17 +248,64 @@ export function selectSession(params: SessionParams, sources: SessionSources): S
     };
     const exercises: Exercise[] = [];
     for (const key of sources.dueKeys().slice(0, REVIEW_LIMIT)) {
-      const exercise = reviewExercise(key, sources.speakingExercises, sources.lookup, pools, random);
+      const exercise = reviewExercise(key, sources.speakingExercises, sources.lookup, pools, random, withListening);
       if (exercise) exercises.push(exercise);
     }
-    return { mode, exercises };
+    return { mode, exercises, steps: exercises };
   }
 
   if (mode === 'kana') {
-    return { mode, exercises: kanaSession(first(params.script), sources.cards, sources.now ?? Date.now(), random) };
+    const exercises = kanaSession(first(params.script), sources.cards, sources.now ?? Date.now(), random);
+    return { mode, exercises, steps: exercises };
   }
 
-  return { mode: null, exercises: [] };
+  return { mode: null, exercises: [], steps: [] };
+}
+
+/**
+ * The exercises with an introduction of each lesson item the learner has no card for, right
+ * before the item's first exercise. Each item is introduced once, however often it is tested.
+ */
+export function withIntroductions(exercises: readonly Exercise[], lesson: Lesson, known: (id: string) => boolean): SessionStep[] {
+  const items = new Map<string, VocabItem | Sentence>();
+  for (const item of [...lesson.vocab, ...lesson.sentences]) if (!known(item.id)) items.set(item.id, item);
+  const steps: SessionStep[] = [];
+  for (const exercise of exercises) {
+    const item = items.get(exercise.key);
+    if (item) {
+      items.delete(exercise.key);
+      steps.push(introduction(item));
+    }
+    steps.push(exercise);
+  }
+  return steps;
+}
+
+/** The card that presents a word or a sentence: written form, reading, romaji, meaning. */
+export function introduction(item: VocabItem | Sentence): Introduction {
+  if ('tokens' in item) {
+    const text = sentenceText(item);
+    const readings = item.readings ?? item.tokens;
+    const reading = readings.join('');
+    return {
+      kind: 'intro',
+      key: item.id,
+      text,
+      ...(reading === text ? {} : { reading }),
+      romaji: sentenceRomaji(readings),
+      de: item.de,
+      speak: text,
+    };
+  }
+  return {
+    kind: 'intro',
+    key: item.id,
+    text: item.jp,
+    ...(item.reading === item.jp ? {} : { reading: item.reading }),
+    romaji: toRomaji(item.reading),
+    de: item.de,
+    speak: item.reading,
+  };
 }
 
 /**
@@ -254,6 +340,7 @@ function findKana(id: string): KanaChar | undefined {
   return HIRAGANA_LIST.find((kana) => kana.id === id) ?? KATAKANA_LIST.find((kana) => kana.id === id);
 }
 
-function first(value: string | readonly string[] | undefined): string | undefined {
+/** A route parameter's value; a repeated one counts by its first. */
+export function first(value: string | readonly string[] | undefined): string | undefined {
   return typeof value === 'string' ? value : value?.[0];
 }

@@ -1,6 +1,7 @@
 import { HIRAGANA_LIST } from '../content/kana';
 import { kanaExercise, type Exercise } from './exercises';
-import { accuracy, advance, startRun, type SessionRun, type StepResult } from './sessionQueue';
+import { isExercise, type SessionStep } from './session';
+import { accuracy, advance, hasAnswered, startRun, type SessionRun, type StepResult } from './sessionQueue';
 
 const exercises = (n: number): Exercise[] => HIRAGANA_LIST.slice(0, n).map((kana) => kanaExercise(kana, false, () => 0));
 
@@ -95,4 +96,32 @@ test('a finished run takes no further results', () => {
   const step = advance(run, false);
   expect(step.run).toBe(run);
   expect(step.report).toBeUndefined();
+});
+
+test('introductions are passed over: no report, no XP, no error, no copy, not in the accuracy', () => {
+  const intro = (key: string): SessionStep => ({ kind: 'intro', key, text: 'か', romaji: 'ka', de: 'ka', speak: 'か' });
+  const [a, b] = exercises(2);
+  const list: SessionStep[] = [intro(a.key), a, intro(b.key), b];
+  let run = startRun(list);
+  expect(hasAnswered(run)).toBe(false);
+  run = advance(run, null).run;
+  expect(hasAnswered(run)).toBe(false);
+  const reports: unknown[] = [];
+  let xp: number | undefined;
+  for (const result of [true, null, false, true]) {
+    const step = advance(run, result);
+    if (step.report) reports.push(step.report);
+    xp = step.finishedXp ?? xp;
+    run = step.run;
+    expect(hasAnswered(run)).toBe(true);
+  }
+  expect(reports).toEqual([
+    { key: a.key, right: true },
+    { key: b.key, right: false },
+    { key: b.key, right: true },
+  ]);
+  expect(run).toMatchObject({ finished: true, firstTry: 1, errors: 1 });
+  expect(run.queue).toHaveLength(5);
+  expect(xp).toBe(7);
+  expect(accuracy(run.firstTry, list.filter(isExercise).length)).toBe(50);
 });

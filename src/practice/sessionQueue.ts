@@ -2,7 +2,7 @@
 // the XP at the end. Pure, so the session screen only applies what a step asks for.
 // Pure module: no React or Expo imports, relative imports only.
 
-import type { Exercise } from './exercises';
+import type { SessionStep } from './session';
 
 /** Earned for each exercise answered right at the first try. */
 export const XP_PER_FIRST_TRY = 2;
@@ -10,8 +10,8 @@ export const XP_PER_FIRST_TRY = 2;
 export const XP_PER_SESSION = 5;
 
 export interface SessionRun {
-  /** the exercises to show; grows by one copy for each first wrong answer */
-  queue: readonly Exercise[];
+  /** the steps to show; grows by one copy for each first wrong answer */
+  queue: readonly SessionStep[];
   position: number;
   /** right answers on exercises that were not copies */
   firstTry: number;
@@ -23,7 +23,7 @@ export interface SessionRun {
   xp: number;
 }
 
-/** right, wrong, or null for a skipped exercise */
+/** right, wrong, or null for a skipped exercise and for an introduction the learner has read */
 export type StepResult = boolean | null;
 
 export interface Step {
@@ -34,8 +34,13 @@ export interface Step {
   finishedXp?: number;
 }
 
-export function startRun(exercises: readonly Exercise[]): SessionRun {
-  return { queue: exercises, position: 0, firstTry: 0, errors: 0, copies: new Set(), finished: false, xp: 0 };
+export function startRun(steps: readonly SessionStep[]): SessionRun {
+  return { queue: steps, position: 0, firstTry: 0, errors: 0, copies: new Set(), finished: false, xp: 0 };
+}
+
+/** Whether an exercise before the current position was answered (or skipped): ending now loses points. */
+export function hasAnswered(run: SessionRun): boolean {
+  return run.queue.slice(0, run.position).some((step) => step.kind !== 'intro') || run.finished;
 }
 
 /** Applies the result of the exercise on show. A finished run is returned unchanged. */
@@ -46,7 +51,8 @@ export function advance(run: SessionRun, result: StepResult): Step {
   let { queue, firstTry, errors, copies } = run;
   let report: Step['report'];
 
-  if (result !== null) {
+  // An introduction is only read: nothing to report, count or repeat.
+  if (result !== null && ex.kind !== 'intro') {
     report = { key: ex.key, right: result };
     if (result && !copy) firstTry += 1;
     if (!result) {

@@ -99,6 +99,8 @@ describe('a voice listing that never answers', () => {
     await jest.advanceTimersByTimeAsync(1);
     await first;
     expect(fake.queue).toEqual([{ text: 'いち', options: { language: 'ja-JP', rate: 0.85 } }]);
+    // Unanswered is not "missing": listening exercises stay.
+    expect(speech.voiceStatus()).toBe('checking');
     fake.answerListing([voice('ja', 'ja-JP')]);
     await speech.speakJa('に');
     expect(fake.queue[0].options.voice).toBe('ja');
@@ -120,5 +122,23 @@ describe('stopSpeaking', () => {
     expect(fake.queue).toEqual([]);
     expect(fake.cut).toEqual([]);
     expect(fake.listCalls).toBe(0);
+  });
+});
+
+describe('voice status', () => {
+  test.each([
+    ['a Japanese voice', () => (fake.voiceList = [voice('ja', 'ja-JP')]), 'available'],
+    ['only other languages', () => (fake.voiceList = [voice('de', 'de-DE')]), 'missing'],
+    ['no voices at all', () => (fake.voiceList = []), 'missing'],
+    ['a failed listing', () => (fake.failListing = true), 'unknown'],
+  ])('%s: %s', async (_name, arrange, expected) => {
+    arrange();
+    const speaker = load();
+    const seen: string[] = [];
+    speaker.subscribeVoiceStatus((status) => seen.push(status));
+    expect(speaker.voiceStatus()).toBe('checking');
+    await speaker.ensureVoice();
+    expect(speaker.voiceStatus()).toBe(expected);
+    expect(seen).toEqual([expected]);
   });
 });

@@ -12,7 +12,18 @@ export const DEFAULT_SPEECH_RATE = 0.85;
  */
 export const VOICE_LIST_TIMEOUT_MS = 1000;
 
+/**
+ * What the voice listing said: still "checking" (also when it never answered), a Japanese voice
+ * is "available" or "missing", or the listing failed ("unknown"). Only "missing" is known to
+ * leave listening exercises silent.
+ */
+export type VoiceStatus = 'checking' | 'available' | 'missing' | 'unknown';
+
 export interface Speaker {
+  /** The voice listing's answer so far (see `VoiceStatus`); `ensureVoice` starts the listing. */
+  voiceStatus(): VoiceStatus;
+  /** Calls `listener` when the status changes; returns the unsubscribe. */
+  subscribeVoiceStatus(listener: (status: VoiceStatus) => void): () => void;
   /**
    * Starts the voice choice on the first call and gives back the same operation on every call.
    * A failed or empty listing is kept as it is: the service then picks its own voice.
@@ -31,6 +42,12 @@ export interface Speaker {
 export function createSpeaker(service: SpeechService, timers: Timers): Speaker {
   let chosenVoice: string | undefined;
   let voiceChoice: Promise<void> | undefined;
+  let status: VoiceStatus = 'checking';
+  const listeners = new Set<(status: VoiceStatus) => void>();
+  const setStatus = (next: VoiceStatus) => {
+    status = next;
+    for (const listener of [...listeners]) listener(next);
+  };
 
   const ensureVoice = (): Promise<void> => {
     voiceChoice ??= new Promise<void>((resolve) => {
@@ -40,9 +57,11 @@ export function createSpeaker(service: SpeechService, timers: Timers): Speaker {
         .then(
           (voices) => {
             chosenVoice = pickJapaneseVoice(voices);
+            setStatus(chosenVoice !== undefined ? 'available' : 'missing');
           },
           () => {
             chosenVoice = undefined;
+            setStatus('unknown');
           },
         )
         .finally(() => {
@@ -54,6 +73,12 @@ export function createSpeaker(service: SpeechService, timers: Timers): Speaker {
   };
 
   return {
+    voiceStatus: () => status,
+    subscribeVoiceStatus(listener) {
+      const own = (next: VoiceStatus) => listener(next);
+      listeners.add(own);
+      return () => listeners.delete(own);
+    },
     ensureVoice,
     async speakJa(text, rate = DEFAULT_SPEECH_RATE) {
       await ensureVoice();

@@ -4,6 +4,7 @@ import { type ContentStore, createContentStore } from '../content/contentStore';
 import { weekKey } from '../learning/progress';
 import { createProgressStore, type ProgressStore } from '../learning/progressStore';
 import { connectSync, createSyncRunner } from '../learning/sync';
+import { createSessionKeeper } from '../practice/savedSession';
 import { createSpeaker } from '../practice/speech';
 import type { Platform } from '../platform/types';
 import {
@@ -61,6 +62,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
   const fetchImpl = options.fetch;
   const services: Services = {
     speaker: createSpeaker(platform.speech, timers),
+    sessions: createSessionKeeper(storage, () => clock.now()),
     recognition: platform.recognition,
     updates: platform.updates,
     versionCode: platform.config.versionCode,

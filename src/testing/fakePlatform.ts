@@ -41,10 +41,13 @@ export interface FakeSpeech extends SpeechService {
   stops: number;
 }
 
-export function fakeSpeech(): FakeSpeech {
+/** The voice a fake device has unless a test says otherwise, as most phones and browsers do. */
+export const JAPANESE_VOICE: Voice = { identifier: 'ja-fake', language: 'ja-JP', enhanced: false };
+
+export function fakeSpeech(voices: Voice[] = []): FakeSpeech {
   let pendingListing: ((voices: Voice[]) => void) | null = null;
   const fake: FakeSpeech = {
-    voiceList: [],
+    voiceList: voices,
     failListing: false,
     deferListing: false,
     answerListing(voices) {
@@ -260,6 +263,8 @@ export interface FakePlatformOptions {
   config?: Partial<AppConfig>;
   clock?: Clock;
   timers?: Timers;
+  /** the installed voices; one Japanese voice by default */
+  voices?: Voice[];
 }
 
 /** Every service faked; the server address is one where nothing listens unless given. */
@@ -271,7 +276,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     clock: options.clock ?? { now: () => Date.now() },
     timers: options.timers ?? idleTimers,
     appState: fakeAppState(),
-    speech: fakeSpeech(),
+    speech: fakeSpeech(options.voices ?? [JAPANESE_VOICE]),
     recognition: fakeRecognition(),
     updates: fakeUpdates(),
   };

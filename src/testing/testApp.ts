@@ -4,7 +4,7 @@ import type { Pack } from '../content/pack';
 import { ACTIVE_PACK_KEY, PACKS_CACHE_KEY } from '../content/contentStore';
 import type { ProgressData } from '../learning/progress';
 import { PROGRESS_KEY } from '../learning/progressStore';
-import type { Clock, Timers } from '../platform/types';
+import type { Clock, Timers, Voice } from '../platform/types';
 import { type App, createApp } from '../root/createApp';
 import type { User } from '../server/auth';
 import { fakePlatform, type FakePlatform } from './fakePlatform';
@@ -34,6 +34,8 @@ export interface TestAppSetup {
   timers?: Timers;
   warn?: (message: string, error: unknown) => void;
   fetch?: typeof fetch;
+  /** the installed voices; one Japanese voice by default */
+  voices?: Voice[];
 }
 
 export type TestApp = App & {
@@ -60,6 +62,7 @@ export function createTestApp(setup: TestAppSetup = {}): TestApp {
     config: { ...(setup.serverUrl ? { apiUrl: setup.serverUrl } : {}), ...(setup.versionCode !== undefined ? { versionCode: setup.versionCode } : {}) },
     clock: setup.clock ?? (setup.now ? { now: setup.now } : undefined),
     timers: setup.timers,
+    voices: setup.voices,
   });
   const app = createApp(platform, { warn: setup.warn ?? (() => undefined), fetch: setup.fetch });
   const signIn = (user: TestUser) =>

@@ -2,12 +2,15 @@
 // composition root; screens never reach the server client or a device module themselves.
 import { createContext, type ReactNode, useContext } from 'react';
 
+import type { SessionKeeper } from '../practice/savedSession';
 import type { Speaker } from '../practice/speech';
 import type { RecognitionService, UpdatesService } from '../platform/types';
 import type { Leaderboard, VersionInfo } from '../server/backend';
 
 export interface Services {
   speaker: Speaker;
+  /** the running session kept on the device */
+  sessions: SessionKeeper;
   recognition: RecognitionService;
   updates: UpdatesService;
   /** the installed version code */

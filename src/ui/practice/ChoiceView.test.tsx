@@ -61,14 +61,32 @@ test('listening: speaks the word at once, shows no prompt, offers normal and slo
   expect(screen.getByTestId('feedback-solution')).toHaveTextContent('水（みず） = Wasser');
 });
 
-test.each([
-  ['vocabFromGerman', vocabFromGerman(WATER, POOL, first)],
-  ['kanjiReading', kanjiReading(WATER, POOL, first)],
-])('%s never speaks and has no speaker button', async (_name, ex) => {
+test('vocabFromGerman never speaks and has no speaker button', async () => {
+  const ex = vocabFromGerman(WATER, POOL, first);
   show(ex);
   await answer(ex.answer);
   expect(screen.queryAllByLabelText('Vorlesen')).toHaveLength(0);
   expect(app.platform.speech.spoken).toEqual([]);
+});
+
+test.each([
+  ['kanji', kanjiReading(WATER, POOL, first), 'みず'],
+  ['kana', kanaExercise(HIRAGANA_LIST[0], false, first), 'あ'],
+])('a %s reading question says its answer only after checking, and only then offers a speaker', async (_name, ex, reading) => {
+  show(ex);
+  await act(async () => undefined);
+  expect(spokenTexts()).toEqual([]);
+  expect(screen.queryAllByLabelText('Vorlesen')).toHaveLength(0);
+  await answer(wrongIndex(ex));
+  expect(spokenTexts()).toEqual([reading]);
+  expect(screen.getAllByLabelText('Vorlesen')).toHaveLength(1);
+});
+
+test('without a Japanese voice the speaker buttons are shown disabled', async () => {
+  app = createTestApp({ voices: [{ identifier: 'de', language: 'de-DE', enhanced: false }] });
+  show(listening(WATER, POOL, first));
+  await waitFor(() => expect(screen.getByTestId('speaker')).toBeDisabled());
+  expect(screen.getByTestId('speaker-slow')).toBeDisabled();
 });
 
 test('a vocabulary exercise speaks the reading after checking and shows its explanation even when right', async () => {
@@ -102,8 +120,8 @@ test.each([
   expect(screen.queryByTestId('feedback-solution')).toBeNull();
 });
 
-test('a large kana prompt is spoken when shown', async () => {
-  show(kanaExercise(HIRAGANA_LIST[0], false, first));
+test('a large romaji prompt speaks its kana when shown', async () => {
+  show(kanaExercise(HIRAGANA_LIST[0], true, first));
   await waitFor(() => expect(spokenTexts()).toEqual(['あ']));
 });
 

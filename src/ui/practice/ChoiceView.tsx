@@ -23,9 +23,11 @@ export function ChoiceView({ ex, onDone }: ChoiceViewProps) {
   const speakText = ex.speak ?? '';
   const hasSpeech = speakText !== '';
 
+  // A reading question's sound is its answer: heard only after checking.
   useEffect(() => {
-    if (speakText !== '' && (ex.audioOnly || ex.bigPrompt)) speak(speakText);
+    if (speakText !== '' && !ex.speakAfterCheck && (ex.audioOnly || ex.bigPrompt)) speak(speakText);
   }, [ex, speakText, speak]);
+  const showSpeaker = hasSpeech && (!ex.speakAfterCheck || verdict !== 'idle');
 
   const check = () => {
     if (selected === null || verdict !== 'idle') return;
@@ -41,7 +43,7 @@ export function ChoiceView({ ex, onDone }: ChoiceViewProps) {
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.instruction}>{ex.instruction}</Text>
         <View style={styles.promptRow}>
-          {hasSpeech ? <SpeakerButton text={speakText} size={ex.audioOnly ? 'lg' : 'md'} /> : null}
+          {showSpeaker ? <SpeakerButton text={speakText} size={ex.audioOnly ? 'lg' : 'md'} /> : null}
           {hasSpeech && ex.audioOnly ? <SpeakerButton text={speakText} slow /> : null}
           {!ex.audioOnly ? (
             <Text testID="choice-prompt" style={[styles.prompt, ex.bigPrompt && styles.bigPrompt]}>

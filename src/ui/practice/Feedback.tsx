@@ -65,7 +65,8 @@ export function Feedback({ state, canCheck, onCheck, onContinue, solution, check
   );
 }
 
-const styles = StyleSheet.create({
+/** The bar at the foot of an exercise; the introduction card uses it for its "Weiter" too. */
+export const barStyles = StyleSheet.create({
   bar: {
     paddingHorizontal: 20,
     paddingTop: 16,
@@ -76,6 +77,10 @@ const styles = StyleSheet.create({
   },
   // Lines up with the exercise above, whose column has 20 units of padding on each side.
   inner: { width: '100%', maxWidth: CONTENT_MAX_WIDTH - 40, alignSelf: 'center' },
+});
+
+const styles = StyleSheet.create({
+  ...barStyles,
   title: {
     fontSize: 20,
     fontWeight: '800',

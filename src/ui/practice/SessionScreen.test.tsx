@@ -5,18 +5,23 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { HIRAGANA_LIST, KATAKANA_LIST } from '../../content/kana';
 import { PROGRESS_KEY } from '../../learning/progressStore';
 import { Button } from '../Button';
-import { SessionScreen } from './SessionScreen';
+import { NO_VOICE_NOTICE, SessionScreen } from './SessionScreen';
 import { TestProviders } from '../../testing/render';
-import { createTestApp, type TestApp } from '../../testing/testApp';
+import { createTestApp, type TestApp, type TestAppSetup } from '../../testing/testApp';
+import { memoryStorage, type MemoryStorage } from '../../testing/memoryStorage';
+import { SESSION_KEY } from '../../practice/savedSession';
 
+
+// Whole lessons run through some forty steps each; on a busy machine that takes longer than jest's default.
+jest.setTimeout(30_000);
 
 const LESSON = 'basis-a1/l01';
 let app: TestApp;
 let answers: { key: string; right: boolean }[];
 let finished: { xp: number; lessonId?: string }[];
 
-async function open(url: string, initial: Record<string, string> = {}) {
-  app = createTestApp({ storage: initial });
+async function open(url: string, initial: Record<string, string> | MemoryStorage = {}, setup: Omit<TestAppSetup, 'storage'> = {}) {
+  app = createTestApp({ ...setup, storage: initial });
   await act(async () => undefined);
   const state = app.progress.getState();
   answers = [];
@@ -99,9 +104,13 @@ const INSTRUCTIONS = [
   'Hör zu und wähle die Übersetzung',
 ];
 
-/** Answers the exercise on show right or wrong, or skips a speaking one, and presses "Weiter". */
+/** Answers the exercise on show right or wrong, or skips a speaking one, and presses "Weiter"; reads an introduction. */
 async function solve(right: boolean | 'skip') {
   const { kind, key } = current();
+  if (kind === 'intro') {
+    fireEvent.press(screen.getByTestId('intro-continue'));
+    return;
+  }
   if (kind === 'speak') {
     if (right === 'skip') {
       fireEvent.press(screen.getByTestId('speak-skip'));
@@ -190,12 +199,17 @@ test('a lesson session with spoken answers skipped books its lesson id; the reco
   await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`);
   let skipped = 0;
   let shown = 0;
+  let introduced = 0;
   while (screen.queryByTestId(/^exercise-/)) {
     const { kind } = current();
-    shown += 1;
+    if (kind === 'intro') introduced += 1;
+    else shown += 1;
     if (kind === 'speak') skipped += 1;
     await solve(kind === 'speak' ? 'skip' : true);
   }
+  // A first lesson: every word and sentence is introduced, and the introductions earn nothing.
+  const lesson = app.content.getState().findLesson(LESSON)!.lesson;
+  expect(introduced).toBe(lesson.vocab.length + lesson.sentences.length);
   await screen.findByText('Geschafft!');
   expect(skipped).toBeGreaterThan(0);
   const rightOnes = shown - skipped;
@@ -205,15 +219,125 @@ test('a lesson session with spoken answers skipped books its lesson id; the reco
   expect(app.progress.getState().progress.lessons[LESSON]).toBe(1);
 });
 
-test('closing after three answers keeps them but books no XP and no lesson', async () => {
+test('closing after three answers asks first; ending keeps the answers but books no XP and no lesson', async () => {
   await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`);
-  for (let i = 0; i < 3; i += 1) await solve(true);
-  fireEvent.press(screen.getByLabelText('Beenden'));
+  for (let answered = 0; answered < 3; ) {
+    if (current().kind !== 'intro') answered += 1;
+    await solve(true);
+  }
+  const at = counter();
+  fireEvent.press(screen.getByTestId('session-close'));
+  expect(screen.getByText('Übung beenden? Die Punkte dieser Übung gehen verloren.')).toBeTruthy();
+  fireEvent.press(screen.getByText('Weiterüben'));
+  expect(counter()).toBe(at);
+  fireEvent.press(screen.getByTestId('session-close'));
+  fireEvent.press(screen.getByTestId('session-confirm-end'));
   await act(async () => undefined);
+  expect(app.platform.storage.snapshot()[SESSION_KEY]).toBeUndefined();
   expect(answers).toHaveLength(3);
   expect(finished).toEqual([]);
   expect(app.progress.getState().progress.lessons[LESSON]).toBeUndefined();
   expect(app.platform.speech.stops).toBeGreaterThan(0);
+});
+
+test('before the first answer the close control ends at once, introductions read or not', async () => {
+  await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`);
+  expect(current().kind).toBe('intro');
+  await solve(true);
+  fireEvent.press(screen.getByTestId('session-close'));
+  await act(async () => undefined);
+  expect(screen.queryByTestId('session-confirm')).toBeNull();
+  expect(screen.queryByTestId(/^exercise-/)).toBeNull();
+});
+
+test('an unseen word is introduced with its reading, romaji and meaning, spoken, then tested', async () => {
+  await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`);
+  const { key } = current();
+  const word = app.content.getState().lookup(key)!.item as { jp: string; reading: string; de: string };
+  expect(screen.getByTestId('intro-badge')).toHaveTextContent('Neu');
+  expect(screen.getByTestId('intro-text')).toHaveTextContent(word.jp);
+  expect(screen.getByTestId('intro-meaning')).toHaveTextContent(word.de);
+  expect(screen.getByTestId('intro-romaji').props.children).toMatch(/^[a-zāīūēō' ]+$/);
+  await waitFor(() => expect(app.platform.speech.spoken.map((u) => u.text)).toEqual([word.reading]));
+  expect(counter()).toMatch(/^1\//);
+  await solve(true);
+  expect(current()).toEqual(expect.objectContaining({ key }));
+  expect(current().kind).not.toBe('intro');
+  expect(answers).toEqual([]);
+});
+
+test('a session opened again after a restart resumes where it was, with its counts', async () => {
+  const storage = memoryStorage();
+  await open(`/session?mode=kana`, storage);
+  await solve(true);
+  await solve(false);
+  const at = counter();
+  const shown = current();
+  screen.unmount();
+  await app.dispose();
+
+  await open(`/session?mode=kana`, storage);
+  expect(counter()).toBe(at);
+  expect(current()).toEqual(shown);
+  while (screen.queryByTestId(/^exercise-/)) await solve(true);
+  await screen.findByText('Geschafft!');
+  // 9 of 10 right at the first try, one of them before the restart; one error, also before it.
+  expect([resultValue('xp'), resultValue('accuracy'), resultValue('errors')]).toEqual(['+23', '90 %', '1']);
+  expect(storage.snapshot()[SESSION_KEY]).toBeUndefined();
+});
+
+test('a kept session is not resumed by another route, which takes its place', async () => {
+  const storage = memoryStorage();
+  await open('/session?mode=kana', storage);
+  await solve(true);
+  screen.unmount();
+  await app.dispose();
+  await open('/session?mode=kana&script=katakana', storage);
+  expect(counter()).toBe('1/10');
+  expect(current().key).toMatch(/^k-/);
+  await act(async () => undefined);
+  expect(JSON.parse(storage.snapshot()[SESSION_KEY]).route).toBe('kana:katakana');
+});
+
+test.each([
+  ['not JSON', '{"queue": ['],
+  ['another format', JSON.stringify({ version: 7, steps: 'all of them' })],
+  ['a queue of unknown steps', JSON.stringify({ savedAt: Date.now(), route: 'kana:hiragana', mode: 'kana', queue: [{ kind: 'quiz', key: 'h-a' }], position: 0, firstTry: 0, errors: 0, copies: [] })],
+])('a stored session that is %s is dropped: a new one starts', async (_name, text) => {
+  const storage = memoryStorage({ [SESSION_KEY]: text });
+  await open('/session?mode=kana', storage);
+  expect(counter()).toBe('1/10');
+  await solve(true);
+  expect(JSON.parse(storage.snapshot()[SESSION_KEY]).position).toBe(1);
+});
+
+test('a kept session whose lesson no longer exists is dropped', async () => {
+  const storage = memoryStorage();
+  await open('/session?mode=kana', storage);
+  await solve(true);
+  screen.unmount();
+  await app.dispose();
+  const kept = JSON.parse(storage.snapshot()[SESSION_KEY]);
+  await storage.setItem(SESSION_KEY, JSON.stringify({ ...kept, route: 'lesson:gone/l01', mode: 'lesson', lessonId: 'gone/l01' }));
+  await open('/session?mode=lesson&id=gone%2Fl01', storage);
+  expect(screen.getByText('Keine Übungen gefunden.')).toBeTruthy();
+  await act(async () => undefined);
+  expect(storage.snapshot()[SESSION_KEY]).toBeUndefined();
+});
+
+test('without a Japanese voice: no listening exercise, and the notice comes once per run', async () => {
+  await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`, {}, { voices: [] });
+  expect(screen.getByText(NO_VOICE_NOTICE)).toBeTruthy();
+  while (screen.queryByTestId(/^exercise-/)) {
+    expect(screen.queryByText('Hör zu: Was bedeutet das Wort?')).toBeNull();
+    await solve(current().kind === 'speak' ? 'skip' : true);
+  }
+  fireEvent.press(screen.getByTestId('session-continue'));
+  await act(async () => undefined);
+  fireEvent.press(screen.getByTestId('open-lesson'));
+  fireEvent.press(await screen.findByTestId('start'));
+  await screen.findByTestId(/^exercise-/);
+  expect(screen.queryByText(NO_VOICE_NOTICE)).toBeNull();
 });
 
 test.each([

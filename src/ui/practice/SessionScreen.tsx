@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,23 +7,54 @@ import { useContent } from '../../content/ContentProvider';
 import { useProgress } from '../../learning/ProgressProvider';
 import { BuildView } from './BuildView';
 import { ChoiceView } from './ChoiceView';
+import { IntroView } from './IntroView';
 import { ResultBox } from './ResultBox';
 import { SpeakView } from './SpeakView';
-import { accuracy, advance, startRun, type SessionRun, type StepResult } from '../../practice/sessionQueue';
-import { selectSession, type SessionPlan } from '../../practice/session';
+import { VOICE_HINT } from './voiceHint';
+import { composedSteps, sessionRoute, type SavedSession } from '../../practice/savedSession';
+import { accuracy, advance, hasAnswered, startRun, type SessionRun, type StepResult } from '../../practice/sessionQueue';
+import { isExercise, selectSession, type SessionPlan } from '../../practice/session';
+import type { Speaker } from '../../practice/speech';
 import { Button } from '../Button';
+import { focusControl } from '../focusControl';
 import { useServices } from '../services';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
 
 type Params = { mode?: string; id?: string; script?: string };
 
-/** The screen of the session route: composes the list once, runs it, and books the result. */
+export const NO_VOICE_NOTICE = 'Keine japanische Stimme installiert – Hörübungen werden übersprungen';
+
+// The notice about a missing voice comes once per run of the app, i.e. per speaker.
+const noticed = new WeakSet<Speaker>();
+
+/** What the session starts from besides the stores: the kept session and whether a voice speaks. */
+interface Start {
+  saved: SavedSession | null;
+  listening: boolean;
+}
+
+/**
+ * The screen of the session route: resumes the kept session of this route or composes a new
+ * list once, runs it, keeps it on the device after every step, and books the result.
+ */
 export function SessionScreen() {
   const params = useLocalSearchParams<Params>();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { speaker } = useServices();
+  const { speaker, sessions } = useServices();
   const loaded = useProgress((state) => state.loaded);
+  const contentLoaded = useContent((state) => state.loaded);
+  const [start, setStart] = useState<Start | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void Promise.all([sessions.load(), speaker.ensureVoice().catch(() => undefined)]).then(([saved]) => {
+      if (live) setStart({ saved, listening: speaker.voiceStatus() !== 'missing' });
+    });
+    return () => {
+      live = false;
+    };
+  }, [sessions, speaker]);
 
   const close = () => {
     speaker.stopSpeaking();
@@ -33,9 +64,10 @@ export function SessionScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      {/* Composing from the default record while the saved one still loads would lose due cards. */}
-      {loaded ? (
-        <SessionRunner params={params} onClose={close} />
+      {/* Composing from the default record while the saved one still loads would lose due cards;
+          a kept session of a server pack needs the cached packs to find its lesson. */}
+      {loaded && contentLoaded && start ? (
+        <SessionRunner params={params} start={start} onClose={close} />
       ) : (
         <ActivityIndicator testID="session-loading" style={styles.loading} color={colors.primary} />
       )}
@@ -43,23 +75,56 @@ export function SessionScreen() {
   );
 }
 
-function SessionRunner({ params, onClose }: { params: Params; onClose: () => void }) {
+function SessionRunner({ params, start, onClose }: { params: Params; start: Start; onClose: () => void }) {
   const progress = useProgress();
   const content = useContent();
+  const { speaker, sessions } = useServices();
+  const route = sessionRoute(params);
 
-  // Composed once when the screen opens; store changes during the session do not reshuffle it.
-  const [plan] = useState<SessionPlan>(() =>
-    selectSession(params, {
+  // Resumed or composed once when the screen opens; store changes during the session do not reshuffle it.
+  const [begin] = useState(() => {
+    const { saved } = start;
+    if (saved && saved.route === route && (saved.lessonId === undefined || content.findLesson(saved.lessonId))) {
+      const steps = composedSteps(saved.run);
+      const plan: SessionPlan = { mode: saved.mode, exercises: steps.filter(isExercise), steps, lessonId: saved.lessonId };
+      return { plan, run: saved.run };
+    }
+    // Another route's session, or one whose lesson is gone: this one takes its place.
+    if (saved) sessions.clear();
+    const plan = selectSession(params, {
       cards: progress.progress.cards,
       speakingExercises: progress.progress.settings.speakingExercises,
       dueKeys: progress.dueKeys,
       findLesson: content.findLesson,
       lookup: content.lookup,
-    }),
-  );
-  const [run, setRun] = useState<SessionRun>(() => startRun(plan.exercises));
+      listening: start.listening,
+    });
+    const run = startRun(plan.steps);
+    // Kept at once, so a reload before the first answer finds the same exercises.
+    if (plan.mode !== null && route !== null && plan.steps.length > 0) sessions.save({ route, mode: plan.mode, ...lessonOf(plan), run });
+    return { plan, run };
+  });
+  const { plan } = begin;
+  const [run, setRun] = useState<SessionRun>(begin.run);
   // The latest run, so a double tap on "Weiter" cannot report one exercise twice.
   const runRef = useRef(run);
+  const [confirming, setConfirming] = useState(false);
+  const stay = useRef<ComponentRef<typeof View>>(null);
+  // The keyboard goes on in the question, on the choice that loses nothing.
+  useEffect(() => {
+    if (confirming) focusControl(stay.current);
+  }, [confirming]);
+  const [notice] = useState(() => {
+    if (start.listening || noticed.has(speaker)) return false;
+    noticed.add(speaker);
+    return true;
+  });
+  const [noticeOpen, setNoticeOpen] = useState(notice);
+
+  const keep = (next: SessionRun) => {
+    if (next.finished || plan.mode === null || route === null) sessions.clear();
+    else sessions.save({ route, mode: plan.mode, ...lessonOf(plan), run: next });
+  };
 
   const onDone = (result: StepResult) => {
     const step = advance(runRef.current, result);
@@ -69,10 +134,18 @@ function SessionRunner({ params, onClose }: { params: Params; onClose: () => voi
     if (step.finishedXp !== undefined) {
       progress.finishSession(step.finishedXp, plan.mode === 'lesson' ? plan.lessonId : undefined);
     }
+    keep(step.run);
     setRun(step.run);
   };
 
-  if (plan.exercises.length === 0) {
+  const end = () => {
+    sessions.clear();
+    onClose();
+  };
+  // Before the first answer there is nothing to lose; afterwards the learner confirms.
+  const requestClose = () => (hasAnswered(runRef.current) ? setConfirming(true) : end());
+
+  if (plan.steps.length === 0) {
     const mode = plan.mode ?? params.mode;
     return (
       <View testID="session-empty" style={styles.center}>
@@ -113,7 +186,7 @@ function SessionRunner({ params, onClose }: { params: Params; onClose: () => voi
           accessibilityRole="button"
           accessibilityLabel="Beenden"
           hitSlop={8}
-          onPress={onClose}
+          onPress={requestClose}
           style={styles.close}
         >
           <Text style={styles.closeText}>✕</Text>
@@ -125,9 +198,20 @@ function SessionRunner({ params, onClose }: { params: Params; onClose: () => voi
           {`${run.position + 1}/${total}`}
         </Text>
       </View>
+      {noticeOpen ? (
+        <View style={styles.noticeColumn}>
+          <View testID="voice-notice" style={styles.notice} accessibilityLiveRegion="polite">
+            <Text style={styles.noticeTitle}>{NO_VOICE_NOTICE}</Text>
+            <Text style={styles.noticeHint}>{VOICE_HINT}</Text>
+            <Button testID="voice-notice-ok" title="OK" variant="outline" onPress={() => setNoticeOpen(false)} style={styles.noticeButton} />
+          </View>
+        </View>
+      ) : null}
       {/* A fresh view per position: nothing carries over, not even to a copy of the same exercise. */}
       <View testID={`exercise-${ex.kind}:${ex.key}`} style={styles.screen}>
-        {ex.kind === 'choice' ? (
+        {ex.kind === 'intro' ? (
+          <IntroView key={run.position} intro={ex} onDone={() => onDone(null)} />
+        ) : ex.kind === 'choice' ? (
           <ChoiceView key={run.position} ex={ex} onDone={onDone} />
         ) : ex.kind === 'build' ? (
           <BuildView key={run.position} ex={ex} onDone={onDone} />
@@ -135,8 +219,22 @@ function SessionRunner({ params, onClose }: { params: Params; onClose: () => voi
           <SpeakView key={run.position} ex={ex} onDone={onDone} />
         )}
       </View>
+      {/* Over the exercise, which stays as it was for "Weiterüben". */}
+      {confirming ? (
+        <View style={styles.overlay}>
+          <View testID="session-confirm" accessibilityRole="alert" style={styles.dialog}>
+            <Text style={styles.dialogText}>Übung beenden? Die Punkte dieser Übung gehen verloren.</Text>
+            <Button testID="session-confirm-end" title="Beenden" color={colors.error} onPress={end} />
+            <Button ref={stay} testID="session-confirm-stay" title="Weiterüben" variant="outline" onPress={() => setConfirming(false)} />
+          </View>
+        </View>
+      ) : null}
     </View>
   );
+}
+
+function lessonOf(plan: SessionPlan): { lessonId?: string } {
+  return plan.lessonId !== undefined ? { lessonId: plan.lessonId } : {};
 }
 
 const styles = StyleSheet.create({
@@ -154,4 +252,12 @@ const styles = StyleSheet.create({
   track: { flex: 1, height: 14, borderRadius: radius.sm, backgroundColor: colors.border, overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: colors.success, borderRadius: radius.sm },
   counter: { minWidth: 48, textAlign: 'right', fontSize: 15, fontWeight: '700', color: colors.muted },
+  noticeColumn: { paddingHorizontal: 20, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  notice: { gap: 6, padding: 14, borderRadius: radius.md, borderWidth: 1, borderColor: colors.gold, backgroundColor: '#FFF8E1' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { gap: 12, width: '100%', maxWidth: 420, padding: 20, borderRadius: radius.lg, backgroundColor: colors.card },
+  dialogText: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  noticeTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
+  noticeHint: { fontSize: 14, color: colors.text },
+  noticeButton: { alignSelf: 'flex-end', minWidth: 96 },
 });

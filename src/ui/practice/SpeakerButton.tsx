@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '../Icon';
 import { useProgress } from '../../learning/ProgressProvider';
 import { colors, radius } from '../theme';
 import { useServices } from '../services';
+import type { VoiceStatus } from '../../practice/speech';
 
 /** Slow speech is the learner's rate times this. */
 export const SLOW_FACTOR = 0.6;
@@ -16,19 +17,24 @@ export interface SpeakerButtonProps {
   testID?: string;
 }
 
+/** Shown disabled where the device has no Japanese voice: pressing it would say nothing. */
 export function SpeakerButton({ text, size = 'md', slow = false, testID }: SpeakerButtonProps) {
   const speak = useSpeak();
+  const silent = useVoiceStatus() === 'missing';
   const side = size === 'lg' ? 96 : 48;
   return (
     <Pressable
       testID={testID ?? (slow ? 'speaker-slow' : 'speaker')}
       accessibilityRole="button"
       accessibilityLabel="Vorlesen"
+      accessibilityState={{ disabled: silent }}
+      disabled={silent}
       onPress={() => speak(text, slow ? SLOW_FACTOR : 1)}
       style={({ pressed }) => [
         styles.button,
         { width: side, height: side, borderRadius: size === 'lg' ? radius.lg : radius.md },
         pressed && styles.pressed,
+        silent && styles.silent,
       ]}
     >
       <Icon
@@ -38,6 +44,15 @@ export function SpeakerButton({ text, size = 'md', slow = false, testID }: Speak
       />
     </Pressable>
   );
+}
+
+/** What the voice listing said so far; starts it when nothing has yet. */
+export function useVoiceStatus(): VoiceStatus {
+  const { speaker } = useServices();
+  useEffect(() => {
+    speaker.ensureVoice().catch(() => undefined);
+  }, [speaker]);
+  return useSyncExternalStore(speaker.subscribeVoiceStatus, speaker.voiceStatus, speaker.voiceStatus);
 }
 
 /**
@@ -68,5 +83,8 @@ const styles = StyleSheet.create({
   },
   pressed: {
     opacity: 0.6,
+  },
+  silent: {
+    opacity: 0.4,
   },
 });

@@ -1,0 +1,176 @@
+// A beginner's first lesson: new words and sentences are introduced before they are tested, a
+// reload in the middle resumes the session, closing after an answer asks first, and a browser
+// without a Japanese voice gets no listening exercise.
+import { BUILTIN_PACKS } from '../src/content/builtin';
+import { packVocab } from '../src/content/pack';
+import type { Page } from '@playwright/test';
+
+import { answerExercise, currentExercise, expect, snap, speechLog, test, type ShownExercise } from './fixtures';
+
+const LESSON = 'basis-a1/l01';
+const WORDS = packVocab(BUILTIN_PACKS[0]);
+
+/** Answers the step on show right, skips a speaking exercise, reads an introduction. */
+async function pass(page: Page): Promise<ShownExercise> {
+  const shown = await currentExercise(page);
+  return answerExercise(page, shown?.kind === 'speak' ? 'skip' : 'right');
+}
+
+async function startLesson(page: Page) {
+  await page.goto(`/lesson/${encodeURIComponent(LESSON)}`);
+  await page.getByTestId('lesson-start-button').click();
+  await expect(page.getByTestId('session-counter')).toHaveText(/^1\/\d+$/);
+}
+
+test('a first lesson from zero: each item is introduced once, right before its first test', async ({ page }) => {
+  await startLesson(page);
+  const first = await currentExercise(page);
+  expect(first?.kind).toBe('intro');
+  const word = WORDS.find((w) => w.id === first?.key);
+  if (word) {
+    await expect(page.getByTestId('intro-badge')).toHaveText('Neu');
+    await expect(page.getByTestId('intro-text')).toHaveText(word.jp);
+    await expect(page.getByTestId('intro-text')).toHaveAttribute('lang', 'ja');
+    await expect(page.getByTestId('intro-meaning')).toHaveText(word.de);
+    await expect(page.getByTestId('intro-romaji')).toHaveText(/^[a-zāīūēō']+$/);
+    await expect.poll(async () => (await speechLog(page)).spoken).toContain(word.reading);
+  }
+  await snap(page, 'first-lesson-intro-phone');
+
+  const introduced = new Set<string>();
+  const tested = new Set<string>();
+  let exercises = 0;
+  let spoken = 0;
+  for (let step = 0; step < 80; step += 1) {
+    const shown = await currentExercise(page);
+    if (!shown) break;
+    if (shown.kind === 'intro') {
+      expect(introduced.has(shown.key), `${shown.key} introduced twice`).toBe(false);
+      expect(tested.has(shown.key), `${shown.key} tested before its introduction`).toBe(false);
+      introduced.add(shown.key);
+    } else {
+      expect(introduced.has(shown.key), `${shown.key} tested without an introduction`).toBe(true);
+      tested.add(shown.key);
+      exercises += 1;
+      if (shown.kind === 'speak') spoken += 1;
+    }
+    await pass(page);
+  }
+  expect(introduced.size).toBe(13);
+  await expect(page.getByText('Geschafft!')).toBeVisible();
+  // Introductions earn nothing and are not part of the accuracy.
+  const right = exercises - spoken;
+  await expect(page.getByTestId('result-xp-value')).toHaveText(`+${2 * right + 5}`);
+  await expect(page.getByTestId('result-accuracy-value')).toHaveText(`${Math.floor((right / exercises) * 100 + 0.5)} %`);
+  await snap(page, 'first-lesson-result-phone');
+});
+
+test('a reload in the middle of a session resumes where it was, its XP kept', async ({ page }) => {
+  await startLesson(page);
+  let right = 0;
+  for (let step = 0; step < 12; step += 1) {
+    const shown = await pass(page);
+    if (shown.kind !== 'intro' && shown.kind !== 'speak') right += 1;
+  }
+  const counter = await page.getByTestId('session-counter').innerText();
+  const shown = await currentExercise(page);
+  await page.reload();
+  await expect(page.getByTestId('session-counter')).toHaveText(counter);
+  expect(await currentExercise(page)).toEqual(shown);
+  await snap(page, 'first-lesson-resumed-phone');
+
+  for (let step = 0; step < 80 && (await currentExercise(page)); step += 1) {
+    const next = await pass(page);
+    if (next.kind !== 'intro' && next.kind !== 'speak') right += 1;
+  }
+  await expect(page.getByText('Geschafft!')).toBeVisible();
+  await expect(page.getByTestId('result-xp-value')).toHaveText(`+${2 * right + 5}`);
+  expect(await page.evaluate(() => localStorage.getItem('session-v1'))).toBeNull();
+});
+
+test('closing after the first answer asks; "Weiterüben" keeps the exercise, "Beenden" ends', async ({ page }) => {
+  await startLesson(page);
+  // Only introductions read: nothing to lose, so the session ends at once.
+  await answerExercise(page, 'right');
+  await page.getByTestId('session-close').click();
+  await expect(page.getByTestId('lesson-start-button')).toBeVisible();
+
+  await page.getByTestId('lesson-start-button').click();
+  for (let step = 0; step < 10; step += 1) {
+    const shown = await answerExercise(page, 'right');
+    if (shown.kind !== 'intro') break;
+  }
+  const counter = await page.getByTestId('session-counter').innerText();
+  await page.getByTestId('session-close').click();
+  await expect(page.getByText('Übung beenden? Die Punkte dieser Übung gehen verloren.')).toBeVisible();
+  await expect(page.getByTestId('session-confirm-stay')).toBeFocused();
+  await snap(page, 'session-close-confirm-phone');
+  await page.getByTestId('session-confirm-stay').click();
+  await expect(page.getByTestId('session-counter')).toHaveText(counter);
+  await page.getByTestId('session-close').click();
+  await page.getByTestId('session-confirm-end').click();
+  await expect(page.getByTestId('lesson-start-button')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('session-v1'))).toBeNull();
+});
+
+test('a kana reading question is spoken only after the check', async ({ page }) => {
+  await page.goto('/');
+  await page.goto('/session?mode=kana');
+  await expect(page.getByTestId('session-counter')).toHaveText('1/10');
+  for (let step = 0; step < 10; step += 1) {
+    if (await page.getByText('Wie liest man dieses Zeichen?').count()) break;
+    await answerExercise(page, 'right');
+  }
+  const shown = await currentExercise(page);
+  const before = (await speechLog(page)).spoken.length;
+  await expect(page.getByLabel('Vorlesen')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect((await speechLog(page)).spoken).toHaveLength(before);
+  await page.getByTestId('option-0').click();
+  await page.getByTestId('feedback-check').click();
+  await expect.poll(async () => (await speechLog(page)).spoken.length).toBe(before + 1);
+  expect(shown?.key).toMatch(/^h-/);
+  await expect(page.getByLabel('Vorlesen')).toHaveCount(1);
+});
+
+test.describe('in a browser without voices', () => {
+  test.use({ japaneseVoice: false });
+
+  test('no audio-only exercise, the notice once, speaker buttons disabled', async ({ page }) => {
+    await startLesson(page);
+    const notice = page.getByText('Keine japanische Stimme installiert – Hörübungen werden übersprungen');
+    await expect(notice).toBeVisible();
+    await expect(page.getByTestId('voice-notice')).toContainText('Einstellungen');
+    await expect(page.getByTestId('speaker')).toBeDisabled();
+    await snap(page, 'no-voice-notice-phone');
+    await page.getByTestId('voice-notice-ok').click();
+    await expect(notice).toHaveCount(0);
+
+    for (let step = 0; step < 80 && (await currentExercise(page)); step += 1) {
+      await expect(page.getByText('Hör zu: Was bedeutet das Wort?')).toHaveCount(0);
+      await pass(page);
+    }
+    await expect(page.getByText('Geschafft!')).toBeVisible();
+    await page.getByTestId('session-continue').click();
+    await page.getByTestId('lesson-start-button').click();
+    await expect(page.getByTestId('session-counter')).toBeVisible();
+    await expect(notice).toHaveCount(0);
+  });
+});
+
+test.describe('on a desktop screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the introduction card and the close question keep a readable column', async ({ page }) => {
+    await startLesson(page);
+    await snap(page, 'first-lesson-intro-desktop');
+    const card = await page.getByTestId('intro-continue').boundingBox();
+    expect(card?.width).toBeLessThanOrEqual(720);
+    for (let step = 0; step < 10; step += 1) {
+      const shown = await answerExercise(page, 'right');
+      if (shown.kind !== 'intro') break;
+    }
+    await page.getByTestId('session-close').click();
+    await snap(page, 'session-close-confirm-desktop');
+  });
+});

@@ -1,0 +1,95 @@
+import { useEffect, useRef, type ComponentRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../Button';
+import { focusControl } from '../focusControl';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
+import type { Introduction } from '../../practice/session';
+import { barStyles } from './Feedback';
+import { SpeakerButton, useSpeak } from './SpeakerButton';
+
+export interface IntroViewProps {
+  intro: Introduction;
+  /** the learner has read the card */
+  onDone: () => void;
+}
+
+// react-native-web hands `lang` to the element, so the browser draws Japanese letterforms.
+const japanese: object = { lang: 'ja' };
+
+/** A new word or sentence before its first test: written form, reading, romaji, meaning, spoken once. */
+export function IntroView({ intro, onDone }: IntroViewProps) {
+  const speak = useSpeak();
+  const next = useRef<ComponentRef<typeof View>>(null);
+  // Sentences and long words get a smaller size, so they stay on one or two lines.
+  const long = [...intro.text].length > 6;
+
+  useEffect(() => {
+    speak(intro.speak);
+    focusControl(next.current);
+  }, [intro, speak]);
+
+  return (
+    <View style={styles.root}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text testID="intro-badge" style={styles.badge}>
+          Neu
+        </Text>
+        <View style={styles.card}>
+          {intro.reading !== undefined ? (
+            <Text testID="intro-reading" style={styles.reading} {...japanese}>
+              {intro.reading}
+            </Text>
+          ) : null}
+          <Text testID="intro-text" style={[styles.text, long && styles.longText]} {...japanese}>
+            {intro.text}
+          </Text>
+          <Text testID="intro-romaji" style={styles.romaji}>
+            {intro.romaji}
+          </Text>
+          <Text testID="intro-meaning" style={styles.meaning}>
+            {intro.de}
+          </Text>
+          <SpeakerButton text={intro.speak} />
+        </View>
+      </ScrollView>
+      <View style={barStyles.bar}>
+        <View style={barStyles.inner}>
+          <Button ref={next} testID="intro-continue" title="Weiter" onPress={onDone} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 20, gap: 18, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  badge: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+    backgroundColor: colors.gold,
+    color: colors.text,
+    fontSize: 15,
+    fontWeight: '800',
+  },
+  card: {
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 28,
+    paddingHorizontal: 16,
+    borderRadius: radius.lg,
+    borderWidth: 2,
+    borderBottomWidth: 4,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  reading: { fontSize: 20, color: colors.muted, textAlign: 'center' },
+  text: { fontSize: 48, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  longText: { fontSize: 30 },
+  romaji: { fontSize: 18, color: colors.muted, fontStyle: 'italic', textAlign: 'center' },
+  meaning: { fontSize: 22, fontWeight: '700', color: colors.text, textAlign: 'center' },
+});
