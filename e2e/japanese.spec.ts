@@ -50,6 +50,8 @@ test('every Japanese text of every screen is marked as Japanese: path, lesson, e
   expect([...seen].sort()).toEqual(['build', 'choice', 'speak']);
   await page.getByTestId('session-continue').click();
 
+  await expect(page.getByTestId('lesson-start-button')).toHaveText('Nochmal üben');
+  await page.goBack();
   for (const [tab, ready] of [
     ['tab-review', 'review-due-count'],
     ['tab-kana', 'kana-grid'],
@@ -108,13 +110,17 @@ test('a new learner is pointed to the kana, the lesson shows readings and notes,
   const first = page.getByTestId('sentence-text-basis-a1/l01-s1');
   await expect(first.getByTestId('ruby')).toHaveText(['せんせい']);
   await expect(page.getByTestId('lesson-note-0')).toContainText('です am Satzende');
+  await first.scrollIntoViewIfNeeded();
   await snap(page, 'lesson-readings-phone');
+  await page.getByTestId('lesson-notes').scrollIntoViewIfNeeded();
+  await snap(page, 'lesson-notes-phone');
   await page.setViewportSize(DESKTOP);
+  await first.scrollIntoViewIfNeeded();
   await snap(page, 'lesson-readings-desktop');
   await page.setViewportSize({ width: 390, height: 844 });
 
   await page.goto('/profile');
-  await expect(page.getByTestId('reading-aid-kana')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('reading-aid-kana')).toHaveAttribute('aria-pressed', 'true');
   await page.getByTestId('reading-aid-romaji').click();
   await expect(page.getByTestId('reading-aid-sample').getByTestId('romaji')).toHaveText('nihongo o hanashimasu');
   await snap(page, 'profile-reading-aid-phone');

@@ -31,4 +31,5 @@ test('a sentence reads token by token, with は and へ at the end of a token as
   expect(sentenceRomaji(['わたしは', 'がくせいです。'])).toBe('watashi wa gakusei desu.');
   expect(sentenceRomaji(['にほんへ', 'いきます。'])).toBe('nihon e ikimasu.');
   expect(sentenceRomaji(['はい、', 'げんきです。'])).toBe('hai, genki desu.');
+  expect(sentenceRomaji(['こんにちは、', 'おげんきですか。'])).toBe('konnichi wa, ogenki desu ka.');
 });

@@ -117,6 +117,6 @@ function tokenRomaji(reading: string): string {
   const particle = /^(.+?)([はへ])([、。？！]?)$/u.exec(reading);
   if (particle !== null) return `${romaji(particle[1])} ${particle[2] === 'は' ? 'wa' : 'e'}${romaji(particle[3])}`;
   const copula = /^(.+?)(でした|です)(か?[、。？！]?)$/u.exec(reading);
-  if (copula !== null) return `${romaji(copula[1])} ${romaji(copula[2] + copula[3])}`;
+  if (copula !== null) return `${romaji(copula[1])} ${romaji(copula[2])}${copula[3].startsWith('か') ? ' ka' : ''}${romaji(copula[3].replace(/^か/u, ''))}`;
   return romaji(reading);
 }

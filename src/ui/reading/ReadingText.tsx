@@ -42,10 +42,13 @@ export function ReadingText({ words, romaji, aid, spaced = false, style, testID 
           {words.map((word, w) => (
             <View key={w} style={styles.word}>
               {word.map((segment, s) => (
-                <View key={s} style={styles.segment}>
-                  <JaText {...HIDDEN} style={[styles.ruby, rubyStyle]} testID={segment.ruby !== undefined ? 'ruby' : undefined}>
-                    {segment.ruby ?? ' '}
-                  </JaText>
+                <View key={s} style={{ paddingTop: rubyStyle.lineHeight }}>
+                  {segment.ruby !== undefined ? (
+                    // Wider than its kanji, the reading spills over both sides instead of pushing them apart.
+                    <JaText {...HIDDEN} numberOfLines={1} style={[styles.ruby, rubyStyle, { left: -size, right: -size }]} testID="ruby">
+                      {segment.ruby}
+                    </JaText>
+                  ) : null}
                   <JaText style={style}>{segment.base}</JaText>
                 </View>
               ))}
@@ -68,7 +71,6 @@ const styles = StyleSheet.create({
   block: { flexShrink: 1, gap: 2 },
   words: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end' },
   word: { flexDirection: 'row', alignItems: 'flex-end' },
-  segment: { alignItems: 'center' },
-  ruby: { color: colors.muted },
+  ruby: { position: 'absolute', top: 0, textAlign: 'center', color: colors.muted },
   romaji: { color: colors.muted, fontStyle: 'italic' },
 });
