@@ -45,9 +45,15 @@ test('every Japanese text of every screen is marked as Japanese: path, lesson, e
     if (!shown) continue;
     seen.add(shown.kind);
     await expectAllTagged(page);
+    // "Was bedeutet das?" over a kanji word: the reading stands over it (Kana is the A1 default).
+    if (!seen.has('word-reading') && (await page.getByTestId('choice-prompt').getByTestId('ruby').count()) > 0) {
+      seen.add('word-reading');
+      await expect(page.getByText('Was bedeutet das?')).toBeVisible();
+      await snap(page, 'choice-reading-phone');
+    }
     await answerExercise(page, 'right');
   }
-  expect([...seen].sort()).toEqual(['build', 'choice', 'speak']);
+  expect([...seen].sort()).toEqual(['build', 'choice', 'speak', 'word-reading']);
   await page.getByTestId('session-continue').click();
 
   await expect(page.getByTestId('lesson-start-button')).toHaveText('Nochmal üben');
@@ -87,6 +93,8 @@ test('the kana chart keeps its rows: gaps in the ya and wa rows, ん alone, the 
   expect(await left('ya', 4)).toBeCloseTo(await left('a', 4), 0);
   await page.getByTestId('kana-h-yu').click();
   await snap(page, 'kana-grid-phone');
+  await row('ga').scrollIntoViewIfNeeded();
+  await snap(page, 'kana-grid-voiced-phone');
   await page.getByTestId('script-katakana').click();
   expect(await cells('ya')).toEqual(['ヤya', null, 'ユyu', null, 'ヨyo']);
   await page.setViewportSize(DESKTOP);
@@ -137,4 +145,25 @@ test('a new learner is pointed to the kana, the lesson shows readings and notes,
   await expect(page.getByTestId('speak-target').getByTestId('ruby').first()).toBeVisible();
   await expect(page.getByTestId('speak-target').getByTestId('romaji')).toBeVisible();
   await snap(page, 'speak-reading-phone');
+});
+
+test('the app\'s Japanese face is fetched only when asked for: not where the system has one, and then slice by slice, cached for good', async ({ page }) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/assets/fonts/')) fonts.push(request.url());
+  });
+  await page.goto('/lesson/basis-a1%2Fl01');
+  await expect(page.getByTestId('lesson-notes')).toBeAttached();
+  await page.evaluate(() => document.fonts.ready);
+  // This machine has Noto Sans CJK JP, which comes earlier in the stack: nothing is fetched.
+  expect(fonts).toEqual([]);
+
+  const response = page.waitForResponse((r) => r.url().includes('/assets/fonts/'));
+  const loaded = await page.evaluate(async () => (await document.fonts.load("20px 'Mirefu Noto Sans JP'", '元')).length);
+  expect(loaded).toBe(1);
+  const font = await response;
+  expect(font.status()).toBe(200);
+  expect(font.headers()['content-type']).toBe('font/woff2');
+  expect(font.headers()['cache-control']).toContain('immutable');
+  expect(fonts).toHaveLength(1);
 });

@@ -6,11 +6,6 @@ import { textRuns } from './textRuns';
 /** Kana, kanji and their punctuation, as one run. */
 const JAPANESE_RUN = /[\u3000-\u30ff\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\uff01-\uff5e\uff66-\uff9f]+/gu;
 
-/** Whether a text holds any Japanese. */
-export function hasJapanese(text: string): boolean {
-  return new RegExp(JAPANESE_RUN.source, 'u').test(text);
-}
-
 /** Text that is Japanese: marked as such, in a Japanese face. */
 export function JaText({ style, ...props }: TextProps) {
   return <Text {...jaProps} {...props} style={[jaStyle, style]} />;

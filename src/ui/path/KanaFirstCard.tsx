@@ -31,7 +31,7 @@ export function KanaFirstCard() {
       <View style={styles.buttons}>
         <Button title="Kana lernen" testID="kana-first-open" onPress={() => router.push('/kana')} style={styles.button} />
         <Button
-          title="Ausblenden"
+          title="Nicht mehr zeigen"
           variant="outline"
           testID="kana-first-dismiss"
           onPress={() => updateSettings({ kanaFirstDismissed: true })}

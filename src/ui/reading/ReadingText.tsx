@@ -45,7 +45,7 @@ export function ReadingText({ words, romaji, aid, spaced = false, style, testID 
                 <View key={s} style={{ paddingTop: rubyStyle.lineHeight }}>
                   {segment.ruby !== undefined ? (
                     // Wider than its kanji, the reading spills over both sides instead of pushing them apart.
-                    <JaText {...HIDDEN} numberOfLines={1} style={[styles.ruby, rubyStyle, { left: -size, right: -size }]} testID="ruby">
+                    <JaText {...HIDDEN} style={[styles.ruby, rubyStyle, { left: -size, right: -size }]} testID="ruby">
                       {segment.ruby}
                     </JaText>
                   ) : null}
