@@ -36,3 +36,11 @@ test('the build name is stable for an unchanged export (its own sw.js aside) and
   expect(second).not.toBe(first);
   expect(readFileSync(path.join(dist, 'sw.js'), 'utf8')).toContain(`'mirefu-${second}'`);
 });
+
+test('the Japanese font slices are not precached but kept once fetched', () => {
+  mkdirSync(path.join(dist, 'assets', 'fonts'), { recursive: true });
+  writeFileSync(path.join(dist, 'assets', 'fonts', 'noto-sans-jp-1-400.abc.woff2'), 'font');
+  writeServiceWorker(dist);
+  expect(precache()).toEqual(['/_expo/static/entry-abc.js', '/']);
+  expect(readFileSync(path.join(dist, 'sw.js'), 'utf8')).toContain("url.pathname.startsWith('/assets/fonts/')");
+});

@@ -9,6 +9,9 @@ export function writeServiceWorker(dist: string): string {
     // The compressed copies are the server's business: the browser stores what it decoded.
     .filter((f) => statSync(path.join(dist, f)).isFile() && f !== 'sw.js' && f !== 'metadata.json' && !/\.(gz|br)$/.test(f))
     .map((f) => f.split(path.sep).join('/'))
+    // The Japanese font slices are fetched only where the system lacks a Japanese face; the
+    // worker keeps each one once it was needed instead of downloading all of them up front.
+    .filter((f) => !f.startsWith('assets/fonts/'))
     .sort();
   const hash = createHash('sha256');
   for (const f of files) hash.update(f).update(readFileSync(path.join(dist, f)));
@@ -76,7 +79,7 @@ self.addEventListener('fetch', (event) => {
       (cached) =>
         cached ||
         fetch(request).then((response) => {
-          if (response.ok && url.pathname.startsWith('/_expo/')) {
+          if (response.ok && (url.pathname.startsWith('/_expo/') || url.pathname.startsWith('/assets/fonts/'))) {
             const copy = response.clone();
             caches.open(CACHE).then((cache) => cache.put(request, copy));
           }

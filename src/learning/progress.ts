@@ -13,6 +13,10 @@ export interface Settings {
   speechRate: number;
   speakingExercises: boolean;
   dailyGoal: number;
+  /** the reading aid ("Lesehilfe"); absent until the learner chooses, then the pack's level decides */
+  readingAid?: 'off' | 'kana' | 'romaji';
+  /** the learner put away the learning path's suggestion to learn kana first */
+  kanaFirstDismissed?: boolean;
   /** Members written by other versions of the app are carried along unchanged. */
   [member: string]: unknown;
 }

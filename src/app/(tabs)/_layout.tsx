@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProgress } from '@/learning/ProgressProvider';
 import { Icon, type IconName } from '@/ui/Icon';
+import { JaHeaderTitle } from '@/ui/JaHeaderTitle';
 import { colors } from '@/ui/theme';
 import { navigationFont } from '@/ui/themeFont';
 
@@ -43,7 +44,7 @@ export default function TabLayout() {
     >
       <Tabs.Screen
         name="index"
-        options={{ title: 'Lernen', headerTitle: 'Mirefu ミレフ', tabBarIcon: icon('map-outline'), tabBarButtonTestID: 'tab-index', tabBarAccessibilityLabel: 'Lernen' }}
+        options={{ title: 'Lernen', headerTitle: () => <JaHeaderTitle>Mirefu ミレフ</JaHeaderTitle>, tabBarIcon: icon('map-outline'), tabBarButtonTestID: 'tab-index', tabBarAccessibilityLabel: 'Lernen' }}
       />
       <Tabs.Screen
         name="review"

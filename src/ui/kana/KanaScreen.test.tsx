@@ -75,3 +75,19 @@ test('tapping a cell speaks the character at the learner’s rate', async () => 
   fireEvent.press(screen.getByTestId('kana-h-shi'));
   await waitFor(() => expect(app.platform.speech.spoken).toEqual([{ text: 'し', rate: 0.7 }]));
 });
+
+test('the chart keeps the gojūon rows: five vowel columns, gaps as empty spacers, the voiced rows after a heading', async () => {
+  await renderKana();
+  const cellsOf = (row: string) =>
+    (screen.getByTestId(`kana-row-${row}`).props.children as { props: { testID?: string; children?: { props: { testID?: string } } } }[]).map(
+      (slot) => slot.props.children?.props.testID ?? null,
+    );
+  expect(cellsOf('ka')).toEqual(['kana-h-ka', 'kana-h-ki', 'kana-h-ku', 'kana-h-ke', 'kana-h-ko']);
+  expect(cellsOf('ya')).toEqual(['kana-h-ya', null, 'kana-h-yu', null, 'kana-h-yo']);
+  expect(cellsOf('wa')).toEqual(['kana-h-wa', null, null, null, 'kana-h-wo']);
+  expect(cellsOf('n')).toEqual(['kana-h-n', null, null, null, null]);
+  expect(screen.getByText('Mit Dakuten und Handakuten')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('script-katakana'));
+  expect(cellsOf('ra')).toEqual(['kana-k-ra', 'kana-k-ri', 'kana-k-ru', 'kana-k-re', 'kana-k-ro']);
+  expect(screen.getByTestId('kana-row-pa')).toBeTruthy();
+});

@@ -1,14 +1,18 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { HIRAGANA_LIST, KATAKANA_LIST } from '../../content/kana';
+import { HIRAGANA_LIST, kanaGrid, KATAKANA_LIST } from '../../content/kana';
 import { useProgress } from '../../learning/ProgressProvider';
 import { Button } from '../Button';
+import { JaText } from '../JaText';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
 import { kanaCellBackground, learnedKanaCount } from './kanaCellBackground';
 import { ScriptSwitch, type Script } from './ScriptSwitch';
 import { useServices } from '../services';
+
+/** Hidden from the browser's accessibility tree too. */
+const HIDDEN = { 'aria-hidden': true } as object;
 
 /** The hiragana or katakana table, coloured by what is learned, with kana practice. */
 export function KanaScreen() {
@@ -18,6 +22,7 @@ export function KanaScreen() {
   const list = script === 'katakana' ? KATAKANA_LIST : HIRAGANA_LIST;
   const cards = progress.cards;
   const rate = progress.settings.speechRate;
+  const rows = useMemo(() => kanaGrid(list), [list]);
 
   return (
     <View style={styles.screen}>
@@ -25,22 +30,38 @@ export function KanaScreen() {
         <ScriptSwitch value={script} onChange={setScript} />
       </View>
       <ScrollView style={styles.gridScroll} contentContainerStyle={styles.grid} testID="kana-grid">
-        {list.map((kana) => (
-          <View key={kana.id} style={styles.slot}>
-            <Pressable
-              testID={`kana-${kana.id}`}
-              accessibilityRole="button"
-              accessibilityLabel={`${kana.char}, ${kana.romaji}`}
-              onPress={() => void speaker.speakJa(kana.char, rate)}
-              style={({ pressed }) => [
-                styles.cell,
-                { backgroundColor: kanaCellBackground(cards[kana.id]) },
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={styles.char}>{kana.char}</Text>
-              <Text style={styles.romaji}>{kana.romaji}</Text>
-            </Pressable>
+        {rows.map((row, index) => (
+          <View key={row.id}>
+            {row.voiced && !rows[index - 1]?.voiced ? (
+              <Text style={styles.groupHeading} accessibilityRole="header">
+                Mit Dakuten und Handakuten
+              </Text>
+            ) : null}
+            <View style={styles.row} testID={`kana-row-${row.id}`}>
+              {row.cells.map((kana, column) =>
+                kana === null ? (
+                  // A gap of the chart: nothing to press, nothing for a screen reader to read.
+                  <View key={column} style={styles.slot} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" {...HIDDEN} />
+                ) : (
+                  <View key={kana.id} style={styles.slot}>
+                    <Pressable
+                      testID={`kana-${kana.id}`}
+                      accessibilityRole="button"
+                      accessibilityLabel={`${kana.char}, ${kana.romaji}`}
+                      onPress={() => void speaker.speakJa(kana.char, rate)}
+                      style={({ pressed }) => [
+                        styles.cell,
+                        { backgroundColor: kanaCellBackground(cards[kana.id]) },
+                        pressed && styles.pressed,
+                      ]}
+                    >
+                      <JaText style={styles.char}>{kana.char}</JaText>
+                      <Text style={styles.romaji}>{kana.romaji}</Text>
+                    </Pressable>
+                  </View>
+                ),
+              )}
+            </View>
           </View>
         ))}
       </ScrollView>
@@ -65,15 +86,15 @@ const styles = StyleSheet.create({
   top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, maxWidth: CONTENT_MAX_WIDTH, width: '100%', alignSelf: 'center' },
   gridScroll: { flex: 1 },
   grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
     paddingHorizontal: 12,
     paddingBottom: 12,
     maxWidth: CONTENT_MAX_WIDTH,
     width: '100%',
     alignSelf: 'center',
   },
+  row: { flexDirection: 'row' },
   slot: { width: '20%', padding: 4 },
+  groupHeading: { fontSize: 14, fontWeight: '700', color: colors.muted, marginTop: 16, marginBottom: 4, marginHorizontal: 4 },
   cell: {
     minHeight: 64,
     alignItems: 'center',

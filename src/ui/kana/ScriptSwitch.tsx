@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { KanaChar } from '../../content/kana';
 import { colors, radius } from '../theme';
+import { JaText } from '../JaText';
 
 export type Script = KanaChar['script'];
 
@@ -27,7 +28,7 @@ export function ScriptSwitch({ value, onChange }: { value: Script; onChange: (sc
             onPress={() => onChange(script)}
             style={[styles.segment, selected && styles.selected]}
           >
-            <Text style={[styles.label, selected && styles.selectedLabel]}>{label}</Text>
+            <JaText style={[styles.label, selected && styles.selectedLabel]}>{label}</JaText>
           </Pressable>
         );
       })}

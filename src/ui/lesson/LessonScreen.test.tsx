@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import LessonRoute from '../../app/lesson/[id]';
@@ -58,8 +58,27 @@ test('a kana-only word shows one line, a word with kanji its reading underneath'
   const kanaOnly = l01.vocab.find((v) => v.reading === v.jp)!;
   const withKanji = l01.vocab.find((v) => v.reading !== v.jp)!;
   expect(screen.getAllByText(kanaOnly.jp)).toHaveLength(1);
-  expect(screen.getByText(withKanji.jp)).toBeTruthy();
-  expect(screen.getByText(withKanji.reading)).toBeTruthy();
+  const row = within(screen.getByTestId(`vocab-${withKanji.id}`));
+  expect(row.getByText(withKanji.jp)).toBeTruthy();
+  expect(row.getByText(withKanji.reading)).toBeTruthy();
+});
+
+test('each sentence shows its reading over the kanji, romaji only when asked for, and the notes stand above the button', async () => {
+  await renderLesson(l01.id);
+  // 先生、 おはようございます。: せんせい over 先生, nothing over the kana.
+  const first = within(screen.getByTestId(`sentence-text-${l01.sentences[0].id}`));
+  expect(first.getAllByTestId('ruby', { includeHiddenElements: true }).map((node) => node.props.children)).toEqual(['せんせい']);
+  expect(first.queryByTestId('romaji', { includeHiddenElements: true })).toBeNull();
+  // A sentence in kana alone needs no reading.
+  const kanaOnly = l01.sentences.find((sentence) => sentence.readings === undefined)!;
+  expect(screen.getByTestId(`sentence-text-${kanaOnly.id}`)).toHaveTextContent(kanaOnly.tokens.join(' '));
+  l01.notes!.forEach((note, index) => expect(screen.getByTestId(`lesson-note-${index}`)).toHaveTextContent(note));
+});
+
+test('with "Kana und Romaji" chosen, words and sentences carry romaji too', async () => {
+  await renderLesson(l01.id, { progress: { settings: { speechRate: 0.85, speakingExercises: true, dailyGoal: 30, readingAid: 'romaji' } } });
+  expect(within(screen.getByTestId(`sentence-text-${l01.sentences[2].id}`)).getByTestId('romaji', { includeHiddenElements: true })).toHaveTextContent('hai, genki desu.');
+  expect(within(screen.getByTestId(`vocab-${l01.vocab[5].id}`)).getByText('genki')).toBeTruthy();
 });
 
 test('a word is spoken by its reading, at the learner’s rate', async () => {

@@ -3,10 +3,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContent } from '../../content/ContentProvider';
-import { sentenceDisplay, sentenceText } from '../../content/pack';
+import type { LessonRef } from '../../content/contentStore';
+import { sentenceText } from '../../content/pack';
+import { romaji } from '../../content/romaji';
 import { useProgress } from '../../learning/ProgressProvider';
 import { Button } from '../Button';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
+import { JaHeaderTitle } from '../JaHeaderTitle';
+import { JaText, LangText } from '../JaText';
+import { SentenceReading, useReadingAid } from '../reading/useReading';
+import { cardSurface, colors, CONTENT_MAX_WIDTH, radius } from '../theme';
 import { ItemRow } from './ItemRow';
 import { useServices } from '../services';
 
@@ -15,12 +20,9 @@ const LONG_WORD = 6;
 
 /** One lesson before practice: its words and sentences, spoken on a tap, and the start button. */
 export function LessonScreen({ lessonId }: { lessonId: string }) {
-  const { speaker } = useServices();
   const findLesson = useContent((s) => s.findLesson);
   // Reading the pack list makes the screen redraw when the listed packs change.
   useContent((s) => s.packs);
-  const progress = useProgress((s) => s.progress);
-  const insets = useSafeAreaInsets();
 
   const found = findLesson(lessonId);
   if (!found) {
@@ -32,20 +34,29 @@ export function LessonScreen({ lessonId }: { lessonId: string }) {
       </View>
     );
   }
-  const { lesson, topic } = found;
+  return <FoundLesson found={found} />;
+}
+
+function FoundLesson({ found }: { found: LessonRef }) {
+  const { speaker } = useServices();
+  const progress = useProgress((s) => s.progress);
+  const insets = useSafeAreaInsets();
+  const { lesson, topic, pack } = found;
+  // The lesson is where readings are learned: kana always, romaji when the learner asked for it.
+  const aid = useReadingAid(pack.level) === 'romaji' ? 'romaji' : 'kana';
   const rate = progress.settings.speechRate;
   const practised = (progress.lessons[lesson.id] ?? 0) !== 0;
 
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={{ title: `だい ${lesson.number} か` }} />
+      <Stack.Screen options={{ title: `だい ${lesson.number} か`, headerTitle: JaHeaderTitle }} />
       <ScrollView contentContainerStyle={styles.content} testID="lesson-scroll">
         <View style={[styles.header, { backgroundColor: topic.color }]}>
-          <Text style={styles.title}>{lesson.title}</Text>
+          <JaText style={styles.title}>{lesson.title}</JaText>
           <Text style={styles.goal}>{lesson.goal}</Text>
         </View>
 
-        <Text style={styles.section}>{`ことば – Vokabeln (${lesson.vocab.length})`}</Text>
+        <LangText style={styles.section}>{`ことば – Vokabeln (${lesson.vocab.length})`}</LangText>
         {lesson.vocab.map((item) => (
           <ItemRow
             key={item.id}
@@ -55,14 +66,15 @@ export function LessonScreen({ lessonId }: { lessonId: string }) {
             onPress={() => void speaker.speakJa(item.reading, rate)}
           >
             <View style={styles.jpBlock}>
-              <Text style={[styles.jp, item.jp.length > LONG_WORD && styles.jpLong]}>{item.jp}</Text>
-              {item.reading !== item.jp ? <Text style={styles.reading}>{item.reading}</Text> : null}
+              <JaText style={[styles.jp, item.jp.length > LONG_WORD && styles.jpLong]}>{item.jp}</JaText>
+              {item.reading !== item.jp ? <JaText style={styles.reading}>{item.reading}</JaText> : null}
+              {aid === 'romaji' ? <Text style={styles.romaji}>{romaji(item.reading)}</Text> : null}
             </View>
             <Text style={styles.de}>{item.de}</Text>
           </ItemRow>
         ))}
 
-        <Text style={styles.section}>{`きほんぶん – Mustersätze (${lesson.sentences.length})`}</Text>
+        <LangText style={styles.section}>{`きほんぶん – Mustersätze (${lesson.sentences.length})`}</LangText>
         {lesson.sentences.map((sentence) => (
           <ItemRow
             key={sentence.id}
@@ -72,11 +84,27 @@ export function LessonScreen({ lessonId }: { lessonId: string }) {
             onPress={() => void speaker.speakJa(sentenceText(sentence), rate)}
           >
             <View style={styles.sentenceBlock}>
-              <Text style={styles.sentence}>{sentenceDisplay(sentence)}</Text>
+              <SentenceReading sentence={sentence} pack={pack} aid={aid} spaced style={styles.sentence} testID={`sentence-text-${sentence.id}`} />
               <Text style={styles.reading}>{sentence.de}</Text>
             </View>
           </ItemRow>
         ))}
+
+        {lesson.notes !== undefined && lesson.notes.length > 0 ? (
+          <View style={styles.notes} testID="lesson-notes">
+            <Text style={styles.notesTitle}>Grammatik</Text>
+            {lesson.notes.map((note, index) => (
+              <View key={index} style={styles.note}>
+                <Text style={styles.noteMark} importantForAccessibility="no" accessibilityElementsHidden>
+                  •
+                </Text>
+                <LangText style={styles.noteText} testID={`lesson-note-${index}`}>
+                  {note}
+                </LangText>
+              </View>
+            ))}
+          </View>
+        ) : null}
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
         <View style={styles.footerInner}>
@@ -103,6 +131,12 @@ const styles = StyleSheet.create({
   jp: { fontSize: 22, color: colors.text, fontWeight: '600' },
   jpLong: { fontSize: 18 },
   reading: { fontSize: 13, color: colors.muted },
+  romaji: { fontSize: 13, color: colors.muted, fontStyle: 'italic' },
+  notes: { ...cardSurface, padding: 14, gap: 8, marginTop: 12 },
+  notesTitle: { fontSize: 16, fontWeight: '800', color: colors.text },
+  note: { flexDirection: 'row', gap: 8 },
+  noteMark: { fontSize: 15, lineHeight: 22, color: colors.muted },
+  noteText: { flex: 1, fontSize: 15, lineHeight: 22, color: colors.text },
   de: { flex: 1, textAlign: 'right', fontSize: 15, color: colors.text },
   sentenceBlock: { flex: 1, gap: 2 },
   sentence: { fontSize: 18, color: colors.text },

@@ -1,3 +1,4 @@
+import { JaText } from '../JaText';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../Icon';
@@ -47,9 +48,9 @@ export function LessonNode({ lesson, state, color, offset, onPress }: LessonNode
           START
         </Text>
       ) : null}
-      <Text style={styles.title} numberOfLines={2}>
+      <JaText style={styles.title} numberOfLines={2}>
         {lesson.title}
-      </Text>
+      </JaText>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { router } from 'expo-router';
+import { StyleSheet, Text } from 'react-native';
 
 import LessonRoute from '../../app/lesson/[id]';
 import { BASIS_A1_PACK } from '../../content/builtin';
@@ -93,4 +94,24 @@ test('switching the pack changes chip, topics, nodes and lesson count but not th
   expect(screen.getByTestId('stats-lessons')).toHaveTextContent('0/6');
   expect(screen.getByTestId('stats-xp')).toHaveTextContent('12 XP');
   expect(screen.getByTestId('stats-goal')).toHaveTextContent('Tagesziel: 12/30 XP');
+});
+
+test('a learner without kana cards is pointed to the kana first, until the hint is put away', async () => {
+  const { app } = await renderRoutes(
+    { index: () => <PathScreen fetchVersion={async () => null} />, kana: () => <Text testID="kana-tab">Kana</Text> },
+    '/',
+  );
+  expect(screen.getByTestId('kana-first')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('kana-first-open'));
+  expect(await screen.findByTestId('kana-tab')).toBeTruthy();
+  act(() => router.back());
+  fireEvent.press(await screen.findByTestId('kana-first-dismiss'));
+  expect(screen.queryByTestId('kana-first')).toBeNull();
+  expect(app.progress.getState().progress.settings.kanaFirstDismissed).toBe(true);
+});
+
+test('a learner who has practised kana sees no hint', async () => {
+  await renderPath({ progress: { cards: { 'h-a': { ease: 2.5, interval: 1, reps: 1, due: 0, lapses: 0, updated: 0 } } } });
+  expect(screen.getByTestId(`lesson-node-${BASIS_A1_PACK.topics[0].lessons[0].id}`)).toBeTruthy();
+  expect(screen.queryByTestId('kana-first')).toBeNull();
 });

@@ -6,6 +6,7 @@ import { dayKey } from '../../learning/progress';
 import { useProgress } from '../../learning/ProgressProvider';
 import { colors, CONTENT_MAX_WIDTH } from '../theme';
 import { OtaBanner, UpdateBanner, type UpdateBannerProps } from '../updates';
+import { KanaFirstCard, wantsKanaFirst } from './KanaFirstCard';
 import { LessonNode } from './LessonNode';
 import { PackChip } from './PackChip';
 import { lessonsDone, nextLessonId, nodeState, zigzagOffset } from './pathFigures';
@@ -39,6 +40,7 @@ export function PathScreen({ fetchVersion }: PathScreenProps) {
         todayXp={progress.daily[dayKey()] ?? 0}
         dailyGoal={progress.settings.dailyGoal}
       />
+      {wantsKanaFirst(progress) ? <KanaFirstCard /> : null}
       {active.topics.map((topic) => (
         <View key={topic.id} style={styles.topic}>
           <TopicHeader topic={topic} />

@@ -2,13 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Topic } from '../../content/pack';
 import { radius } from '../theme';
+import { JaText } from '../JaText';
 
 /** A topic's banner on the path, in the topic's own colour. */
 export function TopicHeader({ topic }: { topic: Topic }) {
   return (
     <View style={[styles.header, { backgroundColor: topic.color }]} testID={`topic-${topic.id}`}>
-      <Text style={styles.number}>{`トピック ${topic.number}`}</Text>
-      <Text style={styles.title}>{topic.title}</Text>
+      <JaText style={styles.number}>{`トピック ${topic.number}`}</JaText>
+      <JaText style={styles.title}>{topic.title}</JaText>
       <Text style={styles.titleDe}>{topic.titleDe}</Text>
     </View>
   );

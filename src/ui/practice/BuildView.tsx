@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { JaText } from '../JaText';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
 import type { BuildExercise } from '../../practice/exercises';
 import { Feedback, type Verdict } from './Feedback';
@@ -55,7 +56,7 @@ export function BuildView({ ex, onDone }: BuildViewProps) {
               onPress={() => remove(entry)}
               style={styles.tile}
             >
-              <Text style={styles.tileText}>{ex.tiles[position]}</Text>
+              <JaText style={styles.tileText}>{ex.tiles[position]}</JaText>
             </Pressable>
           ))}
         </View>
@@ -74,7 +75,7 @@ export function BuildView({ ex, onDone }: BuildViewProps) {
                 style={[styles.tile, used && styles.placeholder]}
               >
                 {/* The text stays for its width but is hidden, so the bank never reflows. */}
-                <Text style={[styles.tileText, used && styles.hidden]}>{text}</Text>
+                <JaText style={[styles.tileText, used && styles.hidden]}>{text}</JaText>
               </Pressable>
             );
           })}

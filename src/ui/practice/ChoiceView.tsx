@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { chosenButton } from '../chosenButton';
+import { LangText } from '../JaText';
+import { ChoicePrompt } from '../reading/ExerciseReading';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
 import type { ChoiceExercise } from '../../practice/exercises';
 import { Feedback, type Verdict } from './Feedback';
@@ -46,9 +48,7 @@ export function ChoiceView({ ex, onDone }: ChoiceViewProps) {
           {showSpeaker ? <SpeakerButton text={speakText} size={ex.audioOnly ? 'lg' : 'md'} /> : null}
           {hasSpeech && ex.audioOnly ? <SpeakerButton text={speakText} slow /> : null}
           {!ex.audioOnly ? (
-            <Text testID="choice-prompt" style={[styles.prompt, ex.bigPrompt && styles.bigPrompt]}>
-              {ex.prompt}
-            </Text>
+            <ChoicePrompt ex={ex} testID="choice-prompt" style={[styles.prompt, ex.bigPrompt && styles.bigPrompt]} />
           ) : null}
         </View>
         <View style={styles.options}>
@@ -74,7 +74,7 @@ export function ChoiceView({ ex, onDone }: ChoiceViewProps) {
                 onPress={() => setSelected(index)}
                 style={[styles.option, look]}
               >
-                <Text style={styles.optionText}>{option}</Text>
+                <LangText style={styles.optionText}>{option}</LangText>
               </Pressable>
             );
           })}

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../Button';
 import { focusControl } from '../focusControl';
+import { LangText } from '../JaText';
 import { colors, CONTENT_MAX_WIDTH } from '../theme';
 
 /** "idle" until checked, then the verdict for good. */
@@ -48,9 +49,9 @@ export function Feedback({ state, canCheck, onCheck, onContinue, solution, check
           {right ? 'Richtig! 🎉' : 'Leider falsch'}
         </Text>
         {solution ? (
-          <Text testID="feedback-solution" style={[styles.solution, { color: tone }]}>
+          <LangText testID="feedback-solution" style={[styles.solution, { color: tone }]}>
             {solution}
-          </Text>
+          </LangText>
         ) : null}
         <Button
           ref={continueRef}

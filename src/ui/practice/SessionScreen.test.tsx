@@ -3,6 +3,7 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { HIRAGANA_LIST, KATAKANA_LIST } from '../../content/kana';
+import { sentenceText } from '../../content/pack';
 import { PROGRESS_KEY } from '../../learning/progressStore';
 import { Button } from '../Button';
 import { NO_VOICE_NOTICE, SessionScreen } from './SessionScreen';
@@ -116,7 +117,8 @@ async function solve(right: boolean | 'skip') {
       fireEvent.press(screen.getByTestId('speak-skip'));
       return;
     }
-    const target = screen.getByTestId('speak-target').props.children as string;
+    const entry = app.content.getState().lookup(key);
+    const target = entry?.kind === 'sentence' ? sentenceText(entry.item) : '';
     await act(async () => fireEvent.press(screen.getByTestId('mic-button')));
     act(() => app.platform.recognition.emit({ type: 'result', isFinal: true, results: [{ transcript: right ? target : 'ええと' }] }));
   } else if (kind === 'build') {

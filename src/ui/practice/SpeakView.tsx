@@ -3,6 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RecognitionAlternative, RecognitionEvent, RecognitionService } from '../../platform/types';
 import { Icon } from '../Icon';
+import { JaText } from '../JaText';
+import { SpeakTarget } from '../reading/ExerciseReading';
 import { useContent } from '../../content/ContentProvider';
 import { packVocab } from '../../content/pack';
 import { Button } from '../Button';
@@ -130,9 +132,7 @@ export function SpeakView({ ex, onDone }: SpeakViewProps) {
           <SpeakerButton text={ex.target} />
           <SpeakerButton text={ex.target} slow />
         </View>
-        <Text testID="speak-target" style={styles.target}>
-          {ex.target}
-        </Text>
+        <SpeakTarget ex={ex} testID="speak-target" style={styles.target} />
         <Text style={styles.translation}>{ex.translation}</Text>
 
         {available ? (
@@ -164,9 +164,9 @@ export function SpeakView({ ex, onDone }: SpeakViewProps) {
         {heard !== '' ? (
           <View testID="speak-heard" style={styles.heardBox}>
             <Text style={styles.heardLabel}>Erkannt:</Text>
-            <Text testID="speak-heard-text" style={styles.heardText}>
+            <JaText testID="speak-heard-text" style={styles.heardText}>
               {heard}
-            </Text>
+            </JaText>
             {score !== null ? (
               <Text testID="speak-score" style={styles.score}>
                 {`Übereinstimmung: ${Math.floor(score * 100 + 0.5)} %`}

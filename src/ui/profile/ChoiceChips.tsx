@@ -3,16 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { chosenButton } from '../chosenButton';
 import { colors, radius } from '../theme';
 
-export interface ChoiceChipsProps<T extends number> {
+export interface ChoiceChipsProps<T extends number | string> {
   choices: readonly T[];
   /** the stored value; a value outside the choices leaves every chip inactive */
-  value: number;
+  value: number | string;
   label: (choice: T) => string;
   onSelect: (choice: T) => void;
   testIDPrefix: string;
 }
 
-export function ChoiceChips<T extends number>({ choices, value, label, onSelect, testIDPrefix }: ChoiceChipsProps<T>) {
+export function ChoiceChips<T extends number | string>({ choices, value, label, onSelect, testIDPrefix }: ChoiceChipsProps<T>) {
   return (
     <View style={styles.row}>
       {choices.map((choice) => {

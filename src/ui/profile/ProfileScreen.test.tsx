@@ -114,3 +114,16 @@ test.each([
   await act(async () => undefined);
   expect(screen).toHavePathname('/account');
 });
+
+test('"Lesehilfe" shows Kana for a beginners\' pack until the learner chooses, and keeps the choice', async () => {
+  const progress = await renderProfile();
+  expect(isActive('reading-aid-kana')).toBe(true);
+  expect(isActive('reading-aid-off')).toBe(false);
+  expect(screen.getAllByTestId('ruby', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+  fireEvent.press(screen.getByTestId('reading-aid-romaji'));
+  expect(progress.getState().progress.settings.readingAid).toBe('romaji');
+  expect(isActive('reading-aid-romaji')).toBe(true);
+  expect(screen.getByTestId('romaji', { includeHiddenElements: true })).toHaveTextContent('nihongo o hanashimasu');
+  fireEvent.press(screen.getByTestId('reading-aid-off'));
+  expect(screen.queryByTestId('ruby', { includeHiddenElements: true })).toBeNull();
+});

@@ -12,6 +12,8 @@ import { AccountRow } from './AccountRow';
 import { ChoiceChips } from './ChoiceChips';
 import { DAILY_GOALS, goalLabel, rateLabel, SAMPLE_SENTENCE, SPEECH_RATES } from './settingsChoices';
 import { WeekChart } from './WeekChart';
+import { READING_AID_LABELS, READING_AIDS } from '../reading/readingAid';
+import { useReadingAid, WordReading } from '../reading/useReading';
 import { chartDays } from './chartFigures';
 import { useServices } from '../services';
 
@@ -25,6 +27,7 @@ export function ProfileScreen() {
   const router = useRouter();
   const [confirming, setConfirming] = useState(false);
   const { settings } = progress;
+  const aid = useReadingAid();
 
   return (
     <ScrollView contentContainerStyle={styles.content} testID="profile-screen">
@@ -62,6 +65,18 @@ export function ProfileScreen() {
           testIDPrefix="goal"
           onSelect={(dailyGoal) => updateSettings({ dailyGoal })}
         />
+        <Text style={[styles.label, styles.spaced]}>Lesehilfe</Text>
+        <Text style={styles.muted}>Lesung über den Kanji, in Übungen und Lektionen</Text>
+        <ChoiceChips
+          choices={READING_AIDS}
+          value={aid}
+          label={(choice) => READING_AID_LABELS[choice]}
+          testIDPrefix="reading-aid"
+          onSelect={(readingAid) => updateSettings({ readingAid })}
+        />
+        <View style={styles.sample}>
+          <WordReading jp="日本語を話します" reading="にほんごをはなします" aid={aid} style={styles.sampleText} testID="reading-aid-sample" />
+        </View>
         <View style={[styles.switchRow, styles.spaced]}>
           <View style={styles.switchText}>
             <Text style={styles.label}>Sprechübungen</Text>
@@ -133,6 +148,8 @@ const styles = StyleSheet.create({
   heading: { color: colors.text, fontSize: 17, fontWeight: '800', marginTop: 24, marginBottom: 10 },
   label: { color: colors.text, fontSize: 15, fontWeight: '700' },
   muted: { color: colors.muted, fontSize: 13, lineHeight: 19 },
+  sample: { marginTop: 10, alignItems: 'flex-start' },
+  sampleText: { fontSize: 20, color: colors.text },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchText: { flex: 1 },
   warning: { color: colors.error, fontSize: 15, fontWeight: '700', marginBottom: 12 },

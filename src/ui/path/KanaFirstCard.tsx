@@ -1,0 +1,51 @@
+import { router } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ProgressData } from '../../learning/progress';
+import { useProgress } from '../../learning/ProgressProvider';
+import { Button } from '../Button';
+import { LangText } from '../JaText';
+import { cardSurface, colors } from '../theme';
+
+/** Kana cards carry ids without a slash ("h-ka", "k-ka"); pack items always have one. */
+function knowsKana(progress: ProgressData): boolean {
+  return Object.keys(progress.cards).some((id) => /^[hk]-/u.test(id) && !id.includes('/'));
+}
+
+/** Whether the path suggests the kana drill first: no kana practised yet and not put away. */
+export function wantsKanaFirst(progress: ProgressData): boolean {
+  return progress.settings.kanaFirstDismissed !== true && !knowsKana(progress);
+}
+
+/** The suggestion before lesson 1 to learn the two kana scripts first. */
+export function KanaFirstCard() {
+  const updateSettings = useProgress((s) => s.updateSettings);
+  return (
+    <View style={styles.card} testID="kana-first">
+      <Text style={styles.title} accessibilityRole="header">
+        Tipp: Zuerst die Kana
+      </Text>
+      <LangText style={styles.body}>
+        Japanisch schreibt man mit zwei Silbenschriften, Hiragana (あいう) und Katakana (アイウ), und mit Kanji. Wer die Kana lesen kann, versteht die Lektionen leichter.
+      </LangText>
+      <View style={styles.buttons}>
+        <Button title="Kana lernen" testID="kana-first-open" onPress={() => router.push('/kana')} style={styles.button} />
+        <Button
+          title="Nicht mehr zeigen"
+          variant="outline"
+          testID="kana-first-dismiss"
+          onPress={() => updateSettings({ kanaFirstDismissed: true })}
+          style={styles.button}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...cardSurface, padding: 16, gap: 8 },
+  title: { fontSize: 17, fontWeight: '800', color: colors.text },
+  body: { fontSize: 15, lineHeight: 22, color: colors.text },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 4 },
+  button: { flexGrow: 1, minWidth: 140 },
+});

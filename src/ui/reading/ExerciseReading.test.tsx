@@ -1,0 +1,51 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { BASIS_A1_PACK, BASIS_A2_PACK } from '../../content/builtin';
+import { packSentences, packVocab } from '../../content/pack';
+import { buildSentence, kanjiReading, listening, vocabFromGerman, vocabMeaning } from '../../practice/exercises';
+import { TestProviders } from '../../testing/render';
+import { createTestApp, loadedTestApp } from '../../testing/testApp';
+import { BuildView } from '../practice/BuildView';
+import { ChoiceView } from '../practice/ChoiceView';
+import { SpeakView } from '../practice/SpeakView';
+
+const vocab = packVocab(BASIS_A1_PACK);
+const TEACHER = vocab.find((item) => item.jp === '先生')!;
+const sentence = packSentences(BASIS_A1_PACK).find((item) => item.readings !== undefined)!;
+const first = () => 0;
+const ruby = () => screen.queryAllByTestId('ruby', { includeHiddenElements: true }).map((node) => node.props.children as string);
+
+function show(element: React.ReactElement, app = createTestApp()) {
+  render(<TestProviders app={app}>{element}</TestProviders>);
+}
+
+test.each([
+  ['"Was bedeutet das?" shows the reading over the word', vocabMeaning, ['せんせい']],
+  ['the reading question keeps it back: it is the answer', kanjiReading, []],
+  ['the word for a German meaning: the Japanese options are the answer', vocabFromGerman, []],
+  ['listening shows no word at all', listening, []],
+])('%s', (_, generate, shown) => {
+  show(<ChoiceView ex={generate(TEACHER, vocab, first)} onDone={jest.fn()} />);
+  expect(ruby()).toEqual(shown);
+});
+
+test('building a sentence shows its tiles without readings', () => {
+  show(<BuildView ex={buildSentence(sentence, packSentences(BASIS_A1_PACK), first)} onDone={jest.fn()} />);
+  expect(ruby()).toEqual([]);
+});
+
+test('the sentence to be spoken carries its reading, and none once the learner turned the aid off', async () => {
+  const ex = { kind: 'speak' as const, key: sentence.id, instruction: 'Sprich den Satz nach', target: sentence.tokens.join(''), translation: sentence.de };
+  show(<SpeakView ex={ex} onDone={jest.fn()} />);
+  expect(ruby().length).toBeGreaterThan(0);
+  screen.unmount();
+  const off = await loadedTestApp({ progress: { settings: { speechRate: 0.85, speakingExercises: true, dailyGoal: 30, readingAid: 'off' } } });
+  show(<SpeakView ex={ex} onDone={jest.fn()} />, off);
+  expect(ruby()).toEqual([]);
+});
+
+test('an A2 word shows no reading until the learner asks for one', () => {
+  const word = packVocab(BASIS_A2_PACK).find((item) => item.jp !== item.reading)!;
+  show(<ChoiceView ex={vocabMeaning(word, packVocab(BASIS_A2_PACK), first)} onDone={jest.fn()} />);
+  expect(ruby()).toEqual([]);
+});
