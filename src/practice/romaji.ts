@@ -38,6 +38,10 @@ export function toRomaji(kana: string, options: RomajiOptions = {}): string {
     } else if (ch === 'ー') {
       out = lengthen(out);
       continue;
+    } else if (ch === 'を') {
+      // The object particle stands apart (みずを → mizu o) and never lengthens a vowel.
+      out += ' o ';
+      continue;
     } else if (i === core - 1 && lastIsParticle) {
       syllable = ch === 'は' ? 'wa' : 'e';
     } else {
@@ -59,12 +63,28 @@ export function toRomaji(kana: string, options: RomajiOptions = {}): string {
     }
     out += syllable;
   }
-  return out;
+  return out.replace(/ +/g, ' ').replace(/ ([,.?!"])/g, '$1').trim();
 }
 
-/** Romaji of a sentence from the readings of its tiles, one word per tile. */
+/**
+ * Romaji of a sentence from the readings of its tiles, one word per tile. A tile's closing particle
+ * は or へ (said wa and e) and its closing です or でした stand apart, as learners' books write them:
+ * わたしは → watashi wa, げんきですか → genki desu ka.
+ */
 export function sentenceRomaji(tileReadings: readonly string[]): string {
-  return tileReadings.map((reading) => toRomaji(reading, { particle: true })).join(' ');
+  return tileReadings.map((reading) => tileRomaji(reading.trim())).join(' ');
+}
+
+function tileRomaji(reading: string): string {
+  const particle = /^(.+?)([はへ])([、。？！]?)$/u.exec(reading);
+  if (particle !== null && !/(にち|ばん)$/u.test(particle[1])) {
+    return `${toRomaji(particle[1])} ${particle[2] === 'は' ? 'wa' : 'e'}${toRomaji(particle[3])}`;
+  }
+  const copula = /^(.+?)(でした|です)(か?)([、。？！]?)$/u.exec(reading);
+  if (copula !== null) {
+    return `${tileRomaji(copula[1])} ${toRomaji(copula[2])}${copula[3] ? ' ka' : ''}${toRomaji(copula[4])}`;
+  }
+  return toRomaji(reading, { particle: true });
 }
 
 const MACRON: Record<string, string> = { a: 'ā', i: 'ī', u: 'ū', e: 'ē', o: 'ō' };

@@ -8,7 +8,7 @@ import { advance, startRun } from './sessionQueue';
 const NOW = new Date(2026, 2, 10, 12).getTime();
 const sentence = { id: 'p/l01-s1', tokens: ['わたしは', 'がくせいです。'], de: 'Ich bin Student.' };
 const steps: SessionStep[] = [
-  { kind: 'intro', key: 'p/l01-s1', text: 'わたしはがくせいです。', romaji: 'watashiwa gakuseidesu.', de: 'Ich bin Student.', speak: 'わたしはがくせいです。' },
+  { kind: 'intro', key: 'p/l01-s1', text: 'わたしはがくせいです。', romaji: 'watashi wa gakusei desu.', de: 'Ich bin Student.', speak: 'わたしはがくせいです。' },
   buildSentence(sentence, [sentence], () => 0),
   kanaExercise(HIRAGANA_LIST[0], false, () => 0),
   speakSentence(sentence),

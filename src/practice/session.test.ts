@@ -300,7 +300,7 @@ describe('selectSession', () => {
         kind: 'intro',
         key: 'p/l01-s1',
         text: 'わたしはがくせいです。',
-        romaji: 'watashiwa gakusei desu.',
+        romaji: 'watashi wa gakusei desu.',
         de: 'Ich bin Student.',
         speak: 'わたしはがくせいです。',
       });

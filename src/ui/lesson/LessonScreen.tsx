@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useContent } from '../../content/ContentProvider';
 import type { LessonRef } from '../../content/contentStore';
 import { sentenceText } from '../../content/pack';
-import { romaji } from '../../content/romaji';
+import { toRomaji } from '../../practice/romaji';
 import { useProgress } from '../../learning/ProgressProvider';
 import { Button } from '../Button';
 import { JaHeaderTitle } from '../JaHeaderTitle';
@@ -68,7 +68,7 @@ function FoundLesson({ found }: { found: LessonRef }) {
             <View style={styles.jpBlock}>
               <JaText style={[styles.jp, item.jp.length > LONG_WORD && styles.jpLong]}>{item.jp}</JaText>
               {item.reading !== item.jp ? <JaText style={styles.reading}>{item.reading}</JaText> : null}
-              {aid === 'romaji' ? <Text style={styles.romaji}>{romaji(item.reading)}</Text> : null}
+              {aid === 'romaji' ? <Text style={styles.romaji}>{toRomaji(item.reading)}</Text> : null}
             </View>
             <Text style={styles.de}>{item.de}</Text>
           </ItemRow>

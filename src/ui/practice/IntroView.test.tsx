@@ -27,7 +27,7 @@ test.each([
     { id: 'p/l01-s1', tokens: ['はい、', '元気です。'], readings: ['はい、', 'げんきです。'], de: 'Ja, mir geht es gut.' },
     'はい、元気です。',
     'はい、げんきです。',
-    'hai, genkidesu.',
+    'hai, genki desu.',
     'Ja, mir geht es gut.',
     'はい、元気です。',
   ],

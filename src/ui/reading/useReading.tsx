@@ -2,7 +2,7 @@ import { type StyleProp, type TextStyle } from 'react-native';
 
 import { useContent } from '../../content/ContentProvider';
 import { packVocab, type Pack, type Sentence } from '../../content/pack';
-import { romaji, sentenceRomaji } from '../../content/romaji';
+import { sentenceRomaji, toRomaji } from '../../practice/romaji';
 import { useProgress } from '../../learning/ProgressProvider';
 import { buildReadingDict, type ReadingDict } from '../../practice/similarity';
 import { readingAidFor, type ReadingAid } from './readingAid';
@@ -51,5 +51,5 @@ export function SentenceReading({ sentence, pack, aid, spaced, ...shown }: Shown
 
 /** A word with its reading, as the aid says. */
 export function WordReading({ jp, reading, aid, ...shown }: ShownProps & { jp: string; reading: string; aid: ReadingAid }) {
-  return <ReadingText words={[rubySegments(jp, reading)]} romaji={romaji(reading)} aid={aid} {...shown} />;
+  return <ReadingText words={[rubySegments(jp, reading)]} romaji={toRomaji(reading)} aid={aid} {...shown} />;
 }
