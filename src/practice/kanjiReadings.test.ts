@@ -19,6 +19,19 @@ test('loading parses the table once and shares it', async () => {
   expect(a.get('四')).toEqual(expect.arrayContaining(['シ', 'よ', 'よん']));
 });
 
+test('a load that failed (the chunk unreachable offline) is tried again by the next call', async () => {
+  let fresh = { loadKanjiReadings };
+  // A module of its own, whose cache no other test has filled.
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    fresh = require('./kanjiReadings');
+  });
+  const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ KANJI_READINGS_DATA });
+  await expect(fresh.loadKanjiReadings(load)).rejects.toThrow('offline');
+  expect((await fresh.loadKanjiReadings(load)).get('四')).toEqual(expect.arrayContaining(['よん']));
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
 describe('kanaReadings', () => {
   test.each([
     ['before its okurigana, only that kun stem', '起', 'き', ['お']],

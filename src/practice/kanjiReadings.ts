@@ -18,14 +18,20 @@ export function parseKanjiReadings(data: string): KanjiReadings {
 let loading: Promise<KanjiReadings> | undefined;
 
 /**
- * Loads and parses the table once; later calls share the first load. The import is dynamic so
+ * Loads and parses the table once; later calls share the first load that did not fail. The import is dynamic so
  * that the web export puts the table into a chunk of its own; jest cannot run a dynamic import,
  * so tests pass `load`.
  */
 export function loadKanjiReadings(
   load: () => Promise<{ KANJI_READINGS_DATA: string }> = () => import('./kanjiReadings.data'),
 ): Promise<KanjiReadings> {
-  loading ??= load().then((module) => parseKanjiReadings(module.KANJI_READINGS_DATA));
+  // A failed load (the chunk unreachable while offline) is not kept: the next call tries again.
+  loading ??= load()
+    .then((module) => parseKanjiReadings(module.KANJI_READINGS_DATA))
+    .catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
   return loading;
 }
 

@@ -105,6 +105,9 @@ function SessionRunner({ params, onClose }: { params: Params; onClose: () => voi
 
   const ex = run.queue[run.position];
   const total = run.queue.length;
+  // The sentence of a speaking exercise, which the view judges word by word.
+  const entry = ex.kind === 'speak' ? content.lookup(ex.key) : undefined;
+  const spoken = entry?.kind === 'sentence' ? entry.item : undefined;
   return (
     <View style={styles.screen}>
       <View style={styles.topBar}>
@@ -132,7 +135,7 @@ function SessionRunner({ params, onClose }: { params: Params; onClose: () => voi
         ) : ex.kind === 'build' ? (
           <BuildView key={run.position} ex={ex} onDone={onDone} />
         ) : (
-          <SpeakView key={run.position} ex={ex} onDone={onDone} />
+          <SpeakView key={run.position} ex={ex} sentence={spoken} onDone={onDone} />
         )}
       </View>
     </View>
