@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { DATA_FILE, generatedSource } from './kanjiReadings.generate';
-import { kanaReadings, loadKanjiReadings, parseKanjiReadings } from './kanjiReadings';
+import { KANJI_READINGS_CREDIT, kanaReadings, loadKanjiReadings, parseKanjiReadings } from './kanjiReadings';
 import { KANJI_READINGS_DATA } from './kanjiReadings.data';
 
 const table = parseKanjiReadings(KANJI_READINGS_DATA);
@@ -9,6 +9,14 @@ const of = (kanji: string) => table.get(kanji) ?? [];
 
 test('the committed table is what the generator writes from the package', () => {
   expect(readFileSync(DATA_FILE, 'utf8')).toBe(generatedSource());
+});
+
+test("the credit names the licence version the table's header states", () => {
+  const header = readFileSync(DATA_FILE, 'utf8').split('\nexport')[0].replace(/\n\/\/ /g, ' ');
+  const version = /Attribution-ShareAlike (\d\.\d)/.exec(header)?.[1];
+  expect(version).toBeDefined();
+  expect(KANJI_READINGS_CREDIT).toBe(`Kanji-Lesungen: KANJIDIC2 (EDRDG), CC BY-SA ${version}`);
+  expect(header).toContain('Electronic Dictionary Research and Development Group');
 });
 
 test('loading parses the table once and shares it', async () => {

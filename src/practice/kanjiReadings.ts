@@ -2,6 +2,12 @@
 // The table is 117 KB of text (37 KB gzipped), so the app loads it on demand for the speaking
 // exercise; tests and benchmarks parse it directly. Pure module.
 
+/**
+ * The credit the licence of KANJIDIC2 asks for wherever the table ships, in the version the
+ * generated table's header states.
+ */
+export const KANJI_READINGS_CREDIT = 'Kanji-Lesungen: KANJIDIC2 (EDRDG), CC BY-SA 3.0';
+
 /** Kanji → the kana it may be read as (on readings in hiragana, kun stems). */
 export type KanjiReadings = ReadonlyMap<string, readonly string[]>;
 
