@@ -134,6 +134,15 @@ test.each([
   expect(screen.getByTestId('feedback-title')).toHaveTextContent(title);
 });
 
+test('an alternative without text counts as nothing heard', async () => {
+  await show(TEA);
+  await startListening();
+  const results = [{ transcript: 7 as unknown as string }, { transcript: 'お茶を飲みます' }];
+  act(() => app.platform.recognition.emit({ type: 'result', isFinal: true, results }));
+  expect(screen.getByTestId('speak-heard-text')).toHaveTextContent('お茶を飲みます');
+  expect(screen.getByTestId('feedback-title')).toHaveTextContent('Richtig! 🎉');
+});
+
 test.each([
   ['a wrong particle', 'お茶が飲みます', [['お茶を', 'gehört: お茶が'], ['飲みます。', null]]],
   ['a missing word', '飲みます', [['お茶を', 'nicht gehört'], ['飲みます。', null]]],

@@ -270,7 +270,8 @@ export function bestAlternative(
 ): { transcript: string; verdict: SpokenVerdict } {
   let best: { transcript: string; verdict: SpokenVerdict } | null = null;
   for (const alternative of alternatives) {
-    const transcript = alternative.transcript ?? '';
+    // The service's answer is outside input: anything but text counts as nothing heard.
+    const transcript = typeof alternative.transcript === 'string' ? alternative.transcript : '';
     const verdict = judgeSpoken(transcript, sentence, dict);
     if (!best || verdict.score > best.verdict.score) best = { transcript, verdict };
   }
