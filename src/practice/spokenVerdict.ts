@@ -340,7 +340,7 @@ function buildLattice(
     }
     const reading = readings?.[tokenIndex];
     if (reading !== undefined && KANJI_RE.test(text)) {
-      const nodes = [pos[0], ...drafts.keys()].filter((d) => d === pos[0] || d >= firstDraft);
+      const nodes = [...new Set([pos[0], ...drafts.keys()])].filter((d) => d === pos[0] || d >= firstDraft);
       const { syms, long } = canonical([...reading].filter((ch) => !IGNORED_RE.test(ch)));
       if (!keepReading(drafts, nodes, pos[0], pos[chars.length], syms, text)) path(0, chars.length, [syms], [long]);
     }
