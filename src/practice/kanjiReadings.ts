@@ -2,6 +2,12 @@
 // The table is 117 KB of text (37 KB gzipped), so the app loads it on demand for the speaking
 // exercise; tests and benchmarks parse it directly. Pure module.
 
+/**
+ * The credit the licence of KANJIDIC2 asks for wherever the table ships, in the version the
+ * generated table's header states.
+ */
+export const KANJI_READINGS_CREDIT = 'Kanji-Lesungen: KANJIDIC2 (EDRDG), CC BY-SA 3.0';
+
 /** Kanji → the kana it may be read as (on readings in hiragana, kun stems). */
 export type KanjiReadings = ReadonlyMap<string, readonly string[]>;
 
@@ -18,14 +24,20 @@ export function parseKanjiReadings(data: string): KanjiReadings {
 let loading: Promise<KanjiReadings> | undefined;
 
 /**
- * Loads and parses the table once; later calls share the first load. The import is dynamic so
+ * Loads and parses the table once; later calls share the first load that did not fail. The import is dynamic so
  * that the web export puts the table into a chunk of its own; jest cannot run a dynamic import,
  * so tests pass `load`.
  */
 export function loadKanjiReadings(
   load: () => Promise<{ KANJI_READINGS_DATA: string }> = () => import('./kanjiReadings.data'),
 ): Promise<KanjiReadings> {
-  loading ??= load().then((module) => parseKanjiReadings(module.KANJI_READINGS_DATA));
+  // A failed load (the chunk unreachable while offline) is not kept: the next call tries again.
+  loading ??= load()
+    .then((module) => parseKanjiReadings(module.KANJI_READINGS_DATA))
+    .catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
   return loading;
 }
 

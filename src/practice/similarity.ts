@@ -11,7 +11,7 @@ import { digitsToKanji } from './numerals';
 
 export { digitsToKanji, numberToKanji } from './numerals';
 export { judgeSpoken, type SpokenVerdict, type SpokenWord, type SpokenWordStatus } from './spokenVerdict';
-export { loadKanjiReadings, type KanjiReadings } from './kanjiReadings';
+export { KANJI_READINGS_CREDIT, loadKanjiReadings, type KanjiReadings } from './kanjiReadings';
 
 /** Written form → kana reading pairs, longest written form first. Made by `buildReadingDict`. */
 export interface ReadingDict {

@@ -21,6 +21,8 @@ const statuses = (heard: string, text: string) =>
 
 interface SpokenCase {
   sentence: string;
+  /** The sentence as the teacher judged against it, tokens split by blanks. */
+  text: string;
   heard: string;
   kind: string;
   pass: boolean;
@@ -38,8 +40,11 @@ describe('agreement with the teacher on recognizer transcripts', () => {
   const kinds = [...new Set(all.map((c) => c.kind))];
   const share = (list: typeof results) => list.filter((r) => r.agrees).length / list.length;
 
-  test('every case names a sentence of the course', () => {
+  test('every case names a sentence of the course as the teacher judged against it', () => {
     expect(all.length).toBeGreaterThan(0);
+    // A changed sentence needs its transcripts judged again.
+    const changed = all.filter((c) => SENTENCES.get(c.sentence)?.tokens.join(' ') !== c.text).map((c) => `${c.sentence}: ${c.heard}`);
+    expect(changed).toEqual([]);
   });
 
   test('overall at least 95 %, every kind at least 90 %', () => {
@@ -96,6 +101,23 @@ describe('judgeSpoken', () => {
     expect(statuses(heard, text)).toEqual(expected);
   });
 
+  /** A sentence with a reading per token, as the packs write them. */
+  const read = (text: string, reading: string): Sentence => ({ ...sentence(text), readings: sentence(reading).tokens });
+  test.each([
+    ['the context reading of 何 passes', 'なんですか', ['何ですか。', 'なんですか。'], true],
+    ['its other reading does not', 'なにですか', ['何ですか。', 'なんですか。'], false],
+    ['…nor inside a compound', 'いまなにじですか', ['今 何時ですか。', 'いま なんじですか。'], false],
+    ['the kanji itself stands for its reading', '何ですか', ['何ですか。', 'なんですか。'], true],
+    ['kanji and kana mixed', 'お名前はなんですか', ['お名前は 何ですか。', 'おなまえは なんですか。'], true],
+    ['numerals keep all their readings', 'ななじはんです', ['七時半です。', 'しちじはんです。'], true],
+    ['numerals still go by value', '8時半です', ['七時半です。', 'しちじはんです。'], false],
+    ['a reading the dictionary lacks is taken from the sentence', 'わたくしはがくせいです', ['私は 学生です。', 'わたくしは がくせいです。'], true],
+    ['…and then the dictionary reading is not enough', 'わたしはがくせいです', ['私は 学生です。', 'わたくしは がくせいです。'], false],
+    ['a kana token keeps its spoken form', 'すいません、えきはどこですか', ['すみません、 駅は どこですか。', 'すみません、 えきは どこですか。'], true],
+  ] as const)("the sentence's own readings: %s", (_name, heard, [text, reading], pass) => {
+    expect(judgeSpoken(heard, read(text, reading), dict).pass).toBe(pass);
+  });
+
   test('passes only when every token matched; the score is the share of matched tokens', () => {
     expect(judgeSpoken('お茶を飲みます', sentence('お茶を 飲みます。'), dict)).toMatchObject({ pass: true, score: 1 });
     expect(judgeSpoken('お茶が飲みます', sentence('お茶を 飲みます。'), dict)).toMatchObject({ pass: false, score: 0.5 });
@@ -121,7 +143,7 @@ describe('judgeSpoken on every sentence of the course', () => {
         fc.constantFrom('', ' ', '、', '。', '？'),
         (target, choices, separator) => {
           const picks = choices.take(target.tokens.length);
-          const heard = target.tokens.map((token) => spell(token, picks.next().value as number)).join(separator);
+          const heard = target.tokens.map((token, k) => spell(token, picks.next().value as number, target.readings?.[k])).join(separator);
           expect([heard, judgeSpoken(heard, target, dict).pass]).toEqual([heard, true]);
         },
       ),
@@ -164,10 +186,13 @@ describe('judgeSpoken on every sentence of the course', () => {
   });
 });
 
-/** One of the ways a recognizer may write a token: as written, bare, in kana, in katakana, with digits. */
-function spell(token: string, way: number): string {
+/**
+ * One of the ways a recognizer may write a token: as written, bare, in kana (the sentence's own
+ * reading where it has one), in katakana, with digits.
+ */
+function spell(token: string, way: number, reading?: string): string {
   const bare = token.replace(/[、。？！\s]/gu, '');
-  const kana = toReading(token, dict);
+  const kana = reading ?? toReading(token, dict);
   switch (way) {
     case 1:
       return bare;

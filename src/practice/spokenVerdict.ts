@@ -41,14 +41,25 @@ export interface VerdictDictionary {
 }
 
 /**
- * Words that recognizers write with kanji a course would not teach, and common words with a
- * second standard reading. Single kanji are left to KANJIDIC.
+ * Common words with a second standard reading that is right wherever the word stands, even
+ * where a sentence gives its reading (にほん or にっぽん).
+ */
+const SECOND_READINGS: readonly (readonly [string, string])[] = [
+  ['良い', 'いい'], ['日本', 'にっぽん'], ['明日', 'あす'], ['行き', 'ゆき'],
+];
+const SECOND_READING_FORMS = new Set(SECOND_READINGS.map(([written]) => written));
+
+/**
+ * Words that recognizers write with kanji a course would not teach, readings that depend on
+ * the word around them (何 is なん before です), and the second readings. Single kanji are
+ * left to KANJIDIC.
  */
 const EXTRA_READINGS: readonly (readonly [string, string])[] = [
   ['何処', 'どこ'], ['此処', 'ここ'], ['其処', 'そこ'], ['何方', 'どちら'], ['何方', 'どなた'],
-  ['良い', 'いい'], ['日本', 'にっぽん'], ['明日', 'あす'], ['一人', 'ひとり'], ['二人', 'ふたり'],
+  ['一人', 'ひとり'], ['二人', 'ふたり'],
   ['大人', 'おとな'], ['今朝', 'けさ'], ['今年', 'ことし'], ['珈琲', 'コーヒー'], ['一寸', 'ちょっと'],
-  ['人', 'じん'], ['人', 'にん'], ['何', 'なん'], ['分', 'ぷん'], ['行き', 'ゆき'],
+  ['人', 'じん'], ['人', 'にん'], ['何', 'なん'], ['分', 'ぷん'],
+  ...SECOND_READINGS,
 ];
 
 /** Everyday spoken forms a teacher accepts for the written one. */
@@ -164,7 +175,13 @@ interface Draft {
  * Builds one lattice through all texts in order (the sentence's tokens, or the transcript alone).
  * Nodes get fractional keys between their source positions, so sorting by key is a topological order.
  */
-function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadings | undefined, targetSymbols?: ReadonlySet<string>): Lattice {
+function buildLattice(
+  texts: readonly string[],
+  forms: Forms,
+  kanji: KanjiReadings | undefined,
+  targetSymbols?: ReadonlySet<string>,
+  readings?: readonly (string | undefined)[],
+): Lattice {
   // The transcript is read against the sentence: a kanji reading with a kana the sentence
   // lacks can never match, so it is left out (that keeps the lattice small).
   const heard = targetSymbols !== undefined;
@@ -174,6 +191,7 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
   let offset = 0;
   let previous = -1;
   texts.forEach((text, tokenIndex) => {
+    const firstDraft = drafts.length;
     const chars = [...text];
     // Source positions are UTF-16 offsets for slicing the transcript later.
     const at: number[] = [];
@@ -260,7 +278,7 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
         path(i, i + 1, [[sym]], [[long]]);
       } else if (KANJI_RE.test(ch)) {
         // 半 is also thirty minutes.
-        if (ch === '半') path(i, i + 1, [['#30', 'ふ', 'ん'], ['#30', 'ぷ', 'ん']], [[false, false, false], [false, false, false]]);
+        if (ch === '半') path(i, i + 1, [['#30', 'ふ', 'ん'], ['#30', 'ぷ', 'ん']], [[false, false, false], [false, false, false]], true);
       } else if (!/[0-9]/u.test(ch)) {
         path(i, i + 1, [[ch.toLowerCase()]], [[false]]);
       }
@@ -320,6 +338,12 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
         });
       }
     }
+    const reading = readings?.[tokenIndex];
+    if (reading !== undefined && KANJI_RE.test(text)) {
+      const nodes = [...new Set([pos[0], ...drafts.keys()])].filter((d) => d === pos[0] || d >= firstDraft);
+      const { syms, long } = canonical([...reading].filter((ch) => !IGNORED_RE.test(ch)));
+      if (!keepReading(drafts, nodes, pos[0], pos[chars.length], syms, text)) path(0, chars.length, [syms], [long]);
+    }
     offset += chars.length + 1;
     previous = pos[chars.length];
   });
@@ -336,16 +360,71 @@ function buildLattice(texts: readonly string[], forms: Forms, kanji: KanjiReadin
   };
 }
 
+/**
+ * In a sentence token with its own reading, a kanji reads only as that reading says
+ * (何ですか is なんですか, not なにですか): its kana edges that lie on no path spelling the
+ * reading go. Numerals keep all their readings (七 is しち and なな), second readings stay
+ * (日本 にっぽん), and a kanji still stands for itself. Returns false, removing all of a kanji's kana edges, when no path spells the
+ * reading: the caller then adds the reading as one path.
+ */
+function keepReading(drafts: Draft[], nodes: readonly number[], start: number, end: number, reading: readonly string[], text: string): boolean {
+  const order = [...nodes].sort((a, b) => drafts[a].key - drafts[b].key);
+  const spells = (e: Edge) => KANA_RE.test(e.sym);
+  const judged = (e: Edge) => {
+    const written = text.slice(e.start, e.end);
+    return spells(e) && !e.num && KANJI_RE.test(written) && !SECOND_READING_FORMS.has(written);
+  };
+  // Reading positions at which a spelling path may stand at each node, from either end.
+  const ahead = new Map<number, Set<number>>(order.map((d) => [d, new Set<number>()]));
+  const behind = new Map<number, Set<number>>(order.map((d) => [d, new Set<number>()]));
+  ahead.get(start)?.add(0);
+  for (const d of order) {
+    const here = ahead.get(d) as Set<number>;
+    for (const to of drafts[d].free) for (const p of here) ahead.get(to)?.add(p);
+    for (const e of drafts[d].out) {
+      if (!spells(e)) continue;
+      for (const p of here) if (reading[p] === e.sym) ahead.get(e.to)?.add(p + 1);
+    }
+  }
+  behind.get(end)?.add(reading.length);
+  for (const d of [...order].reverse()) {
+    const here = behind.get(d) as Set<number>;
+    for (const to of drafts[d].free) for (const p of behind.get(to) ?? []) here.add(p);
+    for (const e of drafts[d].out) {
+      if (!spells(e)) continue;
+      for (const p of behind.get(e.to) ?? []) if (p > 0 && reading[p - 1] === e.sym) here.add(p - 1);
+    }
+  }
+  const spelt = ahead.get(end)?.has(reading.length) ?? false;
+  for (const d of order) {
+    const here = ahead.get(d) as Set<number>;
+    drafts[d].out = drafts[d].out.filter((e) => {
+      if (!judged(e)) return true;
+      if (!spelt) return false;
+      for (const p of here) if (reading[p] === e.sym && behind.get(e.to)?.has(p + 1)) return true;
+      return false;
+    });
+  }
+  return spelt;
+}
+
 const targetCache = new WeakMap<Sentence, { dict: VerdictDictionary; lattice: Lattice; symbols: Set<string> }>();
 
 /** The sentence's lattice and its kana, kept while the sentence is judged again (interim results, alternatives). */
 function targetOf(sentence: Sentence, dict: VerdictDictionary, forms: Forms): { lattice: Lattice; symbols: Set<string> } {
   const cached = targetCache.get(sentence);
   if (cached && cached.dict === dict) return cached;
-  const lattice = buildLattice(sentence.tokens.map((t) => t.normalize('NFKC')), forms, dict.kanji);
+  const lattice = buildLattice(sentence.tokens.map((t) => t.normalize('NFKC')), forms, dict.kanji, undefined, readingsOf(sentence));
   const entry = { dict, lattice, symbols: new Set(lattice.out.flatMap((edges) => edges.map((e) => e.sym))) };
   targetCache.set(sentence, entry);
   return entry;
+}
+
+/** The sentence's kana reading per token, where it has a well-formed one. */
+function readingsOf(sentence: Sentence): (string | undefined)[] | undefined {
+  const { readings, tokens } = sentence;
+  if (!Array.isArray(readings) || readings.length !== tokens.length) return undefined;
+  return readings.map((r) => (typeof r === 'string' && !KANJI_RE.test(r) ? r.normalize('NFKC') : undefined));
 }
 
 // ---- alignment -------------------------------------------------------------------------

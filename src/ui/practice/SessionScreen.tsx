@@ -178,6 +178,9 @@ function SessionRunner({ params, start, onClose }: { params: Params; start: Star
 
   const ex = run.queue[run.position];
   const total = run.queue.length;
+  // The sentence of a speaking exercise, which the view judges word by word.
+  const entry = ex.kind === 'speak' ? content.lookup(ex.key) : undefined;
+  const spoken = entry?.kind === 'sentence' ? entry.item : undefined;
   return (
     <View style={styles.screen}>
       <View style={styles.topBar}>
@@ -216,7 +219,7 @@ function SessionRunner({ params, start, onClose }: { params: Params; start: Star
         ) : ex.kind === 'build' ? (
           <BuildView key={run.position} ex={ex} onDone={onDone} />
         ) : (
-          <SpeakView key={run.position} ex={ex} onDone={onDone} />
+          <SpeakView key={run.position} ex={ex} sentence={spoken} onDone={onDone} />
         )}
       </View>
       {/* Over the exercise, which stays as it was for "Weiterüben". */}

@@ -1,36 +1,55 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { SpeakExercise } from '../../practice/exercises';
+import { BUILTIN_PACKS } from '../../content/builtin';
+import { packSentences, sentenceText, type Sentence } from '../../content/pack';
+import { speakSentence, type SpeakExercise } from '../../practice/exercises';
+import { KANJI_READINGS_DATA } from '../../practice/kanjiReadings.data';
+import { loadKanjiReadings, type KanjiReadings } from '../../practice/similarity';
 import { TestProviders } from '../../testing/render';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { NO_PERMISSION_TEXT, NOTHING_HEARD_TEXT, SpeakView, UNAVAILABLE_TEXT } from './SpeakView';
 
+const SENTENCES = new Map(BUILTIN_PACKS.flatMap(packSentences).map((sentence) => [sentence.id, sentence]));
+const sentenceOf = (id: string): Sentence => SENTENCES.get(id) as Sentence;
+/** 先生、 おはようございます。 */
+const GREETING = sentenceOf('basis-a1/l01-s1');
+/** お茶を 飲みます。 */
+const TEA = sentenceOf('basis-a1/l05-s1');
+/** 魚を 食べますか。 */
+const FISH = sentenceOf('basis-a1/l05-s2');
 
-const GREETING: SpeakExercise = {
-  kind: 'speak',
-  key: 'basis-a1/l01-s1',
-  instruction: 'Sprich den Satz nach',
-  target: '先生、 おはようございます。',
-  translation: 'Guten Morgen, Herr Lehrer.',
-};
-// Twenty kana: three changed characters score exactly 0.85.
-const KANA20: SpeakExercise = { ...GREETING, key: 'x/l01-s2', target: 'あいうえおかきくけこさしすせそたちつてと' };
-const changed = (text: string, count: number) =>
-  [...text].map((ch, i) => (i % 5 === 0 && i / 5 < count ? 'ん' : ch)).join('');
+/** The kanji table as the app loads it, fed to the loader the way jest can. */
+const kanjiTable = () => loadKanjiReadings(async () => ({ KANJI_READINGS_DATA }));
+/** A table that has not arrived yet, until `arrive` is called. */
+function pendingTable() {
+  let arrive: () => Promise<void> = async () => undefined;
+  const load = jest.fn(
+    () =>
+      new Promise<KanjiReadings>((resolve) => {
+        arrive = async () => resolve(await kanjiTable());
+      }),
+  );
+  return { load, arrive: () => act(() => arrive()) };
+}
+const never = () => new Promise<KanjiReadings>(() => undefined);
 
 let app: TestApp;
 beforeEach(() => {
   app = createTestApp();
 });
 
-async function show(ex: SpeakExercise = GREETING) {
+/** Shows the speaking exercise of `sentence` (null: the exercise alone, without its sentence). */
+async function show(
+  sentence: Sentence | null = GREETING,
+  { ex = speakSentence(sentence ?? GREETING), loadKanji = kanjiTable }: { ex?: SpeakExercise; loadKanji?: () => Promise<KanjiReadings> } = {},
+) {
   const onDone = jest.fn();
   render(
     <TestProviders app={app}>
-      <SpeakView ex={ex} onDone={onDone} />
+      <SpeakView ex={ex} sentence={sentence ?? undefined} onDone={onDone} loadKanji={loadKanji} />
     </TestProviders>,
   );
-  // The icon font settles after the first frame.
+  // The icon font and the kanji table settle after the first frame.
   await act(async () => undefined);
   return onDone;
 }
@@ -44,6 +63,15 @@ async function startListening() {
 
 const result = (isFinal: boolean, ...transcripts: string[]) =>
   act(() => app.platform.recognition.emit({ type: 'result', isFinal, results: transcripts.map((transcript) => ({ transcript })) }));
+
+/** The first try ends; "Nochmal" starts the next. */
+async function tryAgain() {
+  act(() => app.platform.recognition.emit({ type: 'end' }));
+  await act(async () => {
+    fireEvent.press(screen.getByText('Nochmal'));
+  });
+  act(() => app.platform.recognition.emit({ type: 'start' }));
+}
 
 test.each([
   ['reports no recognition', false],
@@ -72,6 +100,7 @@ test('starting asks for permission, then listens in Japanese with interim result
   expect(screen.getByLabelText('Aufnahme starten')).toBeTruthy();
 });
 
+
 test('interim results only update the heard text; the final one brings the match line and the verdict', async () => {
   const onDone = await show();
   await startListening();
@@ -82,48 +111,93 @@ test('interim results only update the heard text; the final one brings the match
 
   // The pack's own vocabulary reads 先生 as せんせい, so the kana transcript matches fully.
   result(true, 'せんせいおはようございます');
-  expect(screen.getByTestId('speak-score')).toHaveTextContent('Übereinstimmung: 100 %');
+  expect(screen.getByTestId('speak-score')).toHaveTextContent('Übereinstimmung: 2 von 2 Wörtern');
+  expect(screen.queryByTestId('speak-words')).toBeNull();
   expect(screen.getByTestId('feedback-title')).toHaveTextContent('Richtig! 🎉');
-  expect(screen.getByTestId('feedback-solution')).toHaveTextContent(GREETING.target);
+  expect(screen.getByTestId('feedback-solution')).toHaveTextContent(sentenceText(GREETING));
   expect(screen.queryByTestId('speak-skip')).toBeNull();
+  expect(screen.queryByText('Nochmal')).toBeNull();
   expect(screen.getByTestId('mic-button')).toBeDisabled();
   fireEvent.press(screen.getByTestId('feedback-continue'));
   expect(onDone).toHaveBeenCalledWith(true);
 });
 
-test('among equal best scores the first alternative is kept', async () => {
-  await show(KANA20);
+test.each([
+  ['the one with every word right wins', ['お茶が飲みます', 'おちゃをのみます', 'お茶を飲みます'], 'おちゃをのみます', 'Richtig! 🎉'],
+  ['among equally good ones the first', ['お茶が飲みます', 'お茶に飲みます', 'ビールを飲みます'], 'お茶が飲みます', 'Leider falsch'],
+  ['more words right beats an earlier one', ['コーヒーを飲みました', 'お茶を飲みました'], 'お茶を飲みました', 'Leider falsch'],
+])('every alternative is judged: %s', async (_name, alternatives, kept, title) => {
+  await show(TEA);
   await startListening();
-  const a = changed(KANA20.target, 1).replace(/^ん/, 'ぬ');
-  const b = changed(KANA20.target, 1);
-  const c = changed(KANA20.target, 1).replace(/^ん/, 'め');
-  result(true, changed(KANA20.target, 4), a, b, c);
-  expect(screen.getByTestId('speak-heard-text')).toHaveTextContent(a);
-  expect(screen.getByTestId('speak-score')).toHaveTextContent('Übereinstimmung: 95 %');
+  result(true, ...alternatives);
+  expect(screen.getByTestId('speak-heard-text')).toHaveTextContent(kept);
+  expect(screen.getByTestId('feedback-title')).toHaveTextContent(title);
+});
+
+test('an alternative without text counts as nothing heard', async () => {
+  await show(TEA);
+  await startListening();
+  const results = [{ transcript: 7 as unknown as string }, { transcript: 'お茶を飲みます' }];
+  act(() => app.platform.recognition.emit({ type: 'result', isFinal: true, results }));
+  expect(screen.getByTestId('speak-heard-text')).toHaveTextContent('お茶を飲みます');
+  expect(screen.getByTestId('feedback-title')).toHaveTextContent('Richtig! 🎉');
 });
 
 test.each([
-  ['exactly the pass mark', KANA20.target, 'Richtig! 🎉', '85 %'],
-  ['just under it', KANA20.target.slice(0, 19), 'Leider falsch', '84 %'],
-])('a final score of %s', async (_name, target, title, percent) => {
-  await show({ ...KANA20, target });
+  ['a wrong particle', 'お茶が飲みます', [['お茶を', 'gehört: お茶が'], ['飲みます。', null]]],
+  ['a missing word', '飲みます', [['お茶を', 'nicht gehört'], ['飲みます。', null]]],
+  ['another verb form', 'お茶を飲みました', [['お茶を', null], ['飲みます。', 'gehört: 飲みました']]],
+] as const)('after %s the sentence marks the word heard otherwise, with "Nochmal" and "Doch richtig gesagt"', async (_name, heard, words) => {
+  await show(TEA);
   await startListening();
-  result(true, changed(target, 3));
-  expect(screen.getByTestId('feedback-title')).toHaveTextContent(title);
-  expect(screen.getByTestId('speak-score')).toHaveTextContent(`Übereinstimmung: ${percent}`);
+  result(true, heard);
+  expect(screen.getByTestId('feedback-title')).toHaveTextContent('Leider falsch');
+  expect(screen.getByTestId('speak-score')).toHaveTextContent('Übereinstimmung: 1 von 2 Wörtern');
+  words.forEach(([token, note], k) => {
+    expect(screen.getByTestId(`speak-word-${k}`)).toHaveTextContent(note ? `${token}${note}` : token);
+    if (note === null) expect(screen.queryByTestId(`speak-word-${k}-heard`)).toBeNull();
+  });
+  expect(screen.getByText('Nochmal')).toBeTruthy();
+  expect(screen.getByText('Doch richtig gesagt')).toBeTruthy();
+  expect(screen.queryByTestId('speak-skip')).toBeNull();
 });
 
-test('"Doch richtig gesagt" turns a wrong verdict right and keeps the percentage', async () => {
+test('"Nochmal" listens again at once; a second try said right passes', async () => {
+  const onDone = await show(TEA);
+  await startListening();
+  result(true, 'お茶が飲みます');
+  // Not while the first try is still winding down.
+  expect(screen.getByTestId('speak-retry')).toBeDisabled();
+
+  await tryAgain();
+  expect(app.platform.recognition.started).toHaveLength(2);
+  expect(screen.queryByTestId('feedback')).toBeNull();
+  expect(screen.queryByTestId('speak-heard')).toBeNull();
+  expect(screen.queryByText('Doch richtig gesagt')).toBeNull();
+  expect(screen.getByTestId('speak-skip')).toBeTruthy();
+  expect(screen.getByLabelText('Aufnahme stoppen')).toBeTruthy();
+
+  result(true, 'お茶を飲みます');
+  expect(screen.getByTestId('feedback-title')).toHaveTextContent('Richtig! 🎉');
+  expect(screen.queryByTestId('speak-words')).toBeNull();
+  fireEvent.press(screen.getByTestId('feedback-continue'));
+  expect(onDone).toHaveBeenCalledWith(true);
+});
+
+test('"Doch richtig gesagt" turns a wrong verdict right and keeps the match line and the marked words', async () => {
   const onDone = await show();
   await startListening();
   result(true, 'こんにちは');
   expect(screen.getByTestId('feedback-title')).toHaveTextContent('Leider falsch');
   const line = screen.getByTestId('speak-score').props.children;
+  expect(line).toBe('Übereinstimmung: 0 von 2 Wörtern');
 
   fireEvent.press(screen.getByText('Doch richtig gesagt'));
   expect(screen.getByTestId('feedback-title')).toHaveTextContent('Richtig! 🎉');
   expect(screen.getByTestId('speak-score').props.children).toBe(line);
+  expect(screen.getByTestId('speak-words')).toBeTruthy();
   expect(screen.queryByText('Doch richtig gesagt')).toBeNull();
+  expect(screen.queryByText('Nochmal')).toBeNull();
   fireEvent.press(screen.getByTestId('feedback-continue'));
   expect(onDone).toHaveBeenCalledWith(true);
 });
@@ -185,23 +259,57 @@ test('the speaker buttons say the target at normal and slow speed', async () => 
   fireEvent.press(screen.getByTestId('speaker-slow'));
   await act(async () => undefined);
   expect(app.platform.speech.spoken).toEqual([
-    { text: GREETING.target, rate: 0.85 },
-    { text: GREETING.target, rate: 0.85 * 0.6 },
+    { text: sentenceText(GREETING), rate: 0.85 },
+    { text: sentenceText(GREETING), rate: 0.85 * 0.6 },
   ]);
 });
 
+
 test("the reading dictionary follows the content store's pack list", async () => {
-  const ex = { ...GREETING, target: '名前' };
-  await show(ex);
+  const name: Sentence = { id: 'x/l01-s1', tokens: ['名前'], de: 'Name' };
+  // Without the kanji table, 名前 is read through the built-in pack's vocabulary only.
+  await show(name, { loadKanji: never });
   await startListening();
-  // 名前 is read through the built-in pack's vocabulary only.
   result(true, 'なまえ');
-  expect(screen.getByTestId('speak-score')).toHaveTextContent('Übereinstimmung: 100 %');
+  expect(screen.getByTestId('speak-score')).toHaveTextContent('Übereinstimmung: 1 von 1 Wort');
   screen.unmount();
 
-  await show(ex);
+  await show(name, { loadKanji: never });
   act(() => app.content.setState({ packs: [] }));
   await startListening();
   result(true, 'なまえ');
-  expect(screen.getByTestId('speak-score')).toHaveTextContent('Übereinstimmung: 83 %');
+  expect(screen.getByTestId('speak-score')).toHaveTextContent('Übereinstimmung: 0 von 1 Wort');
+});
+
+test('the kanji table loads when the exercise shows; until it is there the verdict is strict', async () => {
+  const table = pendingTable();
+  await show(FISH, { loadKanji: table.load });
+  expect(table.load).toHaveBeenCalledTimes(1);
+  // 肴 is another way to write さかな, which only the table knows.
+  await startListening();
+  result(true, '肴を食べますか');
+  expect(screen.getByTestId('feedback-title')).toHaveTextContent('Leider falsch');
+  expect(screen.getByTestId('speak-word-0-heard')).toHaveTextContent('gehört: 肴を');
+
+  await table.arrive();
+  await tryAgain();
+  result(true, '肴を食べますか');
+  expect(screen.getByTestId('feedback-title')).toHaveTextContent('Richtig! 🎉');
+  expect(table.load).toHaveBeenCalledTimes(1);
+});
+
+test('a table that cannot be loaded leaves the strict verdict and no message', async () => {
+  await show(TEA, { loadKanji: () => Promise.reject(new Error('offline')) });
+  await startListening();
+  result(true, 'お茶を飲みます');
+  expect(screen.getByTestId('feedback-title')).toHaveTextContent('Richtig! 🎉');
+  expect(screen.queryByTestId('speak-message')).toBeNull();
+});
+
+test('without its sentence the view judges the target as one word', async () => {
+  await show(null, { ex: speakSentence(TEA) });
+  await startListening();
+  result(true, 'お茶が飲みます');
+  expect(screen.getByTestId('speak-score')).toHaveTextContent('Übereinstimmung: 0 von 1 Wort');
+  expect(screen.getByTestId('speak-word-0')).toHaveTextContent('お茶を飲みます。gehört: お茶が飲みます');
 });

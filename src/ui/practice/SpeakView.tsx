@@ -6,17 +6,22 @@ import { Icon } from '../Icon';
 import { JaText } from '../JaText';
 import { SpeakTarget } from '../reading/ExerciseReading';
 import { useContent } from '../../content/ContentProvider';
-import { packVocab } from '../../content/pack';
+import { packVocab, type Sentence } from '../../content/pack';
 import { Button } from '../Button';
 import { useServices } from '../services';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
 import type { SpeakExercise } from '../../practice/exercises';
 import { Feedback, type Verdict } from './Feedback';
 import { SpeakerButton } from './SpeakerButton';
-import { buildReadingDict, similarity, type ReadingDict } from '../../practice/similarity';
-
-/** A spoken answer passes at this similarity or more. */
-export const PASS_MARK = 0.85;
+import { SpokenWords } from './SpokenWords';
+import {
+  buildReadingDict,
+  judgeSpoken,
+  loadKanjiReadings,
+  type KanjiReadings,
+  type ReadingDict,
+  type SpokenVerdict,
+} from '../../practice/similarity';
 
 export const UNAVAILABLE_TEXT =
   'Spracherkennung ist auf diesem Gerät nicht verfügbar (Japanisch-Paket in den Systemeinstellungen installieren).';
@@ -25,21 +30,45 @@ export const NOTHING_HEARD_TEXT = 'Ich habe nichts gehört. Versuch es nochmal.'
 
 export interface SpeakViewProps {
   ex: SpeakExercise;
+  /** the sentence said, judged word by word; without it the target counts as one word */
+  sentence?: Sentence;
   /** true = said right (or overruled), false = said wrong, null = skipped */
   onDone: (result: boolean | null) => void;
+  /** the kanji readings, loaded when the first speaking exercise shows */
+  loadKanji?: () => Promise<KanjiReadings>;
 }
 
-export function SpeakView({ ex, onDone }: SpeakViewProps) {
+export function SpeakView({ ex, sentence, onDone, loadKanji = loadKanjiReadings }: SpeakViewProps) {
   const { recognition } = useServices();
   const [available] = useState(() => recognitionAvailable(recognition));
   const [judgement, setJudgement] = useState<Verdict>('idle');
   const [listening, setListening] = useState(false);
   const [heard, setHeard] = useState('');
-  const [score, setScore] = useState<number | null>(null);
+  const [verdict, setVerdict] = useState<SpokenVerdict | null>(null);
   const [message, setMessage] = useState<string | null>(null);
+  const [kanji, setKanji] = useState<KanjiReadings | undefined>(undefined);
 
   const packs = useContent((state) => state.packs);
-  const dict = useMemo(() => buildReadingDict(packs.flatMap(packVocab)), [packs]);
+  const dict = useMemo(() => buildReadingDict(packs.flatMap(packVocab), kanji), [packs, kanji]);
+  const said = useMemo<Sentence>(
+    () => sentence ?? { id: ex.key, tokens: [ex.target], de: ex.translation },
+    [sentence, ex.key, ex.target, ex.translation],
+  );
+
+  // Until the table is there the verdict reads only taught forms and a kanji as itself; if it
+  // cannot be loaded, it stays so, and the next speaking exercise tries again.
+  useEffect(() => {
+    let current = true;
+    loadKanji().then(
+      (table) => {
+        if (current) setKanji(table);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [loadKanji]);
 
   // Written only by handlers and effects: two events in one turn must see each other's verdict.
   const live = useRef({ judgement: 'idle' as Verdict, mounted: true, starting: false });
@@ -68,13 +97,13 @@ export function SpeakView({ ex, onDone }: SpeakViewProps) {
     } else {
       // A late result must not overturn a verdict the learner has already seen (or overruled).
       if (live.current.judgement !== 'idle') return;
-      const best = bestAlternative(event.results, ex.target, dict);
+      const best = bestAlternative(event.results, said, dict);
       setHeard(best.transcript);
       if (event.isFinal) {
-        setScore(best.score);
-        const verdict: Verdict = best.score >= PASS_MARK ? 'correct' : 'wrong';
-        live.current.judgement = verdict;
-        setJudgement(verdict);
+        setVerdict(best.verdict);
+        const judged: Verdict = best.verdict.pass ? 'correct' : 'wrong';
+        live.current.judgement = judged;
+        setJudgement(judged);
       }
     }
   };
@@ -84,10 +113,10 @@ export function SpeakView({ ex, onDone }: SpeakViewProps) {
   useEffect(() => recognition.subscribe((event) => onEvent.current(event)), [recognition]);
 
   const start = async () => {
-    if (judgement !== 'idle' || live.current.starting) return;
+    if (live.current.judgement !== 'idle' || live.current.starting) return;
     setMessage(null);
     setHeard('');
-    setScore(null);
+    setVerdict(null);
     live.current.starting = true;
     try {
       let granted = false;
@@ -112,6 +141,14 @@ export function SpeakView({ ex, onDone }: SpeakViewProps) {
     } finally {
       live.current.starting = false;
     }
+  };
+
+  // Another try after a wrong verdict: back to the open exercise, listening at once.
+  const retry = () => {
+    if (live.current.judgement !== 'wrong' || listening) return;
+    live.current.judgement = 'idle';
+    setJudgement('idle');
+    void start();
   };
 
   const stop = () => {
@@ -167,9 +204,10 @@ export function SpeakView({ ex, onDone }: SpeakViewProps) {
             <JaText testID="speak-heard-text" style={styles.heardText}>
               {heard}
             </JaText>
-            {score !== null ? (
+            {verdict !== null && !verdict.pass ? <SpokenWords words={verdict.words} /> : null}
+            {verdict !== null ? (
               <Text testID="speak-score" style={styles.score}>
-                {`Übereinstimmung: ${Math.floor(score * 100 + 0.5)} %`}
+                {matchLine(verdict)}
               </Text>
             ) : null}
           </View>
@@ -179,6 +217,10 @@ export function SpeakView({ ex, onDone }: SpeakViewProps) {
           <Text testID="speak-message" style={styles.error}>
             {message}
           </Text>
+        ) : null}
+
+        {judgement === 'wrong' ? (
+          <Button testID="speak-retry" title="Nochmal" disabled={listening} onPress={retry} />
         ) : null}
 
         {judgement === 'wrong' ? (
@@ -217,20 +259,31 @@ export function SpeakView({ ex, onDone }: SpeakViewProps) {
   );
 }
 
-/** The first alternative with the highest score; among equal scores the earliest wins. */
+/**
+ * The alternative with the most words heard as said (all of them: a pass); among equal ones the
+ * earliest, which the recognizer ranks first.
+ */
 export function bestAlternative(
   alternatives: readonly RecognitionAlternative[],
-  target: string,
+  sentence: Sentence,
   dict: ReadingDict,
-): { transcript: string; score: number } {
-  let best = { transcript: '', score: -1 };
+): { transcript: string; verdict: SpokenVerdict } {
+  let best: { transcript: string; verdict: SpokenVerdict } | null = null;
   for (const alternative of alternatives) {
-    const transcript = alternative.transcript ?? '';
-    const score = similarity(transcript, target, dict);
-    if (score > best.score) best = { transcript, score };
+    // The service's answer is outside input: anything but text counts as nothing heard.
+    const transcript = typeof alternative.transcript === 'string' ? alternative.transcript : '';
+    const verdict = judgeSpoken(transcript, sentence, dict);
+    if (!best || verdict.score > best.verdict.score) best = { transcript, verdict };
   }
-  // A final result without any alternative is simply wrong.
-  return best.score < 0 ? { transcript: '', score: 0 } : best;
+  // A final result without any alternative is simply wrong: every word missing.
+  return best ?? { transcript: '', verdict: judgeSpoken('', sentence, dict) };
+}
+
+/** How many of the sentence's words were heard as said. */
+export function matchLine(verdict: SpokenVerdict): string {
+  const total = verdict.words.length;
+  const matched = verdict.words.filter((word) => word.status === 'matched').length;
+  return `Übereinstimmung: ${matched} von ${total} ${total === 1 ? 'Wort' : 'Wörtern'}`;
 }
 
 function errorText(event: Extract<RecognitionEvent, { type: 'error' }>): string {

@@ -56,6 +56,11 @@ test('a new learner: default chips and switch, no streak, no XP, seven empty bar
   expect(screen.getByText('Anmelden / Registrieren')).toBeTruthy();
 });
 
+test('the bottom of the screen credits the kanji readings and their licence', async () => {
+  await renderProfile();
+  expect(screen.getByTestId('profile-credits')).toHaveTextContent('Kanji-Lesungen: KANJIDIC2 (EDRDG), CC BY-SA 3.0');
+});
+
 test('chart: goal 30 and days of 10, 30 and 60 XP scale to 60, gold from the goal on', async () => {
   await renderProfile({ daily: { [daysAgo(2)]: 10, [daysAgo(1)]: 30, [daysAgo(0)]: 60 }, settings: { dailyGoal: 30 } });
   expect(bar(4)).toHaveStyle({ height: `${(10 / 60) * 100}%`, backgroundColor: PALE_GOLD });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { currentStreak, useProgress } from '../../learning/ProgressProvider';
+import { KANJI_READINGS_CREDIT } from '../../practice/similarity';
 import { useAuth } from '../../server/AuthProvider';
 
 import { Button } from '../Button';
@@ -129,6 +130,9 @@ export function ProfileScreen() {
       <Text style={styles.version} testID="profile-version">
         Version {otaInfo(updates.state())}
       </Text>
+      <Text style={styles.credits} testID="profile-credits">
+        {KANJI_READINGS_CREDIT}
+      </Text>
     </ScrollView>
   );
 }
@@ -154,4 +158,5 @@ const styles = StyleSheet.create({
   switchText: { flex: 1 },
   warning: { color: colors.error, fontSize: 15, fontWeight: '700', marginBottom: 12 },
   version: { color: colors.muted, fontSize: 12, textAlign: 'center', marginTop: 28 },
+  credits: { color: colors.muted, fontSize: 12, textAlign: 'center', marginTop: 6 },
 });
