@@ -154,6 +154,23 @@ test('two devices of one learner syncing at the same moment, many times, end wit
   expect(record.streak).toBe(1);
 });
 
+test('a sync waits for a concurrent one of the same learner, but a flood of them is still refused', async () => {
+  const pb = await learner();
+  const devices = Array.from({ length: 12 }, () => new Device(pb));
+  for (const [i, device] of devices.entries()) {
+    for (let c = 0; c < 300; c++) device.answerCard(`basis-a1/l0${i % 9}-v${c}`, card(Date.now() - 5000 + c));
+    device.book(1);
+  }
+  const answers = await Promise.all(devices.map((device) => send(pb, device.body())));
+  const statuses = answers.map((a) => a.status);
+  expect(statuses.filter((s) => s !== 200 && s !== 429)).toEqual([]);
+  // One holds the slot and three wait for it; at least the rest are turned away.
+  expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(4);
+  expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(1);
+  expect(answers.find((a) => a.status === 429)?.reply).toMatch(/gerade gespeichert/);
+  expect((await stored(pb)).xp).toBe(statuses.filter((s) => s === 200).length);
+});
+
 test('a sync with nothing changed moves under 1 KB each way and writes nothing, even for a large record', async () => {
   const pb = await learner();
   const device = new Device(pb);
