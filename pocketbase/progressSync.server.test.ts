@@ -28,6 +28,7 @@ interface SyncLib {
   guardChanges(request: unknown, now: number): { held: string[] };
   syncStep(storedData: unknown, state: unknown, request: unknown, guarded: unknown, now: number): { data: unknown; state: unknown; answer: Answer };
   claimedFigures(daily: Record<string, number>, today: string, isoWeekOf: (day: string) => string): { week: string; week_xp: number; streak: number };
+  storedProblem(data: unknown): string;
 }
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const syncLib = require('./pb_hooks/progressSync.js') as SyncLib;
@@ -397,6 +398,16 @@ describe('the route\'s steps without the database', () => {
     };
     return { server, transport };
   }
+
+  test.each<[string, unknown, boolean]>([
+    ['no record yet', null, false],
+    ['a record', { daily: {}, lessons: {}, cards: {} }, false],
+    ['data that is text', 'kaputt', true],
+    ['data that is a list', [1, 2], true],
+    ['data that is a number', 5, true],
+  ])('stored data of %s: refused rather than overwritten? %s', (_case, data, refused) => {
+    expect(syncLib.storedProblem(data) !== '').toBe(refused);
+  });
 
   test('a cursor the server never gave out (its data restored from a backup) asks the device for everything and sends it everything', async () => {
     const { server, transport } = memoryServer();

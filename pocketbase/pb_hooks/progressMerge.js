@@ -27,6 +27,9 @@ const DEVICE_ID = /^[A-Za-z0-9_-]{8,64}$/;
 // JSON may carry a "__proto__" member; assigning it would swap a map's prototype.
 const PROTO = '__proto__';
 const CARD_ORDER = ['updated', 'due', 'lapses', 'reps', 'interval', 'ease'];
+// The server's ceilings of a day's XP and a lesson's count (lib.js). A total is the devices' sum up
+// to its ceiling, so no sum of honest-looking device counts makes a record the server refuses.
+const CEILING = { daily: 20000, lessons: 100000 };
 
 function isMap(value) {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -126,8 +129,7 @@ function addCount(data, device, kind, key, amount) {
   entry[kind] = changed;
   const devices = copy(data.devices);
   setMember(devices, device, entry);
-  const totals = copy(data[kind]);
-  setMember(totals, key, (totals[key] || 0) + amount);
+  const totals = sumDevices(devices, kind);
   const result = { daily: data.daily, lessons: data.lessons, cards: data.cards, devices: devices, epoch: data.epoch };
   result[kind] = totals;
   return result;
@@ -145,6 +147,7 @@ function sumDevices(devices, kind) {
     const map = devices[id][kind];
     for (const key in map) setMember(sums, key, (sums[key] || 0) + map[key]);
   }
+  for (const key in sums) if (sums[key] > CEILING[kind]) sums[key] = CEILING[kind];
   return sums;
 }
 

@@ -200,6 +200,15 @@ function stampChanges(state, before, after, now) {
   return changed ? { rev: rev, cards: cards, devices: devices } : null;
 }
 
+/**
+ * Why the stored data cannot be merged into, or '': data that is there but not an object (a string,
+ * a list, written by hand or by a broken writer) is kept for an administrator, never overwritten.
+ */
+function storedProblem(data) {
+  if (data === null || data === undefined || isMap(data)) return '';
+  return 'Der Lernstand auf dem Server ist beschädigt und wird nicht überschrieben. Bitte wende dich an den Betreiber.';
+}
+
 /** Whether a request's changes hold no entry at all. */
 function isEmptyChange(changes) {
   for (const name of ['daily', 'lessons', 'cards']) if (changes[name] && Object.keys(changes[name]).length > 0) return false;
@@ -291,4 +300,4 @@ function copy(map) {
   return result;
 }
 
-module.exports = { readRequest, guardChanges, syncStep, isEmptyChange, claimedFigures, readJsonField, adoptOlderWrite };
+module.exports = { readRequest, guardChanges, syncStep, storedProblem, isEmptyChange, claimedFigures, readJsonField, adoptOlderWrite };
