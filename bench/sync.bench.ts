@@ -99,7 +99,7 @@ function watch(auth: TestAuth): Traffic {
   client.beforeSend = (url, options) => {
     if (url.includes('/api/progress/sync')) {
       traffic.requests += 1;
-      traffic.up += Buffer.byteLength(String(options.body));
+      traffic.up += Buffer.byteLength(typeof options.body === 'string' ? options.body : JSON.stringify(options.body));
     }
     return { url, options };
   };

@@ -123,6 +123,8 @@ test('corrupt "packs-cache-v1" and "velunori-progress-v1" still start the app; t
 }) => {
   const broken = '{"daily": {"2026-01-0';
   await page.goto('/');
+  // The first start's own save must land before the entries are broken, or it writes over them.
+  await expect.poll(() => storedRecord(page)).not.toBeNull();
   await page.evaluate((text) => {
     window.localStorage.setItem('packs-cache-v1', '{"kaputt": [');
     window.localStorage.setItem('velunori-progress-v1', text);

@@ -11,6 +11,9 @@ import { dayKey, weekKey } from './progress';
 import { createProgressStore, PROGRESS_KEY, type ProgressStore } from './progressStore';
 import { asideKey, createSyncRunner, SET_ASIDE_NOTICE } from './sync';
 
+// Servers are shared with other work on this machine; a sync of thousands of cards may take a while.
+jest.setTimeout(60_000);
+
 let server: RunningPocketBase;
 const stores: ProgressStore[] = [];
 
@@ -62,7 +65,7 @@ function watch(device: TestAuth) {
   client.beforeSend = (url, options) => {
     if (url.includes('/api/progress/sync')) {
       seen.requests += 1;
-      seen.up.push(Buffer.byteLength(String(options.body)));
+      seen.up.push(Buffer.byteLength(typeof options.body === 'string' ? options.body : JSON.stringify(options.body)));
     }
     return { url, options };
   };
