@@ -4,41 +4,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Page } from '@playwright/test';
-import PocketBase from 'pocketbase';
+import type { Page } from '@playwright/test';
 
 import { startPocketBase } from '../scripts/pocketbase';
-import { answerExercise, currentExercise, expect, installFakeSpeech, PASSWORD, type Server, signInThroughAccount, test } from './fixtures';
+import { answerExercise, currentExercise, expect, signInThroughAccount, test } from './fixtures';
+import { createLearner, SYNCED, secondDevice, serverRecord, storedRecord, syncNow } from './learners';
 
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
-const SYNCED = /^Synchronisiert um \d\d:\d\d$/;
-
-interface StoredRecord {
-  daily: Record<string, number>;
-  lessons: Record<string, number>;
-  cards: Record<string, unknown>;
-  settings: { dailyGoal?: number };
-}
-
-function uniqueEmail(): string {
-  return `robust-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.org`;
-}
-
-async function createLearner(serverUrl: string, invite: string): Promise<string> {
-  const email = uniqueEmail();
-  await new PocketBase(serverUrl).collection('users').create({ name: 'Rob', email, password: PASSWORD, passwordConfirm: PASSWORD, invite });
-  return email;
-}
-
-/** The learner's progress record on the server, or null before the first sync. */
-async function serverRecord(serverUrl: string, email: string) {
-  const client = new PocketBase(serverUrl);
-  await client.collection('users').authWithPassword(email, PASSWORD);
-  const found = await client.collection('progress').getList(1, 1, { filter: client.filter('user = {:u}', { u: client.authStore.model?.id }) });
-  const record = found.items[0];
-  return record ? { xp: record.xp as number, data: record.data as StoredRecord } : null;
-}
-
 /** Opens a lesson from the learning path on show and starts its session. */
 async function startLesson(page: Page, lesson: string): Promise<void> {
   await page.getByTestId(`lesson-node-${lesson}`).click();
@@ -71,43 +43,14 @@ async function profileXp(page: Page): Promise<number> {
   return xp;
 }
 
-async function syncNow(page: Page): Promise<void> {
-  await page.goto('/account');
-  await page.getByTestId('sync-now').click();
-  await expect(page.getByTestId('sync-line')).toHaveText(SYNCED);
-}
-
 async function savedLessons(page: Page, lessons: Record<string, number>): Promise<void> {
   await expect.poll(async () => (await storedRecord(page))?.lessons).toEqual(lessons);
-}
-
-async function storedRecord(page: Page): Promise<StoredRecord | null> {
-  const text = await page.evaluate(() => window.localStorage.getItem('velunori-progress-v1'));
-  return text === null ? null : (JSON.parse(text) as StoredRecord);
 }
 
 /** Points the app at `url` as the learner's chosen server address before it starts again. */
 async function useServer(page: Page, url: string): Promise<void> {
   await page.goto('/');
   await page.evaluate((address) => window.localStorage.setItem('server_url', address), url);
-}
-
-/** A second device of the learner: its own browser context set up like the test's own. */
-async function secondDevice(browser: Browser, server: Server, problems: string[]): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
-  });
-  const page = await context.newPage();
-  await installFakeSpeech(page);
-  await page.addInitScript((url) => {
-    if (window.localStorage.getItem('server_url') === null) window.localStorage.setItem('server_url', url);
-  }, server.url);
-  page.on('pageerror', (error) => problems.push(error.message));
-  return page;
 }
 
 test('the server stops during a session: the session finishes, XP is booked, the next sync uploads it', async ({ page }) => {
@@ -180,6 +123,8 @@ test('corrupt "packs-cache-v1" and "velunori-progress-v1" still start the app; t
 }) => {
   const broken = '{"daily": {"2026-01-0';
   await page.goto('/');
+  // The first start's own save must land before the entries are broken, or it writes over them.
+  await expect.poll(() => storedRecord(page)).not.toBeNull();
   await page.evaluate((text) => {
     window.localStorage.setItem('packs-cache-v1', '{"kaputt": [');
     window.localStorage.setItem('velunori-progress-v1', text);

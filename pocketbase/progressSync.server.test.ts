@@ -28,6 +28,7 @@ interface SyncLib {
   guardChanges(request: unknown, now: number): { held: string[] };
   syncStep(storedData: unknown, state: unknown, request: unknown, guarded: unknown, now: number): { data: unknown; state: unknown; answer: Answer };
   claimedFigures(daily: Record<string, number>, today: string, isoWeekOf: (day: string) => string): { week: string; week_xp: number; streak: number };
+  storedProblem(data: unknown): string;
 }
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const syncLib = require('./pb_hooks/progressSync.js') as SyncLib;
@@ -152,6 +153,23 @@ test('two devices of one learner syncing at the same moment, many times, end wit
   expect(record.xp).toBe(earned);
   expect(record.data.daily[TODAY]).toBe(earned);
   expect(record.streak).toBe(1);
+});
+
+test('a sync waits for a concurrent one of the same learner, but a flood of them is still refused', async () => {
+  const pb = await learner();
+  const devices = Array.from({ length: 12 }, () => new Device(pb));
+  for (const [i, device] of devices.entries()) {
+    for (let c = 0; c < 300; c++) device.answerCard(`basis-a1/l0${i % 9}-v${c}`, card(Date.now() - 5000 + c));
+    device.book(1);
+  }
+  const answers = await Promise.all(devices.map((device) => send(pb, device.body())));
+  const statuses = answers.map((a) => a.status);
+  expect(statuses.filter((s) => s !== 200 && s !== 429)).toEqual([]);
+  // One holds the slot and three wait for it; at least the rest are turned away.
+  expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(4);
+  expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(1);
+  expect(answers.find((a) => a.status === 429)?.reply).toMatch(/gerade gespeichert/);
+  expect((await stored(pb)).xp).toBe(statuses.filter((s) => s === 200).length);
 });
 
 test('a sync with nothing changed moves under 1 KB each way and writes nothing, even for a large record', async () => {
@@ -380,6 +398,16 @@ describe('the route\'s steps without the database', () => {
     };
     return { server, transport };
   }
+
+  test.each<[string, unknown, boolean]>([
+    ['no record yet', null, false],
+    ['a record', { daily: {}, lessons: {}, cards: {} }, false],
+    ['data that is text', 'kaputt', true],
+    ['data that is a list', [1, 2], true],
+    ['data that is a number', 5, true],
+  ])('stored data of %s: refused rather than overwritten? %s', (_case, data, refused) => {
+    expect(syncLib.storedProblem(data) !== '').toBe(refused);
+  });
 
   test('a cursor the server never gave out (its data restored from a backup) asks the device for everything and sends it everything', async () => {
     const { server, transport } = memoryServer();

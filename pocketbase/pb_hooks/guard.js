@@ -1,4 +1,4 @@
-/* global $security, DynamicModel */
+/* global $security, DynamicModel, sleep */
 // The server's outer walls, run as router middleware: which queries callers may send, how large
 // a request body may be, how often and how many at once one learner may write progress, the
 // registration check before PocketBase validates the new record, and an honest health check.
@@ -34,6 +34,13 @@ const PROGRESS_WRITES = 60;
 const PROGRESS_WINDOW_MS = 5 * 60 * 1000;
 // A write slot left behind (a crash in between) frees itself after this.
 const WRITE_SLOT_MS = 60 * 1000;
+// Two devices of one learner that sync at the same moment are normal: the sync route merges in a
+// transaction, so a second sync waits for the slot instead of failing. A few may wait at once;
+// beyond them, or past the wait, it is refused as any parallel write.
+const SYNC_PATH = '/api/progress/sync';
+const SYNC_WAITERS = 3;
+const SYNC_WAIT_MS = 8 * 1000;
+const SYNC_POLL_MS = 20;
 
 // Progress travels in the collection's record requests and in routes below /api/progress/.
 const PROGRESS_PATHS = [/^\/api\/collections\/([^/]+)\/records(\/[^/]+)?$/, /^\/api\/progress(\/|$)/];
@@ -64,12 +71,12 @@ function beforeRouting(c, next) {
     return c.json(429, { code: 429, message: 'Zu viele Speicherungen in kurzer Zeit. Bitte versuche es in ein paar Minuten erneut.', data: {} });
   }
   const slot = 'progress-writing:' + learner.id;
-  if (!takeSlot(slot)) {
+  if (!(takeSlot(slot) || (path === SYNC_PATH && waitForSlot(slot)))) {
     return c.json(429, { code: 429, message: 'Dein Fortschritt wird gerade gespeichert. Bitte versuche es gleich noch einmal.', data: {} });
   }
   try {
-    writes.push(Date.now());
-    $app.store().set(rateKey, JSON.stringify(writes));
+    // Read again: a sync that waited for the slot must not write back a list from before the wait.
+    $app.store().set(rateKey, JSON.stringify(recentWrites(rateKey).concat([Date.now()])));
     return limited(c);
   } finally {
     $app.store().remove(slot);
@@ -230,6 +237,22 @@ function takeSlot(key) {
   const mine = now + ':' + $security.randomString(12);
   store.set(key, mine);
   return store.get(key) === mine;
+}
+
+/** Waits for the write slot `key` in one of a few waiting places; false when none is free or the wait runs out. */
+function waitForSlot(key) {
+  let place = '';
+  for (let i = 0; i < SYNC_WAITERS && !place; i++) if (takeSlot(key + ':waiting:' + i)) place = key + ':waiting:' + i;
+  if (!place) return false;
+  try {
+    for (const until = Date.now() + SYNC_WAIT_MS; Date.now() < until; ) {
+      sleep(SYNC_POLL_MS);
+      if (takeSlot(key)) return true;
+    }
+    return false;
+  } finally {
+    $app.store().remove(place);
+  }
 }
 
 /**

@@ -131,8 +131,7 @@ function addCount(data, device, kind, key, amount) {
   entry[kind] = changed;
   const devices = copy(data.devices);
   setMember(devices, device, entry);
-  const totals = copy(data[kind]);
-  setMember(totals, key, Math.min(CEILING[kind], (totals[key] || 0) + amount));
+  const totals = sumDevices(devices, kind);
   const result = { daily: data.daily, lessons: data.lessons, cards: data.cards, devices: devices, epoch: data.epoch };
   result[kind] = totals;
   return result;

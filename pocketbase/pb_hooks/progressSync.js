@@ -18,6 +18,8 @@ const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MS_PER_DAY = 86400000;
 // How far a card's review time may lie ahead of the server's clock before it is moved back.
 const CLOCK_SLACK_MS = 60000;
+// The clock handed to the data check so that no date is too late for it (year 9999 is the last of the form).
+const FORM_ONLY = Date.UTC(9999, 11, 31);
 
 function isMap(value) {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -40,7 +42,7 @@ function dayKeyOf(number) {
 }
 
 /**
- * Reads a request body; `dataProblem` is the server's check of written progress data. Returns
+ * Reads a request body; `dataProblem(data, now)` is the server's check of written progress data. Returns
  * { problem } with a German text, or the request with `today` held within a day of the server's
  * UTC date (every learner's local date lies there).
  */
@@ -55,7 +57,9 @@ function readRequest(body, now, dataProblem) {
   for (const name of ['daily', 'lessons', 'cards', 'devices']) {
     if (changes[name] !== undefined && !isMap(changes[name])) return { problem: 'changes.' + name + ' muss ein Objekt sein.' };
   }
-  const problem = dataProblem({ daily: changes.daily || {}, lessons: changes.lessons || {}, cards: changes.cards || {} });
+  // Days after the server's date are checked for their form only: guardChanges holds them on the
+  // device instead of refusing the whole sync, which would keep every other change off the server too.
+  const problem = dataProblem({ daily: changes.daily || {}, lessons: changes.lessons || {}, cards: changes.cards || {} }, FORM_ONLY);
   if (problem) return { problem: problem };
   for (const id in changes.devices || {}) {
     const entry = changes.devices[id];
@@ -63,7 +67,7 @@ function readRequest(body, now, dataProblem) {
     for (const name of ['daily', 'lessons']) {
       if (entry[name] !== undefined && !isMap(entry[name])) return { problem: 'devices.' + id + '.' + name + ' muss ein Objekt sein.' };
     }
-    const own = dataProblem({ daily: entry.daily || {}, lessons: entry.lessons || {}, cards: {} });
+    const own = dataProblem({ daily: entry.daily || {}, lessons: entry.lessons || {}, cards: {} }, FORM_ONLY);
     if (own) return { problem: own };
   }
   const utcToday = Math.floor(now / MS_PER_DAY);
@@ -196,6 +200,15 @@ function stampChanges(state, before, after, now) {
   return changed ? { rev: rev, cards: cards, devices: devices } : null;
 }
 
+/**
+ * Why the stored data cannot be merged into, or '': data that is there but not an object (a string,
+ * a list, written by hand or by a broken writer) is kept for an administrator, never overwritten.
+ */
+function storedProblem(data) {
+  if (data === null || data === undefined || isMap(data)) return '';
+  return 'Der Lernstand auf dem Server ist beschädigt und wird nicht überschrieben. Bitte wende dich an den Betreiber.';
+}
+
 /** Whether a request's changes hold no entry at all. */
 function isEmptyChange(changes) {
   for (const name of ['daily', 'lessons', 'cards']) if (changes[name] && Object.keys(changes[name]).length > 0) return false;
@@ -287,4 +300,4 @@ function copy(map) {
   return result;
 }
 
-module.exports = { readRequest, guardChanges, syncStep, isEmptyChange, claimedFigures, readJsonField, adoptOlderWrite };
+module.exports = { readRequest, guardChanges, syncStep, storedProblem, isEmptyChange, claimedFigures, readJsonField, adoptOlderWrite };

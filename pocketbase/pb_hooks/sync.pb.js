@@ -23,6 +23,9 @@ routerAdd(
       const found = tx.findRecordsByFilter('progress', 'user = {:user}', '', 1, 0, { user: userId });
       const record = found.length > 0 ? found[0] : new Record(tx.findCollectionByNameOrId('progress'));
       if (found.length === 0) record.set('user', userId);
+      const storedData = found.length > 0 ? syncing.readJsonField(record, 'data') : null;
+      const damaged = syncing.storedProblem(storedData);
+      if (damaged) throw new BadRequestError('Synchronisierung abgelehnt: ' + damaged);
       const marked = tx.findRecordsByFilter('progress_sync', 'user = {:user}', '', 1, 0, { user: userId });
       const markRecord = marked.length > 0 ? marked[0] : new Record(tx.findCollectionByNameOrId('progress_sync'));
       if (marked.length === 0) markRecord.set('user', userId);
@@ -39,7 +42,7 @@ routerAdd(
         markRecord.getString('day') === request.today;
       const step = quiet
         ? { answer: { cursor: request.since, epoch: request.epoch, changes: {} } }
-        : syncing.syncStep(syncing.readJsonField(record, 'data'), syncing.readJsonField(markRecord, 'state'), request, guarded, now);
+        : syncing.syncStep(storedData, syncing.readJsonField(markRecord, 'state'), request, guarded, now);
       if (!quiet) {
         const claimed = syncing.claimedFigures(step.merged.daily, request.today, lib.isoWeekOf);
         const figures = lib.progressFigures(step.merged, claimed);

@@ -7,6 +7,7 @@ import {
   countLesson,
   createDeviceId,
   dayKey,
+  defaultProgress,
   DEFAULT_SETTINGS,
   isDeviceId,
   mergeProgress,
@@ -315,6 +316,27 @@ describe('reading a stored record', () => {
     expect(parseStoredProgress(serializeProgress(record))).toEqual(record);
     const older = { daily: { '2026-12-22': 5 }, lessons: {}, cards: {}, settings: { ...DEFAULT_SETTINGS } };
     expect(JSON.parse(serializeProgress(older))).toEqual(older);
+  });
+
+  test('the sync members (cursor, account, what is not yet synced) survive a save and a load', () => {
+    const record: ProgressData = {
+      ...defaultProgress(),
+      cursor: 1766500000123,
+      account: 'abc123def456ghi',
+      unsynced: { cards: ['basis-a1/l01-v1'], daily: ['2026-12-23'], lessons: [] },
+    };
+    expect(parseStoredProgress(serializeProgress(record))).toEqual(record);
+  });
+
+  test.each<[string, Record<string, unknown>, object]>([
+    ['a cursor without its list of unsynced keys', { cursor: 5 }, {}],
+    ['a fractional cursor', { cursor: 1.5, unsynced: { cards: [], daily: [], lessons: [] } }, {}],
+    ['an unsynced list holding numbers', { cursor: 5, unsynced: { cards: [1], daily: [], lessons: [] } }, {}],
+    ['an account that is no record id', { account: 'a/b' }, {}],
+    ['an account beside a broken cursor', { account: 'abc', cursor: -1 }, { account: 'abc' }],
+  ])('%s is left out: the next sync sends everything', (_case, members, expected) => {
+    const { cursor, account, unsynced } = parseStoredProgress(JSON.stringify({ daily: {}, ...members }));
+    expect(JSON.parse(JSON.stringify({ cursor, account, unsynced }))).toEqual(expected);
   });
 
   test('missing maps and settings give empty maps and the defaults; 0 and false are kept', () => {

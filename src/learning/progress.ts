@@ -36,7 +36,20 @@ export interface ProgressData {
   epoch?: number;
   /** This device's id, kept with the stored record and never uploaded. */
   device?: string;
+  /** The server's cursor after the last successful sync; absent or 0: the next sync sends everything. */
+  cursor?: number;
+  /** The id of the account the record belongs to; absent until its first successful sync. */
+  account?: string;
+  /** What changed since the last successful sync (kept only once the record has a cursor). */
+  unsynced?: Unsynced;
   settings: Settings;
+}
+
+/** Keys changed since the last successful sync: cards reviewed, this device's days and lessons booked. */
+export interface Unsynced {
+  cards: string[];
+  daily: string[];
+  lessons: string[];
 }
 
 /** The part of the record that is merged with the server copy. */
@@ -111,6 +124,11 @@ export function weekXp(daily: Record<DayKey, number>, now: Date | number = new D
  */
 export function mergeProgress(local: Partial<ProgressMaps>, remote: Partial<ProgressMaps> | null | undefined): MergedMaps {
   return shared.merge(shared.normalize(local), shared.normalize(remote));
+}
+
+/** The record's maps with device counts complete (an older record's totals as "base") and the totals their sums. */
+export function normalizeMaps(record: Partial<ProgressMaps>): MergedMaps {
+  return shared.normalize(record);
 }
 
 /** Adds XP for a day to the device's own count (and the day's total). */
@@ -212,13 +230,32 @@ export function parseStoredProgress(text: string): ProgressData {
   const settings = readSettings(stored.settings);
   const record: ProgressData = { ...maps, settings };
   if (isDeviceId(stored.device) && stored.device !== shared.BASE_DEVICE) record.device = stored.device;
+  Object.assign(record, readSyncMembers(stored));
   return record;
+}
+
+/**
+ * The sync's members of a stored record: the cursor, the account and the keys not yet synced. One
+ * that cannot be read is left out, which costs at most a larger next sync, never progress.
+ */
+export function readSyncMembers(stored: Record<string, unknown>): Pick<ProgressData, 'cursor' | 'account' | 'unsynced'> {
+  const members: Pick<ProgressData, 'cursor' | 'account' | 'unsynced'> = {};
+  const { cursor, account, unsynced } = stored;
+  if (isCount(cursor) && Number.isInteger(cursor) && cursor > 0 && isPlainObject(unsynced)) {
+    const lists = [unsynced.cards, unsynced.daily, unsynced.lessons];
+    if (lists.every((list) => Array.isArray(list) && list.every((key) => typeof key === 'string'))) {
+      members.cursor = cursor;
+      members.unsynced = { cards: unsynced.cards as string[], daily: unsynced.daily as string[], lessons: unsynced.lessons as string[] };
+    }
+  }
+  if (typeof account === 'string' && ACCOUNT_ID.test(account)) members.account = account;
+  return members;
 }
 
 /** The stored form: the members of the record, nothing derived; those an older record lacks stay absent. */
 export function serializeProgress(record: ProgressData): string {
-  const { daily, lessons, cards, devices, epoch, device, settings } = record;
-  return JSON.stringify({ daily, lessons, cards, devices, epoch, device, settings });
+  const { daily, lessons, cards, devices, epoch, device, cursor, account, unsynced, settings } = record;
+  return JSON.stringify({ daily, lessons, cards, devices, epoch, device, cursor, account, unsynced, settings });
 }
 
 /**
@@ -236,6 +273,8 @@ export function copyMap<T>(map: Record<string, T> | undefined): Record<string, T
 }
 
 const LEGACY_KEY = /^l[0-9]{2}/;
+// PocketBase record ids; nothing else is taken as the account a record belongs to.
+const ACCOUNT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 // JSON may carry a "__proto__" member; assigning it would swap a map's prototype, and no item has that id.
 const PROTO = '__proto__';
 

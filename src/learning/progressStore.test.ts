@@ -402,17 +402,51 @@ describe('dueKeys, settings and reset', () => {
     expect(Object.keys(state().progress.cards)).toEqual(['a/v1']);
   });
 
-  test('reset clears the record, keeps the settings, asks for no sync and is saved', async () => {
+  test('reset clears the record one epoch on, keeps the settings, device and account, is saved and asks for a sync', async () => {
     const runSync = jest.fn(async () => {});
     const { storage, state } = await setup(
-      { [PROGRESS_KEY]: stored({ daily: { [TODAY]: 9 }, lessons: { 'a/l01': 1 }, cards: { 'a/v1': learned(NOW) }, settings: { dailyGoal: 10 } }) },
+      {
+        [PROGRESS_KEY]: stored({
+          daily: { [TODAY]: 9 },
+          lessons: { 'a/l01': 1 },
+          cards: { 'a/v1': learned(NOW) },
+          settings: { dailyGoal: 10 },
+          device: 'phone-0001',
+          account: 'abc123',
+          cursor: 77,
+          unsynced: { cards: ['a/v1'], daily: [], lessons: [] },
+        }),
+      },
       { runSync },
     );
     state().reset();
-    expect(state().progress).toEqual({ daily: {}, lessons: {}, cards: {}, settings: { ...DEFAULT_SETTINGS, dailyGoal: 10 }, xp: 0, streak: 0 });
-    await jest.advanceTimersByTimeAsync(2000);
-    expect(saved(storage)).toEqual({ daily: {}, lessons: {}, cards: {}, settings: { ...DEFAULT_SETTINGS, dailyGoal: 10 } });
+    const cleared = { daily: {}, lessons: {}, cards: {}, devices: {}, epoch: 1, device: 'phone-0001', account: 'abc123', settings: { ...DEFAULT_SETTINGS, dailyGoal: 10 } };
+    expect(state().progress).toEqual({ ...cleared, xp: 0, streak: 0 });
+    await jest.advanceTimersByTimeAsync(1499);
+    expect(saved(storage)).toEqual(cleared);
     expect(runSync).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(runSync).toHaveBeenCalledTimes(1);
+  });
+
+  test('sessions are booked as this device\'s own counts; once synced, what changed is kept for the next sync', async () => {
+    const { state } = await setup({ [PROGRESS_KEY]: stored({ daily: { [TODAY]: 4 }, lessons: { 'a/l01': 1 } }) });
+    state().finishSession(10, 'a/l01');
+    const device = state().progress.device!;
+    expect(device).toMatch(/^[a-z0-9]{16}$/);
+    // The older record's totals are kept as the counts of "base".
+    expect(state().progress).toMatchObject({
+      daily: { [TODAY]: 14 },
+      lessons: { 'a/l01': 2 },
+      devices: { base: { daily: { [TODAY]: 4 }, lessons: { 'a/l01': 1 } }, [device]: { daily: { [TODAY]: 10 }, lessons: { 'a/l01': 1 } } },
+    });
+    expect(state().progress.unsynced).toBeUndefined();
+    stores[0].setState((s) => ({ progress: { ...s.progress, cursor: 5, unsynced: { cards: [], daily: [], lessons: [] } } }));
+    state().answer('a/v1', true);
+    state().answer('a/v1', false);
+    state().finishSession(6, 'a/l02');
+    expect(state().progress.unsynced).toEqual({ cards: ['a/v1'], daily: [TODAY], lessons: ['a/l02'] });
+    expect(state().progress.device).toBe(device);
   });
 
   test('the published streak is computed when the record changes, not on every read', async () => {

@@ -6,15 +6,20 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { KeyValueStorage } from '../platform/types';
 import { isDue, newCard, review, type Card, type Grade } from './card';
 import {
+  bookXp,
   computeStreak,
   copyMap,
+  countLesson,
+  createDeviceId,
   dayKey,
   defaultProgress,
   parseStoredProgress,
+  resetMaps,
   serializeProgress,
   totalXp,
   type ProgressData,
   type Settings,
+  type Unsynced,
 } from './progress';
 
 export { dayKey };
@@ -34,6 +39,8 @@ export interface SyncStatus {
   lastSync: number | null;
   /** The error text of the last failed sync; cleared when a sync starts. */
   error: string | null;
+  /** A German notice from the last sync the learner should read (another account's record set aside). */
+  notice?: string | null;
 }
 
 /** The record as published: with its total XP and streak, computed once per change. */
@@ -165,14 +172,8 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
     }
     const due = deriveDue(record.cards, at);
     return {
-      progress: {
-        daily: record.daily,
-        lessons: record.lessons,
-        cards: record.cards,
-        settings: record.settings,
-        xp: figures.xp,
-        streak: figures.streak,
-      },
+      // Every member of the record goes along (device counts, epoch, device id, the sync's cursor).
+      progress: { ...record, xp: figures.xp, streak: figures.streak },
       due,
       dueCount: due.length,
     };
@@ -212,7 +213,7 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
         replace((current) => {
           const cards = withCard(current.cards, itemId, next);
           lastAnswer = { base: current.cards, result: cards, key: itemId, card: next };
-          return { ...current, cards };
+          return { ...current, cards, ...marked(current, 'cards', itemId) };
         });
       },
 
@@ -220,11 +221,13 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
         const today = dayKey(new Date(now()));
         // A broken caller must not book negative or non-numeric XP into the record.
         const gained = Number.isFinite(xp) && xp > 0 ? xp : 0;
-        replace((current) => ({
-          ...current,
-          daily: { ...current.daily, [today]: (ownNumber(current.daily, today) ?? 0) + gained },
-          lessons: lessonId ? { ...current.lessons, [lessonId]: (ownNumber(current.lessons, lessonId) ?? 0) + 1 } : current.lessons,
-        }));
+        // Booked as this device's own counts, so sessions on two devices on one day add up.
+        replace((current) => {
+          const device = current.device ?? createDeviceId();
+          let next: ProgressData = { ...current, ...bookXp(current, device, today, gained), device, ...marked(current, 'daily', today) };
+          if (lessonId) next = { ...next, ...countLesson(next, device, lessonId), ...marked(next, 'lessons', lessonId) };
+          return next;
+        });
         if (get().loaded) get().requestSync(SYNC_DELAY_MS);
       },
 
@@ -237,7 +240,15 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
       },
 
       reset() {
-        replace((current) => defaultProgress(current.settings));
+        // One epoch on: the server copy and every other device's copy adopt the reset at their
+        // next sync instead of bringing the old progress back. The device and account stay.
+        replace((current) => {
+          const record: ProgressData = { ...defaultProgress(current.settings), ...resetMaps(current) };
+          if (current.device) record.device = current.device;
+          if (current.account) record.account = current.account;
+          return record;
+        });
+        if (get().loaded) get().requestSync(SYNC_DELAY_MS);
       },
 
       async sync() {
@@ -398,14 +409,22 @@ function sortByDue(keys: string[], dues: number[]): string[] {
   return order.map((i) => keys[i]);
 }
 
+/**
+ * The record's `unsynced` with `key` added to its `kind`: once a record has synced, the next sync
+ * sends only what changed. Before its first sync it sends everything anyway and tracks nothing.
+ */
+function marked(record: ProgressData, kind: keyof Unsynced, key: string): Pick<ProgressData, 'unsynced'> {
+  if (!record.cursor) return {};
+  const unsynced = record.unsynced ?? { cards: [], daily: [], lessons: [] };
+  if (unsynced[kind].includes(key)) return { unsynced };
+  return { unsynced: { ...unsynced, [kind]: [...unsynced[kind], key] } };
+}
+
 // Own members only: an item id such as "constructor" must not find something on the prototype.
 function ownCard(cards: Record<string, Card>, key: string): Card | undefined {
   return Object.prototype.hasOwnProperty.call(cards, key) ? cards[key] : undefined;
 }
 
-function ownNumber(map: Record<string, number>, key: string): number | undefined {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

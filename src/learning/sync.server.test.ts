@@ -1,11 +1,18 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { type RunningPocketBase, startPocketBase } from '../../scripts/pocketbase';
-import { memoryStorage } from '../testing/memoryStorage';
+import { memoryStorage, type MemoryStorage } from '../testing/memoryStorage';
 import { errorMessage } from '../server/auth';
 import { findProgress, type StoredProgressRecord } from '../server/backend';
+import { fakeToken } from '../testing/fakeToken';
 import { registerLearner, testAuth, type TestAuth } from '../testing/serverAuth';
 import { dayKey, weekKey } from './progress';
-import { createProgressStore, type ProgressStore } from './progressStore';
-import { createSyncRunner } from './sync';
+import { createProgressStore, PROGRESS_KEY, type ProgressStore } from './progressStore';
+import { asideKey, createSyncRunner, SET_ASIDE_NOTICE } from './sync';
+
+// Servers are shared with other work on this machine; a sync of thousands of cards may take a while.
+jest.setTimeout(60_000);
 
 let server: RunningPocketBase;
 const stores: ProgressStore[] = [];
@@ -22,11 +29,25 @@ afterAll(async () => {
   await server?.stop();
 });
 
+interface DeviceOptions {
+  storage?: MemoryStorage;
+  now?: () => number;
+  batchBytes?: number;
+}
+
 /** A device's progress store that syncs through the device's auth store, loaded and ready. */
-async function progressOn(device: TestAuth): Promise<ProgressStore> {
+async function progressOn(device: TestAuth, options: DeviceOptions = {}): Promise<ProgressStore> {
+  const storage = options.storage ?? memoryStorage();
   const store = createProgressStore({
-    storage: memoryStorage(),
-    runSync: createSyncRunner({ getUser: () => device.auth.getState().user, pb: device.connection.current, errorMessage }),
+    storage,
+    now: options.now,
+    runSync: createSyncRunner({
+      getUser: () => device.auth.getState().user,
+      pb: device.connection.current,
+      errorMessage,
+      storage,
+      batchBytes: options.batchBytes,
+    }),
   });
   stores.push(store);
   while (!store.getState().loaded) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -37,9 +58,33 @@ async function serverRecord(device: TestAuth): Promise<StoredProgressRecord | nu
   return findProgress(device.connection.current(), device.auth.getState().user!.id);
 }
 
+/** Counts the sync requests of a device and the bytes of each way (the answer as the client read it). */
+function watch(device: TestAuth) {
+  const seen = { requests: 0, up: [] as number[], down: [] as number[] };
+  const client = device.connection.current();
+  client.beforeSend = (url, options) => {
+    if (url.includes('/api/progress/sync')) {
+      seen.requests += 1;
+      seen.up.push(Buffer.byteLength(typeof options.body === 'string' ? options.body : JSON.stringify(options.body)));
+    }
+    return { url, options };
+  };
+  client.afterSend = (response, data) => {
+    if (response.url.includes('/api/progress/sync')) seen.down.push(Buffer.byteLength(JSON.stringify(data)));
+    return data;
+  };
+  return seen;
+}
+
+async function secondDevice(first: { email: string; password: string }): Promise<TestAuth> {
+  const other = testAuth(server.url);
+  await other.auth.getState().login(first.email, first.password);
+  return other;
+}
+
 const today = () => dayKey(new Date());
 
-test('the first sync of a new account creates the record with the device record and its figures', async () => {
+test('the first sync of a new account takes the progress made before any account and stores its figures', async () => {
   const device = await registerLearner(server.url, server.seed!.inviteCode);
   const progress = await progressOn(device);
   expect(await serverRecord(device)).toBeNull();
@@ -61,55 +106,220 @@ test('the first sync of a new account creates the record with the device record 
     data: { daily: { [today()]: 12 }, lessons: { 'basis-a1/l01': 1 } },
   });
   expect(Object.keys((record!.data as { cards: object }).cards)).toEqual(['basis-a1/l01-v1']);
-  expect(progress.getState().progress.settings).toBeDefined();
   expect(record!.data).not.toHaveProperty('settings');
+  const { account, device: id, cursor } = progress.getState().progress;
+  expect(account).toBe(device.auth.getState().user!.id);
+  expect(cursor).toBeGreaterThan(0);
+  // The device id stays on the device.
+  expect(JSON.stringify((record!.data as { devices: object }).devices)).toContain(id!);
+  expect(record!.data).not.toHaveProperty('device');
 });
 
-test('a second device merges both ways: 40 XP on the server against 25 on the device gives 40 on both', async () => {
+test('two devices learning on the same day, syncing at the same moment many times, end with the sum on both and on the server', async () => {
   const first = await registerLearner(server.url, server.seed!.inviteCode);
-  const second = testAuth(server.url);
-  await second.auth.getState().login(first.email, first.password);
   const phone = await progressOn(first);
-  const tablet = await progressOn(second);
-
-  phone.getState().finishSession(40, 'basis-a1/l02');
+  const laptop = await progressOn(await secondDevice(first));
+  let earned = 0;
+  for (let round = 0; round < 12; round++) {
+    phone.getState().finishSession(30, 'basis-a1/l02');
+    laptop.getState().finishSession(25, 'basis-a1/l03');
+    phone.getState().answer(`basis-a1/l02-v${round}`, true);
+    laptop.getState().answer(`basis-a1/l03-v${round}`, false);
+    earned += 55;
+    await Promise.all([phone.getState().sync(), laptop.getState().sync()]);
+    expect([phone.getState().syncStatus.error, laptop.getState().syncStatus.error]).toEqual([null, null]);
+  }
   await phone.getState().sync();
-  tablet.getState().finishSession(25, 'basis-a1/l03');
-  await tablet.getState().sync();
-
-  expect(tablet.getState().progress.daily[today()]).toBe(40);
-  expect(tablet.getState().progress.xp).toBe(40);
-  expect(tablet.getState().progress.lessons).toEqual({ 'basis-a1/l02': 1, 'basis-a1/l03': 1 });
-  const record = await serverRecord(first);
-  expect(record).toMatchObject({ xp: 40, data: { daily: { [today()]: 40 } } });
-
-  await phone.getState().sync();
-  expect(phone.getState().progress.lessons).toEqual({ 'basis-a1/l02': 1, 'basis-a1/l03': 1 });
-  expect(phone.getState().progress.xp).toBe(40);
+  await laptop.getState().sync();
+  for (const store of [phone, laptop]) {
+    expect(store.getState().progress.daily[today()]).toBe(earned);
+    expect(store.getState().progress.xp).toBe(earned);
+    expect(store.getState().progress.lessons).toEqual({ 'basis-a1/l02': 12, 'basis-a1/l03': 12 });
+    expect(Object.keys(store.getState().progress.cards)).toHaveLength(24);
+  }
+  expect(await serverRecord(first)).toMatchObject({ xp: earned, week_xp: earned, data: { daily: { [today()]: earned } } });
   // exactly one record per learner
-  const all = await first.connection.current().collection('progress').getFullList();
-  expect(all).toHaveLength(1);
+  expect(await first.connection.current().collection('progress').getFullList()).toHaveLength(1);
 });
 
-test('after a reset the next sync brings the server data back onto the device', async () => {
+test('a sync with nothing changed moves under 1 KB each way and saves nothing on the device', async () => {
+  const device = await registerLearner(server.url, server.seed!.inviteCode);
+  const storage = memoryStorage();
+  const progress = await progressOn(device, { storage });
+  for (let i = 0; i < 2000; i++) progress.getState().answer(`basis-a1/l${String(i % 20).padStart(2, '0')}-v${i}`, i % 3 > 0);
+  progress.getState().finishSession(40, 'basis-a1/l01');
+  await progress.getState().sync();
+  await progress.flush();
+  const seen = watch(device);
+  const writes = storage.writes.length;
+  const before = progress.getState().progress;
+  for (let i = 0; i < 3; i++) await progress.getState().sync();
+  await progress.flush();
+  expect(seen.requests).toBe(3);
+  expect(Math.max(...seen.up)).toBeLessThan(1024);
+  expect(Math.max(...seen.down)).toBeLessThan(1024);
+  expect(progress.getState().progress).toBe(before);
+  expect(storage.writes.length).toBe(writes);
+
+  // One session since: only it goes up.
+  progress.getState().answer('basis-a1/l01-v1', true);
+  progress.getState().finishSession(8, 'basis-a1/l01');
+  await progress.getState().sync();
+  expect(seen.up[3]).toBeLessThan(1024);
+  expect(progress.getState().progress.unsynced).toEqual({ cards: [], daily: [], lessons: [] });
+  expect((await serverRecord(device))!.xp).toBe(48);
+});
+
+test('a reset while signed in resets the server copy, and the other device adopts it at its next sync', async () => {
+  const first = await registerLearner(server.url, server.seed!.inviteCode);
+  const phone = await progressOn(first);
+  const laptop = await progressOn(await secondDevice(first));
+  phone.getState().finishSession(30, 'basis-a2/l01');
+  phone.getState().answer('basis-a2/l01-s1', false);
+  phone.getState().updateSettings({ dailyGoal: 50 });
+  await phone.getState().sync();
+  await laptop.getState().sync();
+  expect(laptop.getState().progress.xp).toBe(30);
+
+  phone.getState().reset();
+  expect(phone.getState().progress.xp).toBe(0);
+  await phone.getState().sync();
+  expect(phone.getState().progress).toMatchObject({ xp: 0, cards: {}, lessons: {}, epoch: 1, settings: { dailyGoal: 50 } });
+  expect(await serverRecord(first)).toMatchObject({ xp: 0, data: { daily: {}, cards: {}, epoch: 1 } });
+
+  laptop.getState().finishSession(5); // learnt before it heard of the reset
+  await laptop.getState().sync();
+  expect(laptop.getState().progress).toMatchObject({ xp: 0, daily: {}, cards: {}, epoch: 1 });
+  phone.getState().finishSession(4);
+  await phone.getState().sync();
+  await laptop.getState().sync();
+  expect(laptop.getState().progress.xp).toBe(4);
+  expect((await serverRecord(first))!.xp).toBe(4);
+});
+
+test('a reset while a sync is under way stays a reset, and the next sync takes it to the server', async () => {
   const device = await registerLearner(server.url, server.seed!.inviteCode);
   const progress = await progressOn(device);
-  progress.getState().finishSession(30, 'basis-a2/l01');
-  progress.getState().answer('basis-a2/l01-s1', false);
-  progress.getState().updateSettings({ dailyGoal: 50 });
+  progress.getState().finishSession(30);
+  await progress.getState().sync();
+  const client = device.connection.current();
+  client.beforeSend = (url, options) => {
+    if (url.includes('/api/progress/sync')) {
+      progress.getState().reset();
+      progress.getState().answer('basis-a1/l01-v1', true); // the first answer after the reset
+    }
+    return { url, options };
+  };
+  progress.getState().finishSession(5);
+  await progress.getState().sync();
+  client.beforeSend = undefined;
+  expect(progress.getState().progress).toMatchObject({ xp: 0, epoch: 1 });
+  progress.getState().finishSession(2);
+  await progress.getState().sync();
+  const record = await serverRecord(device);
+  expect(record).toMatchObject({ xp: 2, data: { epoch: 1 } });
+  expect(Object.keys((record!.data as { cards: object }).cards)).toEqual(['basis-a1/l01-v1']);
+  expect(progress.getState().progress.xp).toBe(2);
+});
+
+/** One phone, two learners: Anna has learnt 20 XP on it and synced. */
+async function sharedPhone() {
+  const anna = await registerLearner(server.url, server.seed!.inviteCode);
+  const ben = await registerLearner(server.url, server.seed!.inviteCode);
+  const shared = testAuth(server.url);
+  const storage = memoryStorage();
+  await shared.auth.getState().login(anna.email, anna.password);
+  const progress = await progressOn(shared, { storage });
+  progress.getState().finishSession(20, 'basis-a1/l01');
+  await progress.getState().sync();
+  return { anna, ben, shared, storage, progress };
+}
+
+test('signing in with another account never merges one learner\'s progress into the other\'s; the first comes back with its account', async () => {
+  const { anna, ben, shared, storage, progress } = await sharedPhone();
+  const annaId = shared.auth.getState().user!.id;
+
+  shared.auth.getState().logout();
+  progress.getState().finishSession(6); // still Anna's record on her phone
+  await shared.auth.getState().login(ben.email, ben.password);
   await progress.getState().sync();
 
-  progress.getState().reset();
-  expect(progress.getState().progress.xp).toBe(0);
-  await progress.getState().sync();
+  expect(progress.getState().syncStatus).toMatchObject({ error: null, notice: SET_ASIDE_NOTICE });
+  expect(progress.getState().progress).toMatchObject({ xp: 0, account: shared.auth.getState().user!.id });
+  expect(await serverRecord(shared)).toMatchObject({ xp: 0 });
+  await progress.flush();
+  expect(JSON.parse(storage.snapshot()[asideKey(annaId)])).toMatchObject({ account: annaId, daily: { [today()]: 26 } });
 
-  expect(progress.getState().progress).toMatchObject({
-    xp: 30,
-    daily: { [today()]: 30 },
-    lessons: { 'basis-a2/l01': 1 },
-    settings: { dailyGoal: 50 },
-  });
-  expect(progress.getState().progress.cards['basis-a2/l01-s1']).toMatchObject({ lapses: 1 });
+  progress.getState().finishSession(3);
+  await progress.getState().sync();
+  shared.auth.getState().logout();
+  await shared.auth.getState().login(anna.email, anna.password);
+  await progress.getState().sync();
+  expect(progress.getState().progress).toMatchObject({ account: annaId, xp: 26, lessons: { 'basis-a1/l01': 1 } });
+  expect((await serverRecord(anna))!.xp).toBe(26);
+  expect((await serverRecord(ben))!.xp).toBe(3);
+});
+
+test('when the other account\'s record cannot be set aside, nothing is merged and the sync fails in German', async () => {
+  const { ben, shared, storage, progress } = await sharedPhone();
+  await progress.flush();
+  shared.auth.getState().logout();
+  await shared.auth.getState().login(ben.email, ben.password);
+  storage.failWrites(new Error('Speicher voll'));
+  const before = progress.getState().progress;
+  await progress.getState().sync();
+  expect(progress.getState().syncStatus.error).toBe('Der Lernstand des anderen Kontos konnte nicht beiseitegelegt werden: Speicher voll');
+  expect(progress.getState().progress).toBe(before);
+  expect(await serverRecord(ben)).toBeNull();
+  storage.failWrites(null);
+});
+
+test('clocks apart: a device a week ahead has its review moved back to the server\'s time, and a later review elsewhere wins', async () => {
+  const first = await registerLearner(server.url, server.seed!.inviteCode);
+  const week = 7 * 86_400_000;
+  const ahead = await progressOn(first, { now: () => Date.now() + week });
+  const honest = await progressOn(await secondDevice(first));
+  ahead.getState().answer('basis-a1/l01-v1', true);
+  ahead.getState().finishSession(10);
+  await ahead.getState().sync();
+  expect(ahead.getState().syncStatus.error).toBeNull();
+  // Its day is a week ahead: held on the device, neither stored nor counted for the streak.
+  expect((await serverRecord(first))!.data).toMatchObject({ daily: {} });
+  expect(ahead.getState().progress.unsynced!.daily).toEqual([dayKey(new Date(Date.now() + week))]);
+  expect(ahead.getState().progress.cards['basis-a1/l01-v1'].updated).toBeLessThanOrEqual(Date.now());
+
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  honest.getState().answer('basis-a1/l01-v1', false);
+  await honest.getState().sync();
+  await ahead.getState().sync();
+  expect(ahead.getState().progress.cards['basis-a1/l01-v1'].lapses).toBe(1);
+});
+
+test('changes made while the server is slow are kept and go up with the next sync', async () => {
+  const device = await registerLearner(server.url, server.seed!.inviteCode);
+  const progress = await progressOn(device);
+  progress.getState().finishSession(10, 'basis-a1/l01');
+  await progress.getState().sync();
+  const client = device.connection.current();
+  client.beforeSend = async (url, options) => {
+    if (url.includes('/api/progress/sync')) {
+      progress.getState().finishSession(7, 'basis-a1/l03'); // after the upload was built
+      progress.getState().answer('basis-a1/l03-v1', true);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return { url, options };
+  };
+  progress.getState().finishSession(5, 'basis-a1/l02');
+  await progress.getState().sync();
+  client.beforeSend = undefined;
+
+  expect(progress.getState().progress.daily[today()]).toBe(22);
+  expect(progress.getState().progress.lessons).toEqual({ 'basis-a1/l01': 1, 'basis-a1/l02': 1, 'basis-a1/l03': 1 });
+  expect(progress.getState().progress.cards).toHaveProperty(['basis-a1/l03-v1']);
+  expect(await serverRecord(device)).toMatchObject({ xp: 15 });
+  await progress.getState().sync();
+  expect(await serverRecord(device)).toMatchObject({ xp: 22, data: { lessons: { 'basis-a1/l03': 1 } } });
+  expect(Object.keys(((await serverRecord(device))!.data as { cards: object }).cards)).toEqual(['basis-a1/l03-v1']);
 });
 
 test('old-style keys in the server copy arrive under the old pack prefix', async () => {
@@ -126,44 +336,30 @@ test('old-style keys in the server copy arrive under the old pack prefix', async
   const progress = await progressOn(device);
   await progress.getState().sync();
   expect(progress.getState().progress.lessons).toEqual({ 'velunori-a2/l01': 2 });
-  expect((await serverRecord(device))!.data).toMatchObject({ lessons: { 'velunori-a2/l01': 2 } });
+  expect(progress.getState().progress.xp).toBe(5);
 });
 
-test('changes made while the server is slow are kept: those during the lookup go up, later ones stay', async () => {
+test('a record of 100,000 cards goes up in pieces below the body limit and comes down on another device', async () => {
+  const first = await registerLearner(server.url, server.seed!.inviteCode);
+  const storage = memoryStorage();
+  const cards: Record<string, object> = {};
+  const at = Date.now() - 86_400_000;
+  for (let i = 0; i < 100_000; i++) cards[`basis-a1/l${String(i % 90).padStart(2, '0')}-v${i}`] = { ease: 2.5, interval: 3, reps: 2, due: at + i, lapses: 0, updated: at + i };
+  await storage.setItem(PROGRESS_KEY, JSON.stringify({ daily: { [today()]: 30 }, lessons: {}, cards }));
+  const phone = await progressOn(first, { storage });
+  const seen = watch(first);
+  await phone.getState().sync();
+  expect(phone.getState().syncStatus.error).toBeNull();
+  expect(seen.requests).toBeGreaterThan(5);
+  expect(Math.max(...seen.up)).toBeLessThan(1024 * 1024);
+  const laptop = await progressOn(await secondDevice(first));
+  await laptop.getState().sync();
+  expect(Object.keys(laptop.getState().progress.cards)).toHaveLength(100_000);
+  expect(laptop.getState().progress.xp).toBe(30);
+}, 300_000);
+
+test('a sync that fails at the server changes nothing on the device', async () => {
   const device = await registerLearner(server.url, server.seed!.inviteCode);
-  const progress = await progressOn(device);
-  progress.getState().finishSession(10, 'basis-a1/l01');
-  const client = device.connection.current();
-  client.beforeSend = async (url, options) => {
-    if (options.method === 'GET' && url.includes('/progress/records')) {
-      progress.getState().finishSession(5, 'basis-a1/l02'); // arrives before the device's record is read
-    }
-    if (options.method === 'POST' && url.includes('/progress/records')) {
-      progress.getState().finishSession(7, 'basis-a1/l03'); // after the upload was built
-      progress.getState().answer('basis-a1/l03-v1', true);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    return { url, options };
-  };
-
-  await progress.getState().sync();
-  client.beforeSend = undefined;
-
-  expect(progress.getState().progress.daily[today()]).toBe(22);
-  expect(progress.getState().progress.lessons).toEqual({ 'basis-a1/l01': 1, 'basis-a1/l02': 1, 'basis-a1/l03': 1 });
-  expect(progress.getState().progress.cards).toHaveProperty(['basis-a1/l03-v1']);
-  const record = await serverRecord(device);
-  expect(record).toMatchObject({ xp: 15, data: { lessons: { 'basis-a1/l01': 1, 'basis-a1/l02': 1 } } });
-});
-
-test('a sync that fails at the write changes nothing on the device', async () => {
-  const device = await registerLearner(server.url, server.seed!.inviteCode);
-  const other = testAuth(server.url);
-  await other.auth.getState().login(device.email, device.password);
-  const otherProgress = await progressOn(other);
-  otherProgress.getState().finishSession(50, 'basis-a1/l09');
-  await otherProgress.getState().sync();
-
   const progress = await progressOn(device);
   progress.getState().finishSession(10);
   await progress.getState().sync();
@@ -172,7 +368,7 @@ test('a sync that fails at the write changes nothing on the device', async () =>
   const before = progress.getState().progress;
 
   device.connection.current().beforeSend = (url, options) => {
-    if (options.method === 'PATCH') throw new Error('Verbindung abgebrochen');
+    if (url.includes('/api/progress/sync')) throw new Error('Verbindung abgebrochen');
     return { url, options };
   };
   await progress.getState().sync();
@@ -181,7 +377,41 @@ test('a sync that fails at the write changes nothing on the device', async () =>
   expect(progress.getState().syncStatus).toEqual({ syncing: false, lastSync, error: 'Verbindung abgebrochen' });
 });
 
-test('a failed lookup reports the server text and keeps the last successful time', async () => {
+describe('answers that are not the sync route\'s', () => {
+  let proxy: http.Server;
+  let reply: { status: number; type: string; body: string };
+
+  beforeAll(async () => {
+    // A captive portal or a misconfigured proxy in front of the server.
+    proxy = http.createServer((_request, response) => {
+      response.writeHead(reply.status, { 'Content-Type': reply.type });
+      response.end(reply.body);
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise<void>((resolve) => proxy.close(() => resolve())));
+
+  test.each([
+    ['an HTML page with status 200', 'text/html', '<html><body>Anmeldung im WLAN</body></html>'],
+    ['a missing cursor', 'application/json', '{"epoch":0,"changes":{}}'],
+    ['changes as a string', 'application/json', '{"cursor":5,"epoch":0,"changes":"x"}'],
+    ['cards as a list', 'application/json', '{"cursor":5,"epoch":0,"changes":{"cards":[1,2]}}'],
+    ['held as text', 'application/json', '{"cursor":5,"epoch":0,"changes":{},"held":"2026-01-01"}'],
+  ])('%s: an error in German, nothing overwritten', async (_case, type, body) => {
+    reply = { status: 200, type, body };
+    const device = testAuth(`http://127.0.0.1:${(proxy.address() as AddressInfo).port}`);
+    device.connection.credentials.save(fakeToken(), { id: 'u1234567890abcd', name: '', email: 'a@b.c' } as never);
+    const progress = await progressOn(device);
+    expect(device.auth.getState().user).not.toBeNull();
+    progress.getState().finishSession(9);
+    const before = progress.getState().progress;
+    await progress.getState().sync();
+    expect(progress.getState().syncStatus.error).toBe('Unerwartete Antwort des Servers (Synchronisierung).');
+    expect(progress.getState().progress).toBe(before);
+  });
+});
+
+test('a failed sync reports the server text and keeps the last successful time', async () => {
   const own = await startPocketBase({ seed: true, quiet: true });
   try {
     const device = await registerLearner(own.url, own.seed!.inviteCode);
@@ -209,15 +439,11 @@ test('with nobody signed in a sync does nothing, and a second sync during a runn
 
   const device = await registerLearner(server.url, server.seed!.inviteCode);
   const progress = await progressOn(device);
-  let lookups = 0;
-  device.connection.current().beforeSend = (url, options) => {
-    if (options.method === 'GET' && url.includes('/progress/records')) lookups += 1;
-    return { url, options };
-  };
+  const seen = watch(device);
   const running = progress.getState().sync();
   expect(progress.getState().syncStatus.syncing).toBe(true);
   await progress.getState().sync();
   await running;
-  expect(lookups).toBe(1);
+  expect(seen.requests).toBe(1);
   expect(progress.getState().syncStatus).toMatchObject({ syncing: false, error: null });
 });

@@ -1,35 +1,8 @@
 import { memoryStorage } from '../testing/memoryStorage';
 import { createAuthStore, createConnection, createCredentialStore } from '../server/auth';
 import { createProgressStore, type ProgressStore, type SyncHost } from './progressStore';
-import { buildProgressRecord, connectSync, lastActiveDay } from './sync';
+import { connectSync } from './sync';
 import { fakeToken } from '../testing/fakeToken';
-
-describe('buildProgressRecord', () => {
-  // Wednesday 6 March 2024, noon local time
-  const NOW = new Date(2024, 2, 6, 12).getTime();
-
-  test('computes the figures from the merged days at the moment of the sync', () => {
-    const daily = { '2024-03-04': 10, '2024-03-05': 5, '2024-03-06': 20, '2024-03-03': 7, '2024-02-01': 3 };
-    const record = buildProgressRecord('u1', { daily, lessons: { 'basis-a1/l01': 2 }, cards: {} }, NOW);
-    expect(record).toEqual({
-      user: 'u1',
-      data: { daily, lessons: { 'basis-a1/l01': 2 }, cards: {} },
-      xp: 45,
-      streak: 4,
-      week_xp: 35,
-      week: '2024-W10',
-      last_active: '2024-03-06',
-    });
-  });
-
-  test.each([
-    ['no days', {}, ''],
-    ['only days with 0 XP', { '2024-03-06': 0, '2024-03-01': 0 }, ''],
-    ['the latest day with XP, not the latest entry', { '2024-03-06': 0, '2024-03-02': 4, '2024-01-09': 9 }, '2024-03-02'],
-  ])('last_active with %s', (_case, daily, expected) => {
-    expect(lastActiveDay(daily)).toBe(expected);
-  });
-});
 
 describe('sync requests', () => {
   const OFFLINE = 'http://127.0.0.1:1';

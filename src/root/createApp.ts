@@ -47,7 +47,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     now: clock.now,
     ...timers,
     warn: options.warn,
-    runSync: createSyncRunner({ getUser: () => auth.getState().user, pb: connection.current, errorMessage }),
+    runSync: createSyncRunner({ getUser: () => auth.getState().user, pb: connection.current, errorMessage, storage }),
   });
 
   const stopSync = connectSync(progress, auth, {

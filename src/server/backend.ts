@@ -94,6 +94,7 @@ export const PACK_LIST_FIELDS = 'id,slug,title,description,version,public,level,
 export const PACK_LIST_SORT = 'sort,title';
 export const VERSION_FILE = '/downloads/version.json';
 export const LEADERBOARD_ROUTE = '/api/leaderboard';
+export const SYNC_PATH = '/api/progress/sync';
 const PACK_PAGE_SIZE = 200;
 
 export async function createUser(client: PocketBase, user: NewUser): Promise<RecordModel> {
@@ -152,6 +153,66 @@ export async function getLeaderboard(client: PocketBase, week: string): Promise<
     week: answer.week,
     top: answer.top.map(toLeaderboardEntry),
     me: me === null ? null : { ...toLeaderboardEntry(me), rank: me.rank as number },
+  };
+}
+
+/** What a device sends to the sync route: its id, reset count, local date, cursor and changes. */
+export interface SyncRequest {
+  device: string;
+  epoch: number;
+  today: string;
+  since: number;
+  changes: { devices?: Record<string, { daily?: Record<string, number>; lessons?: Record<string, number> }>; cards?: Record<string, object> };
+}
+
+/** The entries of an answer, maps of the record's shape; their members are the learning record's to read. */
+export interface SyncChanges {
+  cards?: Record<string, unknown>;
+  devices?: Record<string, unknown>;
+}
+
+/** The sync route's answer, checked in its shape. */
+export interface SyncAnswer {
+  cursor: number;
+  epoch: number;
+  changes: SyncChanges;
+  figures: { xp: number; streak: number; week_xp: number; week: string; last_active: string };
+  /** The device's copy is of an older epoch: `changes` is the whole record. */
+  reset: boolean;
+  /** The server lacks what the device sent before: sync again with cursor 0 and everything. */
+  resend: boolean;
+  /** Days after the device's date, not stored: the device keeps them and sends them again. */
+  held: string[];
+  /** Cards whose review time lay ahead of the server's clock, stored at its time (the answer's card). */
+  clamped: string[];
+}
+
+/**
+ * Merges the device's changes into the learner's record on the server, in one transaction there.
+ * Anything but a well-formed answer (an HTML page with status 200, a proxy's empty body, a missing
+ * cursor) fails with a German text, so the caller overwrites nothing.
+ */
+export async function syncProgress(client: PocketBase, request: SyncRequest): Promise<SyncAnswer> {
+  const answer: unknown = await client.send(SYNC_PATH, { method: 'POST', body: request });
+  const malformed = () => new MalformedAnswerError('Synchronisierung');
+  if (!isPlainObject(answer) || !isWhole(answer.cursor) || !isWhole(answer.epoch) || !isPlainObject(answer.changes)) throw malformed();
+  const { changes, figures } = answer;
+  if ((changes.cards !== undefined && !isPlainObject(changes.cards)) || (changes.devices !== undefined && !isPlainObject(changes.devices))) throw malformed();
+  const keys = (value: unknown): string[] | null =>
+    value === undefined ? [] : Array.isArray(value) && value.every((key) => typeof key === 'string') ? (value as string[]) : null;
+  const held = keys(answer.held);
+  const clamped = keys(answer.clamped);
+  if (!held || !clamped) throw malformed();
+  const figure = isPlainObject(figures) ? figures : {};
+  return {
+    cursor: answer.cursor,
+    epoch: answer.epoch,
+    changes: { cards: changes.cards as Record<string, unknown> | undefined, devices: changes.devices as Record<string, unknown> | undefined },
+    figures: { xp: count(figure.xp), streak: count(figure.streak), week_xp: count(figure.week_xp), week: text(figure.week), last_active: text(figure.last_active) },
+    reset: answer.reset === true,
+    resend: answer.resend === true,
+    held,
+    clamped,
   };
 }
 
@@ -256,6 +317,10 @@ function listItems(answer: unknown, what: string): unknown[] {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+function isWhole(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
 }
 
 function count(value: unknown): number {

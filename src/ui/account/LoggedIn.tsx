@@ -58,6 +58,11 @@ export function LoggedIn({ user }: { user: User }) {
             {syncLine(syncStatus)}
           </Text>
         </View>
+        {syncStatus.notice ? (
+          <Text style={styles.notice} testID="sync-notice">
+            {syncStatus.notice}
+          </Text>
+        ) : null}
         <Button
           testID="sync-now"
           variant="outline"
@@ -100,6 +105,7 @@ const styles = StyleSheet.create({
   email: { color: colors.muted, fontSize: 15, marginTop: 2 },
   syncRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12, marginBottom: 14 },
   syncText: { color: colors.muted, fontSize: 14, flexShrink: 1 },
+  notice: { color: colors.text, fontSize: 14, marginBottom: 14 },
   heading: { color: colors.text, fontSize: 17, fontWeight: '800', marginTop: 24, marginBottom: 10 },
   result: { fontSize: 14, marginBottom: 12 },
   logout: { marginTop: 24 },
