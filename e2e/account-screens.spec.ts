@@ -164,7 +164,7 @@ test('settings survive a reload, the sample sentence is spoken, and a reset keep
   await page.reload();
   await page.getByTestId('tab-profile').click();
   await expect(page.getByTestId('profile-xp')).toHaveText('40 XP insgesamt');
-  await expect(page.getByTestId('profile-streak')).toHaveText('🔥 1 Tage Streak');
+  await expect(page.getByTestId('profile-streak')).toHaveText('🔥 1 Tag Streak');
   await expect(page.getByTestId('profile-version')).toHaveText('Version Entwicklung');
   await snap(page, 'account-06-profile-signed-out');
 

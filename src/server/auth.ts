@@ -6,6 +6,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { KeyValueStorage, Timers } from '../platform/types';
 import { createUser, redeemInvite, refreshAuth, signInWithPassword } from './backend';
 import { isPlainObject } from '../shared/isPlainObject';
+import { fieldErrorText, serverMessageText } from './serverTexts';
 
 /** Protected entry of the saved sign-in. */
 export const AUTH_KEY = 'pb_auth';
@@ -234,9 +235,8 @@ export function errorMessage(error: unknown): string {
   const fieldText = firstFieldText(error.response);
   if (error.status === 400 && error.url.includes('auth-with-password')) return 'E-Mail oder Passwort falsch.';
   if (fieldText !== null) return fieldText;
-  const serverMessage = error.response?.message;
-  if (typeof serverMessage === 'string' && serverMessage !== '') return serverMessage;
-  return error.message;
+  // Without a message of the server's, the client's own is English: the status says it in German.
+  return serverMessageText(error.status, error.response?.message);
 }
 
 const FIELD_LABELS: Record<string, string> = {
@@ -245,6 +245,13 @@ const FIELD_LABELS: Record<string, string> = {
   passwordConfirm: 'Passwort',
   name: 'Name',
   invite: 'Einladung',
+  // fields of the progress record, which the sync writes
+  data: 'Fortschritt',
+  xp: 'XP',
+  streak: 'Streak',
+  week_xp: 'Wochen-XP',
+  week: 'Woche',
+  last_active: 'Letzter Lerntag',
 };
 
 function firstFieldText(response: unknown): string | null {
@@ -252,7 +259,7 @@ function firstFieldText(response: unknown): string | null {
   const [field] = Object.keys(response.data);
   if (field === undefined) return null;
   const detail = response.data[field];
-  const message = isPlainObject(detail) && typeof detail.message === 'string' ? detail.message : '';
+  const message = isPlainObject(detail) ? fieldErrorText(detail.code, detail.message) : '';
   return `${FIELD_LABELS[field] ?? field}: ${message}`;
 }
 

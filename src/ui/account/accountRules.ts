@@ -53,6 +53,7 @@ export function clockTime(ms: number): string {
 }
 
 export function redeemResultText(added: number): string {
+  if (added === 1) return '1 Kurs freigeschaltet!';
   return added > 0 ? `${added} Kurs(e) freigeschaltet!` : 'Code eingelöst – keine neuen Kurse.';
 }
 
