@@ -4,7 +4,15 @@ import PocketBase, { AsyncAuthStore, type BaseAuthStore, ClientResponseError } f
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { KeyValueStorage, Timers } from '../platform/types';
-import { createUser, redeemInvite, refreshAuth, signInWithPassword } from './backend';
+import {
+  createUser,
+  deleteAccount,
+  exportAccount,
+  redeemInvite,
+  refreshAuth,
+  requestPasswordReset,
+  signInWithPassword,
+} from './backend';
 import { isPlainObject } from '../shared/isPlainObject';
 import { fieldErrorText, serverMessageText } from './serverTexts';
 
@@ -35,6 +43,12 @@ export interface AuthState {
   redeem(code: string): Promise<number>;
   /** Never raises; only 401 and 404 sign out. */
   refreshUser(): Promise<void>;
+  /** Mails a link for a new password to the address (trimmed). */
+  requestPasswordReset(email: string): Promise<void>;
+  /** Everything the server holds about the signed-in learner. */
+  exportData(): Promise<Record<string, unknown>>;
+  /** Deletes the signed-in learner on the server (password typed again), then signs out. */
+  deleteAccount(password: string): Promise<void>;
 }
 
 export type AuthStore = StoreApi<AuthState> & {
@@ -184,6 +198,17 @@ export function createAuthStore(deps: AuthDeps): AuthStore {
       const added = await redeemInvite(connection.current(), code.trim().toUpperCase());
       await refreshCredentials();
       return added;
+    },
+
+    async requestPasswordReset(email) {
+      await requestPasswordReset(connection.current(), email.trim());
+    },
+
+    exportData: () => exportAccount(connection.current()),
+
+    async deleteAccount(password) {
+      await deleteAccount(connection.current(), password);
+      credentials.clear();
     },
 
     async refreshUser() {
