@@ -62,6 +62,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     speaker: createSpeaker(platform.speech, timers),
     recognition: platform.recognition,
     updates: platform.updates,
+    files: platform.files,
     versionCode: platform.config.versionCode,
     loadLeaderboard: () => listLeaderboard(connection.current()),
     fetchVersion: (serverUrl) => fetchVersionInfo(serverUrl, fetchImpl ?? ((...args) => fetch(...args))),

@@ -264,6 +264,20 @@ export function errorMessage(error: unknown): string {
   return serverMessageText(error.status, error.response?.message);
 }
 
+/**
+ * The input fields a failure is about: the field `errorMessage` names, or e-mail and password
+ * for a refused password sign-in; none for failures that name no field.
+ */
+export function errorFields(error: unknown): string[] {
+  if (!(error instanceof ClientResponseError) || error.status === 0) return [];
+  if (error.status === 400 && error.url.includes('auth-with-password')) return ['email', 'password'];
+  const response: unknown = error.response;
+  if (!isPlainObject(response) || !isPlainObject(response.data)) return [];
+  const [field] = Object.keys(response.data);
+  if (field === undefined) return [];
+  return [field === 'passwordConfirm' ? 'password' : field];
+}
+
 const FIELD_LABELS: Record<string, string> = {
   email: 'E-Mail',
   password: 'Passwort',

@@ -3,13 +3,15 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
 import type { Speaker } from '../practice/speech';
-import type { RecognitionService, UpdatesService } from '../platform/types';
+import type { FileService, RecognitionService, UpdatesService } from '../platform/types';
 import type { LeaderboardEntry, VersionInfo } from '../server/backend';
 
 export interface Services {
   speaker: Speaker;
   recognition: RecognitionService;
   updates: UpdatesService;
+  /** hands files (the learner's data) to the learner */
+  files: FileService;
   /** the installed version code */
   versionCode: number;
   /** the weekly ranking, through the client current at the call */
