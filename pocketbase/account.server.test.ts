@@ -144,7 +144,8 @@ describe('password reset', () => {
     const device = testAuth(server.url);
     await device.auth.getState().requestPasswordReset(`  ${ada.email} `);
     const mail = await sink.mailTo(ada.email);
-    expect(mail.raw).toContain(server.url);
+    expect(mail.raw).toContain('Subject: =?UTF-8?q?Neues_Passwort_f=C3=BCr_Mirefu?=');
+    expect(mail.raw.replace(/=\r?\n/g, '')).toContain(`${server.url}/passwort-neu?token=3D`);
 
     const client = new PocketBase(server.url);
     await client.collection('users').confirmPasswordReset(resetToken(mail), 'ganz-neu-123', 'ganz-neu-123');

@@ -15,7 +15,7 @@ export default function NotFoundScreen() {
       <Text style={styles.body} testID="not-found-path">
         Unter „{path}“ ist nichts zu finden. Vielleicht ist der Link veraltet oder unvollständig.
       </Text>
-      <Button testID="not-found-home" title="Zum Lernpfad" onPress={() => router.replace('/')} />
+      <Button testID="not-found-home" title="Zum Lernpfad" onPress={() => router.dismissTo('/')} />
     </View>
   );
 }

@@ -37,6 +37,7 @@ export default function RootLayout() {
           <Stack.Screen name="lesson/[id]" options={{ title: 'Lektion', headerBackTitle: 'Zurück' }} />
           <Stack.Screen name="account" options={{ title: 'Konto', presentation: 'modal' }} />
           <Stack.Screen name="packs" options={{ title: 'Kurs wählen', presentation: 'modal' }} />
+          <Stack.Screen name="passwort-neu" options={{ title: 'Neues Passwort' }} />
           <Stack.Screen name="+not-found" options={{ title: 'Seite nicht gefunden' }} />
         </Stack>
       </AppProviders>

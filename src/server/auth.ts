@@ -5,6 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { KeyValueStorage, Timers } from '../platform/types';
 import {
+  confirmPasswordReset,
   createUser,
   deleteAccount,
   exportAccount,
@@ -45,6 +46,8 @@ export interface AuthState {
   refreshUser(): Promise<void>;
   /** Mails a link for a new password to the address (trimmed). */
   requestPasswordReset(email: string): Promise<void>;
+  /** Sets a new password with the token from the reset mail's link. */
+  confirmPasswordReset(token: string, password: string): Promise<void>;
   /** Everything the server holds about the signed-in learner. */
   exportData(): Promise<Record<string, unknown>>;
   /** Deletes the signed-in learner on the server (password typed again), then signs out. */
@@ -204,6 +207,10 @@ export function createAuthStore(deps: AuthDeps): AuthStore {
       await requestPasswordReset(connection.current(), email.trim());
     },
 
+    async confirmPasswordReset(token, password) {
+      await confirmPasswordReset(connection.current(), token, password);
+    },
+
     exportData: () => exportAccount(connection.current()),
 
     async deleteAccount(password) {
@@ -284,6 +291,8 @@ const FIELD_LABELS: Record<string, string> = {
   passwordConfirm: 'Passwort',
   name: 'Name',
   invite: 'Einladung',
+  // the reset mail's token
+  token: 'Link',
   // fields of the progress record, which the sync writes
   data: 'Fortschritt',
   xp: 'XP',

@@ -162,6 +162,11 @@ export async function requestPasswordReset(client: PocketBase, email: string): P
   await client.collection('users').requestPasswordReset(email);
 }
 
+/** Sets a new password with the token of a reset mail. */
+export async function confirmPasswordReset(client: PocketBase, token: string, password: string): Promise<void> {
+  await client.collection('users').confirmPasswordReset(token, password, password);
+}
+
 /** Everything the server holds about the signed-in learner, as the server sends it. */
 export async function exportAccount(client: PocketBase): Promise<Record<string, unknown>> {
   const answer: unknown = await client.send('/api/account/export', { method: 'GET' });

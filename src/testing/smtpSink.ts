@@ -65,10 +65,10 @@ export function sinkSettings(sink: SmtpSink, appUrl: string) {
   };
 }
 
-/** The reset token in a password-reset mail (its link ends in it; quoted-printable soft breaks undone). */
+/** The reset token in a password-reset mail's link to the app (quoted-printable soft breaks undone). */
 export function resetToken(mail: SinkMail): string {
   const body = mail.raw.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
-  const match = /confirm-password-reset\/([A-Za-z0-9._-]+)/.exec(body);
+  const match = /passwort-neu\?token=([A-Za-z0-9._-]+)/.exec(body);
   if (!match) throw new Error('no reset link in the mail');
   return match[1];
 }

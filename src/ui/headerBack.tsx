@@ -11,7 +11,7 @@ interface HeaderLeftProps {
 /** Back through the history, or to the learning path when the screen was opened by its address. */
 export function leaveScreen(canGoBack: boolean | undefined): void {
   if (canGoBack && router.canGoBack()) router.back();
-  else router.replace('/');
+  else router.dismissTo('/');
 }
 
 // Phones keep the navigator's own back control (a native control with the system's labels)

@@ -12,7 +12,7 @@ interface HeaderLeftProps {
 /** Back through the history, or to the learning path when the screen was opened by its address. */
 export function leaveScreen(canGoBack: boolean | undefined): void {
   if (canGoBack && router.canGoBack()) router.back();
-  else router.replace('/');
+  else router.dismissTo('/');
 }
 
 // The navigator's own back link in the browser is a 30-unit target named in English; this one

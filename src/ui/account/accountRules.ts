@@ -69,12 +69,15 @@ export function inputProblems(mode: AuthMode, input: AuthInput): InputProblems {
     if (input.name.trim() === '') problems.name = 'Bitte gib einen Namen ein.';
   }
   if (!input.email.includes('@')) problems.email = 'Die E-Mail-Adresse braucht ein @.';
-  // The length is counted as typed: spaces are part of a password.
-  if (input.password.length < MIN_PASSWORD_LENGTH) {
-    const missing = MIN_PASSWORD_LENGTH - input.password.length;
-    problems.password = `Das Passwort braucht mindestens ${MIN_PASSWORD_LENGTH} Zeichen (noch ${missing}).`;
-  }
+  const password = passwordProblem(input.password);
+  if (password) problems.password = password;
   return problems;
+}
+
+/** Why a password is too short, or null. Counted as typed: spaces are part of a password. */
+export function passwordProblem(password: string): string | null {
+  if (password.length >= MIN_PASSWORD_LENGTH) return null;
+  return `Das Passwort braucht mindestens ${MIN_PASSWORD_LENGTH} Zeichen (noch ${MIN_PASSWORD_LENGTH - password.length}).`;
 }
 
 /** The file name of the learner's data download on a given day. */
