@@ -7,6 +7,9 @@ import { errorMessage } from '../src/server/auth';
 import { registerLearner, testAuth } from '../src/testing/serverAuth';
 import { resetToken, sinkSettings, startSmtpSink, type SmtpSink } from '../src/testing/smtpSink';
 
+// Each learner costs password hashes; on a busy machine a few of them take seconds.
+jest.setTimeout(60_000);
+
 let server: RunningPocketBase;
 let admin: AdminApi;
 let sink: SmtpSink;
