@@ -42,6 +42,10 @@ test('an unknown address: a German page with the way to the learning path', asyn
   await page.goto('/auch-nicht');
   await page.getByTestId('header-back').click();
   await expectLearningPath(page);
+
+  // The router's own list of routes is no page of the app either.
+  await page.goto('/_sitemap');
+  await expect(page.getByText('Diese Seite gibt es nicht.')).toBeVisible();
 });
 
 for (const [name, address, shown] of [

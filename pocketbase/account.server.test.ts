@@ -86,6 +86,22 @@ describe('data download', () => {
     expect(text).not.toContain('bo-marker');
   });
 
+  test("naming another learner in the request changes nothing: the answer is always the caller's own", async () => {
+    const ada = await learnerWithData('fia-marker');
+    const bo = await learnerWithData('gus-marker');
+    const boId = bo.auth.getState().user!.id;
+    const answer = await ada.connection
+      .current()
+      .send(`/api/account/export?id=${boId}&user=${boId}&filter=${encodeURIComponent(`id='${boId}'`)}`, { method: 'GET' });
+    expect(answer.account.id).toBe(ada.auth.getState().user!.id);
+    expect(JSON.stringify(answer)).not.toContain('gus-marker');
+    // nor does the deletion take a name: it removes the caller, never the one named
+    const adaId = ada.auth.getState().user!.id;
+    await ada.connection.current().send(`/api/account/delete?id=${boId}`, { method: 'POST', body: { password: ada.password, user: boId, id: boId } });
+    expect((await heldAbout(adaId)).users).toBe(0);
+    expect(await heldAbout(boId)).toMatchObject({ users: 1, progress: 1, redemptions: 1, unlocks: 1 });
+  });
+
   test('signed out it is refused, in German', async () => {
     const { status, text } = await failureOf(testAuth(server.url).auth.getState().exportData());
     expect(status).toBe(401);

@@ -39,6 +39,7 @@ export default function RootLayout() {
           <Stack.Screen name="packs" options={{ title: 'Kurs wählen', presentation: 'modal' }} />
           <Stack.Screen name="passwort-neu" options={{ title: 'Neues Passwort' }} />
           <Stack.Screen name="+not-found" options={{ title: 'Seite nicht gefunden' }} />
+          <Stack.Screen name="_sitemap" options={{ title: 'Seite nicht gefunden' }} />
         </Stack>
       </AppProviders>
     </SafeAreaProvider>
