@@ -278,11 +278,9 @@ export function errorMessage(error: unknown): string {
 export function errorFields(error: unknown): string[] {
   if (!(error instanceof ClientResponseError) || error.status === 0) return [];
   if (error.status === 400 && error.url.includes('auth-with-password')) return ['email', 'password'];
-  const response: unknown = error.response;
-  if (!isPlainObject(response) || !isPlainObject(response.data)) return [];
-  const [field] = Object.keys(response.data);
-  if (field === undefined) return [];
-  return [field === 'passwordConfirm' ? 'password' : field];
+  const first = firstFieldError(error.response);
+  if (first === null) return [];
+  return [first.field === 'passwordConfirm' ? 'password' : first.field];
 }
 
 const FIELD_LABELS: Record<string, string> = {
@@ -302,11 +300,17 @@ const FIELD_LABELS: Record<string, string> = {
   last_active: 'Letzter Lerntag',
 };
 
-function firstFieldText(response: unknown): string | null {
+/** The first rejected field in the order the server sent them, or null. */
+function firstFieldError(response: unknown): { field: string; detail: unknown } | null {
   if (!isPlainObject(response) || !isPlainObject(response.data)) return null;
   const [field] = Object.keys(response.data);
-  if (field === undefined) return null;
-  const detail = response.data[field];
+  return field === undefined ? null : { field, detail: response.data[field] };
+}
+
+function firstFieldText(response: unknown): string | null {
+  const first = firstFieldError(response);
+  if (first === null) return null;
+  const { field, detail } = first;
   const message = isPlainObject(detail) ? fieldErrorText(detail.code, detail.message) : '';
   return `${FIELD_LABELS[field] ?? field}: ${message}`;
 }
