@@ -148,23 +148,22 @@ test('redeeming a code, signing out and the sign-in error', async ({ page, serve
 });
 
 test('settings survive a reload, the sample sentence is spoken, and a reset keeps them', async ({ page }) => {
-  const today = await page.evaluate(() => {
+  // Stored before the app's first load: written into a running app, the record would race the
+  // app's own save after loading.
+  await page.addInitScript(() => {
+    if (window.sessionStorage.getItem('seeded')) return;
+    window.sessionStorage.setItem('seeded', '1');
     const d = new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    window.localStorage.setItem(
+      'velunori-progress-v1',
+      JSON.stringify({ daily: { [day]: 40 }, lessons: { 'basis-a1/l01': 1 }, cards: {}, settings: {} }),
+    );
   });
   await page.goto('/');
-  await page.evaluate(
-    (day) =>
-      window.localStorage.setItem(
-        'velunori-progress-v1',
-        JSON.stringify({ daily: { [day]: 40 }, lessons: { 'basis-a1/l01': 1 }, cards: {}, settings: {} }),
-      ),
-    today,
-  );
-  await page.reload();
   await page.getByTestId('tab-profile').click();
   await expect(page.getByTestId('profile-xp')).toHaveText('40 XP insgesamt');
-  await expect(page.getByTestId('profile-streak')).toHaveText('🔥 1 Tage Streak');
+  await expect(page.getByTestId('profile-streak')).toHaveText('🔥 1 Tag Streak');
   await expect(page.getByTestId('profile-version')).toHaveText('Version Entwicklung');
   await snap(page, 'account-06-profile-signed-out');
 

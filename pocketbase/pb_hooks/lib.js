@@ -453,6 +453,8 @@ function checkPack(record) {
 module.exports = {
   USER_FAILURES,
   ADDRESS_FAILURES,
+  SIGNIN_IDENTITY_FAILURES,
+  SIGNIN_ADDRESS_FAILURES,
   MAX_DAY_XP,
   MAX_LIMIT_KEYS,
   limitKeyCount,

@@ -10,6 +10,10 @@ import { headerBackOptions } from '@/ui/headerBack';
 import { colors } from '@/ui/theme';
 import { navigationFont } from '@/ui/themeFont';
 
+// A screen opened by its address (a reload, a shared link, the installed web app) gets the tabs
+// beneath it, so its back control leads to the learning path.
+export const unstable_settings = { anchor: '(tabs)' };
+
 export default function RootLayout() {
   // One app per run; leaving the layout writes a pending save instead of dropping it.
   const [app] = useState(() => createApp(devicePlatform()));
@@ -33,6 +37,9 @@ export default function RootLayout() {
           <Stack.Screen name="lesson/[id]" options={{ title: 'Lektion', headerBackTitle: 'Zurück' }} />
           <Stack.Screen name="account" options={{ title: 'Konto', presentation: 'modal' }} />
           <Stack.Screen name="packs" options={{ title: 'Kurs wählen', presentation: 'modal' }} />
+          <Stack.Screen name="passwort-neu" options={{ title: 'Neues Passwort' }} />
+          <Stack.Screen name="+not-found" options={{ title: 'Seite nicht gefunden' }} />
+          <Stack.Screen name="_sitemap" options={{ title: 'Seite nicht gefunden' }} />
         </Stack>
       </AppProviders>
     </SafeAreaProvider>

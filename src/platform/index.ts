@@ -1,6 +1,7 @@
 // The real platform services, gathered for the composition root. Metro picks the `.web` twins
 // for the browser build.
 import { appState } from './appState';
+import { files } from './files';
 import { readConfig } from './config';
 import { protectedStorage } from './protectedStorage';
 import { recognition } from './recognition';
@@ -21,5 +22,6 @@ export function devicePlatform(): Platform {
     speech,
     recognition,
     updates,
+    files,
   };
 }

@@ -101,6 +101,15 @@ export interface UpdatesService {
   openExternal(url: string): Promise<void>;
 }
 
+/** Hands a file the app made to the learner. */
+export interface FileService {
+  /**
+   * Offers `text` as a file named `name`: a download in the browser, the share sheet on phones
+   * (to save it in Files or send it on). Rejects when the platform refuses.
+   */
+  saveText(name: string, text: string, mimeType: string): Promise<void>;
+}
+
 /** Every platform service the app uses; `createApp` builds the app from one of these. */
 export interface Platform {
   storage: KeyValueStorage;
@@ -113,4 +122,5 @@ export interface Platform {
   speech: SpeechService;
   recognition: RecognitionService;
   updates: UpdatesService;
+  files: FileService;
 }

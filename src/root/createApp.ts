@@ -65,6 +65,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     sessions: createSessionKeeper(storage, () => clock.now()),
     recognition: platform.recognition,
     updates: platform.updates,
+    files: platform.files,
     versionCode: platform.config.versionCode,
     // The device's own week: its records carry the weeks of its local calendar.
     loadLeaderboard: () => getLeaderboard(connection.current(), weekKey(new Date(clock.now()))),

@@ -4,8 +4,18 @@ import PocketBase, { AsyncAuthStore, type BaseAuthStore, ClientResponseError } f
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { KeyValueStorage, Timers } from '../platform/types';
-import { createUser, redeemInvite, refreshAuth, signInWithPassword } from './backend';
+import {
+  confirmPasswordReset,
+  createUser,
+  deleteAccount,
+  exportAccount,
+  redeemInvite,
+  refreshAuth,
+  requestPasswordReset,
+  signInWithPassword,
+} from './backend';
 import { isPlainObject } from '../shared/isPlainObject';
+import { fieldErrorText, serverMessageText } from './serverTexts';
 
 /** Protected entry of the saved sign-in. */
 export const AUTH_KEY = 'pb_auth';
@@ -34,6 +44,14 @@ export interface AuthState {
   redeem(code: string): Promise<number>;
   /** Never raises; only 401 and 404 sign out. */
   refreshUser(): Promise<void>;
+  /** Mails a link for a new password to the address (trimmed). */
+  requestPasswordReset(email: string): Promise<void>;
+  /** Sets a new password with the token from the reset mail's link. */
+  confirmPasswordReset(token: string, password: string): Promise<void>;
+  /** Everything the server holds about the signed-in learner. */
+  exportData(): Promise<Record<string, unknown>>;
+  /** Deletes the signed-in learner on the server (password typed again), then signs out. */
+  deleteAccount(password: string): Promise<void>;
 }
 
 export type AuthStore = StoreApi<AuthState> & {
@@ -185,6 +203,21 @@ export function createAuthStore(deps: AuthDeps): AuthStore {
       return added;
     },
 
+    async requestPasswordReset(email) {
+      await requestPasswordReset(connection.current(), email.trim());
+    },
+
+    async confirmPasswordReset(token, password) {
+      await confirmPasswordReset(connection.current(), token, password);
+    },
+
+    exportData: () => exportAccount(connection.current()),
+
+    async deleteAccount(password) {
+      await deleteAccount(connection.current(), password);
+      credentials.clear();
+    },
+
     async refreshUser() {
       if (!credentials.isValid) return;
       const token = credentials.token;
@@ -234,9 +267,20 @@ export function errorMessage(error: unknown): string {
   const fieldText = firstFieldText(error.response);
   if (error.status === 400 && error.url.includes('auth-with-password')) return 'E-Mail oder Passwort falsch.';
   if (fieldText !== null) return fieldText;
-  const serverMessage = error.response?.message;
-  if (typeof serverMessage === 'string' && serverMessage !== '') return serverMessage;
-  return error.message;
+  // Without a message of the server's, the client's own is English: the status says it in German.
+  return serverMessageText(error.status, error.response?.message);
+}
+
+/**
+ * The input fields a failure is about: the field `errorMessage` names, or e-mail and password
+ * for a refused password sign-in; none for failures that name no field.
+ */
+export function errorFields(error: unknown): string[] {
+  if (!(error instanceof ClientResponseError) || error.status === 0) return [];
+  if (error.status === 400 && error.url.includes('auth-with-password')) return ['email', 'password'];
+  const first = firstFieldError(error.response);
+  if (first === null) return [];
+  return [first.field === 'passwordConfirm' ? 'password' : first.field];
 }
 
 const FIELD_LABELS: Record<string, string> = {
@@ -245,14 +289,29 @@ const FIELD_LABELS: Record<string, string> = {
   passwordConfirm: 'Passwort',
   name: 'Name',
   invite: 'Einladung',
+  // the reset mail's token
+  token: 'Link',
+  // fields of the progress record, which the sync writes
+  data: 'Fortschritt',
+  xp: 'XP',
+  streak: 'Streak',
+  week_xp: 'Wochen-XP',
+  week: 'Woche',
+  last_active: 'Letzter Lerntag',
 };
 
-function firstFieldText(response: unknown): string | null {
+/** The first rejected field in the order the server sent them, or null. */
+function firstFieldError(response: unknown): { field: string; detail: unknown } | null {
   if (!isPlainObject(response) || !isPlainObject(response.data)) return null;
   const [field] = Object.keys(response.data);
-  if (field === undefined) return null;
-  const detail = response.data[field];
-  const message = isPlainObject(detail) && typeof detail.message === 'string' ? detail.message : '';
+  return field === undefined ? null : { field, detail: response.data[field] };
+}
+
+function firstFieldText(response: unknown): string | null {
+  const first = firstFieldError(response);
+  if (first === null) return null;
+  const { field, detail } = first;
+  const message = isPlainObject(detail) ? fieldErrorText(detail.code, detail.message) : '';
   return `${FIELD_LABELS[field] ?? field}: ${message}`;
 }
 

@@ -246,6 +246,29 @@ export async function redeemInvite(client: PocketBase, code: string): Promise<nu
   return answer.added;
 }
 
+/** Asks the server to mail a link for a new password; it answers alike for unknown addresses. */
+export async function requestPasswordReset(client: PocketBase, email: string): Promise<void> {
+  await client.collection('users').requestPasswordReset(email);
+}
+
+/** Sets a new password with the token of a reset mail. */
+export async function confirmPasswordReset(client: PocketBase, token: string, password: string): Promise<void> {
+  await client.collection('users').confirmPasswordReset(token, password, password);
+}
+
+/** Everything the server holds about the signed-in learner, as the server sends it. */
+export async function exportAccount(client: PocketBase): Promise<Record<string, unknown>> {
+  const answer: unknown = await client.send('/api/account/export', { method: 'GET' });
+  if (!isPlainObject(answer) || !isPlainObject(answer.account)) throw new MalformedAnswerError('Datenexport');
+  return answer;
+}
+
+/** Deletes the signed-in learner and everything stored about them; needs their password again. */
+export async function deleteAccount(client: PocketBase, password: string): Promise<void> {
+  const answer: unknown = await client.send('/api/account/delete', { method: 'POST', body: { password } });
+  if (!isPlainObject(answer) || answer.deleted !== true) throw new MalformedAnswerError('Konto löschen');
+}
+
 /**
  * The server's version file, bypassing every cache; null when the server has none or it
  * cannot be read (the update notice then simply stays hidden).

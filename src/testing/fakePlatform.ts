@@ -5,6 +5,7 @@ import type {
   AppStateName,
   AppStateService,
   Clock,
+  FileService,
   Platform,
   RecognitionEvent,
   RecognitionOptions,
@@ -248,6 +249,24 @@ export function fakeUpdates(): FakeUpdates {
   return fake;
 }
 
+/** Keeps what the app hands over; `refuse` makes the next saves fail as a platform would. */
+export interface FakeFiles extends FileService {
+  saved: { name: string; text: string; mimeType: string }[];
+  refuse: Error | null;
+}
+
+export function fakeFiles(): FakeFiles {
+  const fake: FakeFiles = {
+    saved: [],
+    refuse: null,
+    async saveText(name, text, mimeType) {
+      if (fake.refuse) throw fake.refuse;
+      fake.saved.push({ name, text, mimeType });
+    },
+  };
+  return fake;
+}
+
 export interface FakePlatform extends Platform {
   storage: MemoryStorage;
   protectedStorage: MemoryStorage;
@@ -255,6 +274,7 @@ export interface FakePlatform extends Platform {
   recognition: FakeRecognition;
   updates: FakeUpdates;
   appState: FakeAppState;
+  files: FakeFiles;
 }
 
 export interface FakePlatformOptions {
@@ -279,6 +299,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     speech: fakeSpeech(options.voices ?? [JAPANESE_VOICE]),
     recognition: fakeRecognition(),
     updates: fakeUpdates(),
+    files: fakeFiles(),
   };
 }
 

@@ -9,16 +9,22 @@ interface HeaderLeftProps {
   tintColor?: ColorValue;
 }
 
+/** Back through the history, or to the learning path when the screen was opened by its address. */
+export function leaveScreen(canGoBack: boolean | undefined): void {
+  if (canGoBack && router.canGoBack()) router.back();
+  else router.dismissTo('/');
+}
+
 // The navigator's own back link in the browser is a 30-unit target named in English; this one
-// is named in German and large enough to hit.
+// is named in German and large enough to hit. It is there on every stack screen, also one with
+// nothing below it.
 function HeaderBack({ canGoBack, tintColor }: HeaderLeftProps) {
-  if (!canGoBack) return null;
   return (
     <Pressable
       testID="header-back"
       accessibilityRole="button"
-      accessibilityLabel="Zurück"
-      onPress={() => router.back()}
+      accessibilityLabel={canGoBack ? 'Zurück' : 'Zurück zum Lernpfad'}
+      onPress={() => leaveScreen(canGoBack)}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       {/* The forward chevron, mirrored: the drawings have no back arrow of their own. */}

@@ -4,7 +4,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 import type { SessionKeeper } from '../practice/savedSession';
 import type { Speaker } from '../practice/speech';
-import type { RecognitionService, UpdatesService } from '../platform/types';
+import type { FileService, RecognitionService, UpdatesService } from '../platform/types';
 import type { Leaderboard, VersionInfo } from '../server/backend';
 
 export interface Services {
@@ -13,6 +13,8 @@ export interface Services {
   sessions: SessionKeeper;
   recognition: RecognitionService;
   updates: UpdatesService;
+  /** hands files (the learner's data) to the learner */
+  files: FileService;
   /** the installed version code */
   versionCode: number;
   /** this week's top places and the learner's own, ranked by the server, through the client current at the call */

@@ -118,6 +118,123 @@ describe('AuthForm', () => {
   });
 });
 
+/** A refusal of the server's with a field error, as the client raises it. */
+function refused(field: string, code: string, message: string): ClientResponseError {
+  return new ClientResponseError({
+    url: `${TEST_SERVER}/api/collections/users/records`,
+    status: 400,
+    response: { code: 400, message: 'Failed to create record.', data: { [field]: { code, message } } },
+  });
+}
+
+describe('AuthForm errors and reasons', () => {
+  test('an error clears when the field it names changes, and only then', async () => {
+    const { auth } = await renderAccount();
+    act(() => auth.setState({ register: jest.fn(() => Promise.reject(refused('invite', 'invalid_invite', 'Dieser Einladungscode ist ungültig.'))) }));
+    fillRegistration();
+    await act(async () => fireEvent.press(screen.getByTestId('auth-submit')));
+    expect(screen.getByTestId('auth-error')).toHaveTextContent('Einladung: Dieser Einladungscode ist ungültig.');
+    type('auth-name', 'Lio Neu');
+    expect(screen.getByTestId('auth-error')).toBeTruthy();
+    type('auth-invite', 'abcd-9999');
+    expect(screen.queryByTestId('auth-error')).toBeNull();
+  });
+
+  test('a refused sign-in clears when e-mail or password change', async () => {
+    const { auth } = await renderAccount();
+    const wrong = new ClientResponseError({ url: `${TEST_SERVER}/api/collections/users/auth-with-password`, status: 400, response: { message: 'Failed to authenticate.' } });
+    act(() => auth.setState({ login: jest.fn(() => Promise.reject(wrong)) }));
+    fireEvent.press(screen.getByTestId('auth-mode-login'));
+    type('auth-email', 'lio@example.org');
+    type('auth-password', 'geheim123');
+    await act(async () => fireEvent.press(screen.getByTestId('auth-submit')));
+    expect(screen.getByTestId('auth-error')).toHaveTextContent('E-Mail oder Passwort falsch.');
+    type('auth-password', 'geheim1234');
+    expect(screen.queryByTestId('auth-error')).toBeNull();
+  });
+
+  test('why the button is disabled is said beside a field once it was left', async () => {
+    await renderAccount();
+    type('auth-email', 'lio.example.org');
+    expect(screen.queryByTestId('auth-email-problem')).toBeNull();
+    fireEvent(screen.getByTestId('auth-email'), 'blur');
+    expect(screen.getByTestId('auth-email-problem')).toHaveTextContent('Die E-Mail-Adresse braucht ein @.');
+    type('auth-password', 'kurz1');
+    fireEvent(screen.getByTestId('auth-password'), 'blur');
+    expect(screen.getByTestId('auth-password-problem')).toHaveTextContent('Das Passwort braucht mindestens 8 Zeichen (noch 3).');
+    type('auth-email', 'lio@example.org');
+    expect(screen.queryByTestId('auth-email-problem')).toBeNull();
+    expect(screen.queryByTestId('auth-invite-problem')).toBeNull();
+  });
+
+  test('Enter sends a complete form; an incomplete one says what is missing', async () => {
+    const { auth } = await renderAccount();
+    const register = jest.fn(() => new Promise<void>(() => undefined));
+    act(() => auth.setState({ register }));
+    type('auth-email', 'lio@example.org');
+    fireEvent(screen.getByTestId('auth-email'), 'submitEditing');
+    expect(register).not.toHaveBeenCalled();
+    expect(screen.getByTestId('auth-invite-problem')).toHaveTextContent('Der Einladungscode hat mindestens 4 Zeichen.');
+    expect(screen.getByTestId('auth-name-problem')).toHaveTextContent('Bitte gib einen Namen ein.');
+    fillRegistration();
+    fireEvent(screen.getByTestId('auth-password'), 'submitEditing');
+    expect(register).toHaveBeenCalledWith('Lio', 'lio@example.org', 'geheim123', 'abcd-1234');
+  });
+
+  test('"Passwort vergessen?" asks for the reset mail, or first for the e-mail address', async () => {
+    const { auth } = await renderAccount();
+    const requestPasswordReset = jest.fn(async () => undefined);
+    act(() => auth.setState({ requestPasswordReset }));
+    expect(screen.queryByTestId('auth-forgot')).toBeNull(); // registration has none
+    fireEvent.press(screen.getByTestId('auth-mode-login'));
+    await act(async () => fireEvent.press(screen.getByTestId('auth-forgot')));
+    expect(requestPasswordReset).not.toHaveBeenCalled();
+    expect(screen.getByTestId('auth-email-problem')).toHaveTextContent('Die E-Mail-Adresse braucht ein @.');
+    type('auth-email', ' lio@example.org ');
+    await act(async () => fireEvent.press(screen.getByTestId('auth-forgot')));
+    expect(requestPasswordReset).toHaveBeenCalledWith(' lio@example.org ');
+    expect(screen.getByTestId('auth-notice')).toHaveTextContent(/Link zum Zurücksetzen/);
+  });
+});
+
+describe('AccountData', () => {
+  test('"Meine Daten herunterladen" hands the server\'s answer over as a JSON file', async () => {
+    const app = await renderAccount(LIO);
+    act(() => app.auth.setState({ exportData: jest.fn(async () => ({ account: { id: 'u-lio', email: 'lio@example.org' } })) }));
+    await act(async () => fireEvent.press(screen.getByTestId('export-data')));
+    const [file] = app.platform.files.saved;
+    expect(file.name).toMatch(/^mirefu-meine-daten-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(file.mimeType).toBe('application/json');
+    expect(JSON.parse(file.text)).toEqual({ account: { id: 'u-lio', email: 'lio@example.org' } });
+    expect(screen.getByTestId('export-result')).toHaveTextContent('Deine Daten sind als JSON-Datei bereit.');
+
+    app.platform.files.refuse = new Error('Teilen abgebrochen');
+    await act(async () => fireEvent.press(screen.getByTestId('export-data')));
+    expect(screen.getByTestId('export-result')).toHaveTextContent('Teilen abgebrochen');
+  });
+
+  test('"Konto löschen" needs the password; a wrong one is said, the right one signs out', async () => {
+    const { auth, connection } = await renderAccount(LIO);
+    const deleteAccount = jest
+      .fn()
+      .mockRejectedValueOnce(refused('password', 'invalid_password', 'Das Passwort ist falsch.'))
+      .mockImplementationOnce(async () => connection.credentials.clear());
+    act(() => auth.setState({ deleteAccount }));
+    fireEvent.press(screen.getByTestId('delete-account'));
+    expect(isDisabled('delete-confirm')).toBe(true);
+    type('delete-password', 'falsch');
+    await act(async () => fireEvent.press(screen.getByTestId('delete-confirm')));
+    expect(screen.getByTestId('delete-error')).toHaveTextContent('Passwort: Das Passwort ist falsch.');
+    expect(screen.getByTestId('delete-password').props.value).toBe('');
+    type('delete-password', 'geheim123');
+    expect(screen.queryByTestId('delete-error')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('delete-confirm')));
+    expect(deleteAccount).toHaveBeenLastCalledWith('geheim123');
+    expect(screen.getByTestId('account-deleted')).toHaveTextContent('Dein Konto und alle Daten dazu wurden vom Server gelöscht.');
+    expect(screen.getByTestId('auth-mode-register')).toBeSelected();
+  });
+});
+
 describe('LoggedIn', () => {
   test('shows the account and the sync line by precedence, with a spinner while syncing', async () => {
     const { progress } = await renderAccount({ ...LIO, name: '' });

@@ -1,6 +1,8 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../../server/AuthProvider';
+import { cardSurface, colors } from '../theme';
 
 import { AuthForm } from './AuthForm';
 import { LoggedIn } from './LoggedIn';
@@ -9,10 +11,17 @@ import { ServerSettings } from './ServerSettings';
 /** Sign-in or the signed-in account, and below either the server address. */
 export function AccountScreen() {
   const user = useAuth((state) => state.user);
+  // Said once the account is gone, above the empty form that replaces it.
+  const [deleted, setDeleted] = useState(false);
   return (
     // Taps on buttons must work while the keyboard is still open.
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="account-screen">
-      {user ? <LoggedIn user={user} /> : <AuthForm />}
+      {deleted && !user && (
+        <Text style={styles.notice} testID="account-deleted">
+          Dein Konto und alle Daten dazu wurden vom Server gelöscht.
+        </Text>
+      )}
+      {user ? <LoggedIn user={user} onDeleted={() => setDeleted(true)} /> : <AuthForm />}
       <ServerSettings />
     </ScrollView>
   );
@@ -20,4 +29,5 @@ export function AccountScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  notice: { ...cardSurface, padding: 16, marginBottom: 16, color: colors.text, fontSize: 15, lineHeight: 21 },
 });

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../server/AuthProvider';
-import { errorMessage } from '../../server/auth';
+import { errorFields, errorMessage } from '../../server/auth';
 
 import { Button } from '../Button';
 import { colors, radius } from '../theme';
-import { type AuthInput, type AuthMode, canSubmit } from './accountRules';
+import { type AuthInput, type AuthMode, canSubmit, inputProblems } from './accountRules';
 import { Field } from './Field';
 
 const SEGMENTS: readonly { mode: AuthMode; title: string }[] = [
@@ -23,13 +23,48 @@ export function AuthForm() {
   const [mode, setMode] = useState<AuthMode>('register');
   const [input, setInput] = useState<AuthInput>({ name: '', email: '', password: '', invite: '' });
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The failure's text and the fields it is about: changing one of them takes it away.
+  const [error, setError] = useState<{ text: string; fields: string[] } | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [touched, setTouched] = useState<Partial<Record<keyof AuthInput, boolean>>>({});
+  const requestReset = useAuth((state) => state.requestPasswordReset);
 
-  const change = (field: keyof AuthInput) => (value: string) => setInput((current) => ({ ...current, [field]: value }));
+  const problems = inputProblems(mode, input);
+  const problemOf = (field: keyof AuthInput) => (touched[field] ? (problems[field] ?? null) : null);
+  const touch = (field: keyof AuthInput) => () => setTouched((current) => ({ ...current, [field]: true }));
+  const change = (field: keyof AuthInput) => (value: string) => {
+    setInput((current) => ({ ...current, [field]: value }));
+    setError((current) => (current && current.fields.includes(field) ? null : current));
+  };
+
+  /** Enter in any field: sends a complete form, otherwise says what is missing. */
+  const submitFromKeyboard = () => {
+    if (canSubmit(mode, input, busy)) void submit();
+    else setTouched({ name: true, email: true, password: true, invite: true });
+  };
+
+  const forgotPassword = async () => {
+    setNotice(null);
+    if (problems.email) {
+      setTouched((current) => ({ ...current, email: true }));
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await requestReset(input.email);
+      setNotice('Wenn es zu dieser E-Mail-Adresse ein Konto gibt, ist ein Link zum Zurücksetzen des Passworts unterwegs.');
+    } catch (failure) {
+      setError({ text: errorMessage(failure), fields: errorFields(failure) });
+    } finally {
+      setBusy(false);
+    }
+  };
 
   const submit = async () => {
     setBusy(true);
     setError(null);
+    setNotice(null);
     try {
       if (mode === 'login') await login(input.email, input.password);
       else await register(input.name, input.email, input.password, input.invite);
@@ -37,7 +72,7 @@ export function AuthForm() {
       if (router.canGoBack()) router.back();
       else router.replace('/');
     } catch (failure) {
-      setError(errorMessage(failure));
+      setError({ text: errorMessage(failure), fields: errorFields(failure) });
     } finally {
       setBusy(false);
     }
@@ -70,6 +105,9 @@ export function AuthForm() {
             testID="auth-invite"
             value={input.invite}
             onChangeText={change('invite')}
+            onBlur={touch('invite')}
+            onSubmitEditing={submitFromKeyboard}
+            problem={problemOf('invite')}
             autoCapitalize="characters"
             placeholder="ABCD-1234"
           />
@@ -78,6 +116,9 @@ export function AuthForm() {
             testID="auth-name"
             value={input.name}
             onChangeText={change('name')}
+            onBlur={touch('name')}
+            onSubmitEditing={submitFromKeyboard}
+            problem={problemOf('name')}
             placeholder="z. B. Lio"
           />
         </>
@@ -87,6 +128,9 @@ export function AuthForm() {
         testID="auth-email"
         value={input.email}
         onChangeText={change('email')}
+        onBlur={touch('email')}
+        onSubmitEditing={submitFromKeyboard}
+        problem={problemOf('email')}
         autoCapitalize="none"
         keyboardType="email-address"
         autoComplete="email"
@@ -97,15 +141,35 @@ export function AuthForm() {
         testID="auth-password"
         value={input.password}
         onChangeText={change('password')}
+        onBlur={touch('password')}
+        onSubmitEditing={submitFromKeyboard}
+        problem={problemOf('password')}
+        returnKeyType="go"
         autoCapitalize="none"
         secureTextEntry
         autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
         textContentType={mode === 'login' ? 'password' : 'newPassword'}
       />
 
+      {mode === 'login' && (
+        <Pressable
+          testID="auth-forgot"
+          accessibilityRole="button"
+          disabled={busy}
+          onPress={() => void forgotPassword()}
+          style={styles.forgot}
+        >
+          <Text style={styles.link}>Passwort vergessen?</Text>
+        </Pressable>
+      )}
+      {notice !== null && (
+        <Text style={styles.notice} testID="auth-notice">
+          {notice}
+        </Text>
+      )}
       {error !== null && (
         <Text style={styles.error} testID="auth-error">
-          {error}
+          {error.text}
         </Text>
       )}
       <Button
@@ -135,5 +199,8 @@ const styles = StyleSheet.create({
   segmentText: { color: colors.muted, fontSize: 15, fontWeight: '700' },
   segmentTextActive: { color: colors.primary },
   error: { color: colors.error, fontSize: 14, marginBottom: 12 },
+  notice: { color: colors.text, fontSize: 14, lineHeight: 20, marginBottom: 12 },
+  forgot: { minHeight: 44, alignSelf: 'flex-start', justifyContent: 'center', marginTop: -4, marginBottom: 8 },
+  link: { color: colors.primary, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
   hint: { color: colors.muted, fontSize: 13, lineHeight: 19, marginTop: 16 },
 });

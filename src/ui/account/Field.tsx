@@ -4,10 +4,12 @@ import { colors, radius } from '../theme';
 
 export interface FieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'autoCorrect'> {
   label: string;
+  /** why the value cannot be used yet, shown under the input */
+  problem?: string | null;
 }
 
 /** A labelled one-line text input; each use adds its own input options. */
-export function Field({ label, ...input }: FieldProps) {
+export function Field({ label, problem, ...input }: FieldProps) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -16,8 +18,13 @@ export function Field({ label, ...input }: FieldProps) {
         {...input}
         autoCorrect={false}
         placeholderTextColor={colors.locked}
-        style={styles.input}
+        style={[styles.input, problem ? styles.inputProblem : null]}
       />
+      {problem ? (
+        <Text style={styles.problem} testID={input.testID ? `${input.testID}-problem` : undefined} aria-live="polite">
+          {problem}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -36,4 +43,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.text,
   },
+  inputProblem: { borderColor: colors.error },
+  problem: { color: colors.error, fontSize: 14, marginTop: 4 },
 });

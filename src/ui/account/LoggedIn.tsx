@@ -8,6 +8,7 @@ import { errorMessage, type User } from '../../server/auth';
 
 import { Button } from '../Button';
 import { cardSurface, colors } from '../theme';
+import { AccountData } from './AccountData';
 import { accountName, canRedeem, redeemResultText, syncLine } from './accountRules';
 import { Field } from './Field';
 
@@ -17,7 +18,7 @@ interface RedeemResult {
 }
 
 /** The signed-in account: sync state, code redemption and sign-out. */
-export function LoggedIn({ user }: { user: User }) {
+export function LoggedIn({ user, onDeleted }: { user: User; onDeleted: () => void }) {
   const redeem = useAuth((state) => state.redeem);
   const logout = useAuth((state) => state.logout);
   const syncStatus = useProgress((state) => state.syncStatus);
@@ -92,6 +93,8 @@ export function LoggedIn({ user }: { user: User }) {
       </View>
 
       <Button testID="logout" variant="outline" title="Abmelden" onPress={logout} style={styles.logout} />
+
+      <AccountData onDeleted={onDeleted} />
     </View>
   );
 }

@@ -62,7 +62,7 @@ describe('syncLine', () => {
 
 test.each([
   [2, '2 Kurs(e) freigeschaltet!'],
-  [1, '1 Kurs(e) freigeschaltet!'],
+  [1, '1 Kurs freigeschaltet!'],
   [0, 'Code eingelöst – keine neuen Kurse.'],
 ])('redeeming a code that adds %i packs', (added, text) => {
   expect(redeemResultText(added)).toBe(text);

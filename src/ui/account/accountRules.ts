@@ -14,10 +14,7 @@ export const MIN_CODE_LENGTH = 4;
 
 /** Whether the typed input may be sent; in "login" the name and invite are ignored. */
 export function isAuthInputValid(mode: AuthMode, input: AuthInput): boolean {
-  // The length is counted as typed: spaces are part of a password.
-  if (!input.email.includes('@') || input.password.length < MIN_PASSWORD_LENGTH) return false;
-  if (mode === 'login') return true;
-  return input.name.trim() !== '' && input.invite.trim().length >= MIN_CODE_LENGTH;
+  return Object.keys(inputProblems(mode, input)).length === 0;
 }
 
 export function canSubmit(mode: AuthMode, input: AuthInput, busy: boolean): boolean {
@@ -53,10 +50,38 @@ export function clockTime(ms: number): string {
 }
 
 export function redeemResultText(added: number): string {
+  if (added === 1) return '1 Kurs freigeschaltet!';
   return added > 0 ? `${added} Kurs(e) freigeschaltet!` : 'Code eingelöst – keine neuen Kurse.';
 }
 
 /** The name shown for an account; "Ohne Namen" when it has none. */
 export function accountName(name: string | null | undefined): string {
   return name ? name : 'Ohne Namen';
+}
+
+export type InputProblems = Partial<Record<keyof AuthInput, string>>;
+
+/** Why the input cannot be sent yet, per field, in the order the form shows them. */
+export function inputProblems(mode: AuthMode, input: AuthInput): InputProblems {
+  const problems: InputProblems = {};
+  if (mode === 'register') {
+    if (input.invite.trim().length < MIN_CODE_LENGTH) problems.invite = `Der Einladungscode hat mindestens ${MIN_CODE_LENGTH} Zeichen.`;
+    if (input.name.trim() === '') problems.name = 'Bitte gib einen Namen ein.';
+  }
+  if (!input.email.includes('@')) problems.email = 'Die E-Mail-Adresse braucht ein @.';
+  const password = passwordProblem(input.password);
+  if (password) problems.password = password;
+  return problems;
+}
+
+/** Why a password is too short, or null. Counted as typed: spaces are part of a password. */
+export function passwordProblem(password: string): string | null {
+  if (password.length >= MIN_PASSWORD_LENGTH) return null;
+  return `Das Passwort braucht mindestens ${MIN_PASSWORD_LENGTH} Zeichen (noch ${MIN_PASSWORD_LENGTH - password.length}).`;
+}
+
+/** The file name of the learner's data download on a given day. */
+export function exportFileName(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `mirefu-meine-daten-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.json`;
 }

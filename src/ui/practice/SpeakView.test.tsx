@@ -214,8 +214,8 @@ test('a final result without alternatives is wrong and shows nothing heard', asy
 test.each([
   [{ error: 'no-speech', message: '' }, NOTHING_HEARD_TEXT],
   [{ error: 'speech-timeout', message: 'timeout' }, NOTHING_HEARD_TEXT],
-  [{ error: 'network', message: '' }, 'Spracherkennung: network'],
-  [{ error: 'audio-capture', message: 'Kein Mikrofon' }, 'Spracherkennung: Kein Mikrofon'],
+  [{ error: 'network', message: 'Network error' }, 'Die Spracherkennung braucht eine Internetverbindung. Bitte Verbindung prüfen.'],
+  [{ error: 'not-allowed', message: 'Permission denied' }, 'Das Mikrofon ist nicht freigegeben. Bitte erlaube den Zugriff in den Einstellungen.'],
 ])('error %p shows its message and leaves the exercise open', async (event, text) => {
   await show();
   await startListening();

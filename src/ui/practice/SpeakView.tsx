@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RecognitionAlternative, RecognitionEvent, RecognitionService } from '../../platform/types';
+import { recognitionErrorText } from '../../practice/recognitionErrors';
 import { Icon } from '../Icon';
 import { JaText } from '../JaText';
 import { SpeakTarget } from '../reading/ExerciseReading';
@@ -287,9 +288,7 @@ export function matchLine(verdict: SpokenVerdict): string {
 }
 
 function errorText(event: Extract<RecognitionEvent, { type: 'error' }>): string {
-  if (event.error === 'no-speech' || event.error === 'speech-timeout') return NOTHING_HEARD_TEXT;
-  const detail = typeof event.message === 'string' && event.message !== '' ? event.message : event.error;
-  return `Spracherkennung: ${detail}`;
+  return recognitionErrorText(event.error);
 }
 
 function recognitionAvailable(recognition: RecognitionService): boolean {

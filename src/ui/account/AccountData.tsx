@@ -1,0 +1,133 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../../server/AuthProvider';
+import { errorFields, errorMessage } from '../../server/auth';
+
+import { Button } from '../Button';
+import { useServices } from '../services';
+import { cardSurface, colors } from '../theme';
+import { exportFileName } from './accountRules';
+import { Field } from './Field';
+
+interface Result {
+  ok: boolean;
+  text: string;
+}
+
+/** The learner's data as a file, and the deletion of the account after the password. */
+export function AccountData({ onDeleted }: { onDeleted: () => void }) {
+  const exportData = useAuth((state) => state.exportData);
+  const deleteAccount = useAuth((state) => state.deleteAccount);
+  const { files } = useServices();
+  const [busy, setBusy] = useState(false);
+  const [download, setDownload] = useState<Result | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const [password, setPassword] = useState('');
+  const [deleteError, setDeleteError] = useState<string | null>(null);
+
+  const doDownload = async () => {
+    setBusy(true);
+    setDownload(null);
+    try {
+      const data = await exportData();
+      await files.saveText(exportFileName(new Date()), `${JSON.stringify(data, null, 2)}\n`, 'application/json');
+      setDownload({ ok: true, text: 'Deine Daten sind als JSON-Datei bereit.' });
+    } catch (failure) {
+      setDownload({ ok: false, text: errorMessage(failure) });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const doDelete = async () => {
+    setBusy(true);
+    setDeleteError(null);
+    try {
+      await deleteAccount(password);
+      onDeleted();
+    } catch (failure) {
+      setDeleteError(errorMessage(failure));
+      if (errorFields(failure).includes('password')) setPassword('');
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View>
+      <Text style={styles.heading}>Deine Daten</Text>
+      <View style={styles.card}>
+        <Text style={styles.text}>
+          Alles, was der Server über dich speichert (Konto, Fortschritt, eingelöste Codes, freigeschaltete Kurse), als
+          JSON-Datei.
+        </Text>
+        {download !== null && (
+          <Text style={[styles.result, { color: download.ok ? colors.text : colors.error }]} testID="export-result">
+            {download.text}
+          </Text>
+        )}
+        <Button testID="export-data" variant="outline" title="Meine Daten herunterladen" disabled={busy} onPress={() => void doDownload()} />
+      </View>
+
+      <View style={[styles.card, styles.spaced]}>
+        {!confirming ? (
+          <Button testID="delete-account" variant="outline" title="Konto löschen" onPress={() => setConfirming(true)} />
+        ) : (
+          <>
+            <Text style={styles.warning} testID="delete-warning">
+              Dein Konto, dein Fortschritt auf dem Server, deine eingelösten Codes und freigeschalteten Kurse werden
+              endgültig gelöscht. Der Fortschritt auf diesem Gerät bleibt.
+            </Text>
+            <Field
+              label="Passwort zur Bestätigung"
+              testID="delete-password"
+              value={password}
+              onChangeText={(value) => {
+                setPassword(value);
+                setDeleteError(null);
+              }}
+              onSubmitEditing={() => password !== '' && !busy && void doDelete()}
+              autoCapitalize="none"
+              secureTextEntry
+              autoComplete="current-password"
+              textContentType="password"
+            />
+            {deleteError !== null && (
+              <Text style={styles.result} testID="delete-error">
+                {deleteError}
+              </Text>
+            )}
+            <Button
+              testID="delete-confirm"
+              color={colors.error}
+              title={busy ? '…' : 'Konto endgültig löschen'}
+              disabled={busy || password === ''}
+              onPress={() => void doDelete()}
+            />
+            <Button
+              testID="delete-cancel"
+              variant="outline"
+              title="Abbrechen"
+              style={styles.cancel}
+              onPress={() => {
+                setConfirming(false);
+                setPassword('');
+                setDeleteError(null);
+              }}
+            />
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: colors.text, fontSize: 17, fontWeight: '800', marginTop: 24, marginBottom: 10 },
+  card: { ...cardSurface, padding: 16 },
+  spaced: { marginTop: 12 },
+  text: { color: colors.muted, fontSize: 14, lineHeight: 20, marginBottom: 12 },
+  result: { color: colors.error, fontSize: 14, marginBottom: 12 },
+  warning: { color: colors.error, fontSize: 14, lineHeight: 20, marginBottom: 12 },
+  cancel: { marginTop: 10 },
+});
