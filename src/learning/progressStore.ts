@@ -10,23 +10,21 @@ import {
   copyMap,
   dayKey,
   defaultProgress,
-  parseStoredProgress,
-  serializeProgress,
   totalXp,
   type ProgressData,
   type Settings,
 } from './progress';
+import { type CardEdits, createRecordStorage, LEGACY_RECORD_KEY, LOAD_WARNING, SAVE_WARNING } from './recordStorage';
 
 export { dayKey };
 
-export const PROGRESS_KEY = 'velunori-progress-v1';
-/** Where an unreadable stored record is kept before the first save overwrites it. */
-export const UNREADABLE_BACKUP_KEY = 'velunori-progress-v1-unreadable';
+/** The single-entry record of earlier versions, migrated into the stored layout on first start. */
+export const PROGRESS_KEY = LEGACY_RECORD_KEY;
 export const SAVE_DELAY_MS = 300;
 export const SYNC_DELAY_MS = 1500;
 
-export const LOAD_FAILED = 'Fortschritt konnte nicht geladen werden';
-export const SAVE_FAILED = 'Fortschritt konnte nicht gespeichert werden';
+export const LOAD_FAILED = LOAD_WARNING;
+export const SAVE_FAILED = SAVE_WARNING;
 
 export interface SyncStatus {
   syncing: boolean;
@@ -42,6 +40,8 @@ export type PublishedProgress = ProgressData & { xp: number; streak: number };
 export interface ProgressState {
   progress: PublishedProgress;
   loaded: boolean;
+  /** The last save was refused even after freeing room; cleared by the next save that succeeds. */
+  saveFailed: boolean;
   syncStatus: SyncStatus;
   /**
    * The keys of the due cards, earliest due first (equal times in record order). Computed once per
@@ -83,6 +83,8 @@ export interface ProgressStoreDeps {
    * time; without it (or with nobody signed in, which the sync checks itself) a sync does nothing.
    */
   runSync?: (host: SyncHost) => Promise<void>;
+  /** Frees room on a full storage (the pack cache, which can be fetched again) before a refused write is retried. */
+  freeSpace?: () => Promise<void>;
 }
 
 export type ProgressStore = StoreApi<ProgressState> & {
@@ -104,8 +106,9 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
   let pendingSync: unknown = null;
   let syncRunning = false;
   let saving: Promise<void> = Promise.resolve();
-  // After a failed load the stored entry must be copied aside before it is first overwritten.
-  let backup: { text: string | null } | null = null;
+  const recordStorage = createRecordStorage({ storage, now, warn, freeSpace: deps.freeSpace });
+  // The cards answers changed since the last save, so the save writes only their chunks.
+  let edits: CardEdits | null = null;
   // Copying the whole cards map is most of an answer's cost on a large record. So after each save,
   // off the tap path, a private copy of the current map is made; the next answer puts its card into
   // that copy and publishes it. The copy is never touched again once published.
@@ -199,6 +202,7 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
     return {
       ...publish(defaultProgress()),
       loaded: false,
+      saveFailed: false,
       syncStatus: { syncing: false, lastSync: null, error: null },
 
       answer(itemId, right, hard = false) {
@@ -212,6 +216,10 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
         replace((current) => {
           const cards = withCard(current.cards, itemId, next);
           lastAnswer = { base: current.cards, result: cards, key: itemId, card: next };
+          if (edits && edits.to === current.cards) {
+            edits.keys.push(itemId);
+            edits.to = cards;
+          } else edits = { from: current.cards, to: cards, keys: [itemId] };
           return { ...current, cards };
         });
       },
@@ -273,17 +281,10 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
   };
 
   const write = async (): Promise<void> => {
-    try {
-      if (backup) {
-        // A read that failed outright left no text: read again now, so nothing is overwritten unseen.
-        const text = backup.text ?? (await storage.getItem(PROGRESS_KEY));
-        if (text !== null && text !== '') await storage.setItem(UNREADABLE_BACKUP_KEY, text);
-        backup = null;
-      }
-      await storage.setItem(PROGRESS_KEY, serializeProgress(store.getState().progress));
-    } catch (error) {
-      warn(SAVE_FAILED, error);
-    }
+    const given = edits;
+    edits = null;
+    const ok = await recordStorage.save(store.getState().progress, given);
+    if (ok === store.getState().saveFailed) store.setState({ saveFailed: !ok });
     prepareSpare();
   };
 
@@ -305,16 +306,9 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
   followClock();
 
   const load = async () => {
-    let record = defaultProgress();
-    let text: string | null = null;
-    try {
-      text = await storage.getItem(PROGRESS_KEY);
-      if (text !== null && text !== '') record = parseStoredProgress(text);
-    } catch (error) {
-      warn(LOAD_FAILED, error);
-      backup = { text };
-    }
+    const record = await recordStorage.load();
     // A change made before the load ended is not carried over.
+    edits = null;
     store.setState({ ...publish(record), loaded: true });
   };
   void load();
