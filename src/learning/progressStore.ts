@@ -14,6 +14,7 @@ import {
   type ProgressData,
   type Settings,
 } from './progress';
+import { computeDueList, type DueList, updateDueList } from './dueList';
 import { type CardEdits, createRecordStorage, LEGACY_RECORD_KEY, LOAD_WARNING, SAVE_WARNING } from './recordStorage';
 
 export { dayKey };
@@ -134,29 +135,18 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
   // xp and streak depend only on the days and today's date: an answer, which changes only a card,
   // reuses them instead of walking years of days again.
   let figures: { daily: ProgressData['daily']; today: string; xp: number; streak: number } | null = null;
-  // The due list belongs to one cards map and stays right until `nextDue`, a lower bound of the
-  // earliest due time among the cards not yet due. An answer only takes its card out of the list
-  // (a reviewed card is never due at once), so the tap path does not walk every card.
-  let dueList: { cards: Record<string, Card>; due: string[]; nextDue: number } | null = null;
+  // The due list follows every change of the cards map and the clock without sorting all due
+  // cards again; an answer tells it which card changed, so the tap path does not walk every card.
+  let dueList: DueList | null = null;
   let lastAnswer: { base: Record<string, Card>; result: Record<string, Card>; key: string; card: Card } | null = null;
   let clockTimer: unknown = null;
   let disposed = false;
 
-  const deriveDue = (cards: Record<string, Card>, at: number): string[] => {
-    if (dueList && dueList.cards === cards && at < dueList.nextDue) return dueList.due;
+  const deriveDue = (cards: Record<string, Card>, at: number): readonly string[] => {
     const edit = lastAnswer;
     lastAnswer = null;
-    if (dueList && edit && edit.base === dueList.cards && edit.result === cards && at < dueList.nextDue && edit.card.due > at) {
-      const index = dueList.due.indexOf(edit.key);
-      let due = dueList.due;
-      if (index >= 0) {
-        due = due.slice();
-        due.splice(index, 1);
-      }
-      dueList = { cards, due, nextDue: Math.min(dueList.nextDue, edit.card.due) };
-      return due;
-    }
-    dueList = computeDue(cards, at);
+    const known = dueList && edit && edit.base === dueList.cards && edit.result === cards ? [edit.key] : undefined;
+    dueList = dueList ? updateDueList(dueList, cards, at, known) : computeDueList(cards, at);
     return dueList.due;
   };
 
@@ -339,57 +329,13 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** The keys of the cards due at `at`, earliest due first (equal times in record order). */
-export function dueKeysAt(cards: Record<string, Card>, at: number): string[] {
-  return computeDue(cards, at).due;
-}
-
-/** The due keys at `at` in due order, and the earliest due time of the others. */
-function computeDue(cards: Record<string, Card>, at: number): { cards: Record<string, Card>; due: string[]; nextDue: number } {
-  const keys: string[] = [];
-  const dues: number[] = [];
-  let nextDue = Infinity;
-  for (const key in cards) {
-    const due = cards[key].due;
-    if (due <= at) {
-      keys.push(key);
-      dues.push(due);
-    } else if (due < nextDue) nextDue = due;
-  }
-  return { cards, due: sortByDue(keys, dues), nextDue };
+export function dueKeysAt(cards: Record<string, Card>, at: number): readonly string[] {
+  return computeDueList(cards, at).due;
 }
 
 function nextMidnight(at: number): number {
   const date = new Date(at);
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
-}
-
-/**
- * The keys ordered by their due time, earliest first; equal times keep their given order. When the
- * times are whole numbers in a narrow enough range, each (time, position) pair is packed into one
- * exact float and sorted natively, several times faster than a comparator on large records.
- */
-function sortByDue(keys: string[], dues: number[]): string[] {
-  const n = keys.length;
-  let min = Infinity;
-  let max = -Infinity;
-  let whole = true;
-  for (let i = 0; i < n; i++) {
-    const due = dues[i];
-    if (due < min) min = due;
-    if (due > max) max = due;
-    if (!Number.isInteger(due)) whole = false;
-  }
-  if (n > 1 && whole && (max - min + 1) * n <= Number.MAX_SAFE_INTEGER) {
-    const packed = new Float64Array(n);
-    for (let i = 0; i < n; i++) packed[i] = (dues[i] - min) * n + i;
-    packed.sort();
-    const sorted = new Array<string>(n);
-    for (let i = 0; i < n; i++) sorted[i] = keys[packed[i] % n];
-    return sorted;
-  }
-  const order = keys.map((_, i) => i);
-  order.sort((a, b) => dues[a] - dues[b] || a - b);
-  return order.map((i) => keys[i]);
 }
 
 // Own members only: an item id such as "constructor" must not find something on the prototype.
