@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import PocketBase from 'pocketbase';
 
 import { startPocketBase } from '../scripts/pocketbase';
-import { answerExercise, currentExercise, expect, PASSWORD, type Seed, signInThroughAccount, snap, speechLog, test } from './fixtures';
+import { answerExercise, currentExercise, expect, PASSWORD, replaceStoredRecord, type Seed, signInThroughAccount, snap, speechLog, test } from './fixtures';
 
 const LESSON = 'basis-a1/l01';
 const SAMPLE = 'こんにちは、よろしく おねがいします。';
@@ -153,14 +153,7 @@ test('settings survive a reload, the sample sentence is spoken, and a reset keep
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
   await page.goto('/');
-  await page.evaluate(
-    (day) =>
-      window.localStorage.setItem(
-        'velunori-progress-v1',
-        JSON.stringify({ daily: { [day]: 40 }, lessons: { 'basis-a1/l01': 1 }, cards: {}, settings: {} }),
-      ),
-    today,
-  );
+  await replaceStoredRecord(page, JSON.stringify({ daily: { [today]: 40 }, lessons: { 'basis-a1/l01': 1 }, cards: {}, settings: {} }));
   await page.reload();
   await page.getByTestId('tab-profile').click();
   await expect(page.getByTestId('profile-xp')).toHaveText('40 XP insgesamt');

@@ -8,7 +8,18 @@ import type { Browser, Page } from '@playwright/test';
 import PocketBase from 'pocketbase';
 
 import { startPocketBase } from '../scripts/pocketbase';
-import { answerExercise, currentExercise, expect, installFakeSpeech, PASSWORD, type Server, signInThroughAccount, test } from './fixtures';
+import {
+  answerExercise,
+  currentExercise,
+  expect,
+  installFakeSpeech,
+  PASSWORD,
+  replaceStoredRecord,
+  type Server,
+  signInThroughAccount,
+  storedRecord as storedRecordOf,
+  test,
+} from './fixtures';
 
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
 const SYNCED = /^Synchronisiert um \d\d:\d\d$/;
@@ -81,9 +92,17 @@ async function savedLessons(page: Page, lessons: Record<string, number>): Promis
   await expect.poll(async () => (await storedRecord(page))?.lessons).toEqual(lessons);
 }
 
-async function storedRecord(page: Page): Promise<StoredRecord | null> {
-  const text = await page.evaluate(() => window.localStorage.getItem('velunori-progress-v1'));
-  return text === null ? null : (JSON.parse(text) as StoredRecord);
+function storedRecord(page: Page): Promise<StoredRecord | null> {
+  return storedRecordOf<StoredRecord>(page);
+}
+
+/** The texts of the stored record the app found unreadable and kept aside. */
+function keptAside(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(window.localStorage)
+      .filter((key) => key.startsWith('velunori-progress-unreadable-'))
+      .map((key) => window.localStorage.getItem(key) ?? ''),
+  );
 }
 
 /** Points the app at `url` as the learner's chosen server address before it starts again. */
@@ -163,6 +182,9 @@ test('refused storage writes keep the record in memory, and a later change saves
   expect(xp).toBeGreaterThan(0);
   await page.waitForTimeout(500); // past the save delay: the refused write has happened
   expect((await storedRecord(page))?.lessons ?? {}).toEqual({});
+  // Told once, in German; the pack cache went first, to make room.
+  await expect(page.getByTestId('save-failed-notice')).toContainText('Speichern fehlgeschlagen');
+  expect(await page.evaluate(() => window.localStorage.getItem('packs-cache-v1'))).toBeNull();
 
   await page.evaluate(() => {
     (window as unknown as { refuseWrites: boolean }).refuseWrites = false;
@@ -170,6 +192,7 @@ test('refused storage writes keep the record in memory, and a later change saves
   await page.getByTestId('goal-50').click();
   await expect.poll(async () => (await storedRecord(page))?.lessons).toEqual({ 'basis-a1/l01': 1 });
   expect((await storedRecord(page))?.settings.dailyGoal).toBe(50);
+  await expect(page.getByTestId('save-failed-notice')).toHaveCount(0);
 
   await page.reload();
   expect(await profileXp(page)).toBe(xp);
@@ -180,17 +203,13 @@ test('corrupt "packs-cache-v1" and "velunori-progress-v1" still start the app; t
 }) => {
   const broken = '{"daily": {"2026-01-0';
   await page.goto('/');
-  await page.evaluate((text) => {
-    window.localStorage.setItem('packs-cache-v1', '{"kaputt": [');
-    window.localStorage.setItem('velunori-progress-v1', text);
-  }, broken);
+  await page.evaluate(() => window.localStorage.setItem('packs-cache-v1', '{"kaputt": ['));
+  await replaceStoredRecord(page, broken);
   await page.reload();
 
   await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
   await expect(page.getByTestId('pack-chip')).toContainText('Japanisch A1');
-  await expect
-    .poll(() => page.evaluate(() => window.localStorage.getItem('velunori-progress-v1-unreadable')))
-    .toBe(broken);
+  await expect.poll(() => keptAside(page)).toEqual([broken]);
   expect(await storedRecord(page)).toMatchObject({ daily: {}, lessons: {}, cards: {} });
   // The next refresh replaces the unreadable cache with the server's list.
   await expect
@@ -209,7 +228,7 @@ test('corrupt "packs-cache-v1" and "velunori-progress-v1" still start the app; t
   await startLesson(page, 'basis-a1/l01');
   await finishSession(page);
   await savedLessons(page, { 'basis-a1/l01': 1 });
-  expect(await page.evaluate(() => window.localStorage.getItem('velunori-progress-v1-unreadable'))).toBe(broken);
+  expect(await keptAside(page)).toEqual([broken]);
   await leaveToTabs(page);
   await page.getByTestId('pack-chip').click();
   await expect(page.getByTestId('pack-card-basis-a2')).toBeVisible();
