@@ -211,6 +211,8 @@ export async function storedRecord<T = Record<string, unknown>>(page: Page): Pro
 
 /** Replaces the stored learning record by `text` in the single-entry form, which the app migrates at its next start. */
 export async function replaceStoredRecord(page: Page, text: string): Promise<void> {
+  // After the app's first save, which would otherwise write its own record over this one.
+  await page.waitForFunction(() => window.localStorage.getItem('velunori-progress-v2') !== null);
   await page.evaluate((value) => {
     for (const key of Object.keys(window.localStorage)) if (key.startsWith('velunori-progress-v2')) window.localStorage.removeItem(key);
     window.localStorage.setItem('velunori-progress-v1', value);

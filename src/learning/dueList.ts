@@ -61,7 +61,8 @@ export function updateDueList(list: DueList, cards: Cards, at: number, changed?:
   let current = list;
   if (cards !== list.cards) {
     const next = changedCards(list, cards, changed);
-    if (!next) return computeDueList(cards, at);
+    // Each change moves entries of the list; past a few hundred one sort is cheaper.
+    if (!next || next.length > MANY_CHANGES) return computeDueList(cards, at);
     current = applyChanges(list, cards, next);
   }
   if (at >= current.nextDue) return advance(current, at);
@@ -76,6 +77,7 @@ interface Change {
 }
 
 const ARRAY_INDEX = /^(0|[1-9][0-9]*)$/;
+const MANY_CHANGES = 256;
 
 /** The changed keys with their positions, or null when the map's order is not the list's plus appended keys. */
 function changedCards(list: DueList, cards: Cards, known: readonly string[] | undefined): Change[] | null {

@@ -111,12 +111,37 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
   // The cards answers changed since the last save, so the save writes only their chunks.
   let edits: CardEdits | null = null;
   // Copying the whole cards map is most of an answer's cost on a large record. So after each save,
-  // off the tap path, a private copy of the current map is made; the next answer puts its card into
-  // that copy and publishes it. The copy is never touched again once published.
-  let spare: { source: Record<string, Card>; copy: Record<string, Card> } | null = null;
+  // off the tap path, a private copy of the current map is made, a slice per task so that no task
+  // grows with the record; the next answer puts its card into that copy (finishing it first if it
+  // came too soon) and publishes it. The copy is never touched again once published.
+  let spare: { source: Record<string, Card>; copy: Record<string, Card>; keys: string[] | null; next: number } | null = null;
+  let spareTimer: unknown = null;
+
+  const copySlice = (until: number) => {
+    if (!spare) return;
+    spare.keys ??= Object.keys(spare.source);
+    const { keys, source, copy } = spare;
+    const end = Math.min(keys.length, until);
+    for (let i = spare.next; i < end; i++) {
+      const key = keys[i];
+      if (key === '__proto__') Object.defineProperty(copy, key, { value: source[key], enumerable: true, writable: true, configurable: true });
+      else copy[key] = source[key];
+    }
+    spare.next = end;
+  };
+
+  const continueSpare = () => {
+    spareTimer = null;
+    if (!spare || disposed) return;
+    copySlice(spare.next + SPARE_SLICE);
+    if (spare.next < (spare.keys?.length ?? 0)) spareTimer = setTimer(continueSpare, 0);
+  };
 
   const withCard = (cards: Record<string, Card>, key: string, card: Card): Record<string, Card> => {
     if (spare && spare.source === cards && key !== '__proto__') {
+      copySlice(Infinity);
+      if (spareTimer !== null) clearTimer(spareTimer);
+      spareTimer = null;
       const copy = spare.copy;
       spare = null;
       copy[key] = card;
@@ -129,7 +154,10 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
 
   const prepareSpare = () => {
     const cards = store.getState().progress.cards;
-    if (spare?.source !== cards) spare = { source: cards, copy: copyMap(cards) };
+    if (spare?.source === cards || disposed) return;
+    spare = { source: cards, copy: {}, keys: null, next: 0 };
+    if (spareTimer !== null) clearTimer(spareTimer);
+    spareTimer = setTimer(continueSpare, 0);
   };
 
   // xp and streak depend only on the days and today's date: an answer, which changes only a card,
@@ -320,10 +348,15 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
       pendingSync = null;
       if (clockTimer !== null) clearTimer(clockTimer);
       clockTimer = null;
+      if (spareTimer !== null) clearTimer(spareTimer);
+      spareTimer = null;
       await flush();
     },
   });
 }
+
+// Keys copied per task while the spare copy of the cards map is made.
+const SPARE_SLICE = 4096;
 
 // Browsers and Node run a longer delay at once; the store simply wakes again after this.
 const MAX_TIMER_MS = 2 ** 31 - 1;
