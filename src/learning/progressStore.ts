@@ -114,14 +114,17 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
   // off the tap path, a private copy of the current map is made, a slice per task so that no task
   // grows with the record; the next answer puts its card into that copy (finishing it first if it
   // came too soon) and publishes it. The copy is never touched again once published.
-  let spare: { source: Record<string, Card>; copy: Record<string, Card>; keys: string[] | null; next: number } | null = null;
+  let spare: { source: Record<string, Card>; copy: Record<string, Card>; keys: readonly string[] | null; length: number; next: number } | null = null;
   let spareTimer: unknown = null;
 
   const copySlice = (until: number) => {
     if (!spare) return;
-    spare.keys ??= Object.keys(spare.source);
+    if (!spare.keys) {
+      spare.keys = Object.keys(spare.source);
+      spare.length = spare.keys.length;
+    }
     const { keys, source, copy } = spare;
-    const end = Math.min(keys.length, until);
+    const end = Math.min(spare.length, until);
     for (let i = spare.next; i < end; i++) {
       const key = keys[i];
       if (key === '__proto__') Object.defineProperty(copy, key, { value: source[key], enumerable: true, writable: true, configurable: true });
@@ -134,7 +137,7 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
     spareTimer = null;
     if (!spare || disposed) return;
     copySlice(spare.next + SPARE_SLICE);
-    if (spare.next < (spare.keys?.length ?? 0)) spareTimer = setTimer(continueSpare, 0);
+    if (spare.next < spare.length) spareTimer = setTimer(continueSpare, 0);
   };
 
   const withCard = (cards: Record<string, Card>, key: string, card: Card): Record<string, Card> => {
@@ -155,7 +158,10 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
   const prepareSpare = () => {
     const cards = store.getState().progress.cards;
     if (spare?.source === cards || disposed) return;
-    spare = { source: cards, copy: {}, keys: null, next: 0 };
+    // The due list knows the map's keys in order, which spares listing them all in one task; later
+    // changes only append to that list, so its first `length` entries stay those of this map.
+    const order = dueList?.cards === cards ? dueList.order : null;
+    spare = { source: cards, copy: {}, keys: order, length: order?.length ?? 0, next: 0 };
     if (spareTimer !== null) clearTimer(spareTimer);
     spareTimer = setTimer(continueSpare, 0);
   };
