@@ -38,6 +38,11 @@ export async function run(): Promise<void> {
   };
   const stopTabBar = store.subscribe(tabBar);
 
+  // As between two answers of a session: the save has run and so have the slices of the spare copy.
+  const settle = async () => {
+    await store.flush();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  };
   // A wrong answer always replaces the card, so every run does the full update.
   const answerNext = () => store.getState().answer(keys[next++ % keys.length], false);
   const bench = new Bench({ time: 1000, warmupTime: 200 });
@@ -54,17 +59,17 @@ export async function run(): Promise<void> {
   const idle = new Bench({ time: 0, iterations: 300, warmupTime: 0, warmupIterations: 10 });
   idle
     // As in a session: answers come seconds apart, so the save after the last change has run.
-    .add('answer', answerNext, { beforeEach: () => store.flush() })
+    .add('answer', answerNext, { beforeEach: settle })
     .add('answer, tab bar walking every card (before)', answerNext, {
       beforeEach: async () => {
         walk = true;
-        await store.flush();
+        await settle();
       },
       afterEach: () => {
         walk = false;
       },
     })
-    // The save after a change (off the tap path): the write and the spare copy for the next answer.
+    // The save after a change (off the tap path): the changed chunk; the spare copy follows in slices.
     .add('save after a change', () => store.flush(), { beforeEach: answerNext });
   await bench.run();
   await idle.run();

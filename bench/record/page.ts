@@ -86,6 +86,8 @@ async function measure(variant: Variant, answers: number): Promise<Omit<PageResu
   const recountStart = performance.now();
   dueKeysAt(store.getState().progress.cards, Date.now());
   const recountMs = performance.now() - recountStart;
+  // The recount's own long task ends before the lesson is observed.
+  await pause(200);
 
   observer.observe({ type: 'longtask', buffered: false });
   warned = false;
