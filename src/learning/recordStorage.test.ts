@@ -182,6 +182,19 @@ describe('storage faults across a restart', () => {
     expect(backups(storage)).toEqual([broken]);
   });
 
+  test('a damaged record that cannot be set aside keeps its counts once, with the run’s added', async () => {
+    const storage = memoryStorage({ [PROGRESS_KEY]: serializeProgress(bigRecord(600)) });
+    await run(storage);
+    await storage.setItem(chunkKey(RECORD_KEY, 1), '{"kaputt');
+    storage.failWrites(new Error('refused'), (key) => key.startsWith(BACKUP_KEY_PREFIX));
+    await run(storage, (store) => store.getState().finishSession(5, 'basis-a1/l01'));
+    storage.failWrites(null);
+    const next = await run(storage);
+    expect(next.daily).toEqual({ [YESTERDAY]: 40, [TODAY]: 17 });
+    expect(next.lessons).toEqual({ 'basis-a1/l01': 4 });
+    expect(Object.keys(next.cards)).toHaveLength(CHUNK_SIZE);
+  });
+
   test('a second unreadable record does not overwrite the first backup', async () => {
     const storage = memoryStorage({ [PROGRESS_KEY]: '{"first": ' });
     await run(storage, (store) => store.getState().finishSession(1));

@@ -173,11 +173,13 @@ export function createRecordStorage(deps: RecordStorageDeps): RecordStorage {
       if (main.kind === 'read') {
         record = main.record;
         if (main.unreadable.length === 0 || (await backUp(main.unreadable))) adopt(target, main);
-        else target = layoutState(RESCUE_KEY);
+        else {
+          record = rescueStart(record);
+          target = layoutState(RESCUE_KEY);
+        }
       } else if (main.kind === 'failed') {
-        // Leave the stored record as it is. Of what could be read only the cards and settings are
-        // kept: the counts stay in the stored record, and the rescue's own are added to them later.
-        record = { ...defaultProgress(main.record.settings), cards: main.record.cards };
+        // Leave the stored record as it is.
+        record = rescueStart(main.record);
         target = layoutState(RESCUE_KEY);
       } else {
         let text: string | null = null;
@@ -193,7 +195,7 @@ export function createRecordStorage(deps: RecordStorageDeps): RecordStorage {
           legacyPending = !legacy.dropped || (await backUp([text]));
           if (legacy.dropped) warn(LOAD_WARNING, new Error('Teile des gespeicherten Lernstands waren unlesbar'));
           if (!legacyPending) {
-            record = defaultProgress();
+            record = rescueStart(record);
             target = layoutState(RESCUE_KEY);
           }
         }
@@ -443,6 +445,14 @@ function sameMembers(a: Record<string, unknown>, b: Record<string, unknown>): bo
   const keys = Object.keys(b);
   if (Object.keys(a).length !== keys.length) return false;
   return keys.every((key) => Object.prototype.hasOwnProperty.call(a, key) && a[key] === b[key]);
+}
+
+/**
+ * What a run that saves as a rescue starts from: the cards and settings that could be read, no
+ * counts. The counts stay in the stored record, and the rescue's own are added to them later.
+ */
+function rescueStart(record: ProgressData): ProgressData {
+  return { ...defaultProgress(record.settings), cards: record.cards };
 }
 
 /**
