@@ -210,7 +210,7 @@ test('corrupt "packs-cache-v1" and "velunori-progress-v1" still start the app; t
   await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
   await expect(page.getByTestId('pack-chip')).toContainText('Japanisch A1');
   await expect.poll(() => keptAside(page)).toEqual([broken]);
-  expect(await storedRecord(page)).toMatchObject({ daily: {}, lessons: {}, cards: {} });
+  await expect.poll(() => storedRecord(page)).toMatchObject({ daily: {}, lessons: {}, cards: {} });
   // The next refresh replaces the unreadable cache with the server's list.
   await expect
     .poll(() =>
