@@ -3,14 +3,13 @@
 // tab bar's subscription to the due count in place.
 import { Bench } from 'tinybench';
 
-import type { Card } from '../src/learning/card';
-import { mergeProgress, serializeProgress, type ProgressData, DEFAULT_SETTINGS, dayKey } from '../src/learning/progress';
+import { mergeProgress, serializeProgress } from '../src/learning/progress';
 import { createProgressStore, dueKeysAt, PROGRESS_KEY, type ProgressState } from '../src/learning/progressStore';
 import type { KeyValueStorage } from '../src/platform/types';
+import { makeRecord } from './record/makeRecord';
 
 const CARDS = 20_000;
 const DAYS = 3 * 365;
-const DAY_MS = 86_400_000;
 
 const TARGETS_MS: Record<string, number | undefined> = {
   mergeProgress: 20,
@@ -21,8 +20,8 @@ const TARGETS_MS: Record<string, number | undefined> = {
 
 export async function run(): Promise<void> {
   const now = Date.now();
-  const local = makeRecord(now, 1);
-  const remote = makeRecord(now, 2);
+  const local = makeRecord(CARDS, now, 1, DAYS);
+  const remote = makeRecord(CARDS, now, 2, DAYS);
 
   const store = createProgressStore({ storage: plainStorage({ [PROGRESS_KEY]: serializeProgress(local) }), warn: () => {} });
   await waitUntilLoaded(store);
@@ -39,6 +38,11 @@ export async function run(): Promise<void> {
   };
   const stopTabBar = store.subscribe(tabBar);
 
+  // As between two answers of a session: the save has run and so have the slices of the spare copy.
+  const settle = async () => {
+    await store.flush();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  };
   // A wrong answer always replaces the card, so every run does the full update.
   const answerNext = () => store.getState().answer(keys[next++ % keys.length], false);
   const bench = new Bench({ time: 1000, warmupTime: 200 });
@@ -55,17 +59,17 @@ export async function run(): Promise<void> {
   const idle = new Bench({ time: 0, iterations: 300, warmupTime: 0, warmupIterations: 10 });
   idle
     // As in a session: answers come seconds apart, so the save after the last change has run.
-    .add('answer', answerNext, { beforeEach: () => store.flush() })
+    .add('answer', answerNext, { beforeEach: settle })
     .add('answer, tab bar walking every card (before)', answerNext, {
       beforeEach: async () => {
         walk = true;
-        await store.flush();
+        await settle();
       },
       afterEach: () => {
         walk = false;
       },
     })
-    // The save after a change (off the tap path): the write and the spare copy for the next answer.
+    // The save after a change (off the tap path): the changed chunk; the spare copy follows in slices.
     .add('save after a change', () => store.flush(), { beforeEach: answerNext });
   await bench.run();
   await idle.run();
@@ -87,26 +91,6 @@ export async function run(): Promise<void> {
       };
     }),
   );
-}
-
-// Deterministic, so runs compare: a small linear congruential generator.
-function makeRecord(now: number, seed: number): ProgressData {
-  let state = seed;
-  const random = () => (state = (state * 1_103_515_245 + 12_345) % 2_147_483_648) / 2_147_483_648;
-
-  const daily: Record<string, number> = {};
-  for (let i = 0; i < DAYS; i++) daily[dayKey(new Date(now - i * DAY_MS))] = Math.floor(random() * 60) + 1;
-
-  const lessons: Record<string, number> = {};
-  const cards: Record<string, Card> = {};
-  for (let i = 0; i < CARDS; i++) {
-    const key = `pack${i % 20}/l${String(Math.floor(i / 100) % 100).padStart(2, '0')}-v${i}`;
-    if (i % 25 === 0) lessons[key.split('-')[0]] = Math.floor(random() * 5) + 1;
-    const interval = Math.floor(random() * 200);
-    const updated = now - Math.floor(random() * 400) * DAY_MS;
-    cards[key] = { ease: 1.3 + random() * 1.7, interval, reps: Math.floor(random() * 8), due: updated + interval * DAY_MS, lapses: Math.floor(random() * 4), updated };
-  }
-  return { daily, lessons, cards, settings: { ...DEFAULT_SETTINGS } };
 }
 
 function waitUntilLoaded(store: ReturnType<typeof createProgressStore>): Promise<void> {

@@ -201,3 +201,32 @@ function freeTile(page: Page, token: string): Locator {
     has: page.getByText(token, { exact: true }),
   }).first();
 }
+
+/**
+ * The learning record as the app stored it (its pieces put together, in the stored form of the whole
+ * record), or null before the first save.
+ */
+export async function storedRecord<T = Record<string, unknown>>(page: Page): Promise<T | null> {
+  return page.evaluate(() => {
+    const prefix = 'velunori-progress-v2';
+    const layout = window.localStorage.getItem(prefix);
+    if (layout === null) return null;
+    const record = JSON.parse(window.localStorage.getItem(`${prefix}-meta`) ?? '{}') as Record<string, unknown>;
+    const cards: Record<string, unknown> = {};
+    for (let index = 0; index < (JSON.parse(layout) as { chunks: number }).chunks; index++) {
+      const chunk = JSON.parse(window.localStorage.getItem(`${prefix}-cards-${index}`) ?? '{}') as Record<string, number[]>;
+      for (const [key, [ease, interval, reps, due, lapses, updated]] of Object.entries(chunk)) cards[key] = { ease, interval, reps, due, lapses, updated };
+    }
+    return { ...record, cards } as T;
+  });
+}
+
+/** Replaces the stored learning record by `text` in the single-entry form, which the app migrates at its next start. */
+export async function replaceStoredRecord(page: Page, text: string): Promise<void> {
+  // After the app's first save, which would otherwise write its own record over this one.
+  await page.waitForFunction(() => window.localStorage.getItem('velunori-progress-v2') !== null);
+  await page.evaluate((value) => {
+    for (const key of Object.keys(window.localStorage)) if (key.startsWith('velunori-progress-v2')) window.localStorage.removeItem(key);
+    window.localStorage.setItem('velunori-progress-v1', value);
+  }, text);
+}

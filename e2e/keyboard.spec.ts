@@ -3,7 +3,7 @@
 // focused control always visibly marked.
 import type { Page } from '@playwright/test';
 
-import { currentExercise, expect, rightOption, sentenceById, test } from './fixtures';
+import { currentExercise, expect, rightOption, sentenceById, storedRecord, test } from './fixtures';
 
 const LESSON = 'basis-a1/l01';
 const MAX_STOPS = 80;
@@ -115,6 +115,6 @@ test('a whole lesson with the keyboard alone', async ({ page }) => {
   await press(page, 'session-continue', 'Enter');
   await expect(page.getByTestId('lesson-start-button')).toHaveText('Nochmal üben');
   await expect
-    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('velunori-progress-v1') ?? '{}').lessons ?? {}))
+    .poll(async () => (await storedRecord<{ lessons?: Record<string, number> }>(page))?.lessons ?? {})
     .toEqual({ [LESSON]: 1 });
 });

@@ -3,7 +3,7 @@
 import type { Browser, Page } from '@playwright/test';
 import PocketBase from 'pocketbase';
 
-import { expect, installFakeSpeech, PASSWORD, type Server } from './fixtures';
+import { expect, installFakeSpeech, PASSWORD, type Server, storedRecord as storedRecordOf } from './fixtures';
 
 export const SYNCED = /^Synchronisiert um \d\d:\d\d$/;
 
@@ -33,9 +33,8 @@ export async function serverRecord(serverUrl: string, email: string) {
 }
 
 /** The record as the device stored it (a reload starts the app from this). */
-export async function storedRecord(page: Page): Promise<StoredRecord | null> {
-  const text = await page.evaluate(() => window.localStorage.getItem('velunori-progress-v1'));
-  return text === null ? null : (JSON.parse(text) as StoredRecord);
+export function storedRecord(page: Page): Promise<StoredRecord | null> {
+  return storedRecordOf<StoredRecord>(page);
 }
 
 /** Opens the account screen and syncs by its button; done when the line says so. */

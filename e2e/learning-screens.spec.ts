@@ -24,7 +24,7 @@ async function playSessionThrough(page: Page): Promise<void> {
 /** A stored learning record, written before the app starts. */
 async function storeRecord(page: Page, record: object): Promise<void> {
   await page.addInitScript((text) => {
-    if (window.localStorage.getItem('velunori-progress-v1') === null) {
+    if (window.localStorage.getItem('velunori-progress-v1') === null && window.localStorage.getItem('velunori-progress-v2') === null) {
       window.localStorage.setItem('velunori-progress-v1', text);
     }
   }, JSON.stringify(record));

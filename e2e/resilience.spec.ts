@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { startPocketBase } from '../scripts/pocketbase';
-import { answerExercise, currentExercise, expect, signInThroughAccount, test } from './fixtures';
+import { answerExercise, currentExercise, expect, replaceStoredRecord, signInThroughAccount, test } from './fixtures';
 import { createLearner, SYNCED, secondDevice, serverRecord, storedRecord, syncNow } from './learners';
 
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
@@ -45,6 +45,15 @@ async function profileXp(page: Page): Promise<number> {
 
 async function savedLessons(page: Page, lessons: Record<string, number>): Promise<void> {
   await expect.poll(async () => (await storedRecord(page))?.lessons).toEqual(lessons);
+}
+
+/** The texts of the stored record the app found unreadable and kept aside. */
+function keptAside(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(window.localStorage)
+      .filter((key) => key.startsWith('velunori-progress-unreadable-'))
+      .map((key) => window.localStorage.getItem(key) ?? ''),
+  );
 }
 
 /** Points the app at `url` as the learner's chosen server address before it starts again. */
@@ -106,6 +115,9 @@ test('refused storage writes keep the record in memory, and a later change saves
   expect(xp).toBeGreaterThan(0);
   await page.waitForTimeout(500); // past the save delay: the refused write has happened
   expect((await storedRecord(page))?.lessons ?? {}).toEqual({});
+  // Told once, in German; the pack cache went first, to make room.
+  await expect(page.getByTestId('save-failed-notice')).toContainText('Speichern fehlgeschlagen');
+  expect(await page.evaluate(() => window.localStorage.getItem('packs-cache-v1'))).toBeNull();
 
   await page.evaluate(() => {
     (window as unknown as { refuseWrites: boolean }).refuseWrites = false;
@@ -113,6 +125,7 @@ test('refused storage writes keep the record in memory, and a later change saves
   await page.getByTestId('goal-50').click();
   await expect.poll(async () => (await storedRecord(page))?.lessons).toEqual({ 'basis-a1/l01': 1 });
   expect((await storedRecord(page))?.settings.dailyGoal).toBe(50);
+  await expect(page.getByTestId('save-failed-notice')).toHaveCount(0);
 
   await page.reload();
   expect(await profileXp(page)).toBe(xp);
@@ -123,20 +136,14 @@ test('corrupt "packs-cache-v1" and "velunori-progress-v1" still start the app; t
 }) => {
   const broken = '{"daily": {"2026-01-0';
   await page.goto('/');
-  // The first start's own save must land before the entries are broken, or it writes over them.
-  await expect.poll(() => storedRecord(page)).not.toBeNull();
-  await page.evaluate((text) => {
-    window.localStorage.setItem('packs-cache-v1', '{"kaputt": [');
-    window.localStorage.setItem('velunori-progress-v1', text);
-  }, broken);
+  await page.evaluate(() => window.localStorage.setItem('packs-cache-v1', '{"kaputt": ['));
+  await replaceStoredRecord(page, broken);
   await page.reload();
 
   await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
   await expect(page.getByTestId('pack-chip')).toContainText('Japanisch A1');
-  await expect
-    .poll(() => page.evaluate(() => window.localStorage.getItem('velunori-progress-v1-unreadable')))
-    .toBe(broken);
-  expect(await storedRecord(page)).toMatchObject({ daily: {}, lessons: {}, cards: {} });
+  await expect.poll(() => keptAside(page)).toEqual([broken]);
+  await expect.poll(() => storedRecord(page)).toMatchObject({ daily: {}, lessons: {}, cards: {} });
   // The next refresh replaces the unreadable cache with the server's list.
   await expect
     .poll(() =>
@@ -154,7 +161,7 @@ test('corrupt "packs-cache-v1" and "velunori-progress-v1" still start the app; t
   await startLesson(page, 'basis-a1/l01');
   await finishSession(page);
   await savedLessons(page, { 'basis-a1/l01': 1 });
-  expect(await page.evaluate(() => window.localStorage.getItem('velunori-progress-v1-unreadable'))).toBe(broken);
+  expect(await keptAside(page)).toEqual([broken]);
   await leaveToTabs(page);
   await page.getByTestId('pack-chip').click();
   await expect(page.getByTestId('pack-card-basis-a2')).toBeVisible();

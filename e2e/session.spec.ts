@@ -1,6 +1,8 @@
 // A learner's whole lesson in the browser: from the learning path through every exercise to the
 // result, back to the app, and the record still there after a reload.
-import { answerExercise, currentExercise, expect, scriptRecognition, snap, speechLog, test, type Answer } from './fixtures';
+import { answerExercise, currentExercise, expect, scriptRecognition, snap, speechLog, storedRecord, test, type Answer } from './fixtures';
+
+type StoredRecord = { daily: Record<string, number>; lessons: Record<string, number>; cards: Record<string, unknown> };
 
 const LESSON = 'basis-a1/l01';
 const DAY = 86_400_000;
@@ -104,9 +106,9 @@ test('a whole lesson: right, wrong, spoken and skipped answers, result figures, 
 
   // The record is saved shortly after the session; it survives a reload.
   await expect
-    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('velunori-progress-v1') ?? '{}').lessons ?? {}))
+    .poll(async () => (await storedRecord<StoredRecord>(page))?.lessons ?? {})
     .toEqual({ [LESSON]: 1 });
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('velunori-progress-v1') ?? '{}'));
+  const stored = (await storedRecord<StoredRecord>(page))!;
   expect(Object.values(stored.daily)).toEqual([xp]);
   const cards = Object.keys(stored.cards).length;
   expect(cards).toBeGreaterThan(0);
@@ -164,7 +166,7 @@ test('closing a session while listening aborts the recognition and records no XP
   await page.getByTestId('session-confirm-end').click();
   await expect(page.getByTestId('lesson-start-button')).toBeVisible();
   expect((await speechLog(page)).aborts).toBeGreaterThan(0);
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('velunori-progress-v1') ?? '{}'));
+  const stored = (await storedRecord<StoredRecord>(page)) ?? ({} as Partial<StoredRecord>);
   expect(stored.lessons ?? {}).toEqual({});
   expect(Object.keys(stored.daily ?? {})).toEqual([]);
 });

@@ -62,6 +62,8 @@ export interface ContentState {
 export type ContentStore = StoreApi<ContentState> & {
   /** Ends the auth subscription and cancels a pending automatic refresh. */
   dispose(): void;
+  /** Removes the stored pack cache to free room on a full device store; the packs in memory stay and the next refresh stores them again. */
+  dropStoredCache(): Promise<void>;
 };
 
 export interface ContentDeps extends Partial<Timers> {
@@ -177,6 +179,7 @@ export function createContentStore(deps: ContentDeps): ContentStore {
 
   return {
     ...store,
+    dropStoredCache: () => storage.removeItem(PACKS_CACHE_KEY),
     dispose() {
       disposed = true;
       unsubscribe();

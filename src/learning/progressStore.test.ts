@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import type { KeyValueStorage } from '../platform/types';
 import { memoryStorage } from '../testing/memoryStorage';
+import { storedRecord } from '../testing/storedRecord';
 import { DAY_MS, LAPSE_DELAY_MS, type Card } from './card';
 import { dayKey, DEFAULT_SETTINGS } from './progress';
 import {
@@ -9,11 +10,11 @@ import {
   LOAD_FAILED,
   PROGRESS_KEY,
   SAVE_FAILED,
-  UNREADABLE_BACKUP_KEY,
   type ProgressStore,
   type ProgressStoreDeps,
   type SyncHost,
 } from './progressStore';
+import { BACKUP_KEY_PREFIX, RECORD_KEY, RESCUE_KEY } from './recordStorage';
 
 const NOW = new Date(2024, 4, 15, 10, 0).getTime();
 const TODAY = dayKey(new Date(NOW));
@@ -33,7 +34,12 @@ async function setup(initial: Record<string, string> = {}, deps: Partial<Progres
   return { storage, warn, store, state: () => store.getState() };
 }
 
-const saved = (storage: ReturnType<typeof memoryStorage>) => JSON.parse(storage.snapshot()[PROGRESS_KEY] ?? 'null');
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the stored JSON, read as the test expects it
+const saved = (storage: ReturnType<typeof memoryStorage>): any => storedRecord(storage.snapshot());
+const backups = (storage: ReturnType<typeof memoryStorage>) =>
+  Object.entries(storage.snapshot())
+    .filter(([key]) => key.startsWith(BACKUP_KEY_PREFIX))
+    .map(([, text]) => text);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
@@ -110,33 +116,36 @@ describe('loading and saving', () => {
     expect(state().progress.cards).toEqual({});
     state().finishSession(10);
     await jest.advanceTimersByTimeAsync(300);
-    expect(storage.snapshot()[UNREADABLE_BACKUP_KEY]).toBe(text);
+    expect(backups(storage)).toEqual([text]);
     expect(saved(storage).daily).toEqual({ [TODAY]: 10 });
     // The backup is made once; later saves leave it alone.
     storage.writes.length = 0;
     state().finishSession(5);
     await jest.advanceTimersByTimeAsync(300);
-    expect(storage.writes.map((w) => w.key)).toEqual([PROGRESS_KEY]);
+    expect(storage.writes.filter((w) => w.key.startsWith(BACKUP_KEY_PREFIX))).toEqual([]);
+    expect(backups(storage)).toEqual([text]);
   });
 
-  test('a read that fails outright is retried before the first save, and nothing is overwritten unseen', async () => {
-    const original = stored({ daily: { [YESTERDAY]: 40 } });
+  test('a record that cannot be read is left as it is; the run saves beside it and the next start merges both', async () => {
+    const original = stored({ daily: { [YESTERDAY]: 40 }, settings: { dailyGoal: 50 } });
     const storage = memoryStorage({ [PROGRESS_KEY]: original });
     storage.failReads(new Error('I/O error'));
-    const { warn, state } = await setup({}, { storage });
+    const { warn, store, state } = await setup({}, { storage });
     expect(warn).toHaveBeenCalledWith(LOAD_FAILED, expect.objectContaining({ message: 'I/O error' }));
     expect(state().loaded).toBe(true);
-
-    // Still unreadable at the first save: the entry stays as it was.
-    await jest.advanceTimersByTimeAsync(300);
-    expect(warn).toHaveBeenLastCalledWith(SAVE_FAILED, expect.objectContaining({ message: 'I/O error' }));
-    expect(storage.snapshot()).toEqual({ [PROGRESS_KEY]: original });
+    state().finishSession(3);
+    await store.flush();
+    expect(storage.snapshot()[PROGRESS_KEY]).toBe(original);
+    expect(saved(storage)).toBeNull();
+    expect(storedRecord(storage.snapshot(), RESCUE_KEY)).toMatchObject({ daily: { [TODAY]: 3 } });
+    await store.dispose();
 
     storage.failReads(null);
-    state().finishSession(3);
-    await jest.advanceTimersByTimeAsync(300);
-    expect(storage.snapshot()[UNREADABLE_BACKUP_KEY]).toBe(original);
-    expect(saved(storage).daily).toEqual({ [TODAY]: 3 });
+    const next = await setup({}, { storage });
+    expect(next.state().progress).toMatchObject({ daily: { [YESTERDAY]: 40, [TODAY]: 3 }, settings: { dailyGoal: 50 }, xp: 43 });
+    await next.store.flush();
+    expect(saved(storage)).toMatchObject({ daily: { [YESTERDAY]: 40, [TODAY]: 3 } });
+    expect(Object.keys(storage.snapshot()).filter((key) => key.startsWith(RESCUE_KEY) || key === PROGRESS_KEY)).toEqual([]);
   });
 
   test('a refused write warns, keeps the record in memory, and the next change saves again', async () => {
@@ -167,15 +176,28 @@ describe('loading and saving', () => {
     await jest.advanceTimersByTimeAsync(299);
     expect(storage.writes).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
-    expect(storage.writes).toHaveLength(1);
+    const keys = storage.writes.map((w) => w.key);
+    expect(keys.length).toBeGreaterThan(0);
+    expect(new Set(keys).size).toBe(keys.length);
     expect(Object.keys(saved(storage).cards)).toEqual(['a/v1', 'a/v2']);
+    expect(saved(storage).daily).toEqual({ [TODAY]: 6 });
   });
 
   test('nothing is saved before the load has ended, and earlier changes are replaced by the loaded record', async () => {
-    let release: (text: string) => void = () => {};
+    let stored: Record<string, string> | null = null;
+    const waiting: (() => void)[] = [];
+    const release = (entries: Record<string, string>) => {
+      stored = entries;
+      waiting.splice(0).forEach((wake) => wake());
+    };
     const writes: string[] = [];
     const slow: KeyValueStorage = {
-      getItem: () => new Promise((resolve) => (release = resolve)),
+      getItem: (key) =>
+        new Promise((resolve) => {
+          const answer = () => resolve(stored![key] ?? null);
+          if (stored) answer();
+          else waiting.push(answer);
+        }),
       setItem: async (key) => void writes.push(key),
       removeItem: async () => {},
     };
@@ -186,11 +208,11 @@ describe('loading and saving', () => {
     expect(writes).toEqual([]);
     expect(store.getState().loaded).toBe(false);
 
-    release(stored({ daily: { [YESTERDAY]: 4 } }));
+    release({ [PROGRESS_KEY]: JSON.stringify({ daily: { [YESTERDAY]: 4 } }) });
     await jest.advanceTimersByTimeAsync(0);
     expect(store.getState().progress).toMatchObject({ daily: { [YESTERDAY]: 4 }, lessons: {}, xp: 4, streak: 1 });
     await jest.advanceTimersByTimeAsync(300);
-    expect(writes).toEqual([PROGRESS_KEY]);
+    expect(writes).toContain(RECORD_KEY);
   });
 
   test('dispose writes a pending save at once', async () => {

@@ -13,25 +13,24 @@ import {
   createDeviceId,
   dayKey,
   defaultProgress,
-  parseStoredProgress,
   resetMaps,
-  serializeProgress,
   totalXp,
   type ProgressData,
   type Settings,
   type Unsynced,
 } from './progress';
+import { computeDueList, type DueList, updateDueList } from './dueList';
+import { type CardEdits, createRecordStorage, LEGACY_RECORD_KEY, LOAD_WARNING, SAVE_WARNING } from './recordStorage';
 
 export { dayKey };
 
-export const PROGRESS_KEY = 'velunori-progress-v1';
-/** Where an unreadable stored record is kept before the first save overwrites it. */
-export const UNREADABLE_BACKUP_KEY = 'velunori-progress-v1-unreadable';
+/** The single-entry record of earlier versions, migrated into the stored layout on first start. */
+export const PROGRESS_KEY = LEGACY_RECORD_KEY;
 export const SAVE_DELAY_MS = 300;
 export const SYNC_DELAY_MS = 1500;
 
-export const LOAD_FAILED = 'Fortschritt konnte nicht geladen werden';
-export const SAVE_FAILED = 'Fortschritt konnte nicht gespeichert werden';
+export const LOAD_FAILED = LOAD_WARNING;
+export const SAVE_FAILED = SAVE_WARNING;
 
 export interface SyncStatus {
   syncing: boolean;
@@ -49,6 +48,8 @@ export type PublishedProgress = ProgressData & { xp: number; streak: number };
 export interface ProgressState {
   progress: PublishedProgress;
   loaded: boolean;
+  /** The last save was refused even after freeing room; cleared by the next save that succeeds. */
+  saveFailed: boolean;
   syncStatus: SyncStatus;
   /**
    * The keys of the due cards, earliest due first (equal times in record order). Computed once per
@@ -90,6 +91,8 @@ export interface ProgressStoreDeps {
    * time; without it (or with nobody signed in, which the sync checks itself) a sync does nothing.
    */
   runSync?: (host: SyncHost) => Promise<void>;
+  /** Frees room on a full storage (the pack cache, which can be fetched again) before a refused write is retried. */
+  freeSpace?: () => Promise<void>;
 }
 
 export type ProgressStore = StoreApi<ProgressState> & {
@@ -111,15 +114,44 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
   let pendingSync: unknown = null;
   let syncRunning = false;
   let saving: Promise<void> = Promise.resolve();
-  // After a failed load the stored entry must be copied aside before it is first overwritten.
-  let backup: { text: string | null } | null = null;
+  const recordStorage = createRecordStorage({ storage, now, warn, freeSpace: deps.freeSpace });
+  // The cards answers changed since the last save, so the save writes only their chunks.
+  let edits: CardEdits | null = null;
   // Copying the whole cards map is most of an answer's cost on a large record. So after each save,
-  // off the tap path, a private copy of the current map is made; the next answer puts its card into
-  // that copy and publishes it. The copy is never touched again once published.
-  let spare: { source: Record<string, Card>; copy: Record<string, Card> } | null = null;
+  // off the tap path, a private copy of the current map is made, a slice per task so that no task
+  // grows with the record; the next answer puts its card into that copy (finishing it first if it
+  // came too soon) and publishes it. The copy is never touched again once published.
+  let spare: { source: Record<string, Card>; copy: Record<string, Card>; keys: readonly string[] | null; length: number; next: number } | null = null;
+  let spareTimer: unknown = null;
+
+  const copySlice = (until: number) => {
+    if (!spare) return;
+    if (!spare.keys) {
+      spare.keys = Object.keys(spare.source);
+      spare.length = spare.keys.length;
+    }
+    const { keys, source, copy } = spare;
+    const end = Math.min(spare.length, until);
+    for (let i = spare.next; i < end; i++) {
+      const key = keys[i];
+      if (key === '__proto__') Object.defineProperty(copy, key, { value: source[key], enumerable: true, writable: true, configurable: true });
+      else copy[key] = source[key];
+    }
+    spare.next = end;
+  };
+
+  const continueSpare = () => {
+    spareTimer = null;
+    if (!spare || disposed) return;
+    copySlice(spare.next + SPARE_SLICE);
+    if (spare.next < spare.length) spareTimer = setTimer(continueSpare, 0);
+  };
 
   const withCard = (cards: Record<string, Card>, key: string, card: Card): Record<string, Card> => {
     if (spare && spare.source === cards && key !== '__proto__') {
+      copySlice(Infinity);
+      if (spareTimer !== null) clearTimer(spareTimer);
+      spareTimer = null;
       const copy = spare.copy;
       spare = null;
       copy[key] = card;
@@ -132,35 +164,30 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
 
   const prepareSpare = () => {
     const cards = store.getState().progress.cards;
-    if (spare?.source !== cards) spare = { source: cards, copy: copyMap(cards) };
+    if (spare?.source === cards || disposed) return;
+    // The due list knows the map's keys in order, which spares listing them all in one task; later
+    // changes only append to that list, so its first `length` entries stay those of this map.
+    const order = dueList?.cards === cards ? dueList.order : null;
+    spare = { source: cards, copy: {}, keys: order, length: order?.length ?? 0, next: 0 };
+    if (spareTimer !== null) clearTimer(spareTimer);
+    spareTimer = setTimer(continueSpare, 0);
   };
 
   // xp and streak depend only on the days and today's date: an answer, which changes only a card,
   // reuses them instead of walking years of days again.
   let figures: { daily: ProgressData['daily']; today: string; xp: number; streak: number } | null = null;
-  // The due list belongs to one cards map and stays right until `nextDue`, a lower bound of the
-  // earliest due time among the cards not yet due. An answer only takes its card out of the list
-  // (a reviewed card is never due at once), so the tap path does not walk every card.
-  let dueList: { cards: Record<string, Card>; due: string[]; nextDue: number } | null = null;
+  // The due list follows every change of the cards map and the clock without sorting all due
+  // cards again; an answer tells it which card changed, so the tap path does not walk every card.
+  let dueList: DueList | null = null;
   let lastAnswer: { base: Record<string, Card>; result: Record<string, Card>; key: string; card: Card } | null = null;
   let clockTimer: unknown = null;
   let disposed = false;
 
-  const deriveDue = (cards: Record<string, Card>, at: number): string[] => {
-    if (dueList && dueList.cards === cards && at < dueList.nextDue) return dueList.due;
+  const deriveDue = (cards: Record<string, Card>, at: number): readonly string[] => {
     const edit = lastAnswer;
     lastAnswer = null;
-    if (dueList && edit && edit.base === dueList.cards && edit.result === cards && at < dueList.nextDue && edit.card.due > at) {
-      const index = dueList.due.indexOf(edit.key);
-      let due = dueList.due;
-      if (index >= 0) {
-        due = due.slice();
-        due.splice(index, 1);
-      }
-      dueList = { cards, due, nextDue: Math.min(dueList.nextDue, edit.card.due) };
-      return due;
-    }
-    dueList = computeDue(cards, at);
+    const known = dueList && edit && edit.base === dueList.cards && edit.result === cards ? [edit.key] : undefined;
+    dueList = dueList ? updateDueList(dueList, cards, at, known) : computeDueList(cards, at);
     return dueList.due;
   };
 
@@ -200,6 +227,7 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
     return {
       ...publish(defaultProgress()),
       loaded: false,
+      saveFailed: false,
       syncStatus: { syncing: false, lastSync: null, error: null },
 
       answer(itemId, right, hard = false) {
@@ -213,6 +241,10 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
         replace((current) => {
           const cards = withCard(current.cards, itemId, next);
           lastAnswer = { base: current.cards, result: cards, key: itemId, card: next };
+          if (edits && edits.to === current.cards) {
+            edits.keys.push(itemId);
+            edits.to = cards;
+          } else edits = { from: current.cards, to: cards, keys: [itemId] };
           return { ...current, cards, ...marked(current, 'cards', itemId) };
         });
       },
@@ -284,17 +316,10 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
   };
 
   const write = async (): Promise<void> => {
-    try {
-      if (backup) {
-        // A read that failed outright left no text: read again now, so nothing is overwritten unseen.
-        const text = backup.text ?? (await storage.getItem(PROGRESS_KEY));
-        if (text !== null && text !== '') await storage.setItem(UNREADABLE_BACKUP_KEY, text);
-        backup = null;
-      }
-      await storage.setItem(PROGRESS_KEY, serializeProgress(store.getState().progress));
-    } catch (error) {
-      warn(SAVE_FAILED, error);
-    }
+    const given = edits;
+    edits = null;
+    const ok = await recordStorage.save(store.getState().progress, given);
+    if (ok === store.getState().saveFailed) store.setState({ saveFailed: !ok });
     prepareSpare();
   };
 
@@ -316,16 +341,9 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
   followClock();
 
   const load = async () => {
-    let record = defaultProgress();
-    let text: string | null = null;
-    try {
-      text = await storage.getItem(PROGRESS_KEY);
-      if (text !== null && text !== '') record = parseStoredProgress(text);
-    } catch (error) {
-      warn(LOAD_FAILED, error);
-      backup = { text };
-    }
+    const record = await recordStorage.load();
     // A change made before the load ended is not carried over.
+    edits = null;
     store.setState({ ...publish(record), loaded: true });
   };
   void load();
@@ -347,66 +365,27 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
       pendingSync = null;
       if (clockTimer !== null) clearTimer(clockTimer);
       clockTimer = null;
+      if (spareTimer !== null) clearTimer(spareTimer);
+      spareTimer = null;
       await flush();
     },
   });
 }
 
+// Keys copied per task while the spare copy of the cards map is made.
+const SPARE_SLICE = 4096;
+
 // Browsers and Node run a longer delay at once; the store simply wakes again after this.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** The keys of the cards due at `at`, earliest due first (equal times in record order). */
-export function dueKeysAt(cards: Record<string, Card>, at: number): string[] {
-  return computeDue(cards, at).due;
-}
-
-/** The due keys at `at` in due order, and the earliest due time of the others. */
-function computeDue(cards: Record<string, Card>, at: number): { cards: Record<string, Card>; due: string[]; nextDue: number } {
-  const keys: string[] = [];
-  const dues: number[] = [];
-  let nextDue = Infinity;
-  for (const key in cards) {
-    const due = cards[key].due;
-    if (due <= at) {
-      keys.push(key);
-      dues.push(due);
-    } else if (due < nextDue) nextDue = due;
-  }
-  return { cards, due: sortByDue(keys, dues), nextDue };
+export function dueKeysAt(cards: Record<string, Card>, at: number): readonly string[] {
+  return computeDueList(cards, at).due;
 }
 
 function nextMidnight(at: number): number {
   const date = new Date(at);
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
-}
-
-/**
- * The keys ordered by their due time, earliest first; equal times keep their given order. When the
- * times are whole numbers in a narrow enough range, each (time, position) pair is packed into one
- * exact float and sorted natively, several times faster than a comparator on large records.
- */
-function sortByDue(keys: string[], dues: number[]): string[] {
-  const n = keys.length;
-  let min = Infinity;
-  let max = -Infinity;
-  let whole = true;
-  for (let i = 0; i < n; i++) {
-    const due = dues[i];
-    if (due < min) min = due;
-    if (due > max) max = due;
-    if (!Number.isInteger(due)) whole = false;
-  }
-  if (n > 1 && whole && (max - min + 1) * n <= Number.MAX_SAFE_INTEGER) {
-    const packed = new Float64Array(n);
-    for (let i = 0; i < n; i++) packed[i] = (dues[i] - min) * n + i;
-    packed.sort();
-    const sorted = new Array<string>(n);
-    for (let i = 0; i < n; i++) sorted[i] = keys[packed[i] % n];
-    return sorted;
-  }
-  const order = keys.map((_, i) => i);
-  order.sort((a, b) => dues[a] - dues[b] || a - b);
-  return order.map((i) => keys[i]);
 }
 
 /**

@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
 
-import { PROGRESS_KEY, SAVE_DELAY_MS } from '../learning/progressStore';
+import { SAVE_DELAY_MS } from '../learning/progressStore';
 import { SYNC_AFTER_FOREGROUND_MS } from '../learning/sync';
 import { fixedClock, manualTimers } from '../testing/fakePlatform';
+import { storedRecord } from '../testing/storedRecord';
 import { loadedTestApp, TEST_LEARNER, whenLoaded, createTestApp } from '../testing/testApp';
 
 const NOW = new Date(2024, 4, 15, 10, 0).getTime();
@@ -21,10 +22,10 @@ test('leaving the foreground writes a change at once instead of after the save d
   const app = createTestApp({ clock, timers });
   await whenLoaded(app);
   app.progress.getState().finishSession(10, 'a/l01');
-  expect(app.platform.storage.snapshot()[PROGRESS_KEY]).toBeUndefined();
+  expect(storedRecord(app.platform.storage.snapshot())).toBeNull();
   app.platform.appState.move('background');
   await app.progress.flush();
-  expect(JSON.parse(app.platform.storage.snapshot()[PROGRESS_KEY]).daily).toEqual({ '2024-05-15': 10 });
+  expect(storedRecord(app.platform.storage.snapshot())?.daily).toEqual({ '2024-05-15': 10 });
   // The debounced save was the one written; nothing is left to write later.
   const writes = app.platform.storage.writes.length;
   timers.advance(SAVE_DELAY_MS);

@@ -48,6 +48,8 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     ...timers,
     warn: options.warn,
     runSync: createSyncRunner({ getUser: () => auth.getState().user, pb: connection.current, errorMessage, storage }),
+    // The record outranks the pack cache, which can be fetched again.
+    freeSpace: () => content.dropStoredCache(),
   });
 
   const stopSync = connectSync(progress, auth, {

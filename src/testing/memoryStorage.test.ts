@@ -28,3 +28,19 @@ describe('memoryStorage', () => {
     await expect(storage.getItem('a')).rejects.toThrow('broken');
   });
 });
+
+describe('memoryStorage faults on command', () => {
+  test('reads fail as often as told, writes only to the keys named, and a full store refuses what does not fit', async () => {
+    const storage = memoryStorage({ a: '1' }, { quota: 6 });
+    storage.failReads(new Error('once'), 1);
+    await expect(storage.getItem('a')).rejects.toThrow('once');
+    expect(await storage.getItem('a')).toBe('1');
+    storage.failWrites(new Error('refused'), (key) => key === 'b');
+    await expect(storage.setItem('b', '2')).rejects.toThrow('refused');
+    await storage.setItem('c', '3');
+    storage.failWrites(null);
+    await expect(storage.setItem('d', 'long')).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await storage.setItem('a', '11');
+    expect(storage.snapshot()).toEqual({ a: '11', c: '3' });
+  });
+});

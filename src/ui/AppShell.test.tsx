@@ -4,7 +4,10 @@ import { Text } from 'react-native';
 
 import TabLayout from '../app/(tabs)/_layout';
 import { PROGRESS_KEY } from '../learning/progressStore';
+import { memoryStorage } from '../testing/memoryStorage';
 import { TestProviders } from '../testing/render';
+import { storedRecord } from '../testing/storedRecord';
+import { SAVE_FAILED_TEXT } from './SaveFailedNotice';
 import { fixedClock, manualTimers } from '../testing/fakePlatform';
 import { createTestApp, type TestApp, type TestAppSetup, whenLoaded } from '../testing/testApp';
 
@@ -80,4 +83,45 @@ test('cards that fall due while the tabs are open raise the badge without any ch
   act(() => timers.advance(60_000));
   expect(screen.getByText('3')).toBeTruthy();
   expect(screen.getByTestId('tab-review').props.accessibilityLabel).toBe('Wiederholen, 3 fällig');
+});
+
+describe('a storage that refuses to save', () => {
+  // Room for the pack cache and little more, as on a nearly full device.
+  const cache = JSON.stringify({ big: 'x'.repeat(2_000) });
+  const full = () => memoryStorage({ 'packs-cache-v1': cache }, { quota: 'packs-cache-v1'.length + cache.length + 100 });
+
+  test('first gives up the pack cache, which can be fetched again, and the record is saved without a word', async () => {
+    const clock = fixedClock(new Date(2024, 4, 15, 10));
+    const timers = manualTimers(clock);
+    const storage = full();
+    await openTabs({}, { storage, clock, timers });
+    await act(async () => {
+      app.progress.getState().finishSession(10, 'basis-a1/l01');
+      await app.progress.flush();
+    });
+    expect(Object.keys(storage.snapshot())).not.toContain('packs-cache-v1');
+    expect(storedRecord(storage.snapshot())?.lessons).toEqual({ 'basis-a1/l01': 1 });
+    expect(screen.queryByTestId('save-failed-notice')).toBeNull();
+  });
+
+  test('tells the learner once, in German, and the notice goes when a save succeeds again', async () => {
+    const clock = fixedClock(new Date(2024, 4, 15, 10));
+    const timers = manualTimers(clock);
+    const storage = memoryStorage();
+    storage.failWrites(new Error('Der Speicher ist voll.'));
+    await openTabs({}, { storage, clock, timers });
+    await act(async () => {
+      app.progress.getState().finishSession(10);
+      await app.progress.flush();
+    });
+    expect(screen.getByText(SAVE_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getAllByTestId('save-failed-notice')).toHaveLength(1);
+    storage.failWrites(null);
+    await act(async () => {
+      app.progress.getState().updateSettings({ dailyGoal: 20 });
+      await app.progress.flush();
+    });
+    expect(screen.queryByTestId('save-failed-notice')).toBeNull();
+    expect(storedRecord(storage.snapshot())?.daily).toEqual({ '2024-05-15': 10 });
+  });
 });
