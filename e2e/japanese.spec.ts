@@ -26,7 +26,7 @@ async function expectAllTagged(page: Page): Promise<void> {
   expect(await untaggedJapanese(page)).toEqual([]);
 }
 
-test('every Japanese text of every screen is marked as Japanese: path, lesson, each exercise kind, review, kana, profile', async ({ page }) => {
+test('every Japanese text of every screen is marked as Japanese: path, lesson, each introduction and exercise kind, review, kana, profile', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
   await expectAllTagged(page);
@@ -53,7 +53,7 @@ test('every Japanese text of every screen is marked as Japanese: path, lesson, e
     }
     await answerExercise(page, 'right');
   }
-  expect([...seen].sort()).toEqual(['build', 'choice', 'speak', 'word-reading']);
+  expect([...seen].sort()).toEqual(['build', 'choice', 'intro', 'speak', 'word-reading']);
   await page.getByTestId('session-continue').click();
 
   await expect(page.getByTestId('lesson-start-button')).toHaveText('Nochmal üben');

@@ -35,7 +35,6 @@ test.each([
   const onDone = show(item);
   expect(screen.getByText('Neu')).toBeTruthy();
   expect(screen.getByTestId('intro-text')).toHaveTextContent(text);
-  expect(screen.getByTestId('intro-text').props.lang).toBe('ja');
   if (reading === null) expect(screen.queryByTestId('intro-reading')).toBeNull();
   else expect(screen.getByTestId('intro-reading')).toHaveTextContent(reading);
   expect(screen.getByTestId('intro-romaji')).toHaveTextContent(romaji);

@@ -7,15 +7,13 @@ import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
 import type { Introduction } from '../../practice/session';
 import { barStyles } from './Feedback';
 import { SpeakerButton, useSpeak } from './SpeakerButton';
+import { JaText } from '../JaText';
 
 export interface IntroViewProps {
   intro: Introduction;
   /** the learner has read the card */
   onDone: () => void;
 }
-
-// react-native-web hands `lang` to the element, so the browser draws Japanese letterforms.
-const japanese: object = { lang: 'ja' };
 
 /** A new word or sentence before its first test: written form, reading, romaji, meaning, spoken once. */
 export function IntroView({ intro, onDone }: IntroViewProps) {
@@ -37,13 +35,13 @@ export function IntroView({ intro, onDone }: IntroViewProps) {
         </Text>
         <View style={styles.card}>
           {intro.reading !== undefined ? (
-            <Text testID="intro-reading" style={styles.reading} {...japanese}>
+            <JaText testID="intro-reading" style={styles.reading}>
               {intro.reading}
-            </Text>
+            </JaText>
           ) : null}
-          <Text testID="intro-text" style={[styles.text, long && styles.longText]} {...japanese}>
+          <JaText testID="intro-text" style={[styles.text, long && styles.longText]}>
             {intro.text}
-          </Text>
+          </JaText>
           <Text testID="intro-romaji" style={styles.romaji}>
             {intro.romaji}
           </Text>
