@@ -1,7 +1,8 @@
-// Web app against the floor (a bare Expo Router app of the same SDK, bench/floor): gzipped
-// JavaScript of the export, the time from navigation to the first interactive screen in
-// headless Chromium (cold cache, median of several loads), and the time from a tap on an answer
-// option to the frame that shows it marked. Then the first visit on a phone network: the app as
+// Web app against the floor (a bare Expo Router app of the same SDK, bench/floor, exported as one
+// script like the app): gzipped JavaScript of the export, the time from navigation to the first
+// interactive screen in headless Chromium (cold cache, median of several loads) at several CPU
+// slowdowns, and the time from a tap on an answer option to the frame that shows it marked, against
+// the same tap on a bare page (bench/plainTap) so the app's own share shows. Then the first visit on a phone network: the app as
 // the local server serves it, under DevTools' fast 3G and a 4× slower CPU, against the time the
 // compressed script alone takes to arrive under the same throttle, and the bytes the server sends
 // for the whole first visit (the offline worker's own downloads included).
@@ -26,6 +27,10 @@ const THROTTLED_LOADS = 5;
 // DevTools' "Fast 3G" preset (1.44 Mbit/s down, 675 kbit/s up, 562.5 ms round trip) and 4× CPU.
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.44e6 / 8) | 0, uploadThroughput: (675e3 / 8) | 0 };
 const CPU_SLOWDOWN = 4;
+// DevTools' CPU throttling rates for the first-screen ratio and the tap comparison.
+const LOAD_SLOWDOWNS = [1, 4, 6];
+const TAP_SLOWDOWNS = [1, 4];
+const SELECTED_BORDER = 'rgb(28, 176, 246)';
 // `ready` matches the first interactive element of the screen; it counts once it is laid out
 // (non-empty box), visible and not disabled.
 export type Target = { name: string; dist: string; ready: string };
@@ -39,17 +44,36 @@ export async function run(): Promise<void> {
 
   const floorJs = gzippedJs(floor.dist);
   const appJs = gzippedJs(app.dist);
-  const floorMs = await firstInteractive(floor);
-  const appMs = await firstInteractive(app);
-  const tapMs = await tapToMarked(app.dist);
+  const loads = [];
+  for (const rate of LOAD_SLOWDOWNS) loads.push({ rate, floor: await firstInteractive(floor, rate), app: await firstInteractive(app, rate) });
+  const plainServer = await serveStatic(path.join(root, 'bench/plainTap'));
+  const appServer = await serveStatic(app.dist);
+  const taps = [];
+  try {
+    for (const rate of TAP_SLOWDOWNS) {
+      taps.push({ rate, plain: await tapToMarked(plainServer.url, rate), app: await tapToMarked(`${appServer.url}session?mode=kana&script=hiragana`, rate) });
+    }
+  } finally {
+    await plainServer.close();
+    await appServer.close();
+  }
   const visit = await firstVisit(app);
 
-  console.log('\nWeb app against the floor (bare Expo Router app, same SDK)');
+  console.log('\nWeb app against the floor (bare Expo Router app, same SDK, one script each)');
   console.table([
     { figure: 'JS gzipped (KB)', floor: kb(floorJs), app: kb(appJs), ratio: (appJs / floorJs).toFixed(2), target: '≤ 1.50' },
-    { figure: `first interactive, median of ${LOADS} (ms)`, floor: floorMs.toFixed(0), app: appMs.toFixed(0), ratio: (appMs / floorMs).toFixed(2), target: '≤ 1.50' },
-    { figure: `tap on answer option to marked frame, median of ${TAPS} (ms)`, floor: '-', app: tapMs.toFixed(1), ratio: '-', target: '< 50 ms' },
+    ...loads.map((l) => ({
+      figure: `first interactive at ${l.rate}× CPU, median of ${LOADS} (ms)`,
+      floor: l.floor.toFixed(0),
+      app: l.app.toFixed(0),
+      ratio: (l.app / l.floor).toFixed(2),
+      target: '< 1.20',
+    })),
   ]);
+  console.log(`\nTap on an answer option to its marked frame against a bare page's button, median of ${TAPS} (ms)`);
+  console.table(
+    taps.map((t) => ({ cpu: `${t.rate}×`, plain: t.plain.toFixed(1), app: t.app.toFixed(1), 'app own share': (t.app - t.plain).toFixed(1), target: 'app < 50 ms' })),
+  );
   console.log(`\nFirst visit under fast 3G and ${CPU_SLOWDOWN}× CPU slowdown, as the local server serves it (median of ${THROTTLED_LOADS})`);
   console.table([
     { figure: 'first usable learning path (ms)', value: visit.usableMs.toFixed(0) },
@@ -124,6 +148,12 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
+async function throttleCpu(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** Resolves once `read` has stayed the same for a second. */
 async function quiet(read: () => number): Promise<void> {
   let last = -1;
@@ -147,7 +177,7 @@ function gzippedJs(dir: string): number {
 }
 
 // Each load in a fresh browser context, so nothing is cached between loads.
-export async function firstInteractive(target: Target): Promise<number> {
+export async function firstInteractive(target: Target, cpuSlowdown = 1): Promise<number> {
   const server = await serveStatic(target.dist);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const times: number[] = [];
@@ -155,8 +185,9 @@ export async function firstInteractive(target: Target): Promise<number> {
     for (let i = 0; i < LOADS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
+      await throttleCpu(page, cpuSlowdown);
       await page.goto(server.url, { waitUntil: 'commit' });
-      times.push(await usableAt(page, target.ready, 60_000));
+      times.push(await usableAt(page, target.ready, 120_000));
       await context.close();
     }
   } finally {
@@ -183,37 +214,37 @@ async function usableAt(page: Page, selector: string, timeout: number): Promise<
   return (await handle.jsonValue()) as number;
 }
 
-// A kana session opens straight on a choice exercise; taps move the selection between its options.
+// The page at `url` shows choices `option-0`, `option-1`, … whose selection frame turns blue on a
+// tap (the app: a kana session opens straight on a choice exercise; the plain page: bare buttons).
 // Each tap is timed from the input event's own time stamp to the first animation frame after the
 // option's style shows it selected, i.e. the frame that paints the mark.
-export async function tapToMarked(dist: string): Promise<number> {
-  const server = await serveStatic(dist);
+export async function tapToMarked(url: string, cpuSlowdown = 1): Promise<number> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const times: number[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
     const page = await context.newPage();
-    await page.goto(`${server.url}session?mode=kana&script=hiragana`);
-    await page.waitForSelector('[data-testid="option-1"]', { state: 'visible', timeout: 60_000 });
+    await page.goto(url);
+    await page.waitForSelector('[data-testid="option-1"]', { state: 'visible', timeout: 120_000 });
+    await throttleCpu(page, cpuSlowdown);
     const options = await page.locator('[data-testid^="option-"]').count();
     for (let i = 0; i < TAPS; i++) {
       const testId = `option-${i % options}`;
       const measured = page.evaluate(
-        (id) =>
+        ({ id, selected }) =>
           new Promise<number>((resolve) => {
             const el = document.querySelector(`[data-testid="${id}"]`);
             if (!el) throw new Error(`${id} missing`);
             let start = 0;
             window.addEventListener('pointerdown', (event) => (start = event.timeStamp), { capture: true, once: true });
-            // Marked = the option's frame turned the selection blue (SELECTED_BORDER).
             const observer = new MutationObserver(() => {
-              if (getComputedStyle(el).borderTopColor !== 'rgb(28, 176, 246)') return;
+              if (getComputedStyle(el).borderTopColor !== selected) return;
               observer.disconnect();
               requestAnimationFrame(() => resolve(performance.now() - start));
             });
             observer.observe(el, { attributes: true, subtree: true });
           }),
-        testId,
+        { id: testId, selected: SELECTED_BORDER },
       );
       await page.waitForTimeout(50);
       await page.locator(`[data-testid="${testId}"]`).tap();
@@ -222,7 +253,6 @@ export async function tapToMarked(dist: string): Promise<number> {
     await context.close();
   } finally {
     await browser.close();
-    await server.close();
   }
   return median(times);
 }
