@@ -20,6 +20,7 @@ import {
   type VocabItem,
 } from './pack';
 import { isPlainObject } from '../shared/isPlainObject';
+import { parseJson } from '../shared/parseJson';
 
 export const PACKS_CACHE_KEY = 'packs-cache-v1';
 export const ACTIVE_PACK_KEY = 'active-pack';
@@ -217,12 +218,7 @@ function withListedMetadata(cached: Pack, entry: PackListEntry): Pack {
 
 /** The stored cache, or null when its text cannot be read as one; single broken packs are left out. */
 function parseCache(text: string): Map<string, Pack> | null {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const raw = parseJson(text);
   if (!isPlainObject(raw)) return null;
   const result = new Map<string, Pack>();
   for (const [slug, value] of Object.entries(raw)) {

@@ -7,8 +7,10 @@
 // Faults: every read is tried again before it counts as failed; what cannot be read is copied to a
 // dated backup key before anything overwrites it; when the record can be neither read nor set
 // aside, saves go to a rescue layout, which the next start merges back.
+import { BASE_DEVICE } from '../../pocketbase/pb_hooks/progressMerge';
 import type { KeyValueStorage } from '../platform/types';
 import { isPlainObject } from '../shared/isPlainObject';
+import { parseJson } from '../shared/parseJson';
 import type { Card } from './card';
 import { defaultProgress, mergeProgress, parseStoredProgress, readProgressMaps, serializeProgress, type ProgressData } from './progress';
 
@@ -472,12 +474,3 @@ function withRescue(record: ProgressData, rescue: ProgressData, name: string): P
   return { ...record, ...mergeProgress(record, lifted) };
 }
 
-const BASE_DEVICE = 'base';
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}

@@ -6,6 +6,7 @@
 
 import type { KeyValueStorage } from '../platform/types';
 import { isPlainObject } from '../shared/isPlainObject';
+import { parseJson } from '../shared/parseJson';
 import { first, type SessionMode, type SessionParams, type SessionStep } from './session';
 import type { SessionRun } from './sessionQueue';
 
@@ -90,12 +91,7 @@ export function encodeSession(session: SavedSession): string {
 /** Reads a stored session back; null for anything that is not a complete, fresh, unfinished one. */
 export function decodeSession(text: string | null, now: number): SavedSession | null {
   if (text === null) return null;
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const raw = parseJson(text);
   if (!isPlainObject(raw)) return null;
   const { savedAt, route, mode, lessonId, queue, position, firstTry, errors, copies } = raw;
   if (typeof savedAt !== 'number' || !(now - savedAt >= 0 && now - savedAt <= SESSION_MAX_AGE_MS)) return null;

@@ -1,18 +1,7 @@
-import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { type HeaderLeftProps, leaveScreen } from './leaveScreen';
 import { colors } from './theme';
-
-interface HeaderLeftProps {
-  canGoBack?: boolean;
-  tintColor?: ColorValue;
-}
-
-/** Back through the history, or to the learning path when the screen was opened by its address. */
-export function leaveScreen(canGoBack: boolean | undefined): void {
-  if (canGoBack && router.canGoBack()) router.back();
-  else router.dismissTo('/');
-}
 
 // Phones keep the navigator's own back control (a native control with the system's labels)
 // wherever there is a screen to go back to; only a screen opened by a link without one below it

@@ -1,19 +1,8 @@
-import { router } from 'expo-router';
-import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
+import { type HeaderLeftProps, leaveScreen } from './leaveScreen';
 import { colors } from './theme';
-
-interface HeaderLeftProps {
-  canGoBack?: boolean;
-  tintColor?: ColorValue;
-}
-
-/** Back through the history, or to the learning path when the screen was opened by its address. */
-export function leaveScreen(canGoBack: boolean | undefined): void {
-  if (canGoBack && router.canGoBack()) router.back();
-  else router.dismissTo('/');
-}
 
 // The navigator's own back link in the browser is a 30-unit target named in English; this one
 // is named in German and large enough to hit. It is there on every stack screen, also one with
