@@ -22,7 +22,7 @@ function rankedWeek(asked, now, isoWeekOf) {
 }
 
 function row() {
-  return new DynamicModel({ id: '', user: '', name: '', xp: 0, streak: 0, week_xp: 0, week: '' });
+  return new DynamicModel({ id: '', user: '', name: '', xp: 0, streak: 0, week_xp: 0, week: '', ahead: 0 });
 }
 
 function entry(raw, week) {
@@ -43,10 +43,27 @@ function rows(db, sql, params) {
   return found;
 }
 
-function count(db, sql, params) {
-  const result = new DynamicModel({ n: 0 });
-  db.newQuery(sql).bind(params).one(result);
-  return result.n;
+/**
+ * The caller's record and the number ahead of it, in one statement so both come from one
+ * snapshot. Ahead of a learner who counts this week: those before them on the week's board ('w'),
+ * then the walk over equal figures. Ahead of one who does not: everyone counting this week, plus
+ * all before them by total XP ('a') less those of them counting this week ('x'), then the walk
+ * over equal total XP among those not counting.
+ */
+function ownPlaceSql() {
+  const counts = require(`${__hooks}/leaderboardCounts.js`);
+  const sameStart = 'p.id >= substr(me.id, 1, 1) AND p.id < me.id';
+  return (
+    'WITH me AS (SELECT p.id AS id, p.user AS user, p.xp AS xp, p.streak AS streak, p.week_xp AS week_xp, p.week AS week, ' +
+      counts.keyOf('p', 'w') + ' AS wkey, ' + counts.keyOf('p', 'a') + ' AS key, (' + COUNTS + ') AS counting ' +
+      'FROM progress p WHERE p.user = {:user} LIMIT 1) ' +
+    "SELECT me.id AS id, me.user AS user, '' AS name, me.xp AS xp, me.streak AS streak, me.week_xp AS week_xp, me.week AS week, " +
+      'CASE WHEN me.counting THEN ' + counts.countBefore('w', '{:week}', 'me.wkey') +
+      ' + (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_week_rank WHERE p.week = {:week} AND p.week_xp = me.week_xp AND p.xp = me.xp AND ' + sameStart + ')' +
+      ' ELSE ' + counts.countingIn('{:week}') + ' + ' + counts.countBefore('a', "''", 'me.key') + ' - (' + counts.countBefore('x', '{:week}', 'me.key') + ')' +
+      ' + (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_total_rank WHERE p.xp = me.xp AND ' + sameStart + ' AND NOT (' + COUNTS + '))' +
+      ' END AS ahead FROM me'
+  );
 }
 
 /** `{week, top, me}`: the first 50 places and the caller's own (null without a record). */
@@ -69,35 +86,14 @@ function leaderboard(db, user, week) {
     }
   }
 
-  const own = rows(
-    db,
-    "SELECT p.id AS id, p.user AS user, '' AS name, p.xp AS xp, p.streak AS streak, p.week_xp AS week_xp, p.week AS week " +
-      'FROM progress p WHERE p.user = {:user} LIMIT 1',
-    { user: user.id },
-  );
+  // Triggers gone (a schema tool) would leave the counts stale: checked, and rebuilt if so.
+  require(`${__hooks}/leaderboardCounts.js`).ensureCounts($app.dao());
+  const own = rows(db, ownPlaceSql(), { user: user.id, week: week });
   let me = null;
   if (own.length > 0) {
     const mine = entry(own[0], week);
-    const params = { week: week, wx: mine.week_xp, xp: mine.xp, id: mine.id };
-    // Three index ranges each, so the count walks only the entries ahead.
-    const ahead =
-      mine.week_xp > 0
-        ? count(
-            db,
-            'SELECT (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_week_rank WHERE p.week = {:week} AND p.week_xp > {:wx})' +
-              ' + (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_week_rank WHERE p.week = {:week} AND p.week_xp = {:wx} AND p.xp > {:xp})' +
-              ' + (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_week_rank WHERE p.week = {:week} AND p.week_xp = {:wx} AND p.xp = {:xp} AND p.id < {:id}) AS n',
-            params,
-          )
-        : count(
-            db,
-            'SELECT (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_week_rank WHERE ' + COUNTS + ')' +
-              ' + (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_total_rank WHERE p.xp > {:xp} AND NOT (' + COUNTS + '))' +
-              ' + (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_total_rank WHERE p.xp = {:xp} AND p.id < {:id} AND NOT (' + COUNTS + ')) AS n',
-            params,
-          );
     mine.name = user.getString('name');
-    me = Object.assign({ rank: ahead + 1 }, mine);
+    me = Object.assign({ rank: own[0].ahead + 1 }, mine);
   }
   return { week: week, top: top.map((raw) => entry(raw, week)), me: me };
 }

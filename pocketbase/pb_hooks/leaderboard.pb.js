@@ -1,5 +1,5 @@
 /// <reference path="../../.data/pb/types.d.ts" />
-/* global UnauthorizedError */
+/* global UnauthorizedError, onAfterBootstrap */
 // GET /api/leaderboard[?week=YYYY-Www], signed-in learners only: the week's top 50 and the
 // caller's own place (leaderboard.js). The `leaderboard` view stays for older app versions.
 
@@ -18,3 +18,9 @@ routerAdd(
     return c.json(200, board.leaderboard($app.dao().db(), learner, week));
   },
 );
+
+// At start (a restart after a schema tool dropped a trigger) the counts are made ready before the
+// first request; the route checks again on every visit (leaderboard.js).
+onAfterBootstrap(() => {
+  if (require(`${__hooks}/leaderboardCounts.js`).ensureCounts($app.dao())) console.log('leaderboard counts rebuilt');
+});
