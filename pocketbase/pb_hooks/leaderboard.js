@@ -43,6 +43,9 @@ function rows(db, sql, params) {
   return found;
 }
 
+// Built once per script engine: the statement is long and the same for every visit.
+let ownPlace = '';
+
 /**
  * The caller's record and the number ahead of it, in one statement so both come from one
  * snapshot. Ahead of a learner who counts this week: those before them on the week's board ('w'),
@@ -51,9 +54,10 @@ function rows(db, sql, params) {
  * over equal total XP among those not counting.
  */
 function ownPlaceSql() {
+  if (ownPlace) return ownPlace;
   const counts = require(`${__hooks}/leaderboardCounts.js`);
   const sameStart = 'p.id >= substr(me.id, 1, 1) AND p.id < me.id';
-  return (
+  ownPlace =
     'WITH me AS (SELECT p.id AS id, p.user AS user, p.xp AS xp, p.streak AS streak, p.week_xp AS week_xp, p.week AS week, ' +
       counts.keyOf('p', 'w') + ' AS wkey, ' + counts.keyOf('p', 'a') + ' AS key, (' + COUNTS + ') AS counting ' +
       'FROM progress p WHERE p.user = {:user} LIMIT 1) ' +
@@ -62,8 +66,8 @@ function ownPlaceSql() {
       ' + (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_week_rank WHERE p.week = {:week} AND p.week_xp = me.week_xp AND p.xp = me.xp AND ' + sameStart + ')' +
       ' ELSE ' + counts.countingIn('{:week}') + ' + ' + counts.countBefore('a', "''", 'me.key') + ' - (' + counts.countBefore('x', '{:week}', 'me.key') + ')' +
       ' + (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_total_rank WHERE p.xp = me.xp AND ' + sameStart + ' AND NOT (' + COUNTS + '))' +
-      ' END AS ahead FROM me'
-  );
+      ' END AS ahead FROM me';
+  return ownPlace;
 }
 
 /** `{week, top, me}`: the first 50 places and the caller's own (null without a record). */
@@ -87,7 +91,8 @@ function leaderboard(db, user, week) {
   }
 
   // Triggers gone (a schema tool) would leave the counts stale: checked, and rebuilt if so.
-  require(`${__hooks}/leaderboardCounts.js`).ensureCounts($app.dao());
+  const counts = require(`${__hooks}/leaderboardCounts.js`);
+  if (!counts.countsKept(db)) counts.ensureCounts($app.dao());
   const own = rows(db, ownPlaceSql(), { user: user.id, week: week });
   let me = null;
   if (own.length > 0) {

@@ -68,9 +68,17 @@ function add(r, sign) {
   );
 }
 
-// Prefixes no record holds any more go, so weeks gone by leave no rows behind.
+// Prefixes no record holds any more go, so weeks gone by leave no rows behind: one lookup by the
+// primary key each (a row-value IN would search only by board and week).
 function prune(r) {
-  return 'DELETE FROM ' + TABLE + ' WHERE n = 0 AND (board, week, level, bucket) IN (' + prefixes(r) + ');';
+  return ['a', 'x', 'w']
+    .map((board) =>
+      LEVELS[board]
+        .map((len) => 'DELETE FROM ' + TABLE + " WHERE board = '" + board + "' AND week = " + (board === 'a' ? "''" : r + '.week') +
+          ' AND level = ' + len + ' AND bucket = substr(' + keyOf(r, board) + ', 1, ' + len + ') AND n = 0;')
+        .join(' '),
+    )
+    .join(' ');
 }
 
 const CHANGED = ['id', 'week', 'week_xp', 'xp'];
@@ -89,17 +97,16 @@ const FILL =
   'INSERT INTO ' + TABLE + ' (board, week, level, bucket, n) SELECT board, week, level, bucket, COUNT(*) FROM (' +
   prefixes('p', 'progress') + ') GROUP BY board, week, level, bucket';
 
-/** SQL for the records on `board` (week `week`) whose key is below `key`, down to the finest level. */
+/**
+ * SQL for the records on `board` (week `week`) whose key is below `key`, down to the finest
+ * level: one range of the primary key per level, the level's siblings under the key's parent.
+ */
 function countBefore(board, week, key) {
-  return LEVELS[board]
-    .map((len, i) => {
-      const above = i === 0 ? '' : ' AND bucket >= substr(' + key + ', 1, ' + LEVELS[board][i - 1] + ')';
-      return (
-        '(SELECT COALESCE(SUM(n), 0) FROM ' + TABLE + " WHERE board = '" + board + "' AND week = " + week + ' AND level = ' + len + above +
-        ' AND bucket < substr(' + key + ', 1, ' + len + '))'
-      );
-    })
-    .join(' + ');
+  const levels = LEVELS[board].map((len, i) => (i === 0 ? 'SELECT ' + len + ' AS len, 0 AS parent' : 'SELECT ' + len + ', ' + LEVELS[board][i - 1])).join(' UNION ALL ');
+  return (
+    '(SELECT COALESCE(SUM(c.n), 0) FROM (' + levels + ') l, ' + TABLE + " c WHERE c.board = '" + board + "' AND c.week = " + week +
+    ' AND c.level = l.len AND c.bucket >= substr(' + key + ', 1, l.parent) AND c.bucket < substr(' + key + ', 1, l.len))'
+  );
 }
 
 /** SQL for the number of records counting in week `week` (first level of 'w': a few rows). */
@@ -116,6 +123,18 @@ function upToDate(db, wanted) {
   const row = new DynamicModel({ present: 0, t0: '', t1: '', t2: '' });
   db.newQuery(STORED).one(row);
   return { present: row.present > 0, current: [row.t0, row.t1, row.t2].every((sql, i) => sql === wanted[i]) };
+}
+
+const PRESENT = "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name IN ('" + TRIGGERS.join("', '") + "')";
+
+/**
+ * Whether all three triggers are there: the route's check on every visit (by name only; a
+ * changed definition comes with a new server version, and ensureCounts runs at its start).
+ */
+function countsKept(db) {
+  const row = new DynamicModel({ n: 0 });
+  db.newQuery(PRESENT).one(row);
+  return row.n === TRIGGERS.length;
 }
 
 /**
@@ -144,4 +163,4 @@ function ensureCounts(dao) {
   return rebuilt;
 }
 
-module.exports = { TABLE, TRIGGERS, LEVELS, keyOf, countBefore, countingIn, ensureCounts };
+module.exports = { TABLE, TRIGGERS, LEVELS, keyOf, countBefore, countingIn, countsKept, ensureCounts };
