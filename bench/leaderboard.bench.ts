@@ -1,12 +1,15 @@
-// The friends screen's read at 1,000, 10,000 and 100,000 learners, each count seeded into a fresh
-// PocketBase: one visit alone and 20 learners visiting at once, time and bytes on the wire per
-// visit. "server" is GET /api/leaderboard (the top 50 and the own place); "whole view" is what
-// the app did before and older versions still do: every page of the `leaderboard` view (500 a
-// page) to rank on the device, measured up to 10,000 learners.
+// The friends screen's read at 1,000, 10,000 and 100,000 learners (and 100,000 with a long tie
+// at 0 XP), each count seeded into a fresh PocketBase: one visit alone and 20 learners visiting
+// at once, time and bytes on the wire per visit. "server" is GET /api/leaderboard (the top 50
+// and the own place); "whole view" is what the app did before and older versions still do:
+// every page of the `leaderboard` view (500 a page) to rank on the device, measured up to
+// 10,000 learners.
 //
 // Seeding goes straight into the stopped server's SQLite file in one transaction: 20 learners
 // are made through the API (they sign in to measure), every other account copies their password
-// hash, so no password is hashed 100,000 times.
+// hash, so no password is hashed 100,000 times. The leaderboard's count triggers (made at the
+// server's first start) fire on these inserts as on any other, so seeding also fills the counts;
+// the own places of the last and the first visitor are checked against a count over the table.
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -18,7 +21,14 @@ import { AdminApi } from '../scripts/adminApi';
 import { type RunningPocketBase, startPocketBase } from '../scripts/pocketbase';
 import { countWire, type WireCounter } from './wireCounter';
 
-const COUNTS = [1_000, 10_000, 100_000];
+// The last run: the same 100,000, but every learner without XP this week or last has none at
+// all, so 30 % tie at 0 XP with the visitors and the last place walks the longest tie.
+const RUNS: { count: number; noXp: boolean }[] = [
+  { count: 1_000, noXp: false },
+  { count: 10_000, noXp: false },
+  { count: 100_000, noXp: false },
+  { count: 100_000, noXp: true },
+];
 const WHOLE_VIEW_UP_TO = 10_000;
 const VISITORS = 20;
 const ALONE_REPEATS = 10;
@@ -39,7 +49,7 @@ export async function run(): Promise<void> {
   const today = new Date().toISOString().slice(0, 10);
   const week = lib.isoWeekOf(today);
   const rows: Record<string, Row> = {};
-  for (const count of COUNTS) {
+  for (const { count, noXp } of RUNS) {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pb-board-'));
     let server: RunningPocketBase | undefined;
     let wire: WireCounter | undefined;
@@ -55,8 +65,9 @@ export async function run(): Promise<void> {
       await server.stop();
 
       const seedStarted = performance.now();
-      seed(path.join(dataDir, 'data.db'), count, visitors.map((v) => v.id), today, week);
+      seed(path.join(dataDir, 'data.db'), count, visitors.map((v) => v.id), today, week, noXp);
       const seedSeconds = (performance.now() - seedStarted) / 1000;
+      const places = visitors.slice(0, 2).map((v) => placeByHand(path.join(dataDir, 'data.db'), v.id, week));
 
       server = await startPocketBase({ quiet: true, dataDir });
       wire = await countWire(server.port);
@@ -66,7 +77,7 @@ export async function run(): Promise<void> {
       const ways: [string, (token: string) => Promise<Visit>][] = [
         ['server', (token) => serverVisit(base, wire!, token, week)],
       ];
-      if (count <= WHOLE_VIEW_UP_TO) ways.push(['whole view', (token) => wholeViewVisit(base, wire!, token)]);
+      if (count <= WHOLE_VIEW_UP_TO && !noXp) ways.push(['whole view', (token) => wholeViewVisit(base, wire!, token)]);
       for (const [way, visit] of ways) {
         // A running server has its script engines warm: one burst of visits first, not measured.
         await Promise.all(tokens.map((token) => visit(token)));
@@ -78,10 +89,11 @@ export async function run(): Promise<void> {
           last.push(await visit(tokens[0]));
           first.push(await visit(tokens[1]));
         }
+        if (way === 'server') await checkPlaces(base, tokens.slice(0, 2), week, places);
         const before = wire.bytes();
         const together = await Promise.all(tokens.map((token) => visit(token)));
         const togetherBytes = (wire.bytes() - before) / together.length;
-        rows[`${count.toLocaleString('en')} learners, ${way}`] = {
+        rows[`${count.toLocaleString('en')} learners${noXp ? ' (30 % at 0 XP)' : ''}, ${way}`] = {
           requests: last[0].requests,
           'KB per visit': round(last[0].bytes / 1024),
           'KB per visit, 20 at once': round(togetherBytes / 1024),
@@ -104,10 +116,11 @@ export async function run(): Promise<void> {
 
 /**
  * `count` learners with their progress records: about 40 % earned XP this week (ties are common),
- * 30 % last week (counts 0 now), the rest none; totals up to 50,000 XP. The visitors have records
+ * 30 % last week (counts 0 now), the rest none; totals up to 50,000 XP (with `noXp`, 0 for those
+ * with none). The visitors have records
  * with 0 XP, so they stand at the very end, except the second, who leads the week.
  */
-function seed(file: string, count: number, visitors: string[], today: string, week: string): void {
+function seed(file: string, count: number, visitors: string[], today: string, week: string, noXp: boolean): void {
   const db = new DatabaseSync(file);
   try {
     const template = db.prepare('SELECT * FROM users WHERE id = ?').get(visitors[0]) as Record<string, unknown>;
@@ -146,7 +159,7 @@ function seed(file: string, count: number, visitors: string[], today: string, we
       const top = i === 1;
       const kind = top ? 'week' : i < visitors.length ? 'none' : ['week', 'week', 'week', 'week', 'last', 'last', 'last', 'none', 'none', 'none'][next(10)];
       const weekXp = top ? 20_000 : kind === 'none' ? 0 : 5 * (1 + next(100));
-      const total = top ? 20_000 : i < visitors.length ? 0 : weekXp + next(50_000);
+      const total = top ? 20_000 : i < visitors.length || (noXp && kind === 'none') ? 0 : weekXp + next(50_000);
       const day = kind === 'week' ? today : kind === 'last' ? lastWeekDay : '2024-01-01';
       const daily = total === 0 ? {} : kind === 'none' ? { '2024-01-01': total } : { [day]: weekXp, '2024-01-01': total - weekXp };
       insertProgress.run(
@@ -165,6 +178,31 @@ function seed(file: string, count: number, visitors: string[], today: string, we
     db.exec('COMMIT');
   } finally {
     db.close();
+  }
+}
+
+/** The place of `user`'s record counted over the whole table, as the ranking defines it. */
+function placeByHand(file: string, user: string, week: string): number {
+  const db = new DatabaseSync(file);
+  try {
+    const score = "CASE WHEN week = :week AND week_xp > 0 THEN week_xp ELSE 0 END";
+    const row = db
+      .prepare(
+        `SELECT 1 + COUNT(*) AS place FROM (SELECT ${score} AS w, xp, id FROM progress) p, (SELECT ${score} AS w, xp, id FROM progress WHERE user = :user) me ` +
+          'WHERE p.w > me.w OR (p.w = me.w AND (p.xp > me.xp OR (p.xp = me.xp AND p.id < me.id)))',
+      )
+      .get({ week, user }) as { place: number };
+    return row.place;
+  } finally {
+    db.close();
+  }
+}
+
+/** The measured answers must be right too: the own places of the last and the first visitor. */
+async function checkPlaces(base: string, tokens: string[], week: string, places: number[]): Promise<void> {
+  for (const [i, token] of tokens.entries()) {
+    const answer = (await get(base, `/api/leaderboard?week=${week}`, token)) as { me: { rank: number } };
+    if (answer.me.rank !== places[i]) throw new Error(`the own place answered ${answer.me.rank}, counted by hand ${places[i]}`);
   }
 }
 
