@@ -1,7 +1,7 @@
 // The weekly ranking: week XP (counted only when the record's week is the asked one), then total
-// XP, then the record id. Answered from two indexes (see the rank migration), whatever the
-// number of learners: the top is read in index order, the caller's place is a count of those
-// ahead. Only the figures the leaderboard view shows ever leave the server.
+// XP, then the record id. The top is read in index order (see the rank migration); the caller's
+// place is the number ahead from the counts the triggers keep (leaderboardCounts.js), whatever
+// the number of learners. Only the figures the leaderboard view shows ever leave the server.
 /* global DynamicModel, arrayOf */
 
 const TOP = 50;

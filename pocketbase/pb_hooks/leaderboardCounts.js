@@ -13,9 +13,9 @@
 // id level one character, so about 36), plus those whose key shares the finest prefix and whose
 // id is smaller: the own figures and the first id character, a walk in one of the rank indexes.
 //
-// Widths: week XP in 8 hex digits, total XP in 10. The server computes both from the stored days
-// (at most 20,000 XP a day): a week holds at most 140,000, and a 5 MB record at most about
-// 250,000 days; the first level (4 digits) therefore has at most a few rows.
+// Widths: week XP in 8 hex digits, total XP in 10. The server computes both as whole numbers from
+// the stored days (at most 20,000 XP a day): a week holds at most 140,000, and a 5 MB record at
+// most about 250,000 days; the first level (4 digits) therefore has at most a few rows.
 /* global DynamicModel */
 
 const TABLE = 'leaderboard_counts';
