@@ -158,7 +158,7 @@ async function migrateAside(name: string, source: string) {
   }
 }
 
-/** The output of `script` run with Node's SQLite module on the stopped server's database file. */
+/** The output of `script` run with Node's SQLite module on the server's database file. */
 function onDatabase(script: string): string {
   return execFileSync(process.execPath, ['--no-warnings', '-e', `const db = new (require('node:sqlite').DatabaseSync)(process.argv[1]); ${script}`, path.join(dataDir, 'data.db')], {
     encoding: 'utf8',
@@ -292,6 +292,14 @@ describe('the counts stay with the records', () => {
     expect(Number(before)).toBeGreaterThan(0);
     server = await startPocketBase({ seed: true, quiet: true, dataDir });
     await connect();
+  });
+
+  test('a trigger dropped while the server runs is noticed at the next visit and the counts are made anew', async () => {
+    // Another process on the live database, as a schema tool would be; the server is idle meanwhile.
+    onDatabase("db.exec('DROP TRIGGER leaderboard_counts_delete; UPDATE leaderboard_counts SET n = n + 3')");
+    expect(await wrongPlaces()).toEqual([]);
+    await deleteRecord(at(8));
+    expect(await wrongPlaces()).toEqual([]);
   });
 
   test('no caller reaches the counts through the API, administrators neither', async () => {
