@@ -6,7 +6,7 @@ import { colors } from '../theme';
 /** The title bar over a tab's screen, below the status bar. */
 export function TabHeader({ title, topInset }: { title: string; topInset: number }) {
   return (
-    <View style={[styles.bar, { paddingTop: topInset, height: 56 + topInset }]}>
+    <View style={[styles.bar, { paddingTop: topInset, height: 64 + topInset }]}>
       <JaHeaderTitle>{title}</JaHeaderTitle>
     </View>
   );
