@@ -10,9 +10,9 @@ import { TabHeader } from '@/ui/tabs/TabHeader';
 import { tabOfPath, TABS } from '@/ui/tabs/tabList';
 import { colors } from '@/ui/theme';
 
-// The tab shell drawn by the app itself over the router's headless tabs: the stock tab navigator
-// measured the page twice before its first frame and was most of what the first screen cost
-// beyond a bare page.
+// The tab shell is the app's own, over the router's headless tabs: the stock tab navigator draws
+// twice the elements for the same bar and header (60 for the bar alone) and measures the page
+// before its first frame, all of it on the way to the first screen.
 export default function TabLayout() {
   // The store keeps the count current, also when a card falls due while the app is open.
   const due = useProgress((state) => state.dueCount);
