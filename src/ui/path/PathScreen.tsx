@@ -64,9 +64,9 @@ export function PathScreen({ fetchVersion }: PathScreenProps) {
   );
 }
 
-// About a tall phone screen of lesson nodes; what lies below it is drawn one frame later, so the
-// first frame (and the first tap) does not wait for the whole pack.
-const FIRST_FRAME_LESSONS = 6;
+// What a phone screen shows of the path below the figures (about four nodes); the rest is drawn one
+// frame later, so the first frame (and the first tap) does not wait for the whole pack.
+const FIRST_FRAME_LESSONS = 4;
 
 function useTopicsInFrames<T extends { lessons: readonly unknown[] }>(all: readonly T[]): readonly T[] {
   const [complete, setComplete] = useState(false);
