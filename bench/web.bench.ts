@@ -7,7 +7,7 @@
 // compressed script alone takes to arrive under the same throttle, and the bytes the server sends
 // for the whole first visit (the offline worker's own downloads included).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,7 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { exportApp } from '../scripts/exportApp';
+import { exportApp, precompress } from '../scripts/exportApp';
 import { serveApp } from '../scripts/localServer';
 import { serveStatic } from './staticServer';
 import { countWire } from './wireCounter';
@@ -58,6 +58,10 @@ export async function run(): Promise<void> {
     await appServer.close();
   }
   const visit = await firstVisit(app);
+  // The floor's first visit under the same throttle, served the same way (precompressed): what any
+  // app of this stack pays for the page's own round trip and for starting the router.
+  precompress(floor.dist);
+  const floorVisit = await firstVisit(floor);
 
   console.log('\nWeb app against the floor (bare Expo Router app, same SDK, one script each)');
   console.table([
@@ -76,12 +80,17 @@ export async function run(): Promise<void> {
   );
   console.log(`\nFirst visit under fast 3G and ${CPU_SLOWDOWN}× CPU slowdown, as the local server serves it (median of ${THROTTLED_LOADS})`);
   console.table([
-    { figure: 'first usable learning path (ms)', value: visit.usableMs.toFixed(0) },
-    { figure: 'of which until the script had arrived (ms)', value: visit.scriptArrivedMs.toFixed(0) },
-    { figure: 'fetching the gzipped script alone (ms)', value: visit.scriptFetchMs.toFixed(0) },
-    { figure: 'ratio', value: (visit.usableMs / visit.scriptFetchMs).toFixed(2), target: '≤ 1.50' },
-    { figure: 'bytes sent for the first visit (KB)', value: kb(visit.wireBytes) },
-    { figure: 'gzipped script (KB)', value: kb(visit.scriptGzipBytes), target: 'bytes sent ≈ script once + small files' },
+    { figure: 'first usable screen (ms)', floor: floorVisit.usableMs.toFixed(0), app: visit.usableMs.toFixed(0) },
+    { figure: 'of which until the script had arrived (ms)', floor: floorVisit.scriptArrivedMs.toFixed(0), app: visit.scriptArrivedMs.toFixed(0) },
+    { figure: 'fetching the gzipped script alone (ms)', floor: floorVisit.scriptFetchMs.toFixed(0), app: visit.scriptFetchMs.toFixed(0) },
+    {
+      figure: 'ratio',
+      floor: (floorVisit.usableMs / floorVisit.scriptFetchMs).toFixed(2),
+      app: (visit.usableMs / visit.scriptFetchMs).toFixed(2),
+      target: 'app ≤ 1.50',
+    },
+    { figure: 'bytes sent for the first visit (KB)', floor: kb(floorVisit.wireBytes), app: kb(visit.wireBytes) },
+    { figure: 'gzipped script (KB)', floor: kb(floorVisit.scriptGzipBytes), app: kb(visit.scriptGzipBytes), target: 'bytes sent ≈ script once + small files' },
   ]);
 }
 
@@ -91,6 +100,7 @@ export async function firstVisit(target: Target): Promise<FirstVisit> {
   const script = readdirSync(path.join(target.dist, '_expo/static/js/web')).find((f) => f.endsWith('.js'));
   if (!script) throw new Error('no script in the export');
   const scriptPath = `_expo/static/js/web/${script}`;
+  const withWorker = existsSync(path.join(target.dist, 'sw.js'));
   const server = await serveApp({ publicDir: target.dist });
   const wire = await countWire(server.port);
   const reference = await serveStatic(target.dist, { gzip: true });
@@ -113,8 +123,9 @@ export async function firstVisit(target: Target): Promise<FirstVisit> {
           script,
         ),
       );
-      // The visit is over once the offline worker has cached the app and the line is quiet.
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // The visit is over once the offline worker (where the export has one) has cached the app
+      // and the line is quiet.
+      if (withWorker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await quiet(() => wire.bytes());
       bytes.push(wire.bytes());
       await context.close();

@@ -1,6 +1,5 @@
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { devicePlatform } from '@/platform';
 import { AppProviders } from '@/root/AppProviders';
@@ -18,30 +17,30 @@ export default function RootLayout() {
   // One app per run; leaving the layout writes a pending save instead of dropping it.
   const [app] = useState(() => createApp(devicePlatform()));
   useEffect(() => () => void app.dispose(), [app]);
+  // The router already provides the safe area (measured on phones; none in the browser, whose
+  // page does not extend under a notch), so the app adds no provider of its own.
   return (
-    <SafeAreaProvider>
-      <AppProviders app={app}>
-        <AppStatusBar />
-        <Stack
-          screenOptions={{
-            contentStyle: { backgroundColor: colors.bg },
-            headerTintColor: colors.text,
-            headerStyle: { backgroundColor: colors.bg },
-            headerShadowVisible: false,
-            headerTitleStyle: { fontFamily: navigationFont, fontWeight: '700' },
-            ...headerBackOptions,
-          }}
-        >
-          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-          <Stack.Screen name="session" options={{ headerShown: false, gestureEnabled: false, fullScreenGestureEnabled: false }} />
-          <Stack.Screen name="lesson/[id]" options={{ title: 'Lektion', headerBackTitle: 'Zurück' }} />
-          <Stack.Screen name="account" options={{ title: 'Konto', presentation: 'modal' }} />
-          <Stack.Screen name="packs" options={{ title: 'Kurs wählen', presentation: 'modal' }} />
-          <Stack.Screen name="passwort-neu" options={{ title: 'Neues Passwort' }} />
-          <Stack.Screen name="+not-found" options={{ title: 'Seite nicht gefunden' }} />
-          <Stack.Screen name="_sitemap" options={{ title: 'Seite nicht gefunden' }} />
-        </Stack>
-      </AppProviders>
-    </SafeAreaProvider>
+    <AppProviders app={app}>
+      <AppStatusBar />
+      <Stack
+        screenOptions={{
+          contentStyle: { backgroundColor: colors.bg },
+          headerTintColor: colors.text,
+          headerStyle: { backgroundColor: colors.bg },
+          headerShadowVisible: false,
+          headerTitleStyle: { fontFamily: navigationFont, fontWeight: '700' },
+          ...headerBackOptions,
+        }}
+      >
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen name="session" options={{ headerShown: false, gestureEnabled: false, fullScreenGestureEnabled: false }} />
+        <Stack.Screen name="lesson/[id]" options={{ title: 'Lektion', headerBackTitle: 'Zurück' }} />
+        <Stack.Screen name="account" options={{ title: 'Konto', presentation: 'modal' }} />
+        <Stack.Screen name="packs" options={{ title: 'Kurs wählen', presentation: 'modal' }} />
+        <Stack.Screen name="passwort-neu" options={{ title: 'Neues Passwort' }} />
+        <Stack.Screen name="+not-found" options={{ title: 'Seite nicht gefunden' }} />
+        <Stack.Screen name="_sitemap" options={{ title: 'Seite nicht gefunden' }} />
+      </Stack>
+    </AppProviders>
   );
 }

@@ -1,74 +1,42 @@
-import { Tabs } from 'expo-router';
-import { type ColorValue, View } from 'react-native';
+import { usePathname } from 'expo-router';
+import { TabList, Tabs, TabSlot, TabTrigger } from 'expo-router/ui';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProgress } from '@/learning/ProgressProvider';
-import { Icon, type IconName } from '@/ui/Icon';
-import { JaHeaderTitle } from '@/ui/JaHeaderTitle';
 import { SaveFailedNotice } from '@/ui/SaveFailedNotice';
+import { TabButton } from '@/ui/tabs/TabButton';
+import { TabHeader } from '@/ui/tabs/TabHeader';
+import { tabOfPath, TABS } from '@/ui/tabs/tabList';
 import { colors } from '@/ui/theme';
-import { navigationFont } from '@/ui/themeFont';
 
-function icon(name: IconName) {
-  function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-    return <Icon name={name} color={typeof color === 'string' ? color : colors.muted} size={size} />;
-  }
-  return TabIcon;
-}
-
+// The tab shell is the app's own, over the router's headless tabs: the stock tab navigator draws
+// twice the elements for the same bar and header (60 for the bar alone) and measures the page
+// before its first frame, all of it on the way to the first screen.
 export default function TabLayout() {
   // The store keeps the count current, also when a card falls due while the app is open.
   const due = useProgress((state) => state.dueCount);
   const insets = useSafeAreaInsets();
+  const current = tabOfPath(usePathname());
 
   return (
-    <View style={{ flex: 1 }}>
+    <Tabs style={styles.shell}>
       <SaveFailedNotice topInset={insets.top} />
-      <Tabs
-        screenOptions={{
-          tabBarActiveTintColor: colors.primary,
-          tabBarInactiveTintColor: colors.muted,
-          // Room for icon, label and badge on five tabs of a narrow phone.
-          tabBarStyle: {
-            backgroundColor: colors.card,
-            borderTopColor: colors.border,
-            height: 62 + insets.bottom,
-            paddingTop: 6,
-            paddingBottom: 6 + insets.bottom,
-          },
-          tabBarLabelStyle: { fontFamily: navigationFont, fontSize: 11, fontWeight: '600' },
-          tabBarBadgeStyle: { backgroundColor: colors.primary, color: '#fff', fontSize: 11, fontWeight: '700' },
-          headerStyle: { backgroundColor: colors.bg },
-          headerShadowVisible: false,
-          headerTintColor: colors.text,
-          headerTitleStyle: { fontFamily: navigationFont, fontWeight: '800' },
-          sceneStyle: { backgroundColor: colors.bg },
-        }}
-      >
-        <Tabs.Screen
-          name="index"
-          options={{ title: 'Lernen', headerTitle: () => <JaHeaderTitle>Mirefu ミレフ</JaHeaderTitle>, tabBarIcon: icon('map-outline'), tabBarButtonTestID: 'tab-index', tabBarAccessibilityLabel: 'Lernen' }}
-        />
-        <Tabs.Screen
-          name="review"
-          options={{
-            title: 'Wiederholen',
-            tabBarIcon: icon('refresh'),
-            tabBarBadge: due > 0 ? due : undefined,
-            tabBarButtonTestID: 'tab-review',
-            tabBarAccessibilityLabel: due > 0 ? `Wiederholen, ${due} fällig` : 'Wiederholen',
-          }}
-        />
-        <Tabs.Screen name="kana" options={{ title: 'Kana', tabBarIcon: icon('text'), tabBarButtonTestID: 'tab-kana', tabBarAccessibilityLabel: 'Kana' }} />
-        <Tabs.Screen
-          name="friends"
-          options={{ title: 'Freunde', tabBarIcon: icon('people-outline'), tabBarButtonTestID: 'tab-friends', tabBarAccessibilityLabel: 'Freunde' }}
-        />
-        <Tabs.Screen
-          name="profile"
-          options={{ title: 'Profil', tabBarIcon: icon('person-circle-outline'), tabBarButtonTestID: 'tab-profile', tabBarAccessibilityLabel: 'Profil' }}
-        />
-      </Tabs>
-    </View>
+      <TabHeader title={current.title} topInset={insets.top} />
+      <TabSlot style={styles.scene} />
+      <TabList accessibilityRole="tablist" style={[styles.bar, { height: 62 + insets.bottom, paddingBottom: 6 + insets.bottom }]}>
+        {TABS.map((tab) => (
+          <TabTrigger key={tab.name} name={tab.name} href={tab.href} asChild>
+            <TabButton tab={tab} due={due} />
+          </TabTrigger>
+        ))}
+      </TabList>
+    </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: colors.bg },
+  scene: { flex: 1, backgroundColor: colors.bg },
+  bar: { backgroundColor: colors.card, borderTopColor: colors.border, borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 6 },
+});

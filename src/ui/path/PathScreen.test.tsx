@@ -16,7 +16,10 @@ function background(testID: string): unknown {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 }
 
-function renderPath(setup: TestAppSetup = {}) {
+// The router's test renderer runs on fake timers, the frame clock included.
+const nextFrame = () => jest.advanceTimersByTime(16);
+
+function renderFirstFrame(setup: TestAppSetup = {}) {
   return renderRoutes(
     {
       index: () => <PathScreen fetchVersion={async () => null} />,
@@ -26,6 +29,22 @@ function renderPath(setup: TestAppSetup = {}) {
     setup,
   );
 }
+
+/** The path once it is complete, a frame after the first. */
+async function renderPath(setup: TestAppSetup = {}) {
+  const rendered = await renderFirstFrame(setup);
+  act(nextFrame);
+  return rendered;
+}
+
+test('the first frame draws the top of the path; the rest of the pack follows in the next', async () => {
+  await renderFirstFrame();
+  const [first, second, third] = BASIS_A1_PACK.topics;
+  for (const lesson of [...first.lessons, ...second.lessons]) expect(screen.getByTestId(`lesson-node-${lesson.id}`)).toBeTruthy();
+  expect(screen.queryByTestId(`lesson-node-${third.lessons[0].id}`)).toBeNull();
+  act(nextFrame);
+  for (const id of A1) expect(screen.getByTestId(`lesson-node-${id}`)).toBeTruthy();
+});
 
 test('a new learner sees zero figures, an empty goal bar and START on lesson 1 in its topic colour', async () => {
   await renderPath();

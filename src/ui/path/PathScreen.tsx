@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { startTransition, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useContent } from '../../content/ContentProvider';
@@ -9,7 +10,7 @@ import { OtaBanner, UpdateBanner, type UpdateBannerProps } from '../updates';
 import { KanaFirstCard, wantsKanaFirst } from './KanaFirstCard';
 import { LessonNode } from './LessonNode';
 import { PackChip } from './PackChip';
-import { lessonsDone, nextLessonId, nodeState, zigzagOffset } from './pathFigures';
+import { firstFrameTopics, lessonsDone, nextLessonId, nodeState, zigzagOffset } from './pathFigures';
 import { StatsBar } from './StatsBar';
 import { TopicHeader } from './TopicHeader';
 
@@ -26,6 +27,7 @@ export function PathScreen({ fetchVersion }: PathScreenProps) {
 
   const counts = progress.lessons;
   const next = nextLessonId(lessons, counts);
+  const topics = useTopicsInFrames(active.topics);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="path-scroll">
@@ -41,7 +43,7 @@ export function PathScreen({ fetchVersion }: PathScreenProps) {
         dailyGoal={progress.settings.dailyGoal}
       />
       {wantsKanaFirst(progress) ? <KanaFirstCard /> : null}
-      {active.topics.map((topic) => (
+      {topics.map((topic) => (
         <View key={topic.id} style={styles.topic}>
           <TopicHeader topic={topic} />
           <View style={styles.nodes}>
@@ -60,6 +62,20 @@ export function PathScreen({ fetchVersion }: PathScreenProps) {
       ))}
     </ScrollView>
   );
+}
+
+// What a phone screen shows of the path below the figures (about four nodes); the rest is drawn one
+// frame later, so the first frame (and the first tap) does not wait for the whole pack.
+const FIRST_FRAME_LESSONS = 4;
+
+function useTopicsInFrames<T extends { lessons: readonly unknown[] }>(all: readonly T[]): readonly T[] {
+  const [complete, setComplete] = useState(false);
+  useEffect(() => {
+    if (complete) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setComplete(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [complete]);
+  return complete ? all : all.slice(0, firstFrameTopics(all, FIRST_FRAME_LESSONS));
 }
 
 const styles = StyleSheet.create({

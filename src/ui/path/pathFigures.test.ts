@@ -1,4 +1,4 @@
-import { goalFraction, lessonsDone, nextLessonId, nodeState, zigzagOffset } from './pathFigures';
+import { goalFraction, lessonsDone, nextLessonId, nodeState, zigzagOffset , firstFrameTopics } from './pathFigures';
 
 const lessons = [1, 2, 3, 4, 5, 6].map((n) => ({ id: `p/l0${n}`, number: n }));
 
@@ -75,5 +75,18 @@ describe('goalFraction', () => {
     [10, 0, 1],
   ])('%i XP against a goal of %i fills %p of the bar', (today, goal, fraction) => {
     expect(goalFraction(today, goal)).toBe(fraction);
+  });
+});
+
+describe('firstFrameTopics', () => {
+  const topics = (...sizes: number[]) => sizes.map((n) => ({ lessons: Array.from({ length: n }) }));
+  test.each([
+    ['the first topic alone when it fills the budget', topics(6, 4), 1],
+    ['topics until the budget is reached', topics(2, 3, 4, 5), 3],
+    ['every topic of a small pack', topics(2, 2), 2],
+    ['at least one topic, even an empty one', topics(0), 1],
+    ['no topic of an empty pack', topics(), 0],
+  ])('%s', (_, list, count) => {
+    expect(firstFrameTopics(list, 6)).toBe(count);
   });
 });

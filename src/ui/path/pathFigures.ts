@@ -51,3 +51,16 @@ export function goalFraction(todayXp: number, goal: number): number {
   if (!(goal > 0)) return 1;
   return Math.min(1, Math.max(0, todayXp / goal));
 }
+
+/**
+ * How many of the first topics to draw in the first frame: as many as hold `lessonBudget`
+ * lessons (a phone screen's worth), at least one. The rest follows a frame later, below the fold.
+ */
+export function firstFrameTopics(topics: readonly { lessons: readonly unknown[] }[], lessonBudget: number): number {
+  let lessons = 0;
+  for (let i = 0; i < topics.length; i++) {
+    lessons += topics[i].lessons.length;
+    if (lessons >= lessonBudget) return i + 1;
+  }
+  return topics.length;
+}

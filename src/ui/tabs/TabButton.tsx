@@ -1,0 +1,66 @@
+import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../Icon';
+import { colors } from '../theme';
+import { navigationFont } from '../themeFont';
+import { tabAccessibilityLabel, type TabEntry } from './tabList';
+
+export interface TabButtonProps {
+  tab: TabEntry;
+  /** cards due now; a badge on the review tab when above 0 */
+  due: number;
+  // Handed in by the tab trigger around the button.
+  isFocused?: boolean;
+  onPress?: (event: GestureResponderEvent) => void;
+  onLongPress?: (event: GestureResponderEvent) => void;
+  href?: string;
+}
+
+/** One button of the tab bar: icon over label, the review tab with its count of due cards. */
+export function TabButton({ tab, due, isFocused = false, onPress, onLongPress, href }: TabButtonProps) {
+  const tint = isFocused ? colors.primary : colors.muted;
+  const badge = tab.name === 'review' && due > 0 ? due : null;
+  return (
+    <Pressable
+      testID={`tab-${tab.name}`}
+      accessibilityRole="tab"
+      accessibilityLabel={tabAccessibilityLabel(tab, due)}
+      accessibilityState={{ selected: isFocused }}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      // A real link in the browser: middle-click and "open in new tab" work.
+      {...(href ? { href } : null)}
+      style={styles.button}
+    >
+      <View>
+        <Icon name={tab.icon} size={24} color={tint} />
+        {badge !== null ? (
+          <View style={styles.badge} testID={`tab-${tab.name}-badge`}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text numberOfLines={1} style={[styles.label, { color: tint }]}>
+        {tab.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  label: { fontFamily: navigationFont, fontSize: 11, fontWeight: '600' },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    left: 14,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 11, fontWeight: '700' },
+});
