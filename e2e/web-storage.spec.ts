@@ -1,14 +1,26 @@
 // Where the web app keeps its data: IndexedDB, which holds a record far beyond localStorage's
-// ~5 M characters; what older versions left in localStorage is carried over, and a browser without
-// a usable IndexedDB keeps working on localStorage.
+// ~5 M characters (another account's record set aside included); what older versions left in
+// localStorage is carried over, and a browser without a usable IndexedDB keeps working on
+// localStorage.
 import type { Page } from '@playwright/test';
 
 import { makeRecord } from '../bench/record/makeRecord';
-import type { ProgressData } from '../src/learning/progress';
-import { serializeProgress } from '../src/learning/progress';
+import { parseStoredProgress, type ProgressData, serializeProgress } from '../src/learning/progress';
 import { createRecordStorage, LEGACY_RECORD_KEY, RECORD_KEY, RESCUE_KEY } from '../src/learning/recordStorage';
+import { asideKey, SET_ASIDE_NOTICE } from '../src/learning/sync';
 import { memoryStorage } from '../src/testing/memoryStorage';
-import { answerExercise, currentExercise, expect, storedEntries, storedItem, storedRecord, test, writeStoredEntries } from './fixtures';
+import {
+  answerExercise,
+  currentExercise,
+  expect,
+  signInThroughAccount,
+  storedEntries,
+  storedItem,
+  storedRecord,
+  test,
+  writeStoredEntries,
+} from './fixtures';
+import { createLearner, syncNow } from './learners';
 
 type Stored = ProgressData;
 const NOW = Date.now();
@@ -146,4 +158,23 @@ test('a start that cannot open IndexedDB keeps the stored record and merges what
   const after = await storedRecord<Stored>(page);
   expect(after!.cards[first]).toEqual(before!.cards[first]);
   await expect.poll(async () => Object.keys(await storedEntries(page, RESCUE_KEY))).toEqual([]);
+});
+
+test("another account's record of 100,000 cards is set aside whole when a learner signs in", async ({ page, server }) => {
+  test.skip(!server.seed, 'the test server has no seeded invite');
+  test.setTimeout(180_000);
+  const email = await createLearner(server.url, server.seed!.inviteCode, 'aside');
+  const theirs: ProgressData = { ...makeRecord(100_000, NOW, 5), account: 'anderes0konto01' };
+  const memory = memoryStorage();
+  expect(await createRecordStorage({ storage: memory, now: () => NOW, warn: () => undefined }).save(theirs)).toBe(true);
+  await openBlank(page);
+  await writeStoredEntries(page, memory.snapshot());
+
+  await signInThroughAccount(page, email);
+  await syncNow(page);
+  await expect(page.getByText(SET_ASIDE_NOTICE)).toBeVisible();
+  const aside = parseStoredProgress((await storedItem(page, asideKey('anderes0konto01')))!);
+  expect(Object.keys(aside.cards)).toHaveLength(100_000);
+  expectCardsKept(aside, theirs);
+  expect(Object.keys((await storedRecord<Stored>(page))!.cards)).toEqual([]);
 });

@@ -28,6 +28,8 @@ export interface WebStorageDeps {
   persist?: () => void;
 }
 
+type Waiter = (result: { value?: string | null; error?: unknown }) => void;
+
 export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
   const local = () => deps.local();
   let opened: Promise<IDBDatabase | null> | null = null;
@@ -35,7 +37,7 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
   // Writes not yet committed, so a read issued meanwhile sees them (null: a removal).
   const pending = new Map<string, { value: string | null }>();
   // Reads issued in the same turn share one transaction.
-  let batch: Map<string, ((result: { value?: string | null; error?: unknown }) => void)[]> | null = null;
+  let batch: Map<string, Waiter[]> | null = null;
 
   const open = (): Promise<IDBDatabase | null> => {
     opened ??= new Promise<IDBDatabase | null>((resolve) => {
@@ -76,8 +78,8 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
     }
   };
 
-  const readBatch = async (keys: Map<string, ((result: { value?: string | null; error?: unknown }) => void)[]>) => {
-    const settle = (key: string, result: { value?: string | null; error?: unknown }) => {
+  const readBatch = async (keys: Map<string, Waiter[]>) => {
+    const settle = (key: string, result: Parameters<Waiter>[0]) => {
       for (const done of keys.get(key) ?? []) done(result);
       keys.delete(key);
     };
@@ -101,7 +103,7 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
   const readStored = (key: string): Promise<string | null> =>
     new Promise((resolve, reject) => {
       if (!batch) {
-        const started = new Map<string, ((result: { value?: string | null; error?: unknown }) => void)[]>();
+        const started = new Map<string, Waiter[]>();
         batch = started;
         queueMicrotask(() => {
           batch = null;
