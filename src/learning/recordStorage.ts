@@ -174,6 +174,8 @@ export function createRecordStorage(deps: RecordStorageDeps): RecordStorage {
   return {
     async load() {
       let record = defaultProgress();
+      // Both layouts are read together, so a slow storage answers their first entries in one go.
+      const rescueRead = readLayout(RESCUE_KEY);
       const main = await readLayout(RECORD_KEY);
       if (main.kind === 'read') {
         record = main.record;
@@ -205,7 +207,7 @@ export function createRecordStorage(deps: RecordStorageDeps): RecordStorage {
           }
         }
       }
-      const rescue = await readLayout(RESCUE_KEY);
+      const rescue = await rescueRead;
       if (rescue.kind === 'read' || rescue.kind === 'failed') {
         record = withRescue(record, rescue.record, `rescue-${rescue.started}`);
         rescuePending = rescue.kind === 'read' && target.prefix === RECORD_KEY;

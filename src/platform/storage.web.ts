@@ -136,6 +136,13 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
     }
   };
 
+  // A start whose entries are in the database opens it at once, while the app's script still runs.
+  try {
+    if (marked()) void open();
+  } catch {
+    // no localStorage to ask: the first use finds out
+  }
+
   return {
     async getItem(key) {
       const waiting = pending.get(key);
