@@ -129,7 +129,7 @@ test('refused storage writes keep the record in memory, and a later change saves
   await expect(page.getByTestId('save-failed-notice')).toHaveCount(0);
 
   await page.reload();
-  expect(await profileXp(page)).toBe(xp);
+  await expect.poll(() => profileXp(page)).toBe(xp);
 });
 
 test('corrupt "packs-cache-v1" and "velunori-progress-v1" still start the app; the record is kept aside', async ({
@@ -225,7 +225,7 @@ test('two devices of one learner syncing alternately end with the union on both 
       await savedLessons(device, lessons);
       expect(Object.keys((await storedRecord(device))!.cards).sort()).toEqual(union);
       await device.goto('/');
-      expect(await profileXp(device)).toBe(onServer?.xp);
+      await expect.poll(() => profileXp(device)).toBe(onServer?.xp);
     }
   } finally {
     await other.context().close();

@@ -105,3 +105,37 @@ test('a removal removes both copies; a refused write fails with the quota error 
   });
   expect(seen).toEqual({ newer: 'im localStorage', removed: null, refused: 'QuotaExceededError', kept: 'alt' });
 });
+
+test('Chromium is asked once, after the first write, to keep the storage', async ({ page }) => {
+  const asked = await page.evaluate(async () => {
+    let calls = 0;
+    navigator.storage.persisted = async () => false;
+    navigator.storage.persist = async () => {
+      calls += 1;
+      return false;
+    };
+    const storage = window.webStorage.storage;
+    await storage.getItem('server_url');
+    const beforeWrite = calls;
+    await storage.setItem('server_url', 'http://127.0.0.1:1');
+    await storage.setItem('active-pack', 'basis-a1');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return { beforeWrite, after: calls };
+  });
+  expect(asked).toEqual({ beforeWrite: 0, after: 1 });
+});
+
+test('a write while the page is hidden is in localStorage at once and leaves it once the database has it', async ({ page }) => {
+  const seen = await page.evaluate(async () => {
+    const storage = window.webStorage.createWebStorage({ indexedDB: window.indexedDB, local: () => window.localStorage, hidden: () => true });
+    await storage.setItem('velunori-progress-v2-meta', 'vorher');
+    // Done within this task, before the database could have committed: what a reload would find.
+    let committed = false;
+    setTimeout(() => (committed = true), 0);
+    await storage.setItem('velunori-progress-v2-meta', 'beim Verlassen');
+    const atOnce = committed ? 'zu spät' : window.localStorage.getItem('velunori-progress-v2-meta');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    return { atOnce, later: window.localStorage.getItem('velunori-progress-v2-meta'), stored: await window.fresh().getItem('velunori-progress-v2-meta') };
+  });
+  expect(seen).toEqual({ atOnce: 'beim Verlassen', later: null, stored: 'beim Verlassen' });
+});

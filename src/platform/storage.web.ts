@@ -3,8 +3,9 @@
 // fallback where IndexedDB cannot be opened (some private modes, a blocked or broken database).
 //
 // A value in localStorage is never older than the one in IndexedDB: a write to IndexedDB removes
-// the localStorage copy once it has committed, and only a run without IndexedDB writes to
-// localStorage. So a read asks localStorage first and IndexedDB only for what it lacks, and what
+// the localStorage copy once it has committed, a write while the page is hidden (it may be unloaded
+// before the commit) goes to localStorage as well, and only a run without IndexedDB writes to
+// localStorage alone. So a read asks localStorage first and IndexedDB only for what it lacks, and what
 // earlier versions stored moves over key by key as it is written again.
 //
 // A marker in localStorage says IndexedDB has been written to. Without it every read is answered
@@ -26,6 +27,8 @@ export interface WebStorageDeps {
   local: () => Storage;
   /** asks the browser to keep the origin's storage; called once, after the first write */
   persist?: () => void;
+  /** whether the page is hidden, and so may be unloaded before a transaction commits */
+  hidden?: () => boolean;
 }
 
 type Waiter = (result: { value?: string | null; error?: unknown }) => void;
@@ -36,6 +39,8 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
   let persistAsked = false;
   // Writes not yet committed, so a read issued meanwhile sees them (null: a removal).
   const pending = new Map<string, { value: string | null }>();
+  // Values also written to localStorage while the page was hidden, until the database has them.
+  const mirrors = new Map<string, string>();
   // Reads issued in the same turn share one transaction.
   let batch: Map<string, Waiter[]> | null = null;
 
@@ -68,6 +73,18 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
   };
 
   const marked = () => local().getItem(MARKER_KEY) !== null;
+  /** False when localStorage refuses the copy; an older copy is removed then, so it cannot win. */
+  const mirror = (key: string, value: string): boolean => {
+    try {
+      local().setItem(key, value);
+      mirrors.set(key, value);
+      return true;
+    } catch {
+      mirrors.delete(key);
+      local().removeItem(key);
+      return false;
+    }
+  };
   /** False when localStorage is too full even for the marker: the write then stays in localStorage. */
   const mark = () => {
     try {
@@ -123,6 +140,8 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
       transaction.onabort = () => reject(transaction.error ?? new Error(UNREADABLE_MESSAGE));
       if (value === null) transaction.objectStore(STORE_NAME).delete(key);
       else transaction.objectStore(STORE_NAME).put(value, key);
+      // Nothing more comes: commit without waiting for the end of the task.
+      transaction.commit?.();
     });
 
   /** Runs `write` with `value` visible to reads of `key` until it has settled. */
@@ -155,14 +174,24 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
     setItem: (key, value) =>
       holding(key, value, async () => {
         const db = await open();
-        if (db && mark()) {
-          await change(db, key, value);
-          local().removeItem(key);
+        if (!db || !mark()) return local().setItem(key, value);
+        // A hidden page may be gone before the transaction commits (a reload, a closed tab): the
+        // value goes to localStorage at once as well, where reads look first, and counts as written.
+        const mirrored = deps.hidden?.() === true && mirror(key, value);
+        const committed = change(db, key, value).then(() => {
+          // The localStorage copy goes unless it is a later write's.
+          const later = mirrors.get(key);
+          if (later === undefined || later === value) {
+            mirrors.delete(key);
+            local().removeItem(key);
+          }
           if (!persistAsked) {
             persistAsked = true;
             deps.persist?.();
           }
-        } else local().setItem(key, value);
+        });
+        if (mirrored) committed.catch(() => undefined);
+        else await committed;
       }),
 
     removeItem: (key) =>
@@ -194,4 +223,5 @@ export const storage = createWebStorage({
   indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
   local: () => window.localStorage,
   persist: persistSilently,
+  hidden: () => document.visibilityState === 'hidden',
 }) satisfies KeyValueStorage;
