@@ -1,7 +1,8 @@
-// The learning record at 2,000 to 100,000 cards in Chromium, on the browser's own storage, at 1×
-// and 4× CPU slowdown: loading, one answer, the save after it, the due count, and the longest tasks
-// of a short lesson; each for the store as it is ("after") and for the single-entry store it
-// replaced ("before", bundled from that commit), in a fresh browser context per run.
+// The learning record at 2,000 to 100,000 cards in Chromium, at 1× and 4× CPU slowdown: loading,
+// one answer, the save after it, the due count, and the longest tasks of a short lesson; each for
+// the chunked store on the web app's storage (IndexedDB), the same store on localStorage, and the
+// single-entry store on localStorage it replaced ("before", bundled from that commit), in a fresh
+// browser context per run.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,7 +31,7 @@ export async function run(): Promise<void> {
   try {
     for (const cards of SIZES) {
       for (const slowdown of SLOWDOWNS) {
-        for (const variant of ['before', 'after'] as Variant[]) {
+        for (const variant of ['before', 'localStorage', 'indexedDB'] as Variant[]) {
           const context = await browser.newContext();
           const page = await context.newPage();
           await page.goto(server.url);
@@ -47,7 +48,7 @@ export async function run(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  console.log(`\nLearning record in Chromium on localStorage, ${ANSWERS} answers per lesson, each followed by its save`);
+  console.log(`\nLearning record in Chromium, ${ANSWERS} answers per lesson, each followed by its save`);
   console.table(rows);
   console.log('Targets: at 50,000 cards no task over 50 ms during a lesson at 4×; the save after an answer under 5 ms at 1×; 100,000 cards load and fit.');
 }
@@ -56,8 +57,8 @@ function row(cards: number, slowdown: number, variant: Variant, r: PageResult): 
   return {
     cards: cards.toLocaleString('en'),
     cpu: `${slowdown}×`,
-    store: variant,
-    'fits in localStorage (chars)': r.stored ? `yes (${(r.storedChars / 1e6).toFixed(2)} M)` : 'NO (measured in memory)',
+    store: variant === 'before' ? 'single entry, localStorage' : `chunked, ${variant}`,
+    'stored (chars)': r.stored ? `yes (${(r.storedChars / 1e6).toFixed(2)} M)` : 'REFUSED (measured in memory)',
     'load (ms)': r.loadMs.toFixed(0),
     due: r.dueCount,
     'full recount (ms)': r.recountMs.toFixed(1),

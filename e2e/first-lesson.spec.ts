@@ -5,7 +5,7 @@ import { BUILTIN_PACKS } from '../src/content/builtin';
 import { packVocab } from '../src/content/pack';
 import type { Page } from '@playwright/test';
 
-import { answerExercise, currentExercise, expect, snap, speechLog, test, type ShownExercise } from './fixtures';
+import { answerExercise, currentExercise, expect, snap, speechLog, storedItem, test, type ShownExercise } from './fixtures';
 
 const LESSON = 'basis-a1/l01';
 const WORDS = packVocab(BUILTIN_PACKS[0]);
@@ -85,7 +85,7 @@ test('a reload in the middle of a session resumes where it was, its XP kept', as
   }
   await expect(page.getByText('Geschafft!')).toBeVisible();
   await expect(page.getByTestId('result-xp-value')).toHaveText(`+${2 * right + 5}`);
-  expect(await page.evaluate(() => localStorage.getItem('session-v1'))).toBeNull();
+  expect(await storedItem(page, 'session-v1')).toBeNull();
 });
 
 test('closing after the first answer asks; "Weiterüben" keeps the exercise, "Beenden" ends', async ({ page }) => {
@@ -110,7 +110,7 @@ test('closing after the first answer asks; "Weiterüben" keeps the exercise, "Be
   await page.getByTestId('session-close').click();
   await page.getByTestId('session-confirm-end').click();
   await expect(page.getByTestId('lesson-start-button')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('session-v1'))).toBeNull();
+  expect(await storedItem(page, 'session-v1')).toBeNull();
 });
 
 test('a kana reading question is spoken only after the check', async ({ page }) => {

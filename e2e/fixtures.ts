@@ -9,6 +9,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { BUILTIN_PACKS } from '../src/content/builtin';
 import { HIRAGANA_LIST, KATAKANA_LIST } from '../src/content/kana';
 import { packSentences, packVocab, sentenceText, type Sentence, type VocabItem } from '../src/content/pack';
+import { DATABASE_NAME, MARKER_KEY, STORE_NAME } from '../src/platform/storage.web';
 import { installFakeSpeech, scriptRecognition } from './fakeSpeech';
 
 export { expect };
@@ -58,6 +59,22 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 }
 
+/**
+ * The app reads its server address from "server_url" first: points it at the test server (the
+ * build's own default address is another one) until the app has stored an address of its own.
+ */
+export async function pointAtServer(page: Page, url: string): Promise<void> {
+  await page.addInitScript(
+    ([address, marker]) => {
+      // Once the app writes to IndexedDB, an address it saved is there and not in localStorage.
+      if (window.localStorage.getItem('server_url') === null && window.localStorage.getItem(marker) === null) {
+        window.localStorage.setItem('server_url', address);
+      }
+    },
+    [url, MARKER_KEY] as const,
+  );
+}
+
 type Fixtures = {
   server: Server;
   /** the browser has a Japanese voice; `test.use({ japaneseVoice: false })` for one without */
@@ -76,11 +93,7 @@ export const test = base.extend<Fixtures>({
   },
   page: async ({ page, server, japaneseVoice }, provide) => {
     await installFakeSpeech(page, japaneseVoice);
-    // The app reads its server address from "server_url" first: point it at the test server
-    // (the build's own default address is another one).
-    await page.addInitScript((url) => {
-      if (window.localStorage.getItem('server_url') === null) window.localStorage.setItem('server_url', url);
-    }, server.url);
+    await pointAtServer(page, server.url);
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
     await provide(page);
@@ -202,31 +215,112 @@ function freeTile(page: Page, token: string): Locator {
   }).first();
 }
 
+// ---- The app's storage: IndexedDB, with localStorage first (what older versions wrote) ----------
+
+const WHERE = { db: DATABASE_NAME, store: STORE_NAME, marker: MARKER_KEY };
+type Where = typeof WHERE;
+
+/**
+ * The app's stored entries whose keys start with `prefix`, as the app reads them: a key in
+ * localStorage wins over the same key in IndexedDB.
+ */
+export async function storedEntries(page: Page, prefix: string): Promise<Record<string, string>> {
+  return page.evaluate(
+    async ([start, where]: [string, Where]) => {
+      const entries: Record<string, string> = {};
+      const hasDatabase = typeof indexedDB !== 'undefined' && (await indexedDB.databases()).some((d) => d.name === where.db);
+      if (hasDatabase) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open(where.db);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        try {
+          if (db.objectStoreNames.contains(where.store)) {
+            const store = db.transaction(where.store, 'readonly').objectStore(where.store);
+            const range = IDBKeyRange.bound(start, `${start}\uffff`);
+            const all = <T>(request: IDBRequest<T>) =>
+              new Promise<T>((resolve, reject) => {
+                request.onsuccess = () => resolve(request.result);
+                request.onerror = () => reject(request.error);
+              });
+            const [keys, values] = await Promise.all([all(store.getAllKeys(range)), all(store.getAll(range))]);
+            keys.forEach((key, index) => (entries[String(key)] = values[index] as string));
+          }
+        } finally {
+          db.close();
+        }
+      }
+      for (const key of Object.keys(window.localStorage)) if (key.startsWith(start)) entries[key] = window.localStorage.getItem(key) ?? '';
+      return entries;
+    },
+    [prefix, WHERE] as [string, Where],
+  );
+}
+
+/** One stored entry of the app, or null. */
+export async function storedItem(page: Page, key: string): Promise<string | null> {
+  return (await storedEntries(page, key))[key] ?? null;
+}
+
+/**
+ * Puts `entries` into the app's IndexedDB as the app would have written them (`remove`: keys that
+ * start with it go first, from localStorage as well).
+ */
+export async function writeStoredEntries(page: Page, entries: Record<string, string>, remove: string | null = null): Promise<void> {
+  await page.evaluate(
+    async ([values, start, where]: [Record<string, string>, string | null, Where]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(where.db, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore(where.store);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      try {
+        window.localStorage.setItem(where.marker, '1');
+        const transaction = db.transaction(where.store, 'readwrite');
+        const store = transaction.objectStore(where.store);
+        if (start !== null) {
+          store.delete(IDBKeyRange.bound(start, `${start}\uffff`));
+          for (const key of Object.keys(window.localStorage)) if (key.startsWith(start)) window.localStorage.removeItem(key);
+        }
+        for (const [key, value] of Object.entries(values)) store.put(value, key);
+        await new Promise<void>((resolve, reject) => {
+          transaction.oncomplete = () => resolve();
+          transaction.onabort = () => reject(transaction.error);
+        });
+      } finally {
+        db.close();
+      }
+    },
+    [entries, remove, WHERE] as [Record<string, string>, string | null, Where],
+  );
+}
+
 /**
  * The learning record as the app stored it (its pieces put together, in the stored form of the whole
  * record), or null before the first save.
  */
 export async function storedRecord<T = Record<string, unknown>>(page: Page): Promise<T | null> {
-  return page.evaluate(() => {
-    const prefix = 'velunori-progress-v2';
-    const layout = window.localStorage.getItem(prefix);
-    if (layout === null) return null;
-    const record = JSON.parse(window.localStorage.getItem(`${prefix}-meta`) ?? '{}') as Record<string, unknown>;
-    const cards: Record<string, unknown> = {};
-    for (let index = 0; index < (JSON.parse(layout) as { chunks: number }).chunks; index++) {
-      const chunk = JSON.parse(window.localStorage.getItem(`${prefix}-cards-${index}`) ?? '{}') as Record<string, number[]>;
-      for (const [key, [ease, interval, reps, due, lapses, updated]] of Object.entries(chunk)) cards[key] = { ease, interval, reps, due, lapses, updated };
+  const prefix = 'velunori-progress-v2';
+  const entries = await storedEntries(page, prefix);
+  const layout = entries[prefix];
+  if (layout === undefined) return null;
+  const record = JSON.parse(entries[`${prefix}-meta`] ?? '{}') as Record<string, unknown>;
+  const cards: Record<string, unknown> = {};
+  for (let index = 0; index < (JSON.parse(layout) as { chunks: number }).chunks; index++) {
+    const chunk = JSON.parse(entries[`${prefix}-cards-${index}`] ?? '{}') as Record<string, number[]>;
+    for (const [key, [ease, interval, reps, due, lapses, updated]] of Object.entries(chunk)) {
+      cards[key] = updated === undefined ? { ease, interval, reps, due, lapses } : { ease, interval, reps, due, lapses, updated };
     }
-    return { ...record, cards } as T;
-  });
+  }
+  return { ...record, cards } as T;
 }
 
 /** Replaces the stored learning record by `text` in the single-entry form, which the app migrates at its next start. */
 export async function replaceStoredRecord(page: Page, text: string): Promise<void> {
   // After the app's first save, which would otherwise write its own record over this one.
-  await page.waitForFunction(() => window.localStorage.getItem('velunori-progress-v2') !== null);
-  await page.evaluate((value) => {
-    for (const key of Object.keys(window.localStorage)) if (key.startsWith('velunori-progress-v2')) window.localStorage.removeItem(key);
-    window.localStorage.setItem('velunori-progress-v1', value);
-  }, text);
+  await expect.poll(() => storedItem(page, 'velunori-progress-v2')).not.toBeNull();
+  await writeStoredEntries(page, {}, 'velunori-progress-v2');
+  await page.evaluate((value) => window.localStorage.setItem('velunori-progress-v1', value), text);
 }

@@ -3,7 +3,7 @@
 import type { Browser, Page } from '@playwright/test';
 import PocketBase from 'pocketbase';
 
-import { expect, installFakeSpeech, PASSWORD, type Server, storedRecord as storedRecordOf } from './fixtures';
+import { expect, installFakeSpeech, PASSWORD, pointAtServer, type Server, storedRecord as storedRecordOf } from './fixtures';
 
 export const SYNCED = /^Synchronisiert um \d\d:\d\d$/;
 
@@ -55,9 +55,7 @@ export async function secondDevice(browser: Browser, server: Server, problems: s
   });
   const page = await context.newPage();
   await installFakeSpeech(page);
-  await page.addInitScript((url) => {
-    if (window.localStorage.getItem('server_url') === null) window.localStorage.setItem('server_url', url);
-  }, server.url);
+  await pointAtServer(page, server.url);
   page.on('pageerror', (error) => problems.push(error.message));
   return page;
 }

@@ -2,6 +2,8 @@
 // against the real local server.
 import PocketBase from 'pocketbase';
 
+import { MARKER_KEY } from '../src/platform/storage.web';
+
 import { answerExercise, currentExercise, expect, signInThroughAccount, snap, speechLog, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -23,11 +25,14 @@ async function playSessionThrough(page: Page): Promise<void> {
 
 /** A stored learning record, written before the app starts. */
 async function storeRecord(page: Page, record: object): Promise<void> {
-  await page.addInitScript((text) => {
-    if (window.localStorage.getItem('velunori-progress-v1') === null && window.localStorage.getItem('velunori-progress-v2') === null) {
-      window.localStorage.setItem('velunori-progress-v1', text);
-    }
-  }, JSON.stringify(record));
+  // Once only: after the first start the record lives in IndexedDB, which the marker announces.
+  await page.addInitScript(
+    ([text, marker]) => {
+      const stored = ['velunori-progress-v1', 'velunori-progress-v2', marker].some((key) => window.localStorage.getItem(key) !== null);
+      if (!stored) window.localStorage.setItem('velunori-progress-v1', text);
+    },
+    [JSON.stringify(record), MARKER_KEY] as const,
+  );
 }
 
 const card = (due: number, interval: number) => ({ ease: 2.5, interval, reps: interval > 0 ? 2 : 0, due, lapses: 0, updated: due - DAY });

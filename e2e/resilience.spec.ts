@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { startPocketBase } from '../scripts/pocketbase';
-import { answerExercise, currentExercise, expect, replaceStoredRecord, signInThroughAccount, test } from './fixtures';
+import { answerExercise, currentExercise, expect, replaceStoredRecord, signInThroughAccount, storedEntries, storedItem, test } from './fixtures';
 import { createLearner, SYNCED, secondDevice, serverRecord, storedRecord, syncNow } from './learners';
 
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
@@ -48,12 +48,8 @@ async function savedLessons(page: Page, lessons: Record<string, number>): Promis
 }
 
 /** The texts of the stored record the app found unreadable and kept aside. */
-function keptAside(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Object.keys(window.localStorage)
-      .filter((key) => key.startsWith('velunori-progress-unreadable-'))
-      .map((key) => window.localStorage.getItem(key) ?? ''),
-  );
+async function keptAside(page: Page): Promise<string[]> {
+  return Object.values(await storedEntries(page, 'velunori-progress-unreadable-'));
 }
 
 /** Points the app at `url` as the learner's chosen server address before it starts again. */
@@ -107,6 +103,11 @@ test('refused storage writes keep the record in memory, and a later change saves
       if (flags.refuseWrites) throw new DOMException('Der Speicher ist voll.', 'QuotaExceededError');
       original.call(this, key, value);
     };
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function refusing(this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (flags.refuseWrites) throw new DOMException('Der Speicher ist voll.', 'QuotaExceededError');
+      return put.call(this, value, key);
+    };
   });
 
   await startLesson(page, 'basis-a1/l01');
@@ -117,7 +118,7 @@ test('refused storage writes keep the record in memory, and a later change saves
   expect((await storedRecord(page))?.lessons ?? {}).toEqual({});
   // Told once, in German; the pack cache went first, to make room.
   await expect(page.getByTestId('save-failed-notice')).toContainText('Speichern fehlgeschlagen');
-  expect(await page.evaluate(() => window.localStorage.getItem('packs-cache-v1'))).toBeNull();
+  expect(await storedItem(page, 'packs-cache-v1')).toBeNull();
 
   await page.evaluate(() => {
     (window as unknown as { refuseWrites: boolean }).refuseWrites = false;
@@ -128,7 +129,7 @@ test('refused storage writes keep the record in memory, and a later change saves
   await expect(page.getByTestId('save-failed-notice')).toHaveCount(0);
 
   await page.reload();
-  expect(await profileXp(page)).toBe(xp);
+  await expect.poll(() => profileXp(page)).toBe(xp);
 });
 
 test('corrupt "packs-cache-v1" and "velunori-progress-v1" still start the app; the record is kept aside', async ({
@@ -146,15 +147,14 @@ test('corrupt "packs-cache-v1" and "velunori-progress-v1" still start the app; t
   await expect.poll(() => storedRecord(page)).toMatchObject({ daily: {}, lessons: {}, cards: {} });
   // The next refresh replaces the unreadable cache with the server's list.
   await expect
-    .poll(() =>
-      page.evaluate(() => {
-        try {
-          return typeof JSON.parse(window.localStorage.getItem('packs-cache-v1') ?? 'null');
-        } catch {
-          return 'unreadable';
-        }
-      }),
-    )
+    .poll(async () => {
+      try {
+        const cache: unknown = JSON.parse((await storedItem(page, 'packs-cache-v1')) ?? 'null');
+        return cache === null ? 'absent' : typeof cache;
+      } catch {
+        return 'unreadable';
+      }
+    })
     .toBe('object');
 
   // The app is fully usable: a lesson is booked and saved over the fresh record.
@@ -225,7 +225,7 @@ test('two devices of one learner syncing alternately end with the union on both 
       await savedLessons(device, lessons);
       expect(Object.keys((await storedRecord(device))!.cards).sort()).toEqual(union);
       await device.goto('/');
-      expect(await profileXp(device)).toBe(onServer?.xp);
+      await expect.poll(() => profileXp(device)).toBe(onServer?.xp);
     }
   } finally {
     await other.context().close();

@@ -15,6 +15,7 @@ async function kanaSession(page: Page): Promise<void> {
   await page.getByTestId('session-continue').click();
 }
 
+/** The profile's figure after a fresh start; it may show before the stored record has been read, so callers poll. */
 async function profileXp(page: Page): Promise<number> {
   await page.goto('/profile');
   const text = await page.getByTestId('profile-xp').innerText();
@@ -71,7 +72,7 @@ test('two devices learning the same drill on the same day end with the sum on bo
     expect(earned).toBe(perDevice[0] + perDevice[1]);
     for (const device of [page, other]) {
       await expect.poll(() => storedXp(device)).toBe(earned);
-      expect(await profileXp(device)).toBe(earned);
+      await expect.poll(() => profileXp(device)).toBe(earned);
     }
   });
 });
@@ -107,6 +108,6 @@ test('a reset on one device stays reset on the other', async ({ page, browser, s
     expect(after).toBe(await storedXp(other));
     await syncNow(page);
     await expect.poll(() => storedXp(page)).toBe(after);
-    expect(await profileXp(page)).toBe(after);
+    await expect.poll(() => profileXp(page)).toBe(after);
   });
 });

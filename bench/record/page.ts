@@ -1,14 +1,16 @@
 // The record benchmark's page: the progress store on the browser's own storage, as the web app
-// runs it, built around a record of a given size. `variant` picks the store as it is or the store
-// of the single-entry layout it replaced (bundled from that version by record.bench.ts).
+// runs it, built around a record of a given size. `variant` picks the chunked store on the web
+// app's storage (IndexedDB) or on localStorage, or the store of the single-entry layout it
+// replaced on localStorage (bundled from that version by record.bench.ts).
 import { serializeProgress } from '../../src/learning/progress';
 import { createRecordStorage, LEGACY_RECORD_KEY } from '../../src/learning/recordStorage';
+import { createWebStorage, DATABASE_NAME, STORE_NAME } from '../../src/platform/storage.web';
 import type { KeyValueStorage } from '../../src/platform/types';
 import { createProgressStore as createBefore } from './beforeStore';
 import { createProgressStore as createAfter, dueKeysAt } from '../../src/learning/progressStore';
 import { makeRecord } from './makeRecord';
 
-export type Variant = 'before' | 'after';
+export type Variant = 'before' | 'localStorage' | 'indexedDB';
 
 export interface PageResult {
   stored: boolean;
@@ -22,7 +24,7 @@ export interface PageResult {
   savedAfterLesson: boolean;
 }
 
-// What the web app's storage is: the browser's localStorage behind promises.
+// What the web app's storage was: the browser's localStorage behind promises.
 const local: KeyValueStorage = {
   getItem: async (key) => window.localStorage.getItem(key),
   setItem: async (key, value) => window.localStorage.setItem(key, value),
@@ -38,13 +40,34 @@ const inMemory: KeyValueStorage = {
 };
 let storage = local;
 
+// What the web app's storage is now; each call is a new instance, so a load opens the database
+// anew as a start of the app does.
+const web = () => createWebStorage({ indexedDB: window.indexedDB, local: () => window.localStorage });
+
 const NOW = Date.now();
-const storedChars = () => Object.keys(window.localStorage).reduce((sum, key) => sum + key.length + (window.localStorage.getItem(key) ?? '').length, 0);
+const localChars = () => Object.keys(window.localStorage).reduce((sum, key) => sum + key.length + (window.localStorage.getItem(key) ?? '').length, 0);
+
+async function storedChars(): Promise<number> {
+  const databases = await indexedDB.databases();
+  if (!databases.some((d) => d.name === DATABASE_NAME)) return localChars();
+  const db = await request(indexedDB.open(DATABASE_NAME));
+  const store = db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME);
+  const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+  db.close();
+  return keys.reduce<number>((sum, key, i) => sum + String(key).length + String(values[i]).length, localChars());
+}
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
 
 async function seed(variant: Variant, cards: number): Promise<boolean> {
   window.localStorage.clear();
   memory.clear();
-  storage = local;
+  storage = variant === 'indexedDB' ? web() : local;
   const record = makeRecord(cards, NOW, 1);
   if (variant === 'before') {
     const text = serializeProgress(record);
@@ -57,7 +80,10 @@ async function seed(variant: Variant, cards: number): Promise<boolean> {
       return false;
     }
   }
-  if (await createRecordStorage({ storage: local, now: () => NOW, warn: () => undefined }).save(record)) return true;
+  if (await createRecordStorage({ storage, now: () => NOW, warn: () => undefined }).save(record)) {
+    if (variant === 'indexedDB') storage = web();
+    return true;
+  }
   window.localStorage.clear();
   storage = inMemory;
   await createRecordStorage({ storage, now: () => NOW, warn: () => undefined }).save(record);
@@ -130,6 +156,6 @@ declare global {
 }
 
 window.recordBench = {
-  seed: async (variant, cards) => ({ stored: await seed(variant, cards), storedChars: storedChars() }),
+  seed: async (variant, cards) => ({ stored: await seed(variant, cards), storedChars: await storedChars() }),
   measure,
 };

@@ -110,7 +110,8 @@ export function createRecordStorage(deps: RecordStorageDeps): RecordStorage {
         return null;
       }
     };
-    const layoutText = await tryRead(prefix);
+    // Reads issued together may share one storage transaction (IndexedDB on the web).
+    const [layoutText, metaText] = await Promise.all([tryRead(prefix), tryRead(metaKey(prefix))]);
     if (!failed && (layoutText === null || layoutText === '')) return { kind: 'absent' };
     let count = Infinity;
     let size = CHUNK_SIZE;
@@ -123,7 +124,6 @@ export function createRecordStorage(deps: RecordStorageDeps): RecordStorage {
         if (Number.isInteger(layout.started)) started = layout.started as number;
       } else unreadable.push(layoutText);
     }
-    const metaText = await tryRead(metaKey(prefix));
     const meta = metaText ? readRecordLeniently(metaText) : { record: defaultProgress(), dropped: false };
     if (meta.dropped && metaText) unreadable.push(metaText);
     const record = meta.record;
@@ -131,8 +131,11 @@ export function createRecordStorage(deps: RecordStorageDeps): RecordStorage {
     const order: string[] = [];
     // Chunks whose membership is not what the layout says are rewritten at the first save.
     let regular = size === CHUNK_SIZE;
+    // A known count reads every chunk at once; without one, chunks are read until the first gap.
+    const known = count === Infinity ? null : Array.from({ length: Math.min(count, MAX_CHUNKS) }, (_, index) => tryRead(chunkKey(prefix, index)));
+    const texts = known ? await Promise.all(known) : null;
     for (let index = 0; index < count && index < MAX_CHUNKS; index++) {
-      const text = await tryRead(chunkKey(prefix, index));
+      const text = texts ? texts[index] : await tryRead(chunkKey(prefix, index));
       if (text === null) {
         if (count === Infinity) break;
         regular = false;
@@ -171,6 +174,8 @@ export function createRecordStorage(deps: RecordStorageDeps): RecordStorage {
   return {
     async load() {
       let record = defaultProgress();
+      // Both layouts are read together, so a slow storage answers their first entries in one go.
+      const rescueRead = readLayout(RESCUE_KEY);
       const main = await readLayout(RECORD_KEY);
       if (main.kind === 'read') {
         record = main.record;
@@ -202,7 +207,7 @@ export function createRecordStorage(deps: RecordStorageDeps): RecordStorage {
           }
         }
       }
-      const rescue = await readLayout(RESCUE_KEY);
+      const rescue = await rescueRead;
       if (rescue.kind === 'read' || rescue.kind === 'failed') {
         record = withRescue(record, rescue.record, `rescue-${rescue.started}`);
         rescuePending = rescue.kind === 'read' && target.prefix === RECORD_KEY;

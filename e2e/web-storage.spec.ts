@@ -1,0 +1,180 @@
+// Where the web app keeps its data: IndexedDB, which holds a record far beyond localStorage's
+// ~5 M characters (another account's record set aside included); what older versions left in
+// localStorage is carried over, and a browser without a usable IndexedDB keeps working on
+// localStorage.
+import type { Page } from '@playwright/test';
+
+import { makeRecord } from '../bench/record/makeRecord';
+import { parseStoredProgress, type ProgressData, serializeProgress } from '../src/learning/progress';
+import { createRecordStorage, LEGACY_RECORD_KEY, RECORD_KEY, RESCUE_KEY } from '../src/learning/recordStorage';
+import { asideKey, SET_ASIDE_NOTICE } from '../src/learning/sync';
+import { memoryStorage } from '../src/testing/memoryStorage';
+import {
+  answerExercise,
+  currentExercise,
+  expect,
+  signInThroughAccount,
+  storedEntries,
+  storedItem,
+  storedRecord,
+  test,
+  writeStoredEntries,
+} from './fixtures';
+import { createLearner, syncNow } from './learners';
+
+type Stored = ProgressData;
+const NOW = Date.now();
+
+/** A blank page of the app's origin, so storage can be prepared before the app first runs. */
+async function openBlank(page: Page): Promise<void> {
+  await page.route('**/blank-for-storage', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>leer</title>' }));
+  await page.goto('/blank-for-storage');
+}
+
+/** Answers the first exercise of a kana session right; returns its card's key once a save holds the answer. */
+async function answerOne(page: Page, script: 'hiragana' | 'katakana' = 'hiragana'): Promise<string> {
+  await page.goto(`/session?mode=kana&script=${script}`);
+  await expect(page.getByTestId('session-counter')).toHaveText('1/10');
+  const shown = await currentExercise(page);
+  expect(shown?.kind).toBe('choice');
+  const answered = Date.now();
+  await answerExercise(page, 'right');
+  await expect.poll(async () => (await storedRecord<Stored>(page))?.cards[shown!.key]?.updated ?? 0, { timeout: 30_000 }).toBeGreaterThanOrEqual(answered);
+  return shown!.key;
+}
+
+/** The seeded cards are all stored as they were. */
+function expectCardsKept(stored: Stored | null, seeded: ProgressData): void {
+  expect(stored).not.toBeNull();
+  for (const [key, card] of Object.entries(seeded.cards)) {
+    if (JSON.stringify(stored!.cards[key]) !== JSON.stringify(card)) expect({ key, card: stored!.cards[key] }).toEqual({ key, card });
+  }
+}
+
+test('a record of 100,000 cards survives answers and a reload with nothing lost', async ({ page }) => {
+  test.setTimeout(180_000);
+  const seeded = makeRecord(100_000, NOW, 7);
+  // The record in the app's own layout, as a save wrote it.
+  const memory = memoryStorage();
+  expect(await createRecordStorage({ storage: memory, now: () => NOW, warn: () => undefined }).save(seeded)).toBe(true);
+  const entries = memory.snapshot();
+  expect(Object.values(entries).reduce((sum, text) => sum + text.length, 0)).toBeGreaterThan(5_500_000);
+  await openBlank(page);
+  await writeStoredEntries(page, entries);
+
+  const first = await answerOne(page);
+  expectCardsKept(await storedRecord<Stored>(page), seeded);
+  await page.reload();
+  await expect(page.getByTestId('session-counter')).toBeVisible();
+  const second = await answerOne(page, 'katakana');
+
+  const stored = await storedRecord<Stored>(page);
+  expectCardsKept(stored, seeded);
+  expect(Object.keys(stored!.cards)).toEqual(expect.arrayContaining([first, second]));
+  expect(stored!.lessons).toEqual(seeded.lessons);
+  await expect(page.getByTestId('save-failed-notice')).toHaveCount(0);
+  // Nothing of the record went to localStorage.
+  expect(await page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('velunori-progress')))).toEqual([]);
+});
+
+test('an old single-entry record of 30,000 cards in localStorage moves over whole; the old entry goes', async ({ page }) => {
+  test.setTimeout(120_000);
+  const old = makeRecord(30_000, NOW, 11);
+  const text = serializeProgress(old);
+  // Too big to sit beside its own chunked copy in localStorage's 5 M characters.
+  expect(text.length).toBeGreaterThan(2_500_000);
+  await openBlank(page);
+  await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [LEGACY_RECORD_KEY, text]);
+
+  await page.goto('/');
+  await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
+  await expect.poll(() => storedItem(page, LEGACY_RECORD_KEY), { timeout: 30_000 }).toBeNull();
+  const stored = await storedRecord<Stored>(page);
+  expect(Object.keys(stored!.cards)).toHaveLength(30_000);
+  expectCardsKept(stored, old);
+  expect(stored!.daily).toEqual(old.daily);
+  expect(stored!.lessons).toEqual(old.lessons);
+  await expect(page.getByTestId('save-failed-notice')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
+  await answerOne(page);
+  expectCardsKept(await storedRecord<Stored>(page), old);
+});
+
+const WITHOUT_INDEXEDDB: [string, () => void][] = [
+  ['there is no IndexedDB', () => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true })],
+  [
+    'IndexedDB refuses to open',
+    () => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException('Der Zugriff ist nicht erlaubt.', 'SecurityError');
+      };
+    },
+  ],
+];
+
+for (const [name, breakIt] of WITHOUT_INDEXEDDB) {
+  test(`${name}: the app learns and keeps its record on localStorage`, async ({ page }) => {
+    await page.addInitScript(breakIt);
+    await page.goto('/');
+    await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
+    const first = await answerOne(page);
+    expect(await page.evaluate((prefix) => window.localStorage.getItem(prefix), RECORD_KEY)).not.toBeNull();
+
+    await page.reload();
+    await expect(page.getByTestId('session-counter')).toBeVisible();
+    const second = await answerOne(page, 'katakana');
+    expect(Object.keys((await storedRecord<Stored>(page))!.cards).sort()).toEqual([first, second].sort());
+    await expect(page.getByTestId('save-failed-notice')).toHaveCount(0);
+  });
+}
+
+test('a start that cannot open IndexedDB keeps the stored record and merges what it learned back', async ({ page }) => {
+  // Broken only while this tab's flag is set.
+  await page.addInitScript(() => {
+    if (window.sessionStorage.getItem('break-indexeddb') !== '1') return;
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('Der Zugriff ist nicht erlaubt.', 'SecurityError');
+    };
+  });
+  const first = await answerOne(page);
+  const before = await storedRecord<Stored>(page);
+
+  await page.evaluate(() => window.sessionStorage.setItem('break-indexeddb', '1'));
+  await page.goto('/');
+  await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
+  // The app's storage cannot be read from the page now either: the answer is made by hand.
+  await page.goto('/session?mode=kana&script=katakana');
+  await expect(page.getByTestId('session-counter')).toHaveText('1/10');
+  const second = (await answerExercise(page, 'right')).key;
+  // What this start learned waits in localStorage beside the record it could not read.
+  await expect.poll(() => page.evaluate((key) => window.localStorage.getItem(key), RESCUE_KEY)).not.toBeNull();
+
+  await page.evaluate(() => window.sessionStorage.removeItem('break-indexeddb'));
+  await page.goto('/');
+  await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
+  await expect.poll(async () => Object.keys((await storedRecord<Stored>(page))?.cards ?? {}).sort()).toEqual([first, second].sort());
+  const after = await storedRecord<Stored>(page);
+  expect(after!.cards[first]).toEqual(before!.cards[first]);
+  await expect.poll(async () => Object.keys(await storedEntries(page, RESCUE_KEY))).toEqual([]);
+});
+
+test("another account's record of 100,000 cards is set aside whole when a learner signs in", async ({ page, server }) => {
+  test.skip(!server.seed, 'the test server has no seeded invite');
+  test.setTimeout(180_000);
+  const email = await createLearner(server.url, server.seed!.inviteCode, 'aside');
+  const theirs: ProgressData = { ...makeRecord(100_000, NOW, 5), account: 'anderes0konto01' };
+  const memory = memoryStorage();
+  expect(await createRecordStorage({ storage: memory, now: () => NOW, warn: () => undefined }).save(theirs)).toBe(true);
+  await openBlank(page);
+  await writeStoredEntries(page, memory.snapshot());
+
+  await signInThroughAccount(page, email);
+  await syncNow(page);
+  await expect(page.getByText(SET_ASIDE_NOTICE)).toBeVisible();
+  const aside = parseStoredProgress((await storedItem(page, asideKey('anderes0konto01')))!);
+  expect(Object.keys(aside.cards)).toHaveLength(100_000);
+  expectCardsKept(aside, theirs);
+  expect(Object.keys((await storedRecord<Stored>(page))!.cards)).toEqual([]);
+});
