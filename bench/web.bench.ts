@@ -21,7 +21,7 @@ import { serveStatic } from './staticServer';
 import { countWire } from './wireCounter';
 
 const root = path.resolve(__dirname, '..');
-const LOADS = 9;
+const LOADS = 15;
 const TAPS = 20;
 const THROTTLED_LOADS = 5;
 // DevTools' "Fast 3G" preset (1.44 Mbit/s down, 675 kbit/s up, 562.5 ms round trip) and 4× CPU.
@@ -45,7 +45,10 @@ export async function run(): Promise<void> {
   const floorJs = gzippedJs(floor.dist);
   const appJs = gzippedJs(app.dist);
   const loads = [];
-  for (const rate of LOAD_SLOWDOWNS) loads.push({ rate, floor: await firstInteractive(floor, rate), app: await firstInteractive(app, rate) });
+  for (const rate of LOAD_SLOWDOWNS) {
+    const times = await firstInteractive([floor, app], rate);
+    loads.push({ rate, floor: times.floor, app: times.app });
+  }
   const plainServer = await serveStatic(path.join(root, 'bench/plainTap'));
   const appServer = await serveStatic(app.dist);
   const taps = [];
@@ -187,25 +190,28 @@ function gzippedJs(dir: string): number {
   return total;
 }
 
-// Each load in a fresh browser context, so nothing is cached between loads.
-export async function firstInteractive(target: Target, cpuSlowdown = 1): Promise<number> {
-  const server = await serveStatic(target.dist);
+// Each load in a fresh browser context, so nothing is cached between loads. The targets take turns,
+// load by load, so a change in the machine's load meets both alike.
+export async function firstInteractive(targets: Target[], cpuSlowdown = 1): Promise<Record<string, number>> {
+  const servers = await Promise.all(targets.map((target) => serveStatic(target.dist)));
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const times: number[] = [];
+  const times = targets.map(() => [] as number[]);
   try {
     for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await throttleCpu(page, cpuSlowdown);
-      await page.goto(server.url, { waitUntil: 'commit' });
-      times.push(await usableAt(page, target.ready, 120_000));
-      await context.close();
+      for (const [t, target] of targets.entries()) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        await throttleCpu(page, cpuSlowdown);
+        await page.goto(servers[t].url, { waitUntil: 'commit' });
+        times[t].push(await usableAt(page, target.ready, 120_000));
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map((server) => server.close()));
   }
-  return median(times);
+  return Object.fromEntries(targets.map((target, t) => [target.name, median(times[t])]));
 }
 
 // Checked in the page on every frame, so the figure is the page's own clock at that frame.
