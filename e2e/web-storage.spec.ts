@@ -172,7 +172,8 @@ test("another account's record of 100,000 cards is set aside whole when a learne
 
   await signInThroughAccount(page, email);
   await syncNow(page);
-  await expect(page.getByText(SET_ASIDE_NOTICE)).toBeVisible();
+  // Setting 100,000 cards aside writes about 12 M characters first: a slow machine takes its time.
+  await expect(page.getByText(SET_ASIDE_NOTICE)).toBeVisible({ timeout: 45_000 });
   const aside = parseStoredProgress((await storedItem(page, asideKey('anderes0konto01')))!);
   expect(Object.keys(aside.cards)).toHaveLength(100_000);
   expectCardsKept(aside, theirs);
