@@ -31,7 +31,7 @@ export async function run(): Promise<void> {
   try {
     for (const cards of SIZES) {
       for (const slowdown of SLOWDOWNS) {
-        for (const variant of ['before', 'localStorage', 'indexedDB'] as Variant[]) {
+        for (const variant of ['before', 'localStorage', 'web'] as Variant[]) {
           const context = await browser.newContext();
           const page = await context.newPage();
           await page.goto(server.url);
@@ -57,7 +57,7 @@ function row(cards: number, slowdown: number, variant: Variant, r: PageResult): 
   return {
     cards: cards.toLocaleString('en'),
     cpu: `${slowdown}×`,
-    store: variant === 'before' ? 'single entry, localStorage' : `chunked, ${variant}`,
+    store: variant === 'before' ? 'single entry, localStorage' : variant === 'web' ? 'chunked, web storage (localStorage, IndexedDB for what does not fit)' : 'chunked, localStorage',
     'stored (chars)': r.stored ? `yes (${(r.storedChars / 1e6).toFixed(2)} M)` : 'REFUSED (measured in memory)',
     'load (ms)': r.loadMs.toFixed(0),
     due: r.dueCount,

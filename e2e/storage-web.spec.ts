@@ -26,8 +26,8 @@ type Module = typeof import('../src/platform/storage.web');
 declare global {
   interface Window {
     webStorage: Module;
-    /** a fresh instance, as a new start of the app makes */
-    fresh: () => ReturnType<Module['createWebStorage']>;
+    /** a fresh instance, as a new start of the app makes; over a localStorage of `room` characters when given */
+    fresh: (room?: number) => ReturnType<Module['createWebStorage']>;
     transactions: { readonly: number; readwrite: number };
   }
 }
@@ -37,7 +37,24 @@ async function openPage(page: Page): Promise<void> {
   await page.goto('/storage-test');
   await page.addScriptTag({ content: bundle });
   await page.evaluate(() => {
-    window.fresh = () => window.webStorage.createWebStorage({ indexedDB: window.indexedDB, local: () => window.localStorage });
+    // The page's real localStorage with a smaller room, as a nearly full one: what does not fit is
+    // refused the way the browser refuses it.
+    const withRoom = (room: number): Storage => {
+      const used = () => Object.keys(window.localStorage).reduce((sum, key) => sum + key.length + (window.localStorage.getItem(key) ?? '').length, 0);
+      return {
+        getItem: (key: string) => window.localStorage.getItem(key),
+        removeItem: (key: string) => window.localStorage.removeItem(key),
+        setItem(key: string, value: string) {
+          const old = window.localStorage.getItem(key);
+          if (used() - (old === null ? 0 : key.length + old.length) + key.length + value.length > room) {
+            throw new DOMException('Der Speicher ist voll.', 'QuotaExceededError');
+          }
+          window.localStorage.setItem(key, value);
+        },
+      } as Storage;
+    };
+    window.fresh = (room?: number) =>
+      window.webStorage.createWebStorage({ indexedDB: window.indexedDB, local: () => (room === undefined ? window.localStorage : withRoom(room)) });
     window.transactions = { readonly: 0, readwrite: 0 };
     const transaction = IDBDatabase.prototype.transaction;
     IDBDatabase.prototype.transaction = function counted(this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
@@ -49,48 +66,63 @@ async function openPage(page: Page): Promise<void> {
 
 test.beforeEach(async ({ page }) => openPage(page));
 
-test('what localStorage holds is read without opening a database and moves over when written', async ({ page }) => {
+test('what fits stays in localStorage, and no database is opened', async ({ page }) => {
   const seen = await page.evaluate(async () => {
     window.localStorage.setItem('session-v1', 'alt');
     const storage = window.fresh();
     const first = await storage.getItem('session-v1');
     const missing = await storage.getItem('nie-geschrieben');
-    const databasesBefore = (await indexedDB.databases()).length;
     await storage.setItem('session-v1', 'neu');
-    const local = window.localStorage.getItem('session-v1');
-    const marker = window.localStorage.getItem(window.webStorage.MARKER_KEY);
+    await storage.setItem('velunori-progress-v2-cards-0', 'Karten');
     const again = await window.fresh().getItem('session-v1');
-    return { first, missing, databasesBefore, local, marker, again };
+    return { first, missing, again, local: window.localStorage.getItem('session-v1'), marker: window.localStorage.getItem(window.webStorage.MARKER_KEY), databases: (await indexedDB.databases()).length };
   });
-  expect(seen).toEqual({ first: 'alt', missing: null, databasesBefore: 0, local: null, marker: '1', again: 'neu' });
+  expect(seen).toEqual({ first: 'alt', missing: null, again: 'neu', local: 'neu', marker: null, databases: 0 });
 });
 
-test('reads issued together share one transaction; a read during a write sees the write', async ({ page }) => {
+test('what localStorage refuses for want of room goes to IndexedDB; a later write that fits comes back', async ({ page }) => {
   const seen = await page.evaluate(async () => {
-    const writer = window.fresh();
-    for (let i = 0; i < 50; i++) await writer.setItem(`chunk-${i}`, `Teil ${i}`);
-    const storage = window.fresh();
+    const room = 2_000;
+    window.localStorage.clear();
+    window.localStorage.setItem('packs-cache-v1', 'x'.repeat(1_500));
+    const storage = window.fresh(room);
+    await storage.setItem('velunori-progress-v2-cards-0', 'alt');
+    // Too big for what is left: it goes to the database, and the older copy leaves localStorage.
+    await storage.setItem('velunori-progress-v2-cards-0', 'y'.repeat(1_000));
+    const overflowed = { local: window.localStorage.getItem('velunori-progress-v2-cards-0'), marker: window.localStorage.getItem(window.webStorage.MARKER_KEY) };
+    const read = (await window.fresh(room).getItem('velunori-progress-v2-cards-0'))?.length;
+    // Room again: the next write is in localStorage, which reads look at first.
+    window.localStorage.removeItem('packs-cache-v1');
+    await storage.setItem('velunori-progress-v2-cards-0', 'klein');
+    const back = { local: window.localStorage.getItem('velunori-progress-v2-cards-0'), read: await window.fresh(room).getItem('velunori-progress-v2-cards-0') };
+    await storage.removeItem('velunori-progress-v2-cards-0');
+    return { overflowed, read, back, removed: await window.fresh(room).getItem('velunori-progress-v2-cards-0') };
+  });
+  expect(seen).toEqual({ overflowed: { local: null, marker: '1' }, read: 1_000, back: { local: 'klein', read: 'klein' }, removed: null });
+});
+
+test('reads of what the database holds share one transaction; a read during a write sees the write', async ({ page }) => {
+  const seen = await page.evaluate(async () => {
+    // Room for the marker and nothing more: every value goes to the database.
+    window.localStorage.clear();
+    const writer = window.fresh(20);
+    for (let i = 0; i < 50; i++) await writer.setItem(`chunk-${i}`, `Teil ${i}`.padEnd(30, '.'));
+    const storage = window.fresh(20);
     window.transactions = { readonly: 0, readwrite: 0 };
     const values = await Promise.all([...Array.from({ length: 50 }, (_, i) => storage.getItem(`chunk-${i}`)), storage.getItem('fehlt')]);
     const readonly = window.transactions.readonly;
-    const writing = storage.setItem('chunk-3', 'geändert');
+    const writing = storage.setItem('chunk-3', 'geändert'.padEnd(30, '.'));
     const during = await storage.getItem('chunk-3');
     await writing;
-    return { ok: values.slice(0, 50).every((v, i) => v === `Teil ${i}`), last: values[50], readonly, during, after: await window.fresh().getItem('chunk-3') };
+    return { ok: values.slice(0, 50).every((v, i) => v === `Teil ${i}`.padEnd(30, '.')), last: values[50], readonly, during, after: await window.fresh(20).getItem('chunk-3') };
   });
-  expect(seen).toEqual({ ok: true, last: null, readonly: 1, during: 'geändert', after: 'geändert' });
+  expect(seen).toEqual({ ok: true, last: null, readonly: 1, during: 'geändert'.padEnd(30, '.'), after: 'geändert'.padEnd(30, '.') });
 });
 
-test('a removal removes both copies; a refused write fails with the quota error and keeps the old value', async ({ page }) => {
+test('a write refused by both stores fails with the quota error and keeps the old value', async ({ page }) => {
   const seen = await page.evaluate(async () => {
-    const storage = window.fresh();
-    await storage.setItem('packs-cache-v1', 'im IndexedDB');
-    // An older tab (or a run without IndexedDB) wrote the same key to localStorage meanwhile.
-    window.localStorage.setItem('packs-cache-v1', 'im localStorage');
-    const newer = await window.fresh().getItem('packs-cache-v1');
-    await storage.removeItem('packs-cache-v1');
-    const removed = await window.fresh().getItem('packs-cache-v1');
-
+    window.localStorage.clear();
+    const storage = window.fresh(20);
     await storage.setItem('velunori-progress-v2', 'alt');
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = () => {
@@ -101,9 +133,9 @@ test('a removal removes both copies; a refused write fails with the quota error 
       (error: DOMException) => error.name,
     );
     IDBObjectStore.prototype.put = put;
-    return { newer, removed, refused, kept: await window.fresh().getItem('velunori-progress-v2') };
+    return { refused, kept: await window.fresh(20).getItem('velunori-progress-v2') };
   });
-  expect(seen).toEqual({ newer: 'im localStorage', removed: null, refused: 'QuotaExceededError', kept: 'alt' });
+  expect(seen).toEqual({ refused: 'QuotaExceededError', kept: 'alt' });
 });
 
 test('Chromium is asked once, after the first write, to keep the storage', async ({ page }) => {
@@ -123,19 +155,4 @@ test('Chromium is asked once, after the first write, to keep the storage', async
     return { beforeWrite, after: calls };
   });
   expect(asked).toEqual({ beforeWrite: 0, after: 1 });
-});
-
-test('a write while the page is hidden is in localStorage at once and leaves it once the database has it', async ({ page }) => {
-  const seen = await page.evaluate(async () => {
-    const storage = window.webStorage.createWebStorage({ indexedDB: window.indexedDB, local: () => window.localStorage, hidden: () => true });
-    await storage.setItem('velunori-progress-v2-meta', 'vorher');
-    // Done within this task, before the database could have committed: what a reload would find.
-    let committed = false;
-    setTimeout(() => (committed = true), 0);
-    await storage.setItem('velunori-progress-v2-meta', 'beim Verlassen');
-    const atOnce = committed ? 'zu spät' : window.localStorage.getItem('velunori-progress-v2-meta');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    return { atOnce, later: window.localStorage.getItem('velunori-progress-v2-meta'), stored: await window.fresh().getItem('velunori-progress-v2-meta') };
-  });
-  expect(seen).toEqual({ atOnce: 'beim Verlassen', later: null, stored: 'beim Verlassen' });
 });

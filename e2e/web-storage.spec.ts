@@ -73,8 +73,8 @@ test('a record of 100,000 cards survives answers and a reload with nothing lost'
   expect(Object.keys(stored!.cards)).toEqual(expect.arrayContaining([first, second]));
   expect(stored!.lessons).toEqual(seeded.lessons);
   await expect(page.getByTestId('save-failed-notice')).toHaveCount(0);
-  // Nothing of the record went to localStorage.
-  expect(await page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('velunori-progress')))).toEqual([]);
+  // localStorage holds what fitted; the rest of the record went to IndexedDB.
+  expect(await page.evaluate(() => window.localStorage.getItem('storage-indexeddb'))).toBe('1');
 });
 
 test('an old single-entry record of 30,000 cards in localStorage moves over whole; the old entry goes', async ({ page }) => {
@@ -130,6 +130,26 @@ for (const [name, breakIt] of WITHOUT_INDEXEDDB) {
   });
 }
 
+/** Fills localStorage but for `room` characters with an entry of its own; returns its key. */
+async function fillLocalStorage(page: Page, room: number): Promise<string> {
+  return page.evaluate((left) => {
+    const key = 'e2e-filler';
+    let low = 0;
+    let high = 6_000_000;
+    while (low < high) {
+      const size = Math.ceil((low + high) / 2);
+      try {
+        window.localStorage.setItem(key, 'x'.repeat(size));
+        low = size;
+      } catch {
+        high = size - 1;
+      }
+    }
+    window.localStorage.setItem(key, 'x'.repeat(Math.max(0, low - left)));
+    return key;
+  }, room);
+}
+
 test('a start that cannot open IndexedDB keeps the stored record and merges what it learned back', async ({ page }) => {
   // Broken only while this tab's flag is set.
   await page.addInitScript(() => {
@@ -138,8 +158,14 @@ test('a start that cannot open IndexedDB keeps the stored record and merges what
       throw new DOMException('Der Zugriff ist nicht erlaubt.', 'SecurityError');
     };
   });
+  // A nearly full localStorage, so the record goes to IndexedDB.
+  await openBlank(page);
+  const filler = await fillLocalStorage(page, 100);
   const first = await answerOne(page);
   const before = await storedRecord<Stored>(page);
+  expect(await page.evaluate(() => window.localStorage.getItem('storage-indexeddb'))).toBe('1');
+  // Room again for what the broken start learns.
+  await page.evaluate((key) => window.localStorage.removeItem(key), filler);
 
   await page.evaluate(() => window.sessionStorage.setItem('break-indexeddb', '1'));
   await page.goto('/');

@@ -10,7 +10,7 @@ import { createProgressStore as createBefore } from './beforeStore';
 import { createProgressStore as createAfter, dueKeysAt } from '../../src/learning/progressStore';
 import { makeRecord } from './makeRecord';
 
-export type Variant = 'before' | 'localStorage' | 'indexedDB';
+export type Variant = 'before' | 'localStorage' | 'web';
 
 export interface PageResult {
   stored: boolean;
@@ -40,8 +40,8 @@ const inMemory: KeyValueStorage = {
 };
 let storage = local;
 
-// What the web app's storage is now; each call is a new instance, so a load opens the database
-// anew as a start of the app does.
+// The web app's storage as it is (localStorage, IndexedDB for what does not fit); each call is a new
+// instance, so a load opens the database anew as a start of the app does.
 const web = () => createWebStorage({ indexedDB: window.indexedDB, local: () => window.localStorage });
 
 const NOW = Date.now();
@@ -67,7 +67,7 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
 async function seed(variant: Variant, cards: number): Promise<boolean> {
   window.localStorage.clear();
   memory.clear();
-  storage = variant === 'indexedDB' ? web() : local;
+  storage = variant === 'web' ? web() : local;
   const record = makeRecord(cards, NOW, 1);
   if (variant === 'before') {
     const text = serializeProgress(record);
@@ -81,7 +81,7 @@ async function seed(variant: Variant, cards: number): Promise<boolean> {
     }
   }
   if (await createRecordStorage({ storage, now: () => NOW, warn: () => undefined }).save(record)) {
-    if (variant === 'indexedDB') storage = web();
+    if (variant === 'web') storage = web();
     return true;
   }
   window.localStorage.clear();

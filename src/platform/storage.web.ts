@@ -1,17 +1,17 @@
-// The browser's key-value store: IndexedDB, which holds far more than the ~5 M characters
-// localStorage gives an origin, with localStorage as what earlier versions wrote and as the
-// fallback where IndexedDB cannot be opened (some private modes, a blocked or broken database).
+// The browser's key-value store: localStorage while a value fits, IndexedDB for what does not.
+// localStorage answers at once, so an ordinary start reads the record before its first frame;
+// it gives an origin only about 5 M characters, which a record of some 40,000 cards fills, so a
+// write it refuses for want of room goes to IndexedDB, which holds far more.
 //
-// A value in localStorage is never older than the one in IndexedDB: a write to IndexedDB removes
-// the localStorage copy once it has committed, a write while the page is hidden (it may be unloaded
-// before the commit) goes to localStorage as well, and only a run without IndexedDB writes to
-// localStorage alone. So a read asks localStorage first and IndexedDB only for what it lacks, and what
-// earlier versions stored moves over key by key as it is written again.
+// A value in localStorage is never older than the one in IndexedDB: a write that fits replaces the
+// database's copy (removed in the background), and one that goes to the database removes the
+// localStorage copy once it has committed. So a read asks localStorage first and the database only
+// for what localStorage lacks.
 //
-// A marker in localStorage says IndexedDB has been written to. Without it every read is answered
-// from localStorage alone, so a first start opens no database before its first write. With it, a
-// run that cannot open the database fails its reads of keys localStorage lacks instead of
-// answering "absent", so the learning record goes to its rescue layout rather than starting empty.
+// A marker in localStorage says the database has been written to. Without it every read is
+// answered from localStorage alone, and no database is ever opened. With it, a run that cannot open
+// the database fails its reads of keys localStorage lacks instead of answering "absent", so the
+// learning record goes to its rescue layout rather than starting empty.
 import type { KeyValueStorage } from './types';
 
 export const DATABASE_NAME = 'mirefu';
@@ -27,8 +27,6 @@ export interface WebStorageDeps {
   local: () => Storage;
   /** asks the browser to keep the origin's storage; called once, after the first write */
   persist?: () => void;
-  /** whether the page is hidden, and so may be unloaded before a transaction commits */
-  hidden?: () => boolean;
 }
 
 type Waiter = (result: { value?: string | null; error?: unknown }) => void;
@@ -39,8 +37,6 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
   let persistAsked = false;
   // Writes not yet committed, so a read issued meanwhile sees them (null: a removal).
   const pending = new Map<string, { value: string | null }>();
-  // Values also written to localStorage while the page was hidden, until the database has them.
-  const mirrors = new Map<string, string>();
   // Reads issued in the same turn share one transaction.
   let batch: Map<string, Waiter[]> | null = null;
 
@@ -73,19 +69,7 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
   };
 
   const marked = () => local().getItem(MARKER_KEY) !== null;
-  /** False when localStorage refuses the copy; an older copy is removed then, so it cannot win. */
-  const mirror = (key: string, value: string): boolean => {
-    try {
-      local().setItem(key, value);
-      mirrors.set(key, value);
-      return true;
-    } catch {
-      mirrors.delete(key);
-      local().removeItem(key);
-      return false;
-    }
-  };
-  /** False when localStorage is too full even for the marker: the write then stays in localStorage. */
+  /** False when localStorage is too full even for the marker: the database cannot be used then. */
   const mark = () => {
     try {
       if (!marked()) local().setItem(MARKER_KEY, '1');
@@ -93,6 +77,11 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
     } catch {
       return false;
     }
+  };
+  const asked = () => {
+    if (persistAsked) return;
+    persistAsked = true;
+    deps.persist?.();
   };
 
   const readBatch = async (keys: Map<string, Waiter[]>) => {
@@ -173,25 +162,23 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
 
     setItem: (key, value) =>
       holding(key, value, async () => {
-        const db = await open();
-        if (!db || !mark()) return local().setItem(key, value);
-        // A hidden page may be gone before the transaction commits (a reload, a closed tab): the
-        // value goes to localStorage at once as well, where reads look first, and counts as written.
-        const mirrored = deps.hidden?.() === true && mirror(key, value);
-        const committed = change(db, key, value).then(() => {
-          // The localStorage copy goes unless it is a later write's.
-          const later = mirrors.get(key);
-          if (later === undefined || later === value) {
-            mirrors.delete(key);
-            local().removeItem(key);
-          }
-          if (!persistAsked) {
-            persistAsked = true;
-            deps.persist?.();
-          }
-        });
-        if (mirrored) committed.catch(() => undefined);
-        else await committed;
+        try {
+          local().setItem(key, value);
+        } catch (refused) {
+          if (!isQuotaError(refused)) throw refused;
+          const db = await open();
+          if (!db || !mark()) throw refused;
+          await change(db, key, value);
+          // The older copy in localStorage would hide the new one.
+          local().removeItem(key);
+          asked();
+          return;
+        }
+        asked();
+        // A copy the database may hold from an earlier overflow is older now; removing it is
+        // housekeeping, so the write does not wait for it (a later write of the key is queued
+        // behind it by the database).
+        if (marked()) void open().then((db) => (db ? change(db, key, null) : undefined)).catch(() => undefined);
       }),
 
     removeItem: (key) =>
@@ -204,6 +191,12 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
         await change(db, key, null);
       }),
   };
+}
+
+/** The browser's "storage full" in its several spellings. */
+function isQuotaError(error: unknown): boolean {
+  if (!(error instanceof DOMException)) return false;
+  return error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED' || error.code === 22 || error.code === 1014;
 }
 
 /**
@@ -223,5 +216,4 @@ export const storage = createWebStorage({
   indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
   local: () => window.localStorage,
   persist: persistSilently,
-  hidden: () => document.visibilityState === 'hidden',
 }) satisfies KeyValueStorage;
