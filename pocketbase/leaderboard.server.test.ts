@@ -6,6 +6,9 @@ import PocketBase from 'pocketbase';
 import { AdminApi } from '../scripts/adminApi';
 import { startPocketBase, type RunningPocketBase } from '../scripts/pocketbase';
 import { getLeaderboard, type Leaderboard, type LeaderboardEntry } from '../src/server/backend';
+import { dayAt, LAST_WEEK, LAST_WEEK_DAY, TODAY, WEEK } from './testWeeks';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const lib = require('./pb_hooks/lib.js') as { isoWeekOf(day: string): string };
 
 jest.setTimeout(120_000);
 
@@ -14,16 +17,8 @@ interface BoardLib {
 }
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const board = require('./pb_hooks/leaderboard.js') as BoardLib;
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const lib = require('./pb_hooks/lib.js') as { isoWeekOf(day: string): string };
 
 const PASSWORD = 'rang-passwort-1';
-const DAY_MS = 86_400_000;
-const dayAt = (offset: number) => new Date(Date.now() + offset * DAY_MS).toISOString().slice(0, 10);
-const TODAY = dayAt(0);
-const WEEK = lib.isoWeekOf(TODAY);
-const LAST_WEEK_DAY = dayAt(-7);
-const LAST_WEEK = lib.isoWeekOf(LAST_WEEK_DAY);
 const ENTRY_FIELDS = ['id', 'name', 'streak', 'user', 'week', 'week_xp', 'xp'];
 
 let server: RunningPocketBase;

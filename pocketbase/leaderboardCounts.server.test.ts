@@ -12,18 +12,11 @@ import path from 'node:path';
 import { AdminApi, type RecordData } from '../scripts/adminApi';
 import { pocketBaseBinary, startPocketBase, type RunningPocketBase } from '../scripts/pocketbase';
 
+import { LAST_WEEK, LAST_WEEK_DAY, TODAY, WEEK } from './testWeeks';
+
 jest.setTimeout(300_000);
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const lib = require('./pb_hooks/lib.js') as { isoWeekOf(day: string): string };
-
 const PASSWORD = 'zaehl-passwort-1';
-const DAY_MS = 86_400_000;
-const dayAt = (offset: number) => new Date(Date.now() + offset * DAY_MS).toISOString().slice(0, 10);
-const TODAY = dayAt(0);
-const WEEK = lib.isoWeekOf(TODAY);
-const LAST_WEEK_DAY = dayAt(-7);
-const LAST_WEEK = lib.isoWeekOf(LAST_WEEK_DAY);
 
 interface Learner {
   user: string;
