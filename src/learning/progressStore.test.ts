@@ -25,6 +25,28 @@ const learned = (due: number): Card => ({ ease: 2.5, interval: 4, reps: 2, due, 
 
 let stores: ProgressStore[] = [];
 
+/** A storage whose reads answer only once `release` gives it its entries. */
+function slowStorage() {
+  let stored: Record<string, string> | null = null;
+  const waiting: (() => void)[] = [];
+  const writes: string[] = [];
+  const slow: KeyValueStorage = {
+    getItem: (key) =>
+      new Promise((resolve) => {
+        const answer = () => resolve(stored![key] ?? null);
+        if (stored) answer();
+        else waiting.push(answer);
+      }),
+    setItem: async (key) => void writes.push(key),
+    removeItem: async () => {},
+  };
+  const release = (entries: Record<string, string>) => {
+    stored = entries;
+    waiting.splice(0).forEach((wake) => wake());
+  };
+  return { slow, writes, release };
+}
+
 async function setup(initial: Record<string, string> = {}, deps: Partial<ProgressStoreDeps> = {}) {
   const storage = memoryStorage(initial);
   const warn = jest.fn();
@@ -184,23 +206,7 @@ describe('loading and saving', () => {
   });
 
   test('nothing is saved before the load has ended, and earlier changes are replaced by the loaded record', async () => {
-    let stored: Record<string, string> | null = null;
-    const waiting: (() => void)[] = [];
-    const release = (entries: Record<string, string>) => {
-      stored = entries;
-      waiting.splice(0).forEach((wake) => wake());
-    };
-    const writes: string[] = [];
-    const slow: KeyValueStorage = {
-      getItem: (key) =>
-        new Promise((resolve) => {
-          const answer = () => resolve(stored![key] ?? null);
-          if (stored) answer();
-          else waiting.push(answer);
-        }),
-      setItem: async (key) => void writes.push(key),
-      removeItem: async () => {},
-    };
+    const { slow, writes, release } = slowStorage();
     const store = createProgressStore({ storage: slow, warn: jest.fn() });
     stores.push(store);
     store.getState().finishSession(99, 'a/l01');
@@ -512,6 +518,24 @@ describe('sync seam', () => {
     await expect(state().sync()).resolves.toBeUndefined();
     expect(state().syncStatus).toEqual({ syncing: false, lastSync: null, error: 'offline' });
     expect(warn).toHaveBeenCalled();
+  });
+
+  test('a sync asked for while the record loads runs on the loaded record, not the empty one', async () => {
+    const { slow, release } = slowStorage();
+    const accounts: (string | undefined)[] = [];
+    const store = createProgressStore({
+      storage: slow,
+      warn: jest.fn(),
+      runSync: async (host) => void accounts.push(host.getRecord().account),
+    });
+    stores.push(store);
+    const running = store.getState().sync();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(accounts).toEqual([]);
+
+    release({ [PROGRESS_KEY]: JSON.stringify({ account: 'konto0000000001', daily: { [YESTERDAY]: 4 } }) });
+    await running;
+    expect(accounts).toEqual(['konto0000000001']);
   });
 
   test('a sync reads the record at each moment and its changes are published and saved', async () => {

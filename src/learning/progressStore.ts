@@ -287,6 +287,10 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
         if (!deps.runSync || syncRunning) return;
         syncRunning = true;
         try {
+          // A sync asked for while the record still loads (the button on a freshly opened page)
+          // waits for it: run on the empty record, it would bind and send that instead.
+          if (!get().loaded) await loading;
+          if (disposed) return;
           await deps.runSync(host);
         } catch (error) {
           // The sync reports its own failures in syncStatus; this only catches what it missed.
@@ -346,7 +350,7 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
     edits = null;
     store.setState({ ...publish(record), loaded: true });
   };
-  void load();
+  const loading = load();
 
   const flush = async () => {
     if (pendingSave !== null) {
