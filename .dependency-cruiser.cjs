@@ -41,7 +41,7 @@ module.exports = {
       name: 'platform-only-in-the-root-layout',
       severity: 'error',
       comment: 'Device services reach the app through createApp; everything else uses the interfaces in platform/types.ts.',
-      from: { path: '^src/', pathNot: ['^src/platform/', '^src/app/_layout\\.tsx$', '^src/testing/', TESTS] },
+      from: { path: '^src/', pathNot: ['^src/platform/', '^src/root/deviceApp\\.ts$', '^src/testing/', TESTS] },
       to: { path: '^src/platform/', pathNot: '^src/platform/types\\.ts$' },
     },
     {

@@ -205,3 +205,26 @@ test("another account's record of 100,000 cards is set aside whole when a learne
   expectCardsKept(aside, theirs);
   expect(Object.keys((await storedRecord<Stored>(page))!.cards)).toEqual([]);
 });
+
+test("a returning learner's record is on the first screen the app draws, not an empty one before it", async ({ page }) => {
+  const seeded = makeRecord(2_000, NOW, 11);
+  const memory = memoryStorage();
+  expect(await createRecordStorage({ storage: memory, now: () => NOW, warn: () => undefined }).save(seeded)).toBe(true);
+  await openBlank(page);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+  }, memory.snapshot());
+  // Every text the figures show from the moment the path is first in the page.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { xpSeen: string[] }).xpSeen = seen;
+    new MutationObserver(() => {
+      const xp = document.querySelector('[data-testid="stats-xp"]')?.textContent;
+      if (xp && document.querySelector('[data-testid^="lesson-node-"]') && seen.at(-1) !== xp) seen.push(xp);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('stats-xp')).not.toHaveText('0 XP');
+  const shown = await page.getByTestId('stats-xp').textContent();
+  expect(await page.evaluate(() => (window as unknown as { xpSeen: string[] }).xpSeen)).toEqual([shown]);
+});

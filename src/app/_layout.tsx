@@ -1,9 +1,8 @@
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 
-import { devicePlatform } from '@/platform';
 import { AppProviders } from '@/root/AppProviders';
-import { type App, createApp } from '@/root/createApp';
+import { deviceApp, endDeviceApp } from '@/root/deviceApp';
 import { AppStatusBar } from '@/ui/AppStatusBar';
 import { headerBackOptions } from '@/ui/headerBack';
 import { colors } from '@/ui/theme';
@@ -13,27 +12,10 @@ import { navigationFont } from '@/ui/themeFont';
 // beneath it, so its back control leads to the learning path.
 export const unstable_settings = { anchor: '(tabs)' };
 
-// One app per run, made outside React's state: React may throw away a first render that has not
-// reached the screen and start it again (a store changing while the first screen is being built
-// does that), and a state initializer would then build a second app whose stores load, back up and
-// save beside the first.
-let running: App | null = null;
-
-function theApp(): App {
-  running ??= createApp(devicePlatform());
-  return running;
-}
-
 export default function RootLayout() {
-  const app = theApp();
+  const app = deviceApp();
   // Leaving the layout writes a pending save instead of dropping it.
-  useEffect(
-    () => () => {
-      if (running === app) running = null;
-      void app.dispose();
-    },
-    [app],
-  );
+  useEffect(() => () => void endDeviceApp(app), [app]);
   // The router already provides the safe area (measured on phones; none in the browser, whose
   // page does not extend under a notch), so the app adds no provider of its own.
   return (

@@ -1,0 +1,15 @@
+// The app's entry in the browser. The stores are made before the router's first render: their
+// reads from localStorage end within the microtasks after this script, so the first render
+// already has the learner's record and runs once. The root is then rendered as an ordinary update,
+// not as the transition the router's own entry starts, which React renders in slices of 5 ms that
+// give the thread back between them: at 4× CPU slowdown that cost the first screen about a
+// fifth of its time (`npm run bench -- web`).
+import '@expo/metro-runtime';
+
+import { registerRootComponent } from 'expo';
+import { App } from 'expo-router/build/qualified-entry';
+
+import { deviceApp } from './deviceApp';
+
+deviceApp();
+registerRootComponent(App);
