@@ -20,7 +20,7 @@ import {
   test,
   writeStoredEntries,
 } from './fixtures';
-import { createLearner, syncNow } from './learners';
+import { createLearner, SYNCED } from './learners';
 
 type Stored = ProgressData;
 const NOW = Date.now();
@@ -197,9 +197,14 @@ test("another account's record of 100,000 cards is set aside whole when a learne
   await writeStoredEntries(page, memory.snapshot());
 
   await signInThroughAccount(page, email);
-  await syncNow(page);
+  // The sync that follows the sign-in sets the record aside; the notice lives as long as the page,
+  // so the account screen is opened within the app, not by loading its address again.
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-account').click();
+  await page.getByTestId('sync-now').click();
   // Setting 100,000 cards aside writes about 12 M characters first: a slow machine takes its time.
   await expect(page.getByText(SET_ASIDE_NOTICE)).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByTestId('sync-line')).toHaveText(SYNCED, { timeout: 45_000 });
   const aside = parseStoredProgress((await storedItem(page, asideKey('anderes0konto01')))!);
   expect(Object.keys(aside.cards)).toHaveLength(100_000);
   expectCardsKept(aside, theirs);
