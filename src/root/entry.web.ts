@@ -1,9 +1,9 @@
 // The app's entry in the browser. The stores are made before the router's first render: their
 // reads from localStorage end within the microtasks after this script, so the first render
-// already has the learner's record and runs once. The root is then rendered as an ordinary update,
-// not as the transition the router's own entry starts, which React renders in slices of 5 ms that
-// give the thread back between them: at 4× CPU slowdown that cost the first screen about a
-// fifth of its time (`npm run bench -- web`).
+// already has the learner's record. The root is then rendered as an ordinary update, not as the
+// transition the router's own entry starts, which React renders in slices of 5 ms that give the
+// thread back between them: in one piece the first screen comes sooner, the more so on a slow CPU
+// (`npm run bench -- web`).
 import '@expo/metro-runtime';
 
 import { registerRootComponent } from 'expo';
