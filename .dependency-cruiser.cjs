@@ -38,7 +38,7 @@ module.exports = {
       to: { path: [UI_FRAMEWORK, '^src/platform/(?!types\\.ts$)', '^src/(ui|app|testing)/'], dependencyTypesNot: ['type-only'] },
     },
     {
-      name: 'platform-only-in-the-root-layout',
+      name: 'platform-only-in-the-device-app',
       severity: 'error',
       comment: 'Device services reach the app through createApp; everything else uses the interfaces in platform/types.ts.',
       from: { path: '^src/', pathNot: ['^src/platform/', '^src/root/deviceApp\\.ts$', '^src/testing/', TESTS] },
