@@ -1,8 +1,8 @@
 // The learning record at 2,000 to 100,000 cards in Chromium, at 1× and 4× CPU slowdown: loading,
 // one answer, the save after it, the due count, and the longest tasks of a short lesson; each for
-// the chunked store on the web app's storage (IndexedDB), the same store on localStorage, and the
-// single-entry store on localStorage it replaced ("before", bundled from that commit), in a fresh
-// browser context per run.
+// the chunked store on the web app's storage (localStorage, IndexedDB for what it refuses), the
+// same store on localStorage alone, and the single-entry store on localStorage it replaced
+// ("before", bundled from that commit), in a fresh browser context per run.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

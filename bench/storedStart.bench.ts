@@ -1,15 +1,15 @@
 // The web app's first screen for a learner who comes back: the export in headless Chromium at 1×,
 // from navigation to the first interactive lesson node (as bench/web.bench.ts times it), with a
 // stored record of 2,000 and 20,000 cards in the chunked layout, in three places: nothing stored
-// (a first visit), the record in localStorage (where earlier builds kept it; the first start after
-// the update reads it there), and the record in IndexedDB (every start after that). Each load in a
+// (a first visit), the record in localStorage (where the app keeps a record that fits), and the
+// record in IndexedDB (where the part of a record that localStorage refuses goes). Each load in a
 // fresh browser context, the three placements taken in turn load by load so that other work on
 // the machine falls on all of them alike; medians.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 import { createRecordStorage } from '../src/learning/recordStorage';
 import { DATABASE_NAME, MARKER_KEY, STORE_NAME } from '../src/platform/storage.web';
@@ -18,6 +18,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { exportApp } from '../scripts/exportApp';
 import { makeRecord } from './record/makeRecord';
 import { serveStatic } from './staticServer';
+import { median, usableAt } from './web.bench';
 
 const LOADS = 15;
 const SIZES = [2_000, 20_000];
@@ -60,7 +61,7 @@ async function firstInteractive(browser: Browser, url: string, place: Place, ent
     await page.goto(`${url}blank-for-storage`);
     if (place !== 'nothing stored') await page.evaluate(store, [entries, place === 'IndexedDB', WHERE] as const);
     await page.goto(url, { waitUntil: 'commit' });
-    return await usableAt(page);
+    return await usableAt(page, READY, 120_000);
   } finally {
     await context.close();
   }
@@ -82,25 +83,4 @@ async function store([entries, inDatabase, where]: readonly [Record<string, stri
   for (const [key, value] of Object.entries(entries)) transaction.objectStore(where.store).put(value, key);
   await new Promise((resolve) => (transaction.oncomplete = resolve));
   db.close();
-}
-
-// The frame in which the first lesson node is laid out, visible and enabled, on the page's own clock.
-async function usableAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    (selector) => {
-      const el = document.querySelector(selector);
-      if (!el) return false;
-      const box = el.getBoundingClientRect();
-      const usable = box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden' && el.getAttribute('aria-disabled') !== 'true';
-      return usable ? performance.now() : false;
-    },
-    READY,
-    { polling: 'raf', timeout: 120_000 },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }

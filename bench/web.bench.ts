@@ -215,7 +215,7 @@ export async function firstInteractive(targets: Target[], cpuSlowdown = 1): Prom
 }
 
 // Checked in the page on every frame, so the figure is the page's own clock at that frame.
-async function usableAt(page: Page, selector: string, timeout: number): Promise<number> {
+export async function usableAt(page: Page, selector: string, timeout: number): Promise<number> {
   const handle = await page.waitForFunction(
     (sel) => {
       const el = document.querySelector(sel);
@@ -274,7 +274,7 @@ export async function tapToMarked(url: string, cpuSlowdown = 1): Promise<number>
   return median(times);
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;

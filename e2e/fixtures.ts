@@ -215,7 +215,13 @@ function freeTile(page: Page, token: string): Locator {
   }).first();
 }
 
-// ---- The app's storage: IndexedDB, with localStorage first (what older versions wrote) ----------
+// ---- The app's storage: localStorage first, IndexedDB for what it refuses ----------------------
+
+/** A blank page of the app's origin, so storage can be prepared before the app first runs. */
+export async function openBlank(page: Page): Promise<void> {
+  await page.route('**/blank-for-storage', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>leer</title>' }));
+  await page.goto('/blank-for-storage');
+}
 
 const WHERE = { db: DATABASE_NAME, store: STORE_NAME, marker: MARKER_KEY };
 type Where = typeof WHERE;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { build } from 'esbuild';
 
-import { expect, test } from './fixtures';
+import { expect, openBlank, test } from './fixtures';
 
 let bundle = '';
 
@@ -33,8 +33,7 @@ declare global {
 }
 
 async function openPage(page: Page): Promise<void> {
-  await page.route('**/storage-test', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Speicher</title>' }));
-  await page.goto('/storage-test');
+  await openBlank(page);
   await page.addScriptTag({ content: bundle });
   await page.evaluate(() => {
     // The page's real localStorage with a smaller room, as a nearly full one: what does not fit is

@@ -1,7 +1,7 @@
-// Where the web app keeps its data: IndexedDB, which holds a record far beyond localStorage's
-// ~5 M characters (another account's record set aside included); what older versions left in
-// localStorage is carried over, and a browser without a usable IndexedDB keeps working on
-// localStorage.
+// Where the web app keeps its data: localStorage while it fits, IndexedDB for a record beyond
+// localStorage's ~5 M characters (another account's record set aside included); an older version's
+// single entry is carried over, a browser without a usable IndexedDB keeps working on localStorage,
+// and a record in localStorage is on the first screen.
 import type { Page } from '@playwright/test';
 
 import { makeRecord } from '../bench/record/makeRecord';
@@ -13,6 +13,7 @@ import {
   answerExercise,
   currentExercise,
   expect,
+  openBlank,
   signInThroughAccount,
   storedEntries,
   storedItem,
@@ -25,10 +26,11 @@ import { createLearner, SYNCED } from './learners';
 type Stored = ProgressData;
 const NOW = Date.now();
 
-/** A blank page of the app's origin, so storage can be prepared before the app first runs. */
-async function openBlank(page: Page): Promise<void> {
-  await page.route('**/blank-for-storage', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>leer</title>' }));
-  await page.goto('/blank-for-storage');
+/** The stored entries of `record` in the app's own layout, as a save writes them. */
+async function savedEntries(record: ProgressData): Promise<Record<string, string>> {
+  const memory = memoryStorage();
+  expect(await createRecordStorage({ storage: memory, now: () => NOW, warn: () => undefined }).save(record)).toBe(true);
+  return memory.snapshot();
 }
 
 /** Answers the first exercise of a kana session right; returns its card's key once a save holds the answer. */
@@ -54,10 +56,7 @@ function expectCardsKept(stored: Stored | null, seeded: ProgressData): void {
 test('a record of 100,000 cards survives answers and a reload with nothing lost', async ({ page }) => {
   test.setTimeout(180_000);
   const seeded = makeRecord(100_000, NOW, 7);
-  // The record in the app's own layout, as a save wrote it.
-  const memory = memoryStorage();
-  expect(await createRecordStorage({ storage: memory, now: () => NOW, warn: () => undefined }).save(seeded)).toBe(true);
-  const entries = memory.snapshot();
+  const entries = await savedEntries(seeded);
   expect(Object.values(entries).reduce((sum, text) => sum + text.length, 0)).toBeGreaterThan(5_500_000);
   await openBlank(page);
   await writeStoredEntries(page, entries);
@@ -191,10 +190,9 @@ test("another account's record of 100,000 cards is set aside whole when a learne
   test.setTimeout(180_000);
   const email = await createLearner(server.url, server.seed!.inviteCode, 'aside');
   const theirs: ProgressData = { ...makeRecord(100_000, NOW, 5), account: 'anderes0konto01' };
-  const memory = memoryStorage();
-  expect(await createRecordStorage({ storage: memory, now: () => NOW, warn: () => undefined }).save(theirs)).toBe(true);
+  const entries = await savedEntries(theirs);
   await openBlank(page);
-  await writeStoredEntries(page, memory.snapshot());
+  await writeStoredEntries(page, entries);
 
   await signInThroughAccount(page, email);
   // The sync that follows the sign-in sets the record aside; the notice lives as long as the page,
@@ -212,13 +210,11 @@ test("another account's record of 100,000 cards is set aside whole when a learne
 });
 
 test("a returning learner's record is on the first screen the app draws, not an empty one before it", async ({ page }) => {
-  const seeded = makeRecord(2_000, NOW, 11);
-  const memory = memoryStorage();
-  expect(await createRecordStorage({ storage: memory, now: () => NOW, warn: () => undefined }).save(seeded)).toBe(true);
+  const entries = await savedEntries(makeRecord(2_000, NOW, 11));
   await openBlank(page);
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-  }, memory.snapshot());
+  await page.evaluate((stored) => {
+    for (const [key, value] of Object.entries(stored)) window.localStorage.setItem(key, value);
+  }, entries);
   // Every text the figures show from the moment the path is first in the page.
   await page.addInitScript(() => {
     const seen: string[] = [];

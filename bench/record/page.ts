@@ -1,7 +1,8 @@
 // The record benchmark's page: the progress store on the browser's own storage, as the web app
 // runs it, built around a record of a given size. `variant` picks the chunked store on the web
-// app's storage (IndexedDB) or on localStorage, or the store of the single-entry layout it
-// replaced on localStorage (bundled from that version by record.bench.ts).
+// app's storage (localStorage, IndexedDB for what it refuses) or on localStorage alone, or the
+// store of the single-entry layout it replaced on localStorage (bundled from that version by
+// record.bench.ts).
 import { serializeProgress } from '../../src/learning/progress';
 import { createRecordStorage, LEGACY_RECORD_KEY } from '../../src/learning/recordStorage';
 import { createWebStorage, DATABASE_NAME, STORE_NAME } from '../../src/platform/storage.web';
