@@ -538,6 +538,17 @@ describe('sync seam', () => {
     expect(accounts).toEqual(['konto0000000001']);
   });
 
+  test('a sync asked for while the record loads does not run once the store has been ended meanwhile', async () => {
+    const { slow, release } = slowStorage();
+    const runSync = jest.fn(async () => undefined);
+    const store = createProgressStore({ storage: slow, warn: jest.fn(), runSync });
+    const running = store.getState().sync();
+    const ended = store.dispose();
+    release({ [PROGRESS_KEY]: JSON.stringify({ account: 'konto0000000001' }) });
+    await Promise.all([running, ended]);
+    expect(runSync).not.toHaveBeenCalled();
+  });
+
   test('a sync reads the record at each moment and its changes are published and saved', async () => {
     let seen: SyncHost | null = null;
     const { storage, state } = await setup({}, {
