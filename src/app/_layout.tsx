@@ -31,14 +31,15 @@ export default function RootLayout() {
           ...headerBackOptions,
         }}
       >
+        {/* In the order the router seeds the stack's state with (see TAB_ROUTE_ORDER for why). */}
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        <Stack.Screen name="session" options={{ headerShown: false, gestureEnabled: false, fullScreenGestureEnabled: false }} />
-        <Stack.Screen name="lesson/[id]" options={{ title: 'Lektion', headerBackTitle: 'Zurück' }} />
-        <Stack.Screen name="account" options={{ title: 'Konto', presentation: 'modal' }} />
         <Stack.Screen name="packs" options={{ title: 'Kurs wählen', presentation: 'modal' }} />
-        <Stack.Screen name="passwort-neu" options={{ title: 'Neues Passwort' }} />
-        <Stack.Screen name="+not-found" options={{ title: 'Seite nicht gefunden' }} />
+        <Stack.Screen name="account" options={{ title: 'Konto', presentation: 'modal' }} />
+        <Stack.Screen name="session" options={{ headerShown: false, gestureEnabled: false, fullScreenGestureEnabled: false }} />
         <Stack.Screen name="_sitemap" options={{ title: 'Seite nicht gefunden' }} />
+        <Stack.Screen name="passwort-neu" options={{ title: 'Neues Passwort' }} />
+        <Stack.Screen name="lesson/[id]" options={{ title: 'Lektion', headerBackTitle: 'Zurück' }} />
+        <Stack.Screen name="+not-found" options={{ title: 'Seite nicht gefunden' }} />
       </Stack>
     </AppProviders>
   );

@@ -1,4 +1,6 @@
 import { Stack } from 'expo-router';
+import { generateDynamic } from 'expo-router/build/getRoutesCore';
+import { sortRoutesWithInitial } from 'expo-router/build/sortRoutes';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -8,6 +10,7 @@ import { memoryStorage } from '../testing/memoryStorage';
 import { TestProviders } from '../testing/render';
 import { storedRecord } from '../testing/storedRecord';
 import { SAVE_FAILED_TEXT } from './SaveFailedNotice';
+import { TABS } from './tabs/tabList';
 import { fixedClock, manualTimers } from '../testing/fakePlatform';
 import { createTestApp, type TestApp, type TestAppSetup, whenLoaded } from '../testing/testApp';
 
@@ -33,7 +36,7 @@ async function openTabs(initial: Record<string, string> = {}, setup: TestAppSetu
     function TabScreen() {
       return <Text>{`Inhalt ${name}`}</Text>;
     };
-  await renderRouter(
+  const shell = await renderRouter(
     {
       _layout: Layout,
       '(tabs)/_layout': TabLayout,
@@ -47,6 +50,7 @@ async function openTabs(initial: Record<string, string> = {}, setup: TestAppSetu
   );
   // The icon font settles after the first frame.
   await act(async () => undefined);
+  return shell;
 }
 
 test('five tabs in order, opening on the first with its own header title', async () => {
@@ -57,6 +61,30 @@ test('five tabs in order, opening on the first with its own header title', async
     (id) => screen.getByTestId(id).props.accessibilityLabel as string,
   );
   expect(labels.map((l) => l.split(',')[0])).toEqual(['Lernen', 'Wiederholen', 'Kana', 'Freunde', 'Profil']);
+});
+
+type State = { routeNames?: string[]; routes: { state?: State }[] };
+function navigatorOf(route: string, state: State | undefined): State | undefined {
+  if (!state || state.routeNames?.includes(route)) return state;
+  for (const child of state.routes) {
+    const found = navigatorOf(route, child.state);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+// Any other order makes the navigator rename the routes of the state the router opened the address
+// with, which draws the whole shell again before the first frame.
+test("the tab navigator holds its routes in the order the router seeds them, the bar shows the app's", async () => {
+  const shell = await openTabs();
+  const files = TABS.map((tab) => tab.name).sort();
+  const seeded = files
+    .map((route) => ({ route, dynamic: generateDynamic(route) }) as Parameters<ReturnType<typeof sortRoutesWithInitial>>[0])
+    .sort(sortRoutesWithInitial('index'))
+    .map((node) => node.route);
+  expect(navigatorOf('index', shell.getRouterState())?.routeNames).toEqual(seeded);
+  const bar = screen.getAllByRole('tab').map((button) => button.props.testID as string);
+  expect(bar).toEqual(TABS.map((tab) => `tab-${tab.name}`));
 });
 
 test('no badge without due cards; an uncapped count with 35; gone once they are answered', async () => {

@@ -1,14 +1,20 @@
 import { usePathname } from 'expo-router';
-import { TabList, Tabs, TabSlot, TabTrigger } from 'expo-router/ui';
-import { StyleSheet } from 'react-native';
+import { TabList, TabSlot, TabTrigger, useTabsWithTriggers } from 'expo-router/ui';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProgress } from '@/learning/ProgressProvider';
 import { SaveFailedNotice } from '@/ui/SaveFailedNotice';
 import { TabButton } from '@/ui/tabs/TabButton';
 import { TabHeader } from '@/ui/tabs/TabHeader';
-import { tabOfPath, TABS } from '@/ui/tabs/tabList';
+import { TAB_ROUTE_ORDER, tabOfPath, TABS } from '@/ui/tabs/tabList';
 import { colors } from '@/ui/theme';
+
+// The navigator's routes, in the router's own order; the bar below lists them in the app's.
+const TRIGGERS = TAB_ROUTE_ORDER.map((name) => {
+  const tab = TABS.find((entry) => entry.name === name)!;
+  return { type: 'internal' as const, name: tab.name, href: tab.href };
+});
 
 // The tab shell is the app's own, over the router's headless tabs: the stock tab navigator draws
 // twice the elements for the same bar and header (60 for the bar alone) and measures the page
@@ -18,20 +24,23 @@ export default function TabLayout() {
   const due = useProgress((state) => state.dueCount);
   const insets = useSafeAreaInsets();
   const current = tabOfPath(usePathname());
+  const { NavigationContent } = useTabsWithTriggers({ triggers: TRIGGERS });
 
   return (
-    <Tabs style={styles.shell}>
-      <SaveFailedNotice topInset={insets.top} />
-      <TabHeader title={current.title} topInset={insets.top} />
-      <TabSlot style={styles.scene} />
-      <TabList accessibilityRole="tablist" style={[styles.bar, { height: 62 + insets.bottom, paddingBottom: 6 + insets.bottom }]}>
-        {TABS.map((tab) => (
-          <TabTrigger key={tab.name} name={tab.name} href={tab.href} asChild>
-            <TabButton tab={tab} due={due} />
-          </TabTrigger>
-        ))}
-      </TabList>
-    </Tabs>
+    <View style={styles.shell}>
+      <NavigationContent>
+        <SaveFailedNotice topInset={insets.top} />
+        <TabHeader title={current.title} topInset={insets.top} />
+        <TabSlot style={styles.scene} />
+        <TabList accessibilityRole="tablist" style={[styles.bar, { height: 62 + insets.bottom, paddingBottom: 6 + insets.bottom }]}>
+          {TABS.map((tab) => (
+            <TabTrigger key={tab.name} name={tab.name} href={tab.href} asChild>
+              <TabButton tab={tab} due={due} />
+            </TabTrigger>
+          ))}
+        </TabList>
+      </NavigationContent>
+    </View>
   );
 }
 

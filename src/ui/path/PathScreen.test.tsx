@@ -37,11 +37,14 @@ async function renderPath(setup: TestAppSetup = {}) {
   return rendered;
 }
 
-test('the first frame draws the top of the path; the rest of the pack follows in the next', async () => {
-  await renderFirstFrame();
-  const [first, second, third] = BASIS_A1_PACK.topics;
-  for (const lesson of [...first.lessons, ...second.lessons]) expect(screen.getByTestId(`lesson-node-${lesson.id}`)).toBeTruthy();
-  expect(screen.queryByTestId(`lesson-node-${third.lessons[0].id}`)).toBeNull();
+test.each([
+  ['under the kana card, the first topic', { progress: {} }, 1],
+  ['without it, the first two topics', { progress: { settings: { kanaFirstDismissed: true } } }, 2],
+] as const)('the first frame draws what a phone shows of the path (%s); the rest follows in the next', async (_case, setup, topics) => {
+  await renderFirstFrame(setup as TestAppSetup);
+  const shown = BASIS_A1_PACK.topics.slice(0, topics).flatMap((topic) => topic.lessons);
+  for (const lesson of shown) expect(screen.getByTestId(`lesson-node-${lesson.id}`)).toBeTruthy();
+  expect(screen.queryByTestId(`lesson-node-${BASIS_A1_PACK.topics[topics].lessons[0].id}`)).toBeNull();
   act(nextFrame);
   for (const id of A1) expect(screen.getByTestId(`lesson-node-${id}`)).toBeTruthy();
 });

@@ -27,7 +27,8 @@ export function PathScreen({ fetchVersion }: PathScreenProps) {
 
   const counts = progress.lessons;
   const next = nextLessonId(lessons, counts);
-  const topics = useTopicsInFrames(active.topics);
+  const kanaFirst = wantsKanaFirst(progress);
+  const topics = useTopicsInFrames(active.topics, kanaFirst ? FIRST_FRAME_LESSONS_UNDER_CARD : FIRST_FRAME_LESSONS);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="path-scroll">
@@ -42,7 +43,7 @@ export function PathScreen({ fetchVersion }: PathScreenProps) {
         todayXp={progress.daily[dayKey()] ?? 0}
         dailyGoal={progress.settings.dailyGoal}
       />
-      {wantsKanaFirst(progress) ? <KanaFirstCard /> : null}
+      {kanaFirst ? <KanaFirstCard /> : null}
       {topics.map((topic) => (
         <View key={topic.id} style={styles.topic}>
           <TopicHeader topic={topic} />
@@ -64,18 +65,20 @@ export function PathScreen({ fetchVersion }: PathScreenProps) {
   );
 }
 
-// What a phone screen shows of the path below the figures (about four nodes); the rest is drawn one
-// frame later, so the first frame (and the first tap) does not wait for the whole pack.
+// What a phone screen shows of the path below the figures (about four nodes, one or two below the
+// kana card); the rest is drawn one frame later, so the first frame (and the first tap) does not
+// wait for the whole pack.
 const FIRST_FRAME_LESSONS = 4;
+const FIRST_FRAME_LESSONS_UNDER_CARD = 2;
 
-function useTopicsInFrames<T extends { lessons: readonly unknown[] }>(all: readonly T[]): readonly T[] {
+function useTopicsInFrames<T extends { lessons: readonly unknown[] }>(all: readonly T[], budget: number): readonly T[] {
   const [complete, setComplete] = useState(false);
   useEffect(() => {
     if (complete) return;
     const frame = requestAnimationFrame(() => startTransition(() => setComplete(true)));
     return () => cancelAnimationFrame(frame);
   }, [complete]);
-  return complete ? all : all.slice(0, firstFrameTopics(all, FIRST_FRAME_LESSONS));
+  return complete ? all : all.slice(0, firstFrameTopics(all, budget));
 }
 
 const styles = StyleSheet.create({

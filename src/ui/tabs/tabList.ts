@@ -18,6 +18,14 @@ export const TABS: readonly TabEntry[] = [
   { name: 'profile', href: '/profile', label: 'Profil', title: 'Profil', icon: 'person-circle-outline' },
 ];
 
+/**
+ * The tabs' routes in the order the router seeds its state with when it opens an address: the first
+ * route, then shorter names first. The navigator is handed its routes in this order; in any other it
+ * would rename the routes of that state right after the first render and draw the whole shell twice
+ * more before the first frame. The bar shows them in the order of `TABS`.
+ */
+export const TAB_ROUTE_ORDER: readonly TabEntry['name'][] = ['index', 'kana', 'review', 'friends', 'profile'];
+
 /** The tab a path belongs to (the learning path for anything else). */
 export function tabOfPath(pathname: string): TabEntry {
   return TABS.find((tab) => tab.href !== '/' && (pathname === tab.href || pathname.startsWith(`${tab.href}/`))) ?? TABS[0];
