@@ -5,6 +5,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import TabLayout from '../app/(tabs)/_layout';
+import RootLayout from '../app/_layout';
 import { PROGRESS_KEY } from '../learning/progressStore';
 import { memoryStorage } from '../testing/memoryStorage';
 import { TestProviders } from '../testing/render';
@@ -15,6 +16,13 @@ import { fixedClock, manualTimers } from '../testing/fakePlatform';
 import { createTestApp, type TestApp, type TestAppSetup, whenLoaded } from '../testing/testApp';
 
 let app: TestApp;
+
+// The root layout takes the app of the run from here; in these tests that is the test's own.
+let mockDeviceApp: TestApp | undefined;
+jest.mock('../root/deviceApp', () => ({
+  deviceApp: () => mockDeviceApp,
+  endDeviceApp: (ended: TestApp) => ended.dispose(),
+}));
 
 function dueCards(n: number, due = Date.now() - 60_000) {
   const cards: Record<string, unknown> = {};
@@ -73,18 +81,43 @@ function navigatorOf(route: string, state: State | undefined): State | undefined
   return undefined;
 }
 
+/** The order the router seeds a navigator's state with, for its route files as it lists them. */
+function routerOrder(routes: string[], initial: string): string[] {
+  type Node = Parameters<ReturnType<typeof sortRoutesWithInitial>>[0];
+  return [...routes]
+    .sort()
+    .map((route) => ({ route, dynamic: generateDynamic(route) }) as Node)
+    .sort(sortRoutesWithInitial(initial))
+    .map((node) => node.route);
+}
+
 // Any other order makes the navigator rename the routes of the state the router opened the address
 // with, which draws the whole shell again before the first frame.
 test("the tab navigator holds its routes in the order the router seeds them, the bar shows the app's", async () => {
   const shell = await openTabs();
-  const files = TABS.map((tab) => tab.name).sort();
-  const seeded = files
-    .map((route) => ({ route, dynamic: generateDynamic(route) }) as Parameters<ReturnType<typeof sortRoutesWithInitial>>[0])
-    .sort(sortRoutesWithInitial('index'))
-    .map((node) => node.route);
-  expect(navigatorOf('index', shell.getRouterState())?.routeNames).toEqual(seeded);
+  const tabs = TABS.map((tab) => tab.name);
+  expect(navigatorOf('index', shell.getRouterState())?.routeNames).toEqual(routerOrder(tabs, 'index'));
   const bar = screen.getAllByRole('tab').map((button) => button.props.testID as string);
   expect(bar).toEqual(TABS.map((tab) => `tab-${tab.name}`));
+});
+
+test('the root stack holds its routes in the order the router seeds them', async () => {
+  app = createTestApp();
+  mockDeviceApp = app;
+  await act(() => whenLoaded(app));
+  const screens = ['session', 'lesson/[id]', 'account', 'packs', 'passwort-neu', '+not-found', '_sitemap'];
+  const shell = await renderRouter(
+    {
+      _layout: RootLayout,
+      '(tabs)/_layout': TabLayout,
+      ...Object.fromEntries(
+        [...TABS.map((tab) => `(tabs)/${tab.name}`), ...screens].map((name) => [name, () => <Text>{name}</Text>]),
+      ),
+    },
+    { initialUrl: '/' },
+  );
+  await act(async () => undefined);
+  expect(navigatorOf('(tabs)', shell.getRouterState())?.routeNames).toEqual(routerOrder(['(tabs)', ...screens], '(tabs)'));
 });
 
 test('no badge without due cards; an uncapped count with 35; gone once they are answered', async () => {
