@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { memoryStorage, type MemoryStorage } from '../testing/memoryStorage';
 import { storedRecord } from '../testing/storedRecord';
 import { DAY_MS, type Card } from './card';
-import { dayKey, DEFAULT_SETTINGS, parseStoredProgress, serializeProgress, type ProgressData } from './progress';
+import { dayKey, DEFAULT_SETTINGS, migrateLegacyKeys, parseStoredProgress, serializeProgress, type ProgressData } from './progress';
 import { createProgressStore, PROGRESS_KEY, type ProgressStore } from './progressStore';
 import { BACKUP_KEY_PREFIX, chunkKey, CHUNK_SIZE, createRecordStorage, RECORD_KEY, type RecordStorage } from './recordStorage';
 
@@ -105,7 +105,10 @@ describe('the record in pieces', () => {
   });
 
   test('whatever changes between saves, the stored pieces always read back as the record, in its order', async () => {
-    const key = fc.oneof(fc.constantFrom('a/v1', 'a/v2', 'constructor', '7', 'h-ka'), fc.string({ minLength: 1, maxLength: 6 }));
+    // Keys a record can hold: a bare id of an old record ("l01-v3") is given its pack by every
+    // reader of the single entry and by the sync, so the app's record never holds one.
+    const held = (k: string) => k in migrateLegacyKeys({ lessons: { [k]: 0 } }).lessons;
+    const key = fc.oneof(fc.constantFrom('a/v1', 'a/v2', 'constructor', '7', 'h-ka'), fc.string({ minLength: 1, maxLength: 6 }).filter(held));
     const cardArb = fc.record({ ease: fc.double({ min: 1.3, max: 4, noNaN: true }), interval: fc.nat(400), reps: fc.nat(20), due: fc.nat(), lapses: fc.nat(9) });
     const change = fc.oneof(
       fc.record({ kind: fc.constant('cards' as const), entries: fc.array(fc.tuple(key, cardArb), { maxLength: 8 }) }),
