@@ -165,6 +165,9 @@ test('review, kana, friends, profile, account and packs', async ({ page }) => {
   await page.getByTestId('tab-review').click();
   await expect(page.getByTestId('review-due-count')).toBeVisible();
   await audit(page, 'review');
+  // The tab bar tells a screen reader which tab is open.
+  await expect(page.getByRole('tab', { name: 'Wiederholen' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Lernen' })).toHaveAttribute('aria-selected', 'false');
 
   await page.getByTestId('tab-kana').click();
   await expect(page.getByTestId('script-hiragana')).toBeVisible();

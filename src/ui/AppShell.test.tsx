@@ -1,8 +1,9 @@
 import { Stack } from 'expo-router';
 import { generateDynamic } from 'expo-router/build/getRoutesCore';
 import { sortRoutesWithInitial } from 'expo-router/build/sortRoutes';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import TabLayout from '../app/(tabs)/_layout';
 import RootLayout from '../app/_layout';
@@ -40,9 +41,15 @@ async function openTabs(initial: Record<string, string> = {}, setup: TestAppSetu
       </TestProviders>
     );
   }
+  // Each tab counts the presses on its text, to show whether it kept its state.
   const tab = (name: string) =>
     function TabScreen() {
-      return <Text>{`Inhalt ${name}`}</Text>;
+      const [presses, setPresses] = useState(0);
+      return (
+        <Pressable onPress={() => setPresses((n) => n + 1)}>
+          <Text>{`Inhalt ${name}${presses ? ` ${presses}` : ''}`}</Text>
+        </Pressable>
+      );
     };
   const shell = await renderRouter(
     {
@@ -69,6 +76,29 @@ test('five tabs in order, opening on the first with its own header title', async
     (id) => screen.getByTestId(id).props.accessibilityLabel as string,
   );
   expect(labels.map((l) => l.split(',')[0])).toEqual(['Lernen', 'Wiederholen', 'Kana', 'Freunde', 'Profil']);
+});
+
+test('a tab opens on its button with its header and address, and one opened before comes back as it was left', async () => {
+  await openTabs();
+  fireEvent.press(screen.getByText('Inhalt index'));
+  expect(screen.getByText('Inhalt index 1')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('tab-review'));
+  expect(screen).toHavePathname('/review');
+  expect(screen.getByText('Inhalt review')).toBeTruthy();
+  expect(screen.getByRole('header').props.children).toContain('Wiederholen');
+  expect(screen.getByTestId('tab-review').props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByTestId('tab-index').props.accessibilityState).toEqual({ selected: false });
+  // The learning path stays mounted behind it, out of sight and out of the accessibility tree.
+  expect(screen.queryByText('Inhalt index 1')).toBeNull();
+  expect(screen.getByText('Inhalt index 1', { includeHiddenElements: true })).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('tab-index'));
+  expect(screen).toHavePathname('/');
+  expect(screen.getByText('Inhalt index 1')).toBeTruthy();
+  // A press on the open tab leaves it as it is.
+  fireEvent.press(screen.getByTestId('tab-index'));
+  expect(screen.getByText('Inhalt index 1')).toBeTruthy();
 });
 
 type State = { routeNames?: string[]; routes: { state?: State }[] };

@@ -26,6 +26,8 @@ export function TabButton({ tab, due, isFocused = false, onPress, onLongPress, h
       accessibilityRole="tab"
       accessibilityLabel={tabAccessibilityLabel(tab, due)}
       accessibilityState={{ selected: isFocused }}
+      // The browser's accessibility tree takes the selected tab from here only.
+      aria-selected={isFocused}
       onPress={onPress}
       onLongPress={onLongPress}
       // A real link in the browser: middle-click and "open in new tab" work.
