@@ -21,7 +21,8 @@ import { serveStatic } from './staticServer';
 import { countWire } from './wireCounter';
 
 const root = path.resolve(__dirname, '..');
-const LOADS = 15;
+// The machine's load moves single loads by more than the changes being measured.
+const LOADS = 25;
 const TAPS = 20;
 const THROTTLED_LOADS = 5;
 // DevTools' "Fast 3G" preset (1.44 Mbit/s down, 675 kbit/s up, 562.5 ms round trip) and 4× CPU.
