@@ -10,7 +10,8 @@ const CORE = [
   '^src/practice/',
 ];
 const TESTS = '\\.(test|server\\.test)\\.(ts|tsx)$';
-const UI_FRAMEWORK = 'node_modules/(react|react-dom|react-native[^/]*|expo[^/]*|@expo/[^/]+|@react-native[^/]*/[^/]+)/';
+const UI_FRAMEWORK =
+  'node_modules/(react|react-dom|react-native[^/]*|expo[^/]*|@expo/[^/]+|@react-native[^/]*/[^/]+)/';
 const FRAMEWORK = [UI_FRAMEWORK, 'node_modules/(zustand|pocketbase)/'];
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -26,28 +27,48 @@ module.exports = {
     {
       name: 'core-is-pure',
       severity: 'error',
-      comment: 'The core runs in plain Node and in benchmarks: no React, Expo, store library, server SDK or platform service.',
+      comment:
+        'The core runs in plain Node and in benchmarks: no React, Expo, store library, server SDK or platform service.',
       from: { path: CORE, pathNot: TESTS },
-      to: { path: [...FRAMEWORK, '^src/platform/(?!types\\.ts$)', '^src/(server|ui|root|app|testing)/', '^src/learning/(?!(card|progress)\\.ts$)', '^src/content/(?!(pack|kana)\\.ts$|builtin/)'] },
+      to: {
+        path: [
+          ...FRAMEWORK,
+          '^src/platform/(?!types\\.ts$)',
+          '^src/(server|ui|root|app|testing)/',
+          '^src/learning/(?!(card|progress)\\.ts$)',
+          '^src/content/(?!(pack|kana)\\.ts$|builtin/)',
+        ],
+      },
     },
     {
       name: 'stores-are-framework-free',
       severity: 'error',
       comment: 'Stores take every service as an argument and load in plain Node.',
-      from: { path: ['^src/(learning|content|server)/[^/]+\\.ts$', '^src/root/createApp\\.ts$'], pathNot: TESTS },
-      to: { path: [UI_FRAMEWORK, '^src/platform/(?!types\\.ts$)', '^src/(ui|app|testing)/'], dependencyTypesNot: ['type-only'] },
+      from: {
+        path: ['^src/(learning|content|server)/[^/]+\\.ts$', '^src/root/createApp\\.ts$'],
+        pathNot: TESTS,
+      },
+      to: {
+        path: [UI_FRAMEWORK, '^src/platform/(?!types\\.ts$)', '^src/(ui|app|testing)/'],
+        dependencyTypesNot: ['type-only'],
+      },
     },
     {
       name: 'platform-only-in-the-device-app',
       severity: 'error',
-      comment: 'Device services reach the app through createApp; everything else uses the interfaces in platform/types.ts.',
-      from: { path: '^src/', pathNot: ['^src/platform/', '^src/root/deviceApp\\.ts$', '^src/testing/', TESTS] },
+      comment:
+        'Device services reach the app through createApp; everything else uses the interfaces in platform/types.ts.',
+      from: {
+        path: '^src/',
+        pathNot: ['^src/platform/', '^src/root/deviceApp\\.ts$', '^src/testing/', TESTS],
+      },
       to: { path: '^src/platform/', pathNot: '^src/platform/types\\.ts$' },
     },
     {
       name: 'ui-does-not-call-the-server',
       severity: 'error',
-      comment: 'Screens query through a store or a query the composition root provides (useServices).',
+      comment:
+        'Screens query through a store or a query the composition root provides (useServices).',
       from: { path: '^src/(ui|app)/' },
       to: { path: '^src/server/backend\\.ts$', dependencyTypesNot: ['type-only'] },
     },
@@ -72,7 +93,8 @@ module.exports = {
     {
       name: 'server-below-the-stores',
       severity: 'error',
-      comment: 'Server access knows nothing of the stores or the learning record; they build on it.',
+      comment:
+        'Server access knows nothing of the stores or the learning record; they build on it.',
       from: { path: '^src/server/', pathNot: TESTS },
       to: { path: '^src/(learning|content|practice)/' },
     },

@@ -23,7 +23,8 @@ const ICON = './public/icon-512.png';
 const withCleartext: ConfigPlugin<boolean> = (expoConfig, allowed) =>
   withAndroidManifest(expoConfig, (mod) => {
     const application = mod.modResults.manifest.application?.[0];
-    if (application) application.$['android:usesCleartextTraffic'] = String(allowed) as 'true' | 'false';
+    if (application)
+      application.$['android:usesCleartextTraffic'] = String(allowed) as 'true' | 'false';
     return mod;
   });
 
@@ -37,7 +38,9 @@ const config: ExpoConfig = {
   platforms: ['ios', 'android', 'web'],
   icon: ICON,
   runtimeVersion,
-  updates: updatesUrl ? { url: updatesUrl, checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 } : { enabled: false },
+  updates: updatesUrl
+    ? { url: updatesUrl, checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 }
+    : { enabled: false },
   android: {
     package: 'de.mirefu.app',
     versionCode,
@@ -47,23 +50,42 @@ const config: ExpoConfig = {
     bundleIdentifier: 'de.mirefu.app',
     buildNumber: String(versionCode),
     // Only a development build may reach a development server on the local network over plain HTTP.
-    infoPlist: { NSAppTransportSecurity: development ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true } : { NSAllowsArbitraryLoads: false } },
+    infoPlist: {
+      NSAppTransportSecurity: development
+        ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }
+        : { NSAllowsArbitraryLoads: false },
+    },
   },
-  web: { bundler: 'metro', output: 'single', name: 'Mirefu', shortName: 'Mirefu', lang: 'de', themeColor: BRAND },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Mirefu',
+    shortName: 'Mirefu',
+    lang: 'de',
+    themeColor: BRAND,
+  },
   plugins: [
     // One web script instead of a script per route: split routes load one after another and the
     // router then holds the first screen back while they arrive (about 0.3 s for the learning path),
     // for only a few kilobytes less to parse up front.
     ['expo-router', { asyncRoutes: { web: false } }],
-    ['expo-secure-store', { faceIDPermission: 'Mirefu kann deine gespeicherte Anmeldung mit Face ID schützen.' }],
+    [
+      'expo-secure-store',
+      { faceIDPermission: 'Mirefu kann deine gespeicherte Anmeldung mit Face ID schützen.' },
+    ],
     [
       'expo-speech-recognition',
       {
-        microphonePermission: 'Mirefu braucht das Mikrofon, damit du japanische Sätze laut sprechen und üben kannst.',
-        speechRecognitionPermission: 'Mirefu nutzt die Spracherkennung, um deine gesprochenen Sätze mit dem Vorbild zu vergleichen.',
+        microphonePermission:
+          'Mirefu braucht das Mikrofon, damit du japanische Sätze laut sprechen und üben kannst.',
+        speechRecognitionPermission:
+          'Mirefu nutzt die Spracherkennung, um deine gesprochenen Sätze mit dem Vorbild zu vergleichen.',
       },
     ],
-    ['expo-splash-screen', { image: ICON, imageWidth: 200, resizeMode: 'contain', backgroundColor: BRAND }],
+    [
+      'expo-splash-screen',
+      { image: ICON, imageWidth: 200, resizeMode: 'contain', backgroundColor: BRAND },
+    ],
   ],
   experiments: { typedRoutes: false },
   extra: { apiUrl, versionCode },

@@ -5,7 +5,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['tsconfig.web.json', 'dist/*', 'node_modules/*', '.expo/*', 'pocketbase/pb_data/*', '.data/*', 'bench/floor/*', 'e2e/screenshots/*'],
+    ignores: [
+      'tsconfig.web.json',
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'pocketbase/pb_data/*',
+      '.data/*',
+      'bench/floor/*',
+      'e2e/screenshots/*',
+    ],
   },
   {
     // Server hooks and migrations run in PocketBase's own JS VM, not in Node.
@@ -13,11 +22,32 @@ module.exports = defineConfig([
     languageOptions: {
       sourceType: 'script',
       globals: Object.fromEntries(
-        ['$app', '$apis', '__hooks', 'migrate', 'routerAdd', 'onRecordBeforeCreateRequest', 'onRecordBeforeUpdateRequest', 'onRecordBeforeAuthWithOAuth2Request',
-          'Dao', 'Collection', 'SchemaField', 'Record', 'ApiError', 'BadRequestError', 'ValidationError', 'require', 'module']
-          .map((name) => [name, 'readonly']),
+        [
+          '$app',
+          '$apis',
+          '__hooks',
+          'migrate',
+          'routerAdd',
+          'onRecordBeforeCreateRequest',
+          'onRecordBeforeUpdateRequest',
+          'onRecordBeforeAuthWithOAuth2Request',
+          'Dao',
+          'Collection',
+          'SchemaField',
+          'Record',
+          'ApiError',
+          'BadRequestError',
+          'ValidationError',
+          'require',
+          'module',
+        ].map((name) => [name, 'readonly']),
       ),
     },
+  },
+  {
+    // Node's built-in modules newer than the machine's Node 20 (the benches run on the pinned Node
+    // 22), so that eslint gives the same answer on either.
+    settings: { 'import/core-modules': ['node:sqlite'] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -31,7 +61,12 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/app/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/*'], message: 'Import with a relative path outside src/app/.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['@/*'], message: 'Import with a relative path outside src/app/.' }],
+        },
+      ],
     },
   },
 ]);

@@ -5,7 +5,8 @@ const base = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // The native storage module cannot load under jest; the package's own in-memory mock stands in.
-    '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+    '^@react-native-async-storage/async-storage$':
+      '@react-native-async-storage/async-storage/jest/async-storage-mock',
     // The SDK ships only ES modules with named exports (its CommonJS build has the client alone);
     // its React Native entry is compiled like the Expo packages, see transformIgnorePatterns.
     '^pocketbase$': '<rootDir>/node_modules/pocketbase/dist/pocketbase.es.js',

@@ -55,19 +55,36 @@ export async function run(): Promise<void> {
     let wire: WireCounter | undefined;
     try {
       server = await startPocketBase({ seed: true, quiet: true, dataDir });
-      const admin = await AdminApi.signIn(server.url, { email: server.seed!.adminEmail, password: server.seed!.adminPassword });
+      const admin = await AdminApi.signIn(server.url, {
+        email: server.seed!.adminEmail,
+        password: server.seed!.adminPassword,
+      });
       const visitors: { id: string; email: string }[] = [];
       for (let i = 0; i < VISITORS; i++) {
         const email = `besuch${i}@bench.test`;
-        const user = await admin.create('users', { email, name: `Besuch ${i}`, password: PASSWORD, passwordConfirm: PASSWORD });
+        const user = await admin.create('users', {
+          email,
+          name: `Besuch ${i}`,
+          password: PASSWORD,
+          passwordConfirm: PASSWORD,
+        });
         visitors.push({ id: String(user.id), email });
       }
       await server.stop();
 
       const seedStarted = performance.now();
-      seed(path.join(dataDir, 'data.db'), count, visitors.map((v) => v.id), today, week, noXp);
+      seed(
+        path.join(dataDir, 'data.db'),
+        count,
+        visitors.map((v) => v.id),
+        today,
+        week,
+        noXp,
+      );
       const seedSeconds = (performance.now() - seedStarted) / 1000;
-      const places = visitors.slice(0, 2).map((v) => placeByHand(path.join(dataDir, 'data.db'), v.id, week));
+      const places = visitors
+        .slice(0, 2)
+        .map((v) => placeByHand(path.join(dataDir, 'data.db'), v.id, week));
 
       server = await startPocketBase({ quiet: true, dataDir });
       wire = await countWire(server.port);
@@ -77,7 +94,8 @@ export async function run(): Promise<void> {
       const ways: [string, (token: string) => Promise<Visit>][] = [
         ['server', (token) => serverVisit(base, wire!, token, week)],
       ];
-      if (count <= WHOLE_VIEW_UP_TO && !noXp) ways.push(['whole view', (token) => wholeViewVisit(base, wire!, token)]);
+      if (count <= WHOLE_VIEW_UP_TO && !noXp)
+        ways.push(['whole view', (token) => wholeViewVisit(base, wire!, token)]);
       for (const [way, visit] of ways) {
         // A running server has its script engines warm: one burst of visits first, not measured.
         await Promise.all(tokens.map((token) => visit(token)));
@@ -110,7 +128,9 @@ export async function run(): Promise<void> {
       await rm(dataDir, { recursive: true, force: true });
     }
   }
-  console.log(`the week ${week}; 20 at once: 19 learners in the last places and the first; bytes are headers and bodies as sent`);
+  console.log(
+    `the week ${week}; 20 at once: 19 learners in the last places and the first; bytes are headers and bodies as sent`,
+  );
   console.table(rows);
 }
 
@@ -120,12 +140,24 @@ export async function run(): Promise<void> {
  * with none). The visitors have records
  * with 0 XP, so they stand at the very end, except the second, who leads the week.
  */
-function seed(file: string, count: number, visitors: string[], today: string, week: string, noXp: boolean): void {
+function seed(
+  file: string,
+  count: number,
+  visitors: string[],
+  today: string,
+  week: string,
+  noXp: boolean,
+): void {
   const db = new DatabaseSync(file);
   try {
-    const template = db.prepare('SELECT * FROM users WHERE id = ?').get(visitors[0]) as Record<string, unknown>;
+    const template = db.prepare('SELECT * FROM users WHERE id = ?').get(visitors[0]) as Record<
+      string,
+      unknown
+    >;
     const columns = Object.keys(template);
-    const insertUser = db.prepare(`INSERT INTO users (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+    const insertUser = db.prepare(
+      `INSERT INTO users (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    );
     const insertProgress = db.prepare(
       'INSERT INTO progress (id, user, data, xp, streak, week_xp, week, last_active, created, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
@@ -157,11 +189,26 @@ function seed(file: string, count: number, visitors: string[], today: string, we
         insertUser.run(...columns.map((c) => values[c] as string | number));
       }
       const top = i === 1;
-      const kind = top ? 'week' : i < visitors.length ? 'none' : ['week', 'week', 'week', 'week', 'last', 'last', 'last', 'none', 'none', 'none'][next(10)];
+      const kind = top
+        ? 'week'
+        : i < visitors.length
+          ? 'none'
+          : ['week', 'week', 'week', 'week', 'last', 'last', 'last', 'none', 'none', 'none'][
+              next(10)
+            ];
       const weekXp = top ? 20_000 : kind === 'none' ? 0 : 5 * (1 + next(100));
-      const total = top ? 20_000 : i < visitors.length || (noXp && kind === 'none') ? 0 : weekXp + next(50_000);
+      const total = top
+        ? 20_000
+        : i < visitors.length || (noXp && kind === 'none')
+          ? 0
+          : weekXp + next(50_000);
       const day = kind === 'week' ? today : kind === 'last' ? lastWeekDay : '2024-01-01';
-      const daily = total === 0 ? {} : kind === 'none' ? { '2024-01-01': total } : { [day]: weekXp, '2024-01-01': total - weekXp };
+      const daily =
+        total === 0
+          ? {}
+          : kind === 'none'
+            ? { '2024-01-01': total }
+            : { [day]: weekXp, '2024-01-01': total - weekXp };
       insertProgress.run(
         recordId(),
         user,
@@ -185,7 +232,7 @@ function seed(file: string, count: number, visitors: string[], today: string, we
 function placeByHand(file: string, user: string, week: string): number {
   const db = new DatabaseSync(file);
   try {
-    const score = "CASE WHEN week = :week AND week_xp > 0 THEN week_xp ELSE 0 END";
+    const score = 'CASE WHEN week = :week AND week_xp > 0 THEN week_xp ELSE 0 END';
     const row = db
       .prepare(
         `SELECT 1 + COUNT(*) AS place FROM (SELECT ${score} AS w, xp, id FROM progress) p, (SELECT ${score} AS w, xp, id FROM progress WHERE user = :user) me ` +
@@ -199,17 +246,34 @@ function placeByHand(file: string, user: string, week: string): number {
 }
 
 /** The measured answers must be right too: the own places of the last and the first visitor. */
-async function checkPlaces(base: string, tokens: string[], week: string, places: number[]): Promise<void> {
+async function checkPlaces(
+  base: string,
+  tokens: string[],
+  week: string,
+  places: number[],
+): Promise<void> {
   for (const [i, token] of tokens.entries()) {
-    const answer = (await get(base, `/api/leaderboard?week=${week}`, token)) as { me: { rank: number } };
-    if (answer.me.rank !== places[i]) throw new Error(`the own place answered ${answer.me.rank}, counted by hand ${places[i]}`);
+    const answer = (await get(base, `/api/leaderboard?week=${week}`, token)) as {
+      me: { rank: number };
+    };
+    if (answer.me.rank !== places[i])
+      throw new Error(`the own place answered ${answer.me.rank}, counted by hand ${places[i]}`);
   }
 }
 
-async function serverVisit(base: string, wire: WireCounter, token: string, week: string): Promise<Visit> {
+async function serverVisit(
+  base: string,
+  wire: WireCounter,
+  token: string,
+  week: string,
+): Promise<Visit> {
   return measure(wire, async () => {
-    const answer = (await get(base, `/api/leaderboard?week=${week}`, token)) as { top: unknown[]; me: unknown };
-    if (answer.top.length !== 50 || !answer.me) throw new Error('the board answered without its top or the own place');
+    const answer = (await get(base, `/api/leaderboard?week=${week}`, token)) as {
+      top: unknown[];
+      me: unknown;
+    };
+    if (answer.top.length !== 50 || !answer.me)
+      throw new Error('the board answered without its top or the own place');
     return 1;
   });
 }
@@ -218,7 +282,11 @@ async function serverVisit(base: string, wire: WireCounter, token: string, week:
 async function wholeViewVisit(base: string, wire: WireCounter, token: string): Promise<Visit> {
   return measure(wire, async () => {
     for (let page = 1; ; page++) {
-      const answer = (await get(base, `/api/collections/leaderboard/records?page=${page}&perPage=500&skipTotal=1`, token)) as { items: unknown[] };
+      const answer = (await get(
+        base,
+        `/api/collections/leaderboard/records?page=${page}&perPage=500&skipTotal=1`,
+        token,
+      )) as { items: unknown[] };
       if (answer.items.length < 500) return page;
     }
   });
@@ -245,7 +313,8 @@ async function signIn(base: string, email: string): Promise<string> {
 async function get(base: string, route: string, token: string): Promise<unknown> {
   const response = await fetch(base + route, { headers: { Authorization: token } });
   const text = await response.text();
-  if (!response.ok) throw new Error(`GET ${route.split('?')[0]}: ${response.status} ${text.slice(0, 200)}`);
+  if (!response.ok)
+    throw new Error(`GET ${route.split('?')[0]}: ${response.status} ${text.slice(0, 200)}`);
   return JSON.parse(text);
 }
 

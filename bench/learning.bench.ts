@@ -4,7 +4,12 @@
 import { Bench } from 'tinybench';
 
 import { mergeProgress, serializeProgress } from '../src/learning/progress';
-import { createProgressStore, dueKeysAt, PROGRESS_KEY, type ProgressState } from '../src/learning/progressStore';
+import {
+  createProgressStore,
+  dueKeysAt,
+  PROGRESS_KEY,
+  type ProgressState,
+} from '../src/learning/progressStore';
 import type { KeyValueStorage } from '../src/platform/types';
 import { makeRecord } from './record/makeRecord';
 
@@ -23,7 +28,10 @@ export async function run(): Promise<void> {
   const local = makeRecord(CARDS, now, 1, DAYS);
   const remote = makeRecord(CARDS, now, 2, DAYS);
 
-  const store = createProgressStore({ storage: plainStorage({ [PROGRESS_KEY]: serializeProgress(local) }), warn: () => {} });
+  const store = createProgressStore({
+    storage: plainStorage({ [PROGRESS_KEY]: serializeProgress(local) }),
+    warn: () => {},
+  });
   await waitUntilLoaded(store);
   const keys = Object.keys(local.cards);
   let next = 0;
@@ -76,7 +84,9 @@ export async function run(): Promise<void> {
   stopTabBar();
   await store.dispose();
 
-  console.log(`Record: ${CARDS.toLocaleString('en')} cards, ${DAYS} days of XP, ${store.getState().dueCount.toLocaleString('en')} due (badge ${badge})`);
+  console.log(
+    `Record: ${CARDS.toLocaleString('en')} cards, ${DAYS} days of XP, ${store.getState().dueCount.toLocaleString('en')} due (badge ${badge})`,
+  );
   console.table(
     [...bench.tasks, ...idle.tasks].map((task) => {
       const result = task.result;

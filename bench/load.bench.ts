@@ -31,18 +31,31 @@ export async function run(): Promise<void> {
   const server = await startPocketBase({ seed: true, quiet: true });
   const deadline = Date.now() + TIME_LIMIT_MS;
   try {
-    const admin = await AdminApi.signIn(server.url, { email: server.seed!.adminEmail, password: server.seed!.adminPassword });
+    const admin = await AdminApi.signIn(server.url, {
+      email: server.seed!.adminEmail,
+      password: server.seed!.adminPassword,
+    });
 
     // Setup, not measured: the learners and their existing records.
     const learners = await pool(range(LEARNERS), CONCURRENCY, deadline, async (i) => {
       const email = `bench${i}@example.test`;
-      const user = await admin.create('users', { email, name: `Lernende ${i}`, password: PASSWORD, passwordConfirm: PASSWORD });
+      const user = await admin.create('users', {
+        email,
+        name: `Lernende ${i}`,
+        password: PASSWORD,
+        passwordConfirm: PASSWORD,
+      });
       await admin.create('progress', progressRecord(user.id, sampleProgress(i)));
       return { i, email, id: user.id };
     });
     const recordBytes = JSON.stringify(sampleProgress(0)).length;
 
-    const latencies: Record<Kind, number[]> = { 'sign-in': [], 'read progress': [], 'update progress': [], leaderboard: [] };
+    const latencies: Record<Kind, number[]> = {
+      'sign-in': [],
+      'read progress': [],
+      'update progress': [],
+      leaderboard: [],
+    };
     const timed = async <T>(kind: Kind, work: () => Promise<T>): Promise<T> => {
       const start = performance.now();
       const result = await work();
@@ -53,21 +66,41 @@ export async function run(): Promise<void> {
     const started = performance.now();
     await pool(learners, CONCURRENCY, deadline, async (learner) => {
       const auth = await timed('sign-in', () =>
-        call(server.url, '/api/collections/users/auth-with-password', { method: 'POST', body: { identity: learner.email, password: PASSWORD } }),
+        call(server.url, '/api/collections/users/auth-with-password', {
+          method: 'POST',
+          body: { identity: learner.email, password: PASSWORD },
+        }),
       );
       const token = String((auth as { token: string }).token);
       const filter = encodeURIComponent(`user = '${learner.id}'`);
       const list = (await timed('read progress', () =>
-        call(server.url, `/api/collections/progress/records?page=1&perPage=1&skipTotal=1&filter=${filter}`, { token }),
+        call(
+          server.url,
+          `/api/collections/progress/records?page=1&perPage=1&skipTotal=1&filter=${filter}`,
+          { token },
+        ),
       )) as { items: { id: string; data: ProgressData }[] };
       const record = list.items[0];
       const data = record.data;
       data.daily[WRITTEN_DAY] = (data.daily[WRITTEN_DAY] ?? 0) + 10 + learner.i;
-      data.cards[`bench/learner-${learner.i}`] = { ease: 2.5, interval: 1, reps: 1, due: 0, lapses: 0, updated: learner.i };
+      data.cards[`bench/learner-${learner.i}`] = {
+        ease: 2.5,
+        interval: 1,
+        reps: 1,
+        due: 0,
+        lapses: 0,
+        updated: learner.i,
+      };
       await timed('update progress', () =>
-        call(server.url, `/api/collections/progress/records/${record.id}`, { method: 'PATCH', token, body: progressRecord(learner.id, data) }),
+        call(server.url, `/api/collections/progress/records/${record.id}`, {
+          method: 'PATCH',
+          token,
+          body: progressRecord(learner.id, data),
+        }),
       );
-      await timed('leaderboard', () => call(server.url, `/api/leaderboard?week=${WRITTEN_WEEK}`, { token }));
+      await timed('leaderboard', () =>
+        call(server.url, `/api/leaderboard?week=${WRITTEN_WEEK}`, { token }),
+      );
     });
     const seconds = (performance.now() - started) / 1000;
 
@@ -91,17 +124,31 @@ export async function run(): Promise<void> {
     console.log(
       `${LEARNERS} learners, ${CONCURRENCY} at a time, progress record ${(recordBytes / 1024).toFixed(0)} KB (${CARDS} cards), PocketBase on 127.0.0.1`,
     );
-    console.log(`${all.length} requests in ${seconds.toFixed(2)} s: ${(all.length / seconds).toFixed(1)} req/s`);
-    const rows = [...(Object.keys(latencies) as Kind[]).map((kind) => [kind, latencies[kind]] as const), ['all', all] as const];
+    console.log(
+      `${all.length} requests in ${seconds.toFixed(2)} s: ${(all.length / seconds).toFixed(1)} req/s`,
+    );
+    const rows = [
+      ...(Object.keys(latencies) as Kind[]).map((kind) => [kind, latencies[kind]] as const),
+      ['all', all] as const,
+    ];
     console.table(
       Object.fromEntries(
         rows.map(([kind, values]) => [
           kind,
-          { count: values.length, 'p50 ms': round(percentile(values, 50)), 'p95 ms': round(percentile(values, 95)), 'p99 ms': round(percentile(values, 99)) },
+          {
+            count: values.length,
+            'p50 ms': round(percentile(values, 50)),
+            'p95 ms': round(percentile(values, 95)),
+            'p99 ms': round(percentile(values, 99)),
+          },
         ]),
       ),
     );
-    console.log(lost.length === 0 ? `no lost update: all ${LEARNERS} records hold what their learner wrote` : `LOST UPDATES: ${lost.length}`);
+    console.log(
+      lost.length === 0
+        ? `no lost update: all ${LEARNERS} records hold what their learner wrote`
+        : `LOST UPDATES: ${lost.length}`,
+    );
     if (lost.length > 0) throw new Error(`${lost.length} learners' updates were lost`);
 
     await hostile(server.url, server.pid, learners[0]);
@@ -111,23 +158,59 @@ export async function run(): Promise<void> {
 }
 
 /** Oversized and parallel requests; prints the answers and the server's memory around them. */
-async function hostile(base: string, pid: number, learner: { i: number; email: string; id: string }): Promise<void> {
-  const auth = (await call(base, '/api/collections/users/auth-with-password', { method: 'POST', body: { identity: learner.email, password: PASSWORD } })) as {
+async function hostile(
+  base: string,
+  pid: number,
+  learner: { i: number; email: string; id: string },
+): Promise<void> {
+  const auth = (await call(base, '/api/collections/users/auth-with-password', {
+    method: 'POST',
+    body: { identity: learner.email, password: PASSWORD },
+  })) as {
     token: string;
   };
-  const list = (await call(base, `/api/collections/progress/records?filter=${encodeURIComponent(`user = '${learner.id}'`)}`, { token: auth.token })) as {
+  const list = (await call(
+    base,
+    `/api/collections/progress/records?filter=${encodeURIComponent(`user = '${learner.id}'`)}`,
+    { token: auth.token },
+  )) as {
     items: { id: string }[];
   };
   const recordPath = `/api/collections/progress/records/${list.items[0].id}`;
   const cards = (count: number) => {
     const data = sampleProgress(learner.i);
-    for (let c = 0; c < count; c++) data.cards[`bench/extra-${c}`] = { ease: 2.5, interval: 3, reps: 2, due: 1, lapses: 0, updated: 1 };
+    for (let c = 0; c < count; c++)
+      data.cards[`bench/extra-${c}`] = {
+        ease: 2.5,
+        interval: 3,
+        reps: 2,
+        due: 1,
+        lapses: 0,
+        updated: 1,
+      };
     return JSON.stringify(progressRecord(learner.id, data));
   };
   const cases: { name: string; count: number; path: string; body: string; token?: string }[] = [
-    { name: 'guest, {} values', count: 4, path: '/api/collections/users/records', body: '[' + Array(4_000_000).fill('{}').join(',') + ']' },
-    { name: 'one learner, large record', count: 10, path: recordPath, body: cards(40_000), token: auth.token },
-    { name: 'one learner, heavy record', count: 10, path: recordPath, body: cards(14_000), token: auth.token },
+    {
+      name: 'guest, {} values',
+      count: 4,
+      path: '/api/collections/users/records',
+      body: '[' + Array(4_000_000).fill('{}').join(',') + ']',
+    },
+    {
+      name: 'one learner, large record',
+      count: 10,
+      path: recordPath,
+      body: cards(40_000),
+      token: auth.token,
+    },
+    {
+      name: 'one learner, heavy record',
+      count: 10,
+      path: recordPath,
+      body: cards(14_000),
+      token: auth.token,
+    },
   ];
   const rows: Record<string, Record<string, string | number>> = {};
   for (const entry of cases) {
@@ -137,7 +220,10 @@ async function hostile(base: string, pid: number, learner: { i: number; email: s
       Array.from({ length: entry.count }, () =>
         fetch(base + entry.path, {
           method: entry.path === recordPath ? 'PATCH' : 'POST',
-          headers: { 'Content-Type': 'application/json', ...(entry.token ? { Authorization: entry.token } : {}) },
+          headers: {
+            'Content-Type': 'application/json',
+            ...(entry.token ? { Authorization: entry.token } : {}),
+          },
           body: entry.body,
         }).then(
           (r) => r.status,
@@ -160,7 +246,9 @@ async function hostile(base: string, pid: number, learner: { i: number; email: s
 }
 
 function residentMb(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:'));
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VmRSS:'));
   return Math.round(Number(line?.replace(/\D/g, '') ?? 0) / 1024);
 }
 
@@ -177,7 +265,8 @@ function sampleProgress(i: number): ProgressData {
   const base = Date.UTC(2026, 11, 1);
   for (let c = 0; c < CARDS; c++) {
     const lesson = String(1 + Math.floor(c / 13)).padStart(2, '0');
-    const key = c % 13 < 8 ? `basis-a1/l${lesson}-v${(c % 13) + 1}` : `basis-a1/l${lesson}-s${(c % 13) - 7}`;
+    const key =
+      c % 13 < 8 ? `basis-a1/l${lesson}-v${(c % 13) + 1}` : `basis-a1/l${lesson}-s${(c % 13) - 7}`;
     cards[key] = {
       ease: 2.5 - (c % 5) * 0.1,
       interval: 1 + (c % 30),
@@ -192,10 +281,22 @@ function sampleProgress(i: number): ProgressData {
 
 function progressRecord(user: string, data: ProgressData): Record<string, unknown> {
   const xp = Object.values(data.daily).reduce((a, b) => a + b, 0);
-  return { user, data, xp, streak: 1, week_xp: data.daily[WRITTEN_DAY] ?? 0, week: WRITTEN_WEEK, last_active: WRITTEN_DAY };
+  return {
+    user,
+    data,
+    xp,
+    streak: 1,
+    week_xp: data.daily[WRITTEN_DAY] ?? 0,
+    week: WRITTEN_WEEK,
+    last_active: WRITTEN_DAY,
+  };
 }
 
-async function call(base: string, path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<unknown> {
+async function call(
+  base: string,
+  path: string,
+  init: { method?: string; body?: unknown; token?: string } = {},
+): Promise<unknown> {
   const headers: Record<string, string> = {};
   if (init.body !== undefined) headers['Content-Type'] = 'application/json';
   if (init.token) headers.Authorization = init.token;
@@ -206,12 +307,20 @@ async function call(base: string, path: string, init: { method?: string; body?: 
     signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
   });
   const text = await response.text();
-  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${path.split('?')[0]}: ${response.status} ${text.slice(0, 200)}`);
+  if (!response.ok)
+    throw new Error(
+      `${init.method ?? 'GET'} ${path.split('?')[0]}: ${response.status} ${text.slice(0, 200)}`,
+    );
   return JSON.parse(text);
 }
 
 /** Runs `work` over the items with at most `size` at once; gives up at the deadline. */
-async function pool<T, R>(items: T[], size: number, deadline: number, work: (item: T) => Promise<R>): Promise<R[]> {
+async function pool<T, R>(
+  items: T[],
+  size: number,
+  deadline: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
   const results: R[] = new Array(items.length);
   let next = 0;
   const worker = async () => {

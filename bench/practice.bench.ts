@@ -35,7 +35,9 @@ async function runVerdict(): Promise<void> {
 
   const packs = [...BUILTIN_PACKS, normalizePack(DEMO_PACK_RAW)];
   const dict = buildReadingDict(packs.flatMap(packVocab), kanji);
-  const sentences = new Map(packs.flatMap(packSentences).map((sentence) => [sentence.id, sentence]));
+  const sentences = new Map(
+    packs.flatMap(packSentences).map((sentence) => [sentence.id, sentence]),
+  );
   const transcripts = (cases as { sentence: string; heard: string }[]).map((c) => {
     const target = sentences.get(c.sentence);
     if (!target) throw new Error(`no sentence ${c.sentence}`);
@@ -73,14 +75,38 @@ async function runVerdict(): Promise<void> {
       `KANJIDIC readings of ${kanji.size} kanji, dictionary of ${dict.entries.length} written forms`,
   );
   console.table([
-    { figure: 'judgeSpoken, median per transcript (ms)', value: judge.p50.toFixed(3), target: '< 1' },
+    {
+      figure: 'judgeSpoken, median per transcript (ms)',
+      value: judge.p50.toFixed(3),
+      target: '< 1',
+    },
     { figure: 'judgeSpoken, p99 per transcript (ms)', value: judge.p99.toFixed(3), target: '' },
-    { figure: 'judgeSpoken, first transcript of a sentence, median (ms)', value: first.p50.toFixed(3), target: '' },
-    { figure: 'judgeSpoken, first transcript of a sentence, p99 (ms)', value: first.p99.toFixed(3), target: '' },
-    { figure: 'kanji readings, first import and parse (ms)', value: firstLoad.toFixed(1), target: '' },
+    {
+      figure: 'judgeSpoken, first transcript of a sentence, median (ms)',
+      value: first.p50.toFixed(3),
+      target: '',
+    },
+    {
+      figure: 'judgeSpoken, first transcript of a sentence, p99 (ms)',
+      value: first.p99.toFixed(3),
+      target: '',
+    },
+    {
+      figure: 'kanji readings, first import and parse (ms)',
+      value: firstLoad.toFixed(1),
+      target: '',
+    },
     { figure: 'kanji readings, parse, median (ms)', value: parse.p50.toFixed(2), target: '' },
-    { figure: 'kanji readings in the web bundle (KB)', value: (source.length / 1024).toFixed(1), target: '' },
-    { figure: 'kanji readings, gzipped (KB)', value: (gzipSync(source, { level: 9 }).length / 1024).toFixed(1), target: '' },
+    {
+      figure: 'kanji readings in the web bundle (KB)',
+      value: (source.length / 1024).toFixed(1),
+      target: '',
+    },
+    {
+      figure: 'kanji readings, gzipped (KB)',
+      value: (gzipSync(source, { level: 9 }).length / 1024).toFixed(1),
+      target: '',
+    },
   ]);
   if (Number.isNaN(sink)) console.log('');
 }
@@ -89,7 +115,9 @@ async function runSimilarity(): Promise<void> {
   const vocab = BUILTIN_PACKS.flatMap(packVocab);
   const dict = buildReadingDict(vocab);
   const pairs = sentencePairs(dict);
-  const readings = pairs.map(([heard, target]) => [toReading(heard, dict), toReading(target, dict)] as const);
+  const readings = pairs.map(
+    ([heard, target]) => [toReading(heard, dict), toReading(target, dict)] as const,
+  );
 
   // One pair per call, cycling, so the median is the median time of one pair.
   let s = 0;
@@ -154,10 +182,15 @@ function sentencePairs(dict: ReturnType<typeof buildReadingDict>): (readonly [st
   targets.forEach((target, i) => {
     const kana = toReading(target, dict);
     const chars = [...target];
-    const misheard = [...chars.slice(0, chars.length >> 1), 'あ', ...chars.slice((chars.length >> 1) + 1)].join('');
+    const misheard = [
+      ...chars.slice(0, chars.length >> 1),
+      'あ',
+      ...chars.slice((chars.length >> 1) + 1),
+    ].join('');
     const other = targets[(i + 7) % targets.length];
     for (const heard of [target, kana, toKatakana(kana), misheard, other]) {
-      if ([...heard].length >= MIN_LENGTH && [...heard].length <= MAX_LENGTH) pairs.push([heard, target]);
+      if ([...heard].length >= MIN_LENGTH && [...heard].length <= MAX_LENGTH)
+        pairs.push([heard, target]);
     }
   });
   return pairs;
@@ -169,7 +202,8 @@ function toKatakana(text: string): string {
 
 function latency(task: Task | undefined): { p50: number; p99: number } {
   const result = task?.result;
-  if (!result || !('latency' in result)) throw new Error(`benchmark ${task?.name ?? '?'} did not complete`);
+  if (!result || !('latency' in result))
+    throw new Error(`benchmark ${task?.name ?? '?'} did not complete`);
   return { p50: result.latency.p50 ?? NaN, p99: result.latency.p99 ?? NaN };
 }
 

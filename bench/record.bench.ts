@@ -35,10 +35,19 @@ export async function run(): Promise<void> {
           const context = await browser.newContext();
           const page = await context.newPage();
           await page.goto(server.url);
-          const seeded = await page.evaluate(([v, n]) => window.recordBench.seed(v as Variant, n as number), [variant, cards] as const);
+          const seeded = await page.evaluate(
+            ([v, n]) => window.recordBench.seed(v as Variant, n as number),
+            [variant, cards] as const,
+          );
           const cdp = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-          const result: PageResult = { ...seeded, ...(await page.evaluate(([v, n]) => window.recordBench.measure(v as Variant, n as number), [variant, ANSWERS] as const)) };
+          const result: PageResult = {
+            ...seeded,
+            ...(await page.evaluate(
+              ([v, n]) => window.recordBench.measure(v as Variant, n as number),
+              [variant, ANSWERS] as const,
+            )),
+          };
           await context.close();
           rows.push(row(cards, slowdown, variant, result));
         }
@@ -48,17 +57,33 @@ export async function run(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  console.log(`\nLearning record in Chromium, ${ANSWERS} answers per lesson, each followed by its save`);
+  console.log(
+    `\nLearning record in Chromium, ${ANSWERS} answers per lesson, each followed by its save`,
+  );
   console.table(rows);
-  console.log('Targets: at 50,000 cards no task over 50 ms during a lesson at 4×; the save after an answer under 5 ms at 1×; 100,000 cards load and fit.');
+  console.log(
+    'Targets: at 50,000 cards no task over 50 ms during a lesson at 4×; the save after an answer under 5 ms at 1×; 100,000 cards load and fit.',
+  );
 }
 
-function row(cards: number, slowdown: number, variant: Variant, r: PageResult): Record<string, string | number> {
+function row(
+  cards: number,
+  slowdown: number,
+  variant: Variant,
+  r: PageResult,
+): Record<string, string | number> {
   return {
     cards: cards.toLocaleString('en'),
     cpu: `${slowdown}×`,
-    store: variant === 'before' ? 'single entry, localStorage' : variant === 'web' ? 'chunked, web storage (localStorage, IndexedDB for what does not fit)' : 'chunked, localStorage',
-    'stored (chars)': r.stored ? `yes (${(r.storedChars / 1e6).toFixed(2)} M)` : 'REFUSED (measured in memory)',
+    store:
+      variant === 'before'
+        ? 'single entry, localStorage'
+        : variant === 'web'
+          ? 'chunked, web storage (localStorage, IndexedDB for what does not fit)'
+          : 'chunked, localStorage',
+    'stored (chars)': r.stored
+      ? `yes (${(r.storedChars / 1e6).toFixed(2)} M)`
+      : 'REFUSED (measured in memory)',
     'load (ms)': r.loadMs.toFixed(0),
     due: r.dueCount,
     'full recount (ms)': r.recountMs.toFixed(1),
@@ -71,9 +96,18 @@ function row(cards: number, slowdown: number, variant: Variant, r: PageResult): 
 
 /** The page script, with the earlier store taken from git and pointed at today's card and record modules. */
 async function bundle(dir: string): Promise<void> {
-  const before = execFileSync('git', ['show', `${BEFORE_COMMIT}:src/learning/progressStore.ts`], { cwd: root, encoding: 'utf8' })
-    .replace(/from '\.\/(card|progress)'/g, (_m, name: string) => `from ${JSON.stringify(path.join(root, 'src/learning', name))}`)
-    .replace(/from '\.\.\/platform\/types'/g, `from ${JSON.stringify(path.join(root, 'src/platform/types'))}`);
+  const before = execFileSync('git', ['show', `${BEFORE_COMMIT}:src/learning/progressStore.ts`], {
+    cwd: root,
+    encoding: 'utf8',
+  })
+    .replace(
+      /from '\.\/(card|progress)'/g,
+      (_m, name: string) => `from ${JSON.stringify(path.join(root, 'src/learning', name))}`,
+    )
+    .replace(
+      /from '\.\.\/platform\/types'/g,
+      `from ${JSON.stringify(path.join(root, 'src/platform/types'))}`,
+    );
   const beforeFile = path.join(dir, 'beforeStore.ts');
   writeFileSync(beforeFile, before);
   await build({
@@ -85,9 +119,17 @@ async function bundle(dir: string): Promise<void> {
     outfile: path.join(dir, 'page.js'),
     nodePaths: [path.join(root, 'node_modules')],
     logLevel: 'error',
-    plugins: [{ name: 'before-store', setup: (b) => b.onResolve({ filter: /\/beforeStore$/ }, () => ({ path: beforeFile })) }],
+    plugins: [
+      {
+        name: 'before-store',
+        setup: (b) => b.onResolve({ filter: /\/beforeStore$/ }, () => ({ path: beforeFile })),
+      },
+    ],
   });
-  writeFileSync(path.join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><title>record</title><script src="page.js"></script>');
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><meta charset="utf-8"><title>record</title><script src="page.js"></script>',
+  );
 }
 
 function median(values: number[]): number {

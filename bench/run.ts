@@ -21,7 +21,9 @@ async function main(): Promise<void> {
   for (const { name, file } of modules) {
     console.log(`\n=== ${name} ===`);
     try {
-      const mod = (await import(pathToFileURL(file).href)) as BenchModule & { default?: BenchModule };
+      const mod = (await import(pathToFileURL(file).href)) as BenchModule & {
+        default?: BenchModule;
+      };
       const run = mod.run ?? mod.default?.run;
       if (typeof run !== 'function') throw new Error(`${path.basename(file)} exports no run()`);
       await run();

@@ -15,11 +15,15 @@ const TYPES: Record<string, string> = {
 };
 
 /** `gzip`: scripts go out gzipped (level 9), as a reference for what a compressing server sends. */
-export async function serveStatic(dir: string, options: { gzip?: boolean } = {}): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveStatic(
+  dir: string,
+  options: { gzip?: boolean } = {},
+): Promise<{ url: string; close(): Promise<void> }> {
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     let file = path.join(dir, path.normalize(pathname));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = path.join(dir, 'index.html');
     res.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream');
     if (options.gzip && file.endsWith('.js')) {
       res.setHeader('Content-Encoding', 'gzip');
@@ -30,5 +34,8 @@ export async function serveStatic(dir: string, options: { gzip?: boolean } = {})
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
 }

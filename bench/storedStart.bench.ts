@@ -36,13 +36,23 @@ export async function run(): Promise<void> {
   try {
     for (const cards of SIZES) {
       const memory = memoryStorage();
-      await createRecordStorage({ storage: memory, now: () => Date.now(), warn: () => undefined }).save(makeRecord(cards, Date.now(), 3));
+      await createRecordStorage({
+        storage: memory,
+        now: () => Date.now(),
+        warn: () => undefined,
+      }).save(makeRecord(cards, Date.now(), 3));
       const entries = memory.snapshot();
       const times = new Map<Place, number[]>(PLACES.map((place) => [place, []]));
       for (let i = 0; i < LOADS; i++) {
-        for (const place of PLACES) times.get(place)!.push(await firstInteractive(browser, server.url, place, entries));
+        for (const place of PLACES)
+          times.get(place)!.push(await firstInteractive(browser, server.url, place, entries));
       }
-      rows.push({ cards: cards.toLocaleString('en'), ...Object.fromEntries(PLACES.map((place) => [place, `${median(times.get(place)!).toFixed(0)} ms`])) });
+      rows.push({
+        cards: cards.toLocaleString('en'),
+        ...Object.fromEntries(
+          PLACES.map((place) => [place, `${median(times.get(place)!).toFixed(0)} ms`]),
+        ),
+      });
     }
   } finally {
     await browser.close();
@@ -52,14 +62,22 @@ export async function run(): Promise<void> {
   console.table(rows);
 }
 
-async function firstInteractive(browser: Browser, url: string, place: Place, entries: Record<string, string>): Promise<number> {
+async function firstInteractive(
+  browser: Browser,
+  url: string,
+  place: Place,
+  entries: Record<string, string>,
+): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     // A blank page of the origin, so the storage is filled before the app first runs.
-    await page.route('**/blank-for-storage', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+    await page.route('**/blank-for-storage', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+    );
     await page.goto(`${url}blank-for-storage`);
-    if (place !== 'nothing stored') await page.evaluate(store, [entries, place === 'IndexedDB', WHERE] as const);
+    if (place !== 'nothing stored')
+      await page.evaluate(store, [entries, place === 'IndexedDB', WHERE] as const);
     await page.goto(url, { waitUntil: 'commit' });
     return await usableAt(page, READY, 120_000);
   } finally {
@@ -67,7 +85,11 @@ async function firstInteractive(browser: Browser, url: string, place: Place, ent
   }
 }
 
-async function store([entries, inDatabase, where]: readonly [Record<string, string>, boolean, typeof WHERE]): Promise<void> {
+async function store([entries, inDatabase, where]: readonly [
+  Record<string, string>,
+  boolean,
+  typeof WHERE,
+]): Promise<void> {
   if (!inDatabase) {
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
     return;
@@ -80,7 +102,8 @@ async function store([entries, inDatabase, where]: readonly [Record<string, stri
   });
   window.localStorage.setItem(where.marker, '1');
   const transaction = db.transaction(where.store, 'readwrite');
-  for (const [key, value] of Object.entries(entries)) transaction.objectStore(where.store).put(value, key);
+  for (const [key, value] of Object.entries(entries))
+    transaction.objectStore(where.store).put(value, key);
   await new Promise((resolve) => (transaction.oncomplete = resolve));
   db.close();
 }

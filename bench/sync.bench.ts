@@ -5,7 +5,11 @@
 // other's session down.
 import { startPocketBase } from '../scripts/pocketbase';
 import { errorMessage } from '../src/server/auth';
-import { createProgressStore, PROGRESS_KEY, type ProgressStore } from '../src/learning/progressStore';
+import {
+  createProgressStore,
+  PROGRESS_KEY,
+  type ProgressStore,
+} from '../src/learning/progressStore';
 import { createSyncRunner } from '../src/learning/sync';
 import { dayKey } from '../src/learning/progress';
 import { memoryStorage } from '../src/testing/memoryStorage';
@@ -34,7 +38,13 @@ export async function run(): Promise<void> {
 
     const session: Measured[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      for (let i = 0; i < 10; i++) phone.getState().answer(`basis-a1/l${String((round * 10 + i) % 90).padStart(2, '0')}-v${round * 10 + i}`, i % 4 > 0);
+      for (let i = 0; i < 10; i++)
+        phone
+          .getState()
+          .answer(
+            `basis-a1/l${String((round * 10 + i) % 90).padStart(2, '0')}-v${round * 10 + i}`,
+            i % 4 > 0,
+          );
       phone.getState().finishSession(27, 'basis-a1/l01');
       session.push(await timedSync(phone, traffic));
     }
@@ -57,7 +67,13 @@ export async function run(): Promise<void> {
     const other = await timedSync(laptop, laptopTraffic);
 
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-    const row = (name: string, m: Measured) => ({ sync: name, requests: m.requests, up: kb(m.up), down: kb(m.down), ms: Math.round(m.ms) });
+    const row = (name: string, m: Measured) => ({
+      sync: name,
+      requests: m.requests,
+      up: kb(m.up),
+      down: kb(m.down),
+      ms: Math.round(m.ms),
+    });
     console.log(`record: ${CARDS} cards, ${kb(recordBytes)} stored on the device`);
     console.table([
       row('first upload of the whole record', first),
@@ -69,7 +85,10 @@ export async function run(): Promise<void> {
     console.log(`device saves during the ${ROUNDS} syncs with nothing changed: ${quietWrites}`);
     const figures = phone.getState().progress;
     const laptopFigures = laptop.getState().progress;
-    if (figures.xp !== laptopFigures.xp || Object.keys(laptopFigures.cards).length !== Object.keys(figures.cards).length) {
+    if (
+      figures.xp !== laptopFigures.xp ||
+      Object.keys(laptopFigures.cards).length !== Object.keys(figures.cards).length
+    ) {
       throw new Error(`the devices disagree: ${figures.xp} XP and ${laptopFigures.xp} XP`);
     }
   } finally {
@@ -82,11 +101,20 @@ interface Measured extends Traffic {
   ms: number;
 }
 
-async function device(auth: TestAuth, storage: ReturnType<typeof memoryStorage>, stores: ProgressStore[]): Promise<ProgressStore> {
+async function device(
+  auth: TestAuth,
+  storage: ReturnType<typeof memoryStorage>,
+  stores: ProgressStore[],
+): Promise<ProgressStore> {
   const store = createProgressStore({
     storage,
     warn: () => {},
-    runSync: createSyncRunner({ getUser: () => auth.auth.getState().user, pb: auth.connection.current, errorMessage, storage }),
+    runSync: createSyncRunner({
+      getUser: () => auth.auth.getState().user,
+      pb: auth.connection.current,
+      errorMessage,
+      storage,
+    }),
   });
   stores.push(store);
   while (!store.getState().loaded) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -99,12 +127,15 @@ function watch(auth: TestAuth): Traffic {
   client.beforeSend = (url, options) => {
     if (url.includes('/api/progress/sync')) {
       traffic.requests += 1;
-      traffic.up += Buffer.byteLength(typeof options.body === 'string' ? options.body : JSON.stringify(options.body));
+      traffic.up += Buffer.byteLength(
+        typeof options.body === 'string' ? options.body : JSON.stringify(options.body),
+      );
     }
     return { url, options };
   };
   client.afterSend = (response, data) => {
-    if (response.url.includes('/api/progress/sync')) traffic.down += Buffer.byteLength(JSON.stringify(data));
+    if (response.url.includes('/api/progress/sync'))
+      traffic.down += Buffer.byteLength(JSON.stringify(data));
     return data;
   };
   return traffic;
@@ -117,11 +148,17 @@ async function timedSync(store: ProgressStore, traffic: Traffic): Promise<Measur
   const ms = performance.now() - start;
   const error = store.getState().syncStatus.error;
   if (error) throw new Error(`sync failed: ${error}`);
-  return { ms, up: traffic.up - before.up, down: traffic.down - before.down, requests: traffic.requests - before.requests };
+  return {
+    ms,
+    up: traffic.up - before.up,
+    down: traffic.down - before.down,
+    requests: traffic.requests - before.requests,
+  };
 }
 
 function median(runs: Measured[]): Measured {
-  const pick = (key: keyof Measured) => [...runs].map((r) => r[key]).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+  const pick = (key: keyof Measured) =>
+    [...runs].map((r) => r[key]).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
   return { ms: pick('ms'), up: pick('up'), down: pick('down'), requests: pick('requests') };
 }
 
@@ -129,9 +166,17 @@ function largeRecord() {
   const at = Date.now() - 30 * 86_400_000;
   const cards: Record<string, object> = {};
   for (let i = 0; i < CARDS; i++) {
-    cards[`basis-a1/l${String(i % 90).padStart(2, '0')}-v${i}`] = { ease: 2.36, interval: 1 + (i % 40), reps: 1 + (i % 6), due: at + i * 3_600_000, lapses: i % 3, updated: at + i };
+    cards[`basis-a1/l${String(i % 90).padStart(2, '0')}-v${i}`] = {
+      ease: 2.36,
+      interval: 1 + (i % 40),
+      reps: 1 + (i % 6),
+      due: at + i * 3_600_000,
+      lapses: i % 3,
+      updated: at + i,
+    };
   }
   const daily: Record<string, number> = {};
-  for (let back = 1; back < 300; back++) daily[dayKey(new Date(Date.now() - back * 86_400_000))] = 20 + (back % 30);
+  for (let back = 1; back < 300; back++)
+    daily[dayKey(new Date(Date.now() - back * 86_400_000))] = 20 + (back % 30);
   return { daily, lessons: { 'basis-a1/l01': 4, 'basis-a1/l02': 2 }, cards };
 }

@@ -26,7 +26,12 @@ const LOADS = 25;
 const TAPS = 20;
 const THROTTLED_LOADS = 5;
 // DevTools' "Fast 3G" preset (1.44 Mbit/s down, 675 kbit/s up, 562.5 ms round trip) and 4× CPU.
-const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.44e6 / 8) | 0, uploadThroughput: (675e3 / 8) | 0 };
+const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.44e6 / 8) | 0,
+  uploadThroughput: (675e3 / 8) | 0,
+};
 const CPU_SLOWDOWN = 4;
 // DevTools' CPU throttling rates for the first-screen ratio and the tap comparison.
 const LOAD_SLOWDOWNS = [1, 4, 6];
@@ -38,8 +43,16 @@ export type Target = { name: string; dist: string; ready: string };
 
 export async function run(): Promise<void> {
   const out = mkdtempSync(path.join(tmpdir(), 'mirefu-web-bench-'));
-  const floor: Target = { name: 'floor', dist: path.join(out, 'floor'), ready: '[data-testid="floor-ready"]' };
-  const app: Target = { name: 'app', dist: path.join(out, 'app'), ready: '[data-testid^="lesson-node-"]' };
+  const floor: Target = {
+    name: 'floor',
+    dist: path.join(out, 'floor'),
+    ready: '[data-testid="floor-ready"]',
+  };
+  const app: Target = {
+    name: 'app',
+    dist: path.join(out, 'app'),
+    ready: '[data-testid^="lesson-node-"]',
+  };
   exportWeb(path.join(root, 'bench/floor'), floor.dist);
   exportApp({ platforms: ['web'], outDir: app.dist, quiet: true });
 
@@ -55,7 +68,11 @@ export async function run(): Promise<void> {
   const taps = [];
   try {
     for (const rate of TAP_SLOWDOWNS) {
-      taps.push({ rate, plain: await tapToMarked(plainServer.url, rate), app: await tapToMarked(`${appServer.url}session?mode=kana&script=hiragana`, rate) });
+      taps.push({
+        rate,
+        plain: await tapToMarked(plainServer.url, rate),
+        app: await tapToMarked(`${appServer.url}session?mode=kana&script=hiragana`, rate),
+      });
     }
   } finally {
     await plainServer.close();
@@ -69,7 +86,13 @@ export async function run(): Promise<void> {
 
   console.log('\nWeb app against the floor (bare Expo Router app, same SDK, one script each)');
   console.table([
-    { figure: 'JS gzipped (KB)', floor: kb(floorJs), app: kb(appJs), ratio: (appJs / floorJs).toFixed(2), target: '≤ 1.50' },
+    {
+      figure: 'JS gzipped (KB)',
+      floor: kb(floorJs),
+      app: kb(appJs),
+      ratio: (appJs / floorJs).toFixed(2),
+      target: '≤ 1.50',
+    },
     ...loads.map((l) => ({
       figure: `first interactive at ${l.rate}× CPU, median of ${LOADS} (ms)`,
       floor: l.floor.toFixed(0),
@@ -78,30 +101,69 @@ export async function run(): Promise<void> {
       target: '< 1.20',
     })),
   ]);
-  console.log(`\nTap on an answer option to its marked frame against a bare page's button, median of ${TAPS} (ms)`);
-  console.table(
-    taps.map((t) => ({ cpu: `${t.rate}×`, plain: t.plain.toFixed(1), app: t.app.toFixed(1), 'app own share': (t.app - t.plain).toFixed(1), target: 'app < 50 ms' })),
+  console.log(
+    `\nTap on an answer option to its marked frame against a bare page's button, median of ${TAPS} (ms)`,
   );
-  console.log(`\nFirst visit under fast 3G and ${CPU_SLOWDOWN}× CPU slowdown, as the local server serves it (median of ${THROTTLED_LOADS})`);
+  console.table(
+    taps.map((t) => ({
+      cpu: `${t.rate}×`,
+      plain: t.plain.toFixed(1),
+      app: t.app.toFixed(1),
+      'app own share': (t.app - t.plain).toFixed(1),
+      target: 'app < 50 ms',
+    })),
+  );
+  console.log(
+    `\nFirst visit under fast 3G and ${CPU_SLOWDOWN}× CPU slowdown, as the local server serves it (median of ${THROTTLED_LOADS})`,
+  );
   console.table([
-    { figure: 'first usable screen (ms)', floor: floorVisit.usableMs.toFixed(0), app: visit.usableMs.toFixed(0) },
-    { figure: 'of which until the script had arrived (ms)', floor: floorVisit.scriptArrivedMs.toFixed(0), app: visit.scriptArrivedMs.toFixed(0) },
-    { figure: 'fetching the gzipped script alone (ms)', floor: floorVisit.scriptFetchMs.toFixed(0), app: visit.scriptFetchMs.toFixed(0) },
+    {
+      figure: 'first usable screen (ms)',
+      floor: floorVisit.usableMs.toFixed(0),
+      app: visit.usableMs.toFixed(0),
+    },
+    {
+      figure: 'of which until the script had arrived (ms)',
+      floor: floorVisit.scriptArrivedMs.toFixed(0),
+      app: visit.scriptArrivedMs.toFixed(0),
+    },
+    {
+      figure: 'fetching the gzipped script alone (ms)',
+      floor: floorVisit.scriptFetchMs.toFixed(0),
+      app: visit.scriptFetchMs.toFixed(0),
+    },
     {
       figure: 'ratio',
       floor: (floorVisit.usableMs / floorVisit.scriptFetchMs).toFixed(2),
       app: (visit.usableMs / visit.scriptFetchMs).toFixed(2),
       target: 'app ≤ 1.50',
     },
-    { figure: 'bytes sent for the first visit (KB)', floor: kb(floorVisit.wireBytes), app: kb(visit.wireBytes) },
-    { figure: 'gzipped script (KB)', floor: kb(floorVisit.scriptGzipBytes), app: kb(visit.scriptGzipBytes), target: 'bytes sent ≈ script once + small files' },
+    {
+      figure: 'bytes sent for the first visit (KB)',
+      floor: kb(floorVisit.wireBytes),
+      app: kb(visit.wireBytes),
+    },
+    {
+      figure: 'gzipped script (KB)',
+      floor: kb(floorVisit.scriptGzipBytes),
+      app: kb(visit.scriptGzipBytes),
+      target: 'bytes sent ≈ script once + small files',
+    },
   ]);
 }
 
-type FirstVisit = { usableMs: number; scriptArrivedMs: number; scriptFetchMs: number; wireBytes: number; scriptGzipBytes: number };
+type FirstVisit = {
+  usableMs: number;
+  scriptArrivedMs: number;
+  scriptFetchMs: number;
+  wireBytes: number;
+  scriptGzipBytes: number;
+};
 
 export async function firstVisit(target: Target): Promise<FirstVisit> {
-  const script = readdirSync(path.join(target.dist, '_expo/static/js/web')).find((f) => f.endsWith('.js'));
+  const script = readdirSync(path.join(target.dist, '_expo/static/js/web')).find((f) =>
+    f.endsWith('.js'),
+  );
   if (!script) throw new Error('no script in the export');
   const scriptPath = `_expo/static/js/web/${script}`;
   const withWorker = existsSync(path.join(target.dist, 'sw.js'));
@@ -123,13 +185,17 @@ export async function firstVisit(target: Target): Promise<FirstVisit> {
       usable.push(await usableAt(page, target.ready, 120_000));
       arrived.push(
         await page.evaluate(
-          (name) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith(name))?.responseEnd ?? NaN,
+          (name) =>
+            (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+              e.name.endsWith(name),
+            )?.responseEnd ?? NaN,
           script,
         ),
       );
       // The visit is over once the offline worker (where the export has one) has cached the app
       // and the line is quiet.
-      if (withWorker) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      if (withWorker)
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await quiet(() => wire.bytes());
       bytes.push(wire.bytes());
       await context.close();
@@ -138,7 +204,13 @@ export async function firstVisit(target: Target): Promise<FirstVisit> {
       const refPage = await refContext.newPage();
       await throttle(refPage);
       await refPage.goto(reference.url + scriptPath);
-      fetches.push(await refPage.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseEnd));
+      fetches.push(
+        await refPage.evaluate(
+          () =>
+            (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+              .responseEnd,
+        ),
+      );
       await refContext.close();
     }
   } finally {
@@ -152,7 +224,8 @@ export async function firstVisit(target: Target): Promise<FirstVisit> {
     scriptArrivedMs: median(arrived),
     scriptFetchMs: median(fetches),
     wireBytes: median(bytes),
-    scriptGzipBytes: gzipSync(readFileSync(path.join(target.dist, scriptPath)), { level: 9 }).length,
+    scriptGzipBytes: gzipSync(readFileSync(path.join(target.dist, scriptPath)), { level: 9 })
+      .length,
   };
 }
 
@@ -179,21 +252,28 @@ async function quiet(read: () => number): Promise<void> {
 }
 
 function exportWeb(projectDir: string, outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { cwd: projectDir, stdio: 'ignore' });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: 'ignore',
+  });
 }
 
 function gzippedJs(dir: string): number {
   let total = 0;
   for (const entry of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
     const file = path.join(dir, entry);
-    if (entry.endsWith('.js') && statSync(file).isFile()) total += gzipSync(readFileSync(file), { level: 9 }).length;
+    if (entry.endsWith('.js') && statSync(file).isFile())
+      total += gzipSync(readFileSync(file), { level: 9 }).length;
   }
   return total;
 }
 
 // Each load in a fresh browser context, so nothing is cached between loads. The targets take turns,
 // load by load, so a change in the machine's load meets both alike.
-export async function firstInteractive(targets: Target[], cpuSlowdown = 1): Promise<Record<string, number>> {
+export async function firstInteractive(
+  targets: Target[],
+  cpuSlowdown = 1,
+): Promise<Record<string, number>> {
   const servers = await Promise.all(targets.map((target) => serveStatic(target.dist)));
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const times = targets.map(() => [] as number[]);
@@ -223,7 +303,11 @@ export async function usableAt(page: Page, selector: string, timeout: number): P
       if (!el) return false;
       const box = el.getBoundingClientRect();
       const style = getComputedStyle(el);
-      const usable = box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && el.getAttribute('aria-disabled') !== 'true';
+      const usable =
+        box.width > 0 &&
+        box.height > 0 &&
+        style.visibility !== 'hidden' &&
+        el.getAttribute('aria-disabled') !== 'true';
       return usable ? performance.now() : false;
     },
     selector,
@@ -240,7 +324,10 @@ export async function tapToMarked(url: string, cpuSlowdown = 1): Promise<number>
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const times: number[] = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+    });
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForSelector('[data-testid="option-1"]', { state: 'visible', timeout: 120_000 });
@@ -254,7 +341,10 @@ export async function tapToMarked(url: string, cpuSlowdown = 1): Promise<number>
             const el = document.querySelector(`[data-testid="${id}"]`);
             if (!el) throw new Error(`${id} missing`);
             let start = 0;
-            window.addEventListener('pointerdown', (event) => (start = event.timeStamp), { capture: true, once: true });
+            window.addEventListener('pointerdown', (event) => (start = event.timeStamp), {
+              capture: true,
+              once: true,
+            });
             const observer = new MutationObserver(() => {
               if (getComputedStyle(el).borderTopColor !== selected) return;
               observer.disconnect();

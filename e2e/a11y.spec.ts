@@ -8,7 +8,17 @@ import { answerExercise, currentExercise, expect, signInThroughAccount, test } f
 const LESSON = 'basis-a1/l01';
 const MIN_TARGET = 44;
 const ICON_GLYPH = /[\uE000-\uF8FF]/u;
-const CONTROL_ROLES = new Set(['button', 'link', 'tab', 'switch', 'checkbox', 'radio', 'textbox', 'combobox', 'slider']);
+const CONTROL_ROLES = new Set([
+  'button',
+  'link',
+  'tab',
+  'switch',
+  'checkbox',
+  'radio',
+  'textbox',
+  'combobox',
+  'slider',
+]);
 
 interface Control {
   /** A short description of the element for the failure message: tag, test id, text. */
@@ -42,13 +52,20 @@ async function controls(page: Page): Promise<Control[]> {
       '[role="checkbox"]',
       '[role="radio"]',
     ].join(',');
-    document.querySelectorAll('[data-a11y-audit]').forEach((el) => el.removeAttribute('data-a11y-audit'));
+    document
+      .querySelectorAll('[data-a11y-audit]')
+      .forEach((el) => el.removeAttribute('data-a11y-audit'));
     let n = 0;
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       const box = el.getBoundingClientRect();
       const style = getComputedStyle(el);
       // Off-screen routes of the stack stay in the page but are hidden from everyone.
-      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) {
+      if (
+        box.width === 0 ||
+        box.height === 0 ||
+        style.visibility === 'hidden' ||
+        el.closest('[aria-hidden="true"]')
+      ) {
         continue;
       }
       el.setAttribute('data-a11y-audit', String(n));
@@ -64,7 +81,9 @@ async function controls(page: Page): Promise<Control[]> {
     // Lines with a colon in them come quoted: - 'button "Kurs: A1"': text
     const match = /^- '?([a-z]+)(?: "((?:[^"\\]|\\.)*)")?/.exec(first);
     const box = await element.boundingBox();
-    const switchInput = await element.evaluate((el) => el.matches('input[type="checkbox"][role="switch"]'));
+    const switchInput = await element.evaluate((el) =>
+      el.matches('input[type="checkbox"][role="switch"]'),
+    );
     const where = await element.evaluate((el) => {
       const id = el.getAttribute('data-testid');
       const text = (el.textContent ?? '').trim().slice(0, 40);
@@ -91,10 +110,12 @@ async function audit(page: Page, screen: string): Promise<Control[]> {
     if (!CONTROL_ROLES.has(c.role)) wrong.push(`role "${c.role}"`);
     if (c.name.trim() === '') wrong.push('no name');
     // Icon fonts draw their symbols with private-use characters, which a screen reader reads as noise.
-    else if (ICON_GLYPH.test(c.name)) wrong.push(`icon glyph in the name ${JSON.stringify(c.name)}`);
+    else if (ICON_GLYPH.test(c.name))
+      wrong.push(`icon glyph in the name ${JSON.stringify(c.name)}`);
     // The switch's size comes with the track it draws (40 × 20 in the browser); its row is the
     // larger label beside it. Every other control has the full target.
-    if (!c.switchInput && (c.width < MIN_TARGET || c.height < MIN_TARGET)) wrong.push(`${c.width}×${c.height}`);
+    if (!c.switchInput && (c.width < MIN_TARGET || c.height < MIN_TARGET))
+      wrong.push(`${c.width}×${c.height}`);
     return wrong.length ? [`${c.where}: ${wrong.join(', ')}`] : [];
   });
   expect.soft(problems, `${screen}: controls without role, name or room`).toEqual([]);
@@ -110,7 +131,12 @@ test('learning path, lesson, every kind of exercise and the result', async ({ pa
   await expect(page.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
   const path = await audit(page, 'learning path');
   for (const tab of ['Lernen', 'Wiederholen', 'Kana', 'Freunde', 'Profil']) {
-    expect.soft(path.some((c) => c.role === 'tab' && c.name.startsWith(tab)), `tab ${tab}`).toBe(true);
+    expect
+      .soft(
+        path.some((c) => c.role === 'tab' && c.name.startsWith(tab)),
+        `tab ${tab}`,
+      )
+      .toBe(true);
   }
   expect(path.some((c) => c.role === 'button' && c.name.startsWith('Lektion 1: '))).toBe(true);
 
@@ -166,15 +192,24 @@ test('review, kana, friends, profile, account and packs', async ({ page }) => {
   await expect(page.getByTestId('review-due-count')).toBeVisible();
   await audit(page, 'review');
   // The tab bar tells a screen reader which tab is open.
-  await expect(page.getByRole('tab', { name: 'Wiederholen' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Wiederholen' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await expect(page.getByRole('tab', { name: 'Lernen' })).toHaveAttribute('aria-selected', 'false');
 
   await page.getByTestId('tab-kana').click();
   await expect(page.getByTestId('script-hiragana')).toBeVisible();
   const kana = await audit(page, 'kana');
   expect.soft(named(kana, 'tab', 'Hiragana')).toBe(true);
-  await expect(page.getByRole('tab', { name: 'Hiragana' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('tab', { name: 'Katakana' })).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByRole('tab', { name: 'Hiragana' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByRole('tab', { name: 'Katakana' })).toHaveAttribute(
+    'aria-selected',
+    'false',
+  );
 
   await page.getByTestId('tab-friends').click();
   await expect(page.getByTestId('friends-sign-in')).toBeVisible();
@@ -196,7 +231,9 @@ test('review, kana, friends, profile, account and packs', async ({ page }) => {
   await audit(page, 'packs');
   // The active course is the one pressed button among the courses.
   await expect(page.locator('[data-testid^="pack-card-"][aria-pressed="true"]')).toHaveCount(1);
-  await expect(page.getByRole('button', { name: 'Japanisch A1 – Basis', pressed: true })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'Japanisch A1 – Basis', pressed: true }),
+  ).toBeVisible();
 
   await page.goto('/profile');
   await page.getByTestId('reset-open').click();
@@ -208,9 +245,13 @@ test('signed in: leaderboard, account and packs', async ({ page, server }) => {
   if (!server.seed) throw new Error('the test server was started without its development seed');
   const email = `a11y-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.org`;
   const password = 'geheim-123';
-  await new PocketBase(server.url)
-    .collection('users')
-    .create({ name: 'Tastatur', email, password, passwordConfirm: password, invite: server.seed.inviteCode });
+  await new PocketBase(server.url).collection('users').create({
+    name: 'Tastatur',
+    email,
+    password,
+    passwordConfirm: password,
+    invite: server.seed.inviteCode,
+  });
 
   await signInThroughAccount(page, email, password);
 

@@ -18,10 +18,15 @@ function requireSeed(seed: Seed | null): Seed {
   return seed;
 }
 
-async function createLearner(serverUrl: string, invite: string): Promise<{ email: string; id: string }> {
+async function createLearner(
+  serverUrl: string,
+  invite: string,
+): Promise<{ email: string; id: string }> {
   const email = `konto-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.org`;
   const client = new PocketBase(serverUrl);
-  const record = await client.collection('users').create({ name: 'Konto', email, password: PASSWORD, passwordConfirm: PASSWORD, invite });
+  const record = await client
+    .collection('users')
+    .create({ name: 'Konto', email, password: PASSWORD, passwordConfirm: PASSWORD, invite });
   return { email, id: record.id };
 }
 
@@ -54,7 +59,9 @@ for (const [name, address, shown] of [
   ['the pack list', '/packs', 'packs-scroll'],
   ['the new-password page', '/passwort-neu?token=x', 'new-password-screen'],
 ] as const) {
-  test(`${name} opened by its address has a back control to the learning path`, async ({ page }) => {
+  test(`${name} opened by its address has a back control to the learning path`, async ({
+    page,
+  }) => {
     await page.goto(address);
     await expect(page.getByTestId(shown).last()).toBeVisible();
     const back = page.getByTestId('header-back').last();
@@ -71,7 +78,10 @@ for (const [name, address, shown] of [
   });
 }
 
-test('account form: reasons beside the fields, errors that clear with their field, Enter submits', async ({ page, server }) => {
+test('account form: reasons beside the fields, errors that clear with their field, Enter submits', async ({
+  page,
+  server,
+}) => {
   const seed = requireSeed(server.seed);
   await page.goto('/account');
   await page.getByTestId('auth-invite').fill('falsch-0000');
@@ -79,8 +89,12 @@ test('account form: reasons beside the fields, errors that clear with their fiel
   await page.getByTestId('auth-email').fill('lio.example.org');
   await page.getByTestId('auth-password').fill('kurz');
   await page.getByTestId('auth-password').blur();
-  await expect(page.getByTestId('auth-email-problem')).toHaveText('Die E-Mail-Adresse braucht ein @.');
-  await expect(page.getByTestId('auth-password-problem')).toHaveText('Das Passwort braucht mindestens 8 Zeichen (noch 4).');
+  await expect(page.getByTestId('auth-email-problem')).toHaveText(
+    'Die E-Mail-Adresse braucht ein @.',
+  );
+  await expect(page.getByTestId('auth-password-problem')).toHaveText(
+    'Das Passwort braucht mindestens 8 Zeichen (noch 4).',
+  );
   await expect(page.getByTestId('auth-submit')).toBeDisabled();
   await snap(page, 'account-reasons-phone');
 
@@ -88,7 +102,9 @@ test('account form: reasons beside the fields, errors that clear with their fiel
   await page.getByTestId('auth-password').fill(PASSWORD);
   await expect(page.getByTestId('auth-email-problem')).toHaveCount(0);
   await page.getByTestId('auth-password').press('Enter');
-  await expect(page.getByTestId('auth-error')).toHaveText('Einladung: Dieser Einladungscode ist ungültig.');
+  await expect(page.getByTestId('auth-error')).toHaveText(
+    'Einladung: Dieser Einladungscode ist ungültig.',
+  );
   await page.getByTestId('auth-name').fill('Lio Neu');
   await expect(page.getByTestId('auth-error')).toBeVisible();
   await page.getByTestId('auth-invite').fill(seed.inviteCode);
@@ -98,7 +114,9 @@ test('account form: reasons beside the fields, errors that clear with their fiel
   const taken = await createLearner(server.url, seed.inviteCode);
   await page.getByTestId('auth-email').fill(taken.email);
   await page.getByTestId('auth-email').press('Enter');
-  await expect(page.getByTestId('auth-error')).toHaveText('E-Mail: Diese E-Mail-Adresse ist ungültig oder wird schon verwendet.');
+  await expect(page.getByTestId('auth-error')).toHaveText(
+    'E-Mail: Diese E-Mail-Adresse ist ungültig oder wird schon verwendet.',
+  );
 
   // Sign-in on the desktop with Enter alone.
   await page.setViewportSize(DESKTOP);
@@ -113,7 +131,10 @@ test('account form: reasons beside the fields, errors that clear with their fiel
   await expect(page.getByTestId('account-screen')).toHaveCount(0);
 });
 
-test('"Passwort vergessen?" sends the reset mail; its link sets a new password', async ({ page, server }) => {
+test('"Passwort vergessen?" sends the reset mail; its link sets a new password', async ({
+  page,
+  server,
+}) => {
   const seed = requireSeed(server.seed);
   const sink = await startSmtpSink();
   const root = new PocketBase(server.url);
@@ -126,7 +147,9 @@ test('"Passwort vergessen?" sends the reset mail; its link sets a new password',
     await page.goto('/account');
     await page.getByTestId('auth-mode-login').click();
     await page.getByTestId('auth-forgot').click();
-    await expect(page.getByTestId('auth-email-problem')).toHaveText('Die E-Mail-Adresse braucht ein @.');
+    await expect(page.getByTestId('auth-email-problem')).toHaveText(
+      'Die E-Mail-Adresse braucht ein @.',
+    );
     await page.getByTestId('auth-email').fill(learner.email);
     await page.getByTestId('auth-forgot').click();
     await expect(page.getByTestId('auth-notice')).toContainText('Link zum Zurücksetzen');
@@ -136,7 +159,9 @@ test('"Passwort vergessen?" sends the reset mail; its link sets a new password',
     await page.goto(`/passwort-neu?token=${resetToken(mail)}`);
     await page.getByTestId('new-password').fill('ganz-neu-123');
     await page.getByTestId('new-password-again').fill('ganz-neu-12');
-    await expect(page.getByTestId('new-password-again-problem')).toHaveText('Die beiden Passwörter sind verschieden.');
+    await expect(page.getByTestId('new-password-again-problem')).toHaveText(
+      'Die beiden Passwörter sind verschieden.',
+    );
     await expect(page.getByTestId('new-password-save')).toBeDisabled();
     await page.getByTestId('new-password-again').fill('ganz-neu-123');
     await page.getByTestId('new-password-save').click();
@@ -155,14 +180,19 @@ test('"Passwort vergessen?" sends the reset mail; its link sets a new password',
     await page.getByTestId('new-password').fill('noch-neuer-1');
     await page.getByTestId('new-password-again').fill('noch-neuer-1');
     await page.getByTestId('new-password-save').click();
-    await expect(page.getByTestId('new-password-error')).toHaveText('Link: Ungültig oder abgelaufen. Bitte fordere unter „Passwort vergessen?“ einen neuen an.');
+    await expect(page.getByTestId('new-password-error')).toHaveText(
+      'Link: Ungültig oder abgelaufen. Bitte fordere unter „Passwort vergessen?“ einen neuen an.',
+    );
   } finally {
     await root.settings.update({ smtp: before.smtp, meta: before.meta });
     await sink.stop();
   }
 });
 
-test('"Meine Daten herunterladen" gives the own account and progress as a JSON file', async ({ page, server }) => {
+test('"Meine Daten herunterladen" gives the own account and progress as a JSON file', async ({
+  page,
+  server,
+}) => {
   const seed = requireSeed(server.seed);
   const learner = await createLearner(server.url, seed.inviteCode);
   await signInThroughAccount(page, learner.email);
@@ -175,12 +205,20 @@ test('"Meine Daten herunterladen" gives the own account and progress as a JSON f
   expect(data.account).toMatchObject({ id: learner.id, email: learner.email, name: 'Konto' });
   expect(data.redemptions).toEqual([expect.objectContaining({ code: seed.inviteCode })]);
   expect(JSON.stringify(data)).not.toMatch(/passwordHash|tokenKey/);
-  await expect(page.getByTestId('export-result')).toHaveText('Deine Daten sind als JSON-Datei bereit.');
+  await expect(page.getByTestId('export-result')).toHaveText(
+    'Deine Daten sind als JSON-Datei bereit.',
+  );
 });
 
-test('"Konto löschen" after the password: the server holds nothing of the learner afterwards', async ({ page, server }) => {
+test('"Konto löschen" after the password: the server holds nothing of the learner afterwards', async ({
+  page,
+  server,
+}) => {
   const seed = requireSeed(server.seed);
-  const admin = await AdminApi.signIn(server.url, { email: seed.adminEmail, password: seed.adminPassword });
+  const admin = await AdminApi.signIn(server.url, {
+    email: seed.adminEmail,
+    password: seed.adminPassword,
+  });
   const learner = await createLearner(server.url, seed.inviteCode);
   await signInThroughAccount(page, learner.email);
   // A finished sync leaves a progress record and the sync marks on the server.
@@ -198,12 +236,17 @@ test('"Konto löschen" after the password: the server holds nothing of the learn
 
   await page.getByTestId('delete-password').fill(PASSWORD);
   await page.getByTestId('delete-confirm').click();
-  await expect(page.getByTestId('account-deleted')).toHaveText('Dein Konto und alle Daten dazu wurden vom Server gelöscht.');
+  await expect(page.getByTestId('account-deleted')).toHaveText(
+    'Dein Konto und alle Daten dazu wurden vom Server gelöscht.',
+  );
   await expect(page.getByTestId('auth-mode-register')).toHaveAttribute('aria-selected', 'true');
   await snap(page, 'account-deleted-phone');
 
   expect(await admin.list('users', 'id = {:id}', { id: learner.id })).toEqual([]);
   for (const collection of ['progress', 'progress_sync', 'redemptions', 'unlocks']) {
-    expect([collection, await admin.list(collection, 'user = {:id}', { id: learner.id })]).toEqual([collection, []]);
+    expect([collection, await admin.list(collection, 'user = {:id}', { id: learner.id })]).toEqual([
+      collection,
+      [],
+    ]);
   }
 });

@@ -9,7 +9,17 @@ import type { Page } from '@playwright/test';
 import PocketBase from 'pocketbase';
 
 import { startPocketBase } from '../scripts/pocketbase';
-import { answerExercise, currentExercise, expect, PASSWORD, type Seed, signInThroughAccount, snap, speechLog, test } from './fixtures';
+import {
+  answerExercise,
+  currentExercise,
+  expect,
+  PASSWORD,
+  type Seed,
+  signInThroughAccount,
+  snap,
+  speechLog,
+  test,
+} from './fixtures';
 
 const LESSON = 'basis-a1/l01';
 const SAMPLE = 'こんにちは、よろしく おねがいします。';
@@ -36,7 +46,9 @@ async function fillRegistration(page: Page, invite: string, name: string, email:
 async function createLearner(serverUrl: string, invite: string, name: string): Promise<string> {
   const email = uniqueEmail();
   const client = new PocketBase(serverUrl);
-  await client.collection('users').create({ name, email, password: PASSWORD, passwordConfirm: PASSWORD, invite });
+  await client
+    .collection('users')
+    .create({ name, email, password: PASSWORD, passwordConfirm: PASSWORD, invite });
   return email;
 }
 
@@ -87,14 +99,23 @@ test('registration from the leaderboard, a finished lesson synced to the server,
   await expect
     .poll(
       async () => {
-        const found = await client.collection('progress').getList(1, 1, { filter: client.filter('user = {:u}', { u: userId }) });
+        const found = await client
+          .collection('progress')
+          .getList(1, 1, { filter: client.filter('user = {:u}', { u: userId }) });
         const record = found.items[0];
-        return record ? { xp: record.xp as number, lessons: (record.data as { lessons: Record<string, number> }).lessons } : null;
+        return record
+          ? {
+              xp: record.xp as number,
+              lessons: (record.data as { lessons: Record<string, number> }).lessons,
+            }
+          : null;
       },
       { timeout: 15_000 },
     )
     .toMatchObject({ lessons: { [LESSON]: 1 } });
-  const record = await client.collection('progress').getFirstListItem(client.filter('user = {:u}', { u: userId }));
+  const record = await client
+    .collection('progress')
+    .getFirstListItem(client.filter('user = {:u}', { u: userId }));
   expect(record.xp).toBeGreaterThan(0);
 
   await page.getByTestId('tab-friends').click();
@@ -147,7 +168,9 @@ test('redeeming a code, signing out and the sign-in error', async ({ page, serve
   await expect(page.getByTestId('auth-email')).toHaveValue(email);
 });
 
-test('settings survive a reload, the sample sentence is spoken, and a reset keeps them', async ({ page }) => {
+test('settings survive a reload, the sample sentence is spoken, and a reset keeps them', async ({
+  page,
+}) => {
   // Stored before the app's first load: written into a running app, the record would race the
   // app's own save after loading.
   await page.addInitScript(() => {
@@ -157,7 +180,12 @@ test('settings survive a reload, the sample sentence is spoken, and a reset keep
     const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     window.localStorage.setItem(
       'velunori-progress-v1',
-      JSON.stringify({ daily: { [day]: 40 }, lessons: { 'basis-a1/l01': 1 }, cards: {}, settings: {} }),
+      JSON.stringify({
+        daily: { [day]: 40 },
+        lessons: { 'basis-a1/l01': 1 },
+        cards: {},
+        settings: {},
+      }),
     );
   });
   await page.goto('/');
@@ -214,7 +242,12 @@ test('a server whose version file names a higher version code shows the notice, 
   await mkdir(path.join(publicDir, 'downloads'));
   await writeFile(
     path.join(publicDir, 'downloads', 'version.json'),
-    JSON.stringify({ versionCode: 999, versionName: '9.9.0', url: '/downloads/mirefu-9.9.0.apk', notes: 'Neue Lektionen' }),
+    JSON.stringify({
+      versionCode: 999,
+      versionName: '9.9.0',
+      url: '/downloads/mirefu-9.9.0.apk',
+      notes: 'Neue Lektionen',
+    }),
   );
   const newer = await startPocketBase({ publicDir, quiet: true });
   try {

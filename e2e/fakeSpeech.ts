@@ -5,9 +5,7 @@ import type { Page } from '@playwright/test';
 
 /** One scripted recognition event, played after "start" in order. */
 export type SpeechStep =
-  | { interim: string[] }
-  | { final: string[] }
-  | { error: string; message?: string };
+  { interim: string[] } | { final: string[] } | { error: string; message?: string };
 
 export interface SpeechLog {
   /** what the app asked the recognition for, one entry per start */
@@ -104,7 +102,9 @@ function fakeSpeechScript(japaneseVoice: boolean) {
     private play(step: Step) {
       if (!this.running) return;
       if (step.error) {
-        this.dispatchEvent(Object.assign(new Event('error'), { error: step.error, message: step.message ?? '' }));
+        this.dispatchEvent(
+          Object.assign(new Event('error'), { error: step.error, message: step.message ?? '' }),
+        );
         return;
       }
       const isFinal = Boolean(step.final);
@@ -153,7 +153,17 @@ function fakeSpeechScript(japaneseVoice: boolean) {
       setTimeout(() => utterance.onend?.(new Event('end') as SpeechSynthesisEvent), 10);
     };
     synth.cancel = () => undefined;
-    const voices = japaneseVoice ? [{ voiceURI: 'ja-fake', name: 'Japanisch', lang: 'ja-JP', default: false, localService: true }] : [];
+    const voices = japaneseVoice
+      ? [
+          {
+            voiceURI: 'ja-fake',
+            name: 'Japanisch',
+            lang: 'ja-JP',
+            default: false,
+            localService: true,
+          },
+        ]
+      : [];
     synth.getVoices = () => voices as unknown as SpeechSynthesisVoice[];
     // Without voices the list settles empty: the change notice comes once, with no voices.
     let onChange: ((event: Event) => void) | null = null;

@@ -5,7 +5,16 @@ import { BUILTIN_PACKS } from '../src/content/builtin';
 import { packVocab } from '../src/content/pack';
 import type { Page } from '@playwright/test';
 
-import { answerExercise, currentExercise, expect, snap, speechLog, storedItem, test, type ShownExercise } from './fixtures';
+import {
+  answerExercise,
+  currentExercise,
+  expect,
+  snap,
+  speechLog,
+  storedItem,
+  test,
+  type ShownExercise,
+} from './fixtures';
 
 const LESSON = 'basis-a1/l01';
 const WORDS = packVocab(BUILTIN_PACKS[0]);
@@ -22,7 +31,9 @@ async function startLesson(page: Page) {
   await expect(page.getByTestId('session-counter')).toHaveText(/^1\/\d+$/);
 }
 
-test('a first lesson from zero: each item is introduced once, right before its first test', async ({ page }) => {
+test('a first lesson from zero: each item is introduced once, right before its first test', async ({
+  page,
+}) => {
   await startLesson(page);
   const first = await currentExercise(page);
   expect(first?.kind).toBe('intro');
@@ -61,7 +72,9 @@ test('a first lesson from zero: each item is introduced once, right before its f
   // Introductions earn nothing and are not part of the accuracy.
   const right = exercises - spoken;
   await expect(page.getByTestId('result-xp-value')).toHaveText(`+${2 * right + 5}`);
-  await expect(page.getByTestId('result-accuracy-value')).toHaveText(`${Math.floor((right / exercises) * 100 + 0.5)} %`);
+  await expect(page.getByTestId('result-accuracy-value')).toHaveText(
+    `${Math.floor((right / exercises) * 100 + 0.5)} %`,
+  );
   await snap(page, 'first-lesson-result-phone');
 });
 
@@ -88,7 +101,9 @@ test('a reload in the middle of a session resumes where it was, its XP kept', as
   expect(await storedItem(page, 'session-v1')).toBeNull();
 });
 
-test('closing after the first answer asks; "Weiterüben" keeps the exercise, "Beenden" ends', async ({ page }) => {
+test('closing after the first answer asks; "Weiterüben" keeps the exercise, "Beenden" ends', async ({
+  page,
+}) => {
   await startLesson(page);
   // Only introductions read: nothing to lose, so the session ends at once.
   await answerExercise(page, 'right');
@@ -102,7 +117,9 @@ test('closing after the first answer asks; "Weiterüben" keeps the exercise, "Be
   }
   const counter = await page.getByTestId('session-counter').innerText();
   await page.getByTestId('session-close').click();
-  await expect(page.getByText('Übung beenden? Die Punkte dieser Übung gehen verloren.')).toBeVisible();
+  await expect(
+    page.getByText('Übung beenden? Die Punkte dieser Übung gehen verloren.'),
+  ).toBeVisible();
   await expect(page.getByTestId('session-confirm-stay')).toBeFocused();
   await snap(page, 'session-close-confirm-phone');
   await page.getByTestId('session-confirm-stay').click();
@@ -138,7 +155,9 @@ test.describe('in a browser without voices', () => {
 
   test('no audio-only exercise, the notice once, speaker buttons disabled', async ({ page }) => {
     await startLesson(page);
-    const notice = page.getByText('Keine japanische Stimme installiert – Hörübungen werden übersprungen');
+    const notice = page.getByText(
+      'Keine japanische Stimme installiert – Hörübungen werden übersprungen',
+    );
     await expect(notice).toBeVisible();
     await expect(page.getByTestId('voice-notice')).toContainText('Einstellungen');
     await expect(page.getByTestId('speaker')).toBeDisabled();

@@ -8,7 +8,13 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
 import { BUILTIN_PACKS } from '../src/content/builtin';
 import { HIRAGANA_LIST, KATAKANA_LIST } from '../src/content/kana';
-import { packSentences, packVocab, sentenceText, type Sentence, type VocabItem } from '../src/content/pack';
+import {
+  packSentences,
+  packVocab,
+  sentenceText,
+  type Sentence,
+  type VocabItem,
+} from '../src/content/pack';
 import { DATABASE_NAME, MARKER_KEY, STORE_NAME } from '../src/platform/storage.web';
 import { installFakeSpeech, scriptRecognition } from './fakeSpeech';
 
@@ -30,17 +36,26 @@ export interface Server {
 /** The address and seed of the running test server. */
 export function testServer(): Server {
   if (process.env.E2E_BASE_URL) {
-    return { url: process.env.E2E_BASE_URL, seed: JSON.parse(process.env.E2E_SEED ?? 'null') as Seed | null };
+    return {
+      url: process.env.E2E_BASE_URL,
+      seed: JSON.parse(process.env.E2E_SEED ?? 'null') as Seed | null,
+    };
   }
   // Workers normally inherit the environment; the file is there for tools run beside them.
-  return JSON.parse(readFileSync(path.join(__dirname, '..', '.data', 'e2e-server.json'), 'utf8')) as Server;
+  return JSON.parse(
+    readFileSync(path.join(__dirname, '..', '.data', 'e2e-server.json'), 'utf8'),
+  ) as Server;
 }
 
 /** The password of the learners the journeys register through the server's API. */
 export const PASSWORD = 'geheim-123';
 
 /** Signs in through the account screen, as a learner would; done once the modal has closed. */
-export async function signInThroughAccount(page: Page, email: string, password: string = PASSWORD): Promise<void> {
+export async function signInThroughAccount(
+  page: Page,
+  email: string,
+  password: string = PASSWORD,
+): Promise<void> {
   await page.goto('/account');
   await page.getByTestId('auth-mode-login').click();
   await page.getByTestId('auth-email').fill(email);
@@ -67,7 +82,10 @@ export async function pointAtServer(page: Page, url: string): Promise<void> {
   await page.addInitScript(
     ([address, marker]) => {
       // Once the app writes to IndexedDB, an address it saved is there and not in localStorage.
-      if (window.localStorage.getItem('server_url') === null && window.localStorage.getItem(marker) === null) {
+      if (
+        window.localStorage.getItem('server_url') === null &&
+        window.localStorage.getItem(marker) === null
+      ) {
         window.localStorage.setItem('server_url', address);
       }
     },
@@ -173,7 +191,11 @@ export async function answerExercise(
       return shown;
     }
     const target = sentenceText(sentenceById(shown.key));
-    await scriptRecognition(page, { interim: [target.slice(0, 2)] }, { final: [answer === 'right' ? target : 'すみません'] });
+    await scriptRecognition(
+      page,
+      { interim: [target.slice(0, 2)] },
+      { final: [answer === 'right' ? target : 'すみません'] },
+    );
     await page.getByTestId('mic-button').click();
   } else if (shown.kind === 'build') {
     const tokens = sentenceById(shown.key).tokens;
@@ -210,16 +232,21 @@ async function nextShown(page: Page, counter: string): Promise<void> {
 
 /** The first bank tile with the token's text that is still free. */
 function freeTile(page: Page, token: string): Locator {
-  return page.locator('[data-testid^="tile-"]:not([aria-disabled="true"])', { hasText: token }).filter({
-    has: page.getByText(token, { exact: true }),
-  }).first();
+  return page
+    .locator('[data-testid^="tile-"]:not([aria-disabled="true"])', { hasText: token })
+    .filter({
+      has: page.getByText(token, { exact: true }),
+    })
+    .first();
 }
 
 // ---- The app's storage: localStorage first, IndexedDB for what it refuses ----------------------
 
 /** A blank page of the app's origin, so storage can be prepared before the app first runs. */
 export async function openBlank(page: Page): Promise<void> {
-  await page.route('**/blank-for-storage', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>leer</title>' }));
+  await page.route('**/blank-for-storage', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>leer</title>' }),
+  );
   await page.goto('/blank-for-storage');
 }
 
@@ -234,7 +261,9 @@ export async function storedEntries(page: Page, prefix: string): Promise<Record<
   return page.evaluate(
     async ([start, where]: [string, Where]) => {
       const entries: Record<string, string> = {};
-      const hasDatabase = typeof indexedDB !== 'undefined' && (await indexedDB.databases()).some((d) => d.name === where.db);
+      const hasDatabase =
+        typeof indexedDB !== 'undefined' &&
+        (await indexedDB.databases()).some((d) => d.name === where.db);
       if (hasDatabase) {
         const db = await new Promise<IDBDatabase>((resolve, reject) => {
           const request = indexedDB.open(where.db);
@@ -250,14 +279,18 @@ export async function storedEntries(page: Page, prefix: string): Promise<Record<
                 request.onsuccess = () => resolve(request.result);
                 request.onerror = () => reject(request.error);
               });
-            const [keys, values] = await Promise.all([all(store.getAllKeys(range)), all(store.getAll(range))]);
+            const [keys, values] = await Promise.all([
+              all(store.getAllKeys(range)),
+              all(store.getAll(range)),
+            ]);
             keys.forEach((key, index) => (entries[String(key)] = values[index] as string));
           }
         } finally {
           db.close();
         }
       }
-      for (const key of Object.keys(window.localStorage)) if (key.startsWith(start)) entries[key] = window.localStorage.getItem(key) ?? '';
+      for (const key of Object.keys(window.localStorage))
+        if (key.startsWith(start)) entries[key] = window.localStorage.getItem(key) ?? '';
       return entries;
     },
     [prefix, WHERE] as [string, Where],
@@ -273,7 +306,11 @@ export async function storedItem(page: Page, key: string): Promise<string | null
  * Puts `entries` into the app's IndexedDB as the app would have written them (`remove`: keys that
  * start with it go first, from localStorage as well).
  */
-export async function writeStoredEntries(page: Page, entries: Record<string, string>, remove: string | null = null): Promise<void> {
+export async function writeStoredEntries(
+  page: Page,
+  entries: Record<string, string>,
+  remove: string | null = null,
+): Promise<void> {
   await page.evaluate(
     async ([values, start, where]: [Record<string, string>, string | null, Where]) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -288,7 +325,8 @@ export async function writeStoredEntries(page: Page, entries: Record<string, str
         const store = transaction.objectStore(where.store);
         if (start !== null) {
           store.delete(IDBKeyRange.bound(start, `${start}\uffff`));
-          for (const key of Object.keys(window.localStorage)) if (key.startsWith(start)) window.localStorage.removeItem(key);
+          for (const key of Object.keys(window.localStorage))
+            if (key.startsWith(start)) window.localStorage.removeItem(key);
         }
         for (const [key, value] of Object.entries(values)) store.put(value, key);
         await new Promise<void>((resolve, reject) => {
@@ -315,9 +353,15 @@ export async function storedRecord<T = Record<string, unknown>>(page: Page): Pro
   const record = JSON.parse(entries[`${prefix}-meta`] ?? '{}') as Record<string, unknown>;
   const cards: Record<string, unknown> = {};
   for (let index = 0; index < (JSON.parse(layout) as { chunks: number }).chunks; index++) {
-    const chunk = JSON.parse(entries[`${prefix}-cards-${index}`] ?? '{}') as Record<string, number[]>;
+    const chunk = JSON.parse(entries[`${prefix}-cards-${index}`] ?? '{}') as Record<
+      string,
+      number[]
+    >;
     for (const [key, [ease, interval, reps, due, lapses, updated]] of Object.entries(chunk)) {
-      cards[key] = updated === undefined ? { ease, interval, reps, due, lapses } : { ease, interval, reps, due, lapses, updated };
+      cards[key] =
+        updated === undefined
+          ? { ease, interval, reps, due, lapses }
+          : { ease, interval, reps, due, lapses, updated };
     }
   }
   return { ...record, cards } as T;

@@ -44,5 +44,8 @@ export default async function globalSetup(): Promise<void> {
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_SEED = JSON.stringify(server.seed ?? null);
   await mkdir(path.dirname(STATE_FILE), { recursive: true });
-  await writeFile(STATE_FILE, JSON.stringify({ url: server.url, seed: server.seed ?? null }, null, 2));
+  await writeFile(
+    STATE_FILE,
+    JSON.stringify({ url: server.url, seed: server.seed ?? null }, null, 2),
+  );
 }

@@ -15,7 +15,12 @@ async function untaggedJapanese(page: Page): Promise<string[]> {
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const text = node.textContent ?? '';
       const parent = node.parentElement;
-      if (!japanese.test(text) || parent === null || parent.closest('script, style, noscript') !== null) continue;
+      if (
+        !japanese.test(text) ||
+        parent === null ||
+        parent.closest('script, style, noscript') !== null
+      )
+        continue;
       if (!(parent.closest('[lang]')?.getAttribute('lang') ?? '').startsWith('ja')) bad.push(text);
     }
     return bad;
@@ -26,7 +31,9 @@ async function expectAllTagged(page: Page): Promise<void> {
   expect(await untaggedJapanese(page)).toEqual([]);
 }
 
-test('every Japanese text of every screen is marked as Japanese: path, lesson, each introduction and exercise kind, review, kana, profile', async ({ page }) => {
+test('every Japanese text of every screen is marked as Japanese: path, lesson, each introduction and exercise kind, review, kana, profile', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
   await expectAllTagged(page);
@@ -39,14 +46,19 @@ test('every Japanese text of every screen is marked as Japanese: path, lesson, e
   const seen = new Set<string>();
   const result = page.getByTestId('session-result');
   for (let step = 0; step < 60; step += 1) {
-    await expect(page.locator('[data-testid^="exercise-"], [data-testid="session-result"]').first()).toBeVisible();
+    await expect(
+      page.locator('[data-testid^="exercise-"], [data-testid="session-result"]').first(),
+    ).toBeVisible();
     if (await result.isVisible()) break;
     const shown = await currentExercise(page);
     if (!shown) continue;
     seen.add(shown.kind);
     await expectAllTagged(page);
     // "Was bedeutet das?" over a kanji word: the reading stands over it (Kana is the A1 default).
-    if (!seen.has('word-reading') && (await page.getByTestId('choice-prompt').getByTestId('ruby').count()) > 0) {
+    if (
+      !seen.has('word-reading') &&
+      (await page.getByTestId('choice-prompt').getByTestId('ruby').count()) > 0
+    ) {
       seen.add('word-reading');
       await expect(page.getByText('Was bedeutet das?')).toBeVisible();
       await snap(page, 'choice-reading-phone');
@@ -75,21 +87,47 @@ test('every Japanese text of every screen is marked as Japanese: path, lesson, e
   await expectAllTagged(page);
 });
 
-test('the kana chart keeps its rows: gaps in the ya and wa rows, ん alone, the voiced rows last', async ({ page }) => {
+test('the kana chart keeps its rows: gaps in the ya and wa rows, ん alone, the voiced rows last', async ({
+  page,
+}) => {
   await page.goto('/kana');
   const row = (id: string) => page.getByTestId(`kana-row-${id}`);
   await expect(row('a')).toBeVisible();
   const cells = async (id: string) =>
-    row(id).evaluate((element) => Array.from(element.children).map((slot) => (slot.getAttribute('aria-hidden') === 'true' ? null : (slot.textContent ?? ''))));
+    row(id).evaluate((element) =>
+      Array.from(element.children).map((slot) =>
+        slot.getAttribute('aria-hidden') === 'true' ? null : (slot.textContent ?? ''),
+      ),
+    );
   expect(await cells('ya')).toEqual(['やya', null, 'ゆyu', null, 'よyo']);
   expect(await cells('wa')).toEqual(['わwa', null, null, null, 'をwo']);
   expect(await cells('n')).toEqual(['んn', null, null, null, null]);
   const order = await page
     .locator('[data-testid^="kana-row-"]')
-    .evaluateAll((rows) => rows.map((element) => element.getAttribute('data-testid')!.slice('kana-row-'.length)));
-  expect(order).toEqual(['a', 'ka', 'sa', 'ta', 'na', 'ha', 'ma', 'ya', 'ra', 'wa', 'n', 'ga', 'za', 'da', 'ba', 'pa']);
+    .evaluateAll((rows) =>
+      rows.map((element) => element.getAttribute('data-testid')!.slice('kana-row-'.length)),
+    );
+  expect(order).toEqual([
+    'a',
+    'ka',
+    'sa',
+    'ta',
+    'na',
+    'ha',
+    'ma',
+    'ya',
+    'ra',
+    'wa',
+    'n',
+    'ga',
+    'za',
+    'da',
+    'ba',
+    'pa',
+  ]);
   // All five columns line up: the ya row's cells sit over the a row's.
-  const left = async (id: string, index: number) => (await row(id).locator(':scope > *').nth(index).boundingBox())!.x;
+  const left = async (id: string, index: number) =>
+    (await row(id).locator(':scope > *').nth(index).boundingBox())!.x;
   expect(await left('ya', 4)).toBeCloseTo(await left('a', 4), 0);
   await page.getByTestId('kana-h-yu').click();
   await snap(page, 'kana-grid-phone');
@@ -101,7 +139,9 @@ test('the kana chart keeps its rows: gaps in the ya and wa rows, ん alone, the 
   await snap(page, 'kana-grid-desktop');
 });
 
-test('a new learner is pointed to the kana, the lesson shows readings and notes, and "Lesehilfe" changes the exercises', async ({ page }) => {
+test('a new learner is pointed to the kana, the lesson shows readings and notes, and "Lesehilfe" changes the exercises', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByTestId('kana-first')).toBeVisible();
   await snap(page, 'kana-first-phone');
@@ -130,7 +170,9 @@ test('a new learner is pointed to the kana, the lesson shows readings and notes,
   await page.goto('/profile');
   await expect(page.getByTestId('reading-aid-kana')).toHaveAttribute('aria-pressed', 'true');
   await page.getByTestId('reading-aid-romaji').click();
-  await expect(page.getByTestId('reading-aid-sample').getByTestId('romaji')).toHaveText('nihongo o hanashimasu');
+  await expect(page.getByTestId('reading-aid-sample').getByTestId('romaji')).toHaveText(
+    'nihongo o hanashimasu',
+  );
   await snap(page, 'profile-reading-aid-phone');
 
   // A speaking exercise of lesson 1 now shows the reading and the romaji of its sentence.
@@ -147,7 +189,9 @@ test('a new learner is pointed to the kana, the lesson shows readings and notes,
   await snap(page, 'speak-reading-phone');
 });
 
-test('the app\'s Japanese face is fetched only when asked for: not where the system has one, and then slice by slice, cached for good', async ({ page }) => {
+test("the app's Japanese face is fetched only when asked for: not where the system has one, and then slice by slice, cached for good", async ({
+  page,
+}) => {
   const fonts: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/assets/fonts/')) fonts.push(request.url());
@@ -159,7 +203,9 @@ test('the app\'s Japanese face is fetched only when asked for: not where the sys
   expect(fonts).toEqual([]);
 
   const response = page.waitForResponse((r) => r.url().includes('/assets/fonts/'));
-  const loaded = await page.evaluate(async () => (await document.fonts.load("20px 'Mirefu Noto Sans JP'", '元')).length);
+  const loaded = await page.evaluate(
+    async () => (await document.fonts.load("20px 'Mirefu Noto Sans JP'", '元')).length,
+  );
   expect(loaded).toBe(1);
   const font = await response;
   expect(font.status()).toBe(200);

@@ -52,8 +52,11 @@ async function press(page: Page, testId: string, key: 'Enter' | ' '): Promise<vo
 /** The test id of the first free bank tile showing the token. */
 async function freeTileId(page: Page, token: string): Promise<string> {
   const id = await page.evaluate((text) => {
-    const tiles = document.querySelectorAll<HTMLElement>('[data-testid^="tile-"]:not([aria-disabled="true"])');
-    for (const tile of tiles) if ((tile.textContent ?? '').trim() === text) return tile.getAttribute('data-testid');
+    const tiles = document.querySelectorAll<HTMLElement>(
+      '[data-testid^="tile-"]:not([aria-disabled="true"])',
+    );
+    for (const tile of tiles)
+      if ((tile.textContent ?? '').trim() === text) return tile.getAttribute('data-testid');
     return null;
   }, token);
   if (!id) throw new Error(`no free tile "${token}"`);
@@ -67,7 +70,9 @@ async function checkAndContinue(page: Page, counter: string): Promise<void> {
   // The check button is gone; the focus has moved on to "Weiter" by itself.
   await expect.poll(async () => (await focused(page)).testId).toBe('feedback-continue');
   await press(page, 'feedback-continue', ' ');
-  await expect(page.getByTestId('session-counter').or(page.getByTestId('session-result'))).not.toHaveText(counter);
+  await expect(
+    page.getByTestId('session-counter').or(page.getByTestId('session-result')),
+  ).not.toHaveText(counter);
 }
 
 test('a whole lesson with the keyboard alone', async ({ page }) => {
@@ -105,7 +110,9 @@ test('a whole lesson with the keyboard alone', async ({ page }) => {
       await checkAndContinue(page, counter);
     } else {
       await press(page, 'speak-skip', 'Enter');
-      await expect(page.getByTestId('session-counter').or(page.getByTestId('session-result'))).not.toHaveText(counter);
+      await expect(
+        page.getByTestId('session-counter').or(page.getByTestId('session-result')),
+      ).not.toHaveText(counter);
     }
   }
   expect(seen).toEqual(new Set(['intro', 'choice', 'build', 'speak']));
@@ -115,6 +122,8 @@ test('a whole lesson with the keyboard alone', async ({ page }) => {
   await press(page, 'session-continue', 'Enter');
   await expect(page.getByTestId('lesson-start-button')).toHaveText('Nochmal üben');
   await expect
-    .poll(async () => (await storedRecord<{ lessons?: Record<string, number> }>(page))?.lessons ?? {})
+    .poll(
+      async () => (await storedRecord<{ lessons?: Record<string, number> }>(page))?.lessons ?? {},
+    )
     .toEqual({ [LESSON]: 1 });
 });

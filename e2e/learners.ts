@@ -3,7 +3,14 @@
 import type { Browser, Page } from '@playwright/test';
 import PocketBase from 'pocketbase';
 
-import { expect, installFakeSpeech, PASSWORD, pointAtServer, type Server, storedRecord as storedRecordOf } from './fixtures';
+import {
+  expect,
+  installFakeSpeech,
+  PASSWORD,
+  pointAtServer,
+  type Server,
+  storedRecord as storedRecordOf,
+} from './fixtures';
 
 export const SYNCED = /^Synchronisiert um \d\d:\d\d$/;
 
@@ -17,9 +24,15 @@ export interface StoredRecord {
 }
 
 /** A new account with the invite; its e-mail (the password is PASSWORD). */
-export async function createLearner(serverUrl: string, invite: string, prefix = 'robust'): Promise<string> {
+export async function createLearner(
+  serverUrl: string,
+  invite: string,
+  prefix = 'robust',
+): Promise<string> {
   const email = `${prefix}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.org`;
-  await new PocketBase(serverUrl).collection('users').create({ name: 'Rob', email, password: PASSWORD, passwordConfirm: PASSWORD, invite });
+  await new PocketBase(serverUrl)
+    .collection('users')
+    .create({ name: 'Rob', email, password: PASSWORD, passwordConfirm: PASSWORD, invite });
   return email;
 }
 
@@ -27,7 +40,9 @@ export async function createLearner(serverUrl: string, invite: string, prefix = 
 export async function serverRecord(serverUrl: string, email: string) {
   const client = new PocketBase(serverUrl);
   await client.collection('users').authWithPassword(email, PASSWORD);
-  const found = await client.collection('progress').getList(1, 1, { filter: client.filter('user = {:u}', { u: client.authStore.model?.id }) });
+  const found = await client
+    .collection('progress')
+    .getList(1, 1, { filter: client.filter('user = {:u}', { u: client.authStore.model?.id }) });
   const record = found.items[0];
   return record ? { xp: record.xp as number, data: record.data as StoredRecord } : null;
 }
@@ -45,7 +60,11 @@ export async function syncNow(page: Page): Promise<void> {
 }
 
 /** A second device of the learner: its own browser context set up like the test's own. */
-export async function secondDevice(browser: Browser, server: Server, problems: string[]): Promise<Page> {
+export async function secondDevice(
+  browser: Browser,
+  server: Server,
+  problems: string[],
+): Promise<Page> {
   const context = await browser.newContext({
     baseURL: server.url,
     viewport: { width: 390, height: 844 },

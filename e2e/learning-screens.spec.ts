@@ -4,7 +4,15 @@ import PocketBase from 'pocketbase';
 
 import { MARKER_KEY } from '../src/platform/storage.web';
 
-import { answerExercise, currentExercise, expect, signInThroughAccount, snap, speechLog, test } from './fixtures';
+import {
+  answerExercise,
+  currentExercise,
+  expect,
+  signInThroughAccount,
+  snap,
+  speechLog,
+  test,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 const DESKTOP = { width: 1280, height: 800 };
@@ -14,7 +22,9 @@ const DAY = 86_400_000;
 async function playSessionThrough(page: Page): Promise<void> {
   const result = page.getByTestId('session-result');
   for (let step = 0; step < 60; step += 1) {
-    await expect(page.locator('[data-testid^="exercise-"], [data-testid="session-result"]').first()).toBeVisible();
+    await expect(
+      page.locator('[data-testid^="exercise-"], [data-testid="session-result"]').first(),
+    ).toBeVisible();
     if (await result.isVisible()) break;
     if (!(await currentExercise(page))) continue;
     await answerExercise(page, 'right');
@@ -28,16 +38,27 @@ async function storeRecord(page: Page, record: object): Promise<void> {
   // Once only: after the first start the record lives in IndexedDB, which the marker announces.
   await page.addInitScript(
     ([text, marker]) => {
-      const stored = ['velunori-progress-v1', 'velunori-progress-v2', marker].some((key) => window.localStorage.getItem(key) !== null);
+      const stored = ['velunori-progress-v1', 'velunori-progress-v2', marker].some(
+        (key) => window.localStorage.getItem(key) !== null,
+      );
       if (!stored) window.localStorage.setItem('velunori-progress-v1', text);
     },
     [JSON.stringify(record), MARKER_KEY] as const,
   );
 }
 
-const card = (due: number, interval: number) => ({ ease: 2.5, interval, reps: interval > 0 ? 2 : 0, due, lapses: 0, updated: due - DAY });
+const card = (due: number, interval: number) => ({
+  ease: 2.5,
+  interval,
+  reps: interval > 0 ? 2 : 0,
+  due,
+  lapses: 0,
+  updated: due - DAY,
+});
 
-test('path → lesson → session: the finished lesson gets its star and START moves on', async ({ page }) => {
+test('path → lesson → session: the finished lesson gets its star and START moves on', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByTestId('stats-lessons')).toHaveText('0/6');
   await expect(page.getByTestId('stats-xp')).toHaveText('0 XP');
@@ -92,9 +113,13 @@ test('review tab of a new learner: nothing due, the button disabled', async ({ p
 
 test('review tab with 25 due cards: the capped button opens a review session', async ({ page }) => {
   const now = Date.now();
-  const cards: Record<string, object> = { 'h-a': card(now - 60_000, 1), 'k-ka': card(now + DAY / 2, 30) };
+  const cards: Record<string, object> = {
+    'h-a': card(now - 60_000, 1),
+    'k-ka': card(now + DAY / 2, 30),
+  };
   for (let lesson = 1; lesson <= 3; lesson += 1) {
-    for (let v = 1; v <= 8; v += 1) cards[`basis-a1/l0${lesson}-v${v}`] = card(now - lesson * 1000 - v, 4);
+    for (let v = 1; v <= 8; v += 1)
+      cards[`basis-a1/l0${lesson}-v${v}`] = card(now - lesson * 1000 - v, 4);
   }
   await storeRecord(page, { daily: {}, lessons: {}, cards, settings: {} });
   await page.goto('/review');
@@ -114,7 +139,9 @@ test('review tab with 25 due cards: the capped button opens a review session', a
 
 test('kana tab: switch script, hear a character, practise the chosen script', async ({ page }) => {
   await page.goto('/kana');
-  await expect(page.getByTestId('kana-footer')).toHaveText('0/71 gelernt · Tippe ein Zeichen zum Anhören');
+  await expect(page.getByTestId('kana-footer')).toHaveText(
+    '0/71 gelernt · Tippe ein Zeichen zum Anhören',
+  );
   await snap(page, 'learning-kana-phone');
   await page.getByTestId('script-katakana').click();
   await expect(page.getByTestId('kana-k-ka')).toBeVisible();
@@ -131,12 +158,16 @@ test('kana tab: switch script, hear a character, practise the chosen script', as
   expect((await currentExercise(page))?.key).toMatch(/^k-/);
 });
 
-test('packs: choosing the other built-in pack switches the path and is remembered', async ({ page }) => {
+test('packs: choosing the other built-in pack switches the path and is remembered', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.getByTestId('pack-chip').click();
   await expect(page.getByTestId('pack-card-basis-a1')).toBeVisible();
   await expect(page.getByTestId('pack-info-basis-a1')).toHaveText('6 Lektionen · frei · eingebaut');
-  await expect(page.getByText('Mit einem Konto und Einladungscode kannst du weitere Kurse freischalten.')).toBeVisible();
+  await expect(
+    page.getByText('Mit einem Konto und Einladungscode kannst du weitere Kurse freischalten.'),
+  ).toBeVisible();
   await snap(page, 'learning-packs-signed-out-phone');
   await page.setViewportSize(DESKTOP);
   await snap(page, 'learning-packs-signed-out-desktop');
@@ -149,13 +180,22 @@ test('packs: choosing the other built-in pack switches the path and is remembere
   await expect(page.getByTestId('pack-chip')).toContainText('Japanisch A2 – Basis');
 });
 
-test('packs: a signed-in learner chooses the pack their invite unlocked', async ({ page, server }) => {
+test('packs: a signed-in learner chooses the pack their invite unlocked', async ({
+  page,
+  server,
+}) => {
   test.skip(!server.seed, 'the test server has no seeded invite');
   const email = `packs-${Date.now()}@example.com`;
   const password = 'geheim-12345';
   // The account comes from the server directly; signing in goes through the app.
   const client = new PocketBase(server.url);
-  await client.collection('users').create({ name: 'Pia', email, password, passwordConfirm: password, invite: server.seed!.inviteCode });
+  await client.collection('users').create({
+    name: 'Pia',
+    email,
+    password,
+    passwordConfirm: password,
+    invite: server.seed!.inviteCode,
+  });
 
   await signInThroughAccount(page, email, password);
 
@@ -163,13 +203,17 @@ test('packs: a signed-in learner chooses the pack their invite unlocked', async 
   await page.getByTestId('pack-chip').click();
   const demo = page.getByTestId(`pack-card-${server.seed!.demoPackSlug}`);
   await expect(demo).toBeVisible();
-  await expect(page.getByTestId(`pack-info-${server.seed!.demoPackSlug}`)).toContainText('🔒 per Einladung');
+  await expect(page.getByTestId(`pack-info-${server.seed!.demoPackSlug}`)).toContainText(
+    '🔒 per Einladung',
+  );
   await expect(page.getByTestId('packs-account')).toHaveText('Code einlösen');
   await snap(page, 'learning-packs-signed-in-phone');
   await page.setViewportSize(DESKTOP);
   await snap(page, 'learning-packs-signed-in-desktop');
 
-  const title = (await page.getByTestId(`pack-card-${server.seed!.demoPackSlug}`).getAttribute('aria-label')) ?? '';
+  const title =
+    (await page.getByTestId(`pack-card-${server.seed!.demoPackSlug}`).getAttribute('aria-label')) ??
+    '';
   await demo.click();
   await expect(page.getByTestId('pack-chip')).toContainText(title);
 });

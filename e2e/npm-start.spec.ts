@@ -24,12 +24,25 @@ test.afterAll(async () => {
 
 async function startNpm(port: number): Promise<{ url: string; invite: string }> {
   dataDir = await mkdtemp(path.join(os.tmpdir(), 'mirefu-start-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), MIREFU_DATA: dataDir, EXPO_PUBLIC_API_URL: undefined };
-  const started: ChildProcess = spawn('npm', ['start'], { cwd: ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    MIREFU_DATA: dataDir,
+    EXPO_PUBLIC_API_URL: undefined,
+  };
+  const started: ChildProcess = spawn('npm', ['start'], {
+    cwd: ROOT,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   child = started;
   let output = '';
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`npm start printed no address in time:\n${output.slice(-3000)}`)), 280_000);
+    const timer = setTimeout(
+      () => reject(new Error(`npm start printed no address in time:\n${output.slice(-3000)}`)),
+      280_000,
+    );
     const read = (chunk: Buffer) => {
       output += chunk.toString();
       const url = /Mirefu läuft: (\S+)/.exec(output)?.[1];
@@ -41,11 +54,15 @@ async function startNpm(port: number): Promise<{ url: string; invite: string }> 
     };
     started.stdout?.on('data', read);
     started.stderr?.on('data', read);
-    started.once('exit', (code) => reject(new Error(`npm start ended (${code}):\n${output.slice(-3000)}`)));
+    started.once('exit', (code) =>
+      reject(new Error(`npm start ended (${code}):\n${output.slice(-3000)}`)),
+    );
   });
 }
 
-test('npm start on another port serves an app that registers against that port', async ({ page }) => {
+test('npm start on another port serves an app that registers against that port', async ({
+  page,
+}) => {
   test.setTimeout(360_000);
   let port = await freePort();
   while (port === 8090) port = await freePort();
@@ -56,7 +73,9 @@ test('npm start on another port serves an app that registers against that port',
   page.on('request', (request) => {
     if (request.url().includes('/api/')) apiHosts.add(new URL(request.url()).host);
   });
-  const scriptAnswer = page.waitForResponse((response) => /\/_expo\/static\/js\/web\/.*\.js$/.test(response.url()));
+  const scriptAnswer = page.waitForResponse((response) =>
+    /\/_expo\/static\/js\/web\/.*\.js$/.test(response.url()),
+  );
   await page.goto(`${url}/account`);
   const script = await scriptAnswer;
   expect(await script.headerValue('content-encoding')).toBe('br');

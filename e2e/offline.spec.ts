@@ -12,7 +12,14 @@ import { startPocketBase } from '../scripts/pocketbase';
 import { colors } from '../src/ui/theme';
 import { writeServiceWorker } from '../scripts/serviceWorker';
 import { DIST_DIR } from './global-setup';
-import { answerExercise, currentExercise, expect, PASSWORD, signInThroughAccount, test } from './fixtures';
+import {
+  answerExercise,
+  currentExercise,
+  expect,
+  PASSWORD,
+  signInThroughAccount,
+  test,
+} from './fixtures';
 
 const LESSON = 'basis-a1/l01';
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
@@ -20,7 +27,9 @@ const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Serve
 /** Waits until the service worker has cached the app and controls the page. */
 async function waitForOfflineCache(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
 }
 
 async function cacheNames(page: Page): Promise<string[]> {
@@ -46,7 +55,13 @@ test('offline reload: path and lesson work, sync and packs report the unreachabl
   const seed = server.seed!;
   const email = `offline-${Date.now().toString(36)}@example.org`;
   const client = new PocketBase(server.url);
-  await client.collection('users').create({ name: 'Ola', email, password: PASSWORD, passwordConfirm: PASSWORD, invite: seed.inviteCode });
+  await client.collection('users').create({
+    name: 'Ola',
+    email,
+    password: PASSWORD,
+    passwordConfirm: PASSWORD,
+    invite: seed.inviteCode,
+  });
 
   await signInThroughAccount(page, email);
   await waitForOfflineCache(page);
@@ -69,7 +84,9 @@ test('offline reload: path and lesson work, sync and packs report the unreachabl
   await page.goBack();
   await page.getByTestId('tab-index').click();
   await page.getByTestId('pack-chip').click();
-  await expect(page.getByTestId('packs-error')).toHaveText(`Kurse konnten nicht geladen werden: ${UNREACHABLE}`);
+  await expect(page.getByTestId('packs-error')).toHaveText(
+    `Kurse konnten nicht geladen werden: ${UNREACHABLE}`,
+  );
   await expect(page.getByTestId('pack-card-basis-a2')).toBeVisible();
 
   // Network back: the next sync uploads the offline lesson; the next start refreshes the packs.
@@ -80,7 +97,9 @@ test('offline reload: path and lesson work, sync and packs report the unreachabl
   await page.getByTestId('sync-now').click();
   await expect(page.getByTestId('sync-line')).toHaveText(/^Synchronisiert um \d\d:\d\d$/);
   await client.collection('users').authWithPassword(email, PASSWORD);
-  const record = await client.collection('progress').getFirstListItem(client.filter('user = {:u}', { u: client.authStore.model?.id }));
+  const record = await client
+    .collection('progress')
+    .getFirstListItem(client.filter('user = {:u}', { u: client.authStore.model?.id }));
   expect((record.data as { lessons: Record<string, number> }).lessons).toEqual({ [LESSON]: 1 });
   expect(record.xp).toBeGreaterThan(0);
 
@@ -89,9 +108,14 @@ test('offline reload: path and lesson work, sync and packs report the unreachabl
   await expect(page.getByTestId('packs-error')).toHaveCount(0);
 });
 
-test('the app is installable: its manifest names it, its icons and the theme colour', async ({ page, request }) => {
+test('the app is installable: its manifest names it, its icons and the theme colour', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
-  expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(colors.primary);
+  expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(
+    colors.primary,
+  );
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = (await (await request.get(href ?? '')).json()) as {
     icons: { src: string; sizes: string; type: string }[];
@@ -121,7 +145,8 @@ test('a new deployment replaces the cached app on the next start', async ({ page
   const publicDir = await mkdtemp(path.join(os.tmpdir(), 'mirefu-deploy-'));
   await cp(DIST_DIR, publicDir, { recursive: true });
   const monthAgo = new Date(Date.now() - 30 * 24 * 3600 * 1000);
-  for (const file of await readdir(publicDir, { recursive: true })) await utimes(path.join(publicDir, file), monthAgo, monthAgo);
+  for (const file of await readdir(publicDir, { recursive: true }))
+    await utimes(path.join(publicDir, file), monthAgo, monthAgo);
   const own = await startPocketBase({ publicDir, quiet: true });
   try {
     await page.goto(`${own.url}/`);
@@ -133,7 +158,10 @@ test('a new deployment replaces the cached app on the next start', async ({ page
     // The next build: a changed page and the worker that an export writes for it.
     const indexFile = path.join(publicDir, 'index.html');
     const html = await readFile(indexFile, 'utf8');
-    await writeFile(indexFile, html.replace('</head>', '<meta name="mirefu-build" content="next" /></head>'));
+    await writeFile(
+      indexFile,
+      html.replace('</head>', '<meta name="mirefu-build" content="next" /></head>'),
+    );
     const next = `mirefu-${writeServiceWorker(publicDir)}`;
     expect(next).not.toBe(first);
 
@@ -142,7 +170,11 @@ test('a new deployment replaces the cached app on the next start', async ({ page
     const started = await context.newPage();
     const problems: string[] = [];
     started.on('pageerror', (error) => problems.push(error.message));
-    const build = () => started.locator('meta[name="mirefu-build"]').getAttribute('content', { timeout: 1000 }).catch(() => null);
+    const build = () =>
+      started
+        .locator('meta[name="mirefu-build"]')
+        .getAttribute('content', { timeout: 1000 })
+        .catch(() => null);
     await started.goto(`${own.url}/`);
     await expect(started.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
     expect(await build()).toBe('next');

@@ -7,8 +7,24 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { startPocketBase } from '../scripts/pocketbase';
-import { answerExercise, currentExercise, expect, replaceStoredRecord, signInThroughAccount, storedEntries, storedItem, test } from './fixtures';
-import { createLearner, SYNCED, secondDevice, serverRecord, storedRecord, syncNow } from './learners';
+import {
+  answerExercise,
+  currentExercise,
+  expect,
+  replaceStoredRecord,
+  signInThroughAccount,
+  storedEntries,
+  storedItem,
+  test,
+} from './fixtures';
+import {
+  createLearner,
+  SYNCED,
+  secondDevice,
+  serverRecord,
+  storedRecord,
+  syncNow,
+} from './learners';
 
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
 /** Opens a lesson from the learning path on show and starts its session. */
@@ -29,7 +45,11 @@ async function finishSession(page: Page): Promise<void> {
 
 /** Back to the tabs within the app: a reload would drop what is only in memory. */
 async function leaveToTabs(page: Page): Promise<void> {
-  for (let step = 0; step < 3 && /^\/(lesson|session|account|packs)\b/.test(new URL(page.url()).pathname); step += 1) {
+  for (
+    let step = 0;
+    step < 3 && /^\/(lesson|session|account|packs)\b/.test(new URL(page.url()).pathname);
+    step += 1
+  ) {
     await page.goBack();
   }
 }
@@ -58,7 +78,9 @@ async function useServer(page: Page, url: string): Promise<void> {
   await page.evaluate((address) => window.localStorage.setItem('server_url', address), url);
 }
 
-test('the server stops during a session: the session finishes, XP is booked, the next sync uploads it', async ({ page }) => {
+test('the server stops during a session: the session finishes, XP is booked, the next sync uploads it', async ({
+  page,
+}) => {
   // A server of its own, with a data folder that outlives a restart on the same port.
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'mirefu-restart-'));
   let own = await startPocketBase({ dataDir, seed: true, quiet: true });
@@ -84,14 +106,19 @@ test('the server stops during a session: the session finishes, XP is booked, the
     expect((await serverRecord(own.url, email))?.data.lessons ?? {}).toEqual({});
     await page.getByTestId('sync-now').click();
     await expect(page.getByTestId('sync-line')).toHaveText(SYNCED);
-    expect(await serverRecord(own.url, email)).toMatchObject({ xp, data: { lessons: { 'basis-a1/l01': 1 } } });
+    expect(await serverRecord(own.url, email)).toMatchObject({
+      xp,
+      data: { lessons: { 'basis-a1/l01': 1 } },
+    });
   } finally {
     await own.stop();
     await rm(dataDir, { recursive: true, force: true });
   }
 });
 
-test('refused storage writes keep the record in memory, and a later change saves it', async ({ page }) => {
+test('refused storage writes keep the record in memory, and a later change saves it', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
   // A full storage: every write throws, as a browser's quota does, until the flag is cleared.
@@ -100,12 +127,18 @@ test('refused storage writes keep the record in memory, and a later change saves
     flags.refuseWrites = true;
     const original = Storage.prototype.setItem;
     Storage.prototype.setItem = function setItem(this: Storage, key: string, value: string) {
-      if (flags.refuseWrites) throw new DOMException('Der Speicher ist voll.', 'QuotaExceededError');
+      if (flags.refuseWrites)
+        throw new DOMException('Der Speicher ist voll.', 'QuotaExceededError');
       original.call(this, key, value);
     };
     const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function refusing(this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      if (flags.refuseWrites) throw new DOMException('Der Speicher ist voll.', 'QuotaExceededError');
+    IDBObjectStore.prototype.put = function refusing(
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      if (flags.refuseWrites)
+        throw new DOMException('Der Speicher ist voll.', 'QuotaExceededError');
       return put.call(this, value, key);
     };
   });
@@ -175,7 +208,9 @@ const OTHER_BROKEN_ENTRIES: [string, string][] = [
 ];
 
 for (const [key, text] of OTHER_BROKEN_ENTRIES) {
-  test(`an unreadable "${key}" (${text}) starts the app signed out on the default pack`, async ({ page }) => {
+  test(`an unreadable "${key}" (${text}) starts the app signed out on the default pack`, async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.evaluate(([name, value]) => window.localStorage.setItem(name, value), [key, text]);
     await page.reload();

@@ -1,13 +1,29 @@
 // A learner's whole lesson in the browser: from the learning path through every exercise to the
 // result, back to the app, and the record still there after a reload.
-import { answerExercise, currentExercise, expect, scriptRecognition, snap, speechLog, storedRecord, test, type Answer } from './fixtures';
+import {
+  answerExercise,
+  currentExercise,
+  expect,
+  scriptRecognition,
+  snap,
+  speechLog,
+  storedRecord,
+  test,
+  type Answer,
+} from './fixtures';
 
-type StoredRecord = { daily: Record<string, number>; lessons: Record<string, number>; cards: Record<string, unknown> };
+type StoredRecord = {
+  daily: Record<string, number>;
+  lessons: Record<string, number>;
+  cards: Record<string, unknown>;
+};
 
 const LESSON = 'basis-a1/l01';
 const DAY = 86_400_000;
 
-test('a whole lesson: right, wrong, spoken and skipped answers, result figures, record after a reload', async ({ page }) => {
+test('a whole lesson: right, wrong, spoken and skipped answers, result figures, record after a reload', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByText('Mirefu ミレフ').first()).toBeVisible();
   await expect(page.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
@@ -49,7 +65,12 @@ test('a whole lesson: right, wrong, spoken and skipped answers, result figures, 
     let answer: Answer = 'right';
     if (!shots.has(shown.kind)) {
       shots.add(shown.kind);
-      await snap(page, { choice: '03-exercise-choice', build: '04a-exercise-build', speak: '05a-exercise-speak' }[shown.kind]);
+      await snap(
+        page,
+        { choice: '03-exercise-choice', build: '04a-exercise-build', speak: '05a-exercise-speak' }[
+          shown.kind
+        ],
+      );
     }
 
     if (shown.kind === 'speak' && !spokeWithError) {
@@ -57,7 +78,9 @@ test('a whole lesson: right, wrong, spoken and skipped answers, result figures, 
       spokeWithError = true;
       await scriptRecognition(page, { error: 'no-speech' });
       await page.getByTestId('mic-button').click();
-      await expect(page.getByTestId('speak-message')).toHaveText('Ich habe nichts gehört. Versuch es nochmal.');
+      await expect(page.getByTestId('speak-message')).toHaveText(
+        'Ich habe nichts gehört. Versuch es nochmal.',
+      );
       await snap(page, '05b-speak-nothing-heard');
       await expect(page.getByLabel('Aufnahme starten')).toBeVisible();
     } else if (shown.kind === 'speak' && !skipped) {
@@ -76,7 +99,9 @@ test('a whole lesson: right, wrong, spoken and skipped answers, result figures, 
           ? '06-speak-right'
           : null;
     if (look === '06-speak-right') shots.add('spoken');
-    await answerExercise(page, answer, { beforeContinue: look ? () => snap(page, look) : undefined });
+    await answerExercise(page, answer, {
+      beforeContinue: look ? () => snap(page, look) : undefined,
+    });
 
     if (answer === 'right' && !isCopy) firstTry += 1;
     if (answer === 'wrong') {
@@ -99,7 +124,12 @@ test('a whole lesson: right, wrong, spoken and skipped answers, result figures, 
   await snap(page, '08-result');
 
   const log = await speechLog(page);
-  expect(log.starts[0]).toEqual({ lang: 'ja-JP', interimResults: true, maxAlternatives: 3, continuous: false });
+  expect(log.starts[0]).toEqual({
+    lang: 'ja-JP',
+    interimResults: true,
+    maxAlternatives: 3,
+    continuous: false,
+  });
 
   await page.getByTestId('session-continue').click();
   await expect(page.getByTestId('lesson-start-button')).toBeVisible();
@@ -136,18 +166,24 @@ test('a kana session opened from its route runs to the result and returns', asyn
   await expect(page.getByText('Mirefu ミレフ').first()).toBeVisible();
 });
 
-test('a review with nothing due shows the empty screen; its button leads back', async ({ page }) => {
+test('a review with nothing due shows the empty screen; its button leads back', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.getByTestId('tab-review').click();
   await page.goto('/session?mode=review');
   await expect(page.getByText('Nichts zu tun 🎉')).toBeVisible();
-  await expect(page.getByText('Gerade ist keine Wiederholung fällig. Lerne eine neue Lektion!')).toBeVisible();
+  await expect(
+    page.getByText('Gerade ist keine Wiederholung fällig. Lerne eine neue Lektion!'),
+  ).toBeVisible();
   await snap(page, '12-review-empty');
   await page.getByTestId('session-back').click();
   await expect(page.getByTestId('session-back')).toBeHidden();
 });
 
-test('closing a session while listening aborts the recognition and records no XP', async ({ page }) => {
+test('closing a session while listening aborts the recognition and records no XP', async ({
+  page,
+}) => {
   await page.goto(`/lesson/${encodeURIComponent(LESSON)}`);
   await page.getByTestId('lesson-start-button').click();
   await expect(page.getByTestId('session-counter')).toBeVisible();
@@ -162,7 +198,9 @@ test('closing a session while listening aborts the recognition and records no XP
   await expect(page.getByText('Ich höre zu …')).toBeVisible();
   await snap(page, '07-speak-listening');
   await page.getByLabel('Beenden').click();
-  await expect(page.getByText('Übung beenden? Die Punkte dieser Übung gehen verloren.')).toBeVisible();
+  await expect(
+    page.getByText('Übung beenden? Die Punkte dieser Übung gehen verloren.'),
+  ).toBeVisible();
   await page.getByTestId('session-confirm-end').click();
   await expect(page.getByTestId('lesson-start-button')).toBeVisible();
   expect((await speechLog(page)).aborts).toBeGreaterThan(0);

@@ -1,7 +1,15 @@
 // The speaking exercise's verdict in the browser: a sentence said with a wrong particle is marked
 // word by word, "Nochmal" gives another try, and the kanji table, loaded when the exercise
 // shows, reads a kanji the course never taught.
-import { answerExercise, currentExercise, expect, scriptRecognition, sentenceById, snap, test } from './fixtures';
+import {
+  answerExercise,
+  currentExercise,
+  expect,
+  scriptRecognition,
+  sentenceById,
+  snap,
+  test,
+} from './fixtures';
 import { sentenceText } from '../src/content/pack';
 
 const LESSON = 'basis-a1/l05';
@@ -11,7 +19,9 @@ const UNTAUGHT_KANJI: Record<string, string> = {
   'basis-a1/l05-s4': 'コーヒーを呑みますか',
 };
 
-test('a sentence said with a wrong particle shows the marked word and "Nochmal"; the second try passes', async ({ page }) => {
+test('a sentence said with a wrong particle shows the marked word and "Nochmal"; the second try passes', async ({
+  page,
+}) => {
   const scripts: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(request.url());
@@ -41,14 +51,20 @@ test('a sentence said with a wrong particle shows the marked word and "Nochmal";
   await expect(page.getByTestId('feedback-title')).toHaveText('Leider falsch');
   const marked = page.getByTestId(`speak-word-${particle}`);
   await expect(marked).toContainText(sentence.tokens[particle]);
-  await expect(page.getByTestId(`speak-word-${particle}-heard`)).toHaveText(`gehört: ${sentence.tokens[particle].replace('を', 'が')}`);
+  await expect(page.getByTestId(`speak-word-${particle}-heard`)).toHaveText(
+    `gehört: ${sentence.tokens[particle].replace('を', 'が')}`,
+  );
   // The token is Japanese to screen readers, the note German with the heard words in Japanese.
   await expect(marked.locator('[lang="ja"]').first()).toHaveText(sentence.tokens[particle]);
-  await expect(page.getByTestId(`speak-word-${particle}-heard`).locator('[lang="ja"]')).toHaveText(sentence.tokens[particle].replace('を', 'が'));
+  await expect(page.getByTestId(`speak-word-${particle}-heard`).locator('[lang="ja"]')).toHaveText(
+    sentence.tokens[particle].replace('を', 'が'),
+  );
   for (let k = 0; k < sentence.tokens.length; k += 1) {
     if (k !== particle) await expect(page.getByTestId(`speak-word-${k}-heard`)).toHaveCount(0);
   }
-  await expect(page.getByTestId('speak-score')).toHaveText(`Übereinstimmung: ${sentence.tokens.length - 1} von ${sentence.tokens.length} Wörtern`);
+  await expect(page.getByTestId('speak-score')).toHaveText(
+    `Übereinstimmung: ${sentence.tokens.length - 1} von ${sentence.tokens.length} Wörtern`,
+  );
   await expect(page.getByRole('button', { name: 'Doch richtig gesagt' })).toBeVisible();
   const retry = page.getByRole('button', { name: 'Nochmal' });
   await expect(retry).toBeEnabled();
@@ -60,7 +76,9 @@ test('a sentence said with a wrong particle shows the marked word and "Nochmal";
   await retry.click();
   await expect(page.getByTestId('feedback-title')).toHaveText('Richtig! 🎉');
   await expect(page.getByTestId('speak-words')).toHaveCount(0);
-  await expect(page.getByTestId('speak-score')).toHaveText(`Übereinstimmung: ${sentence.tokens.length} von ${sentence.tokens.length} Wörtern`);
+  await expect(page.getByTestId('speak-score')).toHaveText(
+    `Übereinstimmung: ${sentence.tokens.length} von ${sentence.tokens.length} Wörtern`,
+  );
   await snap(page, '14-speak-second-try');
   const counter = await page.getByTestId('session-counter').innerText();
   await page.getByTestId('feedback-continue').click();

@@ -39,13 +39,20 @@ async function openPage(page: Page): Promise<void> {
     // The page's real localStorage with a smaller room, as a nearly full one: what does not fit is
     // refused the way the browser refuses it.
     const withRoom = (room: number): Storage => {
-      const used = () => Object.keys(window.localStorage).reduce((sum, key) => sum + key.length + (window.localStorage.getItem(key) ?? '').length, 0);
+      const used = () =>
+        Object.keys(window.localStorage).reduce(
+          (sum, key) => sum + key.length + (window.localStorage.getItem(key) ?? '').length,
+          0,
+        );
       return {
         getItem: (key: string) => window.localStorage.getItem(key),
         removeItem: (key: string) => window.localStorage.removeItem(key),
         setItem(key: string, value: string) {
           const old = window.localStorage.getItem(key);
-          if (used() - (old === null ? 0 : key.length + old.length) + key.length + value.length > room) {
+          if (
+            used() - (old === null ? 0 : key.length + old.length) + key.length + value.length >
+            room
+          ) {
             throw new DOMException('Der Speicher ist voll.', 'QuotaExceededError');
           }
           window.localStorage.setItem(key, value);
@@ -53,10 +60,16 @@ async function openPage(page: Page): Promise<void> {
       } as Storage;
     };
     window.fresh = (room?: number) =>
-      window.webStorage.createWebStorage({ indexedDB: window.indexedDB, local: () => (room === undefined ? window.localStorage : withRoom(room)) });
+      window.webStorage.createWebStorage({
+        indexedDB: window.indexedDB,
+        local: () => (room === undefined ? window.localStorage : withRoom(room)),
+      });
     window.transactions = { readonly: 0, readwrite: 0 };
     const transaction = IDBDatabase.prototype.transaction;
-    IDBDatabase.prototype.transaction = function counted(this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+    IDBDatabase.prototype.transaction = function counted(
+      this: IDBDatabase,
+      ...args: Parameters<IDBDatabase['transaction']>
+    ) {
       window.transactions[args[1] === 'readwrite' ? 'readwrite' : 'readonly'] += 1;
       return transaction.apply(this, args);
     };
@@ -74,12 +87,28 @@ test('what fits stays in localStorage, and no database is opened', async ({ page
     await storage.setItem('session-v1', 'neu');
     await storage.setItem('velunori-progress-v2-cards-0', 'Karten');
     const again = await window.fresh().getItem('session-v1');
-    return { first, missing, again, local: window.localStorage.getItem('session-v1'), marker: window.localStorage.getItem(window.webStorage.MARKER_KEY), databases: (await indexedDB.databases()).length };
+    return {
+      first,
+      missing,
+      again,
+      local: window.localStorage.getItem('session-v1'),
+      marker: window.localStorage.getItem(window.webStorage.MARKER_KEY),
+      databases: (await indexedDB.databases()).length,
+    };
   });
-  expect(seen).toEqual({ first: 'alt', missing: null, again: 'neu', local: 'neu', marker: null, databases: 0 });
+  expect(seen).toEqual({
+    first: 'alt',
+    missing: null,
+    again: 'neu',
+    local: 'neu',
+    marker: null,
+    databases: 0,
+  });
 });
 
-test('what localStorage refuses for want of room goes to IndexedDB; a later write that fits comes back', async ({ page }) => {
+test('what localStorage refuses for want of room goes to IndexedDB; a later write that fits comes back', async ({
+  page,
+}) => {
   const seen = await page.evaluate(async () => {
     const room = 2_000;
     window.localStorage.clear();
@@ -88,19 +117,37 @@ test('what localStorage refuses for want of room goes to IndexedDB; a later writ
     await storage.setItem('velunori-progress-v2-cards-0', 'alt');
     // Too big for what is left: it goes to the database, and the older copy leaves localStorage.
     await storage.setItem('velunori-progress-v2-cards-0', 'y'.repeat(1_000));
-    const overflowed = { local: window.localStorage.getItem('velunori-progress-v2-cards-0'), marker: window.localStorage.getItem(window.webStorage.MARKER_KEY) };
+    const overflowed = {
+      local: window.localStorage.getItem('velunori-progress-v2-cards-0'),
+      marker: window.localStorage.getItem(window.webStorage.MARKER_KEY),
+    };
     const read = (await window.fresh(room).getItem('velunori-progress-v2-cards-0'))?.length;
     // Room again: the next write is in localStorage, which reads look at first.
     window.localStorage.removeItem('packs-cache-v1');
     await storage.setItem('velunori-progress-v2-cards-0', 'klein');
-    const back = { local: window.localStorage.getItem('velunori-progress-v2-cards-0'), read: await window.fresh(room).getItem('velunori-progress-v2-cards-0') };
+    const back = {
+      local: window.localStorage.getItem('velunori-progress-v2-cards-0'),
+      read: await window.fresh(room).getItem('velunori-progress-v2-cards-0'),
+    };
     await storage.removeItem('velunori-progress-v2-cards-0');
-    return { overflowed, read, back, removed: await window.fresh(room).getItem('velunori-progress-v2-cards-0') };
+    return {
+      overflowed,
+      read,
+      back,
+      removed: await window.fresh(room).getItem('velunori-progress-v2-cards-0'),
+    };
   });
-  expect(seen).toEqual({ overflowed: { local: null, marker: '1' }, read: 1_000, back: { local: 'klein', read: 'klein' }, removed: null });
+  expect(seen).toEqual({
+    overflowed: { local: null, marker: '1' },
+    read: 1_000,
+    back: { local: 'klein', read: 'klein' },
+    removed: null,
+  });
 });
 
-test('reads of what the database holds share one transaction; a read during a write sees the write', async ({ page }) => {
+test('reads of what the database holds share one transaction; a read during a write sees the write', async ({
+  page,
+}) => {
   const seen = await page.evaluate(async () => {
     // Room for the marker and nothing more: every value goes to the database.
     window.localStorage.clear();
@@ -108,17 +155,34 @@ test('reads of what the database holds share one transaction; a read during a wr
     for (let i = 0; i < 50; i++) await writer.setItem(`chunk-${i}`, `Teil ${i}`.padEnd(30, '.'));
     const storage = window.fresh(20);
     window.transactions = { readonly: 0, readwrite: 0 };
-    const values = await Promise.all([...Array.from({ length: 50 }, (_, i) => storage.getItem(`chunk-${i}`)), storage.getItem('fehlt')]);
+    const values = await Promise.all([
+      ...Array.from({ length: 50 }, (_, i) => storage.getItem(`chunk-${i}`)),
+      storage.getItem('fehlt'),
+    ]);
     const readonly = window.transactions.readonly;
     const writing = storage.setItem('chunk-3', 'geändert'.padEnd(30, '.'));
     const during = await storage.getItem('chunk-3');
     await writing;
-    return { ok: values.slice(0, 50).every((v, i) => v === `Teil ${i}`.padEnd(30, '.')), last: values[50], readonly, during, after: await window.fresh(20).getItem('chunk-3') };
+    return {
+      ok: values.slice(0, 50).every((v, i) => v === `Teil ${i}`.padEnd(30, '.')),
+      last: values[50],
+      readonly,
+      during,
+      after: await window.fresh(20).getItem('chunk-3'),
+    };
   });
-  expect(seen).toEqual({ ok: true, last: null, readonly: 1, during: 'geändert'.padEnd(30, '.'), after: 'geändert'.padEnd(30, '.') });
+  expect(seen).toEqual({
+    ok: true,
+    last: null,
+    readonly: 1,
+    during: 'geändert'.padEnd(30, '.'),
+    after: 'geändert'.padEnd(30, '.'),
+  });
 });
 
-test('a write refused by both stores fails with the quota error and keeps the old value', async ({ page }) => {
+test('a write refused by both stores fails with the quota error and keeps the old value', async ({
+  page,
+}) => {
   const seen = await page.evaluate(async () => {
     window.localStorage.clear();
     const storage = window.fresh(20);

@@ -2,15 +2,30 @@
 // on both and on the server, and a reset on one stays a reset on the other.
 import type { Browser, Page } from '@playwright/test';
 
-import { answerExercise, currentExercise, expect, type Server, signInThroughAccount, test } from './fixtures';
-import { createLearner, secondDevice, serverRecord, storedRecord, syncNow, SYNCED } from './learners';
+import {
+  answerExercise,
+  currentExercise,
+  expect,
+  type Server,
+  signInThroughAccount,
+  test,
+} from './fixtures';
+import {
+  createLearner,
+  secondDevice,
+  serverRecord,
+  storedRecord,
+  syncNow,
+  SYNCED,
+} from './learners';
 
 /** A kana session from the kana tab, answered right to its result page. */
 async function kanaSession(page: Page): Promise<void> {
   await page.goto('/kana');
   await page.getByTestId('kana-practice').click();
   await expect(page.getByTestId('session-counter')).toBeVisible();
-  for (let step = 0; step < 80 && (await currentExercise(page)); step += 1) await answerExercise(page, 'right');
+  for (let step = 0; step < 80 && (await currentExercise(page)); step += 1)
+    await answerExercise(page, 'right');
   await expect(page.getByTestId('session-result')).toBeVisible();
   await page.getByTestId('session-continue').click();
 }
@@ -28,7 +43,12 @@ async function storedXp(page: Page): Promise<number> {
 }
 
 /** A new learner signed in on the test's page and on a second device; `journey` runs with both. */
-async function bothDevices(page: Page, browser: Browser, server: Server, journey: (other: Page, email: string) => Promise<void>): Promise<void> {
+async function bothDevices(
+  page: Page,
+  browser: Browser,
+  server: Server,
+  journey: (other: Page, email: string) => Promise<void>,
+): Promise<void> {
   const email = await createLearner(server.url, server.seed!.inviteCode, 'sync');
   const problems: string[] = [];
   const other = await secondDevice(browser, server, problems);
@@ -44,7 +64,11 @@ async function bothDevices(page: Page, browser: Browser, server: Server, journey
 
 // A reload starts the app from what it stored, so every step that reloads first waits for the save.
 
-test('two devices learning the same drill on the same day end with the sum on both and on the server', async ({ page, browser, server }) => {
+test('two devices learning the same drill on the same day end with the sum on both and on the server', async ({
+  page,
+  browser,
+  server,
+}) => {
   test.skip(!server.seed, 'the test server has no seeded invite');
   await bothDevices(page, browser, server, async (other, email) => {
     let earned = 0;
@@ -57,7 +81,9 @@ test('two devices learning the same drill on the same day end with the sum on bo
       // Both sync at the same moment.
       await Promise.all([page, other].map((device) => device.goto('/account')));
       await Promise.all([page, other].map((device) => device.getByTestId('sync-now').click()));
-      await Promise.all([page, other].map((device) => expect(device.getByTestId('sync-line')).toHaveText(SYNCED)));
+      await Promise.all(
+        [page, other].map((device) => expect(device.getByTestId('sync-line')).toHaveText(SYNCED)),
+      );
     }
     await syncNow(page);
     await syncNow(other);

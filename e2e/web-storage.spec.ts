@@ -5,8 +5,17 @@
 import type { Page } from '@playwright/test';
 
 import { makeRecord } from '../bench/record/makeRecord';
-import { parseStoredProgress, type ProgressData, serializeProgress } from '../src/learning/progress';
-import { createRecordStorage, LEGACY_RECORD_KEY, RECORD_KEY, RESCUE_KEY } from '../src/learning/recordStorage';
+import {
+  parseStoredProgress,
+  type ProgressData,
+  serializeProgress,
+} from '../src/learning/progress';
+import {
+  createRecordStorage,
+  LEGACY_RECORD_KEY,
+  RECORD_KEY,
+  RESCUE_KEY,
+} from '../src/learning/recordStorage';
 import { asideKey, SET_ASIDE_NOTICE } from '../src/learning/sync';
 import { memoryStorage } from '../src/testing/memoryStorage';
 import {
@@ -29,19 +38,30 @@ const NOW = Date.now();
 /** The stored entries of `record` in the app's own layout, as a save writes them. */
 async function savedEntries(record: ProgressData): Promise<Record<string, string>> {
   const memory = memoryStorage();
-  expect(await createRecordStorage({ storage: memory, now: () => NOW, warn: () => undefined }).save(record)).toBe(true);
+  expect(
+    await createRecordStorage({ storage: memory, now: () => NOW, warn: () => undefined }).save(
+      record,
+    ),
+  ).toBe(true);
   return memory.snapshot();
 }
 
 /** Answers the first exercise of a kana session right; returns its card's key once a save holds the answer. */
-async function answerOne(page: Page, script: 'hiragana' | 'katakana' = 'hiragana'): Promise<string> {
+async function answerOne(
+  page: Page,
+  script: 'hiragana' | 'katakana' = 'hiragana',
+): Promise<string> {
   await page.goto(`/session?mode=kana&script=${script}`);
   await expect(page.getByTestId('session-counter')).toHaveText('1/10');
   const shown = await currentExercise(page);
   expect(shown?.kind).toBe('choice');
   const answered = Date.now();
   await answerExercise(page, 'right');
-  await expect.poll(async () => (await storedRecord<Stored>(page))?.cards[shown!.key]?.updated ?? 0, { timeout: 30_000 }).toBeGreaterThanOrEqual(answered);
+  await expect
+    .poll(async () => (await storedRecord<Stored>(page))?.cards[shown!.key]?.updated ?? 0, {
+      timeout: 30_000,
+    })
+    .toBeGreaterThanOrEqual(answered);
   return shown!.key;
 }
 
@@ -49,15 +69,20 @@ async function answerOne(page: Page, script: 'hiragana' | 'katakana' = 'hiragana
 function expectCardsKept(stored: Stored | null, seeded: ProgressData): void {
   expect(stored).not.toBeNull();
   for (const [key, card] of Object.entries(seeded.cards)) {
-    if (JSON.stringify(stored!.cards[key]) !== JSON.stringify(card)) expect({ key, card: stored!.cards[key] }).toEqual({ key, card });
+    if (JSON.stringify(stored!.cards[key]) !== JSON.stringify(card))
+      expect({ key, card: stored!.cards[key] }).toEqual({ key, card });
   }
 }
 
-test('a record of 100,000 cards survives answers and a reload with nothing lost', async ({ page }) => {
+test('a record of 100,000 cards survives answers and a reload with nothing lost', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   const seeded = makeRecord(100_000, NOW, 7);
   const entries = await savedEntries(seeded);
-  expect(Object.values(entries).reduce((sum, text) => sum + text.length, 0)).toBeGreaterThan(5_500_000);
+  expect(Object.values(entries).reduce((sum, text) => sum + text.length, 0)).toBeGreaterThan(
+    5_500_000,
+  );
   await openBlank(page);
   await writeStoredEntries(page, entries);
 
@@ -76,14 +101,19 @@ test('a record of 100,000 cards survives answers and a reload with nothing lost'
   expect(await page.evaluate(() => window.localStorage.getItem('storage-indexeddb'))).toBe('1');
 });
 
-test('an old single-entry record of 30,000 cards in localStorage moves over whole; the old entry goes', async ({ page }) => {
+test('an old single-entry record of 30,000 cards in localStorage moves over whole; the old entry goes', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const old = makeRecord(30_000, NOW, 11);
   const text = serializeProgress(old);
   // Too big to sit beside its own chunked copy in localStorage's 5 M characters.
   expect(text.length).toBeGreaterThan(2_500_000);
   await openBlank(page);
-  await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [LEGACY_RECORD_KEY, text]);
+  await page.evaluate(
+    ([key, value]) => window.localStorage.setItem(key, value),
+    [LEGACY_RECORD_KEY, text],
+  );
 
   await page.goto('/');
   await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
@@ -102,7 +132,10 @@ test('an old single-entry record of 30,000 cards in localStorage moves over whol
 });
 
 const WITHOUT_INDEXEDDB: [string, () => void][] = [
-  ['there is no IndexedDB', () => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true })],
+  [
+    'there is no IndexedDB',
+    () => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true }),
+  ],
   [
     'IndexedDB refuses to open',
     () => {
@@ -119,12 +152,16 @@ for (const [name, breakIt] of WITHOUT_INDEXEDDB) {
     await page.goto('/');
     await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
     const first = await answerOne(page);
-    expect(await page.evaluate((prefix) => window.localStorage.getItem(prefix), RECORD_KEY)).not.toBeNull();
+    expect(
+      await page.evaluate((prefix) => window.localStorage.getItem(prefix), RECORD_KEY),
+    ).not.toBeNull();
 
     await page.reload();
     await expect(page.getByTestId('session-counter')).toBeVisible();
     const second = await answerOne(page, 'katakana');
-    expect(Object.keys((await storedRecord<Stored>(page))!.cards).sort()).toEqual([first, second].sort());
+    expect(Object.keys((await storedRecord<Stored>(page))!.cards).sort()).toEqual(
+      [first, second].sort(),
+    );
     await expect(page.getByTestId('save-failed-notice')).toHaveCount(0);
   });
 }
@@ -149,7 +186,9 @@ async function fillLocalStorage(page: Page, room: number): Promise<string> {
   }, room);
 }
 
-test('a start that cannot open IndexedDB keeps the stored record and merges what it learned back', async ({ page }) => {
+test('a start that cannot open IndexedDB keeps the stored record and merges what it learned back', async ({
+  page,
+}) => {
   // Broken only while this tab's flag is set.
   await page.addInitScript(() => {
     if (window.sessionStorage.getItem('break-indexeddb') !== '1') return;
@@ -174,18 +213,25 @@ test('a start that cannot open IndexedDB keeps the stored record and merges what
   await expect(page.getByTestId('session-counter')).toHaveText('1/10');
   const second = (await answerExercise(page, 'right')).key;
   // What this start learned waits in localStorage beside the record it could not read.
-  await expect.poll(() => page.evaluate((key) => window.localStorage.getItem(key), RESCUE_KEY)).not.toBeNull();
+  await expect
+    .poll(() => page.evaluate((key) => window.localStorage.getItem(key), RESCUE_KEY))
+    .not.toBeNull();
 
   await page.evaluate(() => window.sessionStorage.removeItem('break-indexeddb'));
   await page.goto('/');
   await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
-  await expect.poll(async () => Object.keys((await storedRecord<Stored>(page))?.cards ?? {}).sort()).toEqual([first, second].sort());
+  await expect
+    .poll(async () => Object.keys((await storedRecord<Stored>(page))?.cards ?? {}).sort())
+    .toEqual([first, second].sort());
   const after = await storedRecord<Stored>(page);
   expect(after!.cards[first]).toEqual(before!.cards[first]);
   await expect.poll(async () => Object.keys(await storedEntries(page, RESCUE_KEY))).toEqual([]);
 });
 
-test("another account's record of 100,000 cards is set aside whole when a learner signs in", async ({ page, server }) => {
+test("another account's record of 100,000 cards is set aside whole when a learner signs in", async ({
+  page,
+  server,
+}) => {
   test.skip(!server.seed, 'the test server has no seeded invite');
   test.setTimeout(180_000);
   const email = await createLearner(server.url, server.seed!.inviteCode, 'aside');
@@ -209,7 +255,9 @@ test("another account's record of 100,000 cards is set aside whole when a learne
   expect(Object.keys((await storedRecord<Stored>(page))!.cards)).toEqual([]);
 });
 
-test("a returning learner's record is on the first screen the app draws, not an empty one before it", async ({ page }) => {
+test("a returning learner's record is on the first screen the app draws, not an empty one before it", async ({
+  page,
+}) => {
   const entries = await savedEntries(makeRecord(2_000, NOW, 11));
   await openBlank(page);
   await page.evaluate((stored) => {
@@ -221,11 +269,14 @@ test("a returning learner's record is on the first screen the app draws, not an 
     (window as unknown as { xpSeen: string[] }).xpSeen = seen;
     new MutationObserver(() => {
       const xp = document.querySelector('[data-testid="stats-xp"]')?.textContent;
-      if (xp && document.querySelector('[data-testid^="lesson-node-"]') && seen.at(-1) !== xp) seen.push(xp);
+      if (xp && document.querySelector('[data-testid^="lesson-node-"]') && seen.at(-1) !== xp)
+        seen.push(xp);
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   await page.goto('/');
   await expect(page.getByTestId('stats-xp')).not.toHaveText('0 XP');
   const shown = await page.getByTestId('stats-xp').textContent();
-  expect(await page.evaluate(() => (window as unknown as { xpSeen: string[] }).xpSeen)).toEqual([shown]);
+  expect(await page.evaluate(() => (window as unknown as { xpSeen: string[] }).xpSeen)).toEqual([
+    shown,
+  ]);
 });

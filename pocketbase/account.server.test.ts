@@ -16,9 +16,15 @@ let sink: SmtpSink;
 let invite: string;
 
 beforeAll(async () => {
-  [server, sink] = await Promise.all([startPocketBase({ seed: true, quiet: true }), startSmtpSink()]);
+  [server, sink] = await Promise.all([
+    startPocketBase({ seed: true, quiet: true }),
+    startSmtpSink(),
+  ]);
   invite = server.seed!.inviteCode;
-  admin = await AdminApi.signIn(server.url, { email: server.seed!.adminEmail, password: server.seed!.adminPassword });
+  admin = await AdminApi.signIn(server.url, {
+    email: server.seed!.adminEmail,
+    password: server.seed!.adminPassword,
+  });
   const root = new PocketBase(server.url);
   await root.admins.authWithPassword(server.seed!.adminEmail, server.seed!.adminPassword);
   await root.settings.update(sinkSettings(sink, server.url));
@@ -32,7 +38,10 @@ async function failureOf(promise: Promise<unknown>): Promise<{ status: number; t
   try {
     await promise;
   } catch (error) {
-    return { status: error instanceof ClientResponseError ? error.status : -1, text: errorMessage(error) };
+    return {
+      status: error instanceof ClientResponseError ? error.status : -1,
+      text: errorMessage(error),
+    };
   }
   throw new Error('expected a failure');
 }
@@ -79,7 +88,10 @@ describe('data download', () => {
       created: expect.any(String),
       updated: expect.any(String),
     });
-    expect(data.progress).toMatchObject({ xp: 12, data: { daily: { [TODAY]: 12 }, lessons: { 'ada-marker/l01': 1 } } });
+    expect(data.progress).toMatchObject({
+      xp: 12,
+      data: { daily: { [TODAY]: 12 }, lessons: { 'ada-marker/l01': 1 } },
+    });
     expect(data.redemptions).toEqual([{ code: invite, created: expect.any(String) }]);
     expect(data.unlocks).toEqual([expect.objectContaining({ slug: server.seed!.demoPackSlug })]);
     expect(text).not.toMatch(/passwordHash|tokenKey|password/i);
@@ -92,14 +104,25 @@ describe('data download', () => {
     const boId = bo.auth.getState().user!.id;
     const answer = await ada.connection
       .current()
-      .send(`/api/account/export?id=${boId}&user=${boId}&filter=${encodeURIComponent(`id='${boId}'`)}`, { method: 'GET' });
+      .send(
+        `/api/account/export?id=${boId}&user=${boId}&filter=${encodeURIComponent(`id='${boId}'`)}`,
+        { method: 'GET' },
+      );
     expect(answer.account.id).toBe(ada.auth.getState().user!.id);
     expect(JSON.stringify(answer)).not.toContain('gus-marker');
     // nor does the deletion take a name: it removes the caller, never the one named
     const adaId = ada.auth.getState().user!.id;
-    await ada.connection.current().send(`/api/account/delete?id=${boId}`, { method: 'POST', body: { password: ada.password, user: boId, id: boId } });
+    await ada.connection.current().send(`/api/account/delete?id=${boId}`, {
+      method: 'POST',
+      body: { password: ada.password, user: boId, id: boId },
+    });
     expect((await heldAbout(adaId)).users).toBe(0);
-    expect(await heldAbout(boId)).toMatchObject({ users: 1, progress: 1, redemptions: 1, unlocks: 1 });
+    expect(await heldAbout(boId)).toMatchObject({
+      users: 1,
+      progress: 1,
+      redemptions: 1,
+      unlocks: 1,
+    });
   });
 
   test('signed out it is refused, in German', async () => {
@@ -115,7 +138,13 @@ describe('account deletion', () => {
     const { status, text } = await failureOf(ada.auth.getState().deleteAccount('falsch-falsch'));
     expect(status).toBe(400);
     expect(text).toBe('Passwort: Das Passwort ist falsch.');
-    expect(await heldAbout(ada.auth.getState().user!.id)).toEqual({ users: 1, progress: 1, progress_sync: 0, redemptions: 1, unlocks: 1 });
+    expect(await heldAbout(ada.auth.getState().user!.id)).toEqual({
+      users: 1,
+      progress: 1,
+      progress_sync: 0,
+      redemptions: 1,
+      unlocks: 1,
+    });
     expect(ada.auth.getState().user).not.toBeNull();
   });
 
@@ -125,7 +154,13 @@ describe('account deletion', () => {
     // the sync marks too
     await ada.connection.current().send('/api/progress/sync', {
       method: 'POST',
-      body: { device: 'geraet-1', since: 0, epoch: 0, today: TODAY, changes: { daily: { [TODAY]: 14 }, lessons: {}, cards: {} } },
+      body: {
+        device: 'geraet-1',
+        since: 0,
+        epoch: 0,
+        today: TODAY,
+        changes: { daily: { [TODAY]: 14 }, lessons: {}, cards: {} },
+      },
     });
     const adaId = ada.auth.getState().user!.id;
     expect((await heldAbout(adaId)).progress_sync).toBe(1);
@@ -135,15 +170,30 @@ describe('account deletion', () => {
     await ada.auth.getState().deleteAccount(ada.password);
 
     expect(ada.auth.getState().user).toBeNull();
-    expect(await heldAbout(adaId)).toEqual({ users: 0, progress: 0, progress_sync: 0, redemptions: 0, unlocks: 0 });
-    expect(await heldAbout(boId)).toMatchObject({ users: 1, progress: 1, redemptions: 1, unlocks: 1 });
+    expect(await heldAbout(adaId)).toEqual({
+      users: 0,
+      progress: 0,
+      progress_sync: 0,
+      redemptions: 0,
+      unlocks: 0,
+    });
+    expect(await heldAbout(boId)).toMatchObject({
+      users: 1,
+      progress: 1,
+      redemptions: 1,
+      unlocks: 1,
+    });
     expect(await admin.list('invites')).toHaveLength(invitesBefore.length);
-    const again = await failureOf(testAuth(server.url).auth.getState().login(ada.email, ada.password));
+    const again = await failureOf(
+      testAuth(server.url).auth.getState().login(ada.email, ada.password),
+    );
     expect(again.text).toBe('E-Mail oder Passwort falsch.');
   });
 
   test('signed out nobody can be deleted', async () => {
-    const { status } = await failureOf(testAuth(server.url).auth.getState().deleteAccount('irgendwas'));
+    const { status } = await failureOf(
+      testAuth(server.url).auth.getState().deleteAccount('irgendwas'),
+    );
     expect(status).toBe(401);
   });
 
@@ -152,7 +202,9 @@ describe('account deletion', () => {
     for (let i = 0; i < 10; i++) await failureOf(ada.auth.getState().deleteAccount(`falsch-${i}`));
     const { status, text } = await failureOf(ada.auth.getState().deleteAccount(ada.password));
     expect(status).toBe(429);
-    expect(text).toMatch(/^Zu viele fehlgeschlagene Anmeldungen\. Bitte versuche es in \d+ Minuten? erneut\.$/);
+    expect(text).toMatch(
+      /^Zu viele fehlgeschlagene Anmeldungen\. Bitte versuche es in \d+ Minuten? erneut\.$/,
+    );
     expect((await heldAbout(ada.auth.getState().user!.id)).users).toBe(1);
   });
 });
@@ -167,7 +219,9 @@ describe('password reset', () => {
     expect(mail.raw.replace(/=\r?\n/g, '')).toContain(`${server.url}/passwort-neu?token=3D`);
 
     const client = new PocketBase(server.url);
-    await client.collection('users').confirmPasswordReset(resetToken(mail), 'ganz-neu-123', 'ganz-neu-123');
+    await client
+      .collection('users')
+      .confirmPasswordReset(resetToken(mail), 'ganz-neu-123', 'ganz-neu-123');
     await device.auth.getState().login(ada.email, 'ganz-neu-123');
     expect(device.auth.getState().user?.email).toBe(ada.email);
   });
@@ -176,25 +230,74 @@ describe('password reset', () => {
     const before = sink.mails.length;
     await testAuth(server.url).auth.getState().requestPasswordReset('niemand@example.org');
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(sink.mails.slice(before).filter((mail) => mail.to.includes('niemand@example.org'))).toEqual([]);
+    expect(
+      sink.mails.slice(before).filter((mail) => mail.to.includes('niemand@example.org')),
+    ).toEqual([]);
   });
 });
 
 describe("the server's validation errors reach the learner in German", () => {
-  const ENGLISH = /\b(the|must|is|are|not|invalid|failed|cannot|value|allowed|length|between|record)\b/i;
+  const ENGLISH =
+    /\b(the|must|is|are|not|invalid|failed|cannot|value|allowed|length|between|record)\b/i;
 
   test.each<[string, () => Promise<unknown>, string]>([
-    ['an address without @ at registration', () => testAuth(server.url).auth.getState().register('Ada', 'keine-adresse', 'geheim-passwort-1', invite), 'E-Mail: Bitte gib eine gültige E-Mail-Adresse ein.'],
-    ['an address already registered', async () => {
-      const taken = await registerLearner(server.url, invite);
-      return testAuth(server.url).auth.getState().register('Ada', taken.email, 'geheim-passwort-1', invite);
-    }, 'E-Mail: Diese E-Mail-Adresse ist ungültig oder wird schon verwendet.'],
-    ['a password of 7 characters', () => testAuth(server.url).auth.getState().register('Ada', `kurz-${Date.now()}@example.org`, 'kurz123', invite), 'Passwort: Muss 8 bis 72 Zeichen lang sein.'],
-    ['a blank name', () => testAuth(server.url).auth.getState().register('   ', `leer-${Date.now()}@example.org`, 'geheim-passwort-1', invite), 'Name: Der Name muss 1 bis 40 Zeichen lang sein.'],
-    ['an unknown invite', () => testAuth(server.url).auth.getState().register('Ada', `code-${Date.now()}@example.org`, 'geheim-passwort-1', 'FALSCH-0000'), 'Einladung: Dieser Einladungscode ist ungültig.'],
-    ['a reset for an address without @', () => testAuth(server.url).auth.getState().requestPasswordReset('keine-adresse'), 'E-Mail: Bitte gib eine gültige E-Mail-Adresse ein.'],
-    ['a pack that is not there', () => getPack(testAuth(server.url).connection.current(), 'gibtesnicht1234'), 'Nicht gefunden.'],
-    ['a redemption while signed out', () => testAuth(server.url).auth.getState().redeem('ABCD-1234'), 'Bitte melde dich an.'],
+    [
+      'an address without @ at registration',
+      () =>
+        testAuth(server.url)
+          .auth.getState()
+          .register('Ada', 'keine-adresse', 'geheim-passwort-1', invite),
+      'E-Mail: Bitte gib eine gültige E-Mail-Adresse ein.',
+    ],
+    [
+      'an address already registered',
+      async () => {
+        const taken = await registerLearner(server.url, invite);
+        return testAuth(server.url)
+          .auth.getState()
+          .register('Ada', taken.email, 'geheim-passwort-1', invite);
+      },
+      'E-Mail: Diese E-Mail-Adresse ist ungültig oder wird schon verwendet.',
+    ],
+    [
+      'a password of 7 characters',
+      () =>
+        testAuth(server.url)
+          .auth.getState()
+          .register('Ada', `kurz-${Date.now()}@example.org`, 'kurz123', invite),
+      'Passwort: Muss 8 bis 72 Zeichen lang sein.',
+    ],
+    [
+      'a blank name',
+      () =>
+        testAuth(server.url)
+          .auth.getState()
+          .register('   ', `leer-${Date.now()}@example.org`, 'geheim-passwort-1', invite),
+      'Name: Der Name muss 1 bis 40 Zeichen lang sein.',
+    ],
+    [
+      'an unknown invite',
+      () =>
+        testAuth(server.url)
+          .auth.getState()
+          .register('Ada', `code-${Date.now()}@example.org`, 'geheim-passwort-1', 'FALSCH-0000'),
+      'Einladung: Dieser Einladungscode ist ungültig.',
+    ],
+    [
+      'a reset for an address without @',
+      () => testAuth(server.url).auth.getState().requestPasswordReset('keine-adresse'),
+      'E-Mail: Bitte gib eine gültige E-Mail-Adresse ein.',
+    ],
+    [
+      'a pack that is not there',
+      () => getPack(testAuth(server.url).connection.current(), 'gibtesnicht1234'),
+      'Nicht gefunden.',
+    ],
+    [
+      'a redemption while signed out',
+      () => testAuth(server.url).auth.getState().redeem('ABCD-1234'),
+      'Bitte melde dich an.',
+    ],
   ])('%s', async (_case, attempt, expected) => {
     const { text } = await failureOf(attempt());
     expect(text).toBe(expected);
@@ -205,7 +308,15 @@ describe("the server's validation errors reach the learner in German", () => {
     const ada = await registerLearner(server.url, invite);
     const client = ada.connection.current();
     const { text } = await failureOf(
-      createProgress(client, { user: ada.auth.getState().user!.id, data: { daily: {}, lessons: {}, cards: {} }, xp: 0, streak: 0.5, week_xp: 0.5, week: '', last_active: '' }),
+      createProgress(client, {
+        user: ada.auth.getState().user!.id,
+        data: { daily: {}, lessons: {}, cards: {} },
+        xp: 0,
+        streak: 0.5,
+        week_xp: 0.5,
+        week: '',
+        last_active: '',
+      }),
     );
     expect(text).toBe('Streak: Nur ganze Zahlen sind erlaubt.');
   });

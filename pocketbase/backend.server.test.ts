@@ -18,7 +18,10 @@ beforeAll(async () => {
   server = await startPocketBase({ seed: true, quiet: true });
   const seed = server.seed!;
   inviteCode = seed.inviteCode;
-  admin = await AdminApi.signIn(server.url, { email: seed.adminEmail, password: seed.adminPassword });
+  admin = await AdminApi.signIn(server.url, {
+    email: seed.adminEmail,
+    password: seed.adminPassword,
+  });
   demoPackId = (await admin.first('packs', 'slug = {:s}', { s: seed.demoPackSlug }))!.id;
   publicPackId = (
     await admin.create('packs', {
@@ -41,15 +44,23 @@ function client(): PocketBase {
   return pb;
 }
 
-async function register(code = inviteCode, name = 'Lernende'): Promise<{ pb: PocketBase; email: string }> {
+async function register(
+  code = inviteCode,
+  name = 'Lernende',
+): Promise<{ pb: PocketBase; email: string }> {
   const email = `learner${++counter}@example.test`;
   const pb = client();
-  await pb.collection('users').create({ name, email, password: 'geheim12345', passwordConfirm: 'geheim12345', invite: code });
+  await pb
+    .collection('users')
+    .create({ name, email, password: 'geheim12345', passwordConfirm: 'geheim12345', invite: code });
   await pb.collection('users').authWithPassword(email, 'geheim12345');
   return { pb, email };
 }
 
-async function newInvite(maxUses: number, packs: string[] = [demoPackId]): Promise<{ id: string; code: string }> {
+async function newInvite(
+  maxUses: number,
+  packs: string[] = [demoPackId],
+): Promise<{ id: string; code: string }> {
   const code = generateInviteCode('T');
   const record = await admin.create('invites', { code, packs, max_uses: maxUses, used: 0 });
   return { id: record.id, code };
@@ -68,7 +79,13 @@ async function failure(promise: Promise<unknown>): Promise<ClientResponseError> 
 function progressBody(user: string, daily: Record<string, number> = { '2026-12-21': 10 }) {
   return {
     user,
-    data: { daily, lessons: { 'basis-a1/l01': 1 }, cards: { 'basis-a1/l01-v1': { ease: 2.5, interval: 1, reps: 1, due: 1, lapses: 0, updated: 1 } } },
+    data: {
+      daily,
+      lessons: { 'basis-a1/l01': 1 },
+      cards: {
+        'basis-a1/l01-v1': { ease: 2.5, interval: 1, reps: 1, due: 1, lapses: 0, updated: 1 },
+      },
+    },
     xp: 10,
     streak: 1,
     week_xp: 10,
@@ -91,7 +108,13 @@ describe('registration with an invite code', () => {
   ])('a code that is %s is a field error on invite and creates nobody', async (_, code, text) => {
     const email = `rejected-${code || 'none'}@example.test`;
     const error = await failure(
-      client().collection('users').create({ name: 'X', email, password: 'geheim12345', passwordConfirm: 'geheim12345', invite: code }),
+      client().collection('users').create({
+        name: 'X',
+        email,
+        password: 'geheim12345',
+        passwordConfirm: 'geheim12345',
+        invite: code,
+      }),
     );
     expect(error.status).toBe(400);
     expect(error.response.data.invite.message).toContain(text);
@@ -110,7 +133,13 @@ describe('registration with an invite code', () => {
     const invite = await newInvite(5);
     const { email } = await register(invite.code);
     const error = await failure(
-      client().collection('users').create({ name: 'Y', email, password: 'geheim12345', passwordConfirm: 'geheim12345', invite: invite.code }),
+      client().collection('users').create({
+        name: 'Y',
+        email,
+        password: 'geheim12345',
+        passwordConfirm: 'geheim12345',
+        invite: invite.code,
+      }),
     );
     expect(error.response.data.email).toBeDefined();
     expect((await admin.first('invites', 'id = {:id}', { id: invite.id }))!.used).toBe(1);
@@ -118,7 +147,11 @@ describe('registration with an invite code', () => {
 
   test('two registrations racing for the last use: exactly one gets in', async () => {
     const invite = await newInvite(1);
-    const results = await Promise.allSettled([register(invite.code), register(invite.code), register(invite.code)]);
+    const results = await Promise.allSettled([
+      register(invite.code),
+      register(invite.code),
+      register(invite.code),
+    ]);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     expect((await admin.first('invites', 'id = {:id}', { id: invite.id }))!.used).toBe(1);
   });
@@ -146,11 +179,17 @@ describe('progress records', () => {
 
     expect(await b.pb.collection('progress').getFullList()).toEqual([]);
     expect((await failure(b.pb.collection('progress').getOne(own.id))).status).toBe(404);
-    expect((await failure(b.pb.collection('progress').update(own.id, progressBody(bId)))).status).toBe(404);
-    expect((await failure(b.pb.collection('progress').create(progressBody(aId)))).status).toBeGreaterThanOrEqual(400);
+    expect(
+      (await failure(b.pb.collection('progress').update(own.id, progressBody(bId)))).status,
+    ).toBe(404);
+    expect(
+      (await failure(b.pb.collection('progress').create(progressBody(aId)))).status,
+    ).toBeGreaterThanOrEqual(400);
     expect((await failure(client().collection('progress').getOne(own.id))).status).toBe(404);
 
-    const found = await a.pb.collection('progress').getFirstListItem(a.pb.filter('user = {:user}', { user: aId }));
+    const found = await a.pb
+      .collection('progress')
+      .getFirstListItem(a.pb.filter('user = {:user}', { user: aId }));
     expect(found.id).toBe(own.id);
   });
 
@@ -163,14 +202,22 @@ describe('progress records', () => {
     await failure(a.pb.collection('progress').update(own.id, { user: b.pb.authStore.model!.id }));
     expect((await a.pb.collection('progress').getOne(own.id)).user).toBe(aId);
     expect((await failure(a.pb.collection('progress').create(progressBody(aId)))).status).toBe(400);
-    expect((await failure(a.pb.collection('progress').delete(own.id))).status).toBeGreaterThanOrEqual(400);
+    expect(
+      (await failure(a.pb.collection('progress').delete(own.id))).status,
+    ).toBeGreaterThanOrEqual(400);
     expect((await a.pb.collection('progress').getOne(own.id)).id).toBe(own.id);
   });
 
   test('forged figures are corrected from the days the record holds', async () => {
     const { pb } = await register();
     const id = pb.authStore.model!.id as string;
-    const daily = { '2026-12-19': 5, '2026-12-20': 0, '2026-12-21': 20, '2026-12-22': 15, '2026-12-17': 0 };
+    const daily = {
+      '2026-12-19': 5,
+      '2026-12-20': 0,
+      '2026-12-21': 20,
+      '2026-12-22': 15,
+      '2026-12-17': 0,
+    };
     const created = await pb.collection('progress').create({
       ...progressBody(id, daily),
       xp: 999999,
@@ -194,12 +241,20 @@ describe('progress records', () => {
       week_xp: 15,
       xp: 15,
     });
-    expect(record).toMatchObject({ xp: 15, streak: 2, week_xp: 15, week: '2026-W52', last_active: '2026-12-22' });
+    expect(record).toMatchObject({
+      xp: 15,
+      streak: 2,
+      week_xp: 15,
+      week: '2026-W52',
+      last_active: '2026-12-22',
+    });
   });
 
   test('no day with XP gives an empty last_active', async () => {
     const { pb } = await register();
-    const record = await pb.collection('progress').create(progressBody(pb.authStore.model!.id as string, { '2026-12-21': 0 }));
+    const record = await pb
+      .collection('progress')
+      .create(progressBody(pb.authStore.model!.id as string, { '2026-12-21': 0 }));
     expect(record).toMatchObject({ xp: 0, last_active: '', streak: 0, week_xp: 0 });
   });
 
@@ -225,7 +280,11 @@ describe('progress records', () => {
 
   test('negative figures are refused', async () => {
     const { pb } = await register();
-    const error = await failure(pb.collection('progress').create({ ...progressBody(pb.authStore.model!.id as string), streak: -1 }));
+    const error = await failure(
+      pb
+        .collection('progress')
+        .create({ ...progressBody(pb.authStore.model!.id as string), streak: -1 }),
+    );
     expect(error.status).toBe(400);
   });
 });
@@ -238,7 +297,9 @@ describe('leaderboard', () => {
     const mine = entries.find((e) => e.user === a.pb.authStore.model!.id);
     expect(mine).toMatchObject({ name: 'Hanako', xp: 10, week: '2026-W52' });
     for (const entry of entries) {
-      const fields = Object.keys(entry).filter((k) => k !== 'collectionId' && k !== 'collectionName');
+      const fields = Object.keys(entry).filter(
+        (k) => k !== 'collectionId' && k !== 'collectionName',
+      );
       expect(fields.sort()).toEqual(['id', 'name', 'streak', 'user', 'week', 'week_xp', 'xp']);
       expect(JSON.stringify(entry)).not.toContain('@');
     }
@@ -250,7 +311,11 @@ describe('leaderboard', () => {
     await a.pb.collection('progress').create(progressBody(a.pb.authStore.model!.id as string));
     const expanded = await b.pb.collection('leaderboard').getFullList({ expand: 'user' });
     expect(JSON.stringify(expanded)).not.toContain(a.email);
-    const probed = await failure(b.pb.collection('leaderboard').getFullList({ filter: b.pb.filter('user.email = {:e}', { e: a.email }) }));
+    const probed = await failure(
+      b.pb
+        .collection('leaderboard')
+        .getFullList({ filter: b.pb.filter('user.email = {:e}', { e: a.email }) }),
+    );
     expect(probed.status).toBe(400);
   });
 
@@ -265,22 +330,41 @@ describe('packs and redeeming codes', () => {
   test('a public pack is listed for everybody, a private one only after redeeming', async () => {
     const invite = await newInvite(10);
     const { pb } = await register(invite.code);
-    const privatePack = (await admin.create('packs', { slug: 'geheim-test', title: 'Geheim', public: false, content: { topics: [] } })).id;
+    const privatePack = (
+      await admin.create('packs', {
+        slug: 'geheim-test',
+        title: 'Geheim',
+        public: false,
+        content: { topics: [] },
+      })
+    ).id;
     const redeemable = await newInvite(10, [privatePack, publicPackId]);
 
-    expect((await client().collection('packs').getFullList()).map((p) => p.id)).toContain(publicPackId);
-    expect((await pb.collection('packs').getFullList()).map((p) => p.id)).not.toContain(privatePack);
+    expect((await client().collection('packs').getFullList()).map((p) => p.id)).toContain(
+      publicPackId,
+    );
+    expect((await pb.collection('packs').getFullList()).map((p) => p.id)).not.toContain(
+      privatePack,
+    );
     expect((await failure(pb.collection('packs').getOne(privatePack))).status).toBe(404);
     expect((await failure(client().collection('packs').getOne(demoPackId))).status).toBe(404);
 
-    const first = await pb.send('/api/invites/redeem', { method: 'POST', body: { code: redeemable.code } });
+    const first = await pb.send('/api/invites/redeem', {
+      method: 'POST',
+      body: { code: redeemable.code },
+    });
     expect(first).toEqual({ added: 2 });
     expect((await pb.collection('packs').getOne(privatePack)).slug).toBe('geheim-test');
-    const listed = (await pb.collection('packs').getFullList({ fields: 'id', sort: 'sort,title' })).map((p) => p.id);
+    const listed = (
+      await pb.collection('packs').getFullList({ fields: 'id', sort: 'sort,title' })
+    ).map((p) => p.id);
     expect(listed).toEqual(expect.arrayContaining([privatePack, publicPackId, demoPackId]));
     expect(new Set(listed).size).toBe(listed.length);
 
-    const second = await pb.send('/api/invites/redeem', { method: 'POST', body: { code: ` ${redeemable.code.toLowerCase()}` } });
+    const second = await pb.send('/api/invites/redeem', {
+      method: 'POST',
+      body: { code: ` ${redeemable.code.toLowerCase()}` },
+    });
     expect(second).toEqual({ added: 0 });
     expect((await admin.first('invites', 'id = {:id}', { id: redeemable.id }))!.used).toBe(1);
   });
@@ -288,11 +372,15 @@ describe('packs and redeeming codes', () => {
   test('a code for packs already unlocked uses a use and adds 0', async () => {
     const { pb } = await register();
     const again = await newInvite(2, [demoPackId]);
-    expect(await pb.send('/api/invites/redeem', { method: 'POST', body: { code: again.code } })).toEqual({ added: 0 });
+    expect(
+      await pb.send('/api/invites/redeem', { method: 'POST', body: { code: again.code } }),
+    ).toEqual({ added: 0 });
   });
 
   test('the redeem route refuses a signed-out caller', async () => {
-    const error = await failure(client().send('/api/invites/redeem', { method: 'POST', body: { code: inviteCode } }));
+    const error = await failure(
+      client().send('/api/invites/redeem', { method: 'POST', body: { code: inviteCode } }),
+    );
     expect(error.status).toBe(401);
   });
 
@@ -304,7 +392,9 @@ describe('packs and redeeming codes', () => {
       ['GIBT-ES-NICHT', 'ungültig'],
       [usedUp.code, 'vollständig eingelöst'],
     ]) {
-      const error = await failure(pb.send('/api/invites/redeem', { method: 'POST', body: { code } }));
+      const error = await failure(
+        pb.send('/api/invites/redeem', { method: 'POST', body: { code } }),
+      );
       expect(error.status).toBe(400);
       expect(error.message).toContain(text);
     }
@@ -315,25 +405,49 @@ describe('packs and redeeming codes', () => {
     const other = await register();
     const valid = await newInvite(10, [publicPackId]);
     for (let i = 0; i < 5; i++) {
-      expect((await failure(guesser.pb.send('/api/invites/redeem', { method: 'POST', body: { code: `FALSCH-${i}` } }))).status).toBe(400);
+      expect(
+        (
+          await failure(
+            guesser.pb.send('/api/invites/redeem', {
+              method: 'POST',
+              body: { code: `FALSCH-${i}` },
+            }),
+          )
+        ).status,
+      ).toBe(400);
     }
-    const locked = await failure(guesser.pb.send('/api/invites/redeem', { method: 'POST', body: { code: valid.code } }));
+    const locked = await failure(
+      guesser.pb.send('/api/invites/redeem', { method: 'POST', body: { code: valid.code } }),
+    );
     expect(locked.status).toBe(429);
     expect(locked.message).toMatch(/Zu viele .* Minuten/);
-    expect(await other.pb.send('/api/invites/redeem', { method: 'POST', body: { code: valid.code } })).toEqual({ added: 1 });
+    expect(
+      await other.pb.send('/api/invites/redeem', { method: 'POST', body: { code: valid.code } }),
+    ).toEqual({ added: 1 });
   });
 
   test('a learner can neither read invites nor unlock packs by writing records', async () => {
     const { pb } = await register();
     const me = pb.authStore.model!.id as string;
-    const privatePack = (await admin.create('packs', { slug: 'zu-test', title: 'Zu', public: false, content: { topics: [] } })).id;
+    const privatePack = (
+      await admin.create('packs', {
+        slug: 'zu-test',
+        title: 'Zu',
+        public: false,
+        content: { topics: [] },
+      })
+    ).id;
 
     expect((await failure(pb.collection('invites').getList())).status).toBe(403);
     await failure(pb.collection('unlocks').create({ user: me, pack: privatePack }));
     await failure(pb.collection('redemptions').create({ user: me, invite: 'x' }));
     await pb.collection('users').update(me, { unlocks: [privatePack], packs: [privatePack] });
     expect((await failure(pb.collection('packs').getOne(privatePack))).status).toBe(404);
-    await failure(pb.collection('packs').create({ slug: 'eigen', title: 'Eigen', public: true, content: { topics: [] } }));
+    await failure(
+      pb
+        .collection('packs')
+        .create({ slug: 'eigen', title: 'Eigen', public: true, content: { topics: [] } }),
+    );
     await failure(pb.collection('packs').update(privatePack, { public: true }));
   });
 });

@@ -31,11 +31,21 @@ beforeAll(async () => {
     startPocketBase({ seed: true, quiet: true }),
     startPocketBase({ seed: true, quiet: true, trustedProxies: ['127.0.0.1'] }),
   ]);
-  plainAdmin = await AdminApi.signIn(plain.url, { email: plain.seed!.adminEmail, password: plain.seed!.adminPassword });
-  proxiedAdmin = await AdminApi.signIn(proxied.url, { email: proxied.seed!.adminEmail, password: proxied.seed!.adminPassword });
+  plainAdmin = await AdminApi.signIn(plain.url, {
+    email: plain.seed!.adminEmail,
+    password: plain.seed!.adminPassword,
+  });
+  proxiedAdmin = await AdminApi.signIn(proxied.url, {
+    email: proxied.seed!.adminEmail,
+    password: proxied.seed!.adminPassword,
+  });
   plainAdminToken = String(
-    (await call(plain, '/api/admins/auth-with-password', { method: 'POST', body: { identity: plain.seed!.adminEmail, password: plain.seed!.adminPassword } }))
-      .body.token,
+    (
+      await call(plain, '/api/admins/auth-with-password', {
+        method: 'POST',
+        body: { identity: plain.seed!.adminEmail, password: plain.seed!.adminPassword },
+      })
+    ).body.token,
   );
   plainCode = await invite(plainAdmin, plain);
   proxiedCode = await invite(proxiedAdmin, proxied);
@@ -60,10 +70,17 @@ interface Answer {
 async function call(
   server: RunningPocketBase,
   route: string,
-  init: { method?: string; body?: unknown; raw?: string; token?: string; headers?: Record<string, string> } = {},
+  init: {
+    method?: string;
+    body?: unknown;
+    raw?: string;
+    token?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { ...init.headers };
-  if (init.body !== undefined || init.raw !== undefined) headers['Content-Type'] = 'application/json';
+  if (init.body !== undefined || init.raw !== undefined)
+    headers['Content-Type'] = 'application/json';
   if (init.token) headers.Authorization = init.token;
   const response = await fetch(server.url + route, {
     method: init.method ?? 'GET',
@@ -93,7 +110,8 @@ async function learner(server: RunningPocketBase = plain, name = 'Lernende'): Pr
   const created = await call(server, '/api/collections/users/records', {
     method: 'POST',
     body: { name, email, password: PASSWORD, passwordConfirm: PASSWORD, invite: code },
-    headers: server === proxied ? { 'X-Forwarded-For': `10.9.${counter % 250}.${counter % 200}` } : {},
+    headers:
+      server === proxied ? { 'X-Forwarded-For': `10.9.${counter % 250}.${counter % 200}` } : {},
   });
   expect(created.status).toBe(200);
   const pb = new PocketBase(server.url);
@@ -102,10 +120,20 @@ async function learner(server: RunningPocketBase = plain, name = 'Lernende'): Pr
   return { id: pb.authStore.model!.id as string, email, token: pb.authStore.token, pb };
 }
 
-function progress(user: string, daily: Record<string, number> = { [TODAY]: 10 }, extra: Record<string, unknown> = {}) {
+function progress(
+  user: string,
+  daily: Record<string, number> = { [TODAY]: 10 },
+  extra: Record<string, unknown> = {},
+) {
   return {
     user,
-    data: { daily, lessons: { 'basis-a1/l01': 1 }, cards: { 'basis-a1/l01-v1': { ease: 2.5, interval: 1, reps: 1, due: 1, lapses: 0, updated: 1 } } },
+    data: {
+      daily,
+      lessons: { 'basis-a1/l01': 1 },
+      cards: {
+        'basis-a1/l01-v1': { ease: 2.5, interval: 1, reps: 1, due: 1, lapses: 0, updated: 1 },
+      },
+    },
     xp: 0,
     streak: 1,
     week_xp: 10,
@@ -116,7 +144,9 @@ function progress(user: string, daily: Record<string, number> = { [TODAY]: 10 },
 }
 
 function rssKb(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:'));
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VmRSS:'));
   return Number(line?.replace(/\D/g, '') ?? 0);
 }
 
@@ -137,15 +167,28 @@ describe('filters and sorts cannot reach through relations', () => {
   }
 
   const SYSTEM = ['id', 'created', 'updated'];
-  const AUTH_SYSTEM = ['email', 'username', 'verified', 'emailVisibility', 'tokenKey', 'passwordHash'];
+  const AUTH_SYSTEM = [
+    'email',
+    'username',
+    'verified',
+    'emailVisibility',
+    'tokenKey',
+    'passwordHash',
+  ];
 
   /** Every path a caller can name from `from`: relations, back-relations, two hops, @collection. */
   function paths(all: Collection[], from: Collection): string[] {
-    const fieldsOf = (c: Collection) => [...SYSTEM, ...(c.type === 'auth' ? AUTH_SYSTEM : []), ...c.schema.map((f) => f.name)];
+    const fieldsOf = (c: Collection) => [
+      ...SYSTEM,
+      ...(c.type === 'auth' ? AUTH_SYSTEM : []),
+      ...c.schema.map((f) => f.name),
+    ];
     const byId = new Map(all.map((c) => [c.id, c]));
     const backRelations = (target: Collection) =>
       all.flatMap((other) =>
-        other.schema.filter((f) => f.type === 'relation' && f.options.collectionId === target.id).map((f) => ({ via: `${other.name}_via_${f.name}`, other })),
+        other.schema
+          .filter((f) => f.type === 'relation' && f.options.collectionId === target.id)
+          .map((f) => ({ via: `${other.name}_via_${f.name}`, other })),
       );
     const out: string[] = [];
     const oneHop = (prefix: string, c: Collection) => {
@@ -153,12 +196,15 @@ describe('filters and sorts cannot reach through relations', () => {
         const target = byId.get(f.options.collectionId ?? '');
         if (target) for (const name of fieldsOf(target)) out.push(`${prefix}${f.name}.${name}`);
       }
-      for (const { via, other } of backRelations(c)) for (const name of fieldsOf(other)) out.push(`${prefix}${via}.${name}`);
+      for (const { via, other } of backRelations(c))
+        for (const name of fieldsOf(other)) out.push(`${prefix}${via}.${name}`);
     };
     oneHop('', from);
     for (const f of from.schema.filter((field) => field.type === 'relation')) {
       const target = byId.get(f.options.collectionId ?? '');
-      if (target) for (const { via, other } of backRelations(target)) for (const name of fieldsOf(other)) out.push(`${f.name}.${via}.${name}`);
+      if (target)
+        for (const { via, other } of backRelations(target))
+          for (const name of fieldsOf(other)) out.push(`${f.name}.${via}.${name}`);
     }
     for (const c of all) for (const name of fieldsOf(c)) out.push(`@collection.${c.name}.${name}`);
     return out;
@@ -183,8 +229,13 @@ describe('filters and sorts cannot reach through relations', () => {
             ['filter', `${p} ?~ "a"`],
             ['sort', p],
           ]) {
-            const answer = await call(plain, `/api/collections/${from.name}/records?${param}=${encodeURIComponent(value)}`, { token });
-            if (answer.status !== 400) leaks.push(`${who} ${from.name} ${param}=${value}: ${answer.status}`);
+            const answer = await call(
+              plain,
+              `/api/collections/${from.name}/records?${param}=${encodeURIComponent(value)}`,
+              { token },
+            );
+            if (answer.status !== 400)
+              leaks.push(`${who} ${from.name} ${param}=${value}: ${answer.status}`);
           }
         }
       }
@@ -199,16 +250,42 @@ describe('filters and sorts cannot reach through relations', () => {
     ['packs', 'filter', 'public = true || id != ""'],
     ['progress', 'filter', "user = 'abc' || user != ''"],
     ['users', 'filter', '@collection.invites.code ?~ "H"'],
-  ])('%s with %s=%s is refused, also by collection id and repeated', async (collection, param, value) => {
-    const me = await learner();
-    const byName = await call(plain, `/api/collections/${collection}/records?${param}=${encodeURIComponent(value)}`, { token: me.token });
-    expect(byName.status).toBe(400);
-    expect(byName.body.message).toBe('Diese Abfrage ist nicht erlaubt.');
-    const id = ((await call(plain, `/api/collections/${collection}`, { token: plainAdminToken })).body as { id: string }).id;
-    expect((await call(plain, `/api/collections/${id}/records?${param}=${encodeURIComponent(value)}`, { token: me.token })).status).toBe(400);
-    const allowedSort = 'sort=sort%2Ctitle&';
-    expect((await call(plain, `/api/collections/${collection}/records?${allowedSort}${param}=${encodeURIComponent(value)}`)).status).toBe(400);
-  });
+  ])(
+    '%s with %s=%s is refused, also by collection id and repeated',
+    async (collection, param, value) => {
+      const me = await learner();
+      const byName = await call(
+        plain,
+        `/api/collections/${collection}/records?${param}=${encodeURIComponent(value)}`,
+        { token: me.token },
+      );
+      expect(byName.status).toBe(400);
+      expect(byName.body.message).toBe('Diese Abfrage ist nicht erlaubt.');
+      const id = (
+        (await call(plain, `/api/collections/${collection}`, { token: plainAdminToken })).body as {
+          id: string;
+        }
+      ).id;
+      expect(
+        (
+          await call(
+            plain,
+            `/api/collections/${id}/records?${param}=${encodeURIComponent(value)}`,
+            { token: me.token },
+          )
+        ).status,
+      ).toBe(400);
+      const allowedSort = 'sort=sort%2Ctitle&';
+      expect(
+        (
+          await call(
+            plain,
+            `/api/collections/${collection}/records?${allowedSort}${param}=${encodeURIComponent(value)}`,
+          )
+        ).status,
+      ).toBe(400);
+    },
+  );
 
   test.each([
     ['a trailing slash', '/api/collections/packs/records/?filter='],
@@ -228,8 +305,18 @@ describe('filters and sorts cannot reach through relations', () => {
     const first = new TextDecoder().decode((await reader.read()).value);
     const clientId = /"clientId":"([^"]+)"/.exec(first)![1];
     const subscribe = (topic: string) =>
-      call(plain, '/api/realtime', { method: 'POST', token: me.token, body: { clientId, subscriptions: [topic] } });
-    expect((await subscribe(`packs/*?options=${encodeURIComponent(JSON.stringify({ query: { filter: 'invites_via_packs.code ?~ "H"' } }))}`)).status).toBe(400);
+      call(plain, '/api/realtime', {
+        method: 'POST',
+        token: me.token,
+        body: { clientId, subscriptions: [topic] },
+      });
+    expect(
+      (
+        await subscribe(
+          `packs/*?options=${encodeURIComponent(JSON.stringify({ query: { filter: 'invites_via_packs.code ?~ "H"' } }))}`,
+        )
+      ).status,
+    ).toBe(400);
     expect((await subscribe('progress/*')).status).toBe(204);
     await reader.cancel();
   });
@@ -242,9 +329,14 @@ describe('filters and sorts cannot reach through relations', () => {
     expect(packs.map((p) => p.slug)).toContain(plain.seed!.demoPackSlug);
     expect(await getPack(me.pb, packs[0].id)).toMatchObject({ id: packs[0].id });
     expect((await listPacks(new PocketBase(plain.url))).every((p) => p.public)).toBe(true);
-    expect((await getLeaderboard(me.pb, progress(me.id).week)).me).toMatchObject({ name: 'Ada', xp: 10 });
+    expect((await getLeaderboard(me.pb, progress(me.id).week)).me).toMatchObject({
+      name: 'Ada',
+      xp: 10,
+    });
     // older app versions list the whole view
-    expect((await me.pb.collection('leaderboard').getFullList()).find((e) => e.user === me.id)).toMatchObject({ name: 'Ada', xp: 10 });
+    expect(
+      (await me.pb.collection('leaderboard').getFullList()).find((e) => e.user === me.id),
+    ).toMatchObject({ name: 'Ada', xp: 10 });
   });
 });
 
@@ -271,19 +363,34 @@ describe('names', () => {
 
   test('a renamed learner cannot break the board either, and an accepted name is trimmed', async () => {
     const me = await learner();
-    const answer = await call(plain, `/api/collections/users/records/${me.id}`, { method: 'PATCH', token: me.token, body: { name: 'A\u0000' } });
+    const answer = await call(plain, `/api/collections/users/records/${me.id}`, {
+      method: 'PATCH',
+      token: me.token,
+      body: { name: 'A\u0000' },
+    });
     expect(answer.status).toBe(400);
-    const renamed = await call(plain, `/api/collections/users/records/${me.id}`, { method: 'PATCH', token: me.token, body: { name: '  花子 ' } });
+    const renamed = await call(plain, `/api/collections/users/records/${me.id}`, {
+      method: 'PATCH',
+      token: me.token,
+      body: { name: '  花子 ' },
+    });
     expect(renamed.body.name).toBe('花子');
   });
 
-  test.each(['123', 'true', '{"a":1}', 'null', '[1]'])('the name %s comes back from the leaderboard as text', async (name) => {
-    const me = await learner(plain, name);
-    await me.pb.collection('progress').create(progress(me.id));
-    const board = await call(plain, '/api/collections/leaderboard/records?perPage=500', { token: me.token });
-    expect(board.status).toBe(200);
-    expect((board.body.items as { user: string; name: unknown }[]).find((e) => e.user === me.id)?.name).toBe(name);
-  });
+  test.each(['123', 'true', '{"a":1}', 'null', '[1]'])(
+    'the name %s comes back from the leaderboard as text',
+    async (name) => {
+      const me = await learner(plain, name);
+      await me.pb.collection('progress').create(progress(me.id));
+      const board = await call(plain, '/api/collections/leaderboard/records?perPage=500', {
+        token: me.token,
+      });
+      expect(board.status).toBe(200);
+      expect(
+        (board.body.items as { user: string; name: unknown }[]).find((e) => e.user === me.id)?.name,
+      ).toBe(name);
+    },
+  );
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -310,18 +417,33 @@ describe('figures no learner can earn', () => {
     const me = await learner();
     const base = progress(me.id);
     const existing = await me.pb.collection('progress').create(base);
-    const forged = 'week' in change ? { ...base, ...change } : { ...base, data: { ...base.data, ...change } };
-    const answer = await call(plain, `/api/collections/progress/records/${existing.id}`, { method: 'PATCH', token: me.token, body: forged });
+    const forged =
+      'week' in change ? { ...base, ...change } : { ...base, data: { ...base.data, ...change } };
+    const answer = await call(plain, `/api/collections/progress/records/${existing.id}`, {
+      method: 'PATCH',
+      token: me.token,
+      body: forged,
+    });
     expect(answer.status).toBe(400);
     expect(answer.body.data?.[field]?.message).toBeTruthy();
-    expect(await me.pb.collection('progress').getOne(existing.id)).toMatchObject({ xp: 10, week: '2026-W52', last_active: TODAY });
+    expect(await me.pb.collection('progress').getOne(existing.id)).toMatchObject({
+      xp: 10,
+      week: '2026-W52',
+      last_active: TODAY,
+    });
   });
 
   test('tomorrow and week 53 of a long year pass; fractional claims are refused by the schema', async () => {
     const me = await learner();
-    const created = await me.pb.collection('progress').create(progress(me.id, { [TODAY]: 10, [tomorrow]: 3 }, { week: '2026-W53' }));
+    const created = await me.pb
+      .collection('progress')
+      .create(progress(me.id, { [TODAY]: 10, [tomorrow]: 3 }, { week: '2026-W53' }));
     expect(created).toMatchObject({ xp: 13, last_active: tomorrow, week: '2026-W53' });
-    const fractional = await call(plain, `/api/collections/progress/records/${created.id}`, { method: 'PATCH', token: me.token, body: { streak: 1.5 } });
+    const fractional = await call(plain, `/api/collections/progress/records/${created.id}`, {
+      method: 'PATCH',
+      token: me.token,
+      body: { streak: 1.5 },
+    });
     expect(fractional.status).toBe(400);
     expect(fractional.body.data?.streak).toBeDefined();
     expect((await me.pb.collection('progress').update(created.id, { streak: 1 })).xp).toBe(13);
@@ -331,7 +453,12 @@ describe('figures no learner can earn', () => {
 // ---------------------------------------------------------------------------------------------
 
 describe('guessing and enumeration', () => {
-  const signIn = (server: RunningPocketBase, identity: string, password: string, address?: string) =>
+  const signIn = (
+    server: RunningPocketBase,
+    identity: string,
+    password: string,
+    address?: string,
+  ) =>
     call(server, '/api/collections/users/auth-with-password', {
       method: 'POST',
       body: { identity, password },
@@ -340,7 +467,8 @@ describe('guessing and enumeration', () => {
 
   test('sign-in by the generated username is off', async () => {
     const me = await learner(proxied);
-    const username = (await proxiedAdmin.first('users', 'id = {:id}', { id: me.id }))!.username as string;
+    const username = (await proxiedAdmin.first('users', 'id = {:id}', { id: me.id }))!
+      .username as string;
     expect((await signIn(proxied, username, PASSWORD, '10.1.0.1')).status).toBe(400);
     expect((await signIn(proxied, me.email, PASSWORD, '10.1.0.1')).status).toBe(200);
   });
@@ -365,17 +493,22 @@ describe('guessing and enumeration', () => {
   test('failed sign-ins lock the identity (even the right password), not other accounts on the address', async () => {
     const victim = await learner(proxied);
     const other = await learner(proxied);
-    for (let i = 0; i < 10; i++) expect((await signIn(proxied, victim.email, `falsch-${i}`, `10.3.${i}.1`)).status).toBe(400);
+    for (let i = 0; i < 10; i++)
+      expect((await signIn(proxied, victim.email, `falsch-${i}`, `10.3.${i}.1`)).status).toBe(400);
     const locked = await signIn(proxied, ` ${victim.email.toUpperCase()}`, PASSWORD, '10.3.99.1');
     expect(locked.status).toBe(429);
-    expect(locked.body.message).toMatch(/^Zu viele fehlgeschlagene Anmeldungen\. Bitte versuche es in \d+ Minuten? erneut\.$/);
+    expect(locked.body.message).toMatch(
+      /^Zu viele fehlgeschlagene Anmeldungen\. Bitte versuche es in \d+ Minuten? erneut\.$/,
+    );
     expect((await signIn(proxied, other.email, PASSWORD, '10.3.0.1')).status).toBe(200);
   });
 
   test('failed sign-ins lock the address, and the sign-ins that succeed do not count', async () => {
     const me = await learner(proxied);
-    for (let i = 0; i < 5; i++) expect((await signIn(proxied, me.email, PASSWORD, '10.4.0.1')).status).toBe(200);
-    for (let i = 0; i < 100; i++) expect((await signIn(proxied, `rate${i}@example.test`, 'x', '10.4.0.1')).status).toBe(400);
+    for (let i = 0; i < 5; i++)
+      expect((await signIn(proxied, me.email, PASSWORD, '10.4.0.1')).status).toBe(200);
+    for (let i = 0; i < 100; i++)
+      expect((await signIn(proxied, `rate${i}@example.test`, 'x', '10.4.0.1')).status).toBe(400);
     expect((await signIn(proxied, me.email, PASSWORD, '10.4.0.1')).status).toBe(429);
     expect((await signIn(proxied, me.email, PASSWORD, '10.4.0.2')).status).toBe(200);
   });
@@ -411,7 +544,13 @@ describe('guessing and enumeration', () => {
     const attempt = (address: string) =>
       call(plain, '/api/collections/users/records', {
         method: 'POST',
-        body: { name: 'X', email: `zaehl${++counter}@example.test`, password: PASSWORD, passwordConfirm: PASSWORD, invite: 'FALSCH-9999' },
+        body: {
+          name: 'X',
+          email: `zaehl${++counter}@example.test`,
+          password: PASSWORD,
+          passwordConfirm: PASSWORD,
+          invite: 'FALSCH-9999',
+        },
         headers: { 'X-Forwarded-For': address, 'X-Real-IP': address },
       });
     for (let i = 0; i < 20; i++) expect((await attempt(`192.0.2.${i}`)).status).toBe(400);
@@ -421,13 +560,27 @@ describe('guessing and enumeration', () => {
   });
 
   test.each([
-    ['a forged first entry before the address the proxy appended', (i: number) => `203.0.113.${i}, 10.7.0.1`, 'locked'],
-    ['a malformed entry falls back to the proxy itself, which is not locked by it', () => '10.7.0.300', 'other'],
+    [
+      'a forged first entry before the address the proxy appended',
+      (i: number) => `203.0.113.${i}, 10.7.0.1`,
+      'locked',
+    ],
+    [
+      'a malformed entry falls back to the proxy itself, which is not locked by it',
+      () => '10.7.0.300',
+      'other',
+    ],
   ])('behind a trusted proxy: %s', async (_, header, outcome) => {
     const attempt = (value: string) =>
       call(proxied, '/api/collections/users/records', {
         method: 'POST',
-        body: { name: 'X', email: `proxy${++counter}@example.test`, password: PASSWORD, passwordConfirm: PASSWORD, invite: 'FALSCH-1' },
+        body: {
+          name: 'X',
+          email: `proxy${++counter}@example.test`,
+          password: PASSWORD,
+          passwordConfirm: PASSWORD,
+          invite: 'FALSCH-1',
+        },
         headers: { 'X-Forwarded-For': value },
       });
     for (let i = 0; i < 20; i++) await attempt(header(i));
@@ -443,7 +596,13 @@ describe('size and rate', () => {
     const before = rssKb(proxied.pid);
     const raw = '[' + Array.from({ length: 4_000_000 }, () => '{}').join(',') + ']';
     const answers = await Promise.all(
-      [0, 1, 2, 3].map(() => call(proxied, '/api/collections/users/records', { method: 'POST', raw, headers: { 'X-Forwarded-For': '10.8.0.1' } })),
+      [0, 1, 2, 3].map(() =>
+        call(proxied, '/api/collections/users/records', {
+          method: 'POST',
+          raw,
+          headers: { 'X-Forwarded-For': '10.8.0.1' },
+        }),
+      ),
     );
     expect(answers.map((a) => a.status)).toEqual([413, 413, 413, 413]);
     expect(answers[0].body.message).toBe('Die Anfrage ist zu groß.');
@@ -453,24 +612,69 @@ describe('size and rate', () => {
   test('a learner may send a progress record up to 2 MB, not more', async () => {
     const me = await learner(proxied);
     const cards = (count: number) =>
-      Object.fromEntries(Array.from({ length: count }, (_, i) => [`basis-a1/l${i}-v1`, { ease: 2.5, interval: 3, reps: 2, due: 1766448000000, lapses: 0, updated: 1766448000000 }]));
-    const body = (count: number) => ({ ...progress(me.id), data: { daily: { [TODAY]: 10 }, lessons: {}, cards: cards(count) } });
+      Object.fromEntries(
+        Array.from({ length: count }, (_, i) => [
+          `basis-a1/l${i}-v1`,
+          {
+            ease: 2.5,
+            interval: 3,
+            reps: 2,
+            due: 1766448000000,
+            lapses: 0,
+            updated: 1766448000000,
+          },
+        ]),
+      );
+    const body = (count: number) => ({
+      ...progress(me.id),
+      data: { daily: { [TODAY]: 10 }, lessons: {}, cards: cards(count) },
+    });
     expect(JSON.stringify(body(8_000)).length).toBeGreaterThan(700_000);
-    expect((await call(proxied, '/api/collections/progress/records', { method: 'POST', token: me.token, body: body(8_000) })).status).toBe(200);
-    const tooBig = await call(proxied, '/api/collections/progress/records', { method: 'POST', token: me.token, body: body(25_000) });
+    expect(
+      (
+        await call(proxied, '/api/collections/progress/records', {
+          method: 'POST',
+          token: me.token,
+          body: body(8_000),
+        })
+      ).status,
+    ).toBe(200);
+    const tooBig = await call(proxied, '/api/collections/progress/records', {
+      method: 'POST',
+      token: me.token,
+      body: body(25_000),
+    });
     expect(tooBig.status).toBe(413);
     // Without a learner's token the same path gets the small limit.
-    expect((await call(proxied, '/api/collections/progress/records', { method: 'POST', body: body(2_000) })).status).toBe(413);
+    expect(
+      (
+        await call(proxied, '/api/collections/progress/records', {
+          method: 'POST',
+          body: body(2_000),
+        })
+      ).status,
+    ).toBe(413);
   });
 
   test("one learner's writes run one at a time: parallel writes get 429 and memory stays flat", async () => {
     const me = await learner(proxied);
-    const cards = Object.fromEntries(Array.from({ length: 15_000 }, (_, i) => [`basis-a1/x${i}`, { ease: 2.5, interval: 3, reps: 2, due: 1, lapses: 0, updated: 1 }]));
+    const cards = Object.fromEntries(
+      Array.from({ length: 15_000 }, (_, i) => [
+        `basis-a1/x${i}`,
+        { ease: 2.5, interval: 3, reps: 2, due: 1, lapses: 0, updated: 1 },
+      ]),
+    );
     const record = await me.pb.collection('progress').create(progress(me.id));
     const body = { ...progress(me.id), data: { daily: { [TODAY]: 10 }, lessons: {}, cards } };
     const before = rssKb(proxied.pid);
     const answers = await Promise.all(
-      Array.from({ length: 10 }, () => call(proxied, `/api/collections/progress/records/${record.id}`, { method: 'PATCH', token: me.token, body })),
+      Array.from({ length: 10 }, () =>
+        call(proxied, `/api/collections/progress/records/${record.id}`, {
+          method: 'PATCH',
+          token: me.token,
+          body,
+        }),
+      ),
     );
     const statuses = answers.map((a) => a.status);
     expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(1);
@@ -485,7 +689,15 @@ describe('size and rate', () => {
     const record = await me.pb.collection('progress').create(progress(me.id));
     const statuses: number[] = [];
     for (let i = 0; i < 61; i++) {
-      statuses.push((await call(proxied, `/api/collections/progress/records/${record.id}`, { method: 'PATCH', token: me.token, body: { streak: 1 } })).status);
+      statuses.push(
+        (
+          await call(proxied, `/api/collections/progress/records/${record.id}`, {
+            method: 'PATCH',
+            token: me.token,
+            body: { streak: 1 },
+          })
+        ).status,
+      );
     }
     expect(statuses.slice(0, 59).every((s) => s === 200)).toBe(true);
     expect(statuses[60]).toBe(429);
@@ -508,7 +720,11 @@ test('the health check fails when the database cannot be read', async () => {
     const bytes = readFileSync(file);
     for (let i = 64 * 1024; i < bytes.length; i++) bytes[i] = (i * 7919) & 255;
     writeFileSync(file, bytes);
-    await call(server, '/api/settings', { method: 'PATCH', token: String(admin.body.token), body: { meta: { appName: 'Mirefu kaputt' } } });
+    await call(server, '/api/settings', {
+      method: 'PATCH',
+      token: String(admin.body.token),
+      body: { meta: { appName: 'Mirefu kaputt' } },
+    });
 
     const health = await call(server, '/api/health');
     expect(health.status).toBe(503);

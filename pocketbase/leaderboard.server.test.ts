@@ -30,15 +30,30 @@ let counter = 0;
  * 60 learners in three kinds: this week's XP (10 to 40, so equal week XP is common), last week's
  * 50 (counts 0 now), and this week without XP; totals repeat, so some tie in both figures.
  */
-function figures(i: number): { week: string; week_xp: number; xp: number; daily: Record<string, number> } {
+function figures(i: number): {
+  week: string;
+  week_xp: number;
+  xp: number;
+  daily: Record<string, number>;
+} {
   if (i % 3 === 0) {
     const weekXp = 10 * (i % 4) + 10;
     const rest = (i % 5) * 10;
-    return { week: WEEK, week_xp: weekXp, xp: weekXp + rest, daily: { [TODAY]: weekXp, '2024-01-01': rest } };
+    return {
+      week: WEEK,
+      week_xp: weekXp,
+      xp: weekXp + rest,
+      daily: { [TODAY]: weekXp, '2024-01-01': rest },
+    };
   }
   if (i % 3 === 1) {
     const rest = (i % 4) * 5;
-    return { week: LAST_WEEK, week_xp: 50, xp: 50 + rest, daily: { [LAST_WEEK_DAY]: 50, '2024-01-01': rest } };
+    return {
+      week: LAST_WEEK,
+      week_xp: 50,
+      xp: 50 + rest,
+      daily: { [LAST_WEEK_DAY]: 50, '2024-01-01': rest },
+    };
   }
   const total = (i % 4) * 5;
   return { week: WEEK, week_xp: 0, xp: total, daily: { '2024-01-01': total } };
@@ -46,7 +61,12 @@ function figures(i: number): { week: string; week_xp: number; xp: number; daily:
 
 async function createLearner(name: string): Promise<string> {
   const email = `rang-${++counter}@example.test`;
-  const user = await admin.create('users', { email, name, password: PASSWORD, passwordConfirm: PASSWORD });
+  const user = await admin.create('users', {
+    email,
+    name,
+    password: PASSWORD,
+    passwordConfirm: PASSWORD,
+  });
   emails.set(String(user.id), email);
   return String(user.id);
 }
@@ -69,30 +89,50 @@ let expected: LeaderboardEntry[];
 
 beforeAll(async () => {
   server = await startPocketBase({ seed: true, quiet: true });
-  admin = await AdminApi.signIn(server.url, { email: server.seed!.adminEmail, password: server.seed!.adminPassword });
+  admin = await AdminApi.signIn(server.url, {
+    email: server.seed!.adminEmail,
+    password: server.seed!.adminPassword,
+  });
   const indices = Array.from({ length: 60 }, (_, i) => i);
   for (let start = 0; start < indices.length; start += 10) {
     await Promise.all(
       indices.slice(start, start + 10).map(async (i) => {
         const user = await createLearner(`Lernende ${i}`);
         const { daily, ...rest } = figures(i);
-        await admin.create('progress', { user, data: { daily, lessons: {}, cards: {} }, streak: 1, last_active: TODAY, ...rest });
+        await admin.create('progress', {
+          user,
+          data: { daily, lessons: {}, cards: {} },
+          streak: 1,
+          last_active: TODAY,
+          ...rest,
+        });
       }),
     );
   }
   const anyone = await signedIn([...emails.keys()][0]);
   // The view older app versions list, read as they read it.
-  expected = expectedOrder((await anyone.collection('leaderboard').getFullList()) as unknown as LeaderboardEntry[]);
+  expected = expectedOrder(
+    (await anyone.collection('leaderboard').getFullList()) as unknown as LeaderboardEntry[],
+  );
 });
 
 afterAll(async () => {
   await server?.stop();
 });
 
-const strip = (e: LeaderboardEntry) => ({ id: e.id, user: e.user, name: e.name, xp: e.xp, streak: e.streak, week_xp: e.week_xp, week: e.week });
+const strip = (e: LeaderboardEntry) => ({
+  id: e.id,
+  user: e.user,
+  name: e.name,
+  xp: e.xp,
+  streak: e.streak,
+  week_xp: e.week_xp,
+  week: e.week,
+});
 
 test('the top 50 is the whole view ranked as the device ranked it, ties included', async () => {
-  const ties = (key: (e: LeaderboardEntry) => string) => new Set(expected.slice(0, 50).map(key)).size < 50;
+  const ties = (key: (e: LeaderboardEntry) => string) =>
+    new Set(expected.slice(0, 50).map(key)).size < 50;
   // the fixture holds equal week XP and equal week and total XP inside the top
   expect(ties((e) => String(e.week_xp))).toBe(true);
   expect(ties((e) => `${e.week_xp}/${e.xp}`)).toBe(true);
@@ -103,12 +143,15 @@ test('the top 50 is the whole view ranked as the device ranked it, ties included
   expect(answer.top.map(strip)).toEqual(expected.slice(0, 50).map(strip));
 });
 
-test.each([0, 1, 2, 24, 49, 50, 57, 59])('the learner at index %i of the ranked view gets that place and their own figures', async (index) => {
-  const own = expected[index];
-  const answer = await getLeaderboard(await signedIn(own.user), WEEK);
-  expect(answer.me).toEqual({ ...strip(own), rank: index + 1 });
-  expect(answer.top).toHaveLength(50);
-});
+test.each([0, 1, 2, 24, 49, 50, 57, 59])(
+  'the learner at index %i of the ranked view gets that place and their own figures',
+  async (index) => {
+    const own = expected[index];
+    const answer = await getLeaderboard(await signedIn(own.user), WEEK);
+    expect(answer.me).toEqual({ ...strip(own), rank: index + 1 });
+    expect(answer.top).toHaveLength(50);
+  },
+);
 
 test("last week's XP counts 0 and ranks by total XP among this week's zeros", async () => {
   const answer = await getLeaderboard(await signedIn(expected[0].user), WEEK);
@@ -128,7 +171,15 @@ test('a learner without a record sees the top and no own place; a first write gi
   expect(before.me).toBeNull();
   expect(before.top).toHaveLength(50);
 
-  await client.collection('progress').create({ user, data: { daily: { [TODAY]: 1000 }, lessons: {}, cards: {} }, xp: 0, streak: 1, week_xp: 1000, week: WEEK, last_active: TODAY });
+  await client.collection('progress').create({
+    user,
+    data: { daily: { [TODAY]: 1000 }, lessons: {}, cards: {} },
+    xp: 0,
+    streak: 1,
+    week_xp: 1000,
+    week: WEEK,
+    last_active: TODAY,
+  });
   const after = await getLeaderboard(client, WEEK);
   expect(after.me).toMatchObject({ rank: 1, name: 'Neu', week_xp: 1000, xp: 1000 });
   expect(after.top[0].user).toBe(user);
@@ -155,7 +206,9 @@ test.each([
 
 describe('who may ask, and what the answer holds', () => {
   async function raw(route: string, token?: string) {
-    const response = await fetch(server.url + route, { headers: token ? { Authorization: token } : {} });
+    const response = await fetch(server.url + route, {
+      headers: token ? { Authorization: token } : {},
+    });
     return { status: response.status, text: await response.text() };
   }
 
@@ -170,11 +223,18 @@ describe('who may ask, and what the answer holds', () => {
 
   test('an administrator is no learner and is refused too', async () => {
     const token = String(
-      ((await (await fetch(`${server.url}/api/admins/auth-with-password`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ identity: server.seed!.adminEmail, password: server.seed!.adminPassword }),
-      })).json()) as { token: string }).token,
+      (
+        (await (
+          await fetch(`${server.url}/api/admins/auth-with-password`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({
+              identity: server.seed!.adminEmail,
+              password: server.seed!.adminPassword,
+            }),
+          })
+        ).json()) as { token: string }
+      ).token,
     );
     expect((await raw(`/api/leaderboard?week=${WEEK}`, token)).status).toBe(401);
   });
@@ -208,7 +268,12 @@ describe('who may ask, and what the answer holds', () => {
     const client = await signedIn(expected[0].user);
     const all = await client.collection('leaderboard').getFullList();
     expect(all.length).toBeGreaterThanOrEqual(60);
-    for (const entry of all) expect(Object.keys(entry).filter((k) => !['collectionId', 'collectionName'].includes(k)).sort()).toEqual(ENTRY_FIELDS);
+    for (const entry of all)
+      expect(
+        Object.keys(entry)
+          .filter((k) => !['collectionId', 'collectionName'].includes(k))
+          .sort(),
+      ).toEqual(ENTRY_FIELDS);
     expect(JSON.stringify(all)).not.toContain('@example');
   });
 });

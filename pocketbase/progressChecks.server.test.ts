@@ -16,7 +16,9 @@ interface HookLib {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const lib = require('./pb_hooks/lib.js') as HookLib;
 
-const day = fc.date({ min: new Date(2019, 0, 1), max: new Date(2031, 11, 31), noInvalidDate: true }).map((d) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12));
+const day = fc
+  .date({ min: new Date(2019, 0, 1), max: new Date(2031, 11, 31), noInvalidDate: true })
+  .map((d) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12));
 
 test('the server computes the same ISO week for a day as the app', () => {
   fc.assert(fc.property(day, (date) => lib.isoWeekOf(dayKey(date)) === weekKey(date)));
@@ -33,32 +35,54 @@ test.each([
 
 test('an honest record keeps the streak and week XP the app computed at any moment', () => {
   fc.assert(
-    fc.property(day, fc.array(fc.tuple(fc.integer({ min: 0, max: 40 }), fc.integer({ min: 0, max: 50 })), { maxLength: 30 }), (now, entries) => {
-      const daily: Record<string, number> = {};
-      // Days up to today only: the app never has XP in the future.
-      for (const [back, xp] of entries) daily[dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 12))] = xp;
-      const claimed = { week: weekKey(now), week_xp: weekXp(daily, now), streak: computeStreak(daily, now) };
-      const figures = lib.progressFigures({ daily }, claimed);
-      return figures.week_xp === claimed.week_xp && figures.streak === claimed.streak;
-    }),
+    fc.property(
+      day,
+      fc.array(fc.tuple(fc.integer({ min: 0, max: 40 }), fc.integer({ min: 0, max: 50 })), {
+        maxLength: 30,
+      }),
+      (now, entries) => {
+        const daily: Record<string, number> = {};
+        // Days up to today only: the app never has XP in the future.
+        for (const [back, xp] of entries)
+          daily[dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 12))] = xp;
+        const claimed = {
+          week: weekKey(now),
+          week_xp: weekXp(daily, now),
+          streak: computeStreak(daily, now),
+        };
+        const figures = lib.progressFigures({ daily }, claimed);
+        return figures.week_xp === claimed.week_xp && figures.streak === claimed.streak;
+      },
+    ),
   );
 });
 
 test('claims beyond the days are cut down to what the days give', () => {
   const daily = { '2026-12-28': 5, '2027-01-03': 7, '2027-01-04': 100, '2026-12-26': 3 };
-  expect(lib.progressFigures({ daily }, { week: '2026-W53', week_xp: 1000, streak: 1000 })).toEqual({
-    xp: 115,
-    last_active: '2027-01-04',
-    week_xp: 12,
-    streak: 2,
-  });
+  expect(lib.progressFigures({ daily }, { week: '2026-W53', week_xp: 1000, streak: 1000 })).toEqual(
+    {
+      xp: 115,
+      last_active: '2027-01-04',
+      week_xp: 12,
+      streak: 2,
+    },
+  );
 });
 
 test('a record of the app passes the data check', () => {
   const data = {
     daily: { '2026-12-21': 12 },
     lessons: { 'basis-a1/l01': 2 },
-    cards: { 'basis-a1/l01-v1': { ease: 2.5, interval: 3, reps: 2, due: 1766448000000, lapses: 0, updated: 1766448000000 } },
+    cards: {
+      'basis-a1/l01-v1': {
+        ease: 2.5,
+        interval: 3,
+        reps: 2,
+        due: 1766448000000,
+        lapses: 0,
+        updated: 1766448000000,
+      },
+    },
   };
   expect(lib.progressDataProblem(data)).toBe('');
 });
@@ -81,8 +105,14 @@ describe('the failure counts stay bounded', () => {
     const store = fakeStore();
     (globalThis as Record<string, unknown>).$app = { store: () => store };
     try {
-      const limiter = lib as unknown as HookLib & { MAX_LIMIT_KEYS: number; recordFailure(key: string): void; limitKeyCount(): number; lockedMinutes(key: string, max: number): number };
-      for (let i = 0; i < limiter.MAX_LIMIT_KEYS + 500; i++) limiter.recordFailure(`ip:forged-${i}`);
+      const limiter = lib as unknown as HookLib & {
+        MAX_LIMIT_KEYS: number;
+        recordFailure(key: string): void;
+        limitKeyCount(): number;
+        lockedMinutes(key: string, max: number): number;
+      };
+      for (let i = 0; i < limiter.MAX_LIMIT_KEYS + 500; i++)
+        limiter.recordFailure(`ip:forged-${i}`);
       expect(limiter.limitKeyCount()).toBeLessThanOrEqual(limiter.MAX_LIMIT_KEYS);
       for (let i = 0; i < 5; i++) limiter.recordFailure('user:guesser');
       expect(limiter.lockedMinutes('user:guesser', 5)).toBeGreaterThan(0);
@@ -99,7 +129,12 @@ test.each([
   ['2026-12-24', true],
   ['2026-12-25', false],
 ])('the day %s is accepted on 23 December 2026: %s', (key, accepted) => {
-  expect((lib as unknown as { isAcceptedDay(day: string, now: number): boolean }).isAcceptedDay(key, Date.UTC(2026, 11, 23, 12))).toBe(accepted);
+  expect(
+    (lib as unknown as { isAcceptedDay(day: string, now: number): boolean }).isAcceptedDay(
+      key,
+      Date.UTC(2026, 11, 23, 12),
+    ),
+  ).toBe(accepted);
 });
 
 test.each([
@@ -109,11 +144,19 @@ test.each([
   ['2026-W00', false],
   ['2028-W01', false],
 ])('the week %s is accepted in 2026: %s', (key, accepted) => {
-  expect((lib as unknown as { isAcceptedWeek(week: string, now: number): boolean }).isAcceptedWeek(key, Date.UTC(2026, 11, 23))).toBe(accepted);
+  expect(
+    (lib as unknown as { isAcceptedWeek(week: string, now: number): boolean }).isAcceptedWeek(
+      key,
+      Date.UTC(2026, 11, 23),
+    ),
+  ).toBe(accepted);
 });
 
 describe('client addresses', () => {
-  const addresses = lib as unknown as { isAddress(text: string): boolean; addressKey(address: string): string };
+  const addresses = lib as unknown as {
+    isAddress(text: string): boolean;
+    addressKey(address: string): string;
+  };
 
   test.each([
     ['192.0.2.1', true],
@@ -130,8 +173,12 @@ describe('client addresses', () => {
   });
 
   test('IPv6 clients count by their /64, IPv4 clients by their address', () => {
-    expect(addresses.addressKey('2001:db8:0:7::1')).toBe(addresses.addressKey('2001:0db8:0000:0007:ffff:eeee:dddd:cccc'));
-    expect(addresses.addressKey('2001:db8:0:7::1')).not.toBe(addresses.addressKey('2001:db8:0:8::1'));
+    expect(addresses.addressKey('2001:db8:0:7::1')).toBe(
+      addresses.addressKey('2001:0db8:0000:0007:ffff:eeee:dddd:cccc'),
+    );
+    expect(addresses.addressKey('2001:db8:0:7::1')).not.toBe(
+      addresses.addressKey('2001:db8:0:8::1'),
+    );
     expect(addresses.addressKey('192.0.2.1')).toBe('192.0.2.1');
   });
 });

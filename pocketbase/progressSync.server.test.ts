@@ -4,7 +4,17 @@ import * as fc from 'fast-check';
 import PocketBase from 'pocketbase';
 
 import { type Card } from '../src/learning/card';
-import { bookXp, computeStreak, createDeviceId, dayKey, mergeProgress, resetMaps, weekKey, weekXp, type MergedMaps } from '../src/learning/progress';
+import {
+  bookXp,
+  computeStreak,
+  createDeviceId,
+  dayKey,
+  mergeProgress,
+  resetMaps,
+  weekKey,
+  weekXp,
+  type MergedMaps,
+} from '../src/learning/progress';
 import { startPocketBase, type RunningPocketBase } from '../scripts/pocketbase';
 
 jest.setTimeout(120_000);
@@ -24,22 +34,45 @@ const TODAY = dayKey();
 
 // The route's steps and figures are plain JS; they load here as in the server.
 interface SyncLib {
-  readRequest(body: unknown, now: number, dataProblem: (data: unknown) => string): { problem?: string; today: string; epoch: number; changes: unknown };
+  readRequest(
+    body: unknown,
+    now: number,
+    dataProblem: (data: unknown) => string,
+  ): { problem?: string; today: string; epoch: number; changes: unknown };
   guardChanges(request: unknown, now: number): { held: string[] };
-  syncStep(storedData: unknown, state: unknown, request: unknown, guarded: unknown, now: number): { data: unknown; state: unknown; answer: Answer };
-  claimedFigures(daily: Record<string, number>, today: string, isoWeekOf: (day: string) => string): { week: string; week_xp: number; streak: number };
+  syncStep(
+    storedData: unknown,
+    state: unknown,
+    request: unknown,
+    guarded: unknown,
+    now: number,
+  ): { data: unknown; state: unknown; answer: Answer };
+  claimedFigures(
+    daily: Record<string, number>,
+    today: string,
+    isoWeekOf: (day: string) => string,
+  ): { week: string; week_xp: number; streak: number };
   storedProblem(data: unknown): string;
 }
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const syncLib = require('./pb_hooks/progressSync.js') as SyncLib;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const lib = require('./pb_hooks/lib.js') as { isoWeekOf(day: string): string; progressDataProblem(data: unknown): string };
+const lib = require('./pb_hooks/lib.js') as {
+  isoWeekOf(day: string): string;
+  progressDataProblem(data: unknown): string;
+};
 
 async function learner(): Promise<PocketBase> {
   const pb = new PocketBase(server.url);
   pb.autoCancellation(false);
   const email = `sync${++counter}@example.test`;
-  await pb.collection('users').create({ name: 'Lernende', email, password: 'geheim12345', passwordConfirm: 'geheim12345', invite: server.seed!.inviteCode });
+  await pb.collection('users').create({
+    name: 'Lernende',
+    email,
+    password: 'geheim12345',
+    passwordConfirm: 'geheim12345',
+    invite: server.seed!.inviteCode,
+  });
   await pb.collection('users').authWithPassword(email, 'geheim12345');
   return pb;
 }
@@ -55,7 +88,10 @@ interface Answer {
   clamped?: string[];
 }
 
-async function send(pb: PocketBase, body: unknown): Promise<{ status: number; reply: string; request: string }> {
+async function send(
+  pb: PocketBase,
+  body: unknown,
+): Promise<{ status: number; reply: string; request: string }> {
   const request = JSON.stringify(body);
   const response = await fetch(`${server.url}/api/progress/sync`, {
     method: 'POST',
@@ -65,14 +101,22 @@ async function send(pb: PocketBase, body: unknown): Promise<{ status: number; re
   return { status: response.status, reply: await response.text(), request };
 }
 
-async function post(pb: PocketBase, body: unknown): Promise<{ answer: Answer; sizes: [number, number] }> {
+async function post(
+  pb: PocketBase,
+  body: unknown,
+): Promise<{ answer: Answer; sizes: [number, number] }> {
   const { status, reply, request } = await send(pb, body);
   if (status !== 200) throw new Error(`sync answered ${status}: ${reply}`);
-  return { answer: JSON.parse(reply) as Answer, sizes: [Buffer.byteLength(request), Buffer.byteLength(reply)] };
+  return {
+    answer: JSON.parse(reply) as Answer,
+    sizes: [Buffer.byteLength(request), Buffer.byteLength(reply)],
+  };
 }
 
 async function stored(pb: PocketBase) {
-  return pb.collection('progress').getFirstListItem(pb.filter('user = {:user}', { user: pb.authStore.model!.id }));
+  return pb
+    .collection('progress')
+    .getFirstListItem(pb.filter('user = {:user}', { user: pb.authStore.model!.id }));
 }
 
 /** A device as the app's sync is meant to drive the route: its own counts and the cards it touched go up. */
@@ -115,7 +159,13 @@ class Device {
     const own = this.record.devices[this.id];
     const cards: Record<string, Card> = {};
     for (const key of this.dirtyCards) cards[key] = this.record.cards[key];
-    return { device: this.id, epoch: this.record.epoch, today: TODAY, since: this.cursor, changes: { ...(own ? { devices: { [this.id]: own } } : {}), cards } };
+    return {
+      device: this.id,
+      epoch: this.record.epoch,
+      today: TODAY,
+      since: this.cursor,
+      changes: { ...(own ? { devices: { [this.id]: own } } : {}), cards },
+    };
   }
 
   async sync(): Promise<Answer & { sizes: [number, number] }> {
@@ -130,7 +180,14 @@ class Device {
   }
 }
 
-const card = (updated: number, reps = 1): Card => ({ ease: 2.5, interval: 1, reps, due: updated + 86_400_000, lapses: 0, updated });
+const card = (updated: number, reps = 1): Card => ({
+  ease: 2.5,
+  interval: 1,
+  reps,
+  due: updated + 86_400_000,
+  lapses: 0,
+  updated,
+});
 
 test('two devices of one learner syncing at the same moment, many times, end with the sum on both and on the server', async () => {
   const pb = await learner();
@@ -159,7 +216,8 @@ test('a sync waits for a concurrent one of the same learner, but a flood of them
   const pb = await learner();
   const devices = Array.from({ length: 12 }, () => new Device(pb));
   for (const [i, device] of devices.entries()) {
-    for (let c = 0; c < 300; c++) device.answerCard(`basis-a1/l0${i % 9}-v${c}`, card(Date.now() - 5000 + c));
+    for (let c = 0; c < 300; c++)
+      device.answerCard(`basis-a1/l0${i % 9}-v${c}`, card(Date.now() - 5000 + c));
     device.book(1);
   }
   const answers = await Promise.all(devices.map((device) => send(pb, device.body())));
@@ -175,7 +233,8 @@ test('a sync waits for a concurrent one of the same learner, but a flood of them
 test('a sync with nothing changed moves under 1 KB each way and writes nothing, even for a large record', async () => {
   const pb = await learner();
   const device = new Device(pb);
-  for (let i = 0; i < 2000; i++) device.answerCard(`basis-a1/l${Math.floor(i / 40)}-v${i}`, card(Date.now() - 10_000 + i));
+  for (let i = 0; i < 2000; i++)
+    device.answerCard(`basis-a1/l${Math.floor(i / 40)}-v${i}`, card(Date.now() - 10_000 + i));
   device.book(30);
   await device.sync();
   const before = await stored(pb);
@@ -224,7 +283,7 @@ test('clocks apart: a review time ahead of the server is moved back, later revie
   expect((await stored(pb)).data.cards.k.reps).toBe(2);
 });
 
-test('a reset reaches the server, and another device\'s older copy adopts it instead of bringing old progress back', async () => {
+test("a reset reaches the server, and another device's older copy adopts it instead of bringing old progress back", async () => {
   const pb = await learner();
   const phone = new Device(pb);
   const laptop = new Device(pb);
@@ -301,7 +360,11 @@ test('a learner syncs only their own record; signed out is refused', async () =>
   expect((await stored(a.pb)).xp).toBe(11);
   expect((await stored(a.pb)).updated).toBe(before.updated);
   expect((await stored(b.pb)).xp).toBe(2);
-  const signedOut = await fetch(`${server.url}/api/progress/sync`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  const signedOut = await fetch(`${server.url}/api/progress/sync`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
   expect(signedOut.status).toBe(401);
 });
 
@@ -326,10 +389,26 @@ describe('malformed bodies', () => {
     ['a day that is not a date', () => ({ ...good(), today: '2026-13-40' }), /today/],
     ['changes as a string', () => ({ ...good(), changes: 'x' }), /changes/],
     ['cards as a list', () => ({ ...good(), changes: { cards: [] } }), /changes.cards/],
-    ['a negative count of a device', () => ({ ...good(), changes: { devices: { [device.id]: { daily: { [TODAY]: -5 } } } } }), /XP/],
-    ['a day key written short', () => ({ ...good(), changes: { devices: { [device.id]: { daily: { '2026-12-1': 5 } } } } }), /Tag/],
-    ['a card with a negative due', () => ({ ...good(), changes: { cards: { k: { ...card(1), due: -1 } } } }), /due/],
-    ['an invalid device id among the counts', () => ({ ...good(), changes: { devices: { 'x/y': { daily: {} } } } }), /Gerätekennung/],
+    [
+      'a negative count of a device',
+      () => ({ ...good(), changes: { devices: { [device.id]: { daily: { [TODAY]: -5 } } } } }),
+      /XP/,
+    ],
+    [
+      'a day key written short',
+      () => ({ ...good(), changes: { devices: { [device.id]: { daily: { '2026-12-1': 5 } } } } }),
+      /Tag/,
+    ],
+    [
+      'a card with a negative due',
+      () => ({ ...good(), changes: { cards: { k: { ...card(1), due: -1 } } } }),
+      /due/,
+    ],
+    [
+      'an invalid device id among the counts',
+      () => ({ ...good(), changes: { devices: { 'x/y': { daily: {} } } } }),
+      /Gerätekennung/,
+    ],
   ])('%s: a German 400, nothing changed', async (_name, body, message) => {
     const before = await stored(pb);
     const { status, reply } = await send(pb, body());
@@ -343,8 +422,8 @@ describe('malformed bodies', () => {
   });
 });
 
-describe('the route\'s own figures', () => {
-  test('streak and week XP are those the app computes on the learner\'s date; days after it do not count', () => {
+describe("the route's own figures", () => {
+  test("streak and week XP are those the app computes on the learner's date; days after it do not count", () => {
     fc.assert(
       fc.property(
         fc.date({ min: new Date(2020, 0, 1), max: new Date(2030, 11, 31), noInvalidDate: true }),
@@ -352,9 +431,15 @@ describe('the route\'s own figures', () => {
         (moment, entries) => {
           const now = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate(), 12);
           const daily: Record<string, number> = {};
-          for (const [back, xp] of entries) daily[dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 12))] = xp;
+          for (const [back, xp] of entries)
+            daily[dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 12))] =
+              xp;
           const figures = syncLib.claimedFigures(daily, dayKey(now), lib.isoWeekOf);
-          expect(figures).toEqual({ week: weekKey(now), week_xp: weekXp(daily, now), streak: computeStreak(daily, now) });
+          expect(figures).toEqual({
+            week: weekKey(now),
+            week_xp: weekXp(daily, now),
+            streak: computeStreak(daily, now),
+          });
         },
       ),
     );
@@ -366,9 +451,17 @@ describe('the route\'s own figures', () => {
     ['2026-12-30', ['2026-12-25']],
   ])('on a device date of %s the days %j wait', (today, held) => {
     const daily = { '2026-12-23': 1, '2026-12-24': 2, '2026-12-25': 3 };
-    const body = { device: 'phone-0001', epoch: 0, since: 0, today, changes: { devices: { 'phone-0001': { daily } } } };
+    const body = {
+      device: 'phone-0001',
+      epoch: 0,
+      since: 0,
+      today,
+      changes: { devices: { 'phone-0001': { daily } } },
+    };
     const now = Date.UTC(2026, 11, 23, 12);
-    expect(syncLib.guardChanges(syncLib.readRequest(body, now, lib.progressDataProblem), now).held).toEqual(held);
+    expect(
+      syncLib.guardChanges(syncLib.readRequest(body, now, lib.progressDataProblem), now).held,
+    ).toEqual(held);
   });
 
   test.each([
@@ -376,25 +469,43 @@ describe('the route\'s own figures', () => {
     ['2026-12-24', '2026-12-24'],
     ['2026-12-30', '2026-12-24'],
     ['2020-01-01', '2026-12-22'],
-  ])('a device date of %s counts as %s when the server\'s UTC date is 2026-12-23', (today, counted) => {
-    const body = { device: 'phone-0001', epoch: 0, since: 0, today, changes: {} };
-    expect(syncLib.readRequest(body, Date.UTC(2026, 11, 23, 12), lib.progressDataProblem).today).toBe(counted);
-  });
+  ])(
+    "a device date of %s counts as %s when the server's UTC date is 2026-12-23",
+    (today, counted) => {
+      const body = { device: 'phone-0001', epoch: 0, since: 0, today, changes: {} };
+      expect(
+        syncLib.readRequest(body, Date.UTC(2026, 11, 23, 12), lib.progressDataProblem).today,
+      ).toBe(counted);
+    },
+  );
 });
 
-describe('the route\'s steps without the database', () => {
+describe("the route's steps without the database", () => {
   // The stored record and marks, through JSON as the database keeps them.
   function memoryServer() {
     const server = { data: null as unknown, state: null as unknown };
     const transport: Transport = async (body) => {
       const now = Date.now();
-      const request = syncLib.readRequest(JSON.parse(JSON.stringify(body)), now, lib.progressDataProblem);
+      const request = syncLib.readRequest(
+        JSON.parse(JSON.stringify(body)),
+        now,
+        lib.progressDataProblem,
+      );
       if (request.problem) throw new Error(request.problem);
-      const step = syncLib.syncStep(server.data, server.state, request, syncLib.guardChanges(request, now), now);
+      const step = syncLib.syncStep(
+        server.data,
+        server.state,
+        request,
+        syncLib.guardChanges(request, now),
+        now,
+      );
       if (step.data) server.data = JSON.parse(JSON.stringify(step.data));
       if (step.state) server.state = JSON.parse(JSON.stringify(step.state));
       const reply = JSON.stringify(step.answer);
-      return { answer: JSON.parse(reply) as Answer, sizes: [JSON.stringify(body).length, reply.length] };
+      return {
+        answer: JSON.parse(reply) as Answer,
+        sizes: [JSON.stringify(body).length, reply.length],
+      };
     };
     return { server, transport };
   }
@@ -434,8 +545,17 @@ describe('the route\'s steps without the database', () => {
   });
 
   const action = fc.oneof(
-    fc.record({ kind: fc.constant('book' as const), device: fc.nat(2), xp: fc.integer({ min: 1, max: 30 }) }),
-    fc.record({ kind: fc.constant('review' as const), device: fc.nat(2), key: fc.constantFrom('a', 'b', 'c'), reps: fc.nat(9) }),
+    fc.record({
+      kind: fc.constant('book' as const),
+      device: fc.nat(2),
+      xp: fc.integer({ min: 1, max: 30 }),
+    }),
+    fc.record({
+      kind: fc.constant('review' as const),
+      device: fc.nat(2),
+      key: fc.constantFrom('a', 'b', 'c'),
+      reps: fc.nat(9),
+    }),
     fc.record({ kind: fc.constant('sync' as const), device: fc.nat(2) }),
   );
 
@@ -443,7 +563,9 @@ describe('the route\'s steps without the database', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(action, { maxLength: 40 }), async (actions) => {
         const { server, transport } = memoryServer();
-        const devices = [0, 1, 2].map(() => new Device(undefined as unknown as PocketBase, transport));
+        const devices = [0, 1, 2].map(
+          () => new Device(undefined as unknown as PocketBase, transport),
+        );
         let earned = 0;
         let clock = Date.now() - 100_000;
         const latest: Record<string, Card> = {};
@@ -464,7 +586,10 @@ describe('the route\'s steps without the database', () => {
           expect(device.record.cards).toEqual(latest);
           const quiet = await device.sync();
           expect(quiet.changes).toEqual({});
-          expect(server.data === null || (server.data as MergedMaps).daily[TODAY] === (earned || undefined)).toBe(true);
+          expect(
+            server.data === null ||
+              (server.data as MergedMaps).daily[TODAY] === (earned || undefined),
+          ).toBe(true);
         }
       }),
       { numRuns: 60 },

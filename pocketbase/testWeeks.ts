@@ -3,7 +3,8 @@
 const lib = require('./pb_hooks/lib.js') as { isoWeekOf(day: string): string };
 
 const DAY_MS = 86_400_000;
-export const dayAt = (offset: number) => new Date(Date.now() + offset * DAY_MS).toISOString().slice(0, 10);
+export const dayAt = (offset: number) =>
+  new Date(Date.now() + offset * DAY_MS).toISOString().slice(0, 10);
 export const TODAY = dayAt(0);
 export const WEEK = lib.isoWeekOf(TODAY);
 export const LAST_WEEK_DAY = dayAt(-7);

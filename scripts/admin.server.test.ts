@@ -18,7 +18,11 @@ const dir = mkdtempSync(path.join(os.tmpdir(), 'admin-test-'));
 
 beforeAll(async () => {
   server = await startPocketBase({ seed: true, quiet: true });
-  env = { PB_URL: server.url, PB_ADMIN_EMAIL: server.seed!.adminEmail, PB_ADMIN_PASSWORD: server.seed!.adminPassword };
+  env = {
+    PB_URL: server.url,
+    PB_ADMIN_EMAIL: server.seed!.adminEmail,
+    PB_ADMIN_PASSWORD: server.seed!.adminPassword,
+  };
 });
 
 afterAll(async () => {
@@ -38,10 +42,15 @@ test('a pack is imported, refused again at the same version, and updated at a ne
   const v2 = packFile('v2.json', { slug: 'import-test', version: 2, title: 'Neu' });
   expect(await runAdmin(['import-pack', v2], env)).toContain('1 → 2');
 
-  const api = await AdminApi.signIn(server.url, { email: env.PB_ADMIN_EMAIL, password: env.PB_ADMIN_PASSWORD });
+  const api = await AdminApi.signIn(server.url, {
+    email: env.PB_ADMIN_EMAIL,
+    password: env.PB_ADMIN_PASSWORD,
+  });
   const stored = (await api.first('packs', 'slug = {:s}', { s: 'import-test' }))!;
   expect(stored).toMatchObject({ title: 'Neu', version: 2, public: false });
-  const lesson = (stored.content as { topics: { lessons: { id: string; vocab: { id: string }[] }[] }[] }).topics[0].lessons[0];
+  const lesson = (
+    stored.content as { topics: { lessons: { id: string; vocab: { id: string }[] }[] }[] }
+  ).topics[0].lessons[0];
   expect(lesson.id).toBe('import-test/l01');
   expect(lesson.vocab[0].id).toBe('import-test/l01-v1');
   expect(await runAdmin(['list-packs'], env)).toMatch(/import-test\s+Neu\s+2\s+A1\s+per Einladung/);
@@ -51,22 +60,35 @@ test('an invalid pack file is refused with its problems and stores nothing', asy
   const bad = packFile('bad.json', { slug: 'Kaputt Paket', level: 'a1' });
   await expect(runAdmin(['import-pack', bad], env)).rejects.toThrow(/slug[\s\S]*level/);
   writeFileSync(path.join(dir, 'broken.json'), '{ nicht json');
-  await expect(runAdmin(['import-pack', path.join(dir, 'broken.json')], env)).rejects.toThrow('kein JSON');
+  await expect(runAdmin(['import-pack', path.join(dir, 'broken.json')], env)).rejects.toThrow(
+    'kein JSON',
+  );
   expect(await runAdmin(['list-packs'], env)).not.toContain('Kaputt');
 });
 
 test('an invite code made by the tool unlocks its pack for a new learner and counts the use', async () => {
   await runAdmin(['import-pack', packFile('inv.json', { slug: 'invite-test' })], env);
-  const out = await runAdmin(['invite', '--packs', 'invite-test', '--uses', '2', '--note', 'Kurs Montag'], env);
+  const out = await runAdmin(
+    ['invite', '--packs', 'invite-test', '--uses', '2', '--note', 'Kurs Montag'],
+    env,
+  );
   const code = out.split('\n')[0];
   expect(code).toMatch(/^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
   expect(Number(/(\d+) Bit/.exec(out)![1])).toBeGreaterThanOrEqual(40);
 
   const pb = new PocketBase(server.url);
-  await pb.collection('users').create({ name: 'K', email: 'k@example.test', password: 'geheim12345', passwordConfirm: 'geheim12345', invite: code });
+  await pb.collection('users').create({
+    name: 'K',
+    email: 'k@example.test',
+    password: 'geheim12345',
+    passwordConfirm: 'geheim12345',
+    invite: code,
+  });
   await pb.collection('users').authWithPassword('k@example.test', 'geheim12345');
   expect((await pb.collection('packs').getFullList()).map((p) => p.slug)).toContain('invite-test');
-  expect(await runAdmin(['list-invites'], env)).toMatch(new RegExp(`${code}\\s+invite-test\\s+1/2\\s+Kurs Montag`));
+  expect(await runAdmin(['list-invites'], env)).toMatch(
+    new RegExp(`${code}\\s+invite-test\\s+1/2\\s+Kurs Montag`),
+  );
 });
 
 test.each([
@@ -80,12 +102,36 @@ test.each([
 
 test('the version file is written, and a bad address is refused', async () => {
   const out = path.join(dir, 'version.json');
-  await runAdmin(['version', '--code', '7', '--name', '1.2.0', '--url', '/downloads/app.apk', '--notes', 'Neue Lektionen', '--out', out], env);
-  expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual({ versionCode: 7, versionName: '1.2.0', url: '/downloads/app.apk', notes: 'Neue Lektionen' });
-  await expect(runAdmin(['version', '--code', '8', '--name', '1.3.0', '--url', 'ftp://x', '--out', out], env)).rejects.toThrow('--url');
+  await runAdmin(
+    [
+      'version',
+      '--code',
+      '7',
+      '--name',
+      '1.2.0',
+      '--url',
+      '/downloads/app.apk',
+      '--notes',
+      'Neue Lektionen',
+      '--out',
+      out,
+    ],
+    env,
+  );
+  expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual({
+    versionCode: 7,
+    versionName: '1.2.0',
+    url: '/downloads/app.apk',
+    notes: 'Neue Lektionen',
+  });
+  await expect(
+    runAdmin(['version', '--code', '8', '--name', '1.3.0', '--url', 'ftp://x', '--out', out], env),
+  ).rejects.toThrow('--url');
   expect(JSON.parse(readFileSync(out, 'utf8')).versionCode).toBe(7);
 });
 
 test('wrong administrator credentials are refused', async () => {
-  await expect(runAdmin(['list-packs'], { ...env, PB_ADMIN_PASSWORD: 'falsch' })).rejects.toThrow('400');
+  await expect(runAdmin(['list-packs'], { ...env, PB_ADMIN_PASSWORD: 'falsch' })).rejects.toThrow(
+    '400',
+  );
 });

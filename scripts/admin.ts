@@ -4,7 +4,13 @@
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { AdminApi, generateInviteCode, INVITE_CODE_BITS, type AdminCredentials, type RecordData } from './adminApi';
+import {
+  AdminApi,
+  generateInviteCode,
+  INVITE_CODE_BITS,
+  type AdminCredentials,
+  type RecordData,
+} from './adminApi';
 import { PUBLIC_DIR, ROOT } from './pocketbase';
 import { packRecord, validatePack } from './validatePack';
 
@@ -80,7 +86,8 @@ async function connect(env: Env): Promise<AdminApi> {
 }
 
 function adminCredentials(env: Env): AdminCredentials {
-  if (env.PB_ADMIN_EMAIL && env.PB_ADMIN_PASSWORD) return { email: env.PB_ADMIN_EMAIL, password: env.PB_ADMIN_PASSWORD };
+  if (env.PB_ADMIN_EMAIL && env.PB_ADMIN_PASSWORD)
+    return { email: env.PB_ADMIN_EMAIL, password: env.PB_ADMIN_PASSWORD };
   const file = path.join(ROOT, '.data', 'pb', 'admin.json');
   if (existsSync(file)) {
     const saved: unknown = JSON.parse(readFileSync(file, 'utf8'));
@@ -89,7 +96,9 @@ function adminCredentials(env: Env): AdminCredentials {
       if (typeof email === 'string' && typeof password === 'string') return { email, password };
     }
   }
-  throw new UsageError('Keine Administrator-Zugangsdaten: PB_ADMIN_EMAIL und PB_ADMIN_PASSWORD setzen.');
+  throw new UsageError(
+    'Keine Administrator-Zugangsdaten: PB_ADMIN_EMAIL und PB_ADMIN_PASSWORD setzen.',
+  );
 }
 
 async function createInvite(api: AdminApi, options: Record<string, string>): Promise<string> {
@@ -99,9 +108,11 @@ async function createInvite(api: AdminApi, options: Record<string, string>): Pro
     .filter(Boolean);
   const uses = Number(options.uses);
   if (slugs.length === 0) throw new UsageError('--packs fehlt (Slugs, durch Komma getrennt).');
-  if (!Number.isInteger(uses) || uses < 1) throw new UsageError('--uses muss eine ganze Zahl ab 1 sein.');
+  if (!Number.isInteger(uses) || uses < 1)
+    throw new UsageError('--uses muss eine ganze Zahl ab 1 sein.');
   const prefix = options.prefix ?? '';
-  if (prefix && !/^[A-Za-z0-9]{1,10}$/.test(prefix)) throw new UsageError('--prefix: bis zu 10 Buchstaben oder Ziffern.');
+  if (prefix && !/^[A-Za-z0-9]{1,10}$/.test(prefix))
+    throw new UsageError('--prefix: bis zu 10 Buchstaben oder Ziffern.');
 
   const packIds: string[] = [];
   for (const slug of slugs) {
@@ -111,20 +122,33 @@ async function createInvite(api: AdminApi, options: Record<string, string>): Pro
     packIds.push(pack.id);
   }
   const code = generateInviteCode(prefix);
-  await api.create('invites', { code, packs: packIds, max_uses: uses, used: 0, note: options.note ?? '' });
+  await api.create('invites', {
+    code,
+    packs: packIds,
+    max_uses: uses,
+    used: 0,
+    note: options.note ?? '',
+  });
   return `${code}\n(${uses} Einlösung${uses === 1 ? '' : 'en'} für ${slugs.join(', ')}; ${Math.floor(INVITE_CODE_BITS)} Bit Zufall)`;
 }
 
-async function importPack(api: AdminApi, file: string | undefined, force: boolean): Promise<string> {
+async function importPack(
+  api: AdminApi,
+  file: string | undefined,
+  force: boolean,
+): Promise<string> {
   if (!file) throw new UsageError('Pfad zur Paketdatei fehlt.');
   let raw: unknown;
   try {
     raw = JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new UsageError(`${file} ist nicht lesbar oder kein JSON: ${error instanceof Error ? error.message : String(error)}`);
+    throw new UsageError(
+      `${file} ist nicht lesbar oder kein JSON: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   const checked = validatePack(raw);
-  if (!checked.pack) throw new UsageError(`${file} ist kein gültiges Paket:\n  - ${checked.errors.join('\n  - ')}`);
+  if (!checked.pack)
+    throw new UsageError(`${file} ist kein gültiges Paket:\n  - ${checked.errors.join('\n  - ')}`);
   const pack = checked.pack;
 
   const existing = await api.first('packs', 'slug = {:slug}', { slug: pack.slug });
@@ -135,7 +159,9 @@ async function importPack(api: AdminApi, file: string | undefined, force: boolea
   // Apps fetch a pack's content again only when its version grows.
   const stored = Number(existing.version ?? 0);
   if (pack.version <= stored && !force) {
-    throw new UsageError(`Paket "${pack.slug}" hat auf dem Server schon Version ${stored}; bitte "version" erhöhen (oder --force).`);
+    throw new UsageError(
+      `Paket "${pack.slug}" hat auf dem Server schon Version ${stored}; bitte "version" erhöhen (oder --force).`,
+    );
   }
   await api.update('packs', existing.id, packRecord(pack));
   return `Paket "${pack.slug}" aktualisiert (Version ${stored} → ${pack.version}).`;
@@ -146,19 +172,30 @@ async function listPacks(api: AdminApi): Promise<string> {
   if (packs.length === 0) return 'Keine Pakete.';
   return table(
     ['Slug', 'Titel', 'Version', 'Stufe', 'Zugang'],
-    packs.map((p) => [String(p.slug), String(p.title), String(p.version), String(p.level || '–'), p.public ? 'frei' : 'per Einladung']),
+    packs.map((p) => [
+      String(p.slug),
+      String(p.title),
+      String(p.version),
+      String(p.level || '–'),
+      p.public ? 'frei' : 'per Einladung',
+    ]),
   );
 }
 
 async function listInvites(api: AdminApi): Promise<string> {
-  const [invites, packs] = await Promise.all([api.list('invites', '', {}, 'created'), api.list('packs')]);
+  const [invites, packs] = await Promise.all([
+    api.list('invites', '', {}, 'created'),
+    api.list('packs'),
+  ]);
   if (invites.length === 0) return 'Keine Einladungscodes.';
   const slugOf = new Map(packs.map((p: RecordData) => [p.id, String(p.slug)]));
   return table(
     ['Code', 'Pakete', 'Verbraucht', 'Notiz'],
     invites.map((invite) => [
       String(invite.code),
-      (Array.isArray(invite.packs) ? invite.packs : []).map((id) => slugOf.get(String(id)) ?? String(id)).join(', '),
+      (Array.isArray(invite.packs) ? invite.packs : [])
+        .map((id) => slugOf.get(String(id)) ?? String(id))
+        .join(', '),
       `${String(invite.used)}/${String(invite.max_uses)}`,
       String(invite.note ?? ''),
     ]),
@@ -167,11 +204,13 @@ async function listInvites(api: AdminApi): Promise<string> {
 
 function writeVersion(options: Record<string, string>): string {
   const versionCode = Number(options.code);
-  if (!Number.isInteger(versionCode) || versionCode < 1) throw new UsageError('--code muss eine ganze Zahl ab 1 sein.');
+  if (!Number.isInteger(versionCode) || versionCode < 1)
+    throw new UsageError('--code muss eine ganze Zahl ab 1 sein.');
   const versionName = options.name ?? '';
   if (!versionName.trim()) throw new UsageError('--name fehlt.');
   const url = options.url ?? '';
-  if (!/^https?:\/\//.test(url) && !url.startsWith('/')) throw new UsageError('--url muss mit http(s):// oder / beginnen.');
+  if (!/^https?:\/\//.test(url) && !url.startsWith('/'))
+    throw new UsageError('--url muss mit http(s):// oder / beginnen.');
   const notes = options.notes === 'true' ? '' : (options.notes ?? '');
   const out = path.resolve(options.out ?? path.join(PUBLIC_DIR, 'downloads', 'version.json'));
   mkdirSync(path.dirname(out), { recursive: true });
@@ -181,7 +220,11 @@ function writeVersion(options: Record<string, string>): string {
 
 function table(head: string[], rows: string[][]): string {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   return [line(head), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
 }
 

@@ -34,40 +34,66 @@ export class AdminApi {
       method: 'POST',
       body: { identity: creds.email, password: creds.password },
     });
-    if (!isObject(answer) || typeof answer.token !== 'string') throw new Error('Unexpected sign-in answer.');
+    if (!isObject(answer) || typeof answer.token !== 'string')
+      throw new Error('Unexpected sign-in answer.');
     return new AdminApi(url, answer.token);
   }
 
   /** Every record of a collection matching a filter with bound parameters. */
-  async list(collection: string, filter = '', params: Record<string, string | number> = {}, sort = ''): Promise<RecordData[]> {
+  async list(
+    collection: string,
+    filter = '',
+    params: Record<string, string | number> = {},
+    sort = '',
+  ): Promise<RecordData[]> {
     const items: RecordData[] = [];
     for (let page = 1; ; page++) {
       const query = new URLSearchParams({ page: String(page), perPage: '200' });
       if (filter) query.set('filter', bindFilter(filter, params));
       if (sort) query.set('sort', sort);
       const answer = await this.send(`/api/collections/${collection}/records?${query}`);
-      if (!isObject(answer) || !Array.isArray(answer.items)) throw new Error(`Unexpected list answer for ${collection}.`);
+      if (!isObject(answer) || !Array.isArray(answer.items))
+        throw new Error(`Unexpected list answer for ${collection}.`);
       items.push(...(answer.items as RecordData[]));
       if (typeof answer.totalPages !== 'number' || page >= answer.totalPages) return items;
     }
   }
 
-  async first(collection: string, filter: string, params: Record<string, string | number>): Promise<RecordData | null> {
-    const query = new URLSearchParams({ page: '1', perPage: '1', skipTotal: '1', filter: bindFilter(filter, params) });
+  async first(
+    collection: string,
+    filter: string,
+    params: Record<string, string | number>,
+  ): Promise<RecordData | null> {
+    const query = new URLSearchParams({
+      page: '1',
+      perPage: '1',
+      skipTotal: '1',
+      filter: bindFilter(filter, params),
+    });
     const answer = await this.send(`/api/collections/${collection}/records?${query}`);
-    if (!isObject(answer) || !Array.isArray(answer.items)) throw new Error(`Unexpected list answer for ${collection}.`);
+    if (!isObject(answer) || !Array.isArray(answer.items))
+      throw new Error(`Unexpected list answer for ${collection}.`);
     return (answer.items[0] as RecordData | undefined) ?? null;
   }
 
   async create(collection: string, body: Record<string, unknown>): Promise<RecordData> {
-    return (await this.send(`/api/collections/${collection}/records`, { method: 'POST', body })) as RecordData;
+    return (await this.send(`/api/collections/${collection}/records`, {
+      method: 'POST',
+      body,
+    })) as RecordData;
   }
 
   async update(collection: string, id: string, body: Record<string, unknown>): Promise<RecordData> {
-    return (await this.send(`/api/collections/${collection}/records/${encodeURIComponent(id)}`, { method: 'PATCH', body })) as RecordData;
+    return (await this.send(`/api/collections/${collection}/records/${encodeURIComponent(id)}`, {
+      method: 'PATCH',
+      body,
+    })) as RecordData;
   }
 
-  private send(pathAndQuery: string, init: { method?: string; body?: unknown } = {}): Promise<unknown> {
+  private send(
+    pathAndQuery: string,
+    init: { method?: string; body?: unknown } = {},
+  ): Promise<unknown> {
     return request(this.url, pathAndQuery, { ...init, token: this.token });
   }
 }
@@ -122,7 +148,11 @@ async function request(
       body: init.body === undefined ? undefined : JSON.stringify(init.body),
     });
   } catch (error) {
-    throw new ApiFailure(0, `Server ${base} not reachable: ${error instanceof Error ? error.message : String(error)}`, null);
+    throw new ApiFailure(
+      0,
+      `Server ${base} not reachable: ${error instanceof Error ? error.message : String(error)}`,
+      null,
+    );
   }
   const text = await response.text();
   let data: unknown = null;
@@ -132,8 +162,12 @@ async function request(
     data = text;
   }
   if (!response.ok) {
-    const message = isObject(data) && typeof data.message === 'string' ? data.message : response.statusText;
-    const details = isObject(data) && isObject(data.data) && Object.keys(data.data).length ? ` ${JSON.stringify(data.data)}` : '';
+    const message =
+      isObject(data) && typeof data.message === 'string' ? data.message : response.statusText;
+    const details =
+      isObject(data) && isObject(data.data) && Object.keys(data.data).length
+        ? ` ${JSON.stringify(data.data)}`
+        : '';
     throw new ApiFailure(response.status, `${response.status} ${message}${details}`, data);
   }
   return data;

@@ -50,7 +50,10 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
   const root = path.resolve(opts.publicDir);
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (SERVER_PREFIXES.some((prefix) => url.pathname.startsWith(prefix)) || url.pathname === '/_') {
+    if (
+      SERVER_PREFIXES.some((prefix) => url.pathname.startsWith(prefix)) ||
+      url.pathname === '/_'
+    ) {
       forward(req, res, opts.apiPort);
     } else {
       serveFile(root, url.pathname, req, res);
@@ -82,10 +85,13 @@ function forward(req: http.IncomingMessage, res: http.ServerResponse, apiPort: n
   headers['x-forwarded-for'] = req.socket.remoteAddress ?? '';
   headers['x-real-ip'] = req.socket.remoteAddress ?? '';
   headers['x-forwarded-proto'] = 'http';
-  const upstream = http.request({ host: '127.0.0.1', port: apiPort, method: req.method, path: req.url, headers }, (answer) => {
-    res.writeHead(answer.statusCode ?? 502, answer.headers);
-    answer.pipe(res);
-  });
+  const upstream = http.request(
+    { host: '127.0.0.1', port: apiPort, method: req.method, path: req.url, headers },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
   upstream.on('error', () => {
     if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Server nicht erreichbar.');
@@ -93,7 +99,12 @@ function forward(req: http.IncomingMessage, res: http.ServerResponse, apiPort: n
   req.pipe(upstream);
 }
 
-function serveFile(root: string, pathname: string, req: http.IncomingMessage, res: http.ServerResponse): void {
+function serveFile(
+  root: string,
+  pathname: string,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -144,7 +155,9 @@ function serveFile(root: string, pathname: string, req: http.IncomingMessage, re
     res.end();
     return;
   }
-  createReadStream(sent).on('error', () => res.destroy()).pipe(res);
+  createReadStream(sent)
+    .on('error', () => res.destroy())
+    .pipe(res);
 }
 
 /** The file a URL path names inside `root`, or undefined when it would lie outside. */
@@ -161,7 +174,10 @@ export function resolveInside(root: string, pathname: string): string | undefine
 }
 
 /** br when the browser takes it and a copy exists, else gzip likewise, else none. */
-export function chooseEncoding(accept: string | undefined, file: string): 'br' | 'gzip' | undefined {
+export function chooseEncoding(
+  accept: string | undefined,
+  file: string,
+): 'br' | 'gzip' | undefined {
   const accepted = new Map<string, number>();
   for (const part of (accept ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');

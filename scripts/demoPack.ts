@@ -8,7 +8,8 @@ import { packRecord } from './validatePack';
 const raw: RawPack = {
   slug: 'reise-a1',
   title: 'Reisen in Japan',
-  description: 'Auf Einladung: am Bahnhof und im Hotel – Fahrkarten kaufen, den richtigen Zug finden, einchecken.',
+  description:
+    'Auf Einladung: am Bahnhof und im Hotel – Fahrkarten kaufen, den richtigen Zug finden, einchecken.',
   version: 1,
   public: false,
   level: 'A1',
@@ -37,11 +38,31 @@ const raw: RawPack = {
               v('乗り換えます', 'のりかえます', 'umsteigen'),
             ],
             [
-              s('すみません、 駅は どこですか。', 'Entschuldigung, wo ist der Bahnhof?', 'すみません、 えきは どこですか。'),
-              s('東京までの 切符を ください。', 'Eine Fahrkarte nach Tokio, bitte.', 'とうきょうまでの きっぷを ください。'),
-              s('この 電車は 東京行きですか。', 'Fährt dieser Zug nach Tokio?', 'この でんしゃは とうきょういきですか。'),
-              s('ここで 電車に 乗ります。', 'Hier steige ich in den Zug ein.', 'ここで でんしゃに のります。'),
-              s('次の 駅で 乗り換えます。', 'Am nächsten Bahnhof steige ich um.', 'つぎの えきで のりかえます。'),
+              s(
+                'すみません、 駅は どこですか。',
+                'Entschuldigung, wo ist der Bahnhof?',
+                'すみません、 えきは どこですか。',
+              ),
+              s(
+                '東京までの 切符を ください。',
+                'Eine Fahrkarte nach Tokio, bitte.',
+                'とうきょうまでの きっぷを ください。',
+              ),
+              s(
+                'この 電車は 東京行きですか。',
+                'Fährt dieser Zug nach Tokio?',
+                'この でんしゃは とうきょういきですか。',
+              ),
+              s(
+                'ここで 電車に 乗ります。',
+                'Hier steige ich in den Zug ein.',
+                'ここで でんしゃに のります。',
+              ),
+              s(
+                '次の 駅で 乗り換えます。',
+                'Am nächsten Bahnhof steige ich um.',
+                'つぎの えきで のりかえます。',
+              ),
             ],
             [
               'すみません heißt „Entschuldigung“ und eröffnet jede Frage an Fremde. どこですか – Wo ist …?',
@@ -64,11 +85,27 @@ const raw: RawPack = {
               v('チェックイン', 'チェックイン', 'Einchecken'),
             ],
             [
-              s('予約した ミュラーです。', 'Ich habe reserviert, mein Name ist Müller.', 'よやくした ミュラーです。'),
+              s(
+                '予約した ミュラーです。',
+                'Ich habe reserviert, mein Name ist Müller.',
+                'よやくした ミュラーです。',
+              ),
               s('お名前を お願いします。', 'Ihren Namen, bitte.', 'おなまえを おねがいします。'),
-              s('部屋の 鍵を お願いします。', 'Den Zimmerschlüssel, bitte.', 'へやの かぎを おねがいします。'),
-              s('朝ご飯は 何時からですか。', 'Ab wie viel Uhr gibt es Frühstück?', 'あさごはんは なんじからですか。'),
-              s('トイレは 部屋に ありますか。', 'Gibt es im Zimmer eine Toilette?', 'トイレは へやに ありますか。'),
+              s(
+                '部屋の 鍵を お願いします。',
+                'Den Zimmerschlüssel, bitte.',
+                'へやの かぎを おねがいします。',
+              ),
+              s(
+                '朝ご飯は 何時からですか。',
+                'Ab wie viel Uhr gibt es Frühstück?',
+                'あさごはんは なんじからですか。',
+              ),
+              s(
+                'トイレは 部屋に ありますか。',
+                'Gibt es im Zimmer eine Toilette?',
+                'トイレは へやに ありますか。',
+              ),
             ],
             [
               '予約した ミュラーです – wörtlich „Ich bin der Müller, der reserviert hat“: So meldet man sich an der Rezeption.',

@@ -11,8 +11,16 @@ async function main(): Promise<void> {
   const server = await startLocalServer(port, undefined, process.env.PB_HOST);
   printServer(server, false);
   // A phone build made from here is a development build: it may reach this server over plain HTTP.
-  const env = { ...process.env, EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? server.url, APP_VARIANT: process.env.APP_VARIANT ?? 'development' };
-  const expo = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], { cwd: ROOT, stdio: 'inherit', env });
+  const env = {
+    ...process.env,
+    EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? server.url,
+    APP_VARIANT: process.env.APP_VARIANT ?? 'development',
+  };
+  const expo = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env,
+  });
   expo.on('exit', (code) => {
     void server.stop().then(() => process.exit(code ?? 0));
   });

@@ -16,8 +16,10 @@ jest.setTimeout(10 * 60_000);
 const out = mkdtempSync(path.join(os.tmpdir(), 'mirefu-export-'));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-const webScripts = (dist: string) => readdirSync(path.join(dist, '_expo/static/js/web')).filter((f) => f.endsWith('.js'));
-const webScript = (dist: string) => readFileSync(path.join(dist, '_expo/static/js/web', webScripts(dist)[0]), 'utf8');
+const webScripts = (dist: string) =>
+  readdirSync(path.join(dist, '_expo/static/js/web')).filter((f) => f.endsWith('.js'));
+const webScript = (dist: string) =>
+  readFileSync(path.join(dist, '_expo/static/js/web', webScripts(dist)[0]), 'utf8');
 
 describe('the web export', () => {
   const named = path.join(out, 'named');
@@ -26,8 +28,18 @@ describe('the web export', () => {
   let script: string;
 
   beforeAll(async () => {
-    exportApp({ platforms: ['web'], outDir: named, env: { EXPO_PUBLIC_API_URL: 'http://first.test:1111' }, quiet: true });
-    exportApp({ platforms: ['web'], outDir: plain, env: { EXPO_PUBLIC_API_URL: undefined }, quiet: true });
+    exportApp({
+      platforms: ['web'],
+      outDir: named,
+      env: { EXPO_PUBLIC_API_URL: 'http://first.test:1111' },
+      quiet: true,
+    });
+    exportApp({
+      platforms: ['web'],
+      outDir: plain,
+      env: { EXPO_PUBLIC_API_URL: undefined },
+      quiet: true,
+    });
     server = await serveApp({ publicDir: plain });
     script = `/_expo/static/js/web/${webScripts(plain)[0]}`;
   });
@@ -47,14 +59,17 @@ describe('the web export', () => {
     ['br;q=0, gzip;q=1', 'gzip'],
     ['', undefined],
     ['identity', undefined],
-  ])('sends the script for Accept-Encoding "%s" as %s, cached for a year', async (accept, encoding) => {
-    const answer = await get(server.url + script, { 'Accept-Encoding': accept });
-    expect(answer.status).toBe(200);
-    expect(answer.headers['content-encoding']).toBe(encoding);
-    expect(answer.headers.vary).toBe('Accept-Encoding');
-    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(decode(answer.body, encoding).equals(Buffer.from(webScript(plain)))).toBe(true);
-  });
+  ])(
+    'sends the script for Accept-Encoding "%s" as %s, cached for a year',
+    async (accept, encoding) => {
+      const answer = await get(server.url + script, { 'Accept-Encoding': accept });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decode(answer.body, encoding).equals(Buffer.from(webScript(plain)))).toBe(true);
+    },
+  );
 
   test.each([
     ['/', 'text/html'],
@@ -67,17 +82,22 @@ describe('the web export', () => {
     expect(answer.headers['content-type']).toContain(type);
     expect(answer.headers['content-encoding']).toBe('gzip');
     expect(answer.headers['cache-control']).toBe('no-cache');
-    const again = await get(server.url + pathname, { 'Accept-Encoding': 'gzip', 'If-None-Match': String(answer.headers.etag) });
+    const again = await get(server.url + pathname, {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': String(answer.headers.etag),
+    });
     expect(again.status).toBe(304);
   });
 
-  test.each(['/../../../../etc/passwd', '/%2e%2e/%2e%2e/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2f..%2f..%2fetc%2fpasswd', '/%5c..%5c..%5cetc%5cpasswd'])(
-    'never serves a file outside its folder: %s',
-    async (pathname) => {
-      const answer = await get(server.url + pathname, {});
-      expect(answer.body.toString('utf8')).not.toContain('root:');
-    },
-  );
+  test.each([
+    '/../../../../etc/passwd',
+    '/%2e%2e/%2e%2e/%2e%2e/%2e%2e/etc/passwd',
+    '/..%2f..%2f..%2f..%2fetc%2fpasswd',
+    '/%5c..%5c..%5cetc%5cpasswd',
+  ])('never serves a file outside its folder: %s', async (pathname) => {
+    const answer = await get(server.url + pathname, {});
+    expect(answer.body.toString('utf8')).not.toContain('root:');
+  });
 
   test('a missing script is a 404; the API and the admin UI answer through the same address', async () => {
     expect((await get(`${server.url}/_expo/static/js/web/gone.js`, {})).status).toBe(404);
@@ -105,28 +125,61 @@ interface Introspected {
 /** The configuration a phone build gets, with the native files as the config plugins leave them. */
 function phoneConfig(settings: Record<string, string | undefined>): Introspected {
   const env = { ...process.env, ...settings };
-  return JSON.parse(execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], { cwd: ROOT, env, encoding: 'utf8' })) as Introspected;
+  return JSON.parse(
+    execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+      cwd: ROOT,
+      env,
+      encoding: 'utf8',
+    }),
+  ) as Introspected;
 }
 
-const RELEASE = { APP_VARIANT: undefined, MIREFU_RUNTIME_VERSION: undefined, MIREFU_UPDATES_URL: undefined };
+const RELEASE = {
+  APP_VARIANT: undefined,
+  MIREFU_RUNTIME_VERSION: undefined,
+  MIREFU_UPDATES_URL: undefined,
+};
 
 test.each([
   ['a release build', RELEASE, 'false', { NSAllowsArbitraryLoads: false }],
-  ['a development build', { ...RELEASE, APP_VARIANT: 'development' }, 'true', { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }],
-])('%s: plain HTTP allowed only in development, German permission texts', (_name, settings, cleartext, transport) => {
-  const config = phoneConfig(settings);
-  const { android, ios } = config._internal.modResults;
-  expect(android.manifest.manifest.application[0].$['android:usesCleartextTraffic']).toBe(cleartext);
-  expect(ios.infoPlist.NSAppTransportSecurity).toEqual(transport);
-  for (const key of ['NSMicrophoneUsageDescription', 'NSSpeechRecognitionUsageDescription', 'NSFaceIDUsageDescription']) {
-    expect(String(ios.infoPlist[key])).toMatch(/^Mirefu .*[äöüß].*\.$/);
-  }
-});
+  [
+    'a development build',
+    { ...RELEASE, APP_VARIANT: 'development' },
+    'true',
+    { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+  ],
+])(
+  '%s: plain HTTP allowed only in development, German permission texts',
+  (_name, settings, cleartext, transport) => {
+    const config = phoneConfig(settings);
+    const { android, ios } = config._internal.modResults;
+    expect(android.manifest.manifest.application[0].$['android:usesCleartextTraffic']).toBe(
+      cleartext,
+    );
+    expect(ios.infoPlist.NSAppTransportSecurity).toEqual(transport);
+    for (const key of [
+      'NSMicrophoneUsageDescription',
+      'NSSpeechRecognitionUsageDescription',
+      'NSFaceIDUsageDescription',
+    ]) {
+      expect(String(ios.infoPlist[key])).toMatch(/^Mirefu .*[äöüß].*\.$/);
+    }
+  },
+);
 
 test('runtime version and update address come from the settings; without an address updates are off', () => {
-  expect(phoneConfig(RELEASE)).toMatchObject({ runtimeVersion: { policy: 'appVersion' }, updates: { enabled: false } });
-  const configured = phoneConfig({ MIREFU_RUNTIME_VERSION: '2', MIREFU_UPDATES_URL: 'https://updates.example.test/manifest' });
-  expect(configured).toMatchObject({ runtimeVersion: '2', updates: { url: 'https://updates.example.test/manifest' } });
+  expect(phoneConfig(RELEASE)).toMatchObject({
+    runtimeVersion: { policy: 'appVersion' },
+    updates: { enabled: false },
+  });
+  const configured = phoneConfig({
+    MIREFU_RUNTIME_VERSION: '2',
+    MIREFU_UPDATES_URL: 'https://updates.example.test/manifest',
+  });
+  expect(configured).toMatchObject({
+    runtimeVersion: '2',
+    updates: { url: 'https://updates.example.test/manifest' },
+  });
   expect(configured.updates.enabled).not.toBe(false);
 });
 
@@ -136,17 +189,28 @@ test('the phone bundles build for Android and iOS, and a phone build carries the
   const phones = path.join(out, 'phones');
   exportApp({ platforms: ['android', 'ios'], outDir: phones, env, quiet: true });
   for (const platform of ['android', 'ios']) {
-    expect(readdirSync(path.join(phones, '_expo/static/js', platform)).some((f) => f.endsWith('.hbc'))).toBe(true);
+    expect(
+      readdirSync(path.join(phones, '_expo/static/js', platform)).some((f) => f.endsWith('.hbc')),
+    ).toBe(true);
   }
 });
 
-function get(url: string, headers: Record<string, string>): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+function get(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     http
       .get(url, { headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
       })
       .on('error', reject);
   });

@@ -22,10 +22,26 @@ export interface ExportOptions {
 }
 
 /** Extensions worth compressing; images are compressed already. */
-export const COMPRESSIBLE = ['.js', '.html', '.json', '.css', '.ttf', '.otf', '.svg', '.txt', '.map'];
+export const COMPRESSIBLE = [
+  '.js',
+  '.html',
+  '.json',
+  '.css',
+  '.ttf',
+  '.otf',
+  '.svg',
+  '.txt',
+  '.map',
+];
 
 export function exportApp(opts: ExportOptions): void {
-  const args = ['expo', 'export', ...opts.platforms.flatMap((p) => ['--platform', p]), '--output-dir', opts.outDir];
+  const args = [
+    'expo',
+    'export',
+    ...opts.platforms.flatMap((p) => ['--platform', p]),
+    '--output-dir',
+    opts.outDir,
+  ];
   // Metro's transform cache keeps the app configuration (and with it the server address) that an
   // earlier export baked in, so a changed address would not land: every export starts clear. The
   // cache lives in the project's .expo/ rather than the machine's temporary folder, so clearing it
@@ -63,13 +79,22 @@ export function precompress(dir: string): void {
     const gz = gzipSync(body, { level: 9 });
     if (gz.length >= body.length) continue;
     writeFileSync(`${file}.gz`, gz);
-    writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 11,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    );
   }
 }
 
 if (require.main === module) {
   const [platforms = 'web', outDir = 'dist'] = process.argv.slice(2);
   const list = platforms.split(',') as ExportPlatform[];
-  if (!list.every((p) => ['web', 'android', 'ios'].includes(p))) throw new Error(`Unknown platform in "${platforms}"`);
+  if (!list.every((p) => ['web', 'android', 'ios'].includes(p)))
+    throw new Error(`Unknown platform in "${platforms}"`);
   exportApp({ platforms: list, outDir: path.resolve(outDir) });
 }

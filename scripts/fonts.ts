@@ -30,7 +30,8 @@ function sourceTexts(dir: string): string[] {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) out.push(...sourceTexts(file));
-    else if (/\.tsx?$/u.test(entry.name) && !/\.test\.tsx?$/u.test(entry.name)) out.push(readFileSync(file, 'utf8'));
+    else if (/\.tsx?$/u.test(entry.name) && !/\.test\.tsx?$/u.test(entry.name))
+      out.push(readFileSync(file, 'utf8'));
   }
   return out;
 }
@@ -45,7 +46,8 @@ export function courseCodePoints(): Set<number> {
     ...sourceTexts(path.join(ROOT, 'src', 'app')),
   ];
   const points = new Set<number>();
-  for (const text of texts) for (const c of text) if (isWide(c.codePointAt(0)!)) points.add(c.codePointAt(0)!);
+  for (const text of texts)
+    for (const c of text) if (isWide(c.codePointAt(0)!)) points.add(c.codePointAt(0)!);
   return points;
 }
 
@@ -78,11 +80,17 @@ export interface FontPlan {
 }
 
 export function fontPlan(points: Set<number> = courseCodePoints()): FontPlan {
-  const needed = slices().filter((slice) => [...points].some((p) => slice.spans.some(([from, to]) => p >= from && p <= to)));
+  const needed = slices().filter((slice) =>
+    [...points].some((p) => slice.spans.some(([from, to]) => p >= from && p <= to)),
+  );
   const files = needed.map((slice) => {
     const body = readFileSync(path.join(PACKAGE, 'files', slice.file));
     const hash = createHash('sha256').update(body).digest('hex').slice(0, 10);
-    return { name: slice.file.replace('-normal.woff2', `.${hash}.woff2`), body, range: slice.range };
+    return {
+      name: slice.file.replace('-normal.woff2', `.${hash}.woff2`),
+      body,
+      range: slice.range,
+    };
   });
   const faces = files.map(
     (file) =>
@@ -96,7 +104,8 @@ export function fontPlan(points: Set<number> = courseCodePoints()): FontPlan {
 export function withFaces(template: string, css: string): string {
   const start = template.indexOf(BEGIN);
   const end = template.indexOf(END);
-  if (start >= 0 && end > start) return template.slice(0, start) + css + template.slice(end + END.length);
+  if (start >= 0 && end > start)
+    return template.slice(0, start) + css + template.slice(end + END.length);
   return template.replace('  </head>', `    ${css}\n  </head>`);
 }
 

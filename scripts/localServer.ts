@@ -7,7 +7,9 @@ import { startAppServer } from './appServer';
 import { PUBLIC_DIR, ROOT, freePort, startPocketBase, type RunningPocketBase } from './pocketbase';
 
 // MIREFU_DATA moves it (a journey that runs `npm start` keeps its data apart from the developer's).
-export const DATA_ROOT = process.env.MIREFU_DATA ? path.resolve(process.env.MIREFU_DATA) : path.join(ROOT, '.data');
+export const DATA_ROOT = process.env.MIREFU_DATA
+  ? path.resolve(process.env.MIREFU_DATA)
+  : path.join(ROOT, '.data');
 export const DATA_DIR = path.join(DATA_ROOT, 'pb');
 
 /** PORT when set, else 8090 (the usual address) if it is free, else any free port. */
@@ -15,7 +17,8 @@ export async function choosePort(): Promise<number> {
   const fromEnv = process.env.PORT;
   if (fromEnv) {
     const port = Number(fromEnv);
-    if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, not "${fromEnv}".`);
+    if (!Number.isInteger(port) || port < 1 || port > 65535)
+      throw new Error(`PORT must be a port number, not "${fromEnv}".`);
     return port;
   }
   return freePort(8090);
@@ -41,7 +44,11 @@ export function preparePublicDir(dist: string): string {
  * The seeded local server on `port`. With `publicDir` the app and the API share that address:
  * PocketBase answers on a loopback port of its own behind the app server (see appServer.ts).
  */
-export async function startLocalServer(port: number, publicDir?: string, host?: string): Promise<RunningPocketBase> {
+export async function startLocalServer(
+  port: number,
+  publicDir?: string,
+  host?: string,
+): Promise<RunningPocketBase> {
   mkdirSync(DATA_DIR, { recursive: true });
   const server = publicDir
     ? await serveApp({ port, publicDir, host, dataDir: DATA_DIR, seed: true })
@@ -55,10 +62,21 @@ export async function startLocalServer(port: number, publicDir?: string, host?: 
 }
 
 /** PocketBase on a free loopback port with the app server in front of it on `port` (any when absent). */
-export async function serveApp(opts: { publicDir: string; port?: number; host?: string; dataDir?: string; seed?: boolean }): Promise<RunningPocketBase> {
+export async function serveApp(opts: {
+  publicDir: string;
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  seed?: boolean;
+}): Promise<RunningPocketBase> {
   const api = await startPocketBase({ dataDir: opts.dataDir, seed: opts.seed, quiet: true });
   try {
-    const app = await startAppServer({ publicDir: opts.publicDir, apiPort: api.port, port: opts.port, host: opts.host });
+    const app = await startAppServer({
+      publicDir: opts.publicDir,
+      apiPort: api.port,
+      port: opts.port,
+      host: opts.host,
+    });
     return {
       ...api,
       url: app.url,
@@ -86,10 +104,17 @@ export function printServer(server: RunningPocketBase, withApp: boolean): void {
     const fromEnv = Boolean(process.env.PB_ADMIN_EMAIL && process.env.PB_ADMIN_PASSWORD);
     lines.push(
       `  Admin:      ${seed.adminEmail} / ${seed.adminPassword}` +
-        (fromEnv ? ' (aus PB_ADMIN_EMAIL/PB_ADMIN_PASSWORD)' : ` (gespeichert in ${path.relative(ROOT, path.join(DATA_DIR, 'admin.json'))})`),
+        (fromEnv
+          ? ' (aus PB_ADMIN_EMAIL/PB_ADMIN_PASSWORD)'
+          : ` (gespeichert in ${path.relative(ROOT, path.join(DATA_DIR, 'admin.json'))})`),
       `  Einladungscode für das Demo-Paket „${seed.demoPackSlug}“: ${seed.inviteCode}`,
     );
   }
-  lines.push(`  Daten:      ${path.relative(ROOT, server.dataDir)}/`, '', 'Beenden mit Strg+C.', '');
+  lines.push(
+    `  Daten:      ${path.relative(ROOT, server.dataDir)}/`,
+    '',
+    'Beenden mit Strg+C.',
+    '',
+  );
   console.log(lines.join('\n'));
 }

@@ -3,7 +3,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-const pkg = JSON.parse(readFileSync(path.join(__dirname, '..', 'package.json'), 'utf8')) as { devDependencies: { node: string } };
+const pkg = JSON.parse(readFileSync(path.join(__dirname, '..', 'package.json'), 'utf8')) as {
+  devDependencies: { node: string };
+};
 
 test('the npm scripts run on the Node that package.json pins', () => {
   expect(process.versions.node).toBe(pkg.devDependencies.node);

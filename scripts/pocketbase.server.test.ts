@@ -19,7 +19,9 @@ test.each(['-c_49lWBPSejcjoomkl77DDs', '--help-me-please'])(
     try {
       expect(server.seed?.adminPassword).toBe(password);
       const client = new PocketBase(server.url);
-      await expect(client.admins.authWithPassword(email, password)).resolves.toMatchObject({ admin: { email } });
+      await expect(client.admins.authWithPassword(email, password)).resolves.toMatchObject({
+        admin: { email },
+      });
     } finally {
       await server.stop();
       await rm(dataDir, { recursive: true, force: true });

@@ -89,7 +89,9 @@ export async function startPocketBase(opts: StartOptions = {}): Promise<RunningP
     ],
     {
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: opts.trustedProxies ? { ...process.env, PB_TRUSTED_PROXIES: opts.trustedProxies.join(',') } : process.env,
+      env: opts.trustedProxies
+        ? { ...process.env, PB_TRUSTED_PROXIES: opts.trustedProxies.join(',') }
+        : process.env,
     },
   );
   // A test runner or script that dies without calling stop() must not leave the server behind.
@@ -132,7 +134,11 @@ interface AdminCredentials {
  * admin.json, else it is generated there; the password is (re)set on every start so the file
  * and the database always agree.
  */
-async function ensureAdmin(bin: string, common: string[], dataDir: string): Promise<AdminCredentials> {
+async function ensureAdmin(
+  bin: string,
+  common: string[],
+  dataDir: string,
+): Promise<AdminCredentials> {
   const file = path.join(dataDir, 'admin.json');
   let creds: AdminCredentials | undefined;
   const envEmail = process.env.PB_ADMIN_EMAIL;
@@ -150,10 +156,25 @@ async function ensureAdmin(bin: string, common: string[], dataDir: string): Prom
   }
   // The CLI reports failures on its output with exit code 0, so read what it says. "--" keeps a
   // password that begins with "-" (one generated in 64 does) from being read as a flag.
-  const updated = await runCli(bin, ['admin', 'update', ...common, '--', creds.email, creds.password]);
+  const updated = await runCli(bin, [
+    'admin',
+    'update',
+    ...common,
+    '--',
+    creds.email,
+    creds.password,
+  ]);
   if (/error/i.test(updated)) {
-    const created = await runCli(bin, ['admin', 'create', ...common, '--', creds.email, creds.password]);
-    if (/error/i.test(created)) throw new Error(`Could not create the administrator: ${created.trim()}`);
+    const created = await runCli(bin, [
+      'admin',
+      'create',
+      ...common,
+      '--',
+      creds.email,
+      creds.password,
+    ]);
+    if (/error/i.test(created))
+      throw new Error(`Could not create the administrator: ${created.trim()}`);
   }
   return creds;
 }
@@ -172,7 +193,8 @@ function runCli(bin: string, args: string[]): Promise<string> {
     execFile(bin, args, { timeout: START_TIMEOUT_MS }, (error, stdout, stderr) => {
       const text = `${stdout}${stderr}`;
       if (error) reject(new Error(`pocketbase ${args[0]} failed: ${error.message}\n${text}`));
-      else if (args[0] === 'migrate' && /error/i.test(text)) reject(new Error(`pocketbase migrate failed:\n${text}`));
+      else if (args[0] === 'migrate' && /error/i.test(text))
+        reject(new Error(`pocketbase migrate failed:\n${text}`));
       else resolve(text);
     });
   });
@@ -195,7 +217,11 @@ export function freePort(wanted = 0): Promise<number> {
   });
 }
 
-async function waitUntilHealthy(url: string, child: ChildProcess, output: () => string): Promise<void> {
+async function waitUntilHealthy(
+  url: string,
+  child: ChildProcess,
+  output: () => string,
+): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS;
   let exited = false;
   child.once('exit', () => {
@@ -211,7 +237,9 @@ async function waitUntilHealthy(url: string, child: ChildProcess, output: () => 
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`PocketBase did not answer at ${url} within ${START_TIMEOUT_MS} ms:\n${output()}`);
+  throw new Error(
+    `PocketBase did not answer at ${url} within ${START_TIMEOUT_MS} ms:\n${output()}`,
+  );
 }
 
 function stopChild(child: ChildProcess): Promise<void> {

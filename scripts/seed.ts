@@ -4,7 +4,13 @@ import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { AdminApi, generateInviteCode, isObject, readJson, type AdminCredentials } from './adminApi';
+import {
+  AdminApi,
+  generateInviteCode,
+  isObject,
+  readJson,
+  type AdminCredentials,
+} from './adminApi';
 import { DEMO_PACK_SLUG, demoPackRecord } from './demoPack';
 
 export interface SeedResult {
@@ -16,7 +22,11 @@ export interface SeedResult {
 
 const DEMO_INVITE_USES = 1000;
 
-export async function seedDevelopment(url: string, admin: AdminCredentials, dataDir: string): Promise<SeedResult> {
+export async function seedDevelopment(
+  url: string,
+  admin: AdminCredentials,
+  dataDir: string,
+): Promise<SeedResult> {
   const api = await AdminApi.signIn(url, admin);
 
   const record = demoPackRecord();
@@ -29,12 +39,25 @@ export async function seedDevelopment(url: string, admin: AdminCredentials, data
     const saved = readJson(await readFile(file, 'utf8'));
     if (isObject(saved) && typeof saved.inviteCode === 'string') inviteCode = saved.inviteCode;
   }
-  const invite = inviteCode ? await api.first('invites', 'code = {:code}', { code: inviteCode }) : null;
+  const invite = inviteCode
+    ? await api.first('invites', 'code = {:code}', { code: inviteCode })
+    : null;
   if (!invite) {
     inviteCode = generateInviteCode('DEMO');
-    await api.create('invites', { code: inviteCode, packs: [pack.id], max_uses: DEMO_INVITE_USES, used: 0, note: 'Entwicklung: Demo-Paket' });
+    await api.create('invites', {
+      code: inviteCode,
+      packs: [pack.id],
+      max_uses: DEMO_INVITE_USES,
+      used: 0,
+      note: 'Entwicklung: Demo-Paket',
+    });
     await writeFile(file, JSON.stringify({ inviteCode }, null, 2) + '\n');
   }
 
-  return { inviteCode, demoPackSlug: DEMO_PACK_SLUG, adminEmail: admin.email, adminPassword: admin.password };
+  return {
+    inviteCode,
+    demoPackSlug: DEMO_PACK_SLUG,
+    adminEmail: admin.email,
+    adminPassword: admin.password,
+  };
 }

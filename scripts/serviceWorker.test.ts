@@ -42,5 +42,7 @@ test('the Japanese font slices are not precached but kept once fetched', () => {
   writeFileSync(path.join(dist, 'assets', 'fonts', 'noto-sans-jp-1-400.abc.woff2'), 'font');
   writeServiceWorker(dist);
   expect(precache()).toEqual(['/_expo/static/entry-abc.js', '/']);
-  expect(readFileSync(path.join(dist, 'sw.js'), 'utf8')).toContain("url.pathname.startsWith('/assets/fonts/')");
+  expect(readFileSync(path.join(dist, 'sw.js'), 'utf8')).toContain(
+    "url.pathname.startsWith('/assets/fonts/')",
+  );
 });

@@ -7,7 +7,13 @@ import path from 'node:path';
 export function writeServiceWorker(dist: string): string {
   const files = readdirSync(dist, { recursive: true, encoding: 'utf8' })
     // The compressed copies are the server's business: the browser stores what it decoded.
-    .filter((f) => statSync(path.join(dist, f)).isFile() && f !== 'sw.js' && f !== 'metadata.json' && !/\.(gz|br)$/.test(f))
+    .filter(
+      (f) =>
+        statSync(path.join(dist, f)).isFile() &&
+        f !== 'sw.js' &&
+        f !== 'metadata.json' &&
+        !/\.(gz|br)$/.test(f),
+    )
     .map((f) => f.split(path.sep).join('/'))
     // The Japanese font slices are fetched only where the system lacks a Japanese face; the
     // worker keeps each one once it was needed instead of downloading all of them up front.

@@ -10,7 +10,8 @@ import { ROOT } from './pocketbase';
 async function main(): Promise<void> {
   const port = await choosePort();
   const dist = path.join(ROOT, 'dist');
-  const skipExport = process.argv.includes('--skip-export') && existsSync(path.join(dist, 'index.html'));
+  const skipExport =
+    process.argv.includes('--skip-export') && existsSync(path.join(dist, 'index.html'));
   if (!skipExport) {
     // Built without an address, the app talks to the server it was loaded from, whatever the port.
     exportApp({ platforms: ['web'], outDir: dist });

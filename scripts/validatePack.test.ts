@@ -23,9 +23,22 @@ test.each<[string, (pack: Raw) => void, string]>([
   ['no topics', (p) => (p.content.topics = []), 'keine Themen'],
   ['a bad colour', (p) => (p.content.topics[0].color = 'blau'), 'color'],
   ['a repeated lesson number', (p) => (p.content.topics[0].lessons[1].number = 1), 'doppelt'],
-  ['a word without reading', (p) => (p.content.topics[0].lessons[0].vocab[0].reading = ''), 'reading'],
-  ['a sentence without tokens', (p) => (p.content.topics[0].lessons[0].sentences[0].tokens = []), 'tokens'],
-  ['a repeated id', (p) => (p.content.topics[0].lessons[0].vocab[1].id = p.content.topics[0].lessons[0].vocab[0].id), 'doppelt'],
+  [
+    'a word without reading',
+    (p) => (p.content.topics[0].lessons[0].vocab[0].reading = ''),
+    'reading',
+  ],
+  [
+    'a sentence without tokens',
+    (p) => (p.content.topics[0].lessons[0].sentences[0].tokens = []),
+    'tokens',
+  ],
+  [
+    'a repeated id',
+    (p) =>
+      (p.content.topics[0].lessons[0].vocab[1].id = p.content.topics[0].lessons[0].vocab[0].id),
+    'doppelt',
+  ],
 ])('a pack with %s is refused', (_, change, text) => {
   const result = validatePack(edit(change));
   expect(result.pack).toBeUndefined();

@@ -43,10 +43,15 @@ let storage = local;
 
 // The web app's storage as it is (localStorage, IndexedDB for what does not fit); each call is a new
 // instance, so a load opens the database anew as a start of the app does.
-const web = () => createWebStorage({ indexedDB: window.indexedDB, local: () => window.localStorage });
+const web = () =>
+  createWebStorage({ indexedDB: window.indexedDB, local: () => window.localStorage });
 
 const NOW = Date.now();
-const localChars = () => Object.keys(window.localStorage).reduce((sum, key) => sum + key.length + (window.localStorage.getItem(key) ?? '').length, 0);
+const localChars = () =>
+  Object.keys(window.localStorage).reduce(
+    (sum, key) => sum + key.length + (window.localStorage.getItem(key) ?? '').length,
+    0,
+  );
 
 async function storedChars(): Promise<number> {
   const databases = await indexedDB.databases();
@@ -55,7 +60,10 @@ async function storedChars(): Promise<number> {
   const store = db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME);
   const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
   db.close();
-  return keys.reduce<number>((sum, key, i) => sum + String(key).length + String(values[i]).length, localChars());
+  return keys.reduce<number>(
+    (sum, key, i) => sum + String(key).length + String(values[i]).length,
+    localChars(),
+  );
 }
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
@@ -91,9 +99,14 @@ async function seed(variant: Variant, cards: number): Promise<boolean> {
   return false;
 }
 
-async function measure(variant: Variant, answers: number): Promise<Omit<PageResult, 'stored' | 'storedChars'>> {
+async function measure(
+  variant: Variant,
+  answers: number,
+): Promise<Omit<PageResult, 'stored' | 'storedChars'>> {
   const longTasks: number[] = [];
-  const observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => longTasks.push(entry.duration)));
+  const observer = new PerformanceObserver((list) =>
+    list.getEntries().forEach((entry) => longTasks.push(entry.duration)),
+  );
   const create = variant === 'before' ? createBefore : createAfter;
   let warned = false;
   const started = performance.now();
@@ -140,7 +153,15 @@ async function measure(variant: Variant, answers: number): Promise<Omit<PageResu
   stopBadge();
   const savedAfterLesson = !warned;
   await store.dispose();
-  return { loadMs, dueCount: badge || store.getState().dueCount, recountMs, answerMs, saveMs, longTasks, savedAfterLesson };
+  return {
+    loadMs,
+    dueCount: badge || store.getState().dueCount,
+    recountMs,
+    answerMs,
+    saveMs,
+    longTasks,
+    savedAfterLesson,
+  };
 }
 
 function pause(ms: number): Promise<void> {
@@ -157,6 +178,9 @@ declare global {
 }
 
 window.recordBench = {
-  seed: async (variant, cards) => ({ stored: await seed(variant, cards), storedChars: await storedChars() }),
+  seed: async (variant, cards) => ({
+    stored: await seed(variant, cards),
+    storedChars: await storedChars(),
+  }),
   measure,
 };

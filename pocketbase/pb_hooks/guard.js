@@ -6,10 +6,16 @@
 // PocketBase follows relation paths (also back-relations and @collection) in a caller's filter
 // and sort without the related collection's rules, so guests and learners may send only what
 // the app itself sends; administrators keep the full API. An empty list allows none.
-const RECORD_ID = "[A-Za-z0-9_-]{1,64}";
+const RECORD_ID = '[A-Za-z0-9_-]{1,64}';
 const ALLOWED_QUERIES = {
   // the sync's lookup of the learner's own record (bound parameter, either quote)
-  progress: { filter: [new RegExp("^user\\s*=\\s*'" + RECORD_ID + "'$"), new RegExp('^user\\s*=\\s*"' + RECORD_ID + '"$')], sort: [] },
+  progress: {
+    filter: [
+      new RegExp("^user\\s*=\\s*'" + RECORD_ID + "'$"),
+      new RegExp('^user\\s*=\\s*"' + RECORD_ID + '"$'),
+    ],
+    sort: [],
+  },
   // the pack list of the content store
   packs: { filter: [], sort: [/^sort,title$/] },
   leaderboard: { filter: [], sort: [] },
@@ -43,7 +49,10 @@ const SYNC_WAIT_MS = 8 * 1000;
 const SYNC_POLL_MS = 20;
 
 // Progress travels in the collection's record requests and in routes below /api/progress/.
-const PROGRESS_PATHS = [/^\/api\/collections\/([^/]+)\/records(\/[^/]+)?$/, /^\/api\/progress(\/|$)/];
+const PROGRESS_PATHS = [
+  /^\/api\/collections\/([^/]+)\/records(\/[^/]+)?$/,
+  /^\/api\/progress(\/|$)/,
+];
 
 const HEALTH_CHECK_MS = 60 * 1000;
 
@@ -53,7 +62,8 @@ function beforeRouting(c, next) {
   const method = request.method;
   const path = request.url.path;
   if ((method === 'GET' || method === 'HEAD') && path === '/api/health') return health(c, next);
-  if (path.indexOf('/api/') !== 0 || method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return next(c);
+  if (path.indexOf('/api/') !== 0 || method === 'GET' || method === 'HEAD' || method === 'OPTIONS')
+    return next(c);
 
   const learner = isProgressPath(path) ? signedInLearner(c) : null;
   const limit = learner ? PROGRESS_BODY_LIMIT : BODY_LIMIT;
@@ -68,11 +78,20 @@ function beforeRouting(c, next) {
   const rateKey = 'progress-writes:' + learner.id;
   const writes = recentWrites(rateKey);
   if (writes.length >= PROGRESS_WRITES) {
-    return c.json(429, { code: 429, message: 'Zu viele Speicherungen in kurzer Zeit. Bitte versuche es in ein paar Minuten erneut.', data: {} });
+    return c.json(429, {
+      code: 429,
+      message:
+        'Zu viele Speicherungen in kurzer Zeit. Bitte versuche es in ein paar Minuten erneut.',
+      data: {},
+    });
   }
   const slot = 'progress-writing:' + learner.id;
   if (!(takeSlot(slot) || (path === SYNC_PATH && waitForSlot(slot)))) {
-    return c.json(429, { code: 429, message: 'Dein Fortschritt wird gerade gespeichert. Bitte versuche es gleich noch einmal.', data: {} });
+    return c.json(429, {
+      code: 429,
+      message: 'Dein Fortschritt wird gerade gespeichert. Bitte versuche es gleich noch einmal.',
+      data: {},
+    });
   }
   try {
     // Read again: a sync that waited for the slot must not write back a list from before the wait.
@@ -121,7 +140,10 @@ function queryProblem(collection, rawQuery) {
   }
   for (const name of ['filter', 'sort']) {
     if (values[name].length > 1) return 'Diese Abfrage ist nicht erlaubt.';
-    if (values[name].length === 1 && !allowed[name].some((pattern) => pattern.test(values[name][0]))) {
+    if (
+      values[name].length === 1 &&
+      !allowed[name].some((pattern) => pattern.test(values[name][0]))
+    ) {
       return 'Diese Abfrage ist nicht erlaubt.';
     }
   }
@@ -137,7 +159,12 @@ function routeQueryProblem(route, rawQuery) {
     const name = decodeQuery(equals < 0 ? part : part.slice(0, equals));
     const value = decodeQuery(equals < 0 ? '' : part.slice(equals + 1));
     if (name === null || value === null) return 'Ungültige Anfrage.';
-    if (!Object.prototype.hasOwnProperty.call(route, name) || seen[name] || !route[name].test(value)) return 'Diese Abfrage ist nicht erlaubt.';
+    if (
+      !Object.prototype.hasOwnProperty.call(route, name) ||
+      seen[name] ||
+      !route[name].test(value)
+    )
+      return 'Diese Abfrage ist nicht erlaubt.';
     seen[name] = true;
   }
   return '';
@@ -242,10 +269,11 @@ function takeSlot(key) {
 /** Waits for the write slot `key` in one of a few waiting places; false when none is free or the wait runs out. */
 function waitForSlot(key) {
   let place = '';
-  for (let i = 0; i < SYNC_WAITERS && !place; i++) if (takeSlot(key + ':waiting:' + i)) place = key + ':waiting:' + i;
+  for (let i = 0; i < SYNC_WAITERS && !place; i++)
+    if (takeSlot(key + ':waiting:' + i)) place = key + ':waiting:' + i;
   if (!place) return false;
   try {
-    for (const until = Date.now() + SYNC_WAIT_MS; Date.now() < until; ) {
+    for (const until = Date.now() + SYNC_WAIT_MS; Date.now() < until;) {
       sleep(SYNC_POLL_MS);
       if (takeSlot(key)) return true;
     }
@@ -261,7 +289,8 @@ function waitForSlot(key) {
  */
 function health(c, next) {
   const problem = databaseProblem();
-  if (problem) return c.json(503, { code: 503, message: 'Datenbank nicht lesbar: ' + problem, data: {} });
+  if (problem)
+    return c.json(503, { code: 503, message: 'Datenbank nicht lesbar: ' + problem, data: {} });
   return next(c);
 }
 
@@ -270,7 +299,11 @@ function databaseProblem() {
     const row = new DynamicModel({ n: 0 });
     $app.dao().db().newQuery('SELECT COUNT(*) AS n FROM _collections').one(row);
     for (const name of ['users', 'progress', 'packs', 'invites']) {
-      $app.dao().db().newQuery('SELECT id FROM ' + name + ' ORDER BY rowid DESC LIMIT 1').execute();
+      $app
+        .dao()
+        .db()
+        .newQuery('SELECT id FROM ' + name + ' ORDER BY rowid DESC LIMIT 1')
+        .execute();
     }
     const store = $app.store();
     const last = store.get('health-integrity');

@@ -17,12 +17,23 @@ const COUNTS = 'p.week = {:week} AND p.week_xp > 0';
  * yesterday, today and tomorrow in UTC); otherwise, and when none is given, the server's.
  */
 function rankedWeek(asked, now, isoWeekOf) {
-  const near = [-1, 0, 1].map((days) => isoWeekOf(new Date(now + days * DAY_MS).toISOString().slice(0, 10)));
+  const near = [-1, 0, 1].map((days) =>
+    isoWeekOf(new Date(now + days * DAY_MS).toISOString().slice(0, 10)),
+  );
   return near.indexOf(asked) >= 0 ? asked : near[1];
 }
 
 function row() {
-  return new DynamicModel({ id: '', user: '', name: '', xp: 0, streak: 0, week_xp: 0, week: '', ahead: 0 });
+  return new DynamicModel({
+    id: '',
+    user: '',
+    name: '',
+    xp: 0,
+    streak: 0,
+    week_xp: 0,
+    week: '',
+    ahead: 0,
+  });
 }
 
 function entry(raw, week) {
@@ -59,14 +70,32 @@ function ownPlaceSql() {
   const sameStart = 'p.id >= substr(me.id, 1, 1) AND p.id < me.id';
   ownPlace =
     'WITH me AS (SELECT p.id AS id, p.user AS user, p.xp AS xp, p.streak AS streak, p.week_xp AS week_xp, p.week AS week, ' +
-      counts.keyOf('p', 'w') + ' AS wkey, ' + counts.keyOf('p', 'a') + ' AS key, (' + COUNTS + ') AS counting ' +
-      'FROM progress p WHERE p.user = {:user} LIMIT 1) ' +
+    counts.keyOf('p', 'w') +
+    ' AS wkey, ' +
+    counts.keyOf('p', 'a') +
+    ' AS key, (' +
+    COUNTS +
+    ') AS counting ' +
+    'FROM progress p WHERE p.user = {:user} LIMIT 1) ' +
     "SELECT me.id AS id, me.user AS user, '' AS name, me.xp AS xp, me.streak AS streak, me.week_xp AS week_xp, me.week AS week, " +
-      'CASE WHEN me.counting THEN ' + counts.countBefore('w', '{:week}', 'me.wkey') +
-      ' + (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_week_rank WHERE p.week = {:week} AND p.week_xp = me.week_xp AND p.xp = me.xp AND ' + sameStart + ')' +
-      ' ELSE ' + counts.countingIn('{:week}') + ' + ' + counts.countBefore('a', "''", 'me.key') + ' - (' + counts.countBefore('x', '{:week}', 'me.key') + ')' +
-      ' + (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_total_rank WHERE p.xp = me.xp AND ' + sameStart + ' AND NOT (' + COUNTS + '))' +
-      ' END AS ahead FROM me';
+    'CASE WHEN me.counting THEN ' +
+    counts.countBefore('w', '{:week}', 'me.wkey') +
+    ' + (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_week_rank WHERE p.week = {:week} AND p.week_xp = me.week_xp AND p.xp = me.xp AND ' +
+    sameStart +
+    ')' +
+    ' ELSE ' +
+    counts.countingIn('{:week}') +
+    ' + ' +
+    counts.countBefore('a', "''", 'me.key') +
+    ' - (' +
+    counts.countBefore('x', '{:week}', 'me.key') +
+    ')' +
+    ' + (SELECT COUNT(*) FROM progress p INDEXED BY idx_progress_total_rank WHERE p.xp = me.xp AND ' +
+    sameStart +
+    ' AND NOT (' +
+    COUNTS +
+    '))' +
+    ' END AS ahead FROM me';
   return ownPlace;
 }
 
@@ -74,16 +103,24 @@ function ownPlaceSql() {
 function leaderboard(db, user, week) {
   const top = rows(
     db,
-    'SELECT ' + COLUMNS + ' FROM progress p INDEXED BY idx_progress_week_rank LEFT JOIN users u ON u.id = p.user ' +
-      'WHERE ' + COUNTS + ' ORDER BY p.week_xp DESC, p.xp DESC, p.id LIMIT {:limit}',
+    'SELECT ' +
+      COLUMNS +
+      ' FROM progress p INDEXED BY idx_progress_week_rank LEFT JOIN users u ON u.id = p.user ' +
+      'WHERE ' +
+      COUNTS +
+      ' ORDER BY p.week_xp DESC, p.xp DESC, p.id LIMIT {:limit}',
     { week: week, limit: TOP },
   );
   if (top.length < TOP) {
     // The learners whose XP counts 0 this week, by total XP; at most the few above are skipped.
     for (const raw of rows(
       db,
-      'SELECT ' + COLUMNS + ' FROM progress p INDEXED BY idx_progress_total_rank LEFT JOIN users u ON u.id = p.user ' +
-        'WHERE NOT (' + COUNTS + ') ORDER BY p.xp DESC, p.id LIMIT {:limit}',
+      'SELECT ' +
+        COLUMNS +
+        ' FROM progress p INDEXED BY idx_progress_total_rank LEFT JOIN users u ON u.id = p.user ' +
+        'WHERE NOT (' +
+        COUNTS +
+        ') ORDER BY p.xp DESC, p.id LIMIT {:limit}',
       { week: week, limit: TOP - top.length },
     )) {
       top.push(raw);

@@ -29,7 +29,11 @@ const LEVELS = {
   x: [4, 6, 8, 10, TOTAL_DIGITS + 1],
   a: [4, 6, 8, 10, TOTAL_DIGITS + 1],
 };
-const TRIGGERS = ['leaderboard_counts_insert', 'leaderboard_counts_update', 'leaderboard_counts_delete'];
+const TRIGGERS = [
+  'leaderboard_counts_insert',
+  'leaderboard_counts_update',
+  'leaderboard_counts_delete',
+];
 
 function complement(column, max) {
   return max + ' - min(max(CAST(' + column + ' AS INTEGER), 0), ' + max + ')';
@@ -39,11 +43,29 @@ function complement(column, max) {
 function keyOf(r, board) {
   const total = complement(r + '.xp', TOTAL_MAX);
   if (board !== 'w') return "printf('%0" + TOTAL_DIGITS + "X', " + total + ') || ' + r + '.id';
-  return "printf('%0" + WEEK_DIGITS + 'X%0' + TOTAL_DIGITS + "X', " + complement(r + '.week_xp', WEEK_MAX) + ', ' + total + ') || ' + r + '.id';
+  return (
+    "printf('%0" +
+    WEEK_DIGITS +
+    'X%0' +
+    TOTAL_DIGITS +
+    "X', " +
+    complement(r + '.week_xp', WEEK_MAX) +
+    ', ' +
+    total +
+    ') || ' +
+    r +
+    '.id'
+  );
 }
 
 function levelList(board) {
-  return '(' + LEVELS[board].map((len, i) => (i === 0 ? 'SELECT ' + len + ' AS len' : 'SELECT ' + len)).join(' UNION ALL ') + ')';
+  return (
+    '(' +
+    LEVELS[board]
+      .map((len, i) => (i === 0 ? 'SELECT ' + len + ' AS len' : 'SELECT ' + len))
+      .join(' UNION ALL ') +
+    ')'
+  );
 }
 
 /**
@@ -56,14 +78,30 @@ function prefixes(r, from) {
       const week = board === 'a' ? "''" : r + '.week';
       const sources = (from ? from + ' ' + r + ', ' : '') + levelList(board) + ' l';
       const where = board === 'a' ? '' : ' WHERE ' + r + '.week_xp > 0';
-      return "SELECT '" + board + "' AS board, " + week + ' AS week, l.len AS level, substr(' + keyOf(r, board) + ', 1, l.len) AS bucket FROM ' + sources + where;
+      return (
+        "SELECT '" +
+        board +
+        "' AS board, " +
+        week +
+        ' AS week, l.len AS level, substr(' +
+        keyOf(r, board) +
+        ', 1, l.len) AS bucket FROM ' +
+        sources +
+        where
+      );
     })
     .join(' UNION ALL ');
 }
 
 function add(r, sign) {
   return (
-    'INSERT INTO ' + TABLE + ' (board, week, level, bucket, n) SELECT board, week, level, bucket, ' + sign + ' FROM (' + prefixes(r) + ') WHERE true ' +
+    'INSERT INTO ' +
+    TABLE +
+    ' (board, week, level, bucket, n) SELECT board, week, level, bucket, ' +
+    sign +
+    ' FROM (' +
+    prefixes(r) +
+    ') WHERE true ' +
     'ON CONFLICT (board, week, level, bucket) DO UPDATE SET n = n + excluded.n;'
   );
 }
@@ -74,8 +112,22 @@ function prune(r) {
   return ['a', 'x', 'w']
     .map((board) =>
       LEVELS[board]
-        .map((len) => 'DELETE FROM ' + TABLE + " WHERE board = '" + board + "' AND week = " + (board === 'a' ? "''" : r + '.week') +
-          ' AND level = ' + len + ' AND bucket = substr(' + keyOf(r, board) + ', 1, ' + len + ') AND n = 0;')
+        .map(
+          (len) =>
+            'DELETE FROM ' +
+            TABLE +
+            " WHERE board = '" +
+            board +
+            "' AND week = " +
+            (board === 'a' ? "''" : r + '.week') +
+            ' AND level = ' +
+            len +
+            ' AND bucket = substr(' +
+            keyOf(r, board) +
+            ', 1, ' +
+            len +
+            ') AND n = 0;',
+        )
         .join(' '),
     )
     .join(' ');
@@ -87,45 +139,104 @@ const CHANGED = ['id', 'week', 'week_xp', 'xp'];
 function triggerSql() {
   return [
     'CREATE TRIGGER ' + TRIGGERS[0] + ' AFTER INSERT ON progress BEGIN ' + add('NEW', 1) + ' END',
-    'CREATE TRIGGER ' + TRIGGERS[1] + ' AFTER UPDATE OF ' + CHANGED.join(', ') + ' ON progress WHEN ' +
-      CHANGED.map((c) => 'OLD.' + c + ' IS NOT NEW.' + c).join(' OR ') + ' BEGIN ' + add('OLD', -1) + ' ' + add('NEW', 1) + ' ' + prune('OLD') + ' END',
-    'CREATE TRIGGER ' + TRIGGERS[2] + ' AFTER DELETE ON progress BEGIN ' + add('OLD', -1) + ' ' + prune('OLD') + ' END',
+    'CREATE TRIGGER ' +
+      TRIGGERS[1] +
+      ' AFTER UPDATE OF ' +
+      CHANGED.join(', ') +
+      ' ON progress WHEN ' +
+      CHANGED.map((c) => 'OLD.' + c + ' IS NOT NEW.' + c).join(' OR ') +
+      ' BEGIN ' +
+      add('OLD', -1) +
+      ' ' +
+      add('NEW', 1) +
+      ' ' +
+      prune('OLD') +
+      ' END',
+    'CREATE TRIGGER ' +
+      TRIGGERS[2] +
+      ' AFTER DELETE ON progress BEGIN ' +
+      add('OLD', -1) +
+      ' ' +
+      prune('OLD') +
+      ' END',
   ];
 }
 
 const FILL =
-  'INSERT INTO ' + TABLE + ' (board, week, level, bucket, n) SELECT board, week, level, bucket, COUNT(*) FROM (' +
-  prefixes('p', 'progress') + ') GROUP BY board, week, level, bucket';
+  'INSERT INTO ' +
+  TABLE +
+  ' (board, week, level, bucket, n) SELECT board, week, level, bucket, COUNT(*) FROM (' +
+  prefixes('p', 'progress') +
+  ') GROUP BY board, week, level, bucket';
 
 /**
  * SQL for the records on `board` (week `week`) whose key is below `key`, down to the finest
  * level: one range of the primary key per level, the level's siblings under the key's parent.
  */
 function countBefore(board, week, key) {
-  const levels = LEVELS[board].map((len, i) => (i === 0 ? 'SELECT ' + len + ' AS len, 0 AS parent' : 'SELECT ' + len + ', ' + LEVELS[board][i - 1])).join(' UNION ALL ');
+  const levels = LEVELS[board]
+    .map((len, i) =>
+      i === 0
+        ? 'SELECT ' + len + ' AS len, 0 AS parent'
+        : 'SELECT ' + len + ', ' + LEVELS[board][i - 1],
+    )
+    .join(' UNION ALL ');
   return (
-    '(SELECT COALESCE(SUM(c.n), 0) FROM (' + levels + ') l, ' + TABLE + " c WHERE c.board = '" + board + "' AND c.week = " + week +
-    ' AND c.level = l.len AND c.bucket >= substr(' + key + ', 1, l.parent) AND c.bucket < substr(' + key + ', 1, l.len))'
+    '(SELECT COALESCE(SUM(c.n), 0) FROM (' +
+    levels +
+    ') l, ' +
+    TABLE +
+    " c WHERE c.board = '" +
+    board +
+    "' AND c.week = " +
+    week +
+    ' AND c.level = l.len AND c.bucket >= substr(' +
+    key +
+    ', 1, l.parent) AND c.bucket < substr(' +
+    key +
+    ', 1, l.len))'
   );
 }
 
 /** SQL for the number of records counting in week `week` (first level of 'w': a few rows). */
 function countingIn(week) {
-  return '(SELECT COALESCE(SUM(n), 0) FROM ' + TABLE + " WHERE board = 'w' AND week = " + week + ' AND level = ' + LEVELS.w[0] + ')';
+  return (
+    '(SELECT COALESCE(SUM(n), 0) FROM ' +
+    TABLE +
+    " WHERE board = 'w' AND week = " +
+    week +
+    ' AND level = ' +
+    LEVELS.w[0] +
+    ')'
+  );
 }
 
 // The stored definitions of the triggers, in TRIGGERS order, and whether the table is there.
 const STORED =
-  "SELECT (SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name = '" + TABLE + "') AS present, " +
-  TRIGGERS.map((name, i) => "COALESCE((SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = '" + name + "'), '') AS t" + i).join(', ');
+  "SELECT (SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name = '" +
+  TABLE +
+  "') AS present, " +
+  TRIGGERS.map(
+    (name, i) =>
+      "COALESCE((SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = '" +
+      name +
+      "'), '') AS t" +
+      i,
+  ).join(', ');
 
 function upToDate(db, wanted) {
   const row = new DynamicModel({ present: 0, t0: '', t1: '', t2: '' });
   db.newQuery(STORED).one(row);
-  return { present: row.present > 0, current: [row.t0, row.t1, row.t2].every((sql, i) => sql === wanted[i]) };
+  return {
+    present: row.present > 0,
+    current: [row.t0, row.t1, row.t2].every((sql, i) => sql === wanted[i]),
+  };
 }
 
-const PRESENT = "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name IN ('" + TRIGGERS.join("', '") + "')";
+const PRESENT =
+  "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name IN ('" +
+  TRIGGERS.join("', '") +
+  "')";
 
 /**
  * Whether all three triggers are there: the route's check on every visit (by name only; a
@@ -163,4 +274,13 @@ function ensureCounts(dao) {
   return rebuilt;
 }
 
-module.exports = { TABLE, TRIGGERS, LEVELS, keyOf, countBefore, countingIn, countsKept, ensureCounts };
+module.exports = {
+  TABLE,
+  TRIGGERS,
+  LEVELS,
+  keyOf,
+  countBefore,
+  countingIn,
+  countsKept,
+  ensureCounts,
+};

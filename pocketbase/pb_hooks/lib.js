@@ -16,12 +16,18 @@ function findInvite(tx, code) {
   const found = tx.findRecordsByFilter('invites', 'code = {:code}', '', 1, 0, { code: code });
   if (found.length === 0) return { failure: 'unknown' };
   const invite = found[0];
-  if (invite.getInt('used') >= invite.getInt('max_uses')) return { failure: 'used', invite: invite };
+  if (invite.getInt('used') >= invite.getInt('max_uses'))
+    return { failure: 'used', invite: invite };
   return { invite: invite };
 }
 
 function hasRedeemed(tx, userId, inviteId) {
-  return tx.findRecordsByFilter('redemptions', 'user = {:user} && invite = {:invite}', '', 1, 0, { user: userId, invite: inviteId }).length > 0;
+  return (
+    tx.findRecordsByFilter('redemptions', 'user = {:user} && invite = {:invite}', '', 1, 0, {
+      user: userId,
+      invite: inviteId,
+    }).length > 0
+  );
 }
 
 /** Counts one use, records the redemption and unlocks the invite's packs; returns how many were new. */
@@ -35,7 +41,9 @@ function applyInvite(tx, userId, invite) {
   tx.saveRecord(redemption);
 
   const owned = {};
-  for (const unlock of tx.findRecordsByFilter('unlocks', 'user = {:user}', '', 0, 0, { user: userId })) {
+  for (const unlock of tx.findRecordsByFilter('unlocks', 'user = {:user}', '', 0, 0, {
+    user: userId,
+  })) {
     owned[unlock.getString('pack')] = true;
   }
   const unlocks = tx.findCollectionByNameOrId('unlocks');
@@ -107,7 +115,9 @@ function recordFailure(key) {
 function forgiveAttempt(key) {
   const state = limitState(key);
   if (state.count <= 0) return;
-  $app.store().set(LIMIT_PREFIX + key, JSON.stringify({ count: state.count - 1, since: state.since }));
+  $app
+    .store()
+    .set(LIMIT_PREFIX + key, JSON.stringify({ count: state.count - 1, since: state.since }));
 }
 
 function pruneLimits() {
@@ -146,7 +156,12 @@ function tooManyAttempts(minutes) {
 }
 
 function tooManySignIns(minutes) {
-  return new ApiError(429, 'Zu viele fehlgeschlagene Anmeldungen. Bitte versuche es in ' + minutesText(minutes) + ' erneut.');
+  return new ApiError(
+    429,
+    'Zu viele fehlgeschlagene Anmeldungen. Bitte versuche es in ' +
+      minutesText(minutes) +
+      ' erneut.',
+  );
 }
 
 function minutesText(minutes) {
@@ -221,7 +236,11 @@ function ipv6Groups(text) {
   if (v4) {
     if (!IPV4.test(v4[1])) return null;
     const p = v4[1].split('.').map(Number);
-    text = text.slice(0, text.length - v4[1].length) + ((p[0] << 8) | p[1]).toString(16) + ':' + ((p[2] << 8) | p[3]).toString(16);
+    text =
+      text.slice(0, text.length - v4[1].length) +
+      ((p[0] << 8) | p[1]).toString(16) +
+      ':' +
+      ((p[2] << 8) | p[3]).toString(16);
   }
   const halves = text.split('::');
   if (halves.length > 2) return null;
@@ -246,7 +265,11 @@ const MS_PER_DAY = 86400000;
 const FIRST_YEAR = 1970;
 
 // The ceilings live with the merge, which holds a total of several devices at them.
-const CEILING = (typeof __hooks === 'string' ? require(`${__hooks}/progressMerge.js`) : require('./progressMerge.js')).CEILING;
+const CEILING = (
+  typeof __hooks === 'string'
+    ? require(`${__hooks}/progressMerge.js`)
+    : require('./progressMerge.js')
+).CEILING;
 const MAX_DAY_XP = CEILING.daily;
 const MAX_LESSON_COUNT = CEILING.lessons;
 
@@ -292,17 +315,20 @@ function progressDataProblem(data, now) {
   }
   for (const day in data.daily) {
     if (!isAcceptedDay(day, now)) return 'Ungültiger Tag in daily: ' + day;
-    if (!isWholeCount(data.daily[day], MAX_DAY_XP)) return 'XP von ' + day + ' muss eine ganze Zahl von 0 bis ' + MAX_DAY_XP + ' sein.';
+    if (!isWholeCount(data.daily[day], MAX_DAY_XP))
+      return 'XP von ' + day + ' muss eine ganze Zahl von 0 bis ' + MAX_DAY_XP + ' sein.';
   }
   for (const id in data.lessons) {
-    if (!isWholeCount(data.lessons[id], MAX_LESSON_COUNT)) return 'Lektionszähler von ' + id + ' muss eine ganze Zahl ab 0 sein.';
+    if (!isWholeCount(data.lessons[id], MAX_LESSON_COUNT))
+      return 'Lektionszähler von ' + id + ' muss eine ganze Zahl ab 0 sein.';
   }
   for (const key in data.cards) {
     const card = data.cards[key];
     if (!isMap(card)) return 'Karte ' + key + ' ist kein Objekt.';
     for (const field in card) {
       const value = card[field];
-      if (typeof value === 'number' && !isCount(value)) return 'Karte ' + key + ': ' + field + ' muss eine Zahl ab 0 sein.';
+      if (typeof value === 'number' && !isCount(value))
+        return 'Karte ' + key + ': ' + field + ' muss eine Zahl ab 0 sein.';
     }
   }
   return '';
@@ -371,15 +397,24 @@ function checkProgress(record) {
   }
   const problem = progressDataProblem(data);
   if (problem) {
-    throw new BadRequestError('Fortschritt abgelehnt.', { data: new ValidationError('invalid_progress', problem) });
+    throw new BadRequestError('Fortschritt abgelehnt.', {
+      data: new ValidationError('invalid_progress', problem),
+    });
   }
   const week = record.getString('week');
   if (week && !isAcceptedWeek(week)) {
     throw new BadRequestError('Fortschritt abgelehnt.', {
-      week: new ValidationError('invalid_week', 'Woche muss eine echte Kalenderwoche der Form JJJJ-Www sein.'),
+      week: new ValidationError(
+        'invalid_week',
+        'Woche muss eine echte Kalenderwoche der Form JJJJ-Www sein.',
+      ),
     });
   }
-  const figures = progressFigures(data, { week: week, week_xp: record.getFloat('week_xp'), streak: record.getFloat('streak') });
+  const figures = progressFigures(data, {
+    week: week,
+    week_xp: record.getFloat('week_xp'),
+    streak: record.getFloat('streak'),
+  });
   record.set('xp', figures.xp);
   record.set('last_active', figures.last_active);
   record.set('week_xp', figures.week_xp);
@@ -392,21 +427,27 @@ function checkProgress(record) {
 const MAX_NAME_LENGTH = 40;
 // Control characters and the bidi embeddings, overrides and isolates that reorder the text
 // around a name on the leaderboard.
-const FORBIDDEN_IN_NAME = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+const FORBIDDEN_IN_NAME =
+  /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 
 /** Why `raw` cannot be a learner's name, or '' when it can (after trimming). */
 function nameProblem(raw) {
   const name = typeof raw === 'string' ? raw.trim() : '';
   const length = Array.from(name).length;
-  if (length < 1 || length > MAX_NAME_LENGTH) return 'Der Name muss 1 bis ' + MAX_NAME_LENGTH + ' Zeichen lang sein.';
-  if (FORBIDDEN_IN_NAME.test(name)) return 'Der Name darf keine Steuer- oder Richtungszeichen enthalten.';
+  if (length < 1 || length > MAX_NAME_LENGTH)
+    return 'Der Name muss 1 bis ' + MAX_NAME_LENGTH + ' Zeichen lang sein.';
+  if (FORBIDDEN_IN_NAME.test(name))
+    return 'Der Name darf keine Steuer- oder Richtungszeichen enthalten.';
   return '';
 }
 
 /** Trims the name about to be written and refuses a bad one with a field error. */
 function checkName(record) {
   const problem = nameProblem(record.getString('name'));
-  if (problem) throw new BadRequestError('Name abgelehnt.', { name: new ValidationError('invalid_name', problem) });
+  if (problem)
+    throw new BadRequestError('Name abgelehnt.', {
+      name: new ValidationError('invalid_name', problem),
+    });
   record.set('name', record.getString('name').trim());
 }
 
@@ -417,7 +458,10 @@ function checkName(record) {
  */
 function guardSignIn(c, kind, identity, found, password, makeDummy) {
   const keys = signInKeys(c, kind, identity);
-  const locked = Math.max(lockedMinutes(keys[0], SIGNIN_IDENTITY_FAILURES), lockedMinutes(keys[1], SIGNIN_ADDRESS_FAILURES));
+  const locked = Math.max(
+    lockedMinutes(keys[0], SIGNIN_IDENTITY_FAILURES),
+    lockedMinutes(keys[1], SIGNIN_ADDRESS_FAILURES),
+  );
   if (locked > 0) throw tooManySignIns(locked);
   recordFailure(keys[0]);
   recordFailure(keys[1]);
@@ -434,7 +478,10 @@ function signInSucceeded(c, kind, identity) {
 }
 
 function signInKeys(c, kind, identity) {
-  const who = String(identity || '').trim().toLowerCase().slice(0, 320);
+  const who = String(identity || '')
+    .trim()
+    .toLowerCase()
+    .slice(0, 320);
   return ['signin:' + kind + ':' + who, 'signin-ip:' + addressKey(clientAddress(c))];
 }
 
@@ -446,7 +493,9 @@ function checkPack(record) {
     content = null;
   }
   if (!isMap(content) || !Array.isArray(content.topics)) {
-    throw new BadRequestError('Paket abgelehnt.', { content: new ValidationError('invalid_content', 'content braucht eine Liste topics.') });
+    throw new BadRequestError('Paket abgelehnt.', {
+      content: new ValidationError('invalid_content', 'content braucht eine Liste topics.'),
+    });
   }
 }
 

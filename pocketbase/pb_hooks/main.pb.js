@@ -13,12 +13,20 @@ routerUse((next) => (c) => require(`${__hooks}/guard.js`).beforeHandler(c, next)
 onRealtimeBeforeSubscribeRequest((e) => {
   if ($apis.requestInfo(e.httpContext).admin) return;
   for (const topic of e.subscriptions) {
-    if (topic.indexOf('?') >= 0) throw new BadRequestError('Abonnements mit Optionen sind nicht erlaubt.');
+    if (topic.indexOf('?') >= 0)
+      throw new BadRequestError('Abonnements mit Optionen sind nicht erlaubt.');
   }
 });
 
 onRecordBeforeAuthWithPasswordRequest((e) => {
-  require(`${__hooks}/lib.js`).guardSignIn(e.httpContext, 'users', e.identity, e.record, e.password, () => new Record(e.collection));
+  require(`${__hooks}/lib.js`).guardSignIn(
+    e.httpContext,
+    'users',
+    e.identity,
+    e.record,
+    e.password,
+    () => new Record(e.collection),
+  );
 }, 'users');
 
 onRecordAfterAuthWithPasswordRequest((e) => {
@@ -26,7 +34,14 @@ onRecordAfterAuthWithPasswordRequest((e) => {
 }, 'users');
 
 onAdminBeforeAuthWithPasswordRequest((e) => {
-  require(`${__hooks}/lib.js`).guardSignIn(e.httpContext, 'admin', e.identity, e.admin, e.password, () => new Admin());
+  require(`${__hooks}/lib.js`).guardSignIn(
+    e.httpContext,
+    'admin',
+    e.identity,
+    e.admin,
+    e.password,
+    () => new Admin(),
+  );
 });
 
 onAdminAfterAuthWithPasswordRequest((e) => {
@@ -59,7 +74,9 @@ onRecordBeforeCreateRequest((e) => {
   });
   if (failure) {
     if (failure !== 'missing') lib.recordFailure(address);
-    throw new BadRequestError('Registrierung abgelehnt.', { invite: new ValidationError('invalid_invite', lib.INVITE_TEXTS[failure]) });
+    throw new BadRequestError('Registrierung abgelehnt.', {
+      invite: new ValidationError('invalid_invite', lib.INVITE_TEXTS[failure]),
+    });
   }
 }, 'users');
 
@@ -73,7 +90,9 @@ onRecordBeforeUpdateRequest((e) => {
 // only existing accounts may sign in that way.
 onRecordBeforeAuthWithOAuth2Request((e) => {
   if (e.isNewRecord) {
-    throw new BadRequestError('Neue Konten brauchen einen Einladungscode: bitte zuerst mit E-Mail registrieren.');
+    throw new BadRequestError(
+      'Neue Konten brauchen einen Einladungscode: bitte zuerst mit E-Mail registrieren.',
+    );
   }
 }, 'users');
 

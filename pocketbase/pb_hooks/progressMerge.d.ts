@@ -20,5 +20,11 @@ export function isDeviceId(id: unknown): id is string;
 export function normalize(data: unknown): MergeRecord;
 export function merge(a: MergeRecord, b: MergeRecord): MergeRecord;
 export function laterCard(a: Card, b: Card): Card;
-export function addCount(data: MergeRecord, device: string, kind: 'daily' | 'lessons', key: string, amount: number): MergeRecord;
+export function addCount(
+  data: MergeRecord,
+  device: string,
+  kind: 'daily' | 'lessons',
+  key: string,
+  amount: number,
+): MergeRecord;
 export function epochOf(data: unknown): number;

@@ -101,7 +101,13 @@ function merge(a, b) {
   for (const id in b.devices) {
     const ours = devices[id];
     const theirs = b.devices[id];
-    devices[id] = ours === undefined ? theirs : { daily: maxCounts(ours.daily, theirs.daily), lessons: maxCounts(ours.lessons, theirs.lessons) };
+    devices[id] =
+      ours === undefined
+        ? theirs
+        : {
+            daily: maxCounts(ours.daily, theirs.daily),
+            lessons: maxCounts(ours.lessons, theirs.lessons),
+          };
   }
   return {
     daily: sumDevices(devices, 'daily'),
@@ -132,7 +138,13 @@ function addCount(data, device, kind, key, amount) {
   const devices = copy(data.devices);
   setMember(devices, device, entry);
   const totals = sumDevices(devices, kind);
-  const result = { daily: data.daily, lessons: data.lessons, cards: data.cards, devices: devices, epoch: data.epoch };
+  const result = {
+    daily: data.daily,
+    lessons: data.lessons,
+    cards: data.cards,
+    devices: devices,
+    epoch: data.epoch,
+  };
   result[kind] = totals;
   return result;
 }
@@ -147,7 +159,8 @@ function sumDevices(devices, kind) {
   const sums = {};
   for (const id in devices) {
     const map = devices[id][kind];
-    for (const key in map) setMember(sums, key, Math.min(CEILING[kind], (sums[key] || 0) + map[key]));
+    for (const key in map)
+      setMember(sums, key, Math.min(CEILING[kind], (sums[key] || 0) + map[key]));
   }
   return sums;
 }
@@ -190,8 +203,23 @@ function copy(map) {
 }
 
 function setMember(map, key, value) {
-  if (key === PROTO) Object.defineProperty(map, key, { value: value, enumerable: true, writable: true, configurable: true });
+  if (key === PROTO)
+    Object.defineProperty(map, key, {
+      value: value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   else map[key] = value;
 }
 
-module.exports = { BASE_DEVICE, CEILING, isDeviceId, normalize, merge, laterCard, addCount, epochOf };
+module.exports = {
+  BASE_DEVICE,
+  CEILING,
+  isDeviceId,
+  normalize,
+  merge,
+  laterCard,
+  addCount,
+  epochOf,
+};

@@ -12,7 +12,10 @@
 //   held  days after the device's date (or the server's tomorrow), not stored yet; clamped  cards whose review time lay
 //   ahead of the server's clock, stored at the server's time and sent back in `changes`.
 
-const mergeLib = typeof __hooks === 'string' ? require(`${__hooks}/progressMerge.js`) : require('./progressMerge.js');
+const mergeLib =
+  typeof __hooks === 'string'
+    ? require(`${__hooks}/progressMerge.js`)
+    : require('./progressMerge.js');
 
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MS_PER_DAY = 86400000;
@@ -34,7 +37,9 @@ function dayNumber(day) {
   if (!m) return NaN;
   const time = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   const date = new Date(time);
-  return date.getUTCDate() === Number(m[3]) && date.getUTCMonth() === Number(m[2]) - 1 ? time / MS_PER_DAY : NaN;
+  return date.getUTCDate() === Number(m[3]) && date.getUTCMonth() === Number(m[2]) - 1
+    ? time / MS_PER_DAY
+    : NaN;
 }
 
 function dayKeyOf(number) {
@@ -48,31 +53,48 @@ function dayKeyOf(number) {
  */
 function readRequest(body, now, dataProblem) {
   if (!isMap(body)) return { problem: 'Die Anfrage muss ein JSON-Objekt sein.' };
-  if (!mergeLib.isDeviceId(body.device) || body.device === mergeLib.BASE_DEVICE) return { problem: 'Gerätekennung fehlt oder ist ungültig.' };
+  if (!mergeLib.isDeviceId(body.device) || body.device === mergeLib.BASE_DEVICE)
+    return { problem: 'Gerätekennung fehlt oder ist ungültig.' };
   if (!isWhole(body.epoch)) return { problem: 'epoch muss eine ganze Zahl ab 0 sein.' };
   if (!isWhole(body.since)) return { problem: 'since muss eine ganze Zahl ab 0 sein.' };
-  if (typeof body.today !== 'string' || isNaN(dayNumber(body.today))) return { problem: 'today muss ein Tag der Form JJJJ-MM-TT sein.' };
+  if (typeof body.today !== 'string' || isNaN(dayNumber(body.today)))
+    return { problem: 'today muss ein Tag der Form JJJJ-MM-TT sein.' };
   const changes = body.changes === undefined ? {} : body.changes;
   if (!isMap(changes)) return { problem: 'changes muss ein Objekt sein.' };
   for (const name of ['daily', 'lessons', 'cards', 'devices']) {
-    if (changes[name] !== undefined && !isMap(changes[name])) return { problem: 'changes.' + name + ' muss ein Objekt sein.' };
+    if (changes[name] !== undefined && !isMap(changes[name]))
+      return { problem: 'changes.' + name + ' muss ein Objekt sein.' };
   }
   // Days after the server's date are checked for their form only: guardChanges holds them on the
   // device instead of refusing the whole sync, which would keep every other change off the server too.
-  const problem = dataProblem({ daily: changes.daily || {}, lessons: changes.lessons || {}, cards: changes.cards || {} }, FORM_ONLY);
+  const problem = dataProblem(
+    { daily: changes.daily || {}, lessons: changes.lessons || {}, cards: changes.cards || {} },
+    FORM_ONLY,
+  );
   if (problem) return { problem: problem };
   for (const id in changes.devices || {}) {
     const entry = changes.devices[id];
-    if (!mergeLib.isDeviceId(id) || !isMap(entry)) return { problem: 'Ungültige Gerätekennung in devices: ' + id };
+    if (!mergeLib.isDeviceId(id) || !isMap(entry))
+      return { problem: 'Ungültige Gerätekennung in devices: ' + id };
     for (const name of ['daily', 'lessons']) {
-      if (entry[name] !== undefined && !isMap(entry[name])) return { problem: 'devices.' + id + '.' + name + ' muss ein Objekt sein.' };
+      if (entry[name] !== undefined && !isMap(entry[name]))
+        return { problem: 'devices.' + id + '.' + name + ' muss ein Objekt sein.' };
     }
-    const own = dataProblem({ daily: entry.daily || {}, lessons: entry.lessons || {}, cards: {} }, FORM_ONLY);
+    const own = dataProblem(
+      { daily: entry.daily || {}, lessons: entry.lessons || {}, cards: {} },
+      FORM_ONLY,
+    );
     if (own) return { problem: own };
   }
   const utcToday = Math.floor(now / MS_PER_DAY);
   const today = Math.min(utcToday + 1, Math.max(utcToday - 1, dayNumber(body.today)));
-  return { device: body.device, epoch: body.epoch, since: body.since, today: dayKeyOf(today), changes: changes };
+  return {
+    device: body.device,
+    epoch: body.epoch,
+    since: body.since,
+    today: dayKeyOf(today),
+    changes: changes,
+  };
 }
 
 /**
@@ -105,14 +127,31 @@ function syncStep(storedData, state, request, guarded, now) {
   const answer = {
     cursor: marks.rev,
     epoch: merged.epoch,
-    changes: lacking(marks, merged, reset || resend ? null : request.since, reset ? mergeLib.normalize({ epoch: merged.epoch }) : guarded.sent),
+    changes: lacking(
+      marks,
+      merged,
+      reset || resend ? null : request.since,
+      reset ? mergeLib.normalize({ epoch: merged.epoch }) : guarded.sent,
+    ),
   };
   if (reset) answer.reset = true;
   if (resend) answer.resend = true;
   if (guarded.held.length > 0) answer.held = guarded.held;
   if (guarded.clamped.length > 0) answer.clamped = guarded.clamped;
-  const data = { daily: merged.daily, lessons: merged.lessons, cards: merged.cards, devices: merged.devices, epoch: merged.epoch, rev: marks.rev };
-  return { merged: merged, data: changed ? data : null, state: changed ? marks : null, answer: answer };
+  const data = {
+    daily: merged.daily,
+    lessons: merged.lessons,
+    cards: merged.cards,
+    devices: merged.devices,
+    epoch: merged.epoch,
+    rev: marks.rev,
+  };
+  return {
+    merged: merged,
+    data: changed ? data : null,
+    state: changed ? marks : null,
+    answer: answer,
+  };
 }
 
 /**
@@ -135,7 +174,11 @@ function guardChanges(request, now) {
     return result;
   };
   const devices = {};
-  for (const id in changes.devices || {}) devices[id] = { daily: keep(changes.devices[id].daily), lessons: changes.devices[id].lessons || {} };
+  for (const id in changes.devices || {})
+    devices[id] = {
+      daily: keep(changes.devices[id].daily),
+      lessons: changes.devices[id].lessons || {},
+    };
   const cards = {};
   const clamped = [];
   const limit = now + CLOCK_SLACK_MS;
@@ -151,15 +194,33 @@ function guardChanges(request, now) {
       clamped.push(key);
     } else cards[key] = card;
   }
-  const record = mergeLib.normalize({ daily: keep(changes.daily), lessons: changes.lessons, cards: cards, devices: devices, epoch: epoch });
+  const record = mergeLib.normalize({
+    daily: keep(changes.daily),
+    lessons: changes.lessons,
+    cards: cards,
+    devices: devices,
+    epoch: epoch,
+  });
   // What the device holds: clamped cards and held days included, so the answer sends it the stored ones.
-  const sent = mergeLib.normalize({ daily: changes.daily, lessons: changes.lessons, cards: changes.cards, devices: changes.devices, epoch: epoch });
+  const sent = mergeLib.normalize({
+    daily: changes.daily,
+    lessons: changes.lessons,
+    cards: changes.cards,
+    devices: changes.devices,
+    epoch: epoch,
+  });
   return { record: record, sent: sent, held: Object.keys(held).sort(), clamped: clamped };
 }
 
 /** Revision marks of every entry of `data`, all at the next revision: after a reset or a write outside the route. */
 function freshState(data, rev, now) {
-  return stampChanges({ rev: rev, cards: {}, devices: {} }, null, data, now) || { rev: nextRevision(rev, now), cards: {}, devices: {} };
+  return (
+    stampChanges({ rev: rev, cards: {}, devices: {} }, null, data, now) || {
+      rev: nextRevision(rev, now),
+      cards: {},
+      devices: {},
+    }
+  );
 }
 
 // Revisions follow the server's clock (and always rise), so after a backup is restored the new
@@ -211,10 +272,12 @@ function storedProblem(data) {
 
 /** Whether a request's changes hold no entry at all. */
 function isEmptyChange(changes) {
-  for (const name of ['daily', 'lessons', 'cards']) if (changes[name] && Object.keys(changes[name]).length > 0) return false;
+  for (const name of ['daily', 'lessons', 'cards'])
+    if (changes[name] && Object.keys(changes[name]).length > 0) return false;
   for (const id in changes.devices || {}) {
     const entry = changes.devices[id];
-    if (Object.keys(entry.daily || {}).length > 0 || Object.keys(entry.lessons || {}).length > 0) return false;
+    if (Object.keys(entry.daily || {}).length > 0 || Object.keys(entry.lessons || {}).length > 0)
+      return false;
   }
   return true;
 }
@@ -233,9 +296,12 @@ function readJsonField(record, name) {
  * stored entry differs from what it sent. With `since` null, the whole record.
  */
 function lacking(state, data, since, sent) {
-  const wanted = (mark, key, stored, theirs) => (since === null || mark > since || has(theirs, key)) && stored !== (has(theirs, key) ? theirs[key] : undefined);
+  const wanted = (mark, key, stored, theirs) =>
+    (since === null || mark > since || has(theirs, key)) &&
+    stored !== (has(theirs, key) ? theirs[key] : undefined);
   const cards = {};
-  for (const key in data.cards) if (wanted(state.cards[key], key, data.cards[key], sent.cards)) cards[key] = data.cards[key];
+  for (const key in data.cards)
+    if (wanted(state.cards[key], key, data.cards[key], sent.cards)) cards[key] = data.cards[key];
   const devices = {};
   for (const id in data.devices) {
     const marks = state.devices[id] || { daily: {}, lessons: {} };
@@ -274,8 +340,17 @@ function adoptOlderWrite(before, incoming) {
   }
   const devices = {};
   devices[mergeLib.BASE_DEVICE] = raised;
-  const merged = mergeLib.merge(stored, mergeLib.normalize({ devices: devices, cards: incoming.cards, epoch: stored.epoch }));
-  return { daily: merged.daily, lessons: merged.lessons, cards: merged.cards, devices: merged.devices, epoch: merged.epoch };
+  const merged = mergeLib.merge(
+    stored,
+    mergeLib.normalize({ devices: devices, cards: incoming.cards, epoch: stored.epoch }),
+  );
+  return {
+    daily: merged.daily,
+    lessons: merged.lessons,
+    cards: merged.cards,
+    devices: merged.devices,
+    epoch: merged.epoch,
+  };
 }
 
 /** Streak and week XP as the learner's app counts them on the local date `today`. */
@@ -300,4 +375,13 @@ function copy(map) {
   return result;
 }
 
-module.exports = { readRequest, guardChanges, syncStep, storedProblem, isEmptyChange, claimedFigures, readJsonField, adoptOlderWrite };
+module.exports = {
+  readRequest,
+  guardChanges,
+  syncStep,
+  storedProblem,
+  isEmptyChange,
+  claimedFigures,
+  readJsonField,
+  adoptOlderWrite,
+};

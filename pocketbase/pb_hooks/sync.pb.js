@@ -15,19 +15,26 @@ routerAdd(
     // member twice gives two different objects.
     const body = JSON.parse(JSON.stringify($apis.requestInfo(c).data));
     const request = syncing.readRequest(body, now, lib.progressDataProblem);
-    if (request.problem) throw new BadRequestError('Synchronisierung abgelehnt: ' + request.problem);
+    if (request.problem)
+      throw new BadRequestError('Synchronisierung abgelehnt: ' + request.problem);
     const guarded = syncing.guardChanges(request, now);
 
     let answer = null;
     $app.dao().runInTransaction((tx) => {
-      const found = tx.findRecordsByFilter('progress', 'user = {:user}', '', 1, 0, { user: userId });
-      const record = found.length > 0 ? found[0] : new Record(tx.findCollectionByNameOrId('progress'));
+      const found = tx.findRecordsByFilter('progress', 'user = {:user}', '', 1, 0, {
+        user: userId,
+      });
+      const record =
+        found.length > 0 ? found[0] : new Record(tx.findCollectionByNameOrId('progress'));
       if (found.length === 0) record.set('user', userId);
       const storedData = found.length > 0 ? syncing.readJsonField(record, 'data') : null;
       const damaged = syncing.storedProblem(storedData);
       if (damaged) throw new BadRequestError('Synchronisierung abgelehnt: ' + damaged);
-      const marked = tx.findRecordsByFilter('progress_sync', 'user = {:user}', '', 1, 0, { user: userId });
-      const markRecord = marked.length > 0 ? marked[0] : new Record(tx.findCollectionByNameOrId('progress_sync'));
+      const marked = tx.findRecordsByFilter('progress_sync', 'user = {:user}', '', 1, 0, {
+        user: userId,
+      });
+      const markRecord =
+        marked.length > 0 ? marked[0] : new Record(tx.findCollectionByNameOrId('progress_sync'));
       if (marked.length === 0) markRecord.set('user', userId);
 
       // Nothing sent, nothing new since the device's cursor, nothing written by others and the
@@ -42,7 +49,13 @@ routerAdd(
         markRecord.getString('day') === request.today;
       const step = quiet
         ? { answer: { cursor: request.since, epoch: request.epoch, changes: {} } }
-        : syncing.syncStep(storedData, syncing.readJsonField(markRecord, 'state'), request, guarded, now);
+        : syncing.syncStep(
+            storedData,
+            syncing.readJsonField(markRecord, 'state'),
+            request,
+            guarded,
+            now,
+          );
       if (!quiet) {
         const claimed = syncing.claimedFigures(step.merged.daily, request.today, lib.isoWeekOf);
         const figures = lib.progressFigures(step.merged, claimed);
@@ -95,7 +108,9 @@ onRecordBeforeUpdateRequest((e) => {
   if (!before || !before.devices || lib.progressDataProblem(incoming) || incoming.devices) return;
   // It cannot know of a reset, so its totals may hold what the reset removed: its work stays on its device.
   if (before.epoch > 0) {
-    throw new BadRequestError('Dein Lernstand wurde auf einem anderen Gerät zurückgesetzt. Bitte aktualisiere die App, um wieder zu synchronisieren.');
+    throw new BadRequestError(
+      'Dein Lernstand wurde auf einem anderen Gerät zurückgesetzt. Bitte aktualisiere die App, um wieder zu synchronisieren.',
+    );
   }
   e.record.set('data', syncing.adoptOlderWrite(before, incoming));
   lib.checkProgress(e.record);

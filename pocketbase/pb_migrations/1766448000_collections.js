@@ -22,7 +22,12 @@ migrate(
       name: 'packs',
       type: 'base',
       schema: [
-        { name: 'slug', type: 'text', required: true, options: { min: 1, max: 100, pattern: '^[a-z0-9][a-z0-9-]*$' } },
+        {
+          name: 'slug',
+          type: 'text',
+          required: true,
+          options: { min: 1, max: 100, pattern: '^[a-z0-9][a-z0-9-]*$' },
+        },
         { name: 'title', type: 'text', required: true, options: { max: 200 } },
         { name: 'description', type: 'text', options: { max: 2000 } },
         { name: 'version', type: 'number', options: { min: 0, noDecimal: true } },
@@ -45,8 +50,22 @@ migrate(
       name: 'invites',
       type: 'base',
       schema: [
-        { name: 'code', type: 'text', required: true, options: { min: 6, max: 64, pattern: '^[A-Z0-9-]+$' } },
-        { name: 'packs', type: 'relation', options: { collectionId: packs.id, cascadeDelete: false, minSelect: null, maxSelect: null } },
+        {
+          name: 'code',
+          type: 'text',
+          required: true,
+          options: { min: 6, max: 64, pattern: '^[A-Z0-9-]+$' },
+        },
+        {
+          name: 'packs',
+          type: 'relation',
+          options: {
+            collectionId: packs.id,
+            cascadeDelete: false,
+            minSelect: null,
+            maxSelect: null,
+          },
+        },
         { name: 'max_uses', type: 'number', required: true, options: { min: 1, noDecimal: true } },
         { name: 'used', type: 'number', options: { min: 0, noDecimal: true } },
         { name: 'note', type: 'text', options: { max: 500 } },
@@ -61,8 +80,18 @@ migrate(
       name: 'redemptions',
       type: 'base',
       schema: [
-        { name: 'user', type: 'relation', required: true, options: { collectionId: users.id, cascadeDelete: true, maxSelect: 1 } },
-        { name: 'invite', type: 'relation', required: true, options: { collectionId: invites.id, cascadeDelete: true, maxSelect: 1 } },
+        {
+          name: 'user',
+          type: 'relation',
+          required: true,
+          options: { collectionId: users.id, cascadeDelete: true, maxSelect: 1 },
+        },
+        {
+          name: 'invite',
+          type: 'relation',
+          required: true,
+          options: { collectionId: invites.id, cascadeDelete: true, maxSelect: 1 },
+        },
       ],
       indexes: ['CREATE UNIQUE INDEX idx_redemptions_user_invite ON redemptions (user, invite)'],
     });
@@ -73,14 +102,25 @@ migrate(
       name: 'unlocks',
       type: 'base',
       schema: [
-        { name: 'user', type: 'relation', required: true, options: { collectionId: users.id, cascadeDelete: true, maxSelect: 1 } },
-        { name: 'pack', type: 'relation', required: true, options: { collectionId: packs.id, cascadeDelete: true, maxSelect: 1 } },
+        {
+          name: 'user',
+          type: 'relation',
+          required: true,
+          options: { collectionId: users.id, cascadeDelete: true, maxSelect: 1 },
+        },
+        {
+          name: 'pack',
+          type: 'relation',
+          required: true,
+          options: { collectionId: packs.id, cascadeDelete: true, maxSelect: 1 },
+        },
       ],
       indexes: ['CREATE UNIQUE INDEX idx_unlocks_user_pack ON unlocks (user, pack)'],
     });
     dao.saveCollection(unlocks);
 
-    const visible = 'public = true || (@request.auth.id != "" && unlocks_via_pack.user ?= @request.auth.id)';
+    const visible =
+      'public = true || (@request.auth.id != "" && unlocks_via_pack.user ?= @request.auth.id)';
     packs.listRule = visible;
     packs.viewRule = visible;
     dao.saveCollection(packs);
@@ -89,7 +129,12 @@ migrate(
       name: 'progress',
       type: 'base',
       schema: [
-        { name: 'user', type: 'relation', required: true, options: { collectionId: users.id, cascadeDelete: true, maxSelect: 1 } },
+        {
+          name: 'user',
+          type: 'relation',
+          required: true,
+          options: { collectionId: users.id, cascadeDelete: true, maxSelect: 1 },
+        },
         { name: 'xp', type: 'number', options: { min: 0, noDecimal: true } },
         { name: 'streak', type: 'number', options: { min: 0, noDecimal: true } },
         { name: 'week_xp', type: 'number', options: { min: 0, noDecimal: true } },
@@ -106,7 +151,8 @@ migrate(
       listRule: 'user = @request.auth.id',
       viewRule: 'user = @request.auth.id',
       createRule: '@request.auth.id != "" && @request.data.user = @request.auth.id',
-      updateRule: 'user = @request.auth.id && (@request.data.user:isset = false || @request.data.user = @request.auth.id)',
+      updateRule:
+        'user = @request.auth.id && (@request.data.user:isset = false || @request.data.user = @request.auth.id)',
       deleteRule: null,
     });
     dao.saveCollection(progress);

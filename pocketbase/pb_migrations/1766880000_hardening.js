@@ -17,7 +17,9 @@ function configure(dao, usernameAuth, nameColumn) {
   const leaderboard = dao.findCollectionByNameOrId('leaderboard');
   leaderboard.setOptions({
     query:
-      'SELECT p.id AS id, p.user AS user, ' + nameColumn + ' AS name, p.xp AS xp, p.streak AS streak, ' +
+      'SELECT p.id AS id, p.user AS user, ' +
+      nameColumn +
+      ' AS name, p.xp AS xp, p.streak AS streak, ' +
       'p.week_xp AS week_xp, p.week AS week FROM progress p JOIN users u ON u.id = p.user',
   });
   dao.saveCollection(leaderboard);

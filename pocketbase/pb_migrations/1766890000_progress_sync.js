@@ -9,7 +9,12 @@ migrate(
       name: 'progress_sync',
       type: 'base',
       schema: [
-        { name: 'user', type: 'relation', required: true, options: { collectionId: users.id, cascadeDelete: true, maxSelect: 1 } },
+        {
+          name: 'user',
+          type: 'relation',
+          required: true,
+          options: { collectionId: users.id, cascadeDelete: true, maxSelect: 1 },
+        },
         { name: 'state', type: 'json', options: { maxSize: 10485760 } },
         // Read without the marks: the revision, the epoch, the progress record's `updated` as the
         // route last wrote it, and the learner's day its figures were computed for.

@@ -12,13 +12,17 @@ migrate(
   (db) => {
     const dao = new Dao(db);
     const progress = dao.findCollectionByNameOrId('progress');
-    progress.indexes = progress.indexes.filter((index) => !RANK_INDEXES.includes(index)).concat(RANK_INDEXES);
+    progress.indexes = progress.indexes
+      .filter((index) => !RANK_INDEXES.includes(index))
+      .concat(RANK_INDEXES);
     dao.saveCollection(progress);
   },
   (db) => {
     const dao = new Dao(db);
     const progress = dao.findCollectionByNameOrId('progress');
-    progress.indexes = progress.indexes.filter((index) => !/idx_progress_(week|total)_rank/.test(index));
+    progress.indexes = progress.indexes.filter(
+      (index) => !/idx_progress_(week|total)_rank/.test(index),
+    );
     dao.saveCollection(progress);
   },
 );

@@ -10,7 +10,11 @@ migrate(
     ).execute();
   },
   (db) => {
-    for (const name of ['leaderboard_counts_insert', 'leaderboard_counts_update', 'leaderboard_counts_delete']) {
+    for (const name of [
+      'leaderboard_counts_insert',
+      'leaderboard_counts_update',
+      'leaderboard_counts_delete',
+    ]) {
       db.newQuery('DROP TRIGGER IF EXISTS ' + name).execute();
     }
     db.newQuery('DROP TABLE IF EXISTS leaderboard_counts').execute();

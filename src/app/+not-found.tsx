@@ -21,7 +21,15 @@ export default function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { flex: 1, padding: 24, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center', justifyContent: 'center' },
+  content: {
+    flex: 1,
+    padding: 24,
+    gap: 16,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+    justifyContent: 'center',
+  },
   title: { color: colors.text, fontSize: 22, fontWeight: '800' },
   body: { color: colors.muted, fontSize: 16, lineHeight: 23 },
 });

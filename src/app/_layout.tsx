@@ -35,10 +35,16 @@ export default function RootLayout() {
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
         <Stack.Screen name="packs" options={{ title: 'Kurs wählen', presentation: 'modal' }} />
         <Stack.Screen name="account" options={{ title: 'Konto', presentation: 'modal' }} />
-        <Stack.Screen name="session" options={{ headerShown: false, gestureEnabled: false, fullScreenGestureEnabled: false }} />
+        <Stack.Screen
+          name="session"
+          options={{ headerShown: false, gestureEnabled: false, fullScreenGestureEnabled: false }}
+        />
         <Stack.Screen name="_sitemap" options={{ title: 'Seite nicht gefunden' }} />
         <Stack.Screen name="passwort-neu" options={{ title: 'Neues Passwort' }} />
-        <Stack.Screen name="lesson/[id]" options={{ title: 'Lektion', headerBackTitle: 'Zurück' }} />
+        <Stack.Screen
+          name="lesson/[id]"
+          options={{ title: 'Lektion', headerBackTitle: 'Zurück' }}
+        />
         <Stack.Screen name="+not-found" options={{ title: 'Seite nicht gefunden' }} />
       </Stack>
     </AppProviders>

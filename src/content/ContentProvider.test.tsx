@@ -33,6 +33,8 @@ test('screens read the active pack and redraw on a change', async () => {
 
 test('reading the store outside a ContentProvider is a programming error', () => {
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
-  expect(() => render(<ActivePack />)).toThrow('useContent must be used inside a <ContentProvider>.');
+  expect(() => render(<ActivePack />)).toThrow(
+    'useContent must be used inside a <ContentProvider>.',
+  );
   quiet.mockRestore();
 });

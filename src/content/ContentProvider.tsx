@@ -6,7 +6,13 @@ import type { ContentState, ContentStore } from './contentStore';
 const ContentContext = createContext<ContentStore | null>(null);
 
 /** Hands the app's content store (made by the composition root) to the screens below. */
-export function ContentProvider({ store, children }: { store: ContentStore; children?: ReactNode }) {
+export function ContentProvider({
+  store,
+  children,
+}: {
+  store: ContentStore;
+  children?: ReactNode;
+}) {
   return <ContentContext.Provider value={store}>{children}</ContentContext.Provider>;
 }
 

@@ -36,7 +36,10 @@ function uniqueSlug(name: string): string {
 }
 
 /** A server pack whose single word tells which content the app holds. */
-function packRecord(slug: string, fields: { version?: number; title?: string; public?: boolean; word?: string; level?: string }) {
+function packRecord(
+  slug: string,
+  fields: { version?: number; title?: string; public?: boolean; word?: string; level?: string },
+) {
   return {
     slug,
     title: fields.title ?? slug,
@@ -141,24 +144,44 @@ test('a redeemed code makes its private pack appear once the following refresh e
 
 describe('versions', () => {
   test.each([
-    ['the same version with a new title: no full fetch, new title, cached content', 2, 2, '猫', 0, '犬'],
+    [
+      'the same version with a new title: no full fetch, new title, cached content',
+      2,
+      2,
+      '猫',
+      0,
+      '犬',
+    ],
     ['a newer listed version: the full record replaces the content', 1, 2, '猫', 1, '猫'],
     ['an older listed version: the cached content stays', 3, 1, '猫', 0, '犬'],
   ])('%s', async (_case, cachedVersion, listedVersion, newWord, fetches, expectedWord) => {
     const slug = uniqueSlug('version');
-    const record = await admin.collection('packs').create(packRecord(slug, { version: cachedVersion, word: '犬' }));
+    const record = await admin
+      .collection('packs')
+      .create(packRecord(slug, { version: cachedVersion, word: '犬' }));
     const device = testAuth(server.url);
     const content = contentFor(device);
     await idle(content);
     expect(word(content, slug)).toBe('犬');
 
-    await admin.collection('packs').update(record.id, { ...packRecord(slug, { version: listedVersion, word: newWord, title: 'Neuer Titel', level: 'B1' }) });
+    await admin.collection('packs').update(record.id, {
+      ...packRecord(slug, {
+        version: listedVersion,
+        word: newWord,
+        title: 'Neuer Titel',
+        level: 'B1',
+      }),
+    });
     const counter = countFullFetches(device);
     await content.getState().refresh();
 
     expect(counter.count).toBe(fetches);
     const pack = content.getState().packs.find((p) => p.slug === slug);
-    expect(pack).toMatchObject({ title: 'Neuer Titel', level: 'B1', version: Math.max(cachedVersion, listedVersion) });
+    expect(pack).toMatchObject({
+      title: 'Neuer Titel',
+      level: 'B1',
+      version: Math.max(cachedVersion, listedVersion),
+    });
     expect(word(content, slug)).toBe(expectedWord);
   });
 });
@@ -238,7 +261,9 @@ test('an answer that is not the server (a login page of a public network) keeps 
 test('a server copy of a built-in pack replaces it only when its version is greater', async () => {
   const record = await admin
     .collection('packs')
-    .create(packRecord('basis-a1', { version: BASIS_A1_PACK.version, title: 'Server-Kopie', word: '猫' }));
+    .create(
+      packRecord('basis-a1', { version: BASIS_A1_PACK.version, title: 'Server-Kopie', word: '猫' }),
+    );
   try {
     const device = testAuth(server.url);
     const content = contentFor(device);

@@ -3,7 +3,12 @@ import type PocketBase from 'pocketbase';
 import { memoryStorage } from '../testing/memoryStorage';
 import { createAuthStore, createConnection, createCredentialStore } from '../server/auth';
 import { BASIS_A1_PACK, BASIS_A2_PACK, BUILTIN_PACKS } from './builtin';
-import { ACTIVE_PACK_KEY, type ContentStore, createContentStore, PACKS_CACHE_KEY } from './contentStore';
+import {
+  ACTIVE_PACK_KEY,
+  type ContentStore,
+  createContentStore,
+  PACKS_CACHE_KEY,
+} from './contentStore';
 import { lesson, type Pack, v, s } from './pack';
 import { fakeToken } from '../testing/fakeToken';
 import { until } from '../testing/testApp';
@@ -18,7 +23,15 @@ function makePack(slug: string, extra: TestPackSetup & { words?: string[] } = {}
   return testPack(slug, {
     sort: 10,
     ...fields,
-    lessons: [lesson(1, 'L', 'Ziel', words.map((w) => v(w, 'いぬ', 'Hund')), [s('犬 です', 'Das ist ein Hund.')])],
+    lessons: [
+      lesson(
+        1,
+        'L',
+        'Ziel',
+        words.map((w) => v(w, 'いぬ', 'Hund')),
+        [s('犬 です', 'Das ist ein Hund.')],
+      ),
+    ],
   });
 }
 
@@ -34,11 +47,22 @@ afterEach(() => {
 
 function setup(stored: Record<string, string> = {}) {
   const connection = createConnection(OFFLINE, createCredentialStore(memoryStorage()));
-  const auth = createAuthStore({ connection, storage: memoryStorage(), defaultServerUrl: OFFLINE, setTimeout: () => 0, clearTimeout: () => undefined });
+  const auth = createAuthStore({
+    connection,
+    storage: memoryStorage(),
+    defaultServerUrl: OFFLINE,
+    setTimeout: () => 0,
+    clearTimeout: () => undefined,
+  });
   const storage = memoryStorage(stored);
   const content = createContentStore({ auth, storage, pb: connection.current });
   stores.push(auth, content);
-  const signIn = () => connection.credentials.save(fakeToken(), { id: 'u1', name: 'Ada', email: 'ada@example.org' } as never);
+  const signIn = () =>
+    connection.credentials.save(fakeToken(), {
+      id: 'u1',
+      name: 'Ada',
+      email: 'ada@example.org',
+    } as never);
   return { auth, content, storage, connection, signIn };
 }
 
@@ -59,7 +83,10 @@ describe('before and after loading', () => {
 
   test('the stored cache and active slug take effect once loaded', async () => {
     const extra = makePack('reise', { sort: 5 });
-    const { content, storage } = setup({ [PACKS_CACHE_KEY]: cacheText(extra), [ACTIVE_PACK_KEY]: 'reise' });
+    const { content, storage } = setup({
+      [PACKS_CACHE_KEY]: cacheText(extra),
+      [ACTIVE_PACK_KEY]: 'reise',
+    });
     await settle(content);
     expect(content.getState().active.slug).toBe('reise');
     expect(content.getState().lessons.map((l) => l.id)).toEqual(['reise/l01']);
@@ -71,13 +98,19 @@ describe('before and after loading', () => {
   test.each([
     ['text that is not JSON', '{"reise": {'],
     ['JSON that is not an object', '[1,2]'],
-  ])('a stored cache holding %s starts empty with the default pack and stays stored', async (_case, text) => {
-    const { content, storage } = setup({ [PACKS_CACHE_KEY]: text, [ACTIVE_PACK_KEY]: 'basis-a2' });
-    await settle(content);
-    expect(content.getState().packs).toHaveLength(2);
-    expect(content.getState().active.slug).toBe('basis-a1');
-    expect(storage.snapshot()[PACKS_CACHE_KEY]).toBe(text);
-  });
+  ])(
+    'a stored cache holding %s starts empty with the default pack and stays stored',
+    async (_case, text) => {
+      const { content, storage } = setup({
+        [PACKS_CACHE_KEY]: text,
+        [ACTIVE_PACK_KEY]: 'basis-a2',
+      });
+      await settle(content);
+      expect(content.getState().packs).toHaveLength(2);
+      expect(content.getState().active.slug).toBe('basis-a1');
+      expect(storage.snapshot()[PACKS_CACHE_KEY]).toBe(text);
+    },
+  );
 
   test('a single unreadable pack in the cache is left out, the others stay', async () => {
     const good = makePack('reise');
@@ -93,7 +126,11 @@ describe('before and after loading', () => {
   test('unreadable storage is ignored and the store still loads', async () => {
     jest.useFakeTimers();
     const connection = createConnection(OFFLINE, createCredentialStore(memoryStorage()));
-    const auth = createAuthStore({ connection, storage: memoryStorage(), defaultServerUrl: OFFLINE });
+    const auth = createAuthStore({
+      connection,
+      storage: memoryStorage(),
+      defaultServerUrl: OFFLINE,
+    });
     const storage = memoryStorage();
     storage.failReads(new Error('kaputt'));
     const content = createContentStore({ auth, storage, pb: connection.current });
@@ -109,10 +146,17 @@ test('an unreadable active slug does not cost the readable cache', async () => {
   const stored = memoryStorage({ [PACKS_CACHE_KEY]: cacheText(extra) });
   const storage = {
     ...stored,
-    getItem: (key: string) => (key === ACTIVE_PACK_KEY ? Promise.reject(new Error('kaputt')) : stored.getItem(key)),
+    getItem: (key: string) =>
+      key === ACTIVE_PACK_KEY ? Promise.reject(new Error('kaputt')) : stored.getItem(key),
   };
   const connection = createConnection(OFFLINE, createCredentialStore(memoryStorage()));
-  const auth = createAuthStore({ connection, storage: memoryStorage(), defaultServerUrl: OFFLINE, setTimeout: () => 0, clearTimeout: () => undefined });
+  const auth = createAuthStore({
+    connection,
+    storage: memoryStorage(),
+    defaultServerUrl: OFFLINE,
+    setTimeout: () => 0,
+    clearTimeout: () => undefined,
+  });
   const content = createContentStore({ auth, storage, pb: connection.current });
   stores.push(auth, content);
   await settle(content);
@@ -134,7 +178,10 @@ describe('pack list', () => {
 
   test('a non-public pack shows while signed in and leaves the list at the moment of sign-out', async () => {
     const secret = makePack('geheim', { public: false });
-    const { content, auth, signIn } = setup({ [PACKS_CACHE_KEY]: cacheText(secret), [ACTIVE_PACK_KEY]: 'geheim' });
+    const { content, auth, signIn } = setup({
+      [PACKS_CACHE_KEY]: cacheText(secret),
+      [ACTIVE_PACK_KEY]: 'geheim',
+    });
     await settle(content);
     expect(content.getState().packs.map((p) => p.slug)).not.toContain('geheim');
     signIn();
@@ -196,11 +243,16 @@ describe('automatic refresh', () => {
   function fakeSetup() {
     jest.useFakeTimers();
     const connection = createConnection(OFFLINE, createCredentialStore(memoryStorage()));
-    const auth = createAuthStore({ connection, storage: memoryStorage(), defaultServerUrl: OFFLINE });
+    const auth = createAuthStore({
+      connection,
+      storage: memoryStorage(),
+      defaultServerUrl: OFFLINE,
+    });
     const content = createContentStore({ auth, storage: memoryStorage(), pb: connection.current });
     stores.push(auth, content);
     const refresh = jest.spyOn(content.getState(), 'refresh').mockResolvedValue();
-    const signIn = (id: string, name = 'Ada') => connection.credentials.save(fakeToken(), { id, name, email: 'a@b.c' } as never);
+    const signIn = (id: string, name = 'Ada') =>
+      connection.credentials.save(fakeToken(), { id, name, email: 'a@b.c' } as never);
     return { auth, content, refresh, signIn };
   }
 
@@ -249,7 +301,6 @@ describe('automatic refresh', () => {
   });
 });
 
-
 describe('a refresh overtaken by a change of server', () => {
   /** A client whose pack list answers only when the test says so, one answer per request. */
   function slowClient() {
@@ -266,7 +317,17 @@ describe('a refresh overtaken by a change of server', () => {
     };
     const list = (index: number, packs: Pack[]) => {
       for (const pack of packs) records.set(pack.slug, pack);
-      pending[index]({ items: packs.map((p) => ({ id: p.slug, slug: p.slug, title: p.title, description: p.description, version: p.version, public: p.public, sort: p.sort })) });
+      pending[index]({
+        items: packs.map((p) => ({
+          id: p.slug,
+          slug: p.slug,
+          title: p.title,
+          description: p.description,
+          version: p.version,
+          public: p.public,
+          sort: p.sort,
+        })),
+      });
     };
     const malformed = (index: number) => pending[index]({ unexpected: true });
     return { client: client as unknown as PocketBase, list, malformed };
@@ -279,7 +340,13 @@ describe('a refresh overtaken by a change of server', () => {
     ['the late failure of the old server sets no error', 'failure'],
   ])('%s', async (_case, oldOutcome) => {
     const connection = createConnection(OFFLINE, createCredentialStore(memoryStorage()));
-    const auth = createAuthStore({ connection, storage: memoryStorage(), defaultServerUrl: OFFLINE, setTimeout: () => 0, clearTimeout: () => undefined });
+    const auth = createAuthStore({
+      connection,
+      storage: memoryStorage(),
+      defaultServerUrl: OFFLINE,
+      setTimeout: () => 0,
+      clearTimeout: () => undefined,
+    });
     const server = slowClient();
     const content = createContentStore({ auth, storage: memoryStorage(), pb: () => server.client });
     stores.push(auth, content);

@@ -26,8 +26,7 @@ export const PACKS_CACHE_KEY = 'packs-cache-v1';
 export const ACTIVE_PACK_KEY = 'active-pack';
 
 export type ContentEntry =
-  | { kind: 'vocab'; item: VocabItem; pack: Pack }
-  | { kind: 'sentence'; item: Sentence; pack: Pack };
+  { kind: 'vocab'; item: VocabItem; pack: Pack } | { kind: 'sentence'; item: Sentence; pack: Pack };
 
 export interface LessonRef {
   lesson: Lesson;
@@ -87,7 +86,9 @@ export function createContentStore(deps: ContentDeps): ContentStore {
   const describe = deps.errorMessage ?? defaultErrorMessage;
   const builtins = deps.builtins ?? BUILTIN_PACKS;
   const schedule = deps.setTimeout ?? ((cb: () => void, ms: number) => setTimeout(cb, ms));
-  const cancel = deps.clearTimeout ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const cancel =
+    deps.clearTimeout ??
+    ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
 
   // Load races and the refresh timer; everything the screens see is in the state.
   let activeChosen = false;
@@ -97,7 +98,11 @@ export function createContentStore(deps: ContentDeps): ContentStore {
 
   const derive = memoizedDerivation(builtins);
 
-  const initial = { serverPacks: new Map() as PackCache, activeSlug: deps.defaultSlug ?? DEFAULT_PACK, signedIn: auth.getState().user !== null };
+  const initial = {
+    serverPacks: new Map() as PackCache,
+    activeSlug: deps.defaultSlug ?? DEFAULT_PACK,
+    signedIn: auth.getState().user !== null,
+  };
   const store = createStore<ContentState>()((set, get) => ({
     ...initial,
     ...derive(initial.serverPacks, initial.signedIn, initial.activeSlug),
@@ -122,7 +127,9 @@ export function createContentStore(deps: ContentDeps): ContentStore {
         if (identityOf(auth.getState()) !== startedFor) return;
         cacheReplaced = true;
         publish({ serverPacks: next });
-        storage.setItem(PACKS_CACHE_KEY, JSON.stringify(Object.fromEntries(next))).catch(() => undefined);
+        storage
+          .setItem(PACKS_CACHE_KEY, JSON.stringify(Object.fromEntries(next)))
+          .catch(() => undefined);
       } catch (error) {
         if (identityOf(auth.getState()) === startedFor) set({ error: describe(error) });
       } finally {
@@ -132,7 +139,9 @@ export function createContentStore(deps: ContentDeps): ContentStore {
   }));
 
   /** Applies a change of the inputs together with the values derived from them. */
-  function publish(patch: Partial<Pick<ContentState, 'serverPacks' | 'activeSlug' | 'signedIn' | 'loaded'>>): void {
+  function publish(
+    patch: Partial<Pick<ContentState, 'serverPacks' | 'activeSlug' | 'signedIn' | 'loaded'>>,
+  ): void {
     store.setState((state) => {
       const next = { ...state, ...patch };
       return { ...patch, ...derive(next.serverPacks, next.signedIn, next.activeSlug) };
@@ -211,7 +220,12 @@ async function fetchCache(client: PocketBase, before: PackCache): Promise<Map<st
 
 function withListedMetadata(cached: Pack, entry: PackListEntry): Pack {
   const { level: _oldLevel, ...rest } = cached;
-  const pack: Pack = { ...rest, title: entry.title, description: entry.description, sort: entry.sort };
+  const pack: Pack = {
+    ...rest,
+    title: entry.title,
+    description: entry.description,
+    sort: entry.sort,
+  };
   if (entry.level) pack.level = entry.level;
   return pack;
 }
@@ -224,7 +238,9 @@ function parseCache(text: string): Map<string, Pack> | null {
   for (const [slug, value] of Object.entries(raw)) {
     try {
       // Cached packs carry `topics` at the top; normalizing checks the structure as for a server record.
-      const pack = normalizePack(isPlainObject(value) ? { ...value, content: { topics: value.topics } } : value);
+      const pack = normalizePack(
+        isPlainObject(value) ? { ...value, content: { topics: value.topics } } : value,
+      );
       if (pack.slug === slug) result.set(slug, pack);
     } catch (error) {
       console.warn(`Gespeichertes Paket "${slug}" ist unlesbar`, error);
@@ -237,7 +253,10 @@ function identityOf(state: AuthState): string {
   return JSON.stringify([state.user?.id ?? null, state.serverUrl]);
 }
 
-type Derived = Pick<ContentState, 'packs' | 'active' | 'lessons' | 'vocab' | 'sentences' | 'findLesson' | 'lookup'>;
+type Derived = Pick<
+  ContentState,
+  'packs' | 'active' | 'lessons' | 'vocab' | 'sentences' | 'findLesson' | 'lookup'
+>;
 
 /**
  * Each derived value is recomputed only when its own inputs change, so publishing an unchanged
@@ -246,9 +265,11 @@ type Derived = Pick<ContentState, 'packs' | 'active' | 'lessons' | 'vocab' | 'se
 function memoizedDerivation(builtins: readonly Pack[]) {
   const builtinSlugs = new Set(builtins.map((pack) => pack.slug));
   let lastList: { cache: PackCache; signedIn: boolean; packs: Pack[] } | undefined;
-  let lastIndex: { packs: Pack[]; findLesson: Derived['findLesson']; lookup: Derived['lookup'] } | undefined;
+  let lastIndex:
+    { packs: Pack[]; findLesson: Derived['findLesson']; lookup: Derived['lookup'] } | undefined;
   let lastActive: { packs: Pack[]; slug: string; active: Pack } | undefined;
-  let lastLists: { active: Pack; lessons: Lesson[]; vocab: VocabItem[]; sentences: Sentence[] } | undefined;
+  let lastLists:
+    { active: Pack; lessons: Lesson[]; vocab: VocabItem[]; sentences: Sentence[] } | undefined;
 
   return (cache: PackCache, signedIn: boolean, activeSlug: string): Derived => {
     if (!lastList || lastList.cache !== cache || lastList.signedIn !== signedIn) {
@@ -257,11 +278,20 @@ function memoizedDerivation(builtins: readonly Pack[]) {
     const { packs } = lastList;
     if (!lastIndex || lastIndex.packs !== packs) lastIndex = { packs, ...indexes(packs) };
     if (!lastActive || lastActive.packs !== packs || lastActive.slug !== activeSlug) {
-      lastActive = { packs, slug: activeSlug, active: packs.find((pack) => pack.slug === activeSlug) ?? packs[0] };
+      lastActive = {
+        packs,
+        slug: activeSlug,
+        active: packs.find((pack) => pack.slug === activeSlug) ?? packs[0],
+      };
     }
     const { active } = lastActive;
     if (!lastLists || lastLists.active !== active) {
-      lastLists = { active, lessons: packLessons(active), vocab: packVocab(active), sentences: packSentences(active) };
+      lastLists = {
+        active,
+        lessons: packLessons(active),
+        vocab: packVocab(active),
+        sentences: packSentences(active),
+      };
     }
     return {
       packs,
@@ -275,12 +305,19 @@ function memoizedDerivation(builtins: readonly Pack[]) {
   };
 }
 
-function packList(builtins: readonly Pack[], builtinSlugs: ReadonlySet<string>, cache: PackCache, signedIn: boolean): Pack[] {
+function packList(
+  builtins: readonly Pack[],
+  builtinSlugs: ReadonlySet<string>,
+  cache: PackCache,
+  signedIn: boolean,
+): Pack[] {
   const builtinPart = builtins.map((builtin) => {
     const cached = cache.get(builtin.slug);
     return cached && cached.version > builtin.version ? { ...cached, builtin: true } : builtin;
   });
-  const cachedPart = [...cache.values()].filter((pack) => !builtinSlugs.has(pack.slug) && (pack.public || signedIn));
+  const cachedPart = [...cache.values()].filter(
+    (pack) => !builtinSlugs.has(pack.slug) && (pack.public || signedIn),
+  );
   return sortPacks([...builtinPart, ...cachedPart]);
 }
 

@@ -16,7 +16,10 @@ import {
   type Pack,
 } from './pack';
 
-function rawPack(slug: string, ids: { topic: string; lesson: string; vocab: string; sentence: string }) {
+function rawPack(
+  slug: string,
+  ids: { topic: string; lesson: string; vocab: string; sentence: string },
+) {
   return {
     slug,
     title: 'Test',
@@ -46,7 +49,15 @@ function rawPack(slug: string, ids: { topic: string; lesson: string; vocab: stri
 }
 
 function pack(partial: Partial<Pack> & { title: string }): Pack {
-  return { slug: partial.title, description: '', version: 1, public: true, sort: 0, topics: [], ...partial };
+  return {
+    slug: partial.title,
+    description: '',
+    version: 1,
+    public: true,
+    sort: 0,
+    topics: [],
+    ...partial,
+  };
 }
 
 describe('lesson', () => {
@@ -67,7 +78,11 @@ describe('lesson', () => {
     const built = lesson(7, 'タイトル', 'Ziel', words, sentences);
     expect(built).toMatchObject({ number: 7, title: 'タイトル', goal: 'Ziel' });
     expect(built.vocab[1]).toEqual({ id: 'l07-v2', jp: '語2', reading: 'ご2', de: 'Wort 2' });
-    expect(built.sentences[4]).toEqual({ id: 'l07-s5', tokens: ['これは', '5です。'], de: 'Satz 5.' });
+    expect(built.sentences[4]).toEqual({
+      id: 'l07-s5',
+      tokens: ['これは', '5です。'],
+      de: 'Satz 5.',
+    });
     expect('notes' in built).toBe(false);
   });
 
@@ -86,7 +101,15 @@ describe('lesson', () => {
   });
 
   test('refuses a reading that does not have one part per token', () => {
-    expect(() => lesson(1, 't', 'g', [], [s('水を お願いします。', 'Wasser, bitte.', 'みずをおねがいします。')])).toThrow(/l01-s1/);
+    expect(() =>
+      lesson(
+        1,
+        't',
+        'g',
+        [],
+        [s('水を お願いします。', 'Wasser, bitte.', 'みずをおねがいします。')],
+      ),
+    ).toThrow(/l01-s1/);
   });
 });
 
@@ -105,7 +128,9 @@ describe('splitTokens', () => {
 
 describe('splitTokens', () => {
   test('tokens are never empty or white space, and keep the text between the blanks', () => {
-    const piece = fc.string({ unit: fc.constantFrom('あ', '犬', 'A', '。', '、', ' ', '\u3000', '\u00a0', '\t', '\n') });
+    const piece = fc.string({
+      unit: fc.constantFrom('あ', '犬', 'A', '。', '、', ' ', '\u3000', '\u00a0', '\t', '\n'),
+    });
     fc.assert(
       fc.property(piece, (text) => {
         const tokens = splitTokens(text);
@@ -118,24 +143,54 @@ describe('splitTokens', () => {
 
 describe('normalizePack', () => {
   test('every id ends up under the slug, and normalising twice changes nothing more', () => {
-    const id = fc.oneof(fc.string({ minLength: 1 }), fc.constantFrom('p/t1', 'q/l01', 'p/', '/x', 'pp/t1'));
+    const id = fc.oneof(
+      fc.string({ minLength: 1 }),
+      fc.constantFrom('p/t1', 'q/l01', 'p/', '/x', 'pp/t1'),
+    );
     fc.assert(
-      fc.property(fc.constantFrom('p', 'basis-a1'), id, id, id, id, (slug, topic, lessonId, vocab, sentence) => {
-        const once = normalizePack(rawPack(slug, { topic, lesson: lessonId, vocab, sentence }));
-        const t = once.topics[0];
-        const ids = [t.id, t.lessons[0].id, t.lessons[0].vocab[0].id, t.lessons[0].sentences[0].id];
-        for (const [given, result] of [topic, lessonId, vocab, sentence].map((g, i) => [g, ids[i]])) {
-          expect(result).toBe(given.startsWith(`${slug}/`) ? given : `${slug}/${given}`);
-        }
-        expect(normalizePack({ ...once, content: { topics: once.topics } })).toEqual(once);
-      }),
+      fc.property(
+        fc.constantFrom('p', 'basis-a1'),
+        id,
+        id,
+        id,
+        id,
+        (slug, topic, lessonId, vocab, sentence) => {
+          const once = normalizePack(rawPack(slug, { topic, lesson: lessonId, vocab, sentence }));
+          const t = once.topics[0];
+          const ids = [
+            t.id,
+            t.lessons[0].id,
+            t.lessons[0].vocab[0].id,
+            t.lessons[0].sentences[0].id,
+          ];
+          for (const [given, result] of [topic, lessonId, vocab, sentence].map((g, i) => [
+            g,
+            ids[i],
+          ])) {
+            expect(result).toBe(given.startsWith(`${slug}/`) ? given : `${slug}/${given}`);
+          }
+          expect(normalizePack({ ...once, content: { topics: once.topics } })).toEqual(once);
+        },
+      ),
     );
   });
 
   test.each([
-    ['unprefixed ids get the prefix', { topic: 't1', lesson: 'l01', vocab: 'l01-v1', sentence: 'l01-s1' }, 'p/'],
-    ['prefixed ids stay', { topic: 'p/t1', lesson: 'p/l01', vocab: 'p/l01-v1', sentence: 'p/l01-s1' }, 'p/'],
-    ["another pack's prefix gets ours in front", { topic: 'q/t1', lesson: 'q/l01', vocab: 'q/l01-v1', sentence: 'q/l01-s1' }, 'p/q/'],
+    [
+      'unprefixed ids get the prefix',
+      { topic: 't1', lesson: 'l01', vocab: 'l01-v1', sentence: 'l01-s1' },
+      'p/',
+    ],
+    [
+      'prefixed ids stay',
+      { topic: 'p/t1', lesson: 'p/l01', vocab: 'p/l01-v1', sentence: 'p/l01-s1' },
+      'p/',
+    ],
+    [
+      "another pack's prefix gets ours in front",
+      { topic: 'q/t1', lesson: 'q/l01', vocab: 'q/l01-v1', sentence: 'q/l01-s1' },
+      'p/q/',
+    ],
   ])('%s', (_, ids, expectedPrefix) => {
     const topic = normalizePack(rawPack('p', ids)).topics[0];
     const strip = (id: string) => id.replace(/^(p\/)?(q\/)?/, '');
@@ -146,11 +201,33 @@ describe('normalizePack', () => {
   });
 
   test('keeps extra fields of items and drops extra fields of the record', () => {
-    const raw = { ...rawPack('p', { topic: 't1', lesson: 'l01', vocab: 'v1', sentence: 's1' }), id: 'rec123', created: 'x' };
+    const raw = {
+      ...rawPack('p', { topic: 't1', lesson: 'l01', vocab: 'v1', sentence: 's1' }),
+      id: 'rec123',
+      created: 'x',
+    };
     const result = normalizePack(raw);
-    expect(Object.keys(result).sort()).toEqual(['description', 'public', 'slug', 'sort', 'title', 'topics', 'version']);
-    expect(result.topics[0]).toMatchObject({ extra: 'topic-extra', color: '#123456', titleDe: 'Eins' });
-    expect(result.topics[0].lessons[0].vocab[0]).toEqual({ id: 'p/v1', jp: '犬', reading: 'いぬ', de: 'Hund', note: 'keep' });
+    expect(Object.keys(result).sort()).toEqual([
+      'description',
+      'public',
+      'slug',
+      'sort',
+      'title',
+      'topics',
+      'version',
+    ]);
+    expect(result.topics[0]).toMatchObject({
+      extra: 'topic-extra',
+      color: '#123456',
+      titleDe: 'Eins',
+    });
+    expect(result.topics[0].lessons[0].vocab[0]).toEqual({
+      id: 'p/v1',
+      jp: '犬',
+      reading: 'いぬ',
+      de: 'Hund',
+      note: 'keep',
+    });
     expect(result.topics[0].lessons[0].sentences[0].tokens).toEqual(['犬', 'です。']);
   });
 
@@ -163,9 +240,21 @@ describe('normalizePack', () => {
 
   const base = rawPack('p', { topic: 't1', lesson: 'l01', vocab: 'v1', sentence: 's1' });
   test.each<[string, Record<string, unknown>, Partial<Pack>]>([
-    ['absent metadata gets defaults', {}, { description: '', version: 1, public: false, sort: 0, level: undefined }],
-    ['null metadata gets defaults', { description: null, version: null, public: null, level: null, sort: null }, { description: '', version: 1, public: false, sort: 0, level: undefined }],
-    ['given values stay, 0 kept', { description: 'Text', version: 0, public: true, level: 'B2', sort: -5 }, { description: 'Text', version: 0, public: true, level: 'B2', sort: -5 }],
+    [
+      'absent metadata gets defaults',
+      {},
+      { description: '', version: 1, public: false, sort: 0, level: undefined },
+    ],
+    [
+      'null metadata gets defaults',
+      { description: null, version: null, public: null, level: null, sort: null },
+      { description: '', version: 1, public: false, sort: 0, level: undefined },
+    ],
+    [
+      'given values stay, 0 kept',
+      { description: 'Text', version: 0, public: true, level: 'B2', sort: -5 },
+      { description: 'Text', version: 0, public: true, level: 'B2', sort: -5 },
+    ],
     ['empty description stays empty', { description: '' }, { description: '' }],
     ['public by truthiness: 1', { public: 1 }, { public: true }],
     ['public by truthiness: text', { public: 'ja' }, { public: true }],
@@ -189,7 +278,11 @@ describe('normalizePack', () => {
     expect([packLessons(empty), packVocab(empty), packSentences(empty)]).toEqual([[], [], []]);
   });
 
-  const withOptional = (lessonPatch: Record<string, unknown>, word: Record<string, unknown>, sentence: Record<string, unknown>) => {
+  const withOptional = (
+    lessonPatch: Record<string, unknown>,
+    word: Record<string, unknown>,
+    sentence: Record<string, unknown>,
+  ) => {
     const raw = rawPack('p', { topic: 't1', lesson: 'l01', vocab: 'v1', sentence: 's1' });
     const l = raw.content.topics[0].lessons[0];
     Object.assign(l, lessonPatch);
@@ -197,16 +290,51 @@ describe('normalizePack', () => {
     Object.assign(l.sentences[0], sentence);
     return normalizePack(raw).topics[0].lessons[0];
   };
-  test.each<[string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>, boolean]>([
-    ['valid ones are kept', { notes: ['Eine Notiz.'] }, { meaningGroup: 'g' }, { readings: ['いぬ', 'です。'] }, true],
+  test.each<
+    [string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>, boolean]
+  >([
+    [
+      'valid ones are kept',
+      { notes: ['Eine Notiz.'] },
+      { meaningGroup: 'g' },
+      { readings: ['いぬ', 'です。'] },
+      true,
+    ],
     ['absent ones stay absent', {}, {}, {}, false],
-    ['notes that are not a list are dropped', { notes: 'Notiz' }, { meaningGroup: '' }, { readings: 'いぬです。' }, false],
-    ['a list with a non-text or an empty note is dropped', { notes: ['Gut.', 3] }, { meaningGroup: 7 }, { readings: ['いぬ', 5] }, false],
-    ['readings not one per token are dropped', { notes: ['  '] }, { meaningGroup: null }, { readings: ['いぬです。'] }, false],
+    [
+      'notes that are not a list are dropped',
+      { notes: 'Notiz' },
+      { meaningGroup: '' },
+      { readings: 'いぬです。' },
+      false,
+    ],
+    [
+      'a list with a non-text or an empty note is dropped',
+      { notes: ['Gut.', 3] },
+      { meaningGroup: 7 },
+      { readings: ['いぬ', 5] },
+      false,
+    ],
+    [
+      'readings not one per token are dropped',
+      { notes: ['  '] },
+      { meaningGroup: null },
+      { readings: ['いぬです。'] },
+      false,
+    ],
   ])('optional notes, meaning groups and readings: %s', (_, lessonPatch, word, sentence, kept) => {
     const l = withOptional(lessonPatch, word, sentence);
-    expect(['notes' in l, 'meaningGroup' in l.vocab[0], 'readings' in l.sentences[0]]).toEqual([kept, kept, kept]);
-    if (kept) expect([l.notes, l.vocab[0].meaningGroup, l.sentences[0].readings]).toEqual([lessonPatch.notes, word.meaningGroup, sentence.readings]);
+    expect(['notes' in l, 'meaningGroup' in l.vocab[0], 'readings' in l.sentences[0]]).toEqual([
+      kept,
+      kept,
+      kept,
+    ]);
+    if (kept)
+      expect([l.notes, l.vocab[0].meaningGroup, l.sentences[0].readings]).toEqual([
+        lessonPatch.notes,
+        word.meaningGroup,
+        sentence.readings,
+      ]);
   });
 
   const topicWith = (lessonPatch: Record<string, unknown>) => ({
@@ -221,14 +349,38 @@ describe('normalizePack', () => {
     ['no slug', { title: 'x', content: { topics: [] } }, /slug/],
     ['no content', { slug: 'bad', title: 'x' }, /"content" fehlt/],
     ['no topics', { slug: 'bad', title: 'x', content: {} }, /"topics"/],
-    ['topic without lessons', { slug: 'bad', title: 'x', content: { topics: [{ id: 't1' }] } }, /Thema 1 hat keine Liste "lessons"/],
-    ['lesson without vocab', topicWith({ vocab: undefined }), /Lektion 1 in Thema 1 hat keine Liste "vocab"/],
+    [
+      'topic without lessons',
+      { slug: 'bad', title: 'x', content: { topics: [{ id: 't1' }] } },
+      /Thema 1 hat keine Liste "lessons"/,
+    ],
+    [
+      'lesson without vocab',
+      topicWith({ vocab: undefined }),
+      /Lektion 1 in Thema 1 hat keine Liste "vocab"/,
+    ],
     ['lesson without sentences', topicWith({ sentences: undefined }), /"sentences"/],
-    ['topic id not text', { slug: 'bad', title: 'x', content: { topics: [{ id: 1, lessons: [] }] } }, /ID von Thema 1 ist kein Text/],
+    [
+      'topic id not text',
+      { slug: 'bad', title: 'x', content: { topics: [{ id: 1, lessons: [] }] } },
+      /ID von Thema 1 ist kein Text/,
+    ],
     ['lesson id not text', topicWith({ id: null }), /ID von Lektion 1/],
-    ['vocab id not text', topicWith({ vocab: [{ id: 5, jp: 'a', reading: 'a', de: 'a' }] }), /ID von Vokabel 1/],
-    ['sentence id not text', topicWith({ sentences: [{ tokens: ['a'], de: 'a' }] }), /ID von Satz 1/],
-    ['sentence without tokens', topicWith({ sentences: [{ id: 's1', text: 'a b', de: 'a' }] }), /"tokens"/],
+    [
+      'vocab id not text',
+      topicWith({ vocab: [{ id: 5, jp: 'a', reading: 'a', de: 'a' }] }),
+      /ID von Vokabel 1/,
+    ],
+    [
+      'sentence id not text',
+      topicWith({ sentences: [{ tokens: ['a'], de: 'a' }] }),
+      /ID von Satz 1/,
+    ],
+    [
+      'sentence without tokens',
+      topicWith({ sentences: [{ id: 's1', text: 'a b', de: 'a' }] }),
+      /"tokens"/,
+    ],
   ])('fails with a clear error: %s', (_, raw, message) => {
     expect(() => normalizePack(raw)).toThrow(PackFormatError);
     expect(() => normalizePack(raw)).toThrow(message);
@@ -272,7 +424,8 @@ describe('sentence text', () => {
 
 describe('flattening', () => {
   test('lists lessons, vocabulary and sentences in topic and lesson order', () => {
-    const l = (n: number) => lesson(n, '', '', [v(`w${n}a`, 'a', 'a'), v(`w${n}b`, 'b', 'b')], [s(`s${n}。`, 'S.')]);
+    const l = (n: number) =>
+      lesson(n, '', '', [v(`w${n}a`, 'a', 'a'), v(`w${n}b`, 'b', 'b')], [s(`s${n}。`, 'S.')]);
     const p = normalizePack({
       slug: 'f',
       title: 'F',

@@ -130,7 +130,9 @@ export function lesson(
         const readings = splitTokens(reading);
         // An authoring slip here would put kana above the wrong word.
         if (readings.length !== sentence.tokens.length) {
-          throw new Error(`${sentence.id}: the reading "${reading}" does not have one part per token of "${text}".`);
+          throw new Error(
+            `${sentence.id}: the reading "${reading}" does not have one part per token of "${text}".`,
+          );
         }
         sentence.readings = readings;
       }
@@ -154,7 +156,8 @@ export function splitTokens(text: string): string[] {
 export function normalizePack(raw: unknown): Pack {
   if (!isPlainObject(raw)) throw new PackFormatError('Paket ist kein Objekt.');
   const slug = raw.slug;
-  if (typeof slug !== 'string' || slug === '') throw new PackFormatError('Paket hat keinen Text in "slug".');
+  if (typeof slug !== 'string' || slug === '')
+    throw new PackFormatError('Paket hat keinen Text in "slug".');
   const where = `Paket "${slug}"`;
   if (typeof raw.title !== 'string') throw new PackFormatError(`${where}: "title" ist kein Text.`);
   const content = raw.content;
@@ -163,7 +166,8 @@ export function normalizePack(raw: unknown): Pack {
 
   const prefix = `${slug}/`;
   const withPrefix = (id: unknown, what: string): string => {
-    if (typeof id !== 'string') throw new PackFormatError(`${where}: die ID von ${what} ist kein Text.`);
+    if (typeof id !== 'string')
+      throw new PackFormatError(`${where}: die ID von ${what} ist kein Text.`);
     return id.startsWith(prefix) ? id : prefix + id;
   };
 
@@ -176,38 +180,59 @@ export function normalizePack(raw: unknown): Pack {
     sort: numberOr(raw.sort, 0),
     topics: topics.map((topic, ti) => {
       const topicWhat = `Thema ${ti + 1}`;
-      if (!isPlainObject(topic)) throw new PackFormatError(`${where}: ${topicWhat} ist kein Objekt.`);
+      if (!isPlainObject(topic))
+        throw new PackFormatError(`${where}: ${topicWhat} ist kein Objekt.`);
       const lessons = listOf(topic.lessons, `${where}: ${topicWhat} hat keine Liste "lessons".`);
       return {
         ...(topic as unknown as Topic),
         id: withPrefix(topic.id, topicWhat),
         lessons: lessons.map((item, li) => {
           const lessonWhat = `Lektion ${li + 1} in ${topicWhat}`;
-          if (!isPlainObject(item)) throw new PackFormatError(`${where}: ${lessonWhat} ist kein Objekt.`);
+          if (!isPlainObject(item))
+            throw new PackFormatError(`${where}: ${lessonWhat} ist kein Objekt.`);
           const vocab = listOf(item.vocab, `${where}: ${lessonWhat} hat keine Liste "vocab".`);
-          const sentences = listOf(item.sentences, `${where}: ${lessonWhat} hat keine Liste "sentences".`);
+          const sentences = listOf(
+            item.sentences,
+            `${where}: ${lessonWhat} hat keine Liste "sentences".`,
+          );
           const built: Lesson = {
             ...(item as unknown as Lesson),
             id: withPrefix(item.id, lessonWhat),
             vocab: vocab.map((word, vi) => {
               const what = `Vokabel ${vi + 1} in ${lessonWhat}`;
-              if (!isPlainObject(word)) throw new PackFormatError(`${where}: ${what} ist kein Objekt.`);
-              const copy: VocabItem = { ...(word as unknown as VocabItem), id: withPrefix(word.id, what) };
-              return keepIf(copy, 'meaningGroup', (group) => typeof group === 'string' && group !== '');
+              if (!isPlainObject(word))
+                throw new PackFormatError(`${where}: ${what} ist kein Objekt.`);
+              const copy: VocabItem = {
+                ...(word as unknown as VocabItem),
+                id: withPrefix(word.id, what),
+              };
+              return keepIf(
+                copy,
+                'meaningGroup',
+                (group) => typeof group === 'string' && group !== '',
+              );
             }),
             sentences: sentences.map((sentence, si) => {
               const what = `Satz ${si + 1} in ${lessonWhat}`;
-              if (!isPlainObject(sentence)) throw new PackFormatError(`${where}: ${what} ist kein Objekt.`);
+              if (!isPlainObject(sentence))
+                throw new PackFormatError(`${where}: ${what} ist kein Objekt.`);
               // Tokens are never split here; without them every sentence view would fail later.
               const tokens = sentence.tokens;
               if (!isTextList(tokens)) {
                 throw new PackFormatError(`${where}: ${what} hat keine Textliste "tokens".`);
               }
-              const copy: Sentence = { ...(sentence as unknown as Sentence), id: withPrefix(sentence.id, what) };
+              const copy: Sentence = {
+                ...(sentence as unknown as Sentence),
+                id: withPrefix(sentence.id, what),
+              };
               return keepIf(copy, 'readings', (r) => isTextList(r) && r.length === tokens.length);
             }),
           };
-          return keepIf(built, 'notes', (notes) => isTextList(notes) && notes.every((note) => note.trim() !== ''));
+          return keepIf(
+            built,
+            'notes',
+            (notes) => isTextList(notes) && notes.every((note) => note.trim() !== ''),
+          );
         }),
       };
     }),
@@ -272,7 +297,11 @@ function isTextList(value: unknown): value is string[] {
  * The optional fields the app reads: a malformed one is dropped rather than failing the
  * whole pack, so a server pack with a slip still opens; an absent one stays absent.
  */
-function keepIf<T extends object>(record: T, key: keyof T & string, valid: (value: unknown) => boolean): T {
+function keepIf<T extends object>(
+  record: T,
+  key: keyof T & string,
+  valid: (value: unknown) => boolean,
+): T {
   if (!(key in record)) return record;
   const value = record[key];
   if (valid(value)) return Array.isArray(value) ? { ...record, [key]: value.slice() } : record;

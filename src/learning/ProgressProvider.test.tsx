@@ -53,6 +53,8 @@ test('without a selector the hook gives the whole state', () => {
 
 test('useProgress outside a provider raises a clear error', () => {
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
-  expect(() => render(<Figures />)).toThrow('useProgress must be used inside a <ProgressProvider>.');
+  expect(() => render(<Figures />)).toThrow(
+    'useProgress must be used inside a <ProgressProvider>.',
+  );
   quiet.mockRestore();
 });

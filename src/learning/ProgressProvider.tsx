@@ -10,7 +10,13 @@ export type { ProgressState, ProgressStore, PublishedProgress };
 const ProgressContext = createContext<ProgressStore | null>(null);
 
 /** Hands the app's progress store (made by the composition root) to the screens below. */
-export function ProgressProvider({ store, children }: { store: ProgressStore; children?: ReactNode }) {
+export function ProgressProvider({
+  store,
+  children,
+}: {
+  store: ProgressStore;
+  children?: ReactNode;
+}) {
   return <ProgressContext.Provider value={store}>{children}</ProgressContext.Provider>;
 }
 

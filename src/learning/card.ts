@@ -57,7 +57,14 @@ export function review(card: Card, grade: Grade, at: number = Date.now()): Card 
   else if (card.reps === 1) interval = grade === 3 ? 7 : 4;
   // Math.round rounds halves upward for positive numbers, which is the rule wanted here.
   else interval = Math.round(card.interval * ease * FACTOR[grade]);
-  return { ease, interval, reps: card.reps + 1, due: at + interval * DAY_MS, lapses: card.lapses, updated };
+  return {
+    ease,
+    interval,
+    reps: card.reps + 1,
+    due: at + interval * DAY_MS,
+    lapses: card.lapses,
+    updated,
+  };
 }
 
 export function isDue(card: Card, now: number = Date.now()): boolean {

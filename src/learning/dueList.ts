@@ -56,7 +56,12 @@ export function computeDueList(cards: Cards, at: number): DueList {
  * names every key whose card differs from `list.cards` (as an answer knows); otherwise the two maps
  * are compared without sorting.
  */
-export function updateDueList(list: DueList, cards: Cards, at: number, changed?: readonly string[]): DueList {
+export function updateDueList(
+  list: DueList,
+  cards: Cards,
+  at: number,
+  changed?: readonly string[],
+): DueList {
   if (at < list.at) return computeDueList(cards, at);
   let current = list;
   if (cards !== list.cards) {
@@ -80,7 +85,11 @@ const ARRAY_INDEX = /^(0|[1-9][0-9]*)$/;
 const MANY_CHANGES = 256;
 
 /** The changed keys with their positions, or null when the map's order is not the list's plus appended keys. */
-function changedCards(list: DueList, cards: Cards, known: readonly string[] | undefined): Change[] | null {
+function changedCards(
+  list: DueList,
+  cards: Cards,
+  known: readonly string[] | undefined,
+): Change[] | null {
   const { order } = list;
   const before = list.cards;
   const changes: Change[] = [];
@@ -167,12 +176,18 @@ function advance(list: DueList, at: number): DueList {
 }
 
 /** The first index whose entry comes after (time, position). */
-function insertionPoint(dues: number[], positions: number[], time: number, position: number): number {
+function insertionPoint(
+  dues: number[],
+  positions: number[],
+  time: number,
+  position: number,
+): number {
   let low = 0;
   let high = dues.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (dues[middle] < time || (dues[middle] === time && positions[middle] < position)) low = middle + 1;
+    if (dues[middle] < time || (dues[middle] === time && positions[middle] < position))
+      low = middle + 1;
     else high = middle;
   }
   return low;

@@ -90,7 +90,10 @@ export function totalXp(daily: Record<DayKey, number>): number {
   return sum;
 }
 
-export function computeStreak(daily: Record<DayKey, number>, now: Date | number = new Date()): number {
+export function computeStreak(
+  daily: Record<DayKey, number>,
+  now: Date | number = new Date(),
+): number {
   const at = toDate(now);
   const y = at.getFullYear();
   const m = at.getMonth();
@@ -122,7 +125,10 @@ export function weekXp(daily: Record<DayKey, number>, now: Date | number = new D
  * wins. Commutative, associative and idempotent over read records; entries that are not counts of
  * 0 or more or cards that are not objects never enter from either side.
  */
-export function mergeProgress(local: Partial<ProgressMaps>, remote: Partial<ProgressMaps> | null | undefined): MergedMaps {
+export function mergeProgress(
+  local: Partial<ProgressMaps>,
+  remote: Partial<ProgressMaps> | null | undefined,
+): MergedMaps {
   return shared.merge(shared.normalize(local), shared.normalize(remote));
 }
 
@@ -132,12 +138,21 @@ export function normalizeMaps(record: Partial<ProgressMaps>): MergedMaps {
 }
 
 /** Adds XP for a day to the device's own count (and the day's total). */
-export function bookXp(record: Partial<ProgressMaps>, device: string, day: DayKey, xp: number): MergedMaps {
+export function bookXp(
+  record: Partial<ProgressMaps>,
+  device: string,
+  day: DayKey,
+  xp: number,
+): MergedMaps {
   return shared.addCount(shared.normalize(record), device, 'daily', day, xp);
 }
 
 /** Counts one finished lesson for the device. */
-export function countLesson(record: Partial<ProgressMaps>, device: string, lessonId: string): MergedMaps {
+export function countLesson(
+  record: Partial<ProgressMaps>,
+  device: string,
+  lessonId: string,
+): MergedMaps {
   return shared.addCount(shared.normalize(record), device, 'lessons', lessonId, 1);
 }
 
@@ -153,7 +168,8 @@ export function resetMaps(record: Partial<ProgressMaps>): MergedMaps {
 export function createDeviceId(random: () => number = secureRandom): string {
   const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
   let id = '';
-  for (let i = 0; i < 16; i++) id += alphabet[Math.floor(random() * alphabet.length) % alphabet.length];
+  for (let i = 0; i < 16; i++)
+    id += alphabet[Math.floor(random() * alphabet.length) % alphabet.length];
   return id;
 }
 
@@ -166,7 +182,10 @@ function secureRandom(): number {
 export const isDeviceId: (id: unknown) => id is string = shared.isDeviceId;
 
 /** Rewrites bare in-pack ids (l01, l01-v3) of old records to ids of the pack `prefix`. */
-export function migrateLegacyKeys(record: Partial<ProgressMaps>, prefix: string = LEGACY_PREFIX): ProgressMaps {
+export function migrateLegacyKeys(
+  record: Partial<ProgressMaps>,
+  prefix: string = LEGACY_PREFIX,
+): ProgressMaps {
   const result: ProgressMaps = {
     daily: { ...(record.daily ?? {}) },
     lessons: migrateMap(record.lessons ?? {}, prefix),
@@ -213,9 +232,12 @@ export function readSettings(value: unknown): Settings {
   if (value === undefined || value === null) return { ...DEFAULT_SETTINGS };
   if (!isPlainObject(value)) throw new Error(`settings ist kein Objekt: ${describe(value)}`);
   const settings: Settings = { ...DEFAULT_SETTINGS, ...value };
-  if (!isFiniteNumber(settings.speechRate) || settings.speechRate <= 0) settings.speechRate = DEFAULT_SETTINGS.speechRate;
-  if (typeof settings.speakingExercises !== 'boolean') settings.speakingExercises = DEFAULT_SETTINGS.speakingExercises;
-  if (!isFiniteNumber(settings.dailyGoal) || settings.dailyGoal < 0) settings.dailyGoal = DEFAULT_SETTINGS.dailyGoal;
+  if (!isFiniteNumber(settings.speechRate) || settings.speechRate <= 0)
+    settings.speechRate = DEFAULT_SETTINGS.speechRate;
+  if (typeof settings.speakingExercises !== 'boolean')
+    settings.speakingExercises = DEFAULT_SETTINGS.speakingExercises;
+  if (!isFiniteNumber(settings.dailyGoal) || settings.dailyGoal < 0)
+    settings.dailyGoal = DEFAULT_SETTINGS.dailyGoal;
   return settings;
 }
 
@@ -229,7 +251,8 @@ export function parseStoredProgress(text: string): ProgressData {
   const stored = value as Record<string, unknown>;
   const settings = readSettings(stored.settings);
   const record: ProgressData = { ...maps, settings };
-  if (isDeviceId(stored.device) && stored.device !== shared.BASE_DEVICE) record.device = stored.device;
+  if (isDeviceId(stored.device) && stored.device !== shared.BASE_DEVICE)
+    record.device = stored.device;
   Object.assign(record, readSyncMembers(stored));
   return record;
 }
@@ -238,14 +261,22 @@ export function parseStoredProgress(text: string): ProgressData {
  * The sync's members of a stored record: the cursor, the account and the keys not yet synced. One
  * that cannot be read is left out, which costs at most a larger next sync, never progress.
  */
-export function readSyncMembers(stored: Record<string, unknown>): Pick<ProgressData, 'cursor' | 'account' | 'unsynced'> {
+export function readSyncMembers(
+  stored: Record<string, unknown>,
+): Pick<ProgressData, 'cursor' | 'account' | 'unsynced'> {
   const members: Pick<ProgressData, 'cursor' | 'account' | 'unsynced'> = {};
   const { cursor, account, unsynced } = stored;
   if (isCount(cursor) && Number.isInteger(cursor) && cursor > 0 && isPlainObject(unsynced)) {
     const lists = [unsynced.cards, unsynced.daily, unsynced.lessons];
-    if (lists.every((list) => Array.isArray(list) && list.every((key) => typeof key === 'string'))) {
+    if (
+      lists.every((list) => Array.isArray(list) && list.every((key) => typeof key === 'string'))
+    ) {
       members.cursor = cursor;
-      members.unsynced = { cards: unsynced.cards as string[], daily: unsynced.daily as string[], lessons: unsynced.lessons as string[] };
+      members.unsynced = {
+        cards: unsynced.cards as string[],
+        daily: unsynced.daily as string[],
+        lessons: unsynced.lessons as string[],
+      };
     }
   }
   if (typeof account === 'string' && ACCOUNT_ID.test(account)) members.account = account;
@@ -254,8 +285,20 @@ export function readSyncMembers(stored: Record<string, unknown>): Pick<ProgressD
 
 /** The stored form: the members of the record, nothing derived; those an older record lacks stay absent. */
 export function serializeProgress(record: ProgressData): string {
-  const { daily, lessons, cards, devices, epoch, device, cursor, account, unsynced, settings } = record;
-  return JSON.stringify({ daily, lessons, cards, devices, epoch, device, cursor, account, unsynced, settings });
+  const { daily, lessons, cards, devices, epoch, device, cursor, account, unsynced, settings } =
+    record;
+  return JSON.stringify({
+    daily,
+    lessons,
+    cards,
+    devices,
+    epoch,
+    device,
+    cursor,
+    account,
+    unsynced,
+    settings,
+  });
 }
 
 /**
@@ -266,7 +309,13 @@ export function copyMap<T>(map: Record<string, T> | undefined): Record<string, T
   const result: Record<string, T> = {};
   if (!map) return result;
   for (const key in map) {
-    if (key === PROTO) Object.defineProperty(result, key, { value: map[key], enumerable: true, writable: true, configurable: true });
+    if (key === PROTO)
+      Object.defineProperty(result, key, {
+        value: map[key],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     else result[key] = map[key];
   }
   return result;
@@ -339,7 +388,12 @@ function readDayKey(key: string): string {
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   if (year < FIRST_YEAR) return '';
   const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return '';
+  if (
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day
+  )
+    return '';
   return formatDay(year, month, day);
 }
 
@@ -349,14 +403,20 @@ function ownKey(key: string): string {
 
 // Counts of 0 or more, rounded down to whole numbers and held at the server's ceiling; keys
 // written two ways add up under one.
-function readCounts(value: unknown, name: string, readKey: (key: string) => string, max: number): Record<string, number> {
+function readCounts(
+  value: unknown,
+  name: string,
+  readKey: (key: string) => string,
+  max: number,
+): Record<string, number> {
   if (value === undefined || value === null) return {};
   if (!isPlainObject(value)) throw new Error(`${name} ist kein Objekt: ${describe(value)}`);
   const result: Record<string, number> = {};
   for (const key in value) {
     const count = value[key];
     const target = key === PROTO ? '' : readKey(key);
-    if (isCount(count) && target) result[target] = Math.min(max, (result[target] ?? 0) + Math.floor(count));
+    if (isCount(count) && target)
+      result[target] = Math.min(max, (result[target] ?? 0) + Math.floor(count));
   }
   return result;
 }

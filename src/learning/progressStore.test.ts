@@ -21,7 +21,14 @@ const TODAY = dayKey(new Date(NOW));
 const YESTERDAY = dayKey(new Date(2024, 4, 14, 12));
 
 const stored = (value: object) => JSON.stringify(value);
-const learned = (due: number): Card => ({ ease: 2.5, interval: 4, reps: 2, due, lapses: 0, updated: due - 4 * DAY_MS });
+const learned = (due: number): Card => ({
+  ease: 2.5,
+  interval: 4,
+  reps: 2,
+  due,
+  lapses: 0,
+  updated: due - 4 * DAY_MS,
+});
 
 let stores: ProgressStore[] = [];
 
@@ -77,11 +84,23 @@ describe('loading and saving', () => {
   test('a first start has the default record and writes it 300 ms after loading', async () => {
     const { storage, state } = await setup();
     expect(state().loaded).toBe(true);
-    expect(state().progress).toEqual({ daily: {}, lessons: {}, cards: {}, settings: DEFAULT_SETTINGS, xp: 0, streak: 0 });
+    expect(state().progress).toEqual({
+      daily: {},
+      lessons: {},
+      cards: {},
+      settings: DEFAULT_SETTINGS,
+      xp: 0,
+      streak: 0,
+    });
     await jest.advanceTimersByTimeAsync(299);
     expect(storage.writes).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
-    expect(saved(storage)).toEqual({ daily: {}, lessons: {}, cards: {}, settings: DEFAULT_SETTINGS });
+    expect(saved(storage)).toEqual({
+      daily: {},
+      lessons: {},
+      cards: {},
+      settings: DEFAULT_SETTINGS,
+    });
   });
 
   test('an empty entry counts as no entry', async () => {
@@ -93,7 +112,11 @@ describe('loading and saving', () => {
   test('old keys load under the default pack and the rewritten form is stored', async () => {
     const card = learned(NOW + DAY_MS);
     const { storage, state } = await setup({
-      [PROGRESS_KEY]: stored({ daily: { [TODAY]: 12, [YESTERDAY]: 3 }, lessons: { l01: 2 }, cards: { 'l01-v3': card, 'h-a': card } }),
+      [PROGRESS_KEY]: stored({
+        daily: { [TODAY]: 12, [YESTERDAY]: 3 },
+        lessons: { l01: 2 },
+        cards: { 'l01-v3': card, 'h-a': card },
+      }),
     });
     expect(state().progress).toMatchObject({
       lessons: { 'velunori-a2/l01': 2 },
@@ -112,12 +135,19 @@ describe('loading and saving', () => {
 
   test('stored settings overlay the defaults member by member', async () => {
     const { state } = await setup({ [PROGRESS_KEY]: stored({ settings: { dailyGoal: 50 } }) });
-    expect(state().progress.settings).toEqual({ speechRate: 0.85, speakingExercises: true, dailyGoal: 50 });
+    expect(state().progress.settings).toEqual({
+      speechRate: 0.85,
+      speakingExercises: true,
+      dailyGoal: 50,
+    });
   });
 
   test('wrong-typed values inside a record load without poisoning the figures', async () => {
     const { warn, state } = await setup({
-      [PROGRESS_KEY]: stored({ daily: { [TODAY]: 'ten', [YESTERDAY]: -4, '2024-05-13': 6 }, cards: { 'a/v1': { interval: 3, reps: 1, due: NOW } } }),
+      [PROGRESS_KEY]: stored({
+        daily: { [TODAY]: 'ten', [YESTERDAY]: -4, '2024-05-13': 6 },
+        cards: { 'a/v1': { interval: 3, reps: 1, due: NOW } },
+      }),
     });
     expect(warn).not.toHaveBeenCalled();
     expect(state().progress).toMatchObject({ daily: { '2024-05-13': 6 }, xp: 6, streak: 0 });
@@ -131,29 +161,35 @@ describe('loading and saving', () => {
     ['a string', '"progress"'],
     ['daily that is not an object', '{"daily": 5}'],
     ['cards that are a list', '{"cards": [1]}'],
-  ])('a record that is %s: warning, default record, and the text is backed up before it is overwritten', async (_name, text) => {
-    const { storage, warn, state } = await setup({ [PROGRESS_KEY]: text });
-    expect(warn).toHaveBeenCalledWith(LOAD_FAILED, expect.any(Error));
-    expect(state().loaded).toBe(true);
-    expect(state().progress.cards).toEqual({});
-    state().finishSession(10);
-    await jest.advanceTimersByTimeAsync(300);
-    expect(backups(storage)).toEqual([text]);
-    expect(saved(storage).daily).toEqual({ [TODAY]: 10 });
-    // The backup is made once; later saves leave it alone.
-    storage.writes.length = 0;
-    state().finishSession(5);
-    await jest.advanceTimersByTimeAsync(300);
-    expect(storage.writes.filter((w) => w.key.startsWith(BACKUP_KEY_PREFIX))).toEqual([]);
-    expect(backups(storage)).toEqual([text]);
-  });
+  ])(
+    'a record that is %s: warning, default record, and the text is backed up before it is overwritten',
+    async (_name, text) => {
+      const { storage, warn, state } = await setup({ [PROGRESS_KEY]: text });
+      expect(warn).toHaveBeenCalledWith(LOAD_FAILED, expect.any(Error));
+      expect(state().loaded).toBe(true);
+      expect(state().progress.cards).toEqual({});
+      state().finishSession(10);
+      await jest.advanceTimersByTimeAsync(300);
+      expect(backups(storage)).toEqual([text]);
+      expect(saved(storage).daily).toEqual({ [TODAY]: 10 });
+      // The backup is made once; later saves leave it alone.
+      storage.writes.length = 0;
+      state().finishSession(5);
+      await jest.advanceTimersByTimeAsync(300);
+      expect(storage.writes.filter((w) => w.key.startsWith(BACKUP_KEY_PREFIX))).toEqual([]);
+      expect(backups(storage)).toEqual([text]);
+    },
+  );
 
   test('a record that cannot be read is left as it is; the run saves beside it and the next start merges both', async () => {
     const original = stored({ daily: { [YESTERDAY]: 40 }, settings: { dailyGoal: 50 } });
     const storage = memoryStorage({ [PROGRESS_KEY]: original });
     storage.failReads(new Error('I/O error'));
     const { warn, store, state } = await setup({}, { storage });
-    expect(warn).toHaveBeenCalledWith(LOAD_FAILED, expect.objectContaining({ message: 'I/O error' }));
+    expect(warn).toHaveBeenCalledWith(
+      LOAD_FAILED,
+      expect.objectContaining({ message: 'I/O error' }),
+    );
     expect(state().loaded).toBe(true);
     state().finishSession(3);
     await store.flush();
@@ -164,10 +200,18 @@ describe('loading and saving', () => {
 
     storage.failReads(null);
     const next = await setup({}, { storage });
-    expect(next.state().progress).toMatchObject({ daily: { [YESTERDAY]: 40, [TODAY]: 3 }, settings: { dailyGoal: 50 }, xp: 43 });
+    expect(next.state().progress).toMatchObject({
+      daily: { [YESTERDAY]: 40, [TODAY]: 3 },
+      settings: { dailyGoal: 50 },
+      xp: 43,
+    });
     await next.store.flush();
     expect(saved(storage)).toMatchObject({ daily: { [YESTERDAY]: 40, [TODAY]: 3 } });
-    expect(Object.keys(storage.snapshot()).filter((key) => key.startsWith(RESCUE_KEY) || key === PROGRESS_KEY)).toEqual([]);
+    expect(
+      Object.keys(storage.snapshot()).filter(
+        (key) => key.startsWith(RESCUE_KEY) || key === PROGRESS_KEY,
+      ),
+    ).toEqual([]);
   });
 
   test('a refused write warns, keeps the record in memory, and the next change saves again', async () => {
@@ -177,7 +221,11 @@ describe('loading and saving', () => {
     state().finishSession(7, 'basis-a1/l01');
     await jest.advanceTimersByTimeAsync(300);
     expect(warn).toHaveBeenCalledWith(SAVE_FAILED, expect.objectContaining({ message: 'quota' }));
-    expect(state().progress).toMatchObject({ daily: { [TODAY]: 7 }, lessons: { 'basis-a1/l01': 1 }, xp: 7 });
+    expect(state().progress).toMatchObject({
+      daily: { [TODAY]: 7 },
+      lessons: { 'basis-a1/l01': 1 },
+      xp: 7,
+    });
     expect(saved(storage).daily).toEqual({});
 
     storage.failWrites(null);
@@ -216,7 +264,12 @@ describe('loading and saving', () => {
 
     release({ [PROGRESS_KEY]: JSON.stringify({ daily: { [YESTERDAY]: 4 } }) });
     await jest.advanceTimersByTimeAsync(0);
-    expect(store.getState().progress).toMatchObject({ daily: { [YESTERDAY]: 4 }, lessons: {}, xp: 4, streak: 1 });
+    expect(store.getState().progress).toMatchObject({
+      daily: { [YESTERDAY]: 4 },
+      lessons: {},
+      xp: 4,
+      streak: 1,
+    });
     await jest.advanceTimersByTimeAsync(300);
     expect(writes).toContain(RECORD_KEY);
   });
@@ -243,19 +296,37 @@ describe('answer', () => {
 
     const at = Date.now();
     state().answer('a/v1', false);
-    expect(state().progress.cards['a/v1']).toMatchObject({ reps: 0, interval: 0, lapses: 1, due: at + LAPSE_DELAY_MS, updated: at });
+    expect(state().progress.cards['a/v1']).toMatchObject({
+      reps: 0,
+      interval: 0,
+      lapses: 1,
+      due: at + LAPSE_DELAY_MS,
+      updated: at,
+    });
   });
 
   test('a right answer on a due card counts', async () => {
     const { state } = await setup({ [PROGRESS_KEY]: stored({ cards: { 'a/v1': learned(NOW) } }) });
     state().answer('a/v1', true);
-    expect(state().progress.cards['a/v1']).toMatchObject({ reps: 3, interval: 10, due: NOW + 10 * DAY_MS });
+    expect(state().progress.cards['a/v1']).toMatchObject({
+      reps: 3,
+      interval: 10,
+      due: NOW + 10 * DAY_MS,
+    });
   });
 
   test.each<[string, [boolean, boolean?][], Partial<Card>]>([
-    ['right on a new item', [[true]], { reps: 1, interval: 1, lapses: 0, ease: 2.5, due: NOW + DAY_MS }],
+    [
+      'right on a new item',
+      [[true]],
+      { reps: 1, interval: 1, lapses: 0, ease: 2.5, due: NOW + DAY_MS },
+    ],
     ['hard on a new item', [[true, true]], { reps: 1, interval: 1, ease: 2.35 }],
-    ['wrong, then right on a new item', [[false], [true]], { reps: 1, interval: 1, lapses: 1, ease: 2.3, due: NOW + DAY_MS }],
+    [
+      'wrong, then right on a new item',
+      [[false], [true]],
+      { reps: 1, interval: 1, lapses: 1, ease: 2.3, due: NOW + DAY_MS },
+    ],
     ['wrong twice', [[false], [false]], { reps: 0, lapses: 2, due: NOW + LAPSE_DELAY_MS }],
   ])('%s', async (_name, answers, expected) => {
     const { state } = await setup();
@@ -277,10 +348,13 @@ describe('answer', () => {
   });
 
   test('records published earlier are never altered, whether or not the save ran between answers', async () => {
-    const { store, state } = await setup({ [PROGRESS_KEY]: stored({ cards: { 'a/v0': learned(NOW) } }) });
+    const { store, state } = await setup({
+      [PROGRESS_KEY]: stored({ cards: { 'a/v0': learned(NOW) } }),
+    });
     await store.flush();
     const seen: { cards: Record<string, Card>; json: string }[] = [];
-    const remember = () => seen.push({ cards: state().progress.cards, json: JSON.stringify(state().progress.cards) });
+    const remember = () =>
+      seen.push({ cards: state().progress.cards, json: JSON.stringify(state().progress.cards) });
     remember();
     state().answer('a/v1', true);
     remember();
@@ -318,11 +392,18 @@ describe('finishSession', () => {
     });
   });
 
-  test.each([-5, Number.NaN, Infinity])('XP of %p adds nothing but still counts the lesson', async (xp) => {
-    const { state } = await setup();
-    state().finishSession(xp, 'a/l01');
-    expect(state().progress).toMatchObject({ daily: { [TODAY]: 0 }, lessons: { 'a/l01': 1 }, xp: 0 });
-  });
+  test.each([-5, Number.NaN, Infinity])(
+    'XP of %p adds nothing but still counts the lesson',
+    async (xp) => {
+      const { state } = await setup();
+      state().finishSession(xp, 'a/l01');
+      expect(state().progress).toMatchObject({
+        daily: { [TODAY]: 0 },
+        lessons: { 'a/l01': 1 },
+        xp: 0,
+      });
+    },
+  );
 
   test('asks for a sync 1500 ms later; a new request restarts the wait', async () => {
     const runSync = jest.fn(async () => {});
@@ -354,30 +435,47 @@ describe('dueKeys, settings and reset', () => {
 
   test.each([
     ['whole times in a narrow range', fc.integer({ min: NOW - 5 * DAY_MS, max: NOW + DAY_MS })],
-    ['times spread over any range', fc.oneof(fc.integer({ min: -8e15, max: NOW + DAY_MS }), fc.double({ min: 0, max: NOW, noNaN: true }))],
+    [
+      'times spread over any range',
+      fc.oneof(
+        fc.integer({ min: -8e15, max: NOW + DAY_MS }),
+        fc.double({ min: 0, max: NOW, noNaN: true }),
+      ),
+    ],
   ])('the due list matches a plain stable sort (%s)', async (_name, due) => {
     let next: Record<string, Card> = {};
-    const { state } = await setup({}, { runSync: async (host) => host.updateRecord((record) => ({ ...record, cards: next })) });
+    const { state } = await setup(
+      {},
+      { runSync: async (host) => host.updateRecord((record) => ({ ...record, cards: next })) },
+    );
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.tuple(fc.constantFrom(0, 1, 2), due), { maxLength: 40 }), async (entries) => {
-        const cards: Record<string, Card> = {};
-        entries.forEach(([tie, time], i) => (cards[`a/v${i}`] = learned(tie === 0 ? NOW - 1000 : time)));
-        const expected = Object.entries(cards)
-          .filter(([, c]) => c.due <= NOW)
-          .sort(([, a], [, b]) => a.due - b.due)
-          .map(([key]) => key);
-        next = cards;
-        await state().sync();
-        expect(state().dueKeys()).toEqual(expected);
-        expect(state().dueCount).toBe(expected.length);
-      }),
+      fc.asyncProperty(
+        fc.array(fc.tuple(fc.constantFrom(0, 1, 2), due), { maxLength: 40 }),
+        async (entries) => {
+          const cards: Record<string, Card> = {};
+          entries.forEach(
+            ([tie, time], i) => (cards[`a/v${i}`] = learned(tie === 0 ? NOW - 1000 : time)),
+          );
+          const expected = Object.entries(cards)
+            .filter(([, c]) => c.due <= NOW)
+            .sort(([, a], [, b]) => a.due - b.due)
+            .map(([key]) => key);
+          next = cards;
+          await state().sync();
+          expect(state().dueKeys()).toEqual(expected);
+          expect(state().dueCount).toBe(expected.length);
+        },
+      ),
     );
   });
 
   test('answers keep the due list as a full recomputation would have it', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.array(fc.integer({ min: NOW - 3 * DAY_MS, max: NOW + DAY_MS }), { minLength: 1, maxLength: 30 }),
+        fc.array(fc.integer({ min: NOW - 3 * DAY_MS, max: NOW + DAY_MS }), {
+          minLength: 1,
+          maxLength: 30,
+        }),
         fc.array(fc.tuple(fc.nat(40), fc.boolean(), fc.boolean()), { maxLength: 30 }),
         async (dues, answers) => {
           const cards = Object.fromEntries(dues.map((d, i) => [`a/v${i}`, learned(d)]));
@@ -398,7 +496,13 @@ describe('dueKeys, settings and reset', () => {
 
   test('a card that falls due while the app is open joins the list by itself', async () => {
     const { state } = await setup({
-      [PROGRESS_KEY]: stored({ cards: { 'a/v1': learned(NOW - 1), 'a/v2': learned(NOW + 60_000), 'a/v3': learned(NOW + DAY_MS) } }),
+      [PROGRESS_KEY]: stored({
+        cards: {
+          'a/v1': learned(NOW - 1),
+          'a/v2': learned(NOW + 60_000),
+          'a/v3': learned(NOW + DAY_MS),
+        },
+      }),
     });
     expect(state().due).toEqual(['a/v1']);
     await jest.advanceTimersByTimeAsync(59_999);
@@ -412,13 +516,19 @@ describe('dueKeys, settings and reset', () => {
     const yesterday = dayKey(new Date(NOW - DAY_MS));
     const { state } = await setup({ [PROGRESS_KEY]: stored({ daily: { [yesterday]: 10 } }) });
     expect(state().progress.streak).toBe(1);
-    const midnightAfterNext = new Date(new Date(NOW).getFullYear(), new Date(NOW).getMonth(), new Date(NOW).getDate() + 1).getTime();
+    const midnightAfterNext = new Date(
+      new Date(NOW).getFullYear(),
+      new Date(NOW).getMonth(),
+      new Date(NOW).getDate() + 1,
+    ).getTime();
     await jest.advanceTimersByTimeAsync(midnightAfterNext - NOW + 1);
     expect(state().progress.streak).toBe(0);
   });
 
   test('with no due card the list is empty', async () => {
-    const { state } = await setup({ [PROGRESS_KEY]: stored({ cards: { 'a/v1': learned(NOW + DAY_MS) } }) });
+    const { state } = await setup({
+      [PROGRESS_KEY]: stored({ cards: { 'a/v1': learned(NOW + DAY_MS) } }),
+    });
     expect(state().dueKeys()).toEqual([]);
   });
 
@@ -448,7 +558,16 @@ describe('dueKeys, settings and reset', () => {
       { runSync },
     );
     state().reset();
-    const cleared = { daily: {}, lessons: {}, cards: {}, devices: {}, epoch: 1, device: 'phone-0001', account: 'abc123', settings: { ...DEFAULT_SETTINGS, dailyGoal: 10 } };
+    const cleared = {
+      daily: {},
+      lessons: {},
+      cards: {},
+      devices: {},
+      epoch: 1,
+      device: 'phone-0001',
+      account: 'abc123',
+      settings: { ...DEFAULT_SETTINGS, dailyGoal: 10 },
+    };
     expect(state().progress).toEqual({ ...cleared, xp: 0, streak: 0 });
     await jest.advanceTimersByTimeAsync(1499);
     expect(saved(storage)).toEqual(cleared);
@@ -457,8 +576,10 @@ describe('dueKeys, settings and reset', () => {
     expect(runSync).toHaveBeenCalledTimes(1);
   });
 
-  test('sessions are booked as this device\'s own counts; once synced, what changed is kept for the next sync', async () => {
-    const { state } = await setup({ [PROGRESS_KEY]: stored({ daily: { [TODAY]: 4 }, lessons: { 'a/l01': 1 } }) });
+  test("sessions are booked as this device's own counts; once synced, what changed is kept for the next sync", async () => {
+    const { state } = await setup({
+      [PROGRESS_KEY]: stored({ daily: { [TODAY]: 4 }, lessons: { 'a/l01': 1 } }),
+    });
     state().finishSession(10, 'a/l01');
     const device = state().progress.device!;
     expect(device).toMatch(/^[a-z0-9]{16}$/);
@@ -466,14 +587,23 @@ describe('dueKeys, settings and reset', () => {
     expect(state().progress).toMatchObject({
       daily: { [TODAY]: 14 },
       lessons: { 'a/l01': 2 },
-      devices: { base: { daily: { [TODAY]: 4 }, lessons: { 'a/l01': 1 } }, [device]: { daily: { [TODAY]: 10 }, lessons: { 'a/l01': 1 } } },
+      devices: {
+        base: { daily: { [TODAY]: 4 }, lessons: { 'a/l01': 1 } },
+        [device]: { daily: { [TODAY]: 10 }, lessons: { 'a/l01': 1 } },
+      },
     });
     expect(state().progress.unsynced).toBeUndefined();
-    stores[0].setState((s) => ({ progress: { ...s.progress, cursor: 5, unsynced: { cards: [], daily: [], lessons: [] } } }));
+    stores[0].setState((s) => ({
+      progress: { ...s.progress, cursor: 5, unsynced: { cards: [], daily: [], lessons: [] } },
+    }));
     state().answer('a/v1', true);
     state().answer('a/v1', false);
     state().finishSession(6, 'a/l02');
-    expect(state().progress.unsynced).toEqual({ cards: ['a/v1'], daily: [TODAY], lessons: ['a/l02'] });
+    expect(state().progress.unsynced).toEqual({
+      cards: ['a/v1'],
+      daily: [TODAY],
+      lessons: ['a/l02'],
+    });
     expect(state().progress.device).toBe(device);
   });
 
@@ -509,12 +639,15 @@ describe('sync seam', () => {
   });
 
   test('a sync that throws never raises and leaves its error in the status', async () => {
-    const { warn, state } = await setup({}, {
-      runSync: async (host) => {
-        host.setSyncStatus({ syncing: true, error: null });
-        throw new Error('offline');
+    const { warn, state } = await setup(
+      {},
+      {
+        runSync: async (host) => {
+          host.setSyncStatus({ syncing: true, error: null });
+          throw new Error('offline');
+        },
       },
-    });
+    );
     await expect(state().sync()).resolves.toBeUndefined();
     expect(state().syncStatus).toEqual({ syncing: false, lastSync: null, error: 'offline' });
     expect(warn).toHaveBeenCalled();
@@ -533,7 +666,9 @@ describe('sync seam', () => {
     await jest.advanceTimersByTimeAsync(1000);
     expect(accounts).toEqual([]);
 
-    release({ [PROGRESS_KEY]: JSON.stringify({ account: 'konto0000000001', daily: { [YESTERDAY]: 4 } }) });
+    release({
+      [PROGRESS_KEY]: JSON.stringify({ account: 'konto0000000001', daily: { [YESTERDAY]: 4 } }),
+    });
     await running;
     expect(accounts).toEqual(['konto0000000001']);
   });
@@ -551,13 +686,19 @@ describe('sync seam', () => {
 
   test('a sync reads the record at each moment and its changes are published and saved', async () => {
     let seen: SyncHost | null = null;
-    const { storage, state } = await setup({}, {
-      runSync: async (host) => {
-        seen = host;
-        host.updateRecord((record) => ({ ...record, daily: { ...record.daily, [YESTERDAY]: 40 } }));
-        host.setSyncStatus({ syncing: false, lastSync: host.now(), error: null });
+    const { storage, state } = await setup(
+      {},
+      {
+        runSync: async (host) => {
+          seen = host;
+          host.updateRecord((record) => ({
+            ...record,
+            daily: { ...record.daily, [YESTERDAY]: 40 },
+          }));
+          host.setSyncStatus({ syncing: false, lastSync: host.now(), error: null });
+        },
       },
-    });
+    );
     state().finishSession(2);
     await state().sync();
     expect(seen!.getRecord().daily).toEqual({ [TODAY]: 2, [YESTERDAY]: 40 });

@@ -20,7 +20,13 @@ import {
   type Unsynced,
 } from './progress';
 import { computeDueList, type DueList, updateDueList } from './dueList';
-import { type CardEdits, createRecordStorage, LEGACY_RECORD_KEY, LOAD_WARNING, SAVE_WARNING } from './recordStorage';
+import {
+  type CardEdits,
+  createRecordStorage,
+  LEGACY_RECORD_KEY,
+  LOAD_WARNING,
+  SAVE_WARNING,
+} from './recordStorage';
 
 export { dayKey };
 
@@ -106,8 +112,11 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
   const storage = deps.storage;
   const now = deps.now ?? (() => Date.now());
   // Read the globals at call time so fake timers installed later still apply.
-  const setTimer = deps.setTimeout ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
-  const clearTimer = deps.clearTimeout ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const setTimer =
+    deps.setTimeout ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
+  const clearTimer =
+    deps.clearTimeout ??
+    ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
   const warn = deps.warn ?? ((message: string, error: unknown) => console.warn(message, error));
 
   let pendingSave: unknown = null;
@@ -121,7 +130,13 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
   // off the tap path, a private copy of the current map is made, a slice per task so that no task
   // grows with the record; the next answer puts its card into that copy (finishing it first if it
   // came too soon) and publishes it. The copy is never touched again once published.
-  let spare: { source: Record<string, Card>; copy: Record<string, Card>; keys: readonly string[] | null; length: number; next: number } | null = null;
+  let spare: {
+    source: Record<string, Card>;
+    copy: Record<string, Card>;
+    keys: readonly string[] | null;
+    length: number;
+    next: number;
+  } | null = null;
   let spareTimer: unknown = null;
 
   const copySlice = (until: number) => {
@@ -134,7 +149,13 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
     const end = Math.min(spare.length, until);
     for (let i = spare.next; i < end; i++) {
       const key = keys[i];
-      if (key === '__proto__') Object.defineProperty(copy, key, { value: source[key], enumerable: true, writable: true, configurable: true });
+      if (key === '__proto__')
+        Object.defineProperty(copy, key, {
+          value: source[key],
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
       else copy[key] = source[key];
     }
     spare.next = end;
@@ -158,7 +179,12 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
       return copy;
     }
     const copy = copyMap(cards);
-    Object.defineProperty(copy, key, { value: card, enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(copy, key, {
+      value: card,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
     return copy;
   };
 
@@ -175,18 +201,27 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
 
   // xp and streak depend only on the days and today's date: an answer, which changes only a card,
   // reuses them instead of walking years of days again.
-  let figures: { daily: ProgressData['daily']; today: string; xp: number; streak: number } | null = null;
+  let figures: { daily: ProgressData['daily']; today: string; xp: number; streak: number } | null =
+    null;
   // The due list follows every change of the cards map and the clock without sorting all due
   // cards again; an answer tells it which card changed, so the tap path does not walk every card.
   let dueList: DueList | null = null;
-  let lastAnswer: { base: Record<string, Card>; result: Record<string, Card>; key: string; card: Card } | null = null;
+  let lastAnswer: {
+    base: Record<string, Card>;
+    result: Record<string, Card>;
+    key: string;
+    card: Card;
+  } | null = null;
   let clockTimer: unknown = null;
   let disposed = false;
 
   const deriveDue = (cards: Record<string, Card>, at: number): readonly string[] => {
     const edit = lastAnswer;
     lastAnswer = null;
-    const known = dueList && edit && edit.base === dueList.cards && edit.result === cards ? [edit.key] : undefined;
+    const known =
+      dueList && edit && edit.base === dueList.cards && edit.result === cards
+        ? [edit.key]
+        : undefined;
     dueList = dueList ? updateDueList(dueList, cards, at, known) : computeDueList(cards, at);
     return dueList.due;
   };
@@ -195,7 +230,12 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
     const at = now();
     const today = dayKey(new Date(at));
     if (!figures || figures.daily !== record.daily || figures.today !== today) {
-      figures = { daily: record.daily, today, xp: totalXp(record.daily), streak: computeStreak(record.daily, at) };
+      figures = {
+        daily: record.daily,
+        today,
+        xp: totalXp(record.daily),
+        streak: computeStreak(record.daily, at),
+      };
     }
     const due = deriveDue(record.cards, at);
     return {
@@ -214,15 +254,19 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
     const at = now();
     const midnight = nextMidnight(at);
     const wake = Math.min(dueList?.nextDue ?? Infinity, midnight);
-    clockTimer = setTimer(() => {
-      clockTimer = null;
-      store.setState((state) => publish(state.progress));
-      followClock();
-    }, Math.min(Math.max(0, wake - at), MAX_TIMER_MS));
+    clockTimer = setTimer(
+      () => {
+        clockTimer = null;
+        store.setState((state) => publish(state.progress));
+        followClock();
+      },
+      Math.min(Math.max(0, wake - at), MAX_TIMER_MS),
+    );
   };
 
   const store = createStore<ProgressState>()((set, get) => {
-    const replace = (update: (record: ProgressData) => ProgressData) => set((state) => publish(update(state.progress)));
+    const replace = (update: (record: ProgressData) => ProgressData) =>
+      set((state) => publish(update(state.progress)));
 
     return {
       ...publish(defaultProgress()),
@@ -256,8 +300,18 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
         // Booked as this device's own counts, so sessions on two devices on one day add up.
         replace((current) => {
           const device = current.device ?? createDeviceId();
-          let next: ProgressData = { ...current, ...bookXp(current, device, today, gained), device, ...marked(current, 'daily', today) };
-          if (lessonId) next = { ...next, ...countLesson(next, device, lessonId), ...marked(next, 'lessons', lessonId) };
+          let next: ProgressData = {
+            ...current,
+            ...bookXp(current, device, today, gained),
+            device,
+            ...marked(current, 'daily', today),
+          };
+          if (lessonId)
+            next = {
+              ...next,
+              ...countLesson(next, device, lessonId),
+              ...marked(next, 'lessons', lessonId),
+            };
           return next;
         });
         if (get().loaded) get().requestSync(SYNC_DELAY_MS);
@@ -275,7 +329,10 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
         // One epoch on: the server copy and every other device's copy adopt the reset at their
         // next sync instead of bringing the old progress back. The device and account stay.
         replace((current) => {
-          const record: ProgressData = { ...defaultProgress(current.settings), ...resetMaps(current) };
+          const record: ProgressData = {
+            ...defaultProgress(current.settings),
+            ...resetMaps(current),
+          };
           if (current.device) record.device = current.device;
           if (current.account) record.account = current.account;
           return record;
@@ -295,7 +352,9 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
         } catch (error) {
           // The sync reports its own failures in syncStatus; this only catches what it missed.
           warn('Synchronisierung fehlgeschlagen', error);
-          set((state) => ({ syncStatus: { ...state.syncStatus, syncing: false, error: errorText(error) } }));
+          set((state) => ({
+            syncStatus: { ...state.syncStatus, syncing: false, error: errorText(error) },
+          }));
         } finally {
           syncRunning = false;
         }
@@ -314,7 +373,8 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
   const host: SyncHost = {
     getRecord: () => store.getState().progress,
     updateRecord: (update) => store.setState((state) => publish(update(state.progress))),
-    setSyncStatus: (patch) => store.setState((state) => ({ syncStatus: { ...state.syncStatus, ...patch } })),
+    setSyncStatus: (patch) =>
+      store.setState((state) => ({ syncStatus: { ...state.syncStatus, ...patch } })),
     now,
     isLoaded: () => store.getState().loaded,
   };
@@ -340,7 +400,8 @@ export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
 
   store.subscribe((state, previous) => {
     if (state.loaded && (state.progress !== previous.progress || !previous.loaded)) scheduleSave();
-    if (state.due !== previous.due || state.progress.daily !== previous.progress.daily) followClock();
+    if (state.due !== previous.due || state.progress.daily !== previous.progress.daily)
+      followClock();
   });
   followClock();
 
@@ -396,7 +457,11 @@ function nextMidnight(at: number): number {
  * The record's `unsynced` with `key` added to its `kind`: once a record has synced, the next sync
  * sends only what changed. Before its first sync it sends everything anyway and tracks nothing.
  */
-function marked(record: ProgressData, kind: keyof Unsynced, key: string): Pick<ProgressData, 'unsynced'> {
+function marked(
+  record: ProgressData,
+  kind: keyof Unsynced,
+  key: string,
+): Pick<ProgressData, 'unsynced'> {
   if (!record.cursor) return {};
   const unsynced = record.unsynced ?? { cards: [], daily: [], lessons: [] };
   if (unsynced[kind].includes(key)) return { unsynced };
@@ -407,7 +472,6 @@ function marked(record: ProgressData, kind: keyof Unsynced, key: string): Pick<P
 function ownCard(cards: Record<string, Card>, key: string): Card | undefined {
   return Object.prototype.hasOwnProperty.call(cards, key) ? cards[key] : undefined;
 }
-
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -3,27 +3,53 @@ import * as fc from 'fast-check';
 import { memoryStorage, type MemoryStorage } from '../testing/memoryStorage';
 import { storedRecord } from '../testing/storedRecord';
 import { DAY_MS, type Card } from './card';
-import { dayKey, DEFAULT_SETTINGS, migrateLegacyKeys, parseStoredProgress, serializeProgress, type ProgressData } from './progress';
+import {
+  dayKey,
+  DEFAULT_SETTINGS,
+  migrateLegacyKeys,
+  parseStoredProgress,
+  serializeProgress,
+  type ProgressData,
+} from './progress';
 import { createProgressStore, PROGRESS_KEY, type ProgressStore } from './progressStore';
-import { BACKUP_KEY_PREFIX, chunkKey, CHUNK_SIZE, createRecordStorage, RECORD_KEY, type RecordStorage } from './recordStorage';
+import {
+  BACKUP_KEY_PREFIX,
+  chunkKey,
+  CHUNK_SIZE,
+  createRecordStorage,
+  RECORD_KEY,
+  type RecordStorage,
+} from './recordStorage';
 
 const NOW = new Date(2024, 4, 15, 10, 0).getTime();
 const TODAY = dayKey(new Date(NOW));
 const YESTERDAY = dayKey(new Date(NOW - DAY_MS));
-const card = (i: number): Card => ({ ease: 1.3 + (i % 17) / 10, interval: i % 40, reps: i % 7, due: NOW + (i % 90) * 3_600_000, lapses: i % 3, updated: NOW - i });
+const card = (i: number): Card => ({
+  ease: 1.3 + (i % 17) / 10,
+  interval: i % 40,
+  reps: i % 7,
+  due: NOW + (i % 90) * 3_600_000,
+  lapses: i % 3,
+  updated: NOW - i,
+});
 
 function bigRecord(cards: number): ProgressData {
   const record: ProgressData = {
     daily: { [YESTERDAY]: 40, [TODAY]: 12 },
     lessons: { 'basis-a1/l01': 3 },
     cards: {},
-    devices: { abcdefgh12345678: { daily: { [YESTERDAY]: 40, [TODAY]: 12 }, lessons: { 'basis-a1/l01': 3 } } },
+    devices: {
+      abcdefgh12345678: { daily: { [YESTERDAY]: 40, [TODAY]: 12 }, lessons: { 'basis-a1/l01': 3 } },
+    },
     epoch: 2,
     device: 'abcdefgh12345678',
     settings: { ...DEFAULT_SETTINGS, dailyGoal: 50 },
   };
-  for (let i = 0; i < cards; i++) record.cards[`pack${i % 7}/l${String(i % 100).padStart(2, '0')}-v${i}`] = i % 11 === 0 ? { ...card(i), updated: undefined } : card(i);
-  for (const key in record.cards) if (record.cards[key].updated === undefined) delete record.cards[key].updated;
+  for (let i = 0; i < cards; i++)
+    record.cards[`pack${i % 7}/l${String(i % 100).padStart(2, '0')}-v${i}`] =
+      i % 11 === 0 ? { ...card(i), updated: undefined } : card(i);
+  for (const key in record.cards)
+    if (record.cards[key].updated === undefined) delete record.cards[key].updated;
   return record;
 }
 
@@ -39,7 +65,10 @@ const backups = (storage: MemoryStorage) =>
 let stores: ProgressStore[] = [];
 
 /** One run of the app on `storage`: the store loaded, then what `during` does, then the app ends. */
-async function run(storage: MemoryStorage, during: (store: ProgressStore) => void | Promise<void> = () => undefined): Promise<ProgressData> {
+async function run(
+  storage: MemoryStorage,
+  during: (store: ProgressStore) => void | Promise<void> = () => undefined,
+): Promise<ProgressData> {
   const store = createProgressStore({ storage, now: () => NOW, warn: () => undefined });
   stores.push(store);
   await new Promise<void>((resolve) => {
@@ -93,27 +122,54 @@ describe('the record in pieces', () => {
 
     const keys = Object.keys(record.cards);
     const changed = { ...record.cards, [keys[1234]]: card(1) };
-    await target.save({ ...record, cards: changed }, { from: record.cards, to: changed, keys: [keys[1234]] });
-    expect(storage.writes.map((w) => w.key)).toEqual([chunkKey(RECORD_KEY, Math.floor(1234 / CHUNK_SIZE))]);
+    await target.save(
+      { ...record, cards: changed },
+      { from: record.cards, to: changed, keys: [keys[1234]] },
+    );
+    expect(storage.writes.map((w) => w.key)).toEqual([
+      chunkKey(RECORD_KEY, Math.floor(1234 / CHUNK_SIZE)),
+    ]);
 
     storage.writes.length = 0;
     const added = { ...changed, 'h-ka': card(2) };
     // Without a hint the change is found by comparing the maps.
     await target.save({ ...record, cards: added });
     expect(storage.writes.map((w) => w.key)).toEqual([chunkKey(RECORD_KEY, 4), RECORD_KEY]);
-    expect(Object.keys((await recordStorage(storage).load()).cards).slice(-2)).toEqual([keys[1999], 'h-ka']);
+    expect(Object.keys((await recordStorage(storage).load()).cards).slice(-2)).toEqual([
+      keys[1999],
+      'h-ka',
+    ]);
   });
 
   test('whatever changes between saves, the stored pieces always read back as the record, in its order', async () => {
     // Keys a record can hold: a bare id of an old record ("l01-v3") is given its pack by every
     // reader of the single entry and by the sync, so the app's record never holds one.
     const held = (k: string) => k in migrateLegacyKeys({ lessons: { [k]: 0 } }).lessons;
-    const key = fc.oneof(fc.constantFrom('a/v1', 'a/v2', 'constructor', '7', 'h-ka'), fc.string({ minLength: 1, maxLength: 6 }).filter(held));
-    const cardArb = fc.record({ ease: fc.double({ min: 1.3, max: 4, noNaN: true }), interval: fc.nat(400), reps: fc.nat(20), due: fc.nat(), lapses: fc.nat(9) });
+    const key = fc.oneof(
+      fc.constantFrom('a/v1', 'a/v2', 'constructor', '7', 'h-ka'),
+      fc.string({ minLength: 1, maxLength: 6 }).filter(held),
+    );
+    const cardArb = fc.record({
+      ease: fc.double({ min: 1.3, max: 4, noNaN: true }),
+      interval: fc.nat(400),
+      reps: fc.nat(20),
+      due: fc.nat(),
+      lapses: fc.nat(9),
+    });
     const change = fc.oneof(
-      fc.record({ kind: fc.constant('cards' as const), entries: fc.array(fc.tuple(key, cardArb), { maxLength: 8 }) }),
-      fc.record({ kind: fc.constant('replace' as const), entries: fc.array(fc.tuple(key, cardArb), { maxLength: 30 }) }),
-      fc.record({ kind: fc.constant('meta' as const), goal: fc.nat(100), extra: fc.dictionary(fc.string({ maxLength: 4 }), fc.nat()) }),
+      fc.record({
+        kind: fc.constant('cards' as const),
+        entries: fc.array(fc.tuple(key, cardArb), { maxLength: 8 }),
+      }),
+      fc.record({
+        kind: fc.constant('replace' as const),
+        entries: fc.array(fc.tuple(key, cardArb), { maxLength: 30 }),
+      }),
+      fc.record({
+        kind: fc.constant('meta' as const),
+        goal: fc.nat(100),
+        extra: fc.dictionary(fc.string({ maxLength: 4 }), fc.nat()),
+      }),
     );
     await fc.assert(
       fc.asyncProperty(fc.array(change, { maxLength: 12 }), async (changes) => {
@@ -121,7 +177,12 @@ describe('the record in pieces', () => {
         const target = recordStorage(storage);
         let record = await target.load();
         for (const step of changes) {
-          if (step.kind === 'meta') record = { ...record, daily: { ...record.daily, ...step.extra }, settings: { ...record.settings, dailyGoal: step.goal } };
+          if (step.kind === 'meta')
+            record = {
+              ...record,
+              daily: { ...record.daily, ...step.extra },
+              settings: { ...record.settings, dailyGoal: step.goal },
+            };
           else {
             const cards: Record<string, Card> = step.kind === 'cards' ? { ...record.cards } : {};
             for (const [k, c] of step.entries) if (k !== '__proto__') cards[k] = c;
@@ -151,13 +212,22 @@ describe('the record in pieces', () => {
 
 // Faults found on the device store, each followed across a restart: what the learner has after it.
 describe('storage faults across a restart', () => {
-  const original = { daily: { [YESTERDAY]: 40 }, lessons: { 'a/l01': 1 }, cards: { 'a/v1': card(1) }, settings: { dailyGoal: 50 } };
+  const original = {
+    daily: { [YESTERDAY]: 40 },
+    lessons: { 'a/l01': 1 },
+    cards: { 'a/v1': card(1) },
+    settings: { dailyGoal: 50 },
+  };
 
   test('a read that fails once does not start the app empty', async () => {
     const storage = memoryStorage({ [PROGRESS_KEY]: JSON.stringify(original) });
     storage.failReads(new Error('busy'), 1);
     const loaded = await run(storage);
-    expect(loaded).toMatchObject({ daily: { [YESTERDAY]: 40 }, cards: { 'a/v1': card(1) }, settings: { dailyGoal: 50 } });
+    expect(loaded).toMatchObject({
+      daily: { [YESTERDAY]: 40 },
+      cards: { 'a/v1': card(1) },
+      settings: { dailyGoal: 50 },
+    });
   });
 
   test('with reads failing and writes working, the run is saved and the record it could not read is kept', async () => {
@@ -166,12 +236,19 @@ describe('storage faults across a restart', () => {
     await run(storage, (store) => store.getState().finishSession(7, 'a/l02'));
     storage.failReads(null);
     const next = await run(storage);
-    expect(next).toMatchObject({ daily: { [YESTERDAY]: 40, [TODAY]: 7 }, lessons: { 'a/l01': 1, 'a/l02': 1 }, cards: { 'a/v1': card(1) } });
+    expect(next).toMatchObject({
+      daily: { [YESTERDAY]: 40, [TODAY]: 7 },
+      lessons: { 'a/l01': 1, 'a/l02': 1 },
+      cards: { 'a/v1': card(1) },
+    });
     // Also once the record is in its new layout.
     storage.failReads(new Error('I/O error'));
     await run(storage, (store) => store.getState().finishSession(5));
     storage.failReads(null);
-    expect(await run(storage)).toMatchObject({ daily: { [YESTERDAY]: 40, [TODAY]: 12 }, lessons: { 'a/l01': 1, 'a/l02': 1 } });
+    expect(await run(storage)).toMatchObject({
+      daily: { [YESTERDAY]: 40, [TODAY]: 12 },
+      lessons: { 'a/l01': 1, 'a/l02': 1 },
+    });
   });
 
   test('an unreadable record that cannot be set aside is not overwritten, and the run’s work is still kept', async () => {
@@ -201,17 +278,34 @@ describe('storage faults across a restart', () => {
   test('a second unreadable record does not overwrite the first backup', async () => {
     const storage = memoryStorage({ [PROGRESS_KEY]: '{"first": ' });
     await run(storage, (store) => store.getState().finishSession(1));
-    for (const key of Object.keys(storage.snapshot())) if (key.startsWith(RECORD_KEY)) await storage.removeItem(key);
+    for (const key of Object.keys(storage.snapshot()))
+      if (key.startsWith(RECORD_KEY)) await storage.removeItem(key);
     await storage.setItem(PROGRESS_KEY, '{"second": ');
     await run(storage);
     expect(backups(storage).sort()).toEqual(['{"first": ', '{"second": ']);
   });
 
   test.each<[string, object, object]>([
-    ['one null card', { ...original, cards: { 'a/v1': card(1), 'a/v2': null } }, { cards: { 'a/v1': card(1) }, daily: { [YESTERDAY]: 40 } }],
-    ['settings that are not an object', { ...original, settings: 'laut' }, { settings: DEFAULT_SETTINGS, cards: { 'a/v1': card(1) }, daily: { [YESTERDAY]: 40 } }],
-    ['a settings member of the wrong type', { ...original, settings: { dailyGoal: 'viel', speechRate: 1 } }, { settings: { ...DEFAULT_SETTINGS, speechRate: 1 } }],
-    ['cards that are a list', { ...original, cards: [card(1)] }, { cards: {}, daily: { [YESTERDAY]: 40 }, settings: { dailyGoal: 50 } }],
+    [
+      'one null card',
+      { ...original, cards: { 'a/v1': card(1), 'a/v2': null } },
+      { cards: { 'a/v1': card(1) }, daily: { [YESTERDAY]: 40 } },
+    ],
+    [
+      'settings that are not an object',
+      { ...original, settings: 'laut' },
+      { settings: DEFAULT_SETTINGS, cards: { 'a/v1': card(1) }, daily: { [YESTERDAY]: 40 } },
+    ],
+    [
+      'a settings member of the wrong type',
+      { ...original, settings: { dailyGoal: 'viel', speechRate: 1 } },
+      { settings: { ...DEFAULT_SETTINGS, speechRate: 1 } },
+    ],
+    [
+      'cards that are a list',
+      { ...original, cards: [card(1)] },
+      { cards: {}, daily: { [YESTERDAY]: 40 }, settings: { dailyGoal: 50 } },
+    ],
   ])('%s is dropped alone, not the whole record', async (_name, stored, expected) => {
     const storage = memoryStorage({ [PROGRESS_KEY]: JSON.stringify(stored) });
     expect(await run(storage)).toMatchObject(expected);

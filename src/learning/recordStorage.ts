@@ -12,7 +12,14 @@ import type { KeyValueStorage } from '../platform/types';
 import { isPlainObject } from '../shared/isPlainObject';
 import { parseJson } from '../shared/parseJson';
 import type { Card } from './card';
-import { defaultProgress, mergeProgress, parseStoredProgress, readProgressMaps, serializeProgress, type ProgressData } from './progress';
+import {
+  defaultProgress,
+  mergeProgress,
+  parseStoredProgress,
+  readProgressMaps,
+  serializeProgress,
+  type ProgressData,
+} from './progress';
 
 /** The single-entry record of earlier versions. */
 export const LEGACY_RECORD_KEY = 'velunori-progress-v1';
@@ -88,7 +95,8 @@ export function createRecordStorage(deps: RecordStorageDeps): RecordStorage {
     for (const text of texts) {
       try {
         let key = `${BACKUP_KEY_PREFIX}${now()}`;
-        for (let n = 1; (await storage.getItem(key)) !== null; n++) key = `${BACKUP_KEY_PREFIX}${now()}-${n}`;
+        for (let n = 1; (await storage.getItem(key)) !== null; n++)
+          key = `${BACKUP_KEY_PREFIX}${now()}-${n}`;
         await storage.setItem(key, text);
       } catch (error) {
         warn(LOAD_WARNING, error);
@@ -118,13 +126,19 @@ export function createRecordStorage(deps: RecordStorageDeps): RecordStorage {
     let started = 0;
     if (layoutText) {
       const layout = parseJson(layoutText);
-      if (isPlainObject(layout) && Number.isInteger(layout.chunks) && Number.isInteger(layout.size)) {
+      if (
+        isPlainObject(layout) &&
+        Number.isInteger(layout.chunks) &&
+        Number.isInteger(layout.size)
+      ) {
         count = layout.chunks as number;
         size = layout.size as number;
         if (Number.isInteger(layout.started)) started = layout.started as number;
       } else unreadable.push(layoutText);
     }
-    const meta = metaText ? readRecordLeniently(metaText) : { record: defaultProgress(), dropped: false };
+    const meta = metaText
+      ? readRecordLeniently(metaText)
+      : { record: defaultProgress(), dropped: false };
     if (meta.dropped && metaText) unreadable.push(metaText);
     const record = meta.record;
     const cards: Cards = {};
@@ -132,7 +146,12 @@ export function createRecordStorage(deps: RecordStorageDeps): RecordStorage {
     // Chunks whose membership is not what the layout says are rewritten at the first save.
     let regular = size === CHUNK_SIZE;
     // A known count reads every chunk at once; without one, chunks are read until the first gap.
-    const known = count === Infinity ? null : Array.from({ length: Math.min(count, MAX_CHUNKS) }, (_, index) => tryRead(chunkKey(prefix, index)));
+    const known =
+      count === Infinity
+        ? null
+        : Array.from({ length: Math.min(count, MAX_CHUNKS) }, (_, index) =>
+            tryRead(chunkKey(prefix, index)),
+          );
     const texts = known ? await Promise.all(known) : null;
     for (let index = 0; index < count && index < MAX_CHUNKS; index++) {
       const text = texts ? texts[index] : await tryRead(chunkKey(prefix, index));
@@ -156,7 +175,15 @@ export function createRecordStorage(deps: RecordStorageDeps): RecordStorage {
       }
     }
     record.cards = cards;
-    return { kind: failed ? 'failed' : 'read', record, order, regular: regular && count !== Infinity, chunks: count, started, unreadable };
+    return {
+      kind: failed ? 'failed' : 'read',
+      record,
+      order,
+      regular: regular && count !== Infinity,
+      chunks: count,
+      started,
+      unreadable,
+    };
   };
 
   // Saves write only what differs from what was read; a damaged layout is rewritten whole.
@@ -200,7 +227,8 @@ export function createRecordStorage(deps: RecordStorageDeps): RecordStorage {
           const legacy = readRecordLeniently(text);
           record = legacy.record;
           legacyPending = !legacy.dropped || (await backUp([text]));
-          if (legacy.dropped) warn(LOAD_WARNING, new Error('Teile des gespeicherten Lernstands waren unlesbar'));
+          if (legacy.dropped)
+            warn(LOAD_WARNING, new Error('Teile des gespeicherten Lernstands waren unlesbar'));
           if (!legacyPending) {
             record = rescueStart(record);
             target = layoutState(RESCUE_KEY);
@@ -233,7 +261,12 @@ export function createRecordStorage(deps: RecordStorageDeps): RecordStorage {
       if (legacyPending) {
         // The old entry goes only once the new layout reads back as what was written.
         const back = await readLayout(RECORD_KEY);
-        if (back.kind === 'read' && back.regular && back.order.length === state.order.length && serializeMeta(back.record) === serializeMeta(record)) {
+        if (
+          back.kind === 'read' &&
+          back.regular &&
+          back.order.length === state.order.length &&
+          serializeMeta(back.record) === serializeMeta(record)
+        ) {
           legacyPending = false;
           await storage.removeItem(LEGACY_RECORD_KEY).catch(() => undefined);
         }
@@ -306,7 +339,19 @@ interface LayoutState {
 }
 
 function layoutState(prefix: string): LayoutState {
-  return { prefix, order: [], pos: new Map(), cards: null, meta: null, storedChunks: 0, started: 0, full: true, dirty: new Set(), metaDirty: true, layoutDirty: true };
+  return {
+    prefix,
+    order: [],
+    pos: new Map(),
+    cards: null,
+    meta: null,
+    storedChunks: 0,
+    started: 0,
+    full: true,
+    dirty: new Set(),
+    metaDirty: true,
+    layoutDirty: true,
+  };
 }
 
 /** Marks what differs between the last save and `record`. */
@@ -384,16 +429,21 @@ async function writePending(
   }
   if (state.layoutDirty) {
     const stale = state.storedChunks;
-    await write(state.prefix, JSON.stringify({ chunks: count, size: CHUNK_SIZE, started: state.started }));
+    await write(
+      state.prefix,
+      JSON.stringify({ chunks: count, size: CHUNK_SIZE, started: state.started }),
+    );
     state.layoutDirty = false;
     state.storedChunks = count;
-    for (let index = count; index < stale; index++) await storage.removeItem(chunkKey(state.prefix, index)).catch(() => undefined);
+    for (let index = count; index < stale; index++)
+      await storage.removeItem(chunkKey(state.prefix, index)).catch(() => undefined);
   }
 }
 
 async function removeLayout(storage: KeyValueStorage, prefix: string): Promise<void> {
   const layout = parseJson((await storage.getItem(prefix)) ?? '');
-  const count = isPlainObject(layout) && Number.isInteger(layout.chunks) ? (layout.chunks as number) : 0;
+  const count =
+    isPlainObject(layout) && Number.isInteger(layout.chunks) ? (layout.chunks as number) : 0;
   await storage.removeItem(prefix);
   await storage.removeItem(metaKey(prefix));
   for (let index = 0; index < count; index++) await storage.removeItem(chunkKey(prefix, index));
@@ -430,7 +480,13 @@ function readChunk(text: string): { keys: string[]; cards: Cards } | null {
       unpacked[key] = entry;
       continue;
     }
-    const card: Record<string, unknown> = { ease: entry[0], interval: entry[1], reps: entry[2], due: entry[3], lapses: entry[4] };
+    const card: Record<string, unknown> = {
+      ease: entry[0],
+      interval: entry[1],
+      reps: entry[2],
+      due: entry[3],
+      lapses: entry[4],
+    };
     if (entry.length > 5) card.updated = entry[5];
     unpacked[key] = card;
   }
@@ -444,7 +500,9 @@ function serializeMeta(record: ProgressData): string {
 
 function membersOf(record: ProgressData): Record<string, unknown> {
   const members: Record<string, unknown> = {};
-  for (const member of Object.keys(record)) if (member !== 'cards') members[member] = (record as unknown as Record<string, unknown>)[member];
+  for (const member of Object.keys(record))
+    if (member !== 'cards')
+      members[member] = (record as unknown as Record<string, unknown>)[member];
   return members;
 }
 
@@ -478,4 +536,3 @@ function withRescue(record: ProgressData, rescue: ProgressData, name: string): P
   const lifted = { ...rescue, devices, epoch: Math.max(rescue.epoch ?? 0, record.epoch ?? 0) };
   return { ...record, ...mergeProgress(record, lifted) };
 }
-

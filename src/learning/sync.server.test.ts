@@ -65,12 +65,17 @@ function watch(device: TestAuth) {
   client.beforeSend = (url, options) => {
     if (url.includes('/api/progress/sync')) {
       seen.requests += 1;
-      seen.up.push(Buffer.byteLength(typeof options.body === 'string' ? options.body : JSON.stringify(options.body)));
+      seen.up.push(
+        Buffer.byteLength(
+          typeof options.body === 'string' ? options.body : JSON.stringify(options.body),
+        ),
+      );
     }
     return { url, options };
   };
   client.afterSend = (response, data) => {
-    if (response.url.includes('/api/progress/sync')) seen.down.push(Buffer.byteLength(JSON.stringify(data)));
+    if (response.url.includes('/api/progress/sync'))
+      seen.down.push(Buffer.byteLength(JSON.stringify(data)));
     return data;
   };
   return seen;
@@ -127,7 +132,10 @@ test('two devices learning on the same day, syncing at the same moment many time
     laptop.getState().answer(`basis-a1/l03-v${round}`, false);
     earned += 55;
     await Promise.all([phone.getState().sync(), laptop.getState().sync()]);
-    expect([phone.getState().syncStatus.error, laptop.getState().syncStatus.error]).toEqual([null, null]);
+    expect([phone.getState().syncStatus.error, laptop.getState().syncStatus.error]).toEqual([
+      null,
+      null,
+    ]);
   }
   await phone.getState().sync();
   await laptop.getState().sync();
@@ -137,7 +145,11 @@ test('two devices learning on the same day, syncing at the same moment many time
     expect(store.getState().progress.lessons).toEqual({ 'basis-a1/l02': 12, 'basis-a1/l03': 12 });
     expect(Object.keys(store.getState().progress.cards)).toHaveLength(24);
   }
-  expect(await serverRecord(first)).toMatchObject({ xp: earned, week_xp: earned, data: { daily: { [today()]: earned } } });
+  expect(await serverRecord(first)).toMatchObject({
+    xp: earned,
+    week_xp: earned,
+    data: { daily: { [today()]: earned } },
+  });
   // exactly one record per learner
   expect(await first.connection.current().collection('progress').getFullList()).toHaveLength(1);
 });
@@ -146,7 +158,8 @@ test('a sync with nothing changed moves under 1 KB each way and saves nothing on
   const device = await registerLearner(server.url, server.seed!.inviteCode);
   const storage = memoryStorage();
   const progress = await progressOn(device, { storage });
-  for (let i = 0; i < 2000; i++) progress.getState().answer(`basis-a1/l${String(i % 20).padStart(2, '0')}-v${i}`, i % 3 > 0);
+  for (let i = 0; i < 2000; i++)
+    progress.getState().answer(`basis-a1/l${String(i % 20).padStart(2, '0')}-v${i}`, i % 3 > 0);
   progress.getState().finishSession(40, 'basis-a1/l01');
   await progress.getState().sync();
   await progress.flush();
@@ -184,8 +197,17 @@ test('a reset while signed in resets the server copy, and the other device adopt
   phone.getState().reset();
   expect(phone.getState().progress.xp).toBe(0);
   await phone.getState().sync();
-  expect(phone.getState().progress).toMatchObject({ xp: 0, cards: {}, lessons: {}, epoch: 1, settings: { dailyGoal: 50 } });
-  expect(await serverRecord(first)).toMatchObject({ xp: 0, data: { daily: {}, cards: {}, epoch: 1 } });
+  expect(phone.getState().progress).toMatchObject({
+    xp: 0,
+    cards: {},
+    lessons: {},
+    epoch: 1,
+    settings: { dailyGoal: 50 },
+  });
+  expect(await serverRecord(first)).toMatchObject({
+    xp: 0,
+    data: { daily: {}, cards: {}, epoch: 1 },
+  });
 
   laptop.getState().finishSession(5); // learnt before it heard of the reset
   await laptop.getState().sync();
@@ -235,7 +257,7 @@ async function sharedPhone() {
   return { anna, ben, shared, storage, progress };
 }
 
-test('signing in with another account never merges one learner\'s progress into the other\'s; the first comes back with its account', async () => {
+test("signing in with another account never merges one learner's progress into the other's; the first comes back with its account", async () => {
   const { anna, ben, shared, storage, progress } = await sharedPhone();
   const annaId = shared.auth.getState().user!.id;
 
@@ -245,22 +267,32 @@ test('signing in with another account never merges one learner\'s progress into 
   await progress.getState().sync();
 
   expect(progress.getState().syncStatus).toMatchObject({ error: null, notice: SET_ASIDE_NOTICE });
-  expect(progress.getState().progress).toMatchObject({ xp: 0, account: shared.auth.getState().user!.id });
+  expect(progress.getState().progress).toMatchObject({
+    xp: 0,
+    account: shared.auth.getState().user!.id,
+  });
   expect(await serverRecord(shared)).toMatchObject({ xp: 0 });
   await progress.flush();
-  expect(JSON.parse(storage.snapshot()[asideKey(annaId)])).toMatchObject({ account: annaId, daily: { [today()]: 26 } });
+  expect(JSON.parse(storage.snapshot()[asideKey(annaId)])).toMatchObject({
+    account: annaId,
+    daily: { [today()]: 26 },
+  });
 
   progress.getState().finishSession(3);
   await progress.getState().sync();
   shared.auth.getState().logout();
   await shared.auth.getState().login(anna.email, anna.password);
   await progress.getState().sync();
-  expect(progress.getState().progress).toMatchObject({ account: annaId, xp: 26, lessons: { 'basis-a1/l01': 1 } });
+  expect(progress.getState().progress).toMatchObject({
+    account: annaId,
+    xp: 26,
+    lessons: { 'basis-a1/l01': 1 },
+  });
   expect((await serverRecord(anna))!.xp).toBe(26);
   expect((await serverRecord(ben))!.xp).toBe(3);
 });
 
-test('when the other account\'s record cannot be set aside, nothing is merged and the sync fails in German', async () => {
+test("when the other account's record cannot be set aside, nothing is merged and the sync fails in German", async () => {
   const { ben, shared, storage, progress } = await sharedPhone();
   await progress.flush();
   shared.auth.getState().logout();
@@ -268,13 +300,15 @@ test('when the other account\'s record cannot be set aside, nothing is merged an
   storage.failWrites(new Error('Speicher voll'));
   const before = progress.getState().progress;
   await progress.getState().sync();
-  expect(progress.getState().syncStatus.error).toBe('Der Lernstand des anderen Kontos konnte nicht beiseitegelegt werden: Speicher voll');
+  expect(progress.getState().syncStatus.error).toBe(
+    'Der Lernstand des anderen Kontos konnte nicht beiseitegelegt werden: Speicher voll',
+  );
   expect(progress.getState().progress).toBe(before);
   expect(await serverRecord(ben)).toBeNull();
   storage.failWrites(null);
 });
 
-test('clocks apart: a device a week ahead has its review moved back to the server\'s time, and a later review elsewhere wins', async () => {
+test("clocks apart: a device a week ahead has its review moved back to the server's time, and a later review elsewhere wins", async () => {
   const first = await registerLearner(server.url, server.seed!.inviteCode);
   const week = 7 * 86_400_000;
   const ahead = await progressOn(first, { now: () => Date.now() + week });
@@ -286,7 +320,9 @@ test('clocks apart: a device a week ahead has its review moved back to the serve
   // Its day is a week ahead: held on the device, neither stored nor counted for the streak.
   expect((await serverRecord(first))!.data).toMatchObject({ daily: {} });
   expect(ahead.getState().progress.unsynced!.daily).toEqual([dayKey(new Date(Date.now() + week))]);
-  expect(ahead.getState().progress.cards['basis-a1/l01-v1'].updated).toBeLessThanOrEqual(Date.now());
+  expect(ahead.getState().progress.cards['basis-a1/l01-v1'].updated).toBeLessThanOrEqual(
+    Date.now(),
+  );
 
   await new Promise((resolve) => setTimeout(resolve, 5));
   honest.getState().answer('basis-a1/l01-v1', false);
@@ -314,25 +350,37 @@ test('changes made while the server is slow are kept and go up with the next syn
   client.beforeSend = undefined;
 
   expect(progress.getState().progress.daily[today()]).toBe(22);
-  expect(progress.getState().progress.lessons).toEqual({ 'basis-a1/l01': 1, 'basis-a1/l02': 1, 'basis-a1/l03': 1 });
+  expect(progress.getState().progress.lessons).toEqual({
+    'basis-a1/l01': 1,
+    'basis-a1/l02': 1,
+    'basis-a1/l03': 1,
+  });
   expect(progress.getState().progress.cards).toHaveProperty(['basis-a1/l03-v1']);
   expect(await serverRecord(device)).toMatchObject({ xp: 15 });
   await progress.getState().sync();
-  expect(await serverRecord(device)).toMatchObject({ xp: 22, data: { lessons: { 'basis-a1/l03': 1 } } });
-  expect(Object.keys(((await serverRecord(device))!.data as { cards: object }).cards)).toEqual(['basis-a1/l03-v1']);
+  expect(await serverRecord(device)).toMatchObject({
+    xp: 22,
+    data: { lessons: { 'basis-a1/l03': 1 } },
+  });
+  expect(Object.keys(((await serverRecord(device))!.data as { cards: object }).cards)).toEqual([
+    'basis-a1/l03-v1',
+  ]);
 });
 
 test('old-style keys in the server copy arrive under the old pack prefix', async () => {
   const device = await registerLearner(server.url, server.seed!.inviteCode);
-  await device.connection.current().collection('progress').create({
-    user: device.auth.getState().user!.id,
-    data: { daily: { '2024-01-02': 5 }, lessons: { l01: 2 }, cards: {} },
-    xp: 5,
-    streak: 0,
-    week_xp: 0,
-    week: '2024-W01',
-    last_active: '2024-01-02',
-  });
+  await device.connection
+    .current()
+    .collection('progress')
+    .create({
+      user: device.auth.getState().user!.id,
+      data: { daily: { '2024-01-02': 5 }, lessons: { l01: 2 }, cards: {} },
+      xp: 5,
+      streak: 0,
+      week_xp: 0,
+      week: '2024-W01',
+      last_active: '2024-01-02',
+    });
   const progress = await progressOn(device);
   await progress.getState().sync();
   expect(progress.getState().progress.lessons).toEqual({ 'velunori-a2/l01': 2 });
@@ -344,8 +392,19 @@ test('a record of 100,000 cards goes up in pieces below the body limit and comes
   const storage = memoryStorage();
   const cards: Record<string, object> = {};
   const at = Date.now() - 86_400_000;
-  for (let i = 0; i < 100_000; i++) cards[`basis-a1/l${String(i % 90).padStart(2, '0')}-v${i}`] = { ease: 2.5, interval: 3, reps: 2, due: at + i, lapses: 0, updated: at + i };
-  await storage.setItem(PROGRESS_KEY, JSON.stringify({ daily: { [today()]: 30 }, lessons: {}, cards }));
+  for (let i = 0; i < 100_000; i++)
+    cards[`basis-a1/l${String(i % 90).padStart(2, '0')}-v${i}`] = {
+      ease: 2.5,
+      interval: 3,
+      reps: 2,
+      due: at + i,
+      lapses: 0,
+      updated: at + i,
+    };
+  await storage.setItem(
+    PROGRESS_KEY,
+    JSON.stringify({ daily: { [today()]: 30 }, lessons: {}, cards }),
+  );
   const phone = await progressOn(first, { storage });
   const seen = watch(first);
   await phone.getState().sync();
@@ -374,10 +433,14 @@ test('a sync that fails at the server changes nothing on the device', async () =
   await progress.getState().sync();
 
   expect(progress.getState().progress).toBe(before);
-  expect(progress.getState().syncStatus).toEqual({ syncing: false, lastSync, error: 'Verbindung abgebrochen' });
+  expect(progress.getState().syncStatus).toEqual({
+    syncing: false,
+    lastSync,
+    error: 'Verbindung abgebrochen',
+  });
 });
 
-describe('answers that are not the sync route\'s', () => {
+describe("answers that are not the sync route's", () => {
   let proxy: http.Server;
   let reply: { status: number; type: string; body: string };
 
@@ -400,13 +463,19 @@ describe('answers that are not the sync route\'s', () => {
   ])('%s: an error in German, nothing overwritten', async (_case, type, body) => {
     reply = { status: 200, type, body };
     const device = testAuth(`http://127.0.0.1:${(proxy.address() as AddressInfo).port}`);
-    device.connection.credentials.save(fakeToken(), { id: 'u1234567890abcd', name: '', email: 'a@b.c' } as never);
+    device.connection.credentials.save(fakeToken(), {
+      id: 'u1234567890abcd',
+      name: '',
+      email: 'a@b.c',
+    } as never);
     const progress = await progressOn(device);
     expect(device.auth.getState().user).not.toBeNull();
     progress.getState().finishSession(9);
     const before = progress.getState().progress;
     await progress.getState().sync();
-    expect(progress.getState().syncStatus.error).toBe('Unerwartete Antwort des Servers (Synchronisierung).');
+    expect(progress.getState().syncStatus.error).toBe(
+      'Unerwartete Antwort des Servers (Synchronisierung).',
+    );
     expect(progress.getState().progress).toBe(before);
   });
 });

@@ -22,11 +22,19 @@ describe('sync requests', () => {
 
   function setup(opts: { signedIn?: boolean } = {}) {
     const connection = createConnection(OFFLINE, createCredentialStore(memoryStorage()));
-    const auth = createAuthStore({ connection, storage: memoryStorage(), defaultServerUrl: OFFLINE, setTimeout: () => 0, clearTimeout: () => undefined });
-    const signIn = (id = 'u1') => connection.credentials.save(fakeToken(), { id, name: '', email: 'a@b.c' } as never);
+    const auth = createAuthStore({
+      connection,
+      storage: memoryStorage(),
+      defaultServerUrl: OFFLINE,
+      setTimeout: () => 0,
+      clearTimeout: () => undefined,
+    });
+    const signIn = (id = 'u1') =>
+      connection.credentials.save(fakeToken(), { id, name: '', email: 'a@b.c' } as never);
     if (opts.signedIn) signIn();
     // Each run stays open until the test finishes it, like a slow server.
-    const runSync = (host: SyncHost) => new Promise<void>((resolve) => runs.push({ host, finish: resolve }));
+    const runSync = (host: SyncHost) =>
+      new Promise<void>((resolve) => runs.push({ host, finish: resolve }));
     progress = createProgressStore({ storage: memoryStorage(), runSync });
     const foreground: (() => void)[] = [];
     disconnect = connectSync(progress, auth, {
@@ -112,4 +120,3 @@ describe('sync requests', () => {
     expect(foreground).toHaveLength(1);
   });
 });
-

@@ -40,7 +40,8 @@ export function asideKey(account: string): string {
 
 export const SET_ASIDE_NOTICE =
   'Auf diesem Gerät lag der Lernstand eines anderen Kontos. Er wurde beiseitegelegt und kommt zurück, wenn sich dieses Konto wieder anmeldet.';
-export const SET_ASIDE_FAILED = 'Der Lernstand des anderen Kontos konnte nicht beiseitegelegt werden';
+export const SET_ASIDE_FAILED =
+  'Der Lernstand des anderen Kontos konnte nicht beiseitegelegt werden';
 
 export interface SyncRunnerDeps {
   /** The signed-in user at the moment the sync starts. */
@@ -85,9 +86,13 @@ export function createSyncRunner(deps: SyncRunnerDeps): (host: SyncHost) => Prom
     try {
       const notice = await bindAccount(host, user.id, deps.storage);
       if (notice) host.setSyncStatus({ notice });
-      if (!host.getRecord().device) host.updateRecord((current) => (current.device ? current : { ...current, device: createDeviceId() }));
+      if (!host.getRecord().device)
+        host.updateRecord((current) =>
+          current.device ? current : { ...current, device: createDeviceId() },
+        );
       for (let requests = 0; ; requests++) {
-        if (requests >= MAX_REQUESTS) throw new Error('Synchronisierung nicht abgeschlossen: zu viele Teile.');
+        if (requests >= MAX_REQUESTS)
+          throw new Error('Synchronisierung nicht abgeschlossen: zu viele Teile.');
         const record = host.getRecord();
         const upload = planUpload(record, host.now(), batchBytes);
         const answer = await syncProgress(client, upload.request);
@@ -108,14 +113,20 @@ export function createSyncRunner(deps: SyncRunnerDeps): (host: SyncHost) => Prom
  * device id stay. Returns the notice to show, or null. Raises, changing nothing, when the record
  * cannot be set aside.
  */
-async function bindAccount(host: SyncHost, account: string, storage: KeyValueStorage | undefined): Promise<string | null> {
+async function bindAccount(
+  host: SyncHost,
+  account: string,
+  storage: KeyValueStorage | undefined,
+): Promise<string | null> {
   const record = host.getRecord();
   if (!record.account || record.account === account) return null;
   if (!storage) throw new Error(SET_ASIDE_FAILED);
   try {
     await storage.setItem(asideKey(record.account), serializeProgress(record));
   } catch (error) {
-    throw new Error(`${SET_ASIDE_FAILED}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(
+      `${SET_ASIDE_FAILED}: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   let restored: ProgressData | null = null;
   try {
@@ -125,7 +136,8 @@ async function bindAccount(host: SyncHost, account: string, storage: KeyValueSto
     // Unreadable: this account starts from its server copy, which the sync brings down in full.
   }
   host.updateRecord((current) => {
-    const fresh = restored && restored.account === account ? restored : { ...defaultProgress(), account };
+    const fresh =
+      restored && restored.account === account ? restored : { ...defaultProgress(), account };
     return { ...fresh, device: current.device, settings: current.settings, account };
   });
   return SET_ASIDE_NOTICE;
@@ -142,7 +154,8 @@ function planUpload(record: ProgressData, now: number, batchBytes: number): Uplo
   const lessons = pick(own.lessons, unsynced?.lessons);
   const devices: SyncRequest['changes']['devices'] = {};
   if (unsynced) {
-    if (Object.keys(daily).length > 0 || Object.keys(lessons).length > 0) devices[device] = { daily, lessons };
+    if (Object.keys(daily).length > 0 || Object.keys(lessons).length > 0)
+      devices[device] = { daily, lessons };
   } else Object.assign(devices, merged.devices);
   let size = JSON.stringify(devices).length;
   const cards: Record<string, Card> = {};
@@ -176,7 +189,9 @@ function planUpload(record: ProgressData, now: number, batchBytes: number): Uplo
 function applyAnswer(host: SyncHost, account: string, upload: Upload, answer: SyncAnswer): boolean {
   // Read like a stored record: entries the device could not keep are dropped, not taken in.
   // Old-style keys (a copy written by the first app) arrive under the old pack's prefix.
-  const theirs = migrateLegacyKeys(readProgressMaps({ cards: answer.changes.cards, devices: answer.changes.devices ?? {} }));
+  const theirs = migrateLegacyKeys(
+    readProgressMaps({ cards: answer.changes.cards, devices: answer.changes.devices ?? {} }),
+  );
   const held = new Set(answer.held);
   let again = false;
   const current = host.getRecord();
@@ -222,13 +237,28 @@ function applyAnswer(host: SyncHost, account: string, upload: Upload, answer: Sy
     }
     const left = now.unsynced ?? EMPTY_UNSYNCED;
     const cards = new Set(upload.rest);
-    for (const key of left.cards) if (!(key in upload.cards) || now.cards[key] !== upload.cards[key]) cards.add(key);
+    for (const key of left.cards)
+      if (!(key in upload.cards) || now.cards[key] !== upload.cards[key]) cards.add(key);
     const own = merged.devices[now.device!] ?? { daily: {}, lessons: {} };
     // Held days and counts booked while the answer travelled go up again with the next sync.
-    const daily = new Set([...left.daily, ...Object.keys(upload.daily)].filter((day) => held.has(day) || own.daily[day] !== upload.daily[day]));
+    const daily = new Set(
+      [...left.daily, ...Object.keys(upload.daily)].filter(
+        (day) => held.has(day) || own.daily[day] !== upload.daily[day],
+      ),
+    );
     for (const day of held) daily.add(day);
-    const lessons = new Set([...left.lessons, ...Object.keys(upload.lessons)].filter((id) => own.lessons[id] !== upload.lessons[id]));
-    return { ...now, ...merged, account, cursor: answer.cursor, unsynced: { cards: [...cards], daily: [...daily], lessons: [...lessons] } };
+    const lessons = new Set(
+      [...left.lessons, ...Object.keys(upload.lessons)].filter(
+        (id) => own.lessons[id] !== upload.lessons[id],
+      ),
+    );
+    return {
+      ...now,
+      ...merged,
+      account,
+      cursor: answer.cursor,
+      unsynced: { cards: [...cards], daily: [...daily], lessons: [...lessons] },
+    };
   });
   return upload.rest.length > 0;
 }
@@ -236,13 +266,20 @@ function applyAnswer(host: SyncHost, account: string, upload: Upload, answer: Sy
 /** Whether the record had nothing to send (it was synced before and nothing changed since) and nothing was held. */
 function isSettled(record: ProgressData, held: Set<string>): boolean {
   const left = record.unsynced;
-  return left !== undefined && left.cards.length === 0 && left.daily.length === 0 && left.lessons.length === 0 && held.size === 0;
+  return (
+    left !== undefined &&
+    left.cards.length === 0 &&
+    left.daily.length === 0 &&
+    left.lessons.length === 0 &&
+    held.size === 0
+  );
 }
 
 function pick(counts: Record<string, number>, keys: string[] | undefined): Record<string, number> {
   if (!keys) return { ...counts };
   const result: Record<string, number> = {};
-  for (const key of keys) if (Object.prototype.hasOwnProperty.call(counts, key)) result[key] = counts[key];
+  for (const key of keys)
+    if (Object.prototype.hasOwnProperty.call(counts, key)) result[key] = counts[key];
   return result;
 }
 
@@ -270,7 +307,8 @@ export function connectSync(
     if (request) progress.getState().requestSync(SYNC_AFTER_SIGN_IN_MS);
     stopForeground =
       deps.subscribeForeground?.(() => {
-        if (progress.getState().loaded && auth.getState().user) progress.getState().requestSync(SYNC_AFTER_FOREGROUND_MS);
+        if (progress.getState().loaded && auth.getState().user)
+          progress.getState().requestSync(SYNC_AFTER_FOREGROUND_MS);
       }) ?? null;
   };
 

@@ -5,7 +5,8 @@ import type { RecognitionEvent, RecognitionOptions, RecognitionService } from '.
 
 export const recognition = {
   isAvailable: () => ExpoSpeechRecognitionModule.isRecognitionAvailable(),
-  requestPermission: async () => (await ExpoSpeechRecognitionModule.requestPermissionsAsync()).granted,
+  requestPermission: async () =>
+    (await ExpoSpeechRecognitionModule.requestPermissionsAsync()).granted,
   start: (options: RecognitionOptions) => ExpoSpeechRecognitionModule.start(options),
   stop: () => ExpoSpeechRecognitionModule.stop(),
   abort: () => ExpoSpeechRecognitionModule.abort(),
@@ -14,7 +15,11 @@ export const recognition = {
       ExpoSpeechRecognitionModule.addListener('start', () => listener({ type: 'start' })),
       ExpoSpeechRecognitionModule.addListener('end', () => listener({ type: 'end' })),
       ExpoSpeechRecognitionModule.addListener('result', (event) =>
-        listener({ type: 'result', isFinal: event.isFinal, results: (event.results ?? []).map((r) => ({ transcript: r.transcript })) }),
+        listener({
+          type: 'result',
+          isFinal: event.isFinal,
+          results: (event.results ?? []).map((r) => ({ transcript: r.transcript })),
+        }),
       ),
       ExpoSpeechRecognitionModule.addListener('error', (event) =>
         listener({ type: 'error', error: event.error, message: event.message }),

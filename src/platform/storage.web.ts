@@ -50,7 +50,8 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
         return resolve(null);
       }
       request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(STORE_NAME)) request.result.createObjectStore(STORE_NAME);
+        if (!request.result.objectStoreNames.contains(STORE_NAME))
+          request.result.createObjectStore(STORE_NAME);
       };
       request.onsuccess = () => {
         const db = request.result;
@@ -96,10 +97,12 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
     if (!db) return failAll(new Error(UNREADABLE_MESSAGE));
     try {
       const store = db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME);
-      store.transaction.onabort = () => failAll(store.transaction.error ?? new Error(UNREADABLE_MESSAGE));
+      store.transaction.onabort = () =>
+        failAll(store.transaction.error ?? new Error(UNREADABLE_MESSAGE));
       for (const key of keys.keys()) {
         const request = store.get(key);
-        request.onsuccess = () => settle(key, { value: typeof request.result === 'string' ? request.result : null });
+        request.onsuccess = () =>
+          settle(key, { value: typeof request.result === 'string' ? request.result : null });
       }
     } catch (error) {
       failAll(error);
@@ -117,7 +120,9 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
         });
       }
       const waiting = batch.get(key) ?? [];
-      waiting.push((result) => ('error' in result ? reject(result.error) : resolve(result.value ?? null)));
+      waiting.push((result) =>
+        'error' in result ? reject(result.error) : resolve(result.value ?? null),
+      );
       batch.set(key, waiting);
     });
 
@@ -134,7 +139,11 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
     });
 
   /** Runs `write` with `value` visible to reads of `key` until it has settled. */
-  const holding = async (key: string, value: string | null, write: () => Promise<void>): Promise<void> => {
+  const holding = async (
+    key: string,
+    value: string | null,
+    write: () => Promise<void>,
+  ): Promise<void> => {
     const entry = { value };
     pending.set(key, entry);
     try {
@@ -178,7 +187,10 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
         // A copy the database may hold from an earlier overflow is older now; removing it is
         // housekeeping, so the write does not wait for it (a later write of the key is queued
         // behind it by the database).
-        if (marked()) void open().then((db) => (db ? change(db, key, null) : undefined)).catch(() => undefined);
+        if (marked())
+          void open()
+            .then((db) => (db ? change(db, key, null) : undefined))
+            .catch(() => undefined);
       }),
 
     removeItem: (key) =>
@@ -196,7 +208,12 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
 /** The browser's "storage full" in its several spellings. */
 function isQuotaError(error: unknown): boolean {
   if (!(error instanceof DOMException)) return false;
-  return error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED' || error.code === 22 || error.code === 1014;
+  return (
+    error.name === 'QuotaExceededError' ||
+    error.name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    error.code === 22 ||
+    error.code === 1014
+  );
 }
 
 /**

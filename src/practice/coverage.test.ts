@@ -13,7 +13,11 @@ test('at least 95 % of the built-in sentences read as pure kana', () => {
   expect(sentences.length).toBeGreaterThan(0);
 
   const misses = sentences
-    .map((sentence) => ({ id: sentence.id, text: sentenceText(sentence), reading: toReading(sentenceText(sentence), dict) }))
+    .map((sentence) => ({
+      id: sentence.id,
+      text: sentenceText(sentence),
+      reading: toReading(sentenceText(sentence), dict),
+    }))
     .filter(({ reading }) => !PURE_KANA.test(reading));
   const share = 1 - misses.length / sentences.length;
   if (share < 0.95) {

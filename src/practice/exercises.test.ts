@@ -29,8 +29,17 @@ function seeded(seed: number): () => number {
   };
 }
 
-const word = (n: number, jp: string, reading: string, de: string): VocabItem => ({ id: `p/l01-v${n}`, jp, reading, de });
-const sentence = (n: number, tokens: string[], de: string): Sentence => ({ id: `p/l01-s${n}`, tokens, de });
+const word = (n: number, jp: string, reading: string, de: string): VocabItem => ({
+  id: `p/l01-v${n}`,
+  jp,
+  reading,
+  de,
+});
+const sentence = (n: number, tokens: string[], de: string): Sentence => ({
+  id: `p/l01-s${n}`,
+  tokens,
+  de,
+});
 
 const inu = word(1, '犬', 'いぬ', 'Hund');
 const neko = word(2, '猫', 'ねこ', 'Katze');
@@ -87,38 +96,48 @@ describe('list operations', () => {
 
   test('distractors skip the target text and repeated texts', () => {
     fc.assert(
-      fc.property(fc.array(fc.constantFrom('a', 'b', 'c', 'd', 'e')), fc.integer(), (pool, seed) => {
-        const out = distractors(pool, 'a', 3, (x) => x, seeded(seed));
-        expect(out).not.toContain('a');
-        expect(new Set(out).size).toBe(out.length);
-        expect(out.length).toBe(Math.min(3, new Set(pool.filter((x) => x !== 'a')).size));
-      }),
+      fc.property(
+        fc.array(fc.constantFrom('a', 'b', 'c', 'd', 'e')),
+        fc.integer(),
+        (pool, seed) => {
+          const out = distractors(pool, 'a', 3, (x) => x, seeded(seed));
+          expect(out).not.toContain('a');
+          expect(new Set(out).size).toBe(out.length);
+          expect(out.length).toBe(Math.min(3, new Set(pool.filter((x) => x !== 'a')).size));
+        },
+      ),
     );
   });
 });
 
 describe('vocabulary exercises', () => {
-  test.each(GENERATORS)('%s keeps the right option at answer and options distinct', (_name, generate, project) => {
-    const item = fc.record({
-      id: fc.constantFrom('p/a', 'p/b', 'p/c', 'p/d', 'p/e', 'p/f'),
-      jp: fc.constantFrom('犬', '猫', 'いぬ', 'ねこ', '大'),
-      reading: fc.constantFrom('いぬ', 'ねこ', 'だい', 'おお'),
-      de: fc.constantFrom('Hund', 'Katze', 'groß', 'Tier'),
-    });
-    fc.assert(
-      fc.property(item, fc.array(item, { maxLength: 12 }), fc.integer(), (target, pool, seed) => {
-        const ex = generate(target, [...pool, target], seeded(seed));
-        expect(ex.key).toBe(target.id);
-        expectChoiceInvariants(ex, project(target));
-      }),
-    );
-  });
+  test.each(GENERATORS)(
+    '%s keeps the right option at answer and options distinct',
+    (_name, generate, project) => {
+      const item = fc.record({
+        id: fc.constantFrom('p/a', 'p/b', 'p/c', 'p/d', 'p/e', 'p/f'),
+        jp: fc.constantFrom('犬', '猫', 'いぬ', 'ねこ', '大'),
+        reading: fc.constantFrom('いぬ', 'ねこ', 'だい', 'おお'),
+        de: fc.constantFrom('Hund', 'Katze', 'groß', 'Tier'),
+      });
+      fc.assert(
+        fc.property(item, fc.array(item, { maxLength: 12 }), fc.integer(), (target, pool, seed) => {
+          const ex = generate(target, [...pool, target], seeded(seed));
+          expect(ex.key).toBe(target.id);
+          expectChoiceInvariants(ex, project(target));
+        }),
+      );
+    },
+  );
 
-  test.each(GENERATORS)('%s with a pool of only the item has the single option', (_name, generate, project) => {
-    const ex = generate(inu, [inu], seeded(1));
-    expect(ex.options).toEqual([project(inu)]);
-    expect(ex.answer).toBe(0);
-  });
+  test.each(GENERATORS)(
+    '%s with a pool of only the item has the single option',
+    (_name, generate, project) => {
+      const ex = generate(inu, [inu], seeded(1));
+      expect(ex.options).toEqual([project(inu)]);
+      expect(ex.answer).toBe(0);
+    },
+  );
 
   test('the texts, flags and explanations of each generator', () => {
     const random = seeded(7);
@@ -174,8 +193,14 @@ describe('vocabulary exercises', () => {
     const kind = word(7, '子供', 'こども', 'Kind');
     const kind2 = word(8, '子', 'こ', 'Kind');
     // Both are right when ordering, whatever their German says.
-    const onegai = { ...word(9, 'お願いします', 'おねがいします', 'bitte (um etwas bitten)'), meaningGroup: 'bitte' };
-    const kudasai = { ...word(10, 'ください', 'ください', 'bitte (geben Sie mir …)'), meaningGroup: 'bitte' };
+    const onegai = {
+      ...word(9, 'お願いします', 'おねがいします', 'bitte (um etwas bitten)'),
+      meaningGroup: 'bitte',
+    };
+    const kudasai = {
+      ...word(10, 'ください', 'ください', 'bitte (geben Sie mir …)'),
+      meaningGroup: 'bitte',
+    };
     const pool = [inu, hund, kind, kind2, onegai, kudasai];
     for (let seed = 1; seed < 60; seed++) {
       for (const generate of [vocabMeaning, listening]) {
@@ -218,7 +243,13 @@ describe('kanaExercise', () => {
     [KATAKANA_LIST.find((k) => k.id === 'k-du')!, 'Welches Katakana ist „zu“?', 'ヅ'],
   ])('reverse variant asks for the kana of a romaji', (kana, instruction, char) => {
     const ex = kanaExercise(kana, true, seeded(5));
-    expect(ex).toMatchObject({ key: kana.id, instruction, prompt: 'zu', speak: char, bigPrompt: true });
+    expect(ex).toMatchObject({
+      key: kana.id,
+      instruction,
+      prompt: 'zu',
+      speak: char,
+      bigPrompt: true,
+    });
     expectChoiceInvariants(ex, char);
     const pool = kana.script === 'hiragana' ? HIRAGANA_LIST : KATAKANA_LIST;
     expect(ex.options.every((o) => pool.some((k) => k.char === o))).toBe(true);
@@ -226,8 +257,13 @@ describe('kanaExercise', () => {
 
   test('kana sharing a romaji never stand side by side, in either variant', () => {
     for (let seed = 1; seed < 300; seed++) {
-      for (const [kana, twin] of [[ji, di], [di, ji]]) {
-        expect(kanaExercise(kana, false, seeded(seed)).options.filter((o) => o === 'ji')).toHaveLength(1);
+      for (const [kana, twin] of [
+        [ji, di],
+        [di, ji],
+      ]) {
+        expect(
+          kanaExercise(kana, false, seeded(seed)).options.filter((o) => o === 'ji'),
+        ).toHaveLength(1);
         const reverse = kanaExercise(kana, true, seeded(seed));
         expect(reverse.options).toContain(kana.char);
         expect(reverse.options).not.toContain(twin.char);
@@ -253,15 +289,20 @@ describe('sentence exercises', () => {
       de: fc.constant('x'),
     });
     fc.assert(
-      fc.property(anySentence, fc.array(anySentence, { maxLength: 6 }), fc.integer(), (target, pool, seed) => {
-        const ex: BuildExercise = buildSentence(target, pool, seeded(seed));
-        expect(ex.answer).toEqual(target.tokens);
-        const rest = ex.tiles.slice();
-        for (const t of target.tokens) rest.splice(rest.indexOf(t), 1);
-        expect(rest.length).toBe(ex.tiles.length - target.tokens.length);
-        expect(rest.length).toBeLessThanOrEqual(3);
-        expect(rest.some((t) => target.tokens.includes(t))).toBe(false);
-      }),
+      fc.property(
+        anySentence,
+        fc.array(anySentence, { maxLength: 6 }),
+        fc.integer(),
+        (target, pool, seed) => {
+          const ex: BuildExercise = buildSentence(target, pool, seeded(seed));
+          expect(ex.answer).toEqual(target.tokens);
+          const rest = ex.tiles.slice();
+          for (const t of target.tokens) rest.splice(rest.indexOf(t), 1);
+          expect(rest.length).toBe(ex.tiles.length - target.tokens.length);
+          expect(rest.length).toBeLessThanOrEqual(3);
+          expect(rest.some((t) => target.tokens.includes(t))).toBe(false);
+        },
+      ),
     );
   });
 
@@ -294,12 +335,18 @@ describe('sentence exercises', () => {
   ])('a sentence of %i tokens gets %i extra tiles', (length, extra) => {
     const tokens = Array.from({ length }, (_, i) => `t${i}`);
     const others = [sentence(2, ['x1', 'x2'], ''), sentence(3, ['x3', 'x4'], '')];
-    expect(buildSentence(sentence(1, tokens, ''), others, seeded(length)).tiles).toHaveLength(length + extra);
+    expect(buildSentence(sentence(1, tokens, ''), others, seeded(length)).tiles).toHaveLength(
+      length + extra,
+    );
   });
 
   test('extra tiles may repeat a text drawn from two sentences', () => {
     const target = sentence(1, ['a', 'b', 'c', 'd', 'e', 'f'], '');
-    const ex = buildSentence(target, [sentence(2, ['x', 'a'], ''), sentence(3, ['x', 'b'], ''), sentence(4, ['x'], '')], seeded(1));
+    const ex = buildSentence(
+      target,
+      [sentence(2, ['x', 'a'], ''), sentence(3, ['x', 'b'], ''), sentence(4, ['x'], '')],
+      seeded(1),
+    );
     expect(ex.tiles.filter((t) => t === 'x')).toHaveLength(3);
   });
 
@@ -310,14 +357,23 @@ describe('sentence exercises', () => {
       word(8, 'お茶', 'おちゃ', 'Tee'),
     ];
     const order = sentence(1, ['お茶を', '一つ', 'ください。'], 'Einen Tee, bitte.');
-    const pool = [order, sentence(2, ['水を', 'お願いします。'], 'Wasser, bitte.'), sentence(3, ['ご飯を', 'お願いします。'], 'Reis, bitte.')];
+    const pool = [
+      order,
+      sentence(2, ['水を', 'お願いします。'], 'Wasser, bitte.'),
+      sentence(3, ['ご飯を', 'お願いします。'], 'Reis, bitte.'),
+    ];
     const groups = meaningGroups(vocab);
     expect(groups).toEqual([['お願いします', 'おねがいします', 'ください']]);
     for (let seed = 1; seed < 20; seed++) {
-      expect(buildSentence(order, pool, seeded(seed), groups).tiles).not.toContain('お願いします。');
+      expect(buildSentence(order, pool, seeded(seed), groups).tiles).not.toContain(
+        'お願いします。',
+      );
     }
     // Without the groups the trap is there: the extra tile builds "お茶を 一つ お願いします。".
-    const offered = Array.from({ length: 20 }, (_, seed) => buildSentence(order, pool, seeded(seed + 1)).tiles);
+    const offered = Array.from(
+      { length: 20 },
+      (_, seed) => buildSentence(order, pool, seeded(seed + 1)).tiles,
+    );
     expect(offered.some((tiles) => tiles.includes('お願いします。'))).toBe(true);
   });
 

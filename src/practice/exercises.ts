@@ -67,7 +67,11 @@ export interface SpeakExercise {
 export type Exercise = ChoiceExercise | BuildExercise | SpeakExercise;
 
 /** The four vocabulary generators share this shape. */
-export type VocabGenerator = (item: VocabItem, pool: readonly VocabItem[], random?: Random) => ChoiceExercise;
+export type VocabGenerator = (
+  item: VocabItem,
+  pool: readonly VocabItem[],
+  random?: Random,
+) => ChoiceExercise;
 
 /** Fisher–Yates on a copy; the argument is left unchanged. */
 export function shuffle<T>(list: readonly T[], random: Random = Math.random): T[] {
@@ -157,7 +161,11 @@ export const listening: VocabGenerator = (item, pool, random = Math.random) => (
  * Kana to romaji, or (reverse) romaji to kana. Candidates come from the kana's own table and
  * are compared by romaji in both variants, so じ and ぢ never stand side by side.
  */
-export function kanaExercise(kana: KanaChar, reverse = false, random: Random = Math.random): ChoiceExercise {
+export function kanaExercise(
+  kana: KanaChar,
+  reverse = false,
+  random: Random = Math.random,
+): ChoiceExercise {
   const pool = kana.script === 'hiragana' ? HIRAGANA_LIST : KATAKANA_LIST;
   const { order, answer } = arrange(kana, pool, (k) => k.romaji, random);
   if (reverse) {
@@ -216,7 +224,11 @@ export function buildSentence(
   // Repeated texts stay: a token found in two other sentences is a candidate twice.
   const candidates = pool
     .filter((other) => other.id !== sentence.id)
-    .flatMap((other) => other.tokens.filter((token) => !own.has(token) && !isAlternativeOf(token, sentence.tokens, groups)));
+    .flatMap((other) =>
+      other.tokens.filter(
+        (token) => !own.has(token) && !isAlternativeOf(token, sentence.tokens, groups),
+      ),
+    );
   const n = Math.min(3, Math.max(2, Math.floor(sentence.tokens.length / 2)));
   const extra = sample(candidates, n, random);
   return {
@@ -230,7 +242,11 @@ export function buildSentence(
   };
 }
 
-export function sentenceMeaning(sentence: Sentence, pool: readonly Sentence[], random: Random = Math.random): ChoiceExercise {
+export function sentenceMeaning(
+  sentence: Sentence,
+  pool: readonly Sentence[],
+  random: Random = Math.random,
+): ChoiceExercise {
   const text = sentenceText(sentence);
   return {
     kind: 'choice',
@@ -253,7 +269,11 @@ export function speakSentence(sentence: Sentence): SpeakExercise {
 }
 
 /** Whether swapping one word of `tile` for another of its group gives one of `tokens`. */
-function isAlternativeOf(tile: string, tokens: readonly string[], groups: readonly (readonly string[])[]): boolean {
+function isAlternativeOf(
+  tile: string,
+  tokens: readonly string[],
+  groups: readonly (readonly string[])[],
+): boolean {
   for (const forms of groups) {
     for (const form of forms) {
       if (!tile.includes(form)) continue;
@@ -278,7 +298,9 @@ export function displayForm(item: VocabItem): string {
  */
 function rivals(item: VocabItem, pool: readonly VocabItem[]): VocabItem[] {
   const group = item.meaningGroup;
-  return pool.filter((other) => other.de !== item.de && (group === undefined || other.meaningGroup !== group));
+  return pool.filter(
+    (other) => other.de !== item.de && (group === undefined || other.meaningGroup !== group),
+  );
 }
 
 function choose<T>(item: T, pool: readonly T[], project: (x: T) => string, random: Random) {

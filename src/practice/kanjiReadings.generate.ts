@@ -9,10 +9,26 @@ import * as kanji from 'kanji';
 /** Joyo and jinmeiyo kanji, the most frequent ones in newspapers, and the Kanken levels to pre-1. */
 function kanjiSet(): string[] {
   const lists: string[][] = [
-    kanji.grade.g01(), kanji.grade.g02(), kanji.grade.g03(), kanji.grade.g04(), kanji.grade.g05(),
-    kanji.grade.g06(), kanji.grade.g08(), kanji.grade.g09(), kanji.grade.g10(), kanji.freq.list(),
-    kanji.kanken.lv10(), kanji.kanken.lv09(), kanji.kanken.lv08(), kanji.kanken.lv07(), kanji.kanken.lv06(),
-    kanji.kanken.lv05(), kanji.kanken.lv04(), kanji.kanken.lv03(), kanji.kanken.lv02pre(), kanji.kanken.lv02(),
+    kanji.grade.g01(),
+    kanji.grade.g02(),
+    kanji.grade.g03(),
+    kanji.grade.g04(),
+    kanji.grade.g05(),
+    kanji.grade.g06(),
+    kanji.grade.g08(),
+    kanji.grade.g09(),
+    kanji.grade.g10(),
+    kanji.freq.list(),
+    kanji.kanken.lv10(),
+    kanji.kanken.lv09(),
+    kanji.kanken.lv08(),
+    kanji.kanken.lv07(),
+    kanji.kanken.lv06(),
+    kanji.kanken.lv05(),
+    kanji.kanken.lv04(),
+    kanji.kanken.lv03(),
+    kanji.kanken.lv02pre(),
+    kanji.kanken.lv02(),
     kanji.kanken.lv01pre(),
   ];
   return [...new Set(lists.flat())].sort();
@@ -34,7 +50,9 @@ export function readingsOf(char: string): string[] {
   const out = new Set<string>();
   for (const on of entry.on) out.add(on.replace(/-/g, ''));
   for (const kun of entry.kun) out.add(kun.replace(/-/g, ''));
-  return [...out].filter((r) => /^([\u30A1-\u30F6ー]+|[\u3041-\u3096ー]+(\.[\u3041-\u3096]+)?)$/u.test(r));
+  return [...out].filter((r) =>
+    /^([\u30A1-\u30F6ー]+|[\u3041-\u3096ー]+(\.[\u3041-\u3096]+)?)$/u.test(r),
+  );
 }
 
 /** The text of kanjiReadings.data.ts. */

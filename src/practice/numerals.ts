@@ -11,7 +11,17 @@ const UNITS: readonly (readonly [value: number, name: string])[] = [
   [10, '十'],
 ];
 const DIGIT_VALUES: Readonly<Record<string, number>> = {
-  〇: 0, 零: 0, 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9,
+  〇: 0,
+  零: 0,
+  一: 1,
+  二: 2,
+  三: 3,
+  四: 4,
+  五: 5,
+  六: 6,
+  七: 7,
+  八: 8,
+  九: 9,
 };
 const UNIT_VALUES: Readonly<Record<string, number>> = { 十: 10, 百: 100, 千: 1000 };
 
@@ -74,4 +84,3 @@ function group(x: number): string {
   }
   return out + DIGIT_NAMES[rest];
 }
-

@@ -7,13 +7,16 @@ const TEXTS: Record<string, string> = {
   'no-speech': NOTHING_HEARD,
   'speech-timeout': NOTHING_HEARD,
   'no-match': 'Ich habe dich nicht verstanden. Versuch es nochmal.',
-  'not-allowed': 'Das Mikrofon ist nicht freigegeben. Bitte erlaube den Zugriff in den Einstellungen.',
-  'service-not-allowed': 'Die Spracherkennung ist auf diesem Gerät nicht erlaubt oder ausgeschaltet.',
+  'not-allowed':
+    'Das Mikrofon ist nicht freigegeben. Bitte erlaube den Zugriff in den Einstellungen.',
+  'service-not-allowed':
+    'Die Spracherkennung ist auf diesem Gerät nicht erlaubt oder ausgeschaltet.',
   'audio-capture': 'Kein Mikrofon gefunden, oder eine andere App benutzt es gerade.',
   network: 'Die Spracherkennung braucht eine Internetverbindung. Bitte Verbindung prüfen.',
   aborted: 'Die Aufnahme wurde abgebrochen.',
   interrupted: 'Die Aufnahme wurde unterbrochen.',
-  'language-not-supported': 'Japanisch wird von der Spracherkennung dieses Geräts nicht unterstützt.',
+  'language-not-supported':
+    'Japanisch wird von der Spracherkennung dieses Geräts nicht unterstützt.',
   'bad-grammar': 'Die Spracherkennung konnte die Anfrage nicht verarbeiten.',
   busy: 'Die Spracherkennung ist gerade beschäftigt. Versuch es gleich nochmal.',
   client: 'Die Spracherkennung ist ausgefallen. Versuch es nochmal.',

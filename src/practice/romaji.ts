@@ -18,7 +18,9 @@ export function toRomaji(kana: string, options: RomajiOptions = {}): string {
   const chars = [...text];
   const core = chars.length - trailingPunctuation(chars);
   const lastIsParticle =
-    core > 0 && (options.particle || /(にち|ばん)は$/.test(chars.slice(0, core).join(''))) && (chars[core - 1] === 'は' || chars[core - 1] === 'へ');
+    core > 0 &&
+    (options.particle || /(にち|ばん)は$/.test(chars.slice(0, core).join(''))) &&
+    (chars[core - 1] === 'は' || chars[core - 1] === 'へ');
 
   let out = '';
   let doubling = false;
@@ -50,20 +52,25 @@ export function toRomaji(kana: string, options: RomajiOptions = {}): string {
 
     if (doubling) {
       doubling = false;
-      if (/^[bcdfghjkmprstvwz]/.test(syllable)) syllable = (syllable.startsWith('ch') ? 't' : syllable[0]) + syllable;
+      if (/^[bcdfghjkmprstvwz]/.test(syllable))
+        syllable = (syllable.startsWith('ch') ? 't' : syllable[0]) + syllable;
     }
     if (wasAfterN && /^[aiueoy]/.test(syllable)) out += "'";
     // A bare vowel kana lengthens the vowel before it: おう/おお to ō, うう to ū, ああ to ā, ええ to ē.
     // Not を or a particle へ, which only sound like one.
     const last = out.slice(-1);
-    const vowelKana = pair === undefined && 'あうえお'.includes(ch) && !(i === core - 1 && lastIsParticle);
+    const vowelKana =
+      pair === undefined && 'あうえお'.includes(ch) && !(i === core - 1 && lastIsParticle);
     if (vowelKana && ((syllable === 'u' && (last === 'o' || last === 'u')) || syllable === last)) {
       out = lengthen(out);
       continue;
     }
     out += syllable;
   }
-  return out.replace(/ +/g, ' ').replace(/ ([,.?!"])/g, '$1').trim();
+  return out
+    .replace(/ +/g, ' ')
+    .replace(/ ([,.?!"])/g, '$1')
+    .trim();
 }
 
 /**
@@ -105,7 +112,16 @@ function toHiragana(text: string): string {
   return text.replace(/[\u30a1-\u30f6]/g, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0x60));
 }
 
-const PUNCTUATION: Record<string, string> = { '、': ',', '。': '.', '？': '?', '！': '!', '「': '"', '」': '"', '　': ' ', '・': ' ' };
+const PUNCTUATION: Record<string, string> = {
+  '、': ',',
+  '。': '.',
+  '？': '?',
+  '！': '!',
+  '「': '"',
+  '」': '"',
+  '　': ' ',
+  '・': ' ',
+};
 
 const ROWS: [string, string[]][] = [
   ['あいうえお', ['a', 'i', 'u', 'e', 'o']],
@@ -132,7 +148,20 @@ const MONOGRAPHS: Record<string, string> = Object.fromEntries(
 
 const DIGRAPHS: Record<string, string> = (() => {
   const table: Record<string, string> = {};
-  const yoon: Record<string, string> = { き: 'ky', ぎ: 'gy', に: 'ny', ひ: 'hy', び: 'by', ぴ: 'py', み: 'my', り: 'ry', し: 'sh', じ: 'j', ち: 'ch', ぢ: 'j' };
+  const yoon: Record<string, string> = {
+    き: 'ky',
+    ぎ: 'gy',
+    に: 'ny',
+    ひ: 'hy',
+    び: 'by',
+    ぴ: 'py',
+    み: 'my',
+    り: 'ry',
+    し: 'sh',
+    じ: 'j',
+    ち: 'ch',
+    ぢ: 'j',
+  };
   for (const [kana, stem] of Object.entries(yoon)) {
     table[`${kana}ゃ`] = `${stem}a`;
     table[`${kana}ゅ`] = `${stem}u`;
@@ -140,9 +169,28 @@ const DIGRAPHS: Record<string, string> = (() => {
   }
   // Sounds katakana writes for loanwords.
   const extended: Record<string, string> = {
-    しぇ: 'she', じぇ: 'je', ちぇ: 'che', てぃ: 'ti', でぃ: 'di', とぅ: 'tu', どぅ: 'du', ふぁ: 'fa', ふぃ: 'fi',
-    ふぇ: 'fe', ふぉ: 'fo', うぃ: 'wi', うぇ: 'we', うぉ: 'wo', ゔぁ: 'va', ゔぃ: 'vi', ゔぇ: 've', ゔぉ: 'vo',
-    つぁ: 'tsa', いぇ: 'ye', でゅ: 'dyu', ふゅ: 'fyu',
+    しぇ: 'she',
+    じぇ: 'je',
+    ちぇ: 'che',
+    てぃ: 'ti',
+    でぃ: 'di',
+    とぅ: 'tu',
+    どぅ: 'du',
+    ふぁ: 'fa',
+    ふぃ: 'fi',
+    ふぇ: 'fe',
+    ふぉ: 'fo',
+    うぃ: 'wi',
+    うぇ: 'we',
+    うぉ: 'wo',
+    ゔぁ: 'va',
+    ゔぃ: 'vi',
+    ゔぇ: 've',
+    ゔぉ: 'vo',
+    つぁ: 'tsa',
+    いぇ: 'ye',
+    でゅ: 'dyu',
+    ふゅ: 'fyu',
   };
   return { ...table, ...extended };
 })();

@@ -1,14 +1,29 @@
 import { HIRAGANA_LIST } from '../content/kana';
 import { memoryStorage } from '../testing/memoryStorage';
 import { buildSentence, kanaExercise, speakSentence } from './exercises';
-import { createSessionKeeper, decodeSession, encodeSession, SESSION_KEY, SESSION_MAX_AGE_MS, sessionRoute, type SavedSession } from './savedSession';
+import {
+  createSessionKeeper,
+  decodeSession,
+  encodeSession,
+  SESSION_KEY,
+  SESSION_MAX_AGE_MS,
+  sessionRoute,
+  type SavedSession,
+} from './savedSession';
 import type { SessionStep } from './session';
 import { advance, startRun } from './sessionQueue';
 
 const NOW = new Date(2026, 2, 10, 12).getTime();
 const sentence = { id: 'p/l01-s1', tokens: ['わたしは', 'がくせいです。'], de: 'Ich bin Student.' };
 const steps: SessionStep[] = [
-  { kind: 'intro', key: 'p/l01-s1', text: 'わたしはがくせいです。', romaji: 'watashi wa gakusei desu.', de: 'Ich bin Student.', speak: 'わたしはがくせいです。' },
+  {
+    kind: 'intro',
+    key: 'p/l01-s1',
+    text: 'わたしはがくせいです。',
+    romaji: 'watashi wa gakusei desu.',
+    de: 'Ich bin Student.',
+    speak: 'わたしはがくせいです。',
+  },
   buildSentence(sentence, [sentence], () => 0),
   kanaExercise(HIRAGANA_LIST[0], false, () => 0),
   speakSentence(sentence),
@@ -41,9 +56,15 @@ test.each([
   ['a copy position past the end', encodeSession(midway()).replace('"copies":[4]', '"copies":[7]')],
   ['a copied introduction', encodeSession(midway()).replace('"copies":[4]', '"copies":[0]')],
   ['an unknown step', encodeSession(midway()).replace('"kind":"speak"', '"kind":"dance"')],
-  ['a choice answer outside its options', encodeSession(midway()).replace('"answer":3', '"answer":7')],
+  [
+    'a choice answer outside its options',
+    encodeSession(midway()).replace('"answer":3', '"answer":7'),
+  ],
   ['tiles that are not texts', encodeSession(midway()).replace('"tiles":[', '"tiles":[1,')],
-  ['an empty queue', JSON.stringify({ ...JSON.parse(encodeSession(midway())), queue: [], position: 0, copies: [] })],
+  [
+    'an empty queue',
+    JSON.stringify({ ...JSON.parse(encodeSession(midway())), queue: [], position: 0, copies: [] }),
+  ],
 ])('%s is dropped', (_name, text) => {
   expect(decodeSession(text, NOW)).toBeNull();
 });
@@ -85,7 +106,10 @@ describe('the keeper', () => {
   });
 
   test('corrupt stored text reads as no session', async () => {
-    const keeper = createSessionKeeper(memoryStorage({ [SESSION_KEY]: '\u0000garbage' }), () => NOW);
+    const keeper = createSessionKeeper(
+      memoryStorage({ [SESSION_KEY]: '\u0000garbage' }),
+      () => NOW,
+    );
     expect(await keeper.load()).toBeNull();
   });
 });

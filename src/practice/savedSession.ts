@@ -41,7 +41,8 @@ export function sessionRoute(params: SessionParams): string | null {
     return id ? `lesson:${id}` : null;
   }
   if (mode === 'review') return 'review';
-  if (mode === 'kana') return `kana:${first(params.script) === 'katakana' ? 'katakana' : 'hiragana'}`;
+  if (mode === 'kana')
+    return `kana:${first(params.script) === 'katakana' ? 'katakana' : 'hiragana'}`;
   return null;
 }
 
@@ -94,12 +95,20 @@ export function decodeSession(text: string | null, now: number): SavedSession | 
   const raw = parseJson(text);
   if (!isPlainObject(raw)) return null;
   const { savedAt, route, mode, lessonId, queue, position, firstTry, errors, copies } = raw;
-  if (typeof savedAt !== 'number' || !(now - savedAt >= 0 && now - savedAt <= SESSION_MAX_AGE_MS)) return null;
-  if (typeof route !== 'string' || (mode !== 'lesson' && mode !== 'review' && mode !== 'kana')) return null;
+  if (typeof savedAt !== 'number' || !(now - savedAt >= 0 && now - savedAt <= SESSION_MAX_AGE_MS))
+    return null;
+  if (typeof route !== 'string' || (mode !== 'lesson' && mode !== 'review' && mode !== 'kana'))
+    return null;
   if (mode === 'lesson' ? typeof lessonId !== 'string' : lessonId !== undefined) return null;
   if (!Array.isArray(queue) || queue.length === 0 || !queue.every(isStep)) return null;
-  if (!isCount(position) || position >= queue.length || !isCount(firstTry) || !isCount(errors)) return null;
-  if (!Array.isArray(copies) || !copies.every((p) => isCount(p) && p < queue.length) || new Set(copies).size !== copies.length) return null;
+  if (!isCount(position) || position >= queue.length || !isCount(firstTry) || !isCount(errors))
+    return null;
+  if (
+    !Array.isArray(copies) ||
+    !copies.every((p) => isCount(p) && p < queue.length) ||
+    new Set(copies).size !== copies.length
+  )
+    return null;
   const steps = queue as SessionStep[];
   // A copy repeats an exercise, never an introduction.
   if ((copies as number[]).some((p) => steps[p].kind === 'intro')) return null;
@@ -108,7 +117,15 @@ export function decodeSession(text: string | null, now: number): SavedSession | 
     route,
     mode,
     ...(typeof lessonId === 'string' ? { lessonId } : {}),
-    run: { queue: steps, position, firstTry, errors, copies: new Set(copies as number[]), finished: false, xp: 0 },
+    run: {
+      queue: steps,
+      position,
+      firstTry,
+      errors,
+      copies: new Set(copies as number[]),
+      finished: false,
+      xp: 0,
+    },
   };
 }
 

@@ -29,7 +29,15 @@ function draws(values: number[], seed = 99): () => number {
 }
 
 const NOW = new Date(2026, 2, 10, 12, 0).getTime();
-const card = (over: Partial<Card> = {}): Card => ({ ease: 2.5, interval: 4, reps: 2, due: NOW + 86_400_000, lapses: 0, updated: NOW, ...over });
+const card = (over: Partial<Card> = {}): Card => ({
+  ease: 2.5,
+  interval: 4,
+  reps: 2,
+  due: NOW + 86_400_000,
+  lapses: 0,
+  updated: NOW,
+  ...over,
+});
 
 function makePack(slug: string, words: [string, string, string][]): Pack {
   return testPack(slug, {
@@ -46,7 +54,13 @@ function makePack(slug: string, words: [string, string, string][]): Pack {
           s('ねこが すき です。', 'Ich mag Katzen.'),
         ],
       ),
-      lesson(2, 'つぎ', 'Mehr', [v('水', 'みず', 'Wasser'), v('山', 'やま', 'Berg')], [s('みずを のみます。', 'Ich trinke Wasser.')]),
+      lesson(
+        2,
+        'つぎ',
+        'Mehr',
+        [v('水', 'みず', 'Wasser'), v('山', 'やま', 'Berg')],
+        [s('みずを のみます。', 'Ich trinke Wasser.')],
+      ),
     ],
   });
 }
@@ -76,7 +90,10 @@ const GENERATOR_OF: Record<string, string> = {
   'Sprich den Satz nach': 'speak',
 };
 const kindsOf = (list: Exercise[], key: string) =>
-  list.filter((ex) => ex.key === key).map((ex) => GENERATOR_OF[ex.instruction]).sort();
+  list
+    .filter((ex) => ex.key === key)
+    .map((ex) => GENERATOR_OF[ex.instruction])
+    .sort();
 
 const options = (over: Partial<Parameters<typeof lessonSession>[1]> = {}) => ({
   speech: true,
@@ -142,12 +159,28 @@ describe('lessonSession', () => {
   });
 
   test('a word with kanji at index 3 gets the reading exercise, and meaning as its second', () => {
-    const l = lesson(3, 't', 'g', [v('a', 'a', 'A'), v('b', 'b', 'B'), v('c', 'c', 'C'), v('猫', 'ねこ', 'Katze')], []);
-    expect(kindsOf(lessonSession(l, options(), seeded(5)), 'l03-v4')).toEqual(['meaning', 'reading']);
+    const l = lesson(
+      3,
+      't',
+      'g',
+      [v('a', 'a', 'A'), v('b', 'b', 'B'), v('c', 'c', 'C'), v('猫', 'ねこ', 'Katze')],
+      [],
+    );
+    expect(kindsOf(lessonSession(l, options(), seeded(5)), 'l03-v4')).toEqual([
+      'meaning',
+      'reading',
+    ]);
   });
 
   test.each([
-    [true, [['build', 'translate'], ['build', 'speak'], ['build', 'translate']]],
+    [
+      true,
+      [
+        ['build', 'translate'],
+        ['build', 'speak'],
+        ['build', 'translate'],
+      ],
+    ],
     [false, [['build', 'translate'], ['build'], ['build', 'translate']]],
   ])('sentences with speaking %p', (speech, expected) => {
     const list = lessonSession(L1, options({ speech }), seeded(6));
@@ -155,7 +188,11 @@ describe('lessonSession', () => {
   });
 
   test('options come from the given pools', () => {
-    const list = lessonSession(L1, options({ vocabPool: packVocab(OTHER), isWeak: () => false }), seeded(7));
+    const list = lessonSession(
+      L1,
+      options({ vocabPool: packVocab(OTHER), isWeak: () => false }),
+      seeded(7),
+    );
     const meaning = list.find((ex) => ex.key === L1.vocab[0].id) as ChoiceExercise;
     const allowed = new Set(['ja', ...packVocab(OTHER).map((w) => w.de)]);
     expect(meaning.options.every((o) => allowed.has(o))).toBe(true);
@@ -181,7 +218,9 @@ describe('reviewExercise', () => {
   });
 
   test('a word without kanji never gets the reading exercise', () => {
-    expect(GENERATOR_OF[reviewExercise('p/l01-v1', true, lookup, packPools, draws([0.99]))!.instruction]).toBe('listening');
+    expect(
+      GENERATOR_OF[reviewExercise('p/l01-v1', true, lookup, packPools, draws([0.99]))!.instruction],
+    ).toBe('listening');
   });
 
   test.each([
@@ -212,7 +251,10 @@ describe('reviewExercise', () => {
     ['h-a', 0.5, 'Wie liest man dieses Zeichen?'],
     ['k-di', 0.1, 'Welches Katakana ist „ji“?'],
   ])('kana %s, draw %p', (key, r, instruction) => {
-    expect(reviewExercise(key, true, lookup, packPools, draws([r]))).toMatchObject({ key, instruction });
+    expect(reviewExercise(key, true, lookup, packPools, draws([r]))).toMatchObject({
+      key,
+      instruction,
+    });
   });
 
   test('an entry of another kind is looked up among the kana; an unknown key gives nothing', () => {
@@ -252,16 +294,23 @@ describe('selectSession', () => {
     test('a found lesson is composed with the setting, its pack and the cards', () => {
       const cards = Object.fromEntries(L1.vocab.map((item) => [item.id, card()]));
       cards[L1.vocab[0].id] = card({ lapses: 2 });
-      const plan = selectSession({ mode: 'lesson', id: 'p/l01' }, sources({ cards, speakingExercises: false }));
+      const plan = selectSession(
+        { mode: 'lesson', id: 'p/l01' },
+        sources({ cards, speakingExercises: false }),
+      );
       expect(plan.mode).toBe('lesson');
       expect(plan.lessonId).toBe('p/l01');
-      expect(plan.exercises.filter((ex) => ex.key.includes('-v'))).toHaveLength(L1.vocab.length + 1);
+      expect(plan.exercises.filter((ex) => ex.key.includes('-v'))).toHaveLength(
+        L1.vocab.length + 1,
+      );
       expect(kindsOf(plan.exercises, L1.vocab[0].id)).toHaveLength(2);
       expect(plan.exercises.some((ex) => ex.kind === 'speak')).toBe(false);
     });
 
     test('a card stored without lapses counts as none', () => {
-      const cards = Object.fromEntries(L1.vocab.map((item) => [item.id, { ...card(), lapses: undefined } as unknown as Card]));
+      const cards = Object.fromEntries(
+        L1.vocab.map((item) => [item.id, { ...card(), lapses: undefined } as unknown as Card]),
+      );
       const plan = selectSession({ mode: 'lesson', id: 'p/l01' }, sources({ cards }));
       expect(plan.exercises.filter((ex) => ex.key.includes('-v'))).toHaveLength(L1.vocab.length);
     });
@@ -277,14 +326,21 @@ describe('selectSession', () => {
 
     test('an item without a card is introduced once, right before its first exercise; known ones are not', () => {
       const known = L1.vocab[1].id;
-      const plan = selectSession({ mode: 'lesson', id: 'p/l01' }, sources({ cards: { [known]: card() } }));
+      const plan = selectSession(
+        { mode: 'lesson', id: 'p/l01' },
+        sources({ cards: { [known]: card() } }),
+      );
       const intros = plan.steps.filter((step) => step.kind === 'intro');
-      const items = [...L1.vocab, ...L1.sentences].map((item) => item.id).filter((id) => id !== known);
+      const items = [...L1.vocab, ...L1.sentences]
+        .map((item) => item.id)
+        .filter((id) => id !== known);
       expect(intros.map((step) => step.key).sort()).toEqual(items.sort());
       for (const id of items) {
         const at = plan.steps.findIndex((step) => step.key === id);
         expect(plan.steps[at].kind).toBe('intro');
-        expect(plan.steps.slice(at + 1).some((step) => step.key === id && step.kind === 'intro')).toBe(false);
+        expect(
+          plan.steps.slice(at + 1).some((step) => step.key === id && step.kind === 'intro'),
+        ).toBe(false);
       }
       // The exercises are the composed list, in its order; introductions come on top.
       expect(plan.steps.filter((step) => step.kind !== 'intro')).toEqual(plan.exercises);
@@ -293,9 +349,25 @@ describe('selectSession', () => {
 
     test('an introduction shows the word, its reading, romaji and meaning, and speaks the reading', () => {
       const plan = selectSession({ mode: 'lesson', id: 'p/l01' }, sources());
-      const intro = (key: string) => plan.steps.find((step) => step.kind === 'intro' && step.key === key);
-      expect(intro('p/l01-v5')).toEqual({ kind: 'intro', key: 'p/l01-v5', text: '犬', reading: 'いぬ', romaji: 'inu', de: 'Hund', speak: 'いぬ' });
-      expect(intro('p/l01-v1')).toEqual({ kind: 'intro', key: 'p/l01-v1', text: 'はい', romaji: 'hai', de: 'ja', speak: 'はい' });
+      const intro = (key: string) =>
+        plan.steps.find((step) => step.kind === 'intro' && step.key === key);
+      expect(intro('p/l01-v5')).toEqual({
+        kind: 'intro',
+        key: 'p/l01-v5',
+        text: '犬',
+        reading: 'いぬ',
+        romaji: 'inu',
+        de: 'Hund',
+        speak: 'いぬ',
+      });
+      expect(intro('p/l01-v1')).toEqual({
+        kind: 'intro',
+        key: 'p/l01-v1',
+        text: 'はい',
+        romaji: 'hai',
+        de: 'ja',
+        speak: 'はい',
+      });
       expect(intro('p/l01-s1')).toEqual({
         kind: 'intro',
         key: 'p/l01-s1',
@@ -308,11 +380,23 @@ describe('selectSession', () => {
 
     test('without a Japanese voice no audio-only exercise is composed, in lessons and reviews', () => {
       for (let seed = 1; seed < 6; seed++) {
-        const lessonPlan = selectSession({ mode: 'lesson', id: 'p/l01' }, sources({ listening: false, random: seeded(seed) }));
-        const reviewPlan = selectSession({ mode: 'review' }, sources({ listening: false, random: seeded(seed), dueKeys: () => packVocab(PACK).map((w) => w.id) }));
-        for (const ex of [...lessonPlan.exercises, ...reviewPlan.exercises]) expect(ex.kind === 'choice' && ex.audioOnly).toBeFalsy();
+        const lessonPlan = selectSession(
+          { mode: 'lesson', id: 'p/l01' },
+          sources({ listening: false, random: seeded(seed) }),
+        );
+        const reviewPlan = selectSession(
+          { mode: 'review' },
+          sources({
+            listening: false,
+            random: seeded(seed),
+            dueKeys: () => packVocab(PACK).map((w) => w.id),
+          }),
+        );
+        for (const ex of [...lessonPlan.exercises, ...reviewPlan.exercises])
+          expect(ex.kind === 'choice' && ex.audioOnly).toBeFalsy();
         // Every word is still tested, a weak one twice by two different exercises.
-        for (const word of L1.vocab) expect(new Set(kindsOf(lessonPlan.exercises, word.id)).size).toBe(2);
+        for (const word of L1.vocab)
+          expect(new Set(kindsOf(lessonPlan.exercises, word.id)).size).toBe(2);
       }
     });
 
@@ -327,24 +411,39 @@ describe('selectSession', () => {
     const known = [...index.keys()];
 
     test('at most 20 due keys, in due order, unknown ones dropped and not replaced', () => {
-      const keys = [...known.slice(0, 4), 'gone/l01-v1', ...known.slice(4, 19), 'h-ka', 'k-ka', 'h-i', ...known.slice(19)];
+      const keys = [
+        ...known.slice(0, 4),
+        'gone/l01-v1',
+        ...known.slice(4, 19),
+        'h-ka',
+        'k-ka',
+        'h-i',
+        ...known.slice(19),
+      ];
       expect(keys).toHaveLength(25);
       const plan = selectSession({ mode: 'review' }, sources({ dueKeys: () => keys }));
       expect(plan.mode).toBe('review');
-      expect(plan.exercises.map((ex) => ex.key)).toEqual(keys.slice(0, 20).filter((k) => k !== 'gone/l01-v1'));
+      expect(plan.exercises.map((ex) => ex.key)).toEqual(
+        keys.slice(0, 20).filter((k) => k !== 'gone/l01-v1'),
+      );
       expect(plan.exercises).toHaveLength(19);
       expect(plan.lessonId).toBeUndefined();
     });
 
     test('when none of the first 20 is known the list is empty', () => {
       const keys = [...Array.from({ length: 20 }, (_, i) => `gone/x${i}`), ...known];
-      expect(selectSession({ mode: 'review' }, sources({ dueKeys: () => keys })).exercises).toEqual([]);
+      expect(selectSession({ mode: 'review' }, sources({ dueKeys: () => keys })).exercises).toEqual(
+        [],
+      );
     });
 
     test('speaking off never gives a speaking exercise', () => {
       const sentences = known.filter((k) => k.includes('-s'));
       for (let seed = 1; seed < 10; seed++) {
-        const plan = selectSession({ mode: 'review' }, sources({ dueKeys: () => sentences, speakingExercises: false, random: seeded(seed) }));
+        const plan = selectSession(
+          { mode: 'review' },
+          sources({ dueKeys: () => sentences, speakingExercises: false, random: seeded(seed) }),
+        );
         expect(plan.exercises.some((ex) => ex.kind === 'speak')).toBe(false);
       }
     });
@@ -369,13 +468,18 @@ describe('selectSession', () => {
     test('with every kana practised and none due, the ten come at random from the rest', () => {
       const cards = Object.fromEntries(HIRAGANA_LIST.map((k) => [k.id, laterCard]));
       const seen = new Set<string>();
-      for (let seed = 1; seed < 8; seed++) kanaPlan('hiragana', cards, seed).exercises.forEach((ex) => seen.add(ex.key));
+      for (let seed = 1; seed < 8; seed++)
+        kanaPlan('hiragana', cards, seed).exercises.forEach((ex) => seen.add(ex.key));
       expect(seen.size).toBeGreaterThan(10);
     });
 
     test('15 due kana: the first 10 due in table order, no card-less kana and no fill', () => {
-      const dueIds = HIRAGANA_LIST.filter((_, i) => i % 3 === 0).slice(0, 15).map((k) => k.id);
-      const cards: Record<string, Card> = Object.fromEntries(HIRAGANA_LIST.map((k) => [k.id, laterCard]));
+      const dueIds = HIRAGANA_LIST.filter((_, i) => i % 3 === 0)
+        .slice(0, 15)
+        .map((k) => k.id);
+      const cards: Record<string, Card> = Object.fromEntries(
+        HIRAGANA_LIST.map((k) => [k.id, laterCard]),
+      );
       for (const id of dueIds) cards[id] = dueCard;
       delete cards['h-n'];
       const keys = kanaPlan(undefined, cards).exercises.map((ex) => ex.key);
@@ -383,7 +487,9 @@ describe('selectSession', () => {
     });
 
     test('3 due and 4 card-less kana: those 7 plus 3 of the rest', () => {
-      const cards: Record<string, Card> = Object.fromEntries(KATAKANA_LIST.map((k) => [k.id, laterCard]));
+      const cards: Record<string, Card> = Object.fromEntries(
+        KATAKANA_LIST.map((k) => [k.id, laterCard]),
+      );
       const dueIds = ['k-a', 'k-so', 'k-po'];
       const freshIds = ['k-i', 'k-n', 'k-ga', 'k-du'];
       for (const id of dueIds) cards[id] = dueCard;
@@ -396,23 +502,32 @@ describe('selectSession', () => {
     });
 
     test('a card due exactly now counts as due', () => {
-      const cards: Record<string, Card> = Object.fromEntries(HIRAGANA_LIST.map((k) => [k.id, laterCard]));
+      const cards: Record<string, Card> = Object.fromEntries(
+        HIRAGANA_LIST.map((k) => [k.id, laterCard]),
+      );
       cards['h-wo'] = card({ due: NOW });
-      for (let seed = 1; seed < 5; seed++) expect(kanaPlan('hiragana', cards, seed).exercises.map((ex) => ex.key)).toContain('h-wo');
+      for (let seed = 1; seed < 5; seed++)
+        expect(kanaPlan('hiragana', cards, seed).exercises.map((ex) => ex.key)).toContain('h-wo');
     });
 
-    test.each([['hiragana'], ['Katakana'], ['romaji'], [undefined]])('script %p gives a hiragana session', (script) => {
-      expect(kanaPlan(script, {}).exercises.every((ex) => ex.key.startsWith('h-'))).toBe(true);
-    });
+    test.each([['hiragana'], ['Katakana'], ['romaji'], [undefined]])(
+      'script %p gives a hiragana session',
+      (script) => {
+        expect(kanaPlan(script, {}).exercises.every((ex) => ex.key.startsWith('h-'))).toBe(true);
+      },
+    );
 
     test('script "katakana" gives a katakana session', () => {
       expect(kanaPlan('katakana', {}).exercises.every((ex) => ex.key.startsWith('k-'))).toBe(true);
     });
   });
 
-  test.each([[{ mode: 'quiz' }], [{}], [{ mode: '' }]])('%p gives no mode and an empty list', (params) => {
-    expect(selectSession(params, sources())).toEqual({ mode: null, exercises: [], steps: [] });
-  });
+  test.each([[{ mode: 'quiz' }], [{}], [{ mode: '' }]])(
+    '%p gives no mode and an empty list',
+    (params) => {
+      expect(selectSession(params, sources())).toEqual({ mode: null, exercises: [], steps: [] });
+    },
+  );
 });
 
 test('the content store plugs in as it is', () => {

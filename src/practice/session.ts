@@ -131,7 +131,9 @@ export interface SessionPlan {
  * contains a kanji (U+4E00…U+9FAF).
  */
 export function vocabGenerators(item: VocabItem, withListening = true): VocabGenerator[] {
-  const list: VocabGenerator[] = withListening ? [vocabMeaning, vocabFromGerman, listening] : [vocabMeaning, vocabFromGerman];
+  const list: VocabGenerator[] = withListening
+    ? [vocabMeaning, vocabFromGerman, listening]
+    : [vocabMeaning, vocabFromGerman];
   if (hasKanji(item.jp)) list.push(kanjiReading);
   return list;
 }
@@ -150,7 +152,11 @@ export function hasKanji(text: string): boolean {
  * index (weak words get the next one too), each sentence is built, translated on even and
  * spoken on odd indexes. Vocabulary comes first, each part shuffled on its own.
  */
-export function lessonSession(lesson: Lesson, options: LessonSessionOptions, random: Random = Math.random): Exercise[] {
+export function lessonSession(
+  lesson: Lesson,
+  options: LessonSessionOptions,
+  random: Random = Math.random,
+): Exercise[] {
   const vocabPart: Exercise[] = [];
   lesson.vocab.forEach((item, i) => {
     const generators = vocabGenerators(item, options.listening ?? true);
@@ -197,7 +203,13 @@ export function reviewExercise(
   const sentence = entry.item as Sentence;
   const r = random();
   if (r < 0.25 && speech) return speakSentence(sentence);
-  if (r < 0.65) return buildSentence(sentence, pools(entry).sentences, random, meaningGroups(pools(entry).vocab));
+  if (r < 0.65)
+    return buildSentence(
+      sentence,
+      pools(entry).sentences,
+      random,
+      meaningGroups(pools(entry).vocab),
+    );
   return sentenceMeaning(sentence, pools(entry).sentences, random);
 }
 
@@ -231,7 +243,11 @@ export function selectSession(params: SessionParams, sources: SessionSources): S
       },
       random,
     );
-    const steps = withIntroductions(exercises, ref.lesson, (itemId) => sources.cards[itemId] !== undefined);
+    const steps = withIntroductions(
+      exercises,
+      ref.lesson,
+      (itemId) => sources.cards[itemId] !== undefined,
+    );
     return { mode, exercises, steps, lessonId: id };
   }
 
@@ -248,14 +264,26 @@ export function selectSession(params: SessionParams, sources: SessionSources): S
     };
     const exercises: Exercise[] = [];
     for (const key of sources.dueKeys().slice(0, REVIEW_LIMIT)) {
-      const exercise = reviewExercise(key, sources.speakingExercises, sources.lookup, pools, random, withListening);
+      const exercise = reviewExercise(
+        key,
+        sources.speakingExercises,
+        sources.lookup,
+        pools,
+        random,
+        withListening,
+      );
       if (exercise) exercises.push(exercise);
     }
     return { mode, exercises, steps: exercises };
   }
 
   if (mode === 'kana') {
-    const exercises = kanaSession(first(params.script), sources.cards, sources.now ?? Date.now(), random);
+    const exercises = kanaSession(
+      first(params.script),
+      sources.cards,
+      sources.now ?? Date.now(),
+      random,
+    );
     return { mode, exercises, steps: exercises };
   }
 
@@ -266,9 +294,14 @@ export function selectSession(params: SessionParams, sources: SessionSources): S
  * The exercises with an introduction of each lesson item the learner has no card for, right
  * before the item's first exercise. Each item is introduced once, however often it is tested.
  */
-export function withIntroductions(exercises: readonly Exercise[], lesson: Lesson, known: (id: string) => boolean): SessionStep[] {
+export function withIntroductions(
+  exercises: readonly Exercise[],
+  lesson: Lesson,
+  known: (id: string) => boolean,
+): SessionStep[] {
   const items = new Map<string, VocabItem | Sentence>();
-  for (const item of [...lesson.vocab, ...lesson.sentences]) if (!known(item.id)) items.set(item.id, item);
+  for (const item of [...lesson.vocab, ...lesson.sentences])
+    if (!known(item.id)) items.set(item.id, item);
   const steps: SessionStep[] = [];
   for (const exercise of exercises) {
     const item = items.get(exercise.key);
@@ -327,8 +360,16 @@ function kanaSession(
   const chosen = [...due, ...fresh].slice(0, KANA_SESSION_LENGTH);
   const taken = new Set(chosen);
   const missing = KANA_SESSION_LENGTH - chosen.length;
-  const fill = missing > 0 ? shuffle(list.filter((kana) => !taken.has(kana)), random).slice(0, missing) : [];
-  return shuffle([...chosen, ...fill], random).map((kana, p) => kanaExercise(kana, p % 3 === 2, random));
+  const fill =
+    missing > 0
+      ? shuffle(
+          list.filter((kana) => !taken.has(kana)),
+          random,
+        ).slice(0, missing)
+      : [];
+  return shuffle([...chosen, ...fill], random).map((kana, p) =>
+    kanaExercise(kana, p % 3 === 2, random),
+  );
 }
 
 /** A word is weak when it has no card yet or has ever been answered wrong. */
@@ -337,7 +378,9 @@ function isWeak(card: Card | undefined): boolean {
 }
 
 function findKana(id: string): KanaChar | undefined {
-  return HIRAGANA_LIST.find((kana) => kana.id === id) ?? KATAKANA_LIST.find((kana) => kana.id === id);
+  return (
+    HIRAGANA_LIST.find((kana) => kana.id === id) ?? KATAKANA_LIST.find((kana) => kana.id === id)
+  );
 }
 
 /** A route parameter's value; a repeated one counts by its first. */

@@ -1,9 +1,17 @@
 import { HIRAGANA_LIST } from '../content/kana';
 import { kanaExercise, type Exercise } from './exercises';
 import { isExercise, type SessionStep } from './session';
-import { accuracy, advance, hasAnswered, startRun, type SessionRun, type StepResult } from './sessionQueue';
+import {
+  accuracy,
+  advance,
+  hasAnswered,
+  startRun,
+  type SessionRun,
+  type StepResult,
+} from './sessionQueue';
 
-const exercises = (n: number): Exercise[] => HIRAGANA_LIST.slice(0, n).map((kana) => kanaExercise(kana, false, () => 0));
+const exercises = (n: number): Exercise[] =>
+  HIRAGANA_LIST.slice(0, n).map((kana) => kanaExercise(kana, false, () => 0));
 
 interface Outcome {
   run: SessionRun;
@@ -39,7 +47,20 @@ test('ten right answers: 25 XP, 100 %, no errors', () => {
 
 test('eight right and two wrong then right on their copies: queue of 12, 21 XP, 80 %', () => {
   const list = exercises(10);
-  const results: StepResult[] = [true, false, true, true, false, true, true, true, true, true, true, true];
+  const results: StepResult[] = [
+    true,
+    false,
+    true,
+    true,
+    false,
+    true,
+    true,
+    true,
+    true,
+    true,
+    true,
+    true,
+  ];
   const { run, reports, finishedXp, totals } = play(list, results);
   expect(run.queue).toHaveLength(12);
   expect(totals).toContain(11);
@@ -58,19 +79,22 @@ test('eight right and two wrong then right on their copies: queue of 12, 21 XP, 
 test.each([
   ['right', true, 1],
   ['wrong', false, 2],
-])('a single exercise answered wrong shows its copy next; copy %s ends it with 5 XP, 0 %', (_name, copyResult, errors) => {
-  const first = play(exercises(1), [false]);
-  expect(first.run).toMatchObject({ finished: false, position: 1 });
-  expect(first.run.queue).toHaveLength(2);
-  expect(first.finishedXp).toEqual([]);
+])(
+  'a single exercise answered wrong shows its copy next; copy %s ends it with 5 XP, 0 %',
+  (_name, copyResult, errors) => {
+    const first = play(exercises(1), [false]);
+    expect(first.run).toMatchObject({ finished: false, position: 1 });
+    expect(first.run.queue).toHaveLength(2);
+    expect(first.finishedXp).toEqual([]);
 
-  const { run, finishedXp } = play(exercises(1), [false, copyResult]);
-  expect(run).toMatchObject({ finished: true, xp: 5, errors });
-  // A copy answered wrong is not queued again.
-  expect(run.queue).toHaveLength(2);
-  expect(accuracy(run.firstTry, 1)).toBe(0);
-  expect(finishedXp).toEqual([5]);
-});
+    const { run, finishedXp } = play(exercises(1), [false, copyResult]);
+    expect(run).toMatchObject({ finished: true, xp: 5, errors });
+    // A copy answered wrong is not queued again.
+    expect(run.queue).toHaveLength(2);
+    expect(accuracy(run.firstTry, 1)).toBe(0);
+    expect(finishedXp).toEqual([5]);
+  },
+);
 
 test('three skipped and seven right: 19 XP, 70 %, seven reports, nothing re-queued', () => {
   const results: StepResult[] = [true, null, true, true, null, true, true, null, true, true];
@@ -99,7 +123,14 @@ test('a finished run takes no further results', () => {
 });
 
 test('introductions are passed over: no report, no XP, no error, no copy, not in the accuracy', () => {
-  const intro = (key: string): SessionStep => ({ kind: 'intro', key, text: 'か', romaji: 'ka', de: 'ka', speak: 'か' });
+  const intro = (key: string): SessionStep => ({
+    kind: 'intro',
+    key,
+    text: 'か',
+    romaji: 'ka',
+    de: 'ka',
+    speak: 'か',
+  });
   const [a, b] = exercises(2);
   const list: SessionStep[] = [intro(a.key), a, intro(b.key), b];
   let run = startRun(list);

@@ -35,7 +35,15 @@ export interface Step {
 }
 
 export function startRun(steps: readonly SessionStep[]): SessionRun {
-  return { queue: steps, position: 0, firstTry: 0, errors: 0, copies: new Set(), finished: false, xp: 0 };
+  return {
+    queue: steps,
+    position: 0,
+    firstTry: 0,
+    errors: 0,
+    copies: new Set(),
+    finished: false,
+    xp: 0,
+  };
 }
 
 /** Whether an exercise before the current position was answered (or skipped): ending now loses points. */
@@ -68,9 +76,16 @@ export function advance(run: SessionRun, result: StepResult): Step {
   const next = run.position + 1;
   if (next >= queue.length) {
     const xp = XP_PER_FIRST_TRY * firstTry + XP_PER_SESSION;
-    return { run: { queue, position: run.position, firstTry, errors, copies, finished: true, xp }, report, finishedXp: xp };
+    return {
+      run: { queue, position: run.position, firstTry, errors, copies, finished: true, xp },
+      report,
+      finishedXp: xp,
+    };
   }
-  return { run: { queue, position: next, firstTry, errors, copies, finished: false, xp: 0 }, report };
+  return {
+    run: { queue, position: next, firstTry, errors, copies, finished: false, xp: 0 },
+    report,
+  };
 }
 
 /** First-try share of the composed list in per cent, halves rounded up; 0 for an empty list. */

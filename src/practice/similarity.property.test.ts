@@ -64,10 +64,13 @@ describe('similarity', () => {
 describe('normalizeJa', () => {
   test('is idempotent', () => {
     fc.assert(
-      fc.property(fc.oneof(jaText, anyText, fc.string({ unit: 'grapheme', maxLength: 12 })), (a) => {
-        const once = normalizeJa(a);
-        expect(normalizeJa(once)).toBe(once);
-      }),
+      fc.property(
+        fc.oneof(jaText, anyText, fc.string({ unit: 'grapheme', maxLength: 12 })),
+        (a) => {
+          const once = normalizeJa(a);
+          expect(normalizeJa(once)).toBe(once);
+        },
+      ),
       { numRuns: 500 },
     );
   });
@@ -90,7 +93,17 @@ describe('numberToKanji', () => {
 /** Reads a kanji numeral back; written independently of the code under test, for checking. */
 function readNumeral(text: string): number {
   if (text === '零') return 0;
-  const digits: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
+  const digits: Record<string, number> = {
+    一: 1,
+    二: 2,
+    三: 3,
+    四: 4,
+    五: 5,
+    六: 6,
+    七: 7,
+    八: 8,
+    九: 9,
+  };
   const units: Record<string, number> = { 十: 10, 百: 100, 千: 1000 };
   const readGroup = (g: string) => {
     let total = 0;

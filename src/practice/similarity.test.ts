@@ -16,7 +16,11 @@ describe('normalizeJa', () => {
     ['katakana becomes hiragana', 'カタカナ', 'かたかな'],
     ['edges of the mapped range', 'ァヴヵヶ', 'ぁゔゕゖ'],
     // ー is a sound, not punctuation: dropping it made ビル and ビール one word.
-    ['ー becomes the vowel it lengthens, the middle dot is dropped', 'アイー・コーヒー', 'あいいこうひい'],
+    [
+      'ー becomes the vowel it lengthens, the middle dot is dropped',
+      'アイー・コーヒー',
+      'あいいこうひい',
+    ],
     ['ー after no kana is dropped', 'ー犬ー', '犬'],
     ['katakana outside the range stays', 'ヷヽヾ', 'ヷヽヾ'],
     ['half-width katakana', 'ｶﾞｯｺｳ', 'がっこう'],
@@ -80,7 +84,12 @@ describe('buildReadingDict', () => {
   });
 
   test('a vocabulary pair overrides a built-in one in place; new forms go after their length group', () => {
-    const dict = buildReadingDict([word('犬', 'いぬ'), word('今日', 'こんにち'), word('学校', 'がっこう'), word('犬', 'けん')]);
+    const dict = buildReadingDict([
+      word('犬', 'いぬ'),
+      word('今日', 'こんにち'),
+      word('学校', 'がっこう'),
+      word('犬', 'けん'),
+    ]);
     const written = dict.entries.map(([w]) => w);
     expect(written.indexOf('今日')).toBe(written.indexOf('明日') + 1);
     expect(dict.entries[written.indexOf('今日')][1]).toBe('こんにち');
@@ -100,9 +109,17 @@ describe('buildReadingDict', () => {
   });
 
   test('white space is removed from both forms; an absent reading or written form adds nothing', () => {
-    const malformed = [{ jp: '猫' }, { reading: 'いぬ' }, { jp: 7, reading: 'なな' }] as unknown as { jp: string; reading: string }[];
+    const malformed = [
+      { jp: '猫' },
+      { reading: 'いぬ' },
+      { jp: 7, reading: 'なな' },
+    ] as unknown as { jp: string; reading: string }[];
     const dict = buildReadingDict([word(' 大 学 ', 'だい がく'), ...malformed]);
-    expect(dict.entries).toEqual([...builtin.entries.slice(0, 20), ['大学', 'だいがく'], ...builtin.entries.slice(20)]);
+    expect(dict.entries).toEqual([
+      ...builtin.entries.slice(0, 20),
+      ['大学', 'だいがく'],
+      ...builtin.entries.slice(20),
+    ]);
   });
 });
 

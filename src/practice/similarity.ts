@@ -10,7 +10,12 @@ import type { KanjiReadings } from './kanjiReadings';
 import { digitsToKanji } from './numerals';
 
 export { digitsToKanji, numberToKanji } from './numerals';
-export { judgeSpoken, type SpokenVerdict, type SpokenWord, type SpokenWordStatus } from './spokenVerdict';
+export {
+  judgeSpoken,
+  type SpokenVerdict,
+  type SpokenWord,
+  type SpokenWordStatus,
+} from './spokenVerdict';
 export { KANJI_READINGS_CREDIT, loadKanjiReadings, type KanjiReadings } from './kanjiReadings';
 
 /** Written form → kana reading pairs, longest written form first. Made by `buildReadingDict`. */
@@ -58,7 +63,8 @@ const KANJI_MATCH_COST = 0.25;
 /** Upper bound of the score when the numbers of the two sides differ. */
 const NUMERAL_MISMATCH_CAP = 0.6;
 
-const WHITE_SPACE = '\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
+const WHITE_SPACE =
+  '\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
 const PUNCTUATION = '、。，．,.!?！？「」『』（）()・〜~\\-';
 const WHITE_SPACE_RE = new RegExp(`[${WHITE_SPACE}]`, 'gu');
 const REMOVED_RE = new RegExp(`[${WHITE_SPACE}${PUNCTUATION}]`, 'gu');
@@ -113,11 +119,14 @@ export function buildReadingDict(
     // than breaking every speaking exercise.
     if (typeof item.jp !== 'string') continue;
     const written = item.jp.replace(WHITE_SPACE_RE, '');
-    const reading = typeof item.reading === 'string' ? item.reading.replace(WHITE_SPACE_RE, '') : '';
+    const reading =
+      typeof item.reading === 'string' ? item.reading.replace(WHITE_SPACE_RE, '') : '';
     if (hasKanji(written) && reading !== '' && !hasKanji(reading)) map.set(written, reading);
   }
   // Array.prototype.sort is stable, so equal lengths keep map order.
-  const entries = Array.from(map, ([w, r]) => [w, r] as const).sort((a, b) => b[0].length - a[0].length);
+  const entries = Array.from(map, ([w, r]) => [w, r] as const).sort(
+    (a, b) => b[0].length - a[0].length,
+  );
   return kanji ? { entries, kanji } : { entries };
 }
 

@@ -19,16 +19,30 @@ beforeEach(() => {
 
 describe('voice choice', () => {
   test.each([
-    ['enhanced after normal', [voice('ja-normal', 'ja-JP'), voice('ja-enh', 'ja-JP', 'Enhanced')], 'ja-enh'],
-    ['enhanced before normal', [voice('ja-enh', 'ja-JP', 'Enhanced'), voice('ja-normal', 'ja-JP')], 'ja-enh'],
+    [
+      'enhanced after normal',
+      [voice('ja-normal', 'ja-JP'), voice('ja-enh', 'ja-JP', 'Enhanced')],
+      'ja-enh',
+    ],
+    [
+      'enhanced before normal',
+      [voice('ja-enh', 'ja-JP', 'Enhanced'), voice('ja-normal', 'ja-JP')],
+      'ja-enh',
+    ],
     ['tag in capitals', [voice('de', 'de-DE', 'Enhanced'), voice('JA', 'JA-JP')], 'JA'],
     ['bare language tag', [voice('en', 'en-US'), voice('bare', 'ja')], 'bare'],
     ['first of several normal ones', [voice('one', 'ja-JP'), voice('two', 'ja-JP')], 'one'],
-    ['enhanced non-Japanese is ignored', [voice('en', 'en-GB', 'Enhanced'), voice('ja', 'ja-JP')], 'ja'],
+    [
+      'enhanced non-Japanese is ignored',
+      [voice('en', 'en-GB', 'Enhanced'), voice('ja', 'ja-JP')],
+      'ja',
+    ],
   ])('%s', async (_name, voices, expected) => {
     fake.voiceList = voices;
     await load().speakJa('こんにちは', 1);
-    expect(fake.queue).toEqual([{ text: 'こんにちは', options: { language: 'ja-JP', rate: 1, voice: expected } }]);
+    expect(fake.queue).toEqual([
+      { text: 'こんにちは', options: { language: 'ja-JP', rate: 1, voice: expected } },
+    ]);
   });
 
   test.each([
@@ -58,7 +72,9 @@ describe('voice choice', () => {
     await speech.speakJa('二');
     await speech.ensureVoice();
     expect(fake.listCalls).toBe(1);
-    expect(fake.queue).toEqual([{ text: '二', options: { language: 'ja-JP', rate: 0.85, voice: 'ja' } }]);
+    expect(fake.queue).toEqual([
+      { text: '二', options: { language: 'ja-JP', rate: 0.85, voice: 'ja' } },
+    ]);
   });
 });
 

@@ -85,7 +85,12 @@ export function createSpeaker(service: SpeechService, timers: Timers): Speaker {
       // Stop and speak in the same turn: awaiting the stop first would let a later call's stop
       // run before this utterance starts, and the native queue would then play both texts.
       const stopped = service.stop();
-      service.speak(text, chosenVoice !== undefined ? { language: 'ja-JP', rate, voice: chosenVoice } : { language: 'ja-JP', rate });
+      service.speak(
+        text,
+        chosenVoice !== undefined
+          ? { language: 'ja-JP', rate, voice: chosenVoice }
+          : { language: 'ja-JP', rate },
+      );
       await stopped;
     },
     stopSpeaking() {

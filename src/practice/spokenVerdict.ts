@@ -45,7 +45,10 @@ export interface VerdictDictionary {
  * where a sentence gives its reading (にほん or にっぽん).
  */
 const SECOND_READINGS: readonly (readonly [string, string])[] = [
-  ['良い', 'いい'], ['日本', 'にっぽん'], ['明日', 'あす'], ['行き', 'ゆき'],
+  ['良い', 'いい'],
+  ['日本', 'にっぽん'],
+  ['明日', 'あす'],
+  ['行き', 'ゆき'],
 ];
 const SECOND_READING_FORMS = new Set(SECOND_READINGS.map(([written]) => written));
 
@@ -55,15 +58,29 @@ const SECOND_READING_FORMS = new Set(SECOND_READINGS.map(([written]) => written)
  * left to KANJIDIC.
  */
 const EXTRA_READINGS: readonly (readonly [string, string])[] = [
-  ['何処', 'どこ'], ['此処', 'ここ'], ['其処', 'そこ'], ['何方', 'どちら'], ['何方', 'どなた'],
-  ['一人', 'ひとり'], ['二人', 'ふたり'],
-  ['大人', 'おとな'], ['今朝', 'けさ'], ['今年', 'ことし'], ['珈琲', 'コーヒー'], ['一寸', 'ちょっと'],
-  ['人', 'じん'], ['人', 'にん'], ['何', 'なん'], ['分', 'ぷん'],
+  ['何処', 'どこ'],
+  ['此処', 'ここ'],
+  ['其処', 'そこ'],
+  ['何方', 'どちら'],
+  ['何方', 'どなた'],
+  ['一人', 'ひとり'],
+  ['二人', 'ふたり'],
+  ['大人', 'おとな'],
+  ['今朝', 'けさ'],
+  ['今年', 'ことし'],
+  ['珈琲', 'コーヒー'],
+  ['一寸', 'ちょっと'],
+  ['人', 'じん'],
+  ['人', 'にん'],
+  ['何', 'なん'],
+  ['分', 'ぷん'],
   ...SECOND_READINGS,
 ];
 
 /** Everyday spoken forms a teacher accepts for the written one. */
-const SPOKEN_FORMS: readonly (readonly [written: string, spoken: string])[] = [['すみません', 'すいません']];
+const SPOKEN_FORMS: readonly (readonly [written: string, spoken: string])[] = [
+  ['すみません', 'すいません'],
+];
 /** Hesitations that a teacher does not count as words. */
 const FILLERS = ['えーと', 'ええと', 'えっと', 'えーっと', 'あのー', 'あのう', 'うーん', 'んー'];
 /** A token must read this long (in kana) before a long-vowel slip inside it is let pass. */
@@ -77,7 +94,11 @@ const KANJI_RE = /[\u3400-\u9FFF\u3005\uF900-\uFAFF]/u;
 const KANA_RE = /[\u3041-\u3096\u30A1-\u30FAー]/u;
 
 /** Judges the transcript against the sentence's own tokens. */
-export function judgeSpoken(heard: string, sentence: Sentence, dict: VerdictDictionary): SpokenVerdict {
+export function judgeSpoken(
+  heard: string,
+  sentence: Sentence,
+  dict: VerdictDictionary,
+): SpokenVerdict {
   const forms = formsOf(dict);
   const text = prepareHeard(heard);
   const { lattice: targetLattice, symbols } = targetOf(sentence, dict, forms);
@@ -114,7 +135,8 @@ function formsOf(dict: VerdictDictionary): Forms {
     const r = toHiragana(reading.normalize('NFKC'));
     add(w, r);
     for (const ending of ['ます', 'たい', 'い', 'です']) {
-      if (w.endsWith(ending) && r.endsWith(ending)) add(w.slice(0, -ending.length), r.slice(0, -ending.length));
+      if (w.endsWith(ending) && r.endsWith(ending))
+        add(w.slice(0, -ending.length), r.slice(0, -ending.length));
     }
     const tail = /[\u3041-\u3096]+$/u.exec(w)?.[0] ?? '';
     if (tail !== '' && r.endsWith(tail)) add(w.slice(0, -tail.length), r.slice(0, -tail.length));
@@ -130,7 +152,9 @@ function prepareHeard(heard: string): string {
   return heard
     .normalize('NFKC')
     .replace(/[¥￥](\d[\d,]*)/gu, '$1円')
-    .replace(/(\d{1,2}):(\d{2})/gu, (_m, h: string, m: string) => (Number(m) === 0 ? `${h}時` : `${h}時${Number(m)}分`))
+    .replace(/(\d{1,2}):(\d{2})/gu, (_m, h: string, m: string) =>
+      Number(m) === 0 ? `${h}時` : `${h}時${Number(m)}分`,
+    )
     .replace(/\d{1,3}(?:,\d{3})+/gu, (run) => run.replace(/,/g, ''));
 }
 
@@ -185,9 +209,11 @@ function buildLattice(
   // The transcript is read against the sentence: a kanji reading with a kana the sentence
   // lacks can never match, so it is left out (that keeps the lattice small).
   const heard = targetSymbols !== undefined;
-  const possible = (syms: readonly string[]) => !targetSymbols || syms.every((x) => targetSymbols.has(x));
+  const possible = (syms: readonly string[]) =>
+    !targetSymbols || syms.every((x) => targetSymbols.has(x));
   const drafts: Draft[] = [];
-  const node = (key: number, token: number) => drafts.push({ key, out: [], free: [], token, boundary: false }) - 1;
+  const node = (key: number, token: number) =>
+    drafts.push({ key, out: [], free: [], token, boundary: false }) - 1;
   let offset = 0;
   let previous = -1;
   texts.forEach((text, tokenIndex) => {
@@ -201,7 +227,9 @@ function buildLattice(
       u += ch.length;
     }
     at.push(u);
-    const pos = chars.map((_, i) => (i === 0 && previous >= 0 ? previous : node(offset + i, tokenIndex)));
+    const pos = chars.map((_, i) =>
+      i === 0 && previous >= 0 ? previous : node(offset + i, tokenIndex),
+    );
     pos.push(node(offset + chars.length, tokenIndex));
     drafts[pos[chars.length]].boundary = tokenIndex < texts.length - 1;
     if (chars.length === 0 && previous >= 0) drafts[previous].free.push(pos[0]);
@@ -219,8 +247,20 @@ function buildLattice(
         let current = a;
         syms.forEach((sym, i) => {
           const next =
-            i === syms.length - 1 ? b : node(offset + from + ((to - from) * (i + 1)) / (syms.length + 1) + k * 1e-6, tokenIndex);
-          drafts[current].out.push({ to: next, sym, long: long[k][i], start: at[from], end: at[to], num });
+            i === syms.length - 1
+              ? b
+              : node(
+                  offset + from + ((to - from) * (i + 1)) / (syms.length + 1) + k * 1e-6,
+                  tokenIndex,
+                );
+          drafts[current].out.push({
+            to: next,
+            sym,
+            long: long[k][i],
+            start: at[from],
+            end: at[to],
+            num,
+          });
           current = next;
         });
       });
@@ -236,7 +276,10 @@ function buildLattice(
       }
       if (heard) {
         for (const filler of FILLERS) {
-          if (text.startsWith(filler, at[i]) && (i === 0 || !KANA_RE.test(chars[i - 1]) || IGNORED_RE.test(chars[i - 1]))) {
+          if (
+            text.startsWith(filler, at[i]) &&
+            (i === 0 || !KANA_RE.test(chars[i - 1]) || IGNORED_RE.test(chars[i - 1]))
+          ) {
             drafts[pos[i]].free.push(pos[i + [...filler].length]);
           }
         }
@@ -256,7 +299,13 @@ function buildLattice(
           const len = [...written].length;
           const canon = readings.map((r) => canonical([...r]));
           const numeric = [...written].some((c) => NUMERAL_CHARS.includes(c));
-          path(i, i + len, canon.map((c) => c.syms), canon.map((c) => c.long), numeric);
+          path(
+            i,
+            i + len,
+            canon.map((c) => c.syms),
+            canon.map((c) => c.long),
+            numeric,
+          );
           for (let j = i; j < i + len; j++) covered[j] = true;
         }
       }
@@ -271,14 +320,28 @@ function buildLattice(
         while (j < chars.length && NUMERAL_CHARS.includes(chars[j])) j++;
         const value = kanjiNumberValue(chars.slice(i, j).join(''));
         const single = chars.slice(i, j).map((c) => kanjiNumberValue(c) ?? -1);
-        if (value !== undefined) addNumber(i, j, single.every((d) => d >= 0 && d <= 9) ? single : [], value, true);
+        if (value !== undefined)
+          addNumber(i, j, single.every((d) => d >= 0 && d <= 9) ? single : [], value, true);
       }
       if (KANA_RE.test(ch)) {
         const { sym, long } = kanaRun[i];
         path(i, i + 1, [[sym]], [[long]]);
       } else if (KANJI_RE.test(ch)) {
         // 半 is also thirty minutes.
-        if (ch === '半') path(i, i + 1, [['#30', 'ふ', 'ん'], ['#30', 'ぷ', 'ん']], [[false, false, false], [false, false, false]], true);
+        if (ch === '半')
+          path(
+            i,
+            i + 1,
+            [
+              ['#30', 'ふ', 'ん'],
+              ['#30', 'ぷ', 'ん'],
+            ],
+            [
+              [false, false, false],
+              [false, false, false],
+            ],
+            true,
+          );
       } else if (!/[0-9]/u.test(ch)) {
         path(i, i + 1, [[ch.toLowerCase()]], [[false]]);
       }
@@ -295,21 +358,46 @@ function buildLattice(
       if (readings && readings.length > 0) {
         const variants = variantsOf(readings, chars[i + 1], i > 0 && KANJI_RE.test(chars[i - 1]));
         const alternatives = variants.map(canonicalOf).filter((c) => possible(c.syms));
-        path(i, i + 1, alternatives.map((c) => c.syms), alternatives.map((c) => c.long), numeral);
+        path(
+          i,
+          i + 1,
+          alternatives.map((c) => c.syms),
+          alternatives.map((c) => c.long),
+          numeral,
+        );
         // A reading that ends in the kana written after the kanji (此れ これ) covers them too;
         // not for numerals, whose counters are words of their own (一つ is not いつ).
-        for (let k = 1; k <= 2 && !NUMERAL_CHARS.includes(chars[i]) && i + k < chars.length && KANA_RE.test(chars[i + k]); k++) {
+        for (
+          let k = 1;
+          k <= 2 &&
+          !NUMERAL_CHARS.includes(chars[i]) &&
+          i + k < chars.length &&
+          KANA_RE.test(chars[i + k]);
+          k++
+        ) {
           const written = toHiragana(chars.slice(i + 1, i + 1 + k).join(''));
           const whole = variants
             .filter((r) => r.length > k && r.endsWith(written))
             .map(canonicalOf)
             .filter((c) => possible(c.syms));
-          if (whole.length > 0) path(i, i + 1 + k, whole.map((c) => c.syms), whole.map((c) => c.long));
+          if (whole.length > 0)
+            path(
+              i,
+              i + 1 + k,
+              whole.map((c) => c.syms),
+              whole.map((c) => c.long),
+            );
         }
       }
     }
 
-    function addNumber(i: number, j: number, digits: readonly number[], value: number, kanjiWritten = false) {
+    function addNumber(
+      i: number,
+      j: number,
+      digits: readonly number[],
+      value: number,
+      kanjiWritten = false,
+    ) {
       path(i, j, [[`#${value}`]], [[false]]);
       // Counting said one by one and written as one run (12345).
       if (digits.length > 1) path(i, j, [digits.map((d) => `#${d}`)], [digits.map(() => false)]);
@@ -325,12 +413,22 @@ function buildLattice(
         if (pieces.some((piece) => piece.length === 0)) return;
         let current = pos[i];
         pieces.forEach((piece, index) => {
-          const next = index === pieces.length - 1 ? pos[j] : node(offset + i + ((j - i) * (index + 1)) / (pieces.length + 1) - 1e-3, tokenIndex);
+          const next =
+            index === pieces.length - 1
+              ? pos[j]
+              : node(offset + i + ((j - i) * (index + 1)) / (pieces.length + 1) - 1e-3, tokenIndex);
           for (const { syms, long } of piece) {
             let last = current;
             syms.forEach((sym, k) => {
               const to = k === syms.length - 1 ? next : node(drafts[last].key + 1e-4, tokenIndex);
-              drafts[last].out.push({ to, sym, long: long[k], start: at[i], end: at[j], num: true });
+              drafts[last].out.push({
+                to,
+                sym,
+                long: long[k],
+                start: at[i],
+                end: at[j],
+                num: true,
+              });
               last = to;
             });
           }
@@ -340,9 +438,12 @@ function buildLattice(
     }
     const reading = readings?.[tokenIndex];
     if (reading !== undefined && KANJI_RE.test(text)) {
-      const nodes = [...new Set([pos[0], ...drafts.keys()])].filter((d) => d === pos[0] || d >= firstDraft);
+      const nodes = [...new Set([pos[0], ...drafts.keys()])].filter(
+        (d) => d === pos[0] || d >= firstDraft,
+      );
       const { syms, long } = canonical([...reading].filter((ch) => !IGNORED_RE.test(ch)));
-      if (!keepReading(drafts, nodes, pos[0], pos[chars.length], syms, text)) path(0, chars.length, [syms], [long]);
+      if (!keepReading(drafts, nodes, pos[0], pos[chars.length], syms, text))
+        path(0, chars.length, [syms], [long]);
     }
     offset += chars.length + 1;
     previous = pos[chars.length];
@@ -367,7 +468,14 @@ function buildLattice(
  * (日本 にっぽん), and a kanji still stands for itself. Returns false, removing all of a kanji's kana edges, when no path spells the
  * reading: the caller then adds the reading as one path.
  */
-function keepReading(drafts: Draft[], nodes: readonly number[], start: number, end: number, reading: readonly string[], text: string): boolean {
+function keepReading(
+  drafts: Draft[],
+  nodes: readonly number[],
+  start: number,
+  end: number,
+  reading: readonly string[],
+  text: string,
+): boolean {
   const order = [...nodes].sort((a, b) => drafts[a].key - drafts[b].key);
   const spells = (e: Edge) => KANA_RE.test(e.sym);
   const judged = (e: Edge) => {
@@ -392,7 +500,8 @@ function keepReading(drafts: Draft[], nodes: readonly number[], start: number, e
     for (const to of drafts[d].free) for (const p of behind.get(to) ?? []) here.add(p);
     for (const e of drafts[d].out) {
       if (!spells(e)) continue;
-      for (const p of behind.get(e.to) ?? []) if (p > 0 && reading[p - 1] === e.sym) here.add(p - 1);
+      for (const p of behind.get(e.to) ?? [])
+        if (p > 0 && reading[p - 1] === e.sym) here.add(p - 1);
     }
   }
   const spelt = ahead.get(end)?.has(reading.length) ?? false;
@@ -408,14 +517,31 @@ function keepReading(drafts: Draft[], nodes: readonly number[], start: number, e
   return spelt;
 }
 
-const targetCache = new WeakMap<Sentence, { dict: VerdictDictionary; lattice: Lattice; symbols: Set<string> }>();
+const targetCache = new WeakMap<
+  Sentence,
+  { dict: VerdictDictionary; lattice: Lattice; symbols: Set<string> }
+>();
 
 /** The sentence's lattice and its kana, kept while the sentence is judged again (interim results, alternatives). */
-function targetOf(sentence: Sentence, dict: VerdictDictionary, forms: Forms): { lattice: Lattice; symbols: Set<string> } {
+function targetOf(
+  sentence: Sentence,
+  dict: VerdictDictionary,
+  forms: Forms,
+): { lattice: Lattice; symbols: Set<string> } {
   const cached = targetCache.get(sentence);
   if (cached && cached.dict === dict) return cached;
-  const lattice = buildLattice(sentence.tokens.map((t) => t.normalize('NFKC')), forms, dict.kanji, undefined, readingsOf(sentence));
-  const entry = { dict, lattice, symbols: new Set(lattice.out.flatMap((edges) => edges.map((e) => e.sym))) };
+  const lattice = buildLattice(
+    sentence.tokens.map((t) => t.normalize('NFKC')),
+    forms,
+    dict.kanji,
+    undefined,
+    readingsOf(sentence),
+  );
+  const entry = {
+    dict,
+    lattice,
+    symbols: new Set(lattice.out.flatMap((edges) => edges.map((e) => e.sym))),
+  };
   targetCache.set(sentence, entry);
   return entry;
 }
@@ -424,7 +550,9 @@ function targetOf(sentence: Sentence, dict: VerdictDictionary, forms: Forms): { 
 function readingsOf(sentence: Sentence): (string | undefined)[] | undefined {
   const { readings, tokens } = sentence;
   if (!Array.isArray(readings) || readings.length !== tokens.length) return undefined;
-  return readings.map((r) => (typeof r === 'string' && !KANJI_RE.test(r) ? r.normalize('NFKC') : undefined));
+  return readings.map((r) =>
+    typeof r === 'string' && !KANJI_RE.test(r) ? r.normalize('NFKC') : undefined,
+  );
 }
 
 // ---- alignment -------------------------------------------------------------------------
@@ -451,7 +579,14 @@ function align(h: Lattice, t: Lattice): Step[] {
   const viaTarget = new Array<Edge | undefined>(n * m);
   const stepCost = new Float64Array(n * m);
   cost[0] = 0;
-  const relax = (to: number, value: number, here: number, a: Edge | undefined, b: Edge | undefined, c: number) => {
+  const relax = (
+    to: number,
+    value: number,
+    here: number,
+    a: Edge | undefined,
+    b: Edge | undefined,
+    c: number,
+  ) => {
     if (value < cost[to]) {
       cost[to] = value;
       from[to] = here;
@@ -485,15 +620,34 @@ function align(h: Lattice, t: Lattice): Step[] {
   }
   const steps: Step[] = [];
   for (let at = n * m - 1; at > 0 && from[at] >= 0; at = from[at]) {
-    steps.push({ heard: viaHeard[at], target: viaTarget[at], fromTarget: from[at] % m, toTarget: at % m, cost: stepCost[at] });
+    steps.push({
+      heard: viaHeard[at],
+      target: viaTarget[at],
+      fromTarget: from[at] % m,
+      toTarget: at % m,
+      cost: stepCost[at],
+    });
   }
   return steps.reverse();
 }
 
 // ---- the verdict -----------------------------------------------------------------------
 
-function verdictOf(steps: readonly Step[], heard: string, tokens: readonly string[], t: Lattice): SpokenVerdict {
-  const perToken = tokens.map(() => ({ cost: 0, slips: 0, slipAt: 0, said: 0, length: 0, start: Infinity, end: -Infinity }));
+function verdictOf(
+  steps: readonly Step[],
+  heard: string,
+  tokens: readonly string[],
+  t: Lattice,
+): SpokenVerdict {
+  const perToken = tokens.map(() => ({
+    cost: 0,
+    slips: 0,
+    slipAt: 0,
+    said: 0,
+    length: 0,
+    start: Infinity,
+    end: -Infinity,
+  }));
   const take = (k: number, step: Step) => {
     const e = perToken[k];
     if (step.target || step.heard?.long) e.length++;
@@ -511,14 +665,18 @@ function verdictOf(steps: readonly Step[], heard: string, tokens: readonly strin
   const right = (k: number) => {
     const e = perToken[k];
     const tolerated =
-      e.cost === SLIP_COST && e.slips === 1 && e.length >= MIN_TOLERANT_LENGTH && e.slipAt <= e.length - PROTECTED_TAIL;
+      e.cost === SLIP_COST &&
+      e.slips === 1 &&
+      e.length >= MIN_TOLERANT_LENGTH &&
+      e.slipAt <= e.length - PROTECTED_TAIL;
     return e.cost === 0 || tolerated;
   };
   // Heard kana between two tokens are placed once the tokens are judged.
   const between: { k: number; step: Step }[] = [];
   for (const step of steps) {
     if (!step.heard && !step.target) continue;
-    if (!step.target && t.boundary[step.fromTarget]) between.push({ k: t.token[step.fromTarget], step });
+    if (!step.target && t.boundary[step.fromTarget])
+      between.push({ k: t.token[step.fromTarget], step });
     else take(t.token[step.target ? step.toTarget : step.fromTarget], step);
   }
   // An extra word belongs to a neighbour that is wrong anyway; between two right ones, to the one before.
@@ -528,11 +686,19 @@ function verdictOf(steps: readonly Step[], heard: string, tokens: readonly strin
   const words: SpokenWord[] = tokens.map((token, k) => {
     const e = perToken[k];
     const text = e.start <= e.end ? heard.slice(e.start, e.end) : '';
-    const status: SpokenWordStatus = right(k) ? 'matched' : e.said === 0 && IGNORED_ONLY_RE.test(text) ? 'missing' : 'different';
+    const status: SpokenWordStatus = right(k)
+      ? 'matched'
+      : e.said === 0 && IGNORED_ONLY_RE.test(text)
+        ? 'missing'
+        : 'different';
     return { token, status, heard: text };
   });
   const matched = words.filter((w) => w.status === 'matched').length;
-  return { pass: matched === words.length, score: words.length === 0 ? 1 : matched / words.length, words };
+  return {
+    pass: matched === words.length,
+    score: words.length === 0 ? 1 : matched / words.length,
+    words,
+  };
 }
 
 // ---- kana ------------------------------------------------------------------------------
@@ -548,7 +714,13 @@ for (const [vowel, row] of [
   for (const ch of row) VOWEL_OF.set(ch, vowel);
 }
 /** Spellings that sound alike: particles は へ を, and ぢ づ. */
-const SAME_SOUND: Readonly<Record<string, string>> = { は: 'わ', へ: 'え', を: 'お', ぢ: 'じ', づ: 'ず' };
+const SAME_SOUND: Readonly<Record<string, string>> = {
+  は: 'わ',
+  へ: 'え',
+  を: 'お',
+  ぢ: 'じ',
+  づ: 'ず',
+};
 
 /**
  * Kana as they sound: katakana as hiragana, ー as the vowel it lengthens, は/へ/を as わ/え/お.
@@ -572,7 +744,9 @@ function canonical(chars: readonly string[]): { syms: string[]; long: boolean[] 
     long.push(
       !(ch in SAME_SOUND) &&
         vowel !== undefined &&
-        (sound === vowel || (sound === 'う' && vowel === 'お') || (sound === 'い' && vowel === 'え')),
+        (sound === vowel ||
+          (sound === 'う' && vowel === 'お') ||
+          (sound === 'い' && vowel === 'え')),
     );
   }
   return { syms, long };
@@ -581,13 +755,21 @@ function canonical(chars: readonly string[]): { syms: string[]; long: boolean[] 
 const variantsCache = new WeakMap<readonly string[], Map<string, string[]>>();
 
 /** The kana a kanji with these readings may stand for before `next`, after a kanji or not; remembered. */
-function variantsOf(readings: readonly string[], next: string | undefined, afterKanji: boolean): string[] {
+function variantsOf(
+  readings: readonly string[],
+  next: string | undefined,
+  afterKanji: boolean,
+): string[] {
   let byPlace = variantsCache.get(readings);
   if (!byPlace) variantsCache.set(readings, (byPlace = new Map()));
   const key = `${next ?? ''}${afterKanji ? '+' : '-'}`;
   let hit = byPlace.get(key);
   if (!hit) {
-    hit = soundVariants(kanaReadings(readings, next), afterKanji, next !== undefined && KANJI_RE.test(next));
+    hit = soundVariants(
+      kanaReadings(readings, next),
+      afterKanji,
+      next !== undefined && KANJI_RE.test(next),
+    );
     byPlace.set(key, hit);
   }
   return hit;
@@ -605,7 +787,7 @@ function canonicalOf(reading: string): { syms: string[]; long: boolean[] } {
 /** Canonical kana of every character of a text, computed over each run of kana. */
 function kanaCanon(chars: readonly string[]): { sym: string; long: boolean }[] {
   const out: { sym: string; long: boolean }[] = chars.map((ch) => ({ sym: ch, long: false }));
-  for (let i = 0; i < chars.length; ) {
+  for (let i = 0; i < chars.length;) {
     if (!KANA_RE.test(chars[i])) {
       i++;
       continue;
@@ -620,26 +802,57 @@ function kanaCanon(chars: readonly string[]): { sym: string; long: boolean }[] {
 }
 
 const VOICED: Readonly<Record<string, string>> = {
-  か: 'が', き: 'ぎ', く: 'ぐ', け: 'げ', こ: 'ご', さ: 'ざ', し: 'じ', す: 'ず', せ: 'ぜ', そ: 'ぞ',
-  た: 'だ', ち: 'じ', つ: 'ず', て: 'で', と: 'ど', は: 'ば', ひ: 'び', ふ: 'ぶ', へ: 'べ', ほ: 'ぼ',
+  か: 'が',
+  き: 'ぎ',
+  く: 'ぐ',
+  け: 'げ',
+  こ: 'ご',
+  さ: 'ざ',
+  し: 'じ',
+  す: 'ず',
+  せ: 'ぜ',
+  そ: 'ぞ',
+  た: 'だ',
+  ち: 'じ',
+  つ: 'ず',
+  て: 'で',
+  と: 'ど',
+  は: 'ば',
+  ひ: 'び',
+  ふ: 'ぶ',
+  へ: 'べ',
+  ほ: 'ぼ',
 };
-const HALF_VOICED: Readonly<Record<string, string>> = { は: 'ぱ', ひ: 'ぴ', ふ: 'ぷ', へ: 'ぺ', ほ: 'ぽ' };
+const HALF_VOICED: Readonly<Record<string, string>> = {
+  は: 'ぱ',
+  ひ: 'ぴ',
+  ふ: 'ぷ',
+  へ: 'ぺ',
+  ほ: 'ぽ',
+};
 
 /**
  * A kanji's readings with the sound changes of compounds, only inside one: voicing after a
  * kanji (三百 びゃく, 六百 ぴゃく), and っ for a final く/き/ち/つ before one (学校 がっ). A kanji
  * on its own keeps its plain readings, so 二 (じ) never passes for 四 (し).
  */
-function soundVariants(readings: readonly string[], afterKanji: boolean, beforeKanji: boolean): string[] {
+function soundVariants(
+  readings: readonly string[],
+  afterKanji: boolean,
+  beforeKanji: boolean,
+): string[] {
   const out = new Set<string>();
   for (const r of readings) {
     const first = r[0];
-    const heads = [first, ...(afterKanji ? [VOICED[first], HALF_VOICED[first]] : [])].filter((x): x is string => x !== undefined);
+    const heads = [first, ...(afterKanji ? [VOICED[first], HALF_VOICED[first]] : [])].filter(
+      (x): x is string => x !== undefined,
+    );
     const rest = r.slice(1);
     for (const head of heads) {
       const word = head + rest;
       out.add(word);
-      if (beforeKanji && word.length > 1 && 'くきちつ'.includes(word[word.length - 1])) out.add(word.slice(0, -1) + 'っ');
+      if (beforeKanji && word.length > 1 && 'くきちつ'.includes(word[word.length - 1]))
+        out.add(word.slice(0, -1) + 'っ');
     }
   }
   return [...out];

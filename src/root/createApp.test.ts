@@ -9,7 +9,11 @@ import { loadedTestApp, TEST_LEARNER, whenLoaded, createTestApp } from '../testi
 const NOW = new Date(2024, 4, 15, 10, 0).getTime();
 
 test('the app starts from what the device stored, on the configured server, signed out', async () => {
-  const app = await loadedTestApp({ progress: { daily: { '2024-05-15': 20 } }, activePack: 'basis-a2', serverUrl: 'http://127.0.0.1:9' });
+  const app = await loadedTestApp({
+    progress: { daily: { '2024-05-15': 20 } },
+    activePack: 'basis-a2',
+    serverUrl: 'http://127.0.0.1:9',
+  });
   expect(app.progress.getState().progress.xp).toBe(20);
   expect(app.content.getState().active.slug).toBe('basis-a2');
   expect(app.auth.getState()).toMatchObject({ serverUrl: 'http://127.0.0.1:9', user: null });
@@ -70,9 +74,13 @@ test.each([
   'src/learning/sync.ts',
   'src/practice/speech.ts',
 ])('%s loads in plain Node', (module) => {
-  const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', `import('./${module}').then(() => console.log('loaded'))`], {
-    cwd: `${__dirname}/../..`,
-    encoding: 'utf8',
-  });
+  const out = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', '-e', `import('./${module}').then(() => console.log('loaded'))`],
+    {
+      cwd: `${__dirname}/../..`,
+      encoding: 'utf8',
+    },
+  );
   expect(out.trim()).toBe('loaded');
 });

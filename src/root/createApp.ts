@@ -39,21 +39,41 @@ export interface AppOptions {
 
 export function createApp(platform: Platform, options: AppOptions = {}): App {
   const { storage, timers, clock } = platform;
-  const connection = createConnection(platform.config.apiUrl, createCredentialStore(platform.protectedStorage));
-  const auth = createAuthStore({ connection, storage, defaultServerUrl: platform.config.apiUrl, ...timers });
-  const content = createContentStore({ auth, storage, pb: connection.current, errorMessage, ...timers });
+  const connection = createConnection(
+    platform.config.apiUrl,
+    createCredentialStore(platform.protectedStorage),
+  );
+  const auth = createAuthStore({
+    connection,
+    storage,
+    defaultServerUrl: platform.config.apiUrl,
+    ...timers,
+  });
+  const content = createContentStore({
+    auth,
+    storage,
+    pb: connection.current,
+    errorMessage,
+    ...timers,
+  });
   const progress = createProgressStore({
     storage,
     now: clock.now,
     ...timers,
     warn: options.warn,
-    runSync: createSyncRunner({ getUser: () => auth.getState().user, pb: connection.current, errorMessage, storage }),
+    runSync: createSyncRunner({
+      getUser: () => auth.getState().user,
+      pb: connection.current,
+      errorMessage,
+      storage,
+    }),
     // The record outranks the pack cache, which can be fetched again.
     freeSpace: () => content.dropStoredCache(),
   });
 
   const stopSync = connectSync(progress, auth, {
-    subscribeForeground: (onActive) => platform.appState.subscribe((state) => state === 'active' && onActive()),
+    subscribeForeground: (onActive) =>
+      platform.appState.subscribe((state) => state === 'active' && onActive()),
   });
   // The app may be ended while in the background (on the web: the tab closed), so a change
   // still waiting for its debounced save is written as soon as the app leaves the foreground.
@@ -71,7 +91,8 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     versionCode: platform.config.versionCode,
     // The device's own week: its records carry the weeks of its local calendar.
     loadLeaderboard: () => getLeaderboard(connection.current(), weekKey(new Date(clock.now()))),
-    fetchVersion: (serverUrl) => fetchVersionInfo(serverUrl, fetchImpl ?? ((...args) => fetch(...args))),
+    fetchVersion: (serverUrl) =>
+      fetchVersionInfo(serverUrl, fetchImpl ?? ((...args) => fetch(...args))),
   };
 
   return {

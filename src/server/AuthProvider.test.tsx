@@ -11,8 +11,18 @@ let save: (id: string) => void;
 
 beforeEach(() => {
   const connection = createConnection('http://127.0.0.1:1', createCredentialStore(memoryStorage()));
-  store = createAuthStore({ connection, storage: memoryStorage(), setTimeout: () => 0, clearTimeout: () => undefined });
-  save = (id) => connection.credentials.save(fakeToken(), { id, name: 'Ada', email: 'ada@example.org' } as never);
+  store = createAuthStore({
+    connection,
+    storage: memoryStorage(),
+    setTimeout: () => 0,
+    clearTimeout: () => undefined,
+  });
+  save = (id) =>
+    connection.credentials.save(fakeToken(), {
+      id,
+      name: 'Ada',
+      email: 'ada@example.org',
+    } as never);
 });
 
 afterEach(() => store.dispose());

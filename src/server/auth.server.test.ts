@@ -32,7 +32,9 @@ describe('register and login', () => {
   test('an invite typed in small letters with spaces registers and signs in; the sign-in is saved', async () => {
     const device = testAuth(server.url);
     const email = `ada-${Date.now()}@example.org`;
-    await device.auth.getState().register('  Ada  ', `  ${email} `, 'geheim-passwort-1', `  ${invite.toLowerCase()} `);
+    await device.auth
+      .getState()
+      .register('  Ada  ', `  ${email} `, 'geheim-passwort-1', `  ${invite.toLowerCase()} `);
 
     expect(device.auth.getState().user).toMatchObject({ name: 'Ada', email });
     await new Promise((resolve) => setTimeout(resolve, 50)); // the credential store writes asynchronously
@@ -46,21 +48,37 @@ describe('register and login', () => {
 
   test('a wrong invite is a field error on the invite and signs nobody in', async () => {
     const device = testAuth(server.url);
-    const text = await failureOf(device.auth.getState().register('Bo', `bo-${Date.now()}@example.org`, 'geheim-passwort-1', 'FALSCH-123'));
+    const text = await failureOf(
+      device.auth
+        .getState()
+        .register('Bo', `bo-${Date.now()}@example.org`, 'geheim-passwort-1', 'FALSCH-123'),
+    );
     expect(text).toMatch(/^Einladung: .+/);
     expect(device.auth.getState().user).toBeNull();
   });
 
   test('a rejected email shows under its label', async () => {
     const device = testAuth(server.url);
-    const text = await failureOf(device.auth.getState().register('Bo', 'keine-adresse', 'geheim-passwort-1', invite));
+    const text = await failureOf(
+      device.auth.getState().register('Bo', 'keine-adresse', 'geheim-passwort-1', invite),
+    );
     expect(text).toMatch(/^E-Mail: .+/);
   });
 
   test.each([
-    ['the email with spaces around it', (email: string) => `  ${email}  `, (password: string) => password, true],
+    [
+      'the email with spaces around it',
+      (email: string) => `  ${email}  `,
+      (password: string) => password,
+      true,
+    ],
     ['a wrong password', (email: string) => email, () => 'falsch-falsch', false],
-    ['the password with a trailing space, which is sent as typed', (email: string) => email, (password: string) => `${password} `, false],
+    [
+      'the password with a trailing space, which is sent as typed',
+      (email: string) => email,
+      (password: string) => `${password} `,
+      false,
+    ],
   ])('login with %s', async (_case, typeEmail, typePassword, succeeds) => {
     const { email, password } = await registerLearner(server.url, invite);
     const device = testAuth(server.url);
@@ -169,10 +187,16 @@ describe('a server that accepts but never answers', () => {
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
     const { port } = silent.address() as AddressInfo;
     try {
-      const client = createClient(`http://127.0.0.1:${port}`, createCredentialStore(memoryStorage()), 300);
+      const client = createClient(
+        `http://127.0.0.1:${port}`,
+        createCredentialStore(memoryStorage()),
+        300,
+      );
       const started = Date.now();
       const message = await failureOf(client.collection('packs').getList(1, 1));
-      expect(message).toBe('Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.');
+      expect(message).toBe(
+        'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.',
+      );
       expect(Date.now() - started).toBeGreaterThanOrEqual(250);
     } finally {
       for (const socket of sockets) socket.destroy();

@@ -148,7 +148,9 @@ export function createAuthStore(deps: AuthDeps): AuthStore {
   const { connection, storage } = deps;
   const defaultUrl = deps.defaultServerUrl ?? connection.current().baseUrl;
   const schedule = deps.setTimeout ?? ((cb: () => void, ms: number) => setTimeout(cb, ms));
-  const cancel = deps.clearTimeout ?? ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const cancel =
+    deps.clearTimeout ??
+    ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
   const { credentials } = connection;
   let addressChosen = false;
   let disposed = false;
@@ -225,7 +227,8 @@ export function createAuthStore(deps: AuthDeps): AuthStore {
         await refreshCredentials();
       } catch (error) {
         // Only a server that rejects the sign-in ends it; being offline must not.
-        const rejected = error instanceof ClientResponseError && (error.status === 401 || error.status === 404);
+        const rejected =
+          error instanceof ClientResponseError && (error.status === 401 || error.status === 404);
         if (rejected && credentials.token === token) credentials.clear();
       }
     },
@@ -263,9 +266,11 @@ export function errorMessage(error: unknown): string {
     if (isPlainObject(error) && typeof error.message === 'string') return error.message;
     return String(error);
   }
-  if (error.status === 0) return 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
+  if (error.status === 0)
+    return 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
   const fieldText = firstFieldText(error.response);
-  if (error.status === 400 && error.url.includes('auth-with-password')) return 'E-Mail oder Passwort falsch.';
+  if (error.status === 400 && error.url.includes('auth-with-password'))
+    return 'E-Mail oder Passwort falsch.';
   if (fieldText !== null) return fieldText;
   // Without a message of the server's, the client's own is English: the status says it in German.
   return serverMessageText(error.status, error.response?.message);
@@ -277,7 +282,8 @@ export function errorMessage(error: unknown): string {
  */
 export function errorFields(error: unknown): string[] {
   if (!(error instanceof ClientResponseError) || error.status === 0) return [];
-  if (error.status === 400 && error.url.includes('auth-with-password')) return ['email', 'password'];
+  if (error.status === 400 && error.url.includes('auth-with-password'))
+    return ['email', 'password'];
   const first = firstFieldError(error.response);
   if (first === null) return [];
   return [first.field === 'passwordConfirm' ? 'password' : first.field];

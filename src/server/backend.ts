@@ -102,7 +102,11 @@ export async function createUser(client: PocketBase, user: NewUser): Promise<Rec
 }
 
 /** Password sign-in; the client's credential store then holds the credentials and record. */
-export async function signInWithPassword(client: PocketBase, email: string, password: string): Promise<AuthAnswer> {
+export async function signInWithPassword(
+  client: PocketBase,
+  email: string,
+  password: string,
+): Promise<AuthAnswer> {
   const answer = await client.collection('users').authWithPassword(email, password);
   return { token: answer.token, record: answer.record };
 }
@@ -112,30 +116,53 @@ export async function signInWithPassword(client: PocketBase, email: string, pass
  * belong to the current server and sign-in.
  */
 export async function refreshAuth(client: PocketBase): Promise<AuthAnswer> {
-  const answer: unknown = await client.send('/api/collections/users/auth-refresh', { method: 'POST' });
-  if (!isPlainObject(answer) || typeof answer.token !== 'string' || !isPlainObject(answer.record) || typeof answer.record.id !== 'string') {
+  const answer: unknown = await client.send('/api/collections/users/auth-refresh', {
+    method: 'POST',
+  });
+  if (
+    !isPlainObject(answer) ||
+    typeof answer.token !== 'string' ||
+    !isPlainObject(answer.record) ||
+    typeof answer.record.id !== 'string'
+  ) {
     throw new MalformedAnswerError('Anmeldung erneuern');
   }
   return { token: answer.token, record: answer.record as RecordModel };
 }
 
 /** The learner's `progress` record, or null when the server has none. */
-export async function findProgress(client: PocketBase, userId: string): Promise<StoredProgressRecord | null> {
+export async function findProgress(
+  client: PocketBase,
+  userId: string,
+): Promise<StoredProgressRecord | null> {
   const answer: unknown = await client.send(recordsPath('progress'), {
-    query: { page: 1, perPage: 1, skipTotal: 1, filter: client.filter('user = {:user}', { user: userId }) },
+    query: {
+      page: 1,
+      perPage: 1,
+      skipTotal: 1,
+      filter: client.filter('user = {:user}', { user: userId }),
+    },
   });
   const items = listItems(answer, 'Fortschritt');
   if (items.length === 0) return null;
   const [record] = items;
-  if (!isPlainObject(record) || typeof record.id !== 'string') throw new MalformedAnswerError('Fortschritt');
+  if (!isPlainObject(record) || typeof record.id !== 'string')
+    throw new MalformedAnswerError('Fortschritt');
   return record as unknown as StoredProgressRecord;
 }
 
-export async function createProgress(client: PocketBase, record: ProgressRecord): Promise<StoredProgressRecord> {
+export async function createProgress(
+  client: PocketBase,
+  record: ProgressRecord,
+): Promise<StoredProgressRecord> {
   return client.collection('progress').create<StoredProgressRecord>({ ...record });
 }
 
-export async function updateProgress(client: PocketBase, id: string, record: ProgressRecord): Promise<StoredProgressRecord> {
+export async function updateProgress(
+  client: PocketBase,
+  id: string,
+  record: ProgressRecord,
+): Promise<StoredProgressRecord> {
   return client.collection('progress').update<StoredProgressRecord>(id, { ...record });
 }
 
@@ -146,7 +173,10 @@ export async function getLeaderboard(client: PocketBase, week: string): Promise<
     throw new MalformedAnswerError('Rangliste');
   }
   const me = answer.me;
-  if (me !== null && (!isPlainObject(me) || !Number.isInteger(me.rank) || (me.rank as number) < 1)) {
+  if (
+    me !== null &&
+    (!isPlainObject(me) || !Number.isInteger(me.rank) || (me.rank as number) < 1)
+  ) {
     throw new MalformedAnswerError('Rangliste');
   }
   return {
@@ -162,7 +192,10 @@ export interface SyncRequest {
   epoch: number;
   today: string;
   since: number;
-  changes: { devices?: Record<string, { daily?: Record<string, number>; lessons?: Record<string, number> }>; cards?: Record<string, object> };
+  changes: {
+    devices?: Record<string, { daily?: Record<string, number>; lessons?: Record<string, number> }>;
+    cards?: Record<string, object>;
+  };
 }
 
 /** The entries of an answer, maps of the record's shape; their members are the learning record's to read. */
@@ -195,11 +228,25 @@ export interface SyncAnswer {
 export async function syncProgress(client: PocketBase, request: SyncRequest): Promise<SyncAnswer> {
   const answer: unknown = await client.send(SYNC_PATH, { method: 'POST', body: request });
   const malformed = () => new MalformedAnswerError('Synchronisierung');
-  if (!isPlainObject(answer) || !isWhole(answer.cursor) || !isWhole(answer.epoch) || !isPlainObject(answer.changes)) throw malformed();
+  if (
+    !isPlainObject(answer) ||
+    !isWhole(answer.cursor) ||
+    !isWhole(answer.epoch) ||
+    !isPlainObject(answer.changes)
+  )
+    throw malformed();
   const { changes, figures } = answer;
-  if ((changes.cards !== undefined && !isPlainObject(changes.cards)) || (changes.devices !== undefined && !isPlainObject(changes.devices))) throw malformed();
+  if (
+    (changes.cards !== undefined && !isPlainObject(changes.cards)) ||
+    (changes.devices !== undefined && !isPlainObject(changes.devices))
+  )
+    throw malformed();
   const keys = (value: unknown): string[] | null =>
-    value === undefined ? [] : Array.isArray(value) && value.every((key) => typeof key === 'string') ? (value as string[]) : null;
+    value === undefined
+      ? []
+      : Array.isArray(value) && value.every((key) => typeof key === 'string')
+        ? (value as string[])
+        : null;
   const held = keys(answer.held);
   const clamped = keys(answer.clamped);
   if (!held || !clamped) throw malformed();
@@ -207,8 +254,17 @@ export async function syncProgress(client: PocketBase, request: SyncRequest): Pr
   return {
     cursor: answer.cursor,
     epoch: answer.epoch,
-    changes: { cards: changes.cards as Record<string, unknown> | undefined, devices: changes.devices as Record<string, unknown> | undefined },
-    figures: { xp: count(figure.xp), streak: count(figure.streak), week_xp: count(figure.week_xp), week: text(figure.week), last_active: text(figure.last_active) },
+    changes: {
+      cards: changes.cards as Record<string, unknown> | undefined,
+      devices: changes.devices as Record<string, unknown> | undefined,
+    },
+    figures: {
+      xp: count(figure.xp),
+      streak: count(figure.streak),
+      week_xp: count(figure.week_xp),
+      week: text(figure.week),
+      last_active: text(figure.last_active),
+    },
     reset: answer.reset === true,
     resend: answer.resend === true,
     held,
@@ -224,7 +280,13 @@ export async function listPacks(client: PocketBase): Promise<PackListEntry[]> {
   const entries: PackListEntry[] = [];
   for (let page = 1; ; page++) {
     const answer: unknown = await client.send(recordsPath('packs'), {
-      query: { page, perPage: PACK_PAGE_SIZE, skipTotal: 1, fields: PACK_LIST_FIELDS, sort: PACK_LIST_SORT },
+      query: {
+        page,
+        perPage: PACK_PAGE_SIZE,
+        skipTotal: 1,
+        fields: PACK_LIST_FIELDS,
+        sort: PACK_LIST_SORT,
+      },
     });
     const items = listItems(answer, 'Paketliste');
     for (const item of items) entries.push(toPackListEntry(item));
@@ -239,8 +301,15 @@ export async function getPack(client: PocketBase, id: string): Promise<unknown> 
 
 /** Redeems an invite code as the signed-in learner; the number of packs newly unlocked. */
 export async function redeemInvite(client: PocketBase, code: string): Promise<number> {
-  const answer: unknown = await client.send('/api/invites/redeem', { method: 'POST', body: { code } });
-  if (!isPlainObject(answer) || typeof answer.added !== 'number' || !Number.isFinite(answer.added)) {
+  const answer: unknown = await client.send('/api/invites/redeem', {
+    method: 'POST',
+    body: { code },
+  });
+  if (
+    !isPlainObject(answer) ||
+    typeof answer.added !== 'number' ||
+    !Number.isFinite(answer.added)
+  ) {
     throw new MalformedAnswerError('Einladung einlösen');
   }
   return answer.added;
@@ -252,21 +321,30 @@ export async function requestPasswordReset(client: PocketBase, email: string): P
 }
 
 /** Sets a new password with the token of a reset mail. */
-export async function confirmPasswordReset(client: PocketBase, token: string, password: string): Promise<void> {
+export async function confirmPasswordReset(
+  client: PocketBase,
+  token: string,
+  password: string,
+): Promise<void> {
   await client.collection('users').confirmPasswordReset(token, password, password);
 }
 
 /** Everything the server holds about the signed-in learner, as the server sends it. */
 export async function exportAccount(client: PocketBase): Promise<Record<string, unknown>> {
   const answer: unknown = await client.send('/api/account/export', { method: 'GET' });
-  if (!isPlainObject(answer) || !isPlainObject(answer.account)) throw new MalformedAnswerError('Datenexport');
+  if (!isPlainObject(answer) || !isPlainObject(answer.account))
+    throw new MalformedAnswerError('Datenexport');
   return answer;
 }
 
 /** Deletes the signed-in learner and everything stored about them; needs their password again. */
 export async function deleteAccount(client: PocketBase, password: string): Promise<void> {
-  const answer: unknown = await client.send('/api/account/delete', { method: 'POST', body: { password } });
-  if (!isPlainObject(answer) || answer.deleted !== true) throw new MalformedAnswerError('Konto löschen');
+  const answer: unknown = await client.send('/api/account/delete', {
+    method: 'POST',
+    body: { password },
+  });
+  if (!isPlainObject(answer) || answer.deleted !== true)
+    throw new MalformedAnswerError('Konto löschen');
 }
 
 /**
@@ -288,7 +366,12 @@ export async function fetchVersionInfo(
 
 /** A version file's JSON as `VersionInfo`, or null when it lacks a whole `versionCode` or a `url`. */
 export function toVersionInfo(raw: unknown): VersionInfo | null {
-  if (!isPlainObject(raw) || !Number.isInteger(raw.versionCode) || typeof raw.url !== 'string' || raw.url === '') {
+  if (
+    !isPlainObject(raw) ||
+    !Number.isInteger(raw.versionCode) ||
+    typeof raw.url !== 'string' ||
+    raw.url === ''
+  ) {
     return null;
   }
   return {
@@ -300,7 +383,8 @@ export function toVersionInfo(raw: unknown): VersionInfo | null {
 }
 
 function toLeaderboardEntry(raw: unknown): LeaderboardEntry {
-  if (!isPlainObject(raw) || typeof raw.id !== 'string' || typeof raw.user !== 'string') throw new MalformedAnswerError('Rangliste');
+  if (!isPlainObject(raw) || typeof raw.id !== 'string' || typeof raw.user !== 'string')
+    throw new MalformedAnswerError('Rangliste');
   return {
     id: raw.id,
     user: raw.user,
@@ -313,7 +397,12 @@ function toLeaderboardEntry(raw: unknown): LeaderboardEntry {
 }
 
 function toPackListEntry(raw: unknown): PackListEntry {
-  if (!isPlainObject(raw) || typeof raw.id !== 'string' || typeof raw.slug !== 'string' || raw.slug === '') {
+  if (
+    !isPlainObject(raw) ||
+    typeof raw.id !== 'string' ||
+    typeof raw.slug !== 'string' ||
+    raw.slug === ''
+  ) {
     throw new MalformedAnswerError('Paketliste');
   }
   return {

@@ -26,16 +26,21 @@ const FIELD_TEXTS: Record<string, (n: string[]) => string> = {
   validation_values_mismatch: () => 'Die Eingaben stimmen nicht überein.',
   validation_invalid_old_password: () => 'Das bisherige Passwort ist falsch.',
   validation_invalid_password: () => 'Das Passwort ist falsch.',
-  validation_invalid_token: () => 'Ungültig oder abgelaufen. Bitte fordere unter „Passwort vergessen?“ einen neuen an.',
-  validation_invalid_token_payload: () => 'Ungültig oder abgelaufen. Bitte fordere unter „Passwort vergessen?“ einen neuen an.',
+  validation_invalid_token: () =>
+    'Ungültig oder abgelaufen. Bitte fordere unter „Passwort vergessen?“ einen neuen an.',
+  validation_invalid_token_payload: () =>
+    'Ungültig oder abgelaufen. Bitte fordere unter „Passwort vergessen?“ einen neuen an.',
   validation_record_email_invalid: () => 'Diese E-Mail-Adresse ist ungültig.',
   validation_min_text_constraint: ([min]) => `Mindestens ${min ?? 'einige'} Zeichen.`,
   validation_max_text_constraint: ([max]) => `Höchstens ${max ?? 'wenige'} Zeichen.`,
   validation_length_out_of_range: ([min, max]) =>
-    min !== undefined && max !== undefined ? `Muss ${min} bis ${max} Zeichen lang sein.` : 'Die Länge ist nicht erlaubt.',
+    min !== undefined && max !== undefined
+      ? `Muss ${min} bis ${max} Zeichen lang sein.`
+      : 'Die Länge ist nicht erlaubt.',
   validation_length_too_short: ([min]) => `Zu kurz: mindestens ${min ?? 'einige'} Zeichen.`,
   validation_length_too_long: ([max]) => `Zu lang: höchstens ${max ?? 'wenige'} Zeichen.`,
-  validation_length_invalid: ([n]) => `Muss genau ${n ?? 'die vorgegebene Zahl an'} Zeichen lang sein.`,
+  validation_length_invalid: ([n]) =>
+    `Muss genau ${n ?? 'die vorgegebene Zahl an'} Zeichen lang sein.`,
   validation_no_decimal: () => 'Nur ganze Zahlen sind erlaubt.',
   validation_no_decimal_constraint: () => 'Nur ganze Zahlen sind erlaubt.',
   validation_min_number_constraint: ([min]) => `Muss mindestens ${min ?? 'größer'} sein.`,
@@ -76,16 +81,20 @@ const MESSAGES: Record<string, string> = {
   'Failed to update record.': 'Der Eintrag konnte nicht gespeichert werden.',
   'Failed to delete record.': 'Der Eintrag konnte nicht gelöscht werden.',
   'Failed to authenticate.': 'E-Mail oder Passwort falsch.',
-  'Failed to load the submitted data due to invalid formatting.': 'Die gesendeten Daten sind ungültig.',
-  'Something went wrong while processing your request.': 'Etwas ist schiefgegangen. Bitte versuche es erneut.',
+  'Failed to load the submitted data due to invalid formatting.':
+    'Die gesendeten Daten sind ungültig.',
+  'Something went wrong while processing your request.':
+    'Etwas ist schiefgegangen. Bitte versuche es erneut.',
   "The requested resource wasn't found.": 'Nicht gefunden.',
   'You are not allowed to perform this request.': 'Dafür fehlt dir die Berechtigung.',
   'The request requires valid record authorization token to be set.': 'Bitte melde dich an.',
   'The request requires admin or record authorization token to be set.': 'Bitte melde dich an.',
   'Missing or invalid authentication token.': 'Bitte melde dich erneut an.',
-  'The authorized record model is not allowed to perform this action.': 'Dafür fehlt dir die Berechtigung.',
+  'The authorized record model is not allowed to perform this action.':
+    'Dafür fehlt dir die Berechtigung.',
   'Only admins can perform this action.': 'Dafür fehlt dir die Berechtigung.',
-  'Invalid or expired password reset token.': 'Der Link zum Zurücksetzen ist ungültig oder abgelaufen.',
+  'Invalid or expired password reset token.':
+    'Der Link zum Zurücksetzen ist ungültig oder abgelaufen.',
   'Too Many Requests.': 'Zu viele Anfragen. Bitte versuche es in ein paar Minuten erneut.',
   'Request Entity Too Large': 'Die Anfrage ist zu groß.',
   'Not Found': 'Nicht gefunden.',
@@ -93,7 +102,8 @@ const MESSAGES: Record<string, string> = {
 
 // Messages in PocketBase's English that the table does not hold (an admin-only filter, a newer
 // wording): recognised by how PocketBase phrases them, and replaced by the status's text.
-const ENGLISH = /^(Failed to|The request|The requested|You are not|Only admins|Missing|Invalid|Something went wrong|Too Many|Request Entity|Method Not Allowed|Internal Server Error|Unauthorized|Forbidden|Bad Request|Not Found|Service Unavailable)\b/i;
+const ENGLISH =
+  /^(Failed to|The request|The requested|You are not|Only admins|Missing|Invalid|Something went wrong|Too Many|Request Entity|Method Not Allowed|Internal Server Error|Unauthorized|Forbidden|Bad Request|Not Found|Service Unavailable)\b/i;
 
 /** The German text of a failed answer without field errors. */
 export function serverMessageText(status: number, message: unknown): string {

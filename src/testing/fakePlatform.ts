@@ -186,7 +186,8 @@ export function manualTimers(clock?: FixedClock): ManualTimers {
   const runDue = (until: number) => {
     for (;;) {
       let first: [number, { at: number; callback: () => void }] | undefined;
-      for (const entry of queue) if (entry[1].at <= until && (!first || entry[1].at < first[1].at)) first = entry;
+      for (const entry of queue)
+        if (entry[1].at <= until && (!first || entry[1].at < first[1].at)) first = entry;
       if (!first) break;
       queue.delete(first[0]);
       time = Math.max(time, first[1].at);
@@ -304,6 +305,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
 }
 
 function asStorage(value: MemoryStorage | Record<string, string> | undefined): MemoryStorage {
-  if (value && typeof (value as MemoryStorage).getItem === 'function') return value as MemoryStorage;
+  if (value && typeof (value as MemoryStorage).getItem === 'function')
+    return value as MemoryStorage;
   return memoryStorage((value as Record<string, string> | undefined) ?? {});
 }

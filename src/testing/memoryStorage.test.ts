@@ -39,7 +39,9 @@ describe('memoryStorage faults on command', () => {
     await expect(storage.setItem('b', '2')).rejects.toThrow('refused');
     await storage.setItem('c', '3');
     storage.failWrites(null);
-    await expect(storage.setItem('d', 'long')).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await expect(storage.setItem('d', 'long')).rejects.toMatchObject({
+      name: 'QuotaExceededError',
+    });
     await storage.setItem('a', '11');
     expect(storage.snapshot()).toEqual({ a: '11', c: '3' });
   });

@@ -19,7 +19,10 @@ export interface MemoryStorage extends KeyValueStorage {
 
 export const QUOTA_EXCEEDED = 'QuotaExceededError';
 
-export function memoryStorage(initial: Record<string, string> = {}, options: MemoryStorageOptions = {}): MemoryStorage {
+export function memoryStorage(
+  initial: Record<string, string> = {},
+  options: MemoryStorageOptions = {},
+): MemoryStorage {
   const data = new Map<string, string>(Object.entries(initial));
   const writes: { key: string; value: string | null }[] = [];
   let writeError: { error: Error; only?: (key: string) => boolean } | null = null;
@@ -46,8 +49,13 @@ export function memoryStorage(initial: Record<string, string> = {}, options: Mem
     async setItem(key, value) {
       refuse(key);
       if (options.quota !== undefined) {
-        const after = size() - (data.has(key) ? key.length + (data.get(key) as string).length : 0) + key.length + value.length;
-        if (after > options.quota) throw Object.assign(new Error('Der Speicher ist voll.'), { name: QUOTA_EXCEEDED });
+        const after =
+          size() -
+          (data.has(key) ? key.length + (data.get(key) as string).length : 0) +
+          key.length +
+          value.length;
+        if (after > options.quota)
+          throw Object.assign(new Error('Der Speicher ist voll.'), { name: QUOTA_EXCEEDED });
       }
       data.set(key, value);
       writes.push({ key, value });

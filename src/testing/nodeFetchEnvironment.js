@@ -7,7 +7,13 @@ class NodeFetchEnvironment extends TestEnvironment {
   constructor(config, context) {
     super(config, context);
     const g = this.global;
-    g.__nodeFetch = { fetch: g.fetch, Headers: g.Headers, Request: g.Request, Response: g.Response, FormData: g.FormData };
+    g.__nodeFetch = {
+      fetch: g.fetch,
+      Headers: g.Headers,
+      Request: g.Request,
+      Response: g.Response,
+      FormData: g.FormData,
+    };
   }
 }
 

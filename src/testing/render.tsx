@@ -11,7 +11,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppProviders } from '../root/AppProviders';
 import { loadedTestApp, type TestApp, type TestAppSetup } from './testApp';
 
-const PHONE = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const PHONE = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** The providers of `app` around `children`, inside a phone-sized safe area. */
 export function TestProviders({ app, children }: { app: TestApp; children?: ReactNode }) {

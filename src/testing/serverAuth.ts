@@ -1,7 +1,13 @@
 // Auth stores for server tests: each with its own credential store and address storage, so
 // several "devices" can be signed in side by side against one local server.
 import { memoryStorage, type MemoryStorage } from './memoryStorage';
-import { type AuthStore, type Connection, createAuthStore, createConnection, createCredentialStore } from '../server/auth';
+import {
+  type AuthStore,
+  type Connection,
+  createAuthStore,
+  createConnection,
+  createCredentialStore,
+} from '../server/auth';
 
 export interface TestAuth {
   auth: AuthStore;

@@ -30,7 +30,11 @@ export async function startSmtpSink(): Promise<SmtpSink> {
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', () => {
         const from = session.envelope.mailFrom ? session.envelope.mailFrom.address : '';
-        mails.push({ from, to: session.envelope.rcptTo.map((r) => r.address.toLowerCase()), raw: Buffer.concat(chunks).toString('utf8') });
+        mails.push({
+          from,
+          to: session.envelope.rcptTo.map((r) => r.address.toLowerCase()),
+          raw: Buffer.concat(chunks).toString('utf8'),
+        });
         callback();
       });
     },
@@ -61,7 +65,15 @@ export async function startSmtpSink(): Promise<SmtpSink> {
 export function sinkSettings(sink: SmtpSink, appUrl: string) {
   return {
     meta: { appName: 'Mirefu', appUrl, senderName: 'Mirefu', senderAddress: 'noreply@example.org' },
-    smtp: { enabled: true, host: '127.0.0.1', port: sink.port, username: '', password: '', tls: false, authMethod: 'PLAIN' },
+    smtp: {
+      enabled: true,
+      host: '127.0.0.1',
+      port: sink.port,
+      username: '',
+      password: '',
+      tls: false,
+      authMethod: 'PLAIN',
+    },
   };
 }
 

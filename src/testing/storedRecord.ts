@@ -2,7 +2,10 @@
 // (as JSON would have it), so tests can say what was saved without knowing the layout's pieces.
 import { chunkKey, metaKey, RECORD_KEY } from '../learning/recordStorage';
 
-export function storedRecord(entries: Record<string, string>, prefix: string = RECORD_KEY): Record<string, unknown> | null {
+export function storedRecord(
+  entries: Record<string, string>,
+  prefix: string = RECORD_KEY,
+): Record<string, unknown> | null {
   const layout = entries[prefix];
   if (layout === undefined) return null;
   const { chunks } = JSON.parse(layout) as { chunks: number };
@@ -11,7 +14,10 @@ export function storedRecord(entries: Record<string, string>, prefix: string = R
   for (let index = 0; index < chunks; index++) {
     const chunk = JSON.parse(entries[chunkKey(prefix, index)]) as Record<string, number[]>;
     for (const [key, [ease, interval, reps, due, lapses, updated]] of Object.entries(chunk)) {
-      cards[key] = updated === undefined ? { ease, interval, reps, due, lapses } : { ease, interval, reps, due, lapses, updated };
+      cards[key] =
+        updated === undefined
+          ? { ease, interval, reps, due, lapses }
+          : { ease, interval, reps, due, lapses, updated };
     }
   }
   return { ...record, cards };

@@ -59,14 +59,21 @@ export function createTestApp(setup: TestAppSetup = {}): TestApp {
   const platform = fakePlatform({
     storage: withEntries(setup),
     protectedStorage: setup.protectedStorage,
-    config: { ...(setup.serverUrl ? { apiUrl: setup.serverUrl } : {}), ...(setup.versionCode !== undefined ? { versionCode: setup.versionCode } : {}) },
+    config: {
+      ...(setup.serverUrl ? { apiUrl: setup.serverUrl } : {}),
+      ...(setup.versionCode !== undefined ? { versionCode: setup.versionCode } : {}),
+    },
     clock: setup.clock ?? (setup.now ? { now: setup.now } : undefined),
     timers: setup.timers,
     voices: setup.voices,
   });
   const app = createApp(platform, { warn: setup.warn ?? (() => undefined), fetch: setup.fetch });
   const signIn = (user: TestUser) =>
-    app.connection.credentials.save(fakeToken(FAR_FUTURE_SECONDS), { ...user, collectionId: '_pb_users_auth_', collectionName: 'users' });
+    app.connection.credentials.save(fakeToken(FAR_FUTURE_SECONDS), {
+      ...user,
+      collectionId: '_pb_users_auth_',
+      collectionName: 'users',
+    });
   if (setup.user) signIn(setup.user);
   live.push(app);
   return Object.assign(app, { platform, signIn });
@@ -87,7 +94,10 @@ export async function loadedTestApp(setup: TestAppSetup = {}): Promise<TestApp> 
 function withEntries(setup: TestAppSetup): MemoryStorage | Record<string, string> {
   const entries: Record<string, string> = {};
   if (setup.progress) entries[PROGRESS_KEY] = JSON.stringify(setup.progress);
-  if (setup.cachedPacks) entries[PACKS_CACHE_KEY] = JSON.stringify(Object.fromEntries(setup.cachedPacks.map((p) => [p.slug, p])));
+  if (setup.cachedPacks)
+    entries[PACKS_CACHE_KEY] = JSON.stringify(
+      Object.fromEntries(setup.cachedPacks.map((p) => [p.slug, p])),
+    );
   if (setup.activePack) entries[ACTIVE_PACK_KEY] = setup.activePack;
   const given = setup.storage;
   if (given && typeof (given as MemoryStorage).getItem === 'function') {
@@ -103,7 +113,10 @@ function withEntries(setup: TestAppSetup): MemoryStorage | Record<string, string
 export const TEST_LEARNER: TestUser = { id: 'u1', name: 'Anna', email: 'anna@example.com' };
 
 /** Resolves once `predicate` holds for the store's state (at once when it already does). */
-export function until<S>(store: { getState(): S; subscribe(listener: (state: S) => void): () => void }, predicate: (state: S) => boolean): Promise<void> {
+export function until<S>(
+  store: { getState(): S; subscribe(listener: (state: S) => void): () => void },
+  predicate: (state: S) => boolean,
+): Promise<void> {
   return new Promise((resolve) => {
     if (predicate(store.getState())) return resolve();
     const stop = store.subscribe((state) => {

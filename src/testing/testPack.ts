@@ -23,6 +23,18 @@ export function testPack(slug: string, setup: TestPackSetup = {}): Pack {
     version: 1,
     public: true,
     ...fields,
-    content: { topics: [{ id: 't1', number: 1, title: 'テスト', titleDe: 'Test', color: '#123456', ...topic, lessons }] },
+    content: {
+      topics: [
+        {
+          id: 't1',
+          number: 1,
+          title: 'テスト',
+          titleDe: 'Test',
+          color: '#123456',
+          ...topic,
+          lessons,
+        },
+      ],
+    },
   });
 }

@@ -27,7 +27,8 @@ jest.mock('../root/deviceApp', () => ({
 
 function dueCards(n: number, due = Date.now() - 60_000) {
   const cards: Record<string, unknown> = {};
-  for (let i = 1; i <= n; i += 1) cards[`basis-a1/l01-v${i}`] = { ease: 2.5, interval: 1, reps: 1, due, lapses: 0, updated: due };
+  for (let i = 1; i <= n; i += 1)
+    cards[`basis-a1/l01-v${i}`] = { ease: 2.5, interval: 1, reps: 1, due, lapses: 0, updated: due };
   return { [PROGRESS_KEY]: JSON.stringify({ daily: {}, lessons: {}, cards, settings: {} }) };
 }
 
@@ -75,7 +76,13 @@ test('five tabs in order, opening on the first with its own header title', async
   const labels = ['tab-index', 'tab-review', 'tab-kana', 'tab-friends', 'tab-profile'].map(
     (id) => screen.getByTestId(id).props.accessibilityLabel as string,
   );
-  expect(labels.map((l) => l.split(',')[0])).toEqual(['Lernen', 'Wiederholen', 'Kana', 'Freunde', 'Profil']);
+  expect(labels.map((l) => l.split(',')[0])).toEqual([
+    'Lernen',
+    'Wiederholen',
+    'Kana',
+    'Freunde',
+    'Profil',
+  ]);
 });
 
 test('a tab opens on its button with its header and address, and one opened before comes back as it was left', async () => {
@@ -126,7 +133,9 @@ function routerOrder(routes: string[], initial: string): string[] {
 test("the tab navigator holds its routes in the order the router seeds them, the bar shows the app's", async () => {
   const shell = await openTabs();
   const tabs = TABS.map((tab) => tab.name);
-  expect(navigatorOf('index', shell.getRouterState())?.routeNames).toEqual(routerOrder(tabs, 'index'));
+  expect(navigatorOf('index', shell.getRouterState())?.routeNames).toEqual(
+    routerOrder(tabs, 'index'),
+  );
   const bar = screen.getAllByRole('tab').map((button) => button.props.testID as string);
   expect(bar).toEqual(TABS.map((tab) => `tab-${tab.name}`));
 });
@@ -135,19 +144,32 @@ test('the root stack holds its routes in the order the router seeds them', async
   app = createTestApp();
   mockDeviceApp = app;
   await act(() => whenLoaded(app));
-  const screens = ['session', 'lesson/[id]', 'account', 'packs', 'passwort-neu', '+not-found', '_sitemap'];
+  const screens = [
+    'session',
+    'lesson/[id]',
+    'account',
+    'packs',
+    'passwort-neu',
+    '+not-found',
+    '_sitemap',
+  ];
   const shell = await renderRouter(
     {
       _layout: RootLayout,
       '(tabs)/_layout': TabLayout,
       ...Object.fromEntries(
-        [...TABS.map((tab) => `(tabs)/${tab.name}`), ...screens].map((name) => [name, () => <Text>{name}</Text>]),
+        [...TABS.map((tab) => `(tabs)/${tab.name}`), ...screens].map((name) => [
+          name,
+          () => <Text>{name}</Text>,
+        ]),
       ),
     },
     { initialUrl: '/' },
   );
   await act(async () => undefined);
-  expect(navigatorOf('(tabs)', shell.getRouterState())?.routeNames).toEqual(routerOrder(['(tabs)', ...screens], '(tabs)'));
+  expect(navigatorOf('(tabs)', shell.getRouterState())?.routeNames).toEqual(
+    routerOrder(['(tabs)', ...screens], '(tabs)'),
+  );
 });
 
 test('no badge without due cards; an uncapped count with 35; gone once they are answered', async () => {
@@ -179,7 +201,11 @@ test('cards that fall due while the tabs are open raise the badge without any ch
 describe('a storage that refuses to save', () => {
   // Room for the pack cache and little more, as on a nearly full device.
   const cache = JSON.stringify({ big: 'x'.repeat(2_000) });
-  const full = () => memoryStorage({ 'packs-cache-v1': cache }, { quota: 'packs-cache-v1'.length + cache.length + 100 });
+  const full = () =>
+    memoryStorage(
+      { 'packs-cache-v1': cache },
+      { quota: 'packs-cache-v1'.length + cache.length + 100 },
+    );
 
   test('first gives up the pack cache, which can be fetched again, and the record is saved without a word', async () => {
     const clock = fixedClock(new Date(2024, 4, 15, 10));

@@ -1,5 +1,12 @@
 import type { ComponentRef, Ref } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type View, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type View,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, radius } from './theme';
 
@@ -44,7 +51,11 @@ export function Button({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
-      style={({ pressed }) => [styles.base, buttonFace({ color, variant, disabled, pressed }), style]}
+      style={({ pressed }) => [
+        styles.base,
+        buttonFace({ color, variant, disabled, pressed }),
+        style,
+      ]}
     >
       <Text style={[styles.label, { color: outline ? colors.text : '#fff' }]}>{title}</Text>
     </Pressable>
@@ -60,13 +71,25 @@ export function buttonFace({
 }: Pick<ButtonProps, 'color' | 'variant' | 'disabled'> & { pressed?: boolean }): ViewStyle {
   const look: ViewStyle =
     variant === 'outline'
-      ? { backgroundColor: colors.card, borderWidth: 2, borderColor: colors.border, borderBottomWidth: EDGE }
-      : { backgroundColor: disabled ? colors.locked : color, borderBottomColor: SOLID_EDGE, borderBottomWidth: EDGE };
+      ? {
+          backgroundColor: colors.card,
+          borderWidth: 2,
+          borderColor: colors.border,
+          borderBottomWidth: EDGE,
+        }
+      : {
+          backgroundColor: disabled ? colors.locked : color,
+          borderBottomColor: SOLID_EDGE,
+          borderBottomWidth: EDGE,
+        };
   // Sinking: the face moves down by what the edge loses. A disabled button does not react.
   return pressed && !disabled ? { ...look, ...PRESSED } : look;
 }
 
-const PRESSED: ViewStyle = { borderBottomWidth: PRESSED_EDGE, transform: [{ translateY: EDGE - PRESSED_EDGE }] };
+const PRESSED: ViewStyle = {
+  borderBottomWidth: PRESSED_EDGE,
+  transform: [{ translateY: EDGE - PRESSED_EDGE }],
+};
 
 const styles = StyleSheet.create({
   base: {

@@ -59,7 +59,9 @@ const DRAWINGS: Record<IconName, (c: string) => ReactElement> = {
   ),
   flash: (c) => <path d="M13 2L4 14h7l-1 8 10-13h-7z" fill={c} strokeWidth={1} />,
   'hourglass-outline': () => <path d="M6 3h12M6 21h12M8 3v3l4 6 4-6V3M8 21v-3l4-6 4 6v3" />,
-  'log-in-outline': () => <path d="M14 3h5a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2h-5M10 17l5-5-5-5M15 12H3" />,
+  'log-in-outline': () => (
+    <path d="M14 3h5a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2h-5M10 17l5-5-5-5M15 12H3" />
+  ),
   'map-outline': () => <path d="M3 6l6-3 6 3 6-3v15l-6 3-6-3-6 3zM9 3v15M15 6v15" />,
   mic: (c) => (
     <>
@@ -96,7 +98,12 @@ const DRAWINGS: Record<IconName, (c: string) => ReactElement> = {
       <path d="M16.5 12a4.5 4.5 0 1 1-1.3-3.2M16.5 6.5v3h-3" stroke={CUT} />
     </>
   ),
-  star: (c) => <path d="M12 2.5l2.9 6 6.6.8-4.9 4.6 1.3 6.6L12 17.2l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z" fill={c} />,
+  star: (c) => (
+    <path
+      d="M12 2.5l2.9 6 6.6.8-4.9 4.6 1.3 6.6L12 17.2l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z"
+      fill={c}
+    />
+  ),
   stop: (c) => <rect x="6" y="6" width="12" height="12" rx="2" fill={c} />,
   text: () => <path d="M4 20L10.5 4h3L20 20M7 14h10" />,
   trophy: (c) => (

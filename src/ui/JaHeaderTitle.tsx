@@ -5,9 +5,23 @@ import { colors } from './theme';
 import { navigationFont } from './themeFont';
 
 /** A navigation header title that holds Japanese ("だい 1 か", "Mirefu ミレフ"). */
-export function JaHeaderTitle({ children, tintColor }: { children: string; tintColor?: ColorValue | null }) {
+export function JaHeaderTitle({
+  children,
+  tintColor,
+}: {
+  children: string;
+  tintColor?: ColorValue | null;
+}) {
   return (
-    <LangText accessibilityRole="header" numberOfLines={1} style={[styles.title, { fontFamily: navigationFont }, tintColor != null && { color: tintColor }]}>
+    <LangText
+      accessibilityRole="header"
+      numberOfLines={1}
+      style={[
+        styles.title,
+        { fontFamily: navigationFont },
+        tintColor != null && { color: tintColor },
+      ]}
+    >
       {children}
     </LangText>
   );

@@ -16,16 +16,33 @@ export function SaveFailedNotice({ topInset = 0 }: { topInset?: number }) {
   const [dismissed, setDismissed] = useState(false);
   if (!failing || dismissed) return null;
   return (
-    <View style={[styles.box, { marginTop: 12 + topInset }]} accessibilityRole="alert" testID="save-failed-notice">
+    <View
+      style={[styles.box, { marginTop: 12 + topInset }]}
+      accessibilityRole="alert"
+      testID="save-failed-notice"
+    >
       <Text style={styles.title}>Speichern fehlgeschlagen</Text>
       <Text style={styles.text}>{SAVE_FAILED_TEXT}</Text>
-      <Button title="Verstanden" variant="outline" onPress={() => setDismissed(true)} testID="save-failed-dismiss" />
+      <Button
+        title="Verstanden"
+        variant="outline"
+        onPress={() => setDismissed(true)}
+        testID="save-failed-dismiss"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { margin: 12, padding: 12, gap: 8, borderRadius: radius.md, backgroundColor: colors.errorBg, borderColor: colors.error, borderWidth: 1 },
+  box: {
+    margin: 12,
+    padding: 12,
+    gap: 8,
+    borderRadius: radius.md,
+    backgroundColor: colors.errorBg,
+    borderColor: colors.error,
+    borderWidth: 1,
+  },
   title: { color: colors.text, fontSize: 16, fontWeight: '700' },
   text: { color: colors.text, fontSize: 15, lineHeight: 21 },
 });

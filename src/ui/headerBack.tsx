@@ -16,7 +16,11 @@ function BackToPath({ tintColor }: HeaderLeftProps) {
       hitSlop={8}
       style={styles.button}
     >
-      <Text style={[styles.label, { color: typeof tintColor === 'string' ? tintColor : colors.text }]}>‹ Lernen</Text>
+      <Text
+        style={[styles.label, { color: typeof tintColor === 'string' ? tintColor : colors.text }]}
+      >
+        ‹ Lernen
+      </Text>
     </Pressable>
   );
 }

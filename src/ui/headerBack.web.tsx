@@ -18,7 +18,11 @@ function HeaderBack({ canGoBack, tintColor }: HeaderLeftProps) {
     >
       {/* The forward chevron, mirrored: the drawings have no back arrow of their own. */}
       <View style={styles.mirrored}>
-        <Icon name="chevron-forward" size={24} color={typeof tintColor === 'string' ? tintColor : colors.text} />
+        <Icon
+          name="chevron-forward"
+          size={24}
+          color={typeof tintColor === 'string' ? tintColor : colors.text}
+        />
       </View>
     </Pressable>
   );
@@ -29,7 +33,13 @@ export const headerBackOptions = {
 };
 
 const styles = StyleSheet.create({
-  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+  button: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 4,
+  },
   pressed: { opacity: 0.6 },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

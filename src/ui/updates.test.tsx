@@ -7,7 +7,12 @@ import { renderWithApp } from '../testing/render';
 import { createTestApp, type TestApp } from '../testing/testApp';
 import { downloadAddress, OtaBanner, otaInfo, UpdateBanner } from './updates';
 
-const RUNNING: OtaState = { enabled: true, runtimeVersion: '1.2.0', embedded: false, updateId: null };
+const RUNNING: OtaState = {
+  enabled: true,
+  runtimeVersion: '1.2.0',
+  embedded: false,
+  updateId: null,
+};
 
 let app: TestApp;
 beforeEach(() => {
@@ -16,7 +21,13 @@ beforeEach(() => {
 });
 
 function version(versionCode: number, extra: Partial<VersionInfo> = {}): VersionInfo {
-  return { versionCode, versionName: `1.${versionCode}`, url: '/downloads/app.apk', notes: '', ...extra };
+  return {
+    versionCode,
+    versionName: `1.${versionCode}`,
+    url: '/downloads/app.apk',
+    notes: '',
+    ...extra,
+  };
 }
 
 function deferred<T>() {
@@ -31,7 +42,11 @@ describe('otaInfo', () => {
   test.each([
     ['disabled service', { enabled: false, embedded: true }, 'Entwicklung'],
     ['built-in scripts', { embedded: true }, '1.2.0 · eingebaut'],
-    ['a running update shows 8 characters of its id', { updateId: '0123456789abcdef' }, '1.2.0 · 01234567'],
+    [
+      'a running update shows 8 characters of its id',
+      { updateId: '0123456789abcdef' },
+      '1.2.0 · 01234567',
+    ],
     ['no update id', { updateId: null }, '1.2.0 · ?'],
     ['no runtime version', { runtimeVersion: null, embedded: true }, '? · eingebaut'],
   ])('%s', (_, change, expected) => {
@@ -114,7 +129,9 @@ describe('UpdateBanner', () => {
 
   test('the late answer of a superseded check is dropped', async () => {
     const slow = deferred<VersionInfo | null>();
-    const store = await renderBanner((url) => (url === SERVER ? slow.promise : Promise.resolve(null)));
+    const store = await renderBanner((url) =>
+      url === SERVER ? slow.promise : Promise.resolve(null),
+    );
     await act(() => store.getState().setServerUrl('http://b.test'));
     await act(async () => slow.resolve(version(14)));
     expect(screen.queryByTestId('update-banner')).toBeNull();

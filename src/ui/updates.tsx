@@ -51,7 +51,10 @@ export interface UpdateBannerProps {
 }
 
 /** Announces a newer installable version that the server's version file names. */
-export function UpdateBanner({ fetchVersion: givenFetch, installedVersionCode }: UpdateBannerProps) {
+export function UpdateBanner({
+  fetchVersion: givenFetch,
+  installedVersionCode,
+}: UpdateBannerProps) {
   const services = useServices();
   const fetchVersion = givenFetch ?? services.fetchVersion;
   const serverUrl = useAuth((state) => state.serverUrl);
@@ -93,7 +96,9 @@ export function UpdateBanner({ fetchVersion: givenFetch, installedVersionCode }:
         }}
       >
         <Text style={styles.title}>Update verfügbar: {found.versionName}</Text>
-        <Text style={styles.text}>{found.notes ? found.notes : 'Tippe hier, um die neue Version herunterzuladen.'}</Text>
+        <Text style={styles.text}>
+          {found.notes ? found.notes : 'Tippe hier, um die neue Version herunterzuladen.'}
+        </Text>
       </Pressable>
       <Pressable
         testID="update-banner-dismiss"

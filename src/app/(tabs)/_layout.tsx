@@ -32,7 +32,10 @@ export default function TabLayout() {
         <SaveFailedNotice topInset={insets.top} />
         <TabHeader title={current.title} topInset={insets.top} />
         <TabSlot style={styles.scene} />
-        <TabList accessibilityRole="tablist" style={[styles.bar, { height: 62 + insets.bottom, paddingBottom: 6 + insets.bottom }]}>
+        <TabList
+          accessibilityRole="tablist"
+          style={[styles.bar, { height: 62 + insets.bottom, paddingBottom: 6 + insets.bottom }]}
+        >
           {TABS.map((tab) => (
             <TabTrigger key={tab.name} name={tab.name} href={tab.href} asChild>
               <TabButton tab={tab} due={due} />
@@ -47,5 +50,10 @@ export default function TabLayout() {
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: colors.bg },
   scene: { flex: 1, backgroundColor: colors.bg },
-  bar: { backgroundColor: colors.card, borderTopColor: colors.border, borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 6 },
+  bar: {
+    backgroundColor: colors.card,
+    borderTopColor: colors.border,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingTop: 6,
+  },
 });

@@ -35,11 +35,23 @@ const raw: RawPack = {
               v('先生', 'せんせい', 'Lehrer, Lehrerin'),
             ],
             [
-              s('先生、 おはようございます。', 'Guten Morgen (zur Lehrerin gesagt).', 'せんせい、 おはようございます。'),
-              s('こんにちは、 お元気ですか。', 'Hallo, wie geht es Ihnen?', 'こんにちは、 おげんきですか。'),
+              s(
+                '先生、 おはようございます。',
+                'Guten Morgen (zur Lehrerin gesagt).',
+                'せんせい、 おはようございます。',
+              ),
+              s(
+                'こんにちは、 お元気ですか。',
+                'Hallo, wie geht es Ihnen?',
+                'こんにちは、 おげんきですか。',
+              ),
               s('はい、 元気です。', 'Ja, mir geht es gut.', 'はい、 げんきです。'),
               s('はい、 ありがとうございます。', 'Ja, vielen Dank.'),
-              s('先生、 さようなら。', 'Auf Wiedersehen (zum Lehrer gesagt).', 'せんせい、 さようなら。'),
+              s(
+                '先生、 さようなら。',
+                'Auf Wiedersehen (zum Lehrer gesagt).',
+                'せんせい、 さようなら。',
+              ),
             ],
             [
               'です am Satzende macht eine Aussage höflich, etwa „ist“ oder „bin“. Ein か am Ende macht daraus eine Frage: 元気ですか – Geht es (Ihnen) gut? Ein Fragezeichen braucht es dafür nicht.',
@@ -59,14 +71,35 @@ const raw: RawPack = {
               v('日本人', 'にほんじん', 'Japaner, Japanerin'),
               v('ドイツ人', 'ドイツじん', 'Deutscher, Deutsche'),
               v('学生', 'がくせい', 'Student, Studentin'),
-              v('お願いします', 'おねがいします', 'bitte (um etwas bitten, auch beim Bestellen)', 'bitte'),
+              v(
+                'お願いします',
+                'おねがいします',
+                'bitte (um etwas bitten, auch beim Bestellen)',
+                'bitte',
+              ),
             ],
             [
-              s('初めまして、 アンナです。', 'Freut mich, ich bin Anna.', 'はじめまして、 アンナです。'),
+              s(
+                '初めまして、 アンナです。',
+                'Freut mich, ich bin Anna.',
+                'はじめまして、 アンナです。',
+              ),
               s('お名前は 何ですか。', 'Wie heißen Sie?', 'おなまえは なんですか。'),
-              s('私は ドイツ人の 学生です。', 'Ich bin eine deutsche Studentin.', 'わたしは ドイツじんの がくせいです。'),
-              s('先生は 日本人ですか。', 'Ist der Lehrer Japaner?', 'せんせいは にほんじんですか。'),
-              s('よろしく お願いします。', 'Schön, Sie kennenzulernen.', 'よろしく おねがいします。'),
+              s(
+                '私は ドイツ人の 学生です。',
+                'Ich bin eine deutsche Studentin.',
+                'わたしは ドイツじんの がくせいです。',
+              ),
+              s(
+                '先生は 日本人ですか。',
+                'Ist der Lehrer Japaner?',
+                'せんせいは にほんじんですか。',
+              ),
+              s(
+                'よろしく お願いします。',
+                'Schön, Sie kennenzulernen.',
+                'よろしく おねがいします。',
+              ),
             ],
             [
               'は nennt das Thema des Satzes und wird als Partikel „wa“ gesprochen: 私は 学生です – Ich bin Student (wörtlich: Was mich betrifft, Student bin ich).',
@@ -98,11 +131,23 @@ const raw: RawPack = {
               v('いくら', 'いくら', 'wie viel (Preis)'),
             ],
             [
-              s('一、 二、 三、 四、 五。', 'Eins, zwei, drei, vier, fünf.', 'いち、 に、 さん、 よん、 ご。'),
+              s(
+                '一、 二、 三、 四、 五。',
+                'Eins, zwei, drei, vier, fünf.',
+                'いち、 に、 さん、 よん、 ご。',
+              ),
               s('これは いくらですか。', 'Wie viel kostet das?'),
               s('百円です。', 'Das kostet hundert Yen.', 'ひゃくえんです。'),
-              s('これは 二百円です。', 'Das hier kostet zweihundert Yen.', 'これは にひゃくえんです。'),
-              s('それは 五百円ですか。', 'Kostet das da fünfhundert Yen?', 'それは ごひゃくえんですか。'),
+              s(
+                'これは 二百円です。',
+                'Das hier kostet zweihundert Yen.',
+                'これは にひゃくえんです。',
+              ),
+              s(
+                'それは 五百円ですか。',
+                'Kostet das da fünfhundert Yen?',
+                'それは ごひゃくえんですか。',
+              ),
             ],
             [
               'これ ist „das hier“ (bei mir), それ „das da“ (bei dir): これは いくらですか – Was kostet das hier?',
@@ -164,9 +209,17 @@ const raw: RawPack = {
             [
               s('お茶を 飲みます。', 'Ich trinke Tee.', 'おちゃを のみます。'),
               s('魚を 食べますか。', 'Essen Sie Fisch?', 'さかなを たべますか。'),
-              s('はい、 魚と 野菜を 食べます。', 'Ja, ich esse Fisch und Gemüse.', 'はい、 さかなと やさいを たべます。'),
+              s(
+                'はい、 魚と 野菜を 食べます。',
+                'Ja, ich esse Fisch und Gemüse.',
+                'はい、 さかなと やさいを たべます。',
+              ),
               s('コーヒーを 飲みますか。', 'Trinken Sie Kaffee?', 'コーヒーを のみますか。'),
-              s('ご飯と 水を お願いします。', 'Reis und Wasser, bitte.', 'ごはんと みずを おねがいします。'),
+              s(
+                'ご飯と 水を お願いします。',
+                'Reis und Wasser, bitte.',
+                'ごはんと みずを おねがいします。',
+              ),
             ],
             [
               'を (gesprochen „o“) steht hinter dem, was man isst oder trinkt: お茶を 飲みます – Ich trinke Tee.',
@@ -192,8 +245,16 @@ const raw: RawPack = {
               s('寿司が 好きです。', 'Ich mag Sushi.', 'すしが すきです。'),
               s('ビールを 二つ ください。', 'Zwei Bier, bitte.', 'ビールを ふたつ ください。'),
               s('お茶を 一つ ください。', 'Einen Tee, bitte.', 'おちゃを ひとつ ください。'),
-              s('この 寿司は 美味しいですね。', 'Dieses Sushi ist lecker, nicht wahr?', 'この すしは おいしいですね。'),
-              s('甘い コーヒーが 好きです。', 'Ich mag süßen Kaffee.', 'あまい コーヒーが すきです。'),
+              s(
+                'この 寿司は 美味しいですね。',
+                'Dieses Sushi ist lecker, nicht wahr?',
+                'この すしは おいしいですね。',
+              ),
+              s(
+                '甘い コーヒーが 好きです。',
+                'Ich mag süßen Kaffee.',
+                'あまい コーヒーが すきです。',
+              ),
             ],
             [
               '好き ist kein Verb: Was man mag, steht vor が, und です folgt: 寿司が 好きです – Ich mag Sushi (wörtlich: Sushi ist beliebt).',

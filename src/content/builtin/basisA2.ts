@@ -35,10 +35,22 @@ const raw: RawPack = {
               v('四人', 'よにん', 'vier Personen'),
             ],
             [
-              s('私の 家族は 四人です。', 'Wir sind zu viert in der Familie.', 'わたしの かぞくは よにんです。'),
-              s('父と 母と 妹が います。', 'Ich habe Vater, Mutter und eine jüngere Schwester.', 'ちちと ははと いもうとが います。'),
+              s(
+                '私の 家族は 四人です。',
+                'Wir sind zu viert in der Familie.',
+                'わたしの かぞくは よにんです。',
+              ),
+              s(
+                '父と 母と 妹が います。',
+                'Ich habe Vater, Mutter und eine jüngere Schwester.',
+                'ちちと ははと いもうとが います。',
+              ),
               s('母は 会社員です。', 'Meine Mutter ist Angestellte.', 'ははは かいしゃいんです。'),
-              s('妹は 高校生です。', 'Meine jüngere Schwester geht auf die Oberschule.', 'いもうとは こうこうせいです。'),
+              s(
+                '妹は 高校生です。',
+                'Meine jüngere Schwester geht auf die Oberschule.',
+                'いもうとは こうこうせいです。',
+              ),
               s('ご兄弟は いますか。', 'Haben Sie Geschwister?', 'ごきょうだいは いますか。'),
             ],
             [
@@ -64,7 +76,11 @@ const raw: RawPack = {
             [
               s('趣味は 何ですか。', 'Was sind Ihre Hobbys?', 'しゅみは なんですか。'),
               s('よく 音楽を 聞きます。', 'Ich höre oft Musik.', 'よく おんがくを ききます。'),
-              s('仕事の あと、 本を 読みます。', 'Nach der Arbeit lese ich.', 'しごとの あと、 ほんを よみます。'),
+              s(
+                '仕事の あと、 本を 読みます。',
+                'Nach der Arbeit lese ich.',
+                'しごとの あと、 ほんを よみます。',
+              ),
               s('お仕事は 何ですか。', 'Was machen Sie beruflich?', 'おしごとは なんですか。'),
               s('どこに 住んでいますか。', 'Wo wohnen Sie?', 'どこに すんでいますか。'),
             ],
@@ -99,9 +115,17 @@ const raw: RawPack = {
               v('朝ご飯', 'あさごはん', 'Frühstück'),
             ],
             [
-              s('朝 七時に 起きます。', 'Ich stehe morgens um sieben Uhr auf.', 'あさ しちじに おきます。'),
+              s(
+                '朝 七時に 起きます。',
+                'Ich stehe morgens um sieben Uhr auf.',
+                'あさ しちじに おきます。',
+              ),
               s('朝ご飯を 食べますか。', 'Frühstücken Sie?', 'あさごはんを たべますか。'),
-              s('九時から 五時まで 働きます。', 'Ich arbeite von neun bis fünf Uhr.', 'くじから ごじまで はたらきます。'),
+              s(
+                '九時から 五時まで 働きます。',
+                'Ich arbeite von neun bis fünf Uhr.',
+                'くじから ごじまで はたらきます。',
+              ),
               s('夜は テレビを 見ます。', 'Abends sehe ich fern.', 'よるは テレビを みます。'),
               s('十一時に 寝ます。', 'Um elf Uhr gehe ich schlafen.', 'じゅういちじに ねます。'),
             ],
@@ -126,11 +150,27 @@ const raw: RawPack = {
               v('駅', 'えき', 'Bahnhof'),
             ],
             [
-              s('週末、 買い物に 行きました。', 'Am Wochenende war ich einkaufen.', 'しゅうまつ、 かいものに いきました。'),
-              s('スーパーで 野菜を 買います。', 'Im Supermarkt kaufe ich Gemüse.', 'スーパーで やさいを かいます。'),
-              s('友達と 一緒に 行きます。', 'Ich gehe zusammen mit einer Freundin.', 'ともだちと いっしょに いきます。'),
+              s(
+                '週末、 買い物に 行きました。',
+                'Am Wochenende war ich einkaufen.',
+                'しゅうまつ、 かいものに いきました。',
+              ),
+              s(
+                'スーパーで 野菜を 買います。',
+                'Im Supermarkt kaufe ich Gemüse.',
+                'スーパーで やさいを かいます。',
+              ),
+              s(
+                '友達と 一緒に 行きます。',
+                'Ich gehe zusammen mit einer Freundin.',
+                'ともだちと いっしょに いきます。',
+              ),
               s('スーパーは どこですか。', 'Wo ist der Supermarkt?'),
-              s('駅まで 一緒に 行きませんか。', 'Wollen wir zusammen zum Bahnhof gehen?', 'えきまで いっしょに いきませんか。'),
+              s(
+                '駅まで 一緒に 行きませんか。',
+                'Wollen wir zusammen zum Bahnhof gehen?',
+                'えきまで いっしょに いきませんか。',
+              ),
             ],
             [
               'に nennt das Ziel oder den Zweck: 買い物に 行きます – Ich gehe einkaufen. で nennt den Ort, an dem etwas geschieht: スーパーで 買います – im Supermarkt kaufen.',
@@ -162,11 +202,31 @@ const raw: RawPack = {
               v('予約', 'よやく', 'Reservierung'),
             ],
             [
-              s('京都へ 行きたいです。', 'Ich möchte nach Kyoto fahren.', 'きょうとへ いきたいです。'),
-              s('新幹線で 行きます。', 'Ich fahre mit dem Shinkansen.', 'しんかんせんで いきます。'),
-              s('京都までの 切符を お願いします。', 'Eine Fahrkarte nach Kyoto, bitte.', 'きょうとまでの きっぷを おねがいします。'),
-              s('ホテルを 予約しました。', 'Ich habe ein Hotel reserviert.', 'ホテルを よやくしました。'),
-              s('電車の 旅行が 好きです。', 'Ich reise gern mit der Bahn.', 'でんしゃの りょこうが すきです。'),
+              s(
+                '京都へ 行きたいです。',
+                'Ich möchte nach Kyoto fahren.',
+                'きょうとへ いきたいです。',
+              ),
+              s(
+                '新幹線で 行きます。',
+                'Ich fahre mit dem Shinkansen.',
+                'しんかんせんで いきます。',
+              ),
+              s(
+                '京都までの 切符を お願いします。',
+                'Eine Fahrkarte nach Kyoto, bitte.',
+                'きょうとまでの きっぷを おねがいします。',
+              ),
+              s(
+                'ホテルを 予約しました。',
+                'Ich habe ein Hotel reserviert.',
+                'ホテルを よやくしました。',
+              ),
+              s(
+                '電車の 旅行が 好きです。',
+                'Ich reise gern mit der Bahn.',
+                'でんしゃの りょこうが すきです。',
+              ),
             ],
             [
               'へ (gesprochen „e“) zeigt die Richtung: 京都へ 行きます – Ich fahre nach Kyoto. で nennt das Verkehrsmittel: 新幹線で – mit dem Shinkansen.',
@@ -195,7 +255,11 @@ const raw: RawPack = {
               s('今日は 暑いですね。', 'Heute ist es aber heiß.', 'きょうは あついですね。'),
               s('明日は 雨が 降りますか。', 'Regnet es morgen?', 'あしたは あめが ふりますか。'),
               s('冬は 雪が 降ります。', 'Im Winter schneit es.', 'ふゆは ゆきが ふります。'),
-              s('ドイツの 冬は 寒いです。', 'In Deutschland ist der Winter kalt.', 'ドイツの ふゆは さむいです。'),
+              s(
+                'ドイツの 冬は 寒いです。',
+                'In Deutschland ist der Winter kalt.',
+                'ドイツの ふゆは さむいです。',
+              ),
             ],
             [
               '暑い, 寒い und いい sind Adjektive auf い; sie stehen vor dem Nomen (いい 天気 – schönes Wetter) oder vor です (暑いです – es ist heiß).',

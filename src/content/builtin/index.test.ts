@@ -1,6 +1,19 @@
 import { DEMO_PACK_RAW } from '../../../scripts/demoPack';
-import { kanjiReading, listening, vocabFromGerman, vocabMeaning, type VocabGenerator } from '../../practice/exercises';
-import { normalizePack, packLessons, packSentences, packVocab, type Pack, type VocabItem } from '../pack';
+import {
+  kanjiReading,
+  listening,
+  vocabFromGerman,
+  vocabMeaning,
+  type VocabGenerator,
+} from '../../practice/exercises';
+import {
+  normalizePack,
+  packLessons,
+  packSentences,
+  packVocab,
+  type Pack,
+  type VocabItem,
+} from '../pack';
 import { BASIS_A1_PACK, BASIS_A2_PACK, BUILTIN_PACKS, DEFAULT_PACK } from './index';
 
 const KANJI = /[\u4e00-\u9faf]/;
@@ -24,7 +37,8 @@ test('the two packs come in order with their metadata, the first being the defau
     {
       slug: 'basis-a1',
       title: 'Japanisch A1 \u2013 Basis',
-      description: 'Freies Einstiegspaket für Anfänger: Begrüßung, Zahlen, Uhrzeit, Essen und Trinken.',
+      description:
+        'Freies Einstiegspaket für Anfänger: Begrüßung, Zahlen, Uhrzeit, Essen und Trinken.',
       version: 1,
       public: true,
       level: 'A1',
@@ -48,12 +62,15 @@ describe.each([
   { slug: 'basis-a1', pack: BASIS_A1_PACK, colors: ['#7B4FB8', '#2E8B3E', '#C76A1A'] },
   { slug: 'basis-a2', pack: BASIS_A2_PACK, colors: ['#1E4E9C', '#2E8B3E', '#1C8C8C'] },
 ])('$slug', ({ slug, pack, colors }) => {
-
   test('three topics of two lessons, numbered through the pack, with the id scheme', () => {
     expect(pack.topics.map((t) => [t.id, t.number, t.color])).toEqual(
       [1, 2, 3].map((n, i) => [`${slug}/t${n}`, n, colors[i]]),
     );
-    expect(pack.topics.map((t) => t.lessons.map((l) => l.number))).toEqual([[1, 2], [3, 4], [5, 6]]);
+    expect(pack.topics.map((t) => t.lessons.map((l) => l.number))).toEqual([
+      [1, 2],
+      [3, 4],
+      [5, 6],
+    ]);
     for (const l of packLessons(pack)) {
       const id = `${slug}/l0${l.number}`;
       expect(l.id).toBe(id);
@@ -116,7 +133,9 @@ test('both packs together: 100 words, 14 of them kana alone, and no written form
   // A repeated written form would let one pack's reading silently override the other's.
   const forms = vocab.map((x) => x.jp);
   expect(new Set(forms).size).toBe(forms.length);
-  const ids = BUILTIN_PACKS.flatMap((p) => [...p.topics, ...packLessons(p), ...packVocab(p), ...packSentences(p)].map((x) => x.id));
+  const ids = BUILTIN_PACKS.flatMap((p) =>
+    [...p.topics, ...packLessons(p), ...packVocab(p), ...packSentences(p)].map((x) => x.id),
+  );
   expect(new Set(ids).size).toBe(ids.length);
 });
 
@@ -151,77 +170,97 @@ function readThrough(text: string, forms: readonly [string, string][]): string {
   return out;
 }
 
-describe.each(COURSE.map(([pack, before]) => ({ slug: pack.slug, pack, before })))('$slug as a course', ({ pack, before }) => {
-  const lessons = packLessons(pack);
+describe.each(COURSE.map(([pack, before]) => ({ slug: pack.slug, pack, before })))(
+  '$slug as a course',
+  ({ pack, before }) => {
+    const lessons = packLessons(pack);
 
-  test('every kanji of a sentence belongs to a word taught in this lesson or before', () => {
-    const untaught: string[] = [];
-    lessons.forEach((l, i) => {
-      const words = [...before.flatMap(packVocab), ...lessons.slice(0, i + 1).flatMap((x) => x.vocab)];
-      const forms = knownForms(words);
-      const kanji = new Set(words.flatMap((w) => [...w.jp].filter((ch) => KANJI.test(ch))));
-      for (const sentence of l.sentences) {
-        // What no known word covers may still be a known kanji in a new pairing (十 + 時).
-        const rest = readThrough(sentence.tokens.join(' '), forms);
-        for (const ch of rest) if (KANJI.test(ch) && !kanji.has(ch)) untaught.push(`${sentence.id}: ${ch}`);
-      }
-    });
-    expect(untaught).toEqual([]);
-  });
-
-  test('sentences with kanji carry a kana reading per token that agrees with the words', () => {
-    lessons.forEach((l, i) => {
-      const forms = knownForms([...before.flatMap(packVocab), ...lessons.slice(0, i + 1).flatMap((x) => x.vocab)]);
-      for (const sentence of l.sentences) {
-        const { tokens, readings } = sentence;
-        if (!tokens.some((t) => KANJI.test(t))) {
-          expect(readings ?? tokens).toEqual(tokens);
-          continue;
+    test('every kanji of a sentence belongs to a word taught in this lesson or before', () => {
+      const untaught: string[] = [];
+      lessons.forEach((l, i) => {
+        const words = [
+          ...before.flatMap(packVocab),
+          ...lessons.slice(0, i + 1).flatMap((x) => x.vocab),
+        ];
+        const forms = knownForms(words);
+        const kanji = new Set(words.flatMap((w) => [...w.jp].filter((ch) => KANJI.test(ch))));
+        for (const sentence of l.sentences) {
+          // What no known word covers may still be a known kanji in a new pairing (十 + 時).
+          const rest = readThrough(sentence.tokens.join(' '), forms);
+          for (const ch of rest)
+            if (KANJI.test(ch) && !kanji.has(ch)) untaught.push(`${sentence.id}: ${ch}`);
         }
-        expect(readings).toHaveLength(tokens.length);
-        readings!.forEach((reading, k) => {
-          expect(reading.replace(PUNCTUATION, '')).toMatch(KANA_ONLY);
-          // Punctuation stays where it is in the token.
-          expect(reading.match(PUNCTUATION) ?? []).toEqual(tokens[k].match(PUNCTUATION) ?? []);
-          const derived = readThrough(tokens[k], forms);
-          if (!KANJI.test(derived)) expect(`${sentence.id}: ${reading}`).toBe(`${sentence.id}: ${derived}`);
-        });
-      }
+      });
+      expect(untaught).toEqual([]);
     });
-  });
 
-  test('German meanings hold no Japanese, which would give a choice away', () => {
-    const japanese = /[\u3040-\u30ff\u4e00-\u9faf]/u;
-    expect([...packVocab(pack), ...packSentences(pack)].filter((x) => japanese.test(x.de))).toEqual([]);
-  });
-
-  test('every lesson has one to three grammar notes in German', () => {
-    for (const l of lessons) {
-      expect(l.notes?.length).toBeGreaterThanOrEqual(1);
-      expect(l.notes!.length).toBeLessThanOrEqual(3);
-      for (const note of l.notes!) expect(note).toMatch(/^\S.*[.!?)]$/u);
-    }
-  });
-
-  test('no two words share a meaning unless they are marked as alternatives, and every mark has a partner', () => {
-    const vocab = packVocab(pack);
-    // "Guten Tag, Hallo" offers two meanings; a note in parentheses is not one.
-    const meanings = (w: VocabItem) => w.de.replace(/\s*\([^)]*\)/gu, '').split(', ').map((m) => m.trim());
-    const clashes: string[] = [];
-    vocab.forEach((a, i) => {
-      for (const b of vocab.slice(i + 1)) {
-        const shared = meanings(a).filter((m) => meanings(b).includes(m));
-        if (shared.length > 0 && (a.meaningGroup === undefined || a.meaningGroup !== b.meaningGroup)) {
-          clashes.push(`${a.jp} / ${b.jp}: ${shared.join(', ')}`);
+    test('sentences with kanji carry a kana reading per token that agrees with the words', () => {
+      lessons.forEach((l, i) => {
+        const forms = knownForms([
+          ...before.flatMap(packVocab),
+          ...lessons.slice(0, i + 1).flatMap((x) => x.vocab),
+        ]);
+        for (const sentence of l.sentences) {
+          const { tokens, readings } = sentence;
+          if (!tokens.some((t) => KANJI.test(t))) {
+            expect(readings ?? tokens).toEqual(tokens);
+            continue;
+          }
+          expect(readings).toHaveLength(tokens.length);
+          readings!.forEach((reading, k) => {
+            expect(reading.replace(PUNCTUATION, '')).toMatch(KANA_ONLY);
+            // Punctuation stays where it is in the token.
+            expect(reading.match(PUNCTUATION) ?? []).toEqual(tokens[k].match(PUNCTUATION) ?? []);
+            const derived = readThrough(tokens[k], forms);
+            if (!KANJI.test(derived))
+              expect(`${sentence.id}: ${reading}`).toBe(`${sentence.id}: ${derived}`);
+          });
         }
+      });
+    });
+
+    test('German meanings hold no Japanese, which would give a choice away', () => {
+      const japanese = /[\u3040-\u30ff\u4e00-\u9faf]/u;
+      expect(
+        [...packVocab(pack), ...packSentences(pack)].filter((x) => japanese.test(x.de)),
+      ).toEqual([]);
+    });
+
+    test('every lesson has one to three grammar notes in German', () => {
+      for (const l of lessons) {
+        expect(l.notes?.length).toBeGreaterThanOrEqual(1);
+        expect(l.notes!.length).toBeLessThanOrEqual(3);
+        for (const note of l.notes!) expect(note).toMatch(/^\S.*[.!?)]$/u);
       }
     });
-    expect(clashes).toEqual([]);
-    for (const w of vocab.filter((x) => x.meaningGroup !== undefined)) {
-      expect(vocab.filter((x) => x.meaningGroup === w.meaningGroup).length).toBeGreaterThan(1);
-    }
-  });
-});
+
+    test('no two words share a meaning unless they are marked as alternatives, and every mark has a partner', () => {
+      const vocab = packVocab(pack);
+      // "Guten Tag, Hallo" offers two meanings; a note in parentheses is not one.
+      const meanings = (w: VocabItem) =>
+        w.de
+          .replace(/\s*\([^)]*\)/gu, '')
+          .split(', ')
+          .map((m) => m.trim());
+      const clashes: string[] = [];
+      vocab.forEach((a, i) => {
+        for (const b of vocab.slice(i + 1)) {
+          const shared = meanings(a).filter((m) => meanings(b).includes(m));
+          if (
+            shared.length > 0 &&
+            (a.meaningGroup === undefined || a.meaningGroup !== b.meaningGroup)
+          ) {
+            clashes.push(`${a.jp} / ${b.jp}: ${shared.join(', ')}`);
+          }
+        }
+      });
+      expect(clashes).toEqual([]);
+      for (const w of vocab.filter((x) => x.meaningGroup !== undefined)) {
+        expect(vocab.filter((x) => x.meaningGroup === w.meaningGroup).length).toBeGreaterThan(1);
+      }
+    });
+  },
+);
 
 /** A seeded uniform source, so a failure can be replayed. */
 function seeded(seed: number): () => number {
@@ -232,27 +271,34 @@ function seeded(seed: number): () => number {
   };
 }
 
-test.each(COURSE.map(([pack]) => pack.slug))('%s: no choice exercise of a lesson offers two right answers', (slug) => {
-  const pack = COURSE.find(([p]) => p.slug === slug)![0];
-  const pool = packVocab(pack);
-  const sameMeaning = (item: VocabItem, other: VocabItem) =>
-    other.id === item.id || other.de === item.de || (item.meaningGroup !== undefined && other.meaningGroup === item.meaningGroup);
-  // A reading is right only for the same written form.
-  const sameWriting = (item: VocabItem, other: VocabItem) => other.jp === item.jp;
-  const generators: [VocabGenerator, (x: VocabItem) => string, typeof sameMeaning][] = [
-    [vocabMeaning, (x) => x.de, sameMeaning],
-    [vocabFromGerman, (x) => x.jp, sameMeaning],
-    [kanjiReading, (x) => x.reading, sameWriting],
-    [listening, (x) => x.de, sameMeaning],
-  ];
-  for (const item of pool) {
-    for (const [generate, shown, right] of generators) {
-      for (let seed = 1; seed <= 12; seed++) {
-        const ex = generate(item, pool, seeded(seed));
-        // An option is right when any word shown that way would be a right answer.
-        const rightOptions = ex.options.filter((option) => pool.some((w) => shown(w) === option && right(item, w)));
-        expect(rightOptions).toEqual([ex.options[ex.answer]]);
+test.each(COURSE.map(([pack]) => pack.slug))(
+  '%s: no choice exercise of a lesson offers two right answers',
+  (slug) => {
+    const pack = COURSE.find(([p]) => p.slug === slug)![0];
+    const pool = packVocab(pack);
+    const sameMeaning = (item: VocabItem, other: VocabItem) =>
+      other.id === item.id ||
+      other.de === item.de ||
+      (item.meaningGroup !== undefined && other.meaningGroup === item.meaningGroup);
+    // A reading is right only for the same written form.
+    const sameWriting = (item: VocabItem, other: VocabItem) => other.jp === item.jp;
+    const generators: [VocabGenerator, (x: VocabItem) => string, typeof sameMeaning][] = [
+      [vocabMeaning, (x) => x.de, sameMeaning],
+      [vocabFromGerman, (x) => x.jp, sameMeaning],
+      [kanjiReading, (x) => x.reading, sameWriting],
+      [listening, (x) => x.de, sameMeaning],
+    ];
+    for (const item of pool) {
+      for (const [generate, shown, right] of generators) {
+        for (let seed = 1; seed <= 12; seed++) {
+          const ex = generate(item, pool, seeded(seed));
+          // An option is right when any word shown that way would be a right answer.
+          const rightOptions = ex.options.filter((option) =>
+            pool.some((w) => shown(w) === option && right(item, w)),
+          );
+          expect(rightOptions).toEqual([ex.options[ex.answer]]);
+        }
       }
     }
-  }
-});
+  },
+);

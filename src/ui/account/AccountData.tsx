@@ -31,7 +31,11 @@ export function AccountData({ onDeleted }: { onDeleted: () => void }) {
     setDownload(null);
     try {
       const data = await exportData();
-      await files.saveText(exportFileName(new Date()), `${JSON.stringify(data, null, 2)}\n`, 'application/json');
+      await files.saveText(
+        exportFileName(new Date()),
+        `${JSON.stringify(data, null, 2)}\n`,
+        'application/json',
+      );
       setDownload({ ok: true, text: 'Deine Daten sind als JSON-Datei bereit.' });
     } catch (failure) {
       setDownload({ ok: false, text: errorMessage(failure) });
@@ -58,25 +62,40 @@ export function AccountData({ onDeleted }: { onDeleted: () => void }) {
       <Text style={styles.heading}>Deine Daten</Text>
       <View style={styles.card}>
         <Text style={styles.text}>
-          Alles, was der Server über dich speichert (Konto, Fortschritt, eingelöste Codes, freigeschaltete Kurse), als
-          JSON-Datei.
+          Alles, was der Server über dich speichert (Konto, Fortschritt, eingelöste Codes,
+          freigeschaltete Kurse), als JSON-Datei.
         </Text>
         {download !== null && (
-          <Text style={[styles.result, { color: download.ok ? colors.text : colors.error }]} testID="export-result">
+          <Text
+            style={[styles.result, { color: download.ok ? colors.text : colors.error }]}
+            testID="export-result"
+          >
             {download.text}
           </Text>
         )}
-        <Button testID="export-data" variant="outline" title="Meine Daten herunterladen" disabled={busy} onPress={() => void doDownload()} />
+        <Button
+          testID="export-data"
+          variant="outline"
+          title="Meine Daten herunterladen"
+          disabled={busy}
+          onPress={() => void doDownload()}
+        />
       </View>
 
       <View style={[styles.card, styles.spaced]}>
         {!confirming ? (
-          <Button testID="delete-account" variant="outline" title="Konto löschen" onPress={() => setConfirming(true)} />
+          <Button
+            testID="delete-account"
+            variant="outline"
+            title="Konto löschen"
+            onPress={() => setConfirming(true)}
+          />
         ) : (
           <>
             <Text style={styles.warning} testID="delete-warning">
-              Dein Konto, dein Fortschritt auf dem Server, deine eingelösten Codes und freigeschalteten Kurse werden
-              endgültig gelöscht. Der Fortschritt auf diesem Gerät bleibt.
+              Dein Konto, dein Fortschritt auf dem Server, deine eingelösten Codes und
+              freigeschalteten Kurse werden endgültig gelöscht. Der Fortschritt auf diesem Gerät
+              bleibt.
             </Text>
             <Field
               label="Passwort zur Bestätigung"

@@ -15,7 +15,9 @@ const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Serve
 /** The account modal opened from the first screen, as the app does. */
 async function renderAccount(user: TestUser | null = null): Promise<TestApp> {
   const app = await loadedTestApp({ user });
-  const wrapper = ({ children }: { children: ReactNode }) => <TestProviders app={app}>{children}</TestProviders>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <TestProviders app={app}>{children}</TestProviders>
+  );
   await renderRouter(
     { _layout: () => <Stack />, index: () => <Text>Start</Text>, account: () => <AccountScreen /> },
     { wrapper },
@@ -26,7 +28,10 @@ async function renderAccount(user: TestUser | null = null): Promise<TestApp> {
 
 /** What the server client raises when no answer came back. */
 function unreachable(): ClientResponseError {
-  return new ClientResponseError({ url: `${TEST_SERVER}/api/collections/users/auth-with-password`, status: 0 });
+  return new ClientResponseError({
+    url: `${TEST_SERVER}/api/collections/users/auth-with-password`,
+    status: 0,
+  });
 }
 
 function deferred<T>() {
@@ -80,10 +85,16 @@ describe('AuthForm', () => {
 
   test('password entry is hidden and filled as a new or the existing password', async () => {
     await renderAccount();
-    expect(screen.getByTestId('auth-password').props).toMatchObject({ secureTextEntry: true, autoComplete: 'new-password' });
+    expect(screen.getByTestId('auth-password').props).toMatchObject({
+      secureTextEntry: true,
+      autoComplete: 'new-password',
+    });
     fireEvent.press(screen.getByTestId('auth-mode-login'));
     expect(screen.getByTestId('auth-password').props.autoComplete).toBe('current-password');
-    expect(screen.getByTestId('auth-email').props).toMatchObject({ autoCapitalize: 'none', keyboardType: 'email-address' });
+    expect(screen.getByTestId('auth-email').props).toMatchObject({
+      autoCapitalize: 'none',
+      keyboardType: 'email-address',
+    });
   });
 
   test('while the request runs the button reads "…"; success closes the modal', async () => {
@@ -123,17 +134,31 @@ function refused(field: string, code: string, message: string): ClientResponseEr
   return new ClientResponseError({
     url: `${TEST_SERVER}/api/collections/users/records`,
     status: 400,
-    response: { code: 400, message: 'Failed to create record.', data: { [field]: { code, message } } },
+    response: {
+      code: 400,
+      message: 'Failed to create record.',
+      data: { [field]: { code, message } },
+    },
   });
 }
 
 describe('AuthForm errors and reasons', () => {
   test('an error clears when the field it names changes, and only then', async () => {
     const { auth } = await renderAccount();
-    act(() => auth.setState({ register: jest.fn(() => Promise.reject(refused('invite', 'invalid_invite', 'Dieser Einladungscode ist ungültig.'))) }));
+    act(() =>
+      auth.setState({
+        register: jest.fn(() =>
+          Promise.reject(
+            refused('invite', 'invalid_invite', 'Dieser Einladungscode ist ungültig.'),
+          ),
+        ),
+      }),
+    );
     fillRegistration();
     await act(async () => fireEvent.press(screen.getByTestId('auth-submit')));
-    expect(screen.getByTestId('auth-error')).toHaveTextContent('Einladung: Dieser Einladungscode ist ungültig.');
+    expect(screen.getByTestId('auth-error')).toHaveTextContent(
+      'Einladung: Dieser Einladungscode ist ungültig.',
+    );
     type('auth-name', 'Lio Neu');
     expect(screen.getByTestId('auth-error')).toBeTruthy();
     type('auth-invite', 'abcd-9999');
@@ -142,7 +167,11 @@ describe('AuthForm errors and reasons', () => {
 
   test('a refused sign-in clears when e-mail or password change', async () => {
     const { auth } = await renderAccount();
-    const wrong = new ClientResponseError({ url: `${TEST_SERVER}/api/collections/users/auth-with-password`, status: 400, response: { message: 'Failed to authenticate.' } });
+    const wrong = new ClientResponseError({
+      url: `${TEST_SERVER}/api/collections/users/auth-with-password`,
+      status: 400,
+      response: { message: 'Failed to authenticate.' },
+    });
     act(() => auth.setState({ login: jest.fn(() => Promise.reject(wrong)) }));
     fireEvent.press(screen.getByTestId('auth-mode-login'));
     type('auth-email', 'lio@example.org');
@@ -158,10 +187,14 @@ describe('AuthForm errors and reasons', () => {
     type('auth-email', 'lio.example.org');
     expect(screen.queryByTestId('auth-email-problem')).toBeNull();
     fireEvent(screen.getByTestId('auth-email'), 'blur');
-    expect(screen.getByTestId('auth-email-problem')).toHaveTextContent('Die E-Mail-Adresse braucht ein @.');
+    expect(screen.getByTestId('auth-email-problem')).toHaveTextContent(
+      'Die E-Mail-Adresse braucht ein @.',
+    );
     type('auth-password', 'kurz1');
     fireEvent(screen.getByTestId('auth-password'), 'blur');
-    expect(screen.getByTestId('auth-password-problem')).toHaveTextContent('Das Passwort braucht mindestens 8 Zeichen (noch 3).');
+    expect(screen.getByTestId('auth-password-problem')).toHaveTextContent(
+      'Das Passwort braucht mindestens 8 Zeichen (noch 3).',
+    );
     type('auth-email', 'lio@example.org');
     expect(screen.queryByTestId('auth-email-problem')).toBeNull();
     expect(screen.queryByTestId('auth-invite-problem')).toBeNull();
@@ -174,7 +207,9 @@ describe('AuthForm errors and reasons', () => {
     type('auth-email', 'lio@example.org');
     fireEvent(screen.getByTestId('auth-email'), 'submitEditing');
     expect(register).not.toHaveBeenCalled();
-    expect(screen.getByTestId('auth-invite-problem')).toHaveTextContent('Der Einladungscode hat mindestens 4 Zeichen.');
+    expect(screen.getByTestId('auth-invite-problem')).toHaveTextContent(
+      'Der Einladungscode hat mindestens 4 Zeichen.',
+    );
     expect(screen.getByTestId('auth-name-problem')).toHaveTextContent('Bitte gib einen Namen ein.');
     fillRegistration();
     fireEvent(screen.getByTestId('auth-password'), 'submitEditing');
@@ -189,7 +224,9 @@ describe('AuthForm errors and reasons', () => {
     fireEvent.press(screen.getByTestId('auth-mode-login'));
     await act(async () => fireEvent.press(screen.getByTestId('auth-forgot')));
     expect(requestPasswordReset).not.toHaveBeenCalled();
-    expect(screen.getByTestId('auth-email-problem')).toHaveTextContent('Die E-Mail-Adresse braucht ein @.');
+    expect(screen.getByTestId('auth-email-problem')).toHaveTextContent(
+      'Die E-Mail-Adresse braucht ein @.',
+    );
     type('auth-email', ' lio@example.org ');
     await act(async () => fireEvent.press(screen.getByTestId('auth-forgot')));
     expect(requestPasswordReset).toHaveBeenCalledWith(' lio@example.org ');
@@ -200,13 +237,19 @@ describe('AuthForm errors and reasons', () => {
 describe('AccountData', () => {
   test('"Meine Daten herunterladen" hands the server\'s answer over as a JSON file', async () => {
     const app = await renderAccount(LIO);
-    act(() => app.auth.setState({ exportData: jest.fn(async () => ({ account: { id: 'u-lio', email: 'lio@example.org' } })) }));
+    act(() =>
+      app.auth.setState({
+        exportData: jest.fn(async () => ({ account: { id: 'u-lio', email: 'lio@example.org' } })),
+      }),
+    );
     await act(async () => fireEvent.press(screen.getByTestId('export-data')));
     const [file] = app.platform.files.saved;
     expect(file.name).toMatch(/^mirefu-meine-daten-\d{4}-\d{2}-\d{2}\.json$/);
     expect(file.mimeType).toBe('application/json');
     expect(JSON.parse(file.text)).toEqual({ account: { id: 'u-lio', email: 'lio@example.org' } });
-    expect(screen.getByTestId('export-result')).toHaveTextContent('Deine Daten sind als JSON-Datei bereit.');
+    expect(screen.getByTestId('export-result')).toHaveTextContent(
+      'Deine Daten sind als JSON-Datei bereit.',
+    );
 
     app.platform.files.refuse = new Error('Teilen abgebrochen');
     await act(async () => fireEvent.press(screen.getByTestId('export-data')));
@@ -224,13 +267,17 @@ describe('AccountData', () => {
     expect(isDisabled('delete-confirm')).toBe(true);
     type('delete-password', 'falsch');
     await act(async () => fireEvent.press(screen.getByTestId('delete-confirm')));
-    expect(screen.getByTestId('delete-error')).toHaveTextContent('Passwort: Das Passwort ist falsch.');
+    expect(screen.getByTestId('delete-error')).toHaveTextContent(
+      'Passwort: Das Passwort ist falsch.',
+    );
     expect(screen.getByTestId('delete-password').props.value).toBe('');
     type('delete-password', 'geheim123');
     expect(screen.queryByTestId('delete-error')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('delete-confirm')));
     expect(deleteAccount).toHaveBeenLastCalledWith('geheim123');
-    expect(screen.getByTestId('account-deleted')).toHaveTextContent('Dein Konto und alle Daten dazu wurden vom Server gelöscht.');
+    expect(screen.getByTestId('account-deleted')).toHaveTextContent(
+      'Dein Konto und alle Daten dazu wurden vom Server gelöscht.',
+    );
     expect(screen.getByTestId('auth-mode-register')).toBeSelected();
   });
 });
@@ -264,23 +311,26 @@ describe('LoggedIn', () => {
   test.each([
     [2, '2 Kurs(e) freigeschaltet!'],
     [0, 'Code eingelöst – keine neuen Kurse.'],
-  ])('a code adding %i packs reloads the pack list, says so and empties the field', async (added, text) => {
-    const { auth, content } = await renderAccount(LIO);
-    const reload = deferred<void>();
-    const refresh = jest.fn(() => reload.promise);
-    act(() => content.setState({ refresh }));
-    act(() => auth.setState({ redeem: jest.fn(async () => added) }));
-    type('redeem-code', ' ab ');
-    expect(isDisabled('redeem-submit')).toBe(true);
-    type('redeem-code', 'abcd-1234');
-    await act(async () => fireEvent.press(screen.getByTestId('redeem-submit')));
-    expect(refresh).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('redeem-result')).toBeNull(); // waits for the pack list
-    await act(async () => reload.resolve());
-    expect(screen.getByTestId('redeem-result')).toHaveTextContent(text);
-    expect(screen.getByTestId('redeem-result')).toHaveStyle({ color: '#2E9E4F' });
-    expect(screen.getByTestId('redeem-code').props.value).toBe('');
-  });
+  ])(
+    'a code adding %i packs reloads the pack list, says so and empties the field',
+    async (added, text) => {
+      const { auth, content } = await renderAccount(LIO);
+      const reload = deferred<void>();
+      const refresh = jest.fn(() => reload.promise);
+      act(() => content.setState({ refresh }));
+      act(() => auth.setState({ redeem: jest.fn(async () => added) }));
+      type('redeem-code', ' ab ');
+      expect(isDisabled('redeem-submit')).toBe(true);
+      type('redeem-code', 'abcd-1234');
+      await act(async () => fireEvent.press(screen.getByTestId('redeem-submit')));
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('redeem-result')).toBeNull(); // waits for the pack list
+      await act(async () => reload.resolve());
+      expect(screen.getByTestId('redeem-result')).toHaveTextContent(text);
+      expect(screen.getByTestId('redeem-result')).toHaveStyle({ color: '#2E9E4F' });
+      expect(screen.getByTestId('redeem-code').props.value).toBe('');
+    },
+  );
 
   test('a failed redemption shows the error and keeps the code', async () => {
     const { auth } = await renderAccount(LIO);

@@ -15,7 +15,11 @@ export function AccountScreen() {
   const [deleted, setDeleted] = useState(false);
   return (
     // Taps on buttons must work while the keyboard is still open.
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="account-screen">
+    <ScrollView
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="account-screen"
+    >
       {deleted && !user && (
         <Text style={styles.notice} testID="account-deleted">
           Dein Konto und alle Daten dazu wurden vom Server gelöscht.
@@ -29,5 +33,12 @@ export function AccountScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  notice: { ...cardSurface, padding: 16, marginBottom: 16, color: colors.text, fontSize: 15, lineHeight: 21 },
+  notice: {
+    ...cardSurface,
+    padding: 16,
+    marginBottom: 16,
+    color: colors.text,
+    fontSize: 15,
+    lineHeight: 21,
+  },
 });

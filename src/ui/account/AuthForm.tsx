@@ -31,7 +31,8 @@ export function AuthForm() {
 
   const problems = inputProblems(mode, input);
   const problemOf = (field: keyof AuthInput) => (touched[field] ? (problems[field] ?? null) : null);
-  const touch = (field: keyof AuthInput) => () => setTouched((current) => ({ ...current, [field]: true }));
+  const touch = (field: keyof AuthInput) => () =>
+    setTouched((current) => ({ ...current, [field]: true }));
   const change = (field: keyof AuthInput) => (value: string) => {
     setInput((current) => ({ ...current, [field]: value }));
     setError((current) => (current && current.fields.includes(field) ? null : current));
@@ -53,7 +54,9 @@ export function AuthForm() {
     setError(null);
     try {
       await requestReset(input.email);
-      setNotice('Wenn es zu dieser E-Mail-Adresse ein Konto gibt, ist ein Link zum Zurücksetzen des Passworts unterwegs.');
+      setNotice(
+        'Wenn es zu dieser E-Mail-Adresse ein Konto gibt, ist ein Link zum Zurücksetzen des Passworts unterwegs.',
+      );
     } catch (failure) {
       setError({ text: errorMessage(failure), fields: errorFields(failure) });
     } finally {
@@ -92,7 +95,9 @@ export function AuthForm() {
               onPress={() => setMode(segment.mode)}
               style={[styles.segment, active && styles.segmentActive]}
             >
-              <Text style={[styles.segmentText, active && styles.segmentTextActive]}>{segment.title}</Text>
+              <Text style={[styles.segmentText, active && styles.segmentTextActive]}>
+                {segment.title}
+              </Text>
             </Pressable>
           );
         })}
@@ -179,8 +184,8 @@ export function AuthForm() {
         onPress={() => void submit()}
       />
       <Text style={styles.hint}>
-        Mit einem Konto wird dein Fortschritt gesichert und auf mehreren Geräten synchronisiert. Einladungscodes
-        schalten zusätzliche Kurse frei.
+        Mit einem Konto wird dein Fortschritt gesichert und auf mehreren Geräten synchronisiert.
+        Einladungscodes schalten zusätzliche Kurse frei.
       </Text>
     </View>
   );
@@ -194,13 +199,26 @@ const styles = StyleSheet.create({
     padding: 4,
     marginBottom: 16,
   },
-  segment: { flex: 1, minHeight: 44, paddingVertical: 10, alignItems: 'center', justifyContent: 'center', borderRadius: radius.sm },
+  segment: {
+    flex: 1,
+    minHeight: 44,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.sm,
+  },
   segmentActive: { backgroundColor: colors.card },
   segmentText: { color: colors.muted, fontSize: 15, fontWeight: '700' },
   segmentTextActive: { color: colors.primary },
   error: { color: colors.error, fontSize: 14, marginBottom: 12 },
   notice: { color: colors.text, fontSize: 14, lineHeight: 20, marginBottom: 12 },
-  forgot: { minHeight: 44, alignSelf: 'flex-start', justifyContent: 'center', marginTop: -4, marginBottom: 8 },
+  forgot: {
+    minHeight: 44,
+    alignSelf: 'flex-start',
+    justifyContent: 'center',
+    marginTop: -4,
+    marginBottom: 8,
+  },
   link: { color: colors.primary, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
   hint: { color: colors.muted, fontSize: 13, lineHeight: 19, marginTop: 16 },
 });

@@ -2,7 +2,10 @@ import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-na
 
 import { colors, radius } from '../theme';
 
-export interface FieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor' | 'autoCorrect'> {
+export interface FieldProps extends Omit<
+  TextInputProps,
+  'style' | 'placeholderTextColor' | 'autoCorrect'
+> {
   label: string;
   /** why the value cannot be used yet, shown under the input */
   problem?: string | null;
@@ -21,7 +24,11 @@ export function Field({ label, problem, ...input }: FieldProps) {
         style={[styles.input, problem ? styles.inputProblem : null]}
       />
       {problem ? (
-        <Text style={styles.problem} testID={input.testID ? `${input.testID}-problem` : undefined} aria-live="polite">
+        <Text
+          style={styles.problem}
+          testID={input.testID ? `${input.testID}-problem` : undefined}
+          aria-live="polite"
+        >
           {problem}
         </Text>
       ) : null}

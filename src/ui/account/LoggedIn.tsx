@@ -54,7 +54,9 @@ export function LoggedIn({ user, onDeleted }: { user: User; onDeleted: () => voi
           {user.email}
         </Text>
         <View style={styles.syncRow}>
-          {syncStatus.syncing && <ActivityIndicator size="small" color={colors.primary} testID="sync-spinner" />}
+          {syncStatus.syncing && (
+            <ActivityIndicator size="small" color={colors.primary} testID="sync-spinner" />
+          )}
           <Text style={styles.syncText} testID="sync-line">
             {syncLine(syncStatus)}
           </Text>
@@ -85,14 +87,28 @@ export function LoggedIn({ user, onDeleted }: { user: User; onDeleted: () => voi
           placeholder="ABCD-1234"
         />
         {result !== null && (
-          <Text style={[styles.result, { color: result.ok ? colors.success : colors.error }]} testID="redeem-result">
+          <Text
+            style={[styles.result, { color: result.ok ? colors.success : colors.error }]}
+            testID="redeem-result"
+          >
             {result.text}
           </Text>
         )}
-        <Button testID="redeem-submit" title="Einlösen" disabled={!canRedeem(code, busy)} onPress={() => void doRedeem()} />
+        <Button
+          testID="redeem-submit"
+          title="Einlösen"
+          disabled={!canRedeem(code, busy)}
+          onPress={() => void doRedeem()}
+        />
       </View>
 
-      <Button testID="logout" variant="outline" title="Abmelden" onPress={logout} style={styles.logout} />
+      <Button
+        testID="logout"
+        variant="outline"
+        title="Abmelden"
+        onPress={logout}
+        style={styles.logout}
+      />
 
       <AccountData onDeleted={onDeleted} />
     </View>

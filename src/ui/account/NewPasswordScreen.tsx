@@ -22,7 +22,8 @@ export function NewPasswordScreen({ token }: { token: string }) {
   const [done, setDone] = useState(false);
 
   const tooShort = passwordProblem(password);
-  const mismatch = again !== '' && again !== password ? 'Die beiden Passwörter sind verschieden.' : null;
+  const mismatch =
+    again !== '' && again !== password ? 'Die beiden Passwörter sind verschieden.' : null;
   const ready = token !== '' && !tooShort && again === password && !busy;
 
   const save = async () => {
@@ -44,12 +45,20 @@ export function NewPasswordScreen({ token }: { token: string }) {
         <Text style={styles.text} testID="new-password-done">
           Dein Passwort ist geändert. Du kannst dich jetzt damit anmelden.
         </Text>
-        <Button testID="new-password-login" title="Zur Anmeldung" onPress={() => router.replace('/account')} />
+        <Button
+          testID="new-password-login"
+          title="Zur Anmeldung"
+          onPress={() => router.replace('/account')}
+        />
       </ScrollView>
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="new-password-screen">
+    <ScrollView
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="new-password-screen"
+    >
       {token === '' && (
         <Text style={styles.error} testID="new-password-error">
           Der Link ist unvollständig. Bitte fordere unter „Passwort vergessen?“ einen neuen an.
@@ -87,7 +96,12 @@ export function NewPasswordScreen({ token }: { token: string }) {
           {error}
         </Text>
       )}
-      <Button testID="new-password-save" title={busy ? '…' : 'Passwort speichern'} disabled={!ready} onPress={() => void save()} />
+      <Button
+        testID="new-password-save"
+        title={busy ? '…' : 'Passwort speichern'}
+        disabled={!ready}
+        onPress={() => void save()}
+      />
     </ScrollView>
   );
 }

@@ -25,7 +25,9 @@ export function ServerSettings() {
         onPress={() => setExpanded((open) => !open)}
         style={styles.toggle}
       >
-        <Text style={styles.link}>{expanded ? 'Erweitert ausblenden' : 'Erweitert: Server-Adresse'}</Text>
+        <Text style={styles.link}>
+          {expanded ? 'Erweitert ausblenden' : 'Erweitert: Server-Adresse'}
+        </Text>
       </Pressable>
       {expanded && (
         <View style={styles.card}>
@@ -44,7 +46,9 @@ export function ServerSettings() {
             disabled={!canSaveServer(address, serverUrl)}
             onPress={() => {
               // A refused write of the address changes nothing that this screen could show.
-              setServerUrl(address).catch((error: unknown) => console.warn('Server-Adresse nicht gespeichert', error));
+              setServerUrl(address).catch((error: unknown) =>
+                console.warn('Server-Adresse nicht gespeichert', error),
+              );
             }}
           />
           <Text style={styles.hint}>Beim Wechsel des Servers wirst du abgemeldet.</Text>
@@ -57,7 +61,13 @@ export function ServerSettings() {
 const styles = StyleSheet.create({
   section: { marginTop: 28 },
   toggle: { minHeight: 44, justifyContent: 'center' },
-  link: { color: colors.muted, fontSize: 14, textAlign: 'center', textDecorationLine: 'underline', paddingVertical: 8 },
+  link: {
+    color: colors.muted,
+    fontSize: 14,
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+    paddingVertical: 8,
+  },
   card: {
     ...cardSurface,
     padding: 16,

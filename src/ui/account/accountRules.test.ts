@@ -1,6 +1,19 @@
-import { canRedeem, canSaveServer, canSubmit, clockTime, redeemResultText, syncLine, type AuthInput } from './accountRules';
+import {
+  canRedeem,
+  canSaveServer,
+  canSubmit,
+  clockTime,
+  redeemResultText,
+  syncLine,
+  type AuthInput,
+} from './accountRules';
 
-const valid: AuthInput = { name: 'Lio', email: 'lio@example.org', password: 'geheim123', invite: 'ABCD-1234' };
+const valid: AuthInput = {
+  name: 'Lio',
+  email: 'lio@example.org',
+  password: 'geheim123',
+  invite: 'ABCD-1234',
+};
 
 describe('canSubmit', () => {
   test.each<[string, Partial<AuthInput>]>([
@@ -46,7 +59,9 @@ describe('syncLine', () => {
   const at905 = new Date(2026, 2, 4, 9, 5).getTime();
 
   test('an error wins over an earlier sync time', () => {
-    expect(syncLine({ error: 'Server nicht erreichbar.', lastSync: at905 })).toBe('Sync-Fehler: Server nicht erreichbar.');
+    expect(syncLine({ error: 'Server nicht erreichbar.', lastSync: at905 })).toBe(
+      'Sync-Fehler: Server nicht erreichbar.',
+    );
   });
 
   test('the last sync shows as a two-digit 24-hour local time', () => {

@@ -42,7 +42,11 @@ export function syncLine(status: SyncLineStatus): string {
   return 'Noch nicht synchronisiert';
 }
 
-const CLOCK = new Intl.DateTimeFormat('de-DE', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const CLOCK = new Intl.DateTimeFormat('de-DE', {
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
 
 /** Local time as "09:05". */
 export function clockTime(ms: number): string {
@@ -65,7 +69,8 @@ export type InputProblems = Partial<Record<keyof AuthInput, string>>;
 export function inputProblems(mode: AuthMode, input: AuthInput): InputProblems {
   const problems: InputProblems = {};
   if (mode === 'register') {
-    if (input.invite.trim().length < MIN_CODE_LENGTH) problems.invite = `Der Einladungscode hat mindestens ${MIN_CODE_LENGTH} Zeichen.`;
+    if (input.invite.trim().length < MIN_CODE_LENGTH)
+      problems.invite = `Der Einladungscode hat mindestens ${MIN_CODE_LENGTH} Zeichen.`;
     if (input.name.trim() === '') problems.name = 'Bitte gib einen Namen ein.';
   }
   if (!input.email.includes('@')) problems.email = 'Die E-Mail-Adresse braucht ein @.';

@@ -12,12 +12,23 @@ import { FriendsScreen } from './FriendsScreen';
 const ME = { id: 'u-me', name: 'Lio', email: 'lio@example.org' };
 const WEEK = weekKey();
 
-function entry(user: string, week_xp: number, xp: number, extra: Partial<LeaderboardEntry> = {}): LeaderboardEntry {
+function entry(
+  user: string,
+  week_xp: number,
+  xp: number,
+  extra: Partial<LeaderboardEntry> = {},
+): LeaderboardEntry {
   return { id: `r-${user}`, user, name: user, xp, streak: 2, week_xp, week: WEEK, ...extra };
 }
 
 function board(top: LeaderboardEntry[], me: RankedEntry | null = null): Leaderboard {
-  return { week: WEEK, top, me: me ?? ((i) => (i < 0 ? null : { ...top[i], rank: i + 1 }))(top.findIndex((e) => e.user === ME.id)) };
+  return {
+    week: WEEK,
+    top,
+    me:
+      me ??
+      ((i) => (i < 0 ? null : { ...top[i], rank: i + 1 }))(top.findIndex((e) => e.user === ME.id)),
+  };
 }
 
 function deferred<T>() {
@@ -33,7 +44,9 @@ function deferred<T>() {
 // The screen reads the board through the app's services; tests answer for the server.
 async function renderFriends(app: TestApp, load: () => Promise<Leaderboard>) {
   app.services.loadLeaderboard = load;
-  const wrapper = ({ children }: { children: ReactNode }) => <TestProviders app={app}>{children}</TestProviders>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <TestProviders app={app}>{children}</TestProviders>
+  );
   await renderRouter(
     {
       _layout: () => <Stack />,
@@ -66,9 +79,15 @@ test('the ranked list in the server order: medals, places, the own row marked', 
       entry('cleo', 0, 5),
     ]),
   );
-  expect(screen.getByTestId('leaderboard-own')).toHaveTextContent('🥇Lio (du)🔥 2 · 60 XP gesamt50 XP');
-  expect(screen.getByTestId('leaderboard-row-1')).toHaveTextContent('🥈Ohne Namen🔥 2 · 200 XP gesamt30 XP');
-  expect(screen.getByTestId('leaderboard-row-2')).toHaveTextContent('🥉anna🔥 2 · 100 XP gesamt30 XP');
+  expect(screen.getByTestId('leaderboard-own')).toHaveTextContent(
+    '🥇Lio (du)🔥 2 · 60 XP gesamt50 XP',
+  );
+  expect(screen.getByTestId('leaderboard-row-1')).toHaveTextContent(
+    '🥈Ohne Namen🔥 2 · 200 XP gesamt30 XP',
+  );
+  expect(screen.getByTestId('leaderboard-row-2')).toHaveTextContent(
+    '🥉anna🔥 2 · 100 XP gesamt30 XP',
+  );
   expect(screen.getByTestId('leaderboard-row-3')).toHaveTextContent('4old🔥 2 · 900 XP gesamt0 XP');
   expect(screen.getByTestId('leaderboard-row-4')).toHaveTextContent(/^5cleo/);
   expect(screen.getByTestId('leaderboard-own')).toHaveStyle({ borderWidth: 3 });
@@ -82,7 +101,9 @@ test('an own place below the top 50 follows it with its rank and figures', async
     board(top, { ...entry('u-me', 0, 7, { name: 'Lio', streak: 4 }), rank: 98_765 }),
   );
   expect(screen.getByTestId('leaderboard-row-49')).toHaveTextContent(/^50l49/);
-  expect(screen.getByTestId('leaderboard-own')).toHaveTextContent('98765Lio (du)🔥 4 · 7 XP gesamt0 XP');
+  expect(screen.getByTestId('leaderboard-own')).toHaveTextContent(
+    '98765Lio (du)🔥 4 · 7 XP gesamt0 XP',
+  );
   expect(screen.getByTestId('leaderboard-own')).toHaveStyle({ borderWidth: 3 });
   expect(screen.getByText('⋯', { includeHiddenElements: true })).toBeTruthy();
 });
@@ -128,7 +149,10 @@ test('signing in on the account screen and coming back loads the list', async ()
 });
 
 test('a finished sync reads the shown list again, so the own row written by it appears', async () => {
-  const answers = [board([entry('anna', 30, 100)]), board([entry('anna', 30, 100), entry('u-me', 10, 10, { name: 'Lio' })])];
+  const answers = [
+    board([entry('anna', 30, 100)]),
+    board([entry('anna', 30, 100), entry('u-me', 10, 10, { name: 'Lio' })]),
+  ];
   const load = jest.fn(async () => answers.shift() ?? board([]));
   let finishSync: (at: number) => void = () => undefined;
   function SyncedFriends() {
@@ -138,7 +162,9 @@ test('a finished sync reads the shown list again, so the own row written by it a
   }
   const app = createTestApp({ user: ME });
   app.services.loadLeaderboard = load;
-  const wrapper = ({ children }: { children: ReactNode }) => <TestProviders app={app}>{children}</TestProviders>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <TestProviders app={app}>{children}</TestProviders>
+  );
   await renderRouter({ _layout: () => <Stack />, index: SyncedFriends }, { wrapper });
   await act(async () => undefined);
   expect(screen.queryByTestId('leaderboard-own')).toBeNull();

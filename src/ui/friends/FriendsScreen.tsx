@@ -64,8 +64,8 @@ export function FriendsScreen({ refreshKey }: FriendsScreenProps) {
         <Text style={styles.emoji}>👫</Text>
         <Text style={styles.title}>Mit Freunden lernen</Text>
         <Text style={styles.text}>
-          Melde dich an, um deinen Fortschritt zu sichern und dich in der Wochen-Rangliste mit deinen Freunden zu
-          messen.
+          Melde dich an, um deinen Fortschritt zu sichern und dich in der Wochen-Rangliste mit
+          deinen Freunden zu messen.
         </Text>
         <Button
           testID="friends-sign-in"
@@ -86,7 +86,14 @@ export function FriendsScreen({ refreshKey }: FriendsScreenProps) {
       // the server sends at most 50 short rows: drawn at once, so the own row below them is too
       initialNumToRender={50}
       contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load()} colors={[colors.primary]} tintColor={colors.primary} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void load()}
+          colors={[colors.primary]}
+          tintColor={colors.primary}
+        />
+      }
       ListHeaderComponent={
         <View style={styles.header}>
           <Text style={styles.heading}>Rangliste diese Woche</Text>
@@ -97,12 +104,21 @@ export function FriendsScreen({ refreshKey }: FriendsScreenProps) {
           )}
         </View>
       }
-      ListEmptyComponent={refreshing ? undefined : <Text style={styles.empty}>Noch keine Einträge – lerne eine Lektion!</Text>}
+      ListEmptyComponent={
+        refreshing ? undefined : (
+          <Text style={styles.empty}>Noch keine Einträge – lerne eine Lektion!</Text>
+        )
+      }
       ListFooterComponent={
         rows.below === null ? undefined : (
           <View>
             {/* the places between the top and the own one are left out */}
-            <Text style={styles.gap} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <Text
+              style={styles.gap}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            >
               ⋯
             </Text>
             <Row row={rows.below} userId={userId} />
@@ -114,9 +130,20 @@ export function FriendsScreen({ refreshKey }: FriendsScreenProps) {
   );
 }
 
-function Row({ row: { entry, rank, own }, index, userId }: { row: BoardRow; index?: number; userId: string }) {
+function Row({
+  row: { entry, rank, own },
+  index,
+  userId,
+}: {
+  row: BoardRow;
+  index?: number;
+  userId: string;
+}) {
   return (
-    <View style={[styles.row, own && styles.ownRow]} testID={own ? 'leaderboard-own' : `leaderboard-row-${index}`}>
+    <View
+      style={[styles.row, own && styles.ownRow]}
+      testID={own ? 'leaderboard-own' : `leaderboard-row-${index}`}
+    >
       <Text style={[styles.place, rank > 999 && styles.longPlace]}>{placeLabel(rank)}</Text>
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={1}>
@@ -136,8 +163,21 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 64 },
   title: { color: colors.text, fontSize: 22, fontWeight: '800', textAlign: 'center' },
   text: { color: colors.muted, fontSize: 15, lineHeight: 22, textAlign: 'center', maxWidth: 420 },
-  fullWidth: { alignSelf: 'stretch', marginTop: 8, maxWidth: 480, width: '100%', marginHorizontal: 'auto' },
-  list: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center', flexGrow: 1 },
+  fullWidth: {
+    alignSelf: 'stretch',
+    marginTop: 8,
+    maxWidth: 480,
+    width: '100%',
+    marginHorizontal: 'auto',
+  },
+  list: {
+    padding: 16,
+    paddingBottom: 32,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    flexGrow: 1,
+  },
   header: { marginBottom: 12 },
   heading: { color: colors.text, fontSize: 20, fontWeight: '800' },
   error: { color: colors.error, fontSize: 14, marginTop: 6 },
@@ -152,7 +192,12 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   // The thicker border takes its room from the padding, so the row's content stays in line.
-  ownRow: { borderColor: colors.primary, borderWidth: 3, paddingVertical: 10, paddingHorizontal: 12 },
+  ownRow: {
+    borderColor: colors.primary,
+    borderWidth: 3,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
   place: { fontSize: 22, minWidth: 32, textAlign: 'center', color: colors.text, fontWeight: '800' },
   // a place of four or more digits stays on one line
   longPlace: { fontSize: 16 },

@@ -8,8 +8,20 @@ function entry(user: string, week_xp: number, xp: number): LeaderboardEntry {
 }
 
 test.each([
-  ['in the top', [entry('a', 30, 40), entry('me', 20, 10)], { ...entry('me', 20, 10), rank: 2 }, [false, true], null],
-  ['below the top', [entry('a', 30, 40), entry('b', 20, 10)], { ...entry('me', 0, 3), rank: 1234 }, [false, false], 1234],
+  [
+    'in the top',
+    [entry('a', 30, 40), entry('me', 20, 10)],
+    { ...entry('me', 20, 10), rank: 2 },
+    [false, true],
+    null,
+  ],
+  [
+    'below the top',
+    [entry('a', 30, 40), entry('b', 20, 10)],
+    { ...entry('me', 0, 3), rank: 1234 },
+    [false, false],
+    1234,
+  ],
   ['without a record', [entry('a', 30, 40)], null, [false], null],
 ] as const)('the own place %s', (_case, top, me, owns, belowRank) => {
   const board: Leaderboard = { week: WEEK, top: [...top], me };

@@ -11,7 +11,11 @@ import { KanaScreen } from './KanaScreen';
 
 // The platform's text-to-speech service cannot run here: the shared stand-in records what it says.
 
-const withInterval = (interval: number): Card => ({ ...newCard(Date.now() + interval * 86_400_000), interval, reps: 1 });
+const withInterval = (interval: number): Card => ({
+  ...newCard(Date.now() + interval * 86_400_000),
+  interval,
+  reps: 1,
+});
 
 function SessionProbe() {
   return <Text testID="session-params">{JSON.stringify(useLocalSearchParams())}</Text>;
@@ -22,7 +26,8 @@ function renderKana(setup: TestAppSetup = {}) {
 }
 
 const footer = () => screen.getByTestId('kana-footer');
-const cellBackground = (id: string) => StyleSheet.flatten(screen.getByTestId(`kana-${id}`).props.style).backgroundColor;
+const cellBackground = (id: string) =>
+  StyleSheet.flatten(screen.getByTestId(`kana-${id}`).props.style).backgroundColor;
 
 test('a new learner sees the hiragana table with nothing learned', async () => {
   await renderKana();
@@ -35,7 +40,11 @@ test('a new learner sees the hiragana table with nothing learned', async () => {
 });
 
 test('cells take their colour from the card: none, up to 10 days, more than 10 days', async () => {
-  await renderKana({ progress: { cards: { 'h-a': withInterval(1), 'h-i': withInterval(10), 'h-u': withInterval(11) } } });
+  await renderKana({
+    progress: {
+      cards: { 'h-a': withInterval(1), 'h-i': withInterval(10), 'h-u': withInterval(11) },
+    },
+  });
   expect(cellBackground('h-a')).toBe(KANA_LEARNING_BG);
   expect(cellBackground('h-i')).toBe(KANA_LEARNING_BG);
   expect(cellBackground('h-u')).toBe(colors.successBg);
@@ -43,7 +52,11 @@ test('cells take their colour from the card: none, up to 10 days, more than 10 d
 });
 
 test('switching scripts changes grid, count and the practised script; switching back restores hiragana', async () => {
-  await renderKana({ progress: { cards: { 'h-a': withInterval(1), 'k-a': withInterval(1), 'k-ka': withInterval(30) } } });
+  await renderKana({
+    progress: {
+      cards: { 'h-a': withInterval(1), 'k-a': withInterval(1), 'k-ka': withInterval(30) },
+    },
+  });
   expect(footer()).toHaveTextContent(/^1\/71 gelernt/);
   fireEvent.press(screen.getByTestId('script-katakana'));
   expect(screen.getByTestId('kana-k-a')).toBeTruthy();
@@ -71,7 +84,9 @@ test('hiragana practice passes its script', async () => {
 });
 
 test('tapping a cell speaks the character at the learner’s rate', async () => {
-  const { app } = await renderKana({ progress: { settings: { speechRate: 0.7, speakingExercises: true, dailyGoal: 30 } } });
+  const { app } = await renderKana({
+    progress: { settings: { speechRate: 0.7, speakingExercises: true, dailyGoal: 30 } },
+  });
   fireEvent.press(screen.getByTestId('kana-h-shi'));
   await waitFor(() => expect(app.platform.speech.spoken).toEqual([{ text: 'し', rate: 0.7 }]));
 });
@@ -79,9 +94,11 @@ test('tapping a cell speaks the character at the learner’s rate', async () => 
 test('the chart keeps the gojūon rows: five vowel columns, gaps as empty spacers, the voiced rows after a heading', async () => {
   await renderKana();
   const cellsOf = (row: string) =>
-    (screen.getByTestId(`kana-row-${row}`).props.children as { props: { testID?: string; children?: { props: { testID?: string } } } }[]).map(
-      (slot) => slot.props.children?.props.testID ?? null,
-    );
+    (
+      screen.getByTestId(`kana-row-${row}`).props.children as {
+        props: { testID?: string; children?: { props: { testID?: string } } };
+      }[]
+    ).map((slot) => slot.props.children?.props.testID ?? null);
   expect(cellsOf('ka')).toEqual(['kana-h-ka', 'kana-h-ki', 'kana-h-ku', 'kana-h-ke', 'kana-h-ko']);
   expect(cellsOf('ya')).toEqual(['kana-h-ya', null, 'kana-h-yu', null, 'kana-h-yo']);
   expect(cellsOf('wa')).toEqual(['kana-h-wa', null, null, null, 'kana-h-wo']);

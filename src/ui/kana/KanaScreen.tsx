@@ -41,7 +41,13 @@ export function KanaScreen() {
               {row.cells.map((kana, column) =>
                 kana === null ? (
                   // A gap of the chart: nothing to press, nothing for a screen reader to read.
-                  <View key={column} style={styles.slot} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" {...HIDDEN} />
+                  <View
+                    key={column}
+                    style={styles.slot}
+                    accessibilityElementsHidden
+                    importantForAccessibility="no-hide-descendants"
+                    {...HIDDEN}
+                  />
                 ) : (
                   <View key={kana.id} style={styles.slot}>
                     <Pressable
@@ -83,7 +89,14 @@ export function KanaScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, maxWidth: CONTENT_MAX_WIDTH, width: '100%', alignSelf: 'center' },
+  top: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 8,
+    maxWidth: CONTENT_MAX_WIDTH,
+    width: '100%',
+    alignSelf: 'center',
+  },
   gridScroll: { flex: 1 },
   grid: {
     paddingHorizontal: 12,
@@ -94,7 +107,14 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row' },
   slot: { width: '20%', padding: 4 },
-  groupHeading: { fontSize: 14, fontWeight: '700', color: colors.muted, marginTop: 16, marginBottom: 4, marginHorizontal: 4 },
+  groupHeading: {
+    fontSize: 14,
+    fontWeight: '700',
+    color: colors.muted,
+    marginTop: 16,
+    marginBottom: 4,
+    marginHorizontal: 4,
+  },
   cell: {
     minHeight: 64,
     alignItems: 'center',

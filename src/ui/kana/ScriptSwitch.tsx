@@ -12,7 +12,13 @@ const SEGMENTS: readonly { script: Script; label: string }[] = [
 ];
 
 /** Two segments choosing the script shown. */
-export function ScriptSwitch({ value, onChange }: { value: Script; onChange: (script: Script) => void }) {
+export function ScriptSwitch({
+  value,
+  onChange,
+}: {
+  value: Script;
+  onChange: (script: Script) => void;
+}) {
   return (
     <View style={styles.track} accessibilityRole="tablist">
       {SEGMENTS.map(({ script, label }) => {
@@ -37,8 +43,20 @@ export function ScriptSwitch({ value, onChange }: { value: Script; onChange: (sc
 }
 
 const styles = StyleSheet.create({
-  track: { flexDirection: 'row', backgroundColor: colors.border, borderRadius: radius.sm, padding: 4, gap: 4 },
-  segment: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: radius.sm },
+  track: {
+    flexDirection: 'row',
+    backgroundColor: colors.border,
+    borderRadius: radius.sm,
+    padding: 4,
+    gap: 4,
+  },
+  segment: {
+    flex: 1,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.sm,
+  },
   selected: { backgroundColor: colors.card },
   label: { fontSize: 17, fontWeight: '700', color: colors.muted },
   selectedLabel: { color: colors.primary },

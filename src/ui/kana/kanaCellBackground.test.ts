@@ -16,6 +16,11 @@ test.each([
 });
 
 test('only cards of the listed script count as learned', () => {
-  const cards = { 'h-a': withInterval(1), 'h-n': withInterval(30), 'k-a': withInterval(1), 'p/l01-v1': withInterval(1) };
+  const cards = {
+    'h-a': withInterval(1),
+    'h-n': withInterval(30),
+    'k-a': withInterval(1),
+    'p/l01-v1': withInterval(1),
+  };
   expect(learnedKanaCount(HIRAGANA_LIST, cards)).toBe(2);
 });

@@ -11,6 +11,9 @@ export function kanaCellBackground(card: Card | undefined): string {
   return strength(card) > 0.5 ? colors.successBg : KANA_LEARNING_BG;
 }
 
-export function learnedKanaCount(list: readonly { id: string }[], cards: Readonly<Record<string, Card>>): number {
+export function learnedKanaCount(
+  list: readonly { id: string }[],
+  cards: Readonly<Record<string, Card>>,
+): number {
   return list.filter((k) => Object.prototype.hasOwnProperty.call(cards, k.id)).length;
 }

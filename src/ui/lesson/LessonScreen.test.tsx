@@ -14,12 +14,13 @@ import { STRENGTH_AMBER, STRENGTH_LIME } from './strengthColor';
 
 // The platform's text-to-speech service cannot run here: the shared stand-in records what it says.
 
-
 // A server pack that is listed but not active, with a sentence of two tokens.
 const EXTRA = testPack('extra', {
   title: 'Extra',
   level: 'B1',
-  lessons: [lesson(1, 'テスト', 'Ein Test', [v('本', 'ほん', 'Buch')], [s('AB CD', 'Zwei Teile.')])],
+  lessons: [
+    lesson(1, 'テスト', 'Ein Test', [v('本', 'ほん', 'Buch')], [s('AB CD', 'Zwei Teile.')]),
+  ],
 });
 
 function SessionProbe() {
@@ -67,25 +68,45 @@ test('each sentence shows its reading over the kanji, romaji only when asked for
   await renderLesson(l01.id);
   // 先生、 おはようございます。: せんせい over 先生, nothing over the kana.
   const first = within(screen.getByTestId(`sentence-text-${l01.sentences[0].id}`));
-  expect(first.getAllByTestId('ruby', { includeHiddenElements: true }).map((node) => node.props.children)).toEqual(['せんせい']);
+  expect(
+    first
+      .getAllByTestId('ruby', { includeHiddenElements: true })
+      .map((node) => node.props.children),
+  ).toEqual(['せんせい']);
   expect(first.queryByTestId('romaji', { includeHiddenElements: true })).toBeNull();
   // A sentence in kana alone needs no reading.
   const kanaOnly = l01.sentences.find((sentence) => sentence.readings === undefined)!;
-  expect(screen.getByTestId(`sentence-text-${kanaOnly.id}`)).toHaveTextContent(kanaOnly.tokens.join(' '));
-  l01.notes!.forEach((note, index) => expect(screen.getByTestId(`lesson-note-${index}`)).toHaveTextContent(note));
+  expect(screen.getByTestId(`sentence-text-${kanaOnly.id}`)).toHaveTextContent(
+    kanaOnly.tokens.join(' '),
+  );
+  l01.notes!.forEach((note, index) =>
+    expect(screen.getByTestId(`lesson-note-${index}`)).toHaveTextContent(note),
+  );
 });
 
 test('with "Kana und Romaji" chosen, words and sentences carry romaji too', async () => {
-  await renderLesson(l01.id, { progress: { settings: { speechRate: 0.85, speakingExercises: true, dailyGoal: 30, readingAid: 'romaji' } } });
-  expect(within(screen.getByTestId(`sentence-text-${l01.sentences[2].id}`)).getByTestId('romaji', { includeHiddenElements: true })).toHaveTextContent('hai, genki desu.');
+  await renderLesson(l01.id, {
+    progress: {
+      settings: { speechRate: 0.85, speakingExercises: true, dailyGoal: 30, readingAid: 'romaji' },
+    },
+  });
+  expect(
+    within(screen.getByTestId(`sentence-text-${l01.sentences[2].id}`)).getByTestId('romaji', {
+      includeHiddenElements: true,
+    }),
+  ).toHaveTextContent('hai, genki desu.');
   expect(within(screen.getByTestId(`vocab-${l01.vocab[5].id}`)).getByText('genki')).toBeTruthy();
 });
 
 test('a word is spoken by its reading, at the learner’s rate', async () => {
-  const { app } = await renderLesson(l01.id, { progress: { settings: { speechRate: 1.1, speakingExercises: true, dailyGoal: 30 } } });
+  const { app } = await renderLesson(l01.id, {
+    progress: { settings: { speechRate: 1.1, speakingExercises: true, dailyGoal: 30 } },
+  });
   const word = l01.vocab.find((v) => v.reading !== v.jp)!;
   fireEvent.press(screen.getByTestId(`vocab-${word.id}`));
-  await waitFor(() => expect(app.platform.speech.spoken).toEqual([{ text: word.reading, rate: 1.1 }]));
+  await waitFor(() =>
+    expect(app.platform.speech.spoken).toEqual([{ text: word.reading, rate: 1.1 }]),
+  );
 });
 
 test('a lesson of a listed pack that is not active is found; its sentence is listed with blanks and spoken without', async () => {
@@ -104,7 +125,10 @@ test.each([
 ])('the dot of an item %s', async (_name, interval, color) => {
   const card: Card = { ...newCard(0), interval, reps: interval > 0 ? 1 : 0 };
   await renderLesson(l01.id, { progress: { cards: { [l01.vocab[1].id]: card } } });
-  const dot = (id: string) => StyleSheet.flatten(screen.getByTestId(`vocab-${id}-dot`, { includeHiddenElements: true }).props.style).backgroundColor;
+  const dot = (id: string) =>
+    StyleSheet.flatten(
+      screen.getByTestId(`vocab-${id}-dot`, { includeHiddenElements: true }).props.style,
+    ).backgroundColor;
   expect(dot(l01.vocab[1].id)).toBe(color);
   expect(dot(l01.vocab[0].id)).toBe(colors.border);
 });

@@ -66,15 +66,23 @@ function FoundLesson({ found }: { found: LessonRef }) {
             onPress={() => void speaker.speakJa(item.reading, rate)}
           >
             <View style={styles.jpBlock}>
-              <JaText style={[styles.jp, item.jp.length > LONG_WORD && styles.jpLong]}>{item.jp}</JaText>
-              {item.reading !== item.jp ? <JaText style={styles.reading}>{item.reading}</JaText> : null}
-              {aid === 'romaji' ? <Text style={styles.romaji}>{toRomaji(item.reading)}</Text> : null}
+              <JaText style={[styles.jp, item.jp.length > LONG_WORD && styles.jpLong]}>
+                {item.jp}
+              </JaText>
+              {item.reading !== item.jp ? (
+                <JaText style={styles.reading}>{item.reading}</JaText>
+              ) : null}
+              {aid === 'romaji' ? (
+                <Text style={styles.romaji}>{toRomaji(item.reading)}</Text>
+              ) : null}
             </View>
             <Text style={styles.de}>{item.de}</Text>
           </ItemRow>
         ))}
 
-        <LangText style={styles.section}>{`きほんぶん – Mustersätze (${lesson.sentences.length})`}</LangText>
+        <LangText
+          style={styles.section}
+        >{`きほんぶん – Mustersätze (${lesson.sentences.length})`}</LangText>
         {lesson.sentences.map((sentence) => (
           <ItemRow
             key={sentence.id}
@@ -84,7 +92,14 @@ function FoundLesson({ found }: { found: LessonRef }) {
             onPress={() => void speaker.speakJa(sentenceText(sentence), rate)}
           >
             <View style={styles.sentenceBlock}>
-              <SentenceReading sentence={sentence} pack={pack} aid={aid} spaced style={styles.sentence} testID={`sentence-text-${sentence.id}`} />
+              <SentenceReading
+                sentence={sentence}
+                pack={pack}
+                aid={aid}
+                spaced
+                style={styles.sentence}
+                testID={`sentence-text-${sentence.id}`}
+              />
               <Text style={styles.reading}>{sentence.de}</Text>
             </View>
           </ItemRow>
@@ -95,7 +110,11 @@ function FoundLesson({ found }: { found: LessonRef }) {
             <Text style={styles.notesTitle}>Grammatik</Text>
             {lesson.notes.map((note, index) => (
               <View key={index} style={styles.note}>
-                <Text style={styles.noteMark} importantForAccessibility="no" accessibilityElementsHidden>
+                <Text
+                  style={styles.noteMark}
+                  importantForAccessibility="no"
+                  accessibilityElementsHidden
+                >
                   •
                 </Text>
                 <LangText style={styles.noteText} testID={`lesson-note-${index}`}>
@@ -112,7 +131,9 @@ function FoundLesson({ found }: { found: LessonRef }) {
             title={practised ? 'Nochmal üben' : 'Lektion starten'}
             color={topic.color}
             testID="lesson-start-button"
-            onPress={() => router.push({ pathname: '/session', params: { mode: 'lesson', id: lesson.id } })}
+            onPress={() =>
+              router.push({ pathname: '/session', params: { mode: 'lesson', id: lesson.id } })
+            }
           />
         </View>
       </View>

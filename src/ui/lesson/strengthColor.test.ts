@@ -2,7 +2,11 @@ import { newCard, strength, type Card } from '../../learning/card';
 import { colors } from '../theme';
 import { STRENGTH_AMBER, STRENGTH_LIME, strengthColor } from './strengthColor';
 
-const withInterval = (interval: number): Card => ({ ...newCard(0), interval, reps: interval > 0 ? 1 : 0 });
+const withInterval = (interval: number): Card => ({
+  ...newCard(0),
+  interval,
+  reps: interval > 0 ? 1 : 0,
+});
 
 test.each([
   ['no card', undefined, colors.border],

@@ -7,10 +7,15 @@ import { TEST_LEARNER, type TestAppSetup } from '../../testing/testApp';
 import { testPack, type TestPackSetup } from '../../testing/testPack';
 import { PacksScreen } from './PacksScreen';
 
-const serverPack = (slug: string, over: TestPackSetup) => testPack(slug, { title: `Kurs ${slug}`, public: false, ...over });
+const serverPack = (slug: string, over: TestPackSetup) =>
+  testPack(slug, { title: `Kurs ${slug}`, public: false, ...over });
 
 const INVITE_ONLY = serverPack('geheim', { level: '', description: '' });
-const DESCRIBED = serverPack('beschrieben', { public: true, level: 'B1', description: 'Mit Beschreibung.' });
+const DESCRIBED = serverPack('beschrieben', {
+  public: true,
+  level: 'B1',
+  description: 'Mit Beschreibung.',
+});
 
 function AccountProbe() {
   return <Text testID="account-route">Konto</Text>;
@@ -18,7 +23,11 @@ function AccountProbe() {
 
 function renderPacks(setup: TestAppSetup = {}, initialUrl = '/packs') {
   return renderRoutes(
-    { index: () => <PathScreen fetchVersion={async () => null} />, packs: PacksScreen, account: AccountProbe },
+    {
+      index: () => <PathScreen fetchVersion={async () => null} />,
+      packs: PacksScreen,
+      account: AccountProbe,
+    },
     initialUrl,
     setup,
   );
@@ -32,22 +41,32 @@ test('signed out without server packs: the two built-in packs, A1 active, and th
   expect(screen.getByTestId('pack-active-basis-a1')).toBeTruthy();
   expect(screen.queryByTestId('pack-active-basis-a2')).toBeNull();
   for (const slug of ['basis-a1', 'basis-a2']) {
-    expect(screen.getByTestId(`pack-info-${slug}`)).toHaveTextContent('6 Lektionen · frei · eingebaut');
+    expect(screen.getByTestId(`pack-info-${slug}`)).toHaveTextContent(
+      '6 Lektionen · frei · eingebaut',
+    );
     expect(screen.getByTestId(`pack-level-${slug}`)).toBeTruthy();
   }
-  expect(screen.getByText('Mit einem Konto und Einladungscode kannst du weitere Kurse freischalten.')).toBeTruthy();
+  expect(
+    screen.getByText('Mit einem Konto und Einladungscode kannst du weitere Kurse freischalten.'),
+  ).toBeTruthy();
   expect(screen.getByTestId('packs-account')).toHaveTextContent('Anmelden / Registrieren');
 });
 
 test('signed in: an invitation-only pack without level or description, and the code hint', async () => {
   await renderPacks({ user: TEST_LEARNER, cachedPacks: [INVITE_ONLY, DESCRIBED] });
-  expect(screen.getByTestId('pack-info-geheim')).toHaveTextContent('1 Lektionen · 🔒 per Einladung');
+  expect(screen.getByTestId('pack-info-geheim')).toHaveTextContent(
+    '1 Lektionen · 🔒 per Einladung',
+  );
   expect(screen.getByTestId('pack-info-geheim')).not.toHaveTextContent('eingebaut');
   expect(screen.queryByTestId('pack-level-geheim')).toBeNull();
   expect(screen.queryByTestId('pack-description-geheim')).toBeNull();
   expect(screen.getByTestId('pack-level-beschrieben')).toHaveTextContent('B1');
   expect(screen.getByTestId('pack-description-beschrieben')).toHaveTextContent('Mit Beschreibung.');
-  expect(screen.getByText('Weitere Kurse schaltest du mit einem Einladungscode unter Profil → Konto frei.')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'Weitere Kurse schaltest du mit einem Einladungscode unter Profil → Konto frei.',
+    ),
+  ).toBeTruthy();
   expect(screen.getByTestId('packs-account')).toHaveTextContent('Code einlösen');
 });
 

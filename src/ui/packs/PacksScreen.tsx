@@ -1,5 +1,12 @@
 import { router } from 'expo-router';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useContent } from '../../content/ContentProvider';
 import { useAuth } from '../../server/AuthProvider';
@@ -7,7 +14,8 @@ import { Button } from '../Button';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
 import { PackCard } from './PackCard';
 
-const SIGNED_IN_HINT = 'Weitere Kurse schaltest du mit einem Einladungscode unter Profil → Konto frei.';
+const SIGNED_IN_HINT =
+  'Weitere Kurse schaltest du mit einem Einladungscode unter Profil → Konto frei.';
 const SIGNED_OUT_HINT = 'Mit einem Konto und Einladungscode kannst du weitere Kurse freischalten.';
 
 /** The pack choice, shown as a modal over the learning path. */
@@ -42,11 +50,19 @@ export function PacksScreen() {
       }
     >
       {packs.map((pack) => (
-        <PackCard key={pack.slug} pack={pack} active={pack.slug === active.slug} onPress={() => choose(pack.slug)} />
+        <PackCard
+          key={pack.slug}
+          pack={pack}
+          active={pack.slug === active.slug}
+          onPress={() => choose(pack.slug)}
+        />
       ))}
       {refreshing ? <ActivityIndicator color={colors.primary} testID="packs-refreshing" /> : null}
       {error !== null && error !== undefined ? (
-        <Text style={styles.error} testID="packs-error">{`Kurse konnten nicht geladen werden: ${error}`}</Text>
+        <Text
+          style={styles.error}
+          testID="packs-error"
+        >{`Kurse konnten nicht geladen werden: ${error}`}</Text>
       ) : null}
       <View style={styles.info}>
         <Text style={styles.infoText}>{signedIn ? SIGNED_IN_HINT : SIGNED_OUT_HINT}</Text>
@@ -63,7 +79,13 @@ export function PacksScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: 16, gap: 12, maxWidth: CONTENT_MAX_WIDTH, width: '100%', alignSelf: 'center' },
+  content: {
+    padding: 16,
+    gap: 12,
+    maxWidth: CONTENT_MAX_WIDTH,
+    width: '100%',
+    alignSelf: 'center',
+  },
   error: { color: colors.error, fontSize: 14 },
   info: {
     marginTop: 8,

@@ -1,7 +1,14 @@
 import type { Lesson, Pack } from '../../content/pack';
 import { packInfoLine } from './packInfoLine';
 
-const lessonStub = (n: number): Lesson => ({ id: `p/l0${n}`, number: n, title: '', goal: '', vocab: [], sentences: [] });
+const lessonStub = (n: number): Lesson => ({
+  id: `p/l0${n}`,
+  number: n,
+  title: '',
+  goal: '',
+  vocab: [],
+  sentences: [],
+});
 
 function pack(over: Partial<Pack>): Pack {
   return {
@@ -12,7 +19,14 @@ function pack(over: Partial<Pack>): Pack {
     public: true,
     sort: 0,
     topics: [
-      { id: 'p/t1', number: 1, title: '', titleDe: '', color: '#000000', lessons: [lessonStub(1), lessonStub(2)] },
+      {
+        id: 'p/t1',
+        number: 1,
+        title: '',
+        titleDe: '',
+        color: '#000000',
+        lessons: [lessonStub(1), lessonStub(2)],
+      },
       { id: 'p/t2', number: 2, title: '', titleDe: '', color: '#000000', lessons: [lessonStub(3)] },
     ],
     ...over,

@@ -26,10 +26,16 @@ export function KanaFirstCard() {
         Tipp: Zuerst die Kana
       </Text>
       <LangText style={styles.body}>
-        Japanisch schreibt man mit zwei Silbenschriften, Hiragana (あいう) und Katakana (アイウ), und mit Kanji. Wer die Kana lesen kann, versteht die Lektionen leichter.
+        Japanisch schreibt man mit zwei Silbenschriften, Hiragana (あいう) und Katakana (アイウ),
+        und mit Kanji. Wer die Kana lesen kann, versteht die Lektionen leichter.
       </LangText>
       <View style={styles.buttons}>
-        <Button title="Kana lernen" testID="kana-first-open" onPress={() => router.push('/kana')} style={styles.button} />
+        <Button
+          title="Kana lernen"
+          testID="kana-first-open"
+          onPress={() => router.push('/kana')}
+          style={styles.button}
+        />
         <Button
           title="Nicht mehr zeigen"
           variant="outline"

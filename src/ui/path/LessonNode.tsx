@@ -21,7 +21,8 @@ const SIZE = 72;
 /** One round lesson button on the path with its label underneath. */
 export function LessonNode({ lesson, state, color, offset, onPress }: LessonNodeProps) {
   const fill = state === 'done' ? colors.gold : state === 'next' ? color : colors.locked;
-  const stateText = state === 'done' ? 'erledigt' : state === 'next' ? 'als Nächstes' : 'noch nicht dran';
+  const stateText =
+    state === 'done' ? 'erledigt' : state === 'next' ? 'als Nächstes' : 'noch nicht dran';
   return (
     <View style={[styles.slot, { transform: [{ translateX: offset }] }]}>
       <Pressable
@@ -29,11 +30,7 @@ export function LessonNode({ lesson, state, color, offset, onPress }: LessonNode
         accessibilityRole="button"
         accessibilityLabel={`Lektion ${lesson.number}: ${lesson.title}, ${stateText}`}
         onPress={onPress}
-        style={({ pressed }) => [
-          styles.node,
-          { backgroundColor: fill },
-          pressed && styles.pressed,
-        ]}
+        style={({ pressed }) => [styles.node, { backgroundColor: fill }, pressed && styles.pressed]}
       >
         {state === 'done' ? (
           <View testID={`lesson-star-${lesson.id}`}>

@@ -40,14 +40,19 @@ async function renderPath(setup: TestAppSetup = {}) {
 test.each([
   ['under the kana card, the first topic', { progress: {} }, 1],
   ['without it, the first two topics', { progress: { settings: { kanaFirstDismissed: true } } }, 2],
-] as const)('the first frame draws what a phone shows of the path (%s); the rest follows in the next', async (_case, setup, topics) => {
-  await renderFirstFrame(setup as TestAppSetup);
-  const shown = BASIS_A1_PACK.topics.slice(0, topics).flatMap((topic) => topic.lessons);
-  for (const lesson of shown) expect(screen.getByTestId(`lesson-node-${lesson.id}`)).toBeTruthy();
-  expect(screen.queryByTestId(`lesson-node-${BASIS_A1_PACK.topics[topics].lessons[0].id}`)).toBeNull();
-  act(nextFrame);
-  for (const id of A1) expect(screen.getByTestId(`lesson-node-${id}`)).toBeTruthy();
-});
+] as const)(
+  'the first frame draws what a phone shows of the path (%s); the rest follows in the next',
+  async (_case, setup, topics) => {
+    await renderFirstFrame(setup as TestAppSetup);
+    const shown = BASIS_A1_PACK.topics.slice(0, topics).flatMap((topic) => topic.lessons);
+    for (const lesson of shown) expect(screen.getByTestId(`lesson-node-${lesson.id}`)).toBeTruthy();
+    expect(
+      screen.queryByTestId(`lesson-node-${BASIS_A1_PACK.topics[topics].lessons[0].id}`),
+    ).toBeNull();
+    act(nextFrame);
+    for (const id of A1) expect(screen.getByTestId(`lesson-node-${id}`)).toBeTruthy();
+  },
+);
 
 test('a new learner sees zero figures, an empty goal bar and START on lesson 1 in its topic colour', async () => {
   await renderPath();
@@ -106,7 +111,9 @@ test('a locked node opens its lesson, its id arriving whole', async () => {
 });
 
 test('switching the pack changes chip, topics, nodes and lesson count but not the day figures', async () => {
-  const { app } = await renderPath({ progress: { daily: { [dayKey()]: 12 }, lessons: { [A1[0]]: 1 } } });
+  const { app } = await renderPath({
+    progress: { daily: { [dayKey()]: 12 }, lessons: { [A1[0]]: 1 } },
+  });
   expect(screen.getByTestId('stats-lessons')).toHaveTextContent('1/6');
   act(() => app.content.getState().setActive('basis-a2'));
   expect(within(screen.getByTestId('pack-chip')).getByText('Japanisch A2 – Basis')).toBeTruthy();
@@ -120,7 +127,10 @@ test('switching the pack changes chip, topics, nodes and lesson count but not th
 
 test('a learner without kana cards is pointed to the kana first, until the hint is put away', async () => {
   const { app } = await renderRoutes(
-    { index: () => <PathScreen fetchVersion={async () => null} />, kana: () => <Text testID="kana-tab">Kana</Text> },
+    {
+      index: () => <PathScreen fetchVersion={async () => null} />,
+      kana: () => <Text testID="kana-tab">Kana</Text>,
+    },
     '/',
   );
   expect(screen.getByTestId('kana-first')).toBeTruthy();
@@ -133,7 +143,11 @@ test('a learner without kana cards is pointed to the kana first, until the hint 
 });
 
 test('a learner who has practised kana sees no hint', async () => {
-  await renderPath({ progress: { cards: { 'h-a': { ease: 2.5, interval: 1, reps: 1, due: 0, lapses: 0, updated: 0 } } } });
+  await renderPath({
+    progress: {
+      cards: { 'h-a': { ease: 2.5, interval: 1, reps: 1, due: 0, lapses: 0, updated: 0 } },
+    },
+  });
   expect(screen.getByTestId(`lesson-node-${BASIS_A1_PACK.topics[0].lessons[0].id}`)).toBeTruthy();
   expect(screen.queryByTestId('kana-first')).toBeNull();
 });

@@ -10,7 +10,13 @@ import { OtaBanner, UpdateBanner, type UpdateBannerProps } from '../updates';
 import { KanaFirstCard, wantsKanaFirst } from './KanaFirstCard';
 import { LessonNode } from './LessonNode';
 import { PackChip } from './PackChip';
-import { firstFrameTopics, lessonsDone, nextLessonId, nodeState, zigzagOffset } from './pathFigures';
+import {
+  firstFrameTopics,
+  lessonsDone,
+  nextLessonId,
+  nodeState,
+  zigzagOffset,
+} from './pathFigures';
 import { StatsBar } from './StatsBar';
 import { TopicHeader } from './TopicHeader';
 
@@ -28,7 +34,10 @@ export function PathScreen({ fetchVersion }: PathScreenProps) {
   const counts = progress.lessons;
   const next = nextLessonId(lessons, counts);
   const kanaFirst = wantsKanaFirst(progress);
-  const topics = useTopicsInFrames(active.topics, kanaFirst ? FIRST_FRAME_LESSONS_UNDER_CARD : FIRST_FRAME_LESSONS);
+  const topics = useTopicsInFrames(
+    active.topics,
+    kanaFirst ? FIRST_FRAME_LESSONS_UNDER_CARD : FIRST_FRAME_LESSONS,
+  );
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="path-scroll">
@@ -71,7 +80,10 @@ export function PathScreen({ fetchVersion }: PathScreenProps) {
 const FIRST_FRAME_LESSONS = 4;
 const FIRST_FRAME_LESSONS_UNDER_CARD = 2;
 
-function useTopicsInFrames<T extends { lessons: readonly unknown[] }>(all: readonly T[], budget: number): readonly T[] {
+function useTopicsInFrames<T extends { lessons: readonly unknown[] }>(
+  all: readonly T[],
+  budget: number,
+): readonly T[] {
   const [complete, setComplete] = useState(false);
   useEffect(() => {
     if (complete) return;
@@ -83,7 +95,14 @@ function useTopicsInFrames<T extends { lessons: readonly unknown[] }>(all: reado
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: 16, gap: 16, paddingBottom: 32, maxWidth: CONTENT_MAX_WIDTH, width: '100%', alignSelf: 'center' },
+  content: {
+    padding: 16,
+    gap: 16,
+    paddingBottom: 32,
+    maxWidth: CONTENT_MAX_WIDTH,
+    width: '100%',
+    alignSelf: 'center',
+  },
   topic: { gap: 16 },
   nodes: { gap: 18, paddingVertical: 4 },
 });

@@ -17,7 +17,14 @@ export interface StatsBarProps {
 }
 
 /** The learner's figures above the path: streak, total XP, lessons done and today's goal. */
-export function StatsBar({ streak, xp, lessonsDone, lessonsTotal, todayXp, dailyGoal }: StatsBarProps) {
+export function StatsBar({
+  streak,
+  xp,
+  lessonsDone,
+  lessonsTotal,
+  todayXp,
+  dailyGoal,
+}: StatsBarProps) {
   const fraction = goalFraction(todayXp, dailyGoal);
   return (
     <View style={styles.card} testID="stats-bar">

@@ -1,4 +1,11 @@
-import { goalFraction, lessonsDone, nextLessonId, nodeState, zigzagOffset , firstFrameTopics } from './pathFigures';
+import {
+  goalFraction,
+  lessonsDone,
+  nextLessonId,
+  nodeState,
+  zigzagOffset,
+  firstFrameTopics,
+} from './pathFigures';
 
 const lessons = [1, 2, 3, 4, 5, 6].map((n) => ({ id: `p/l0${n}`, number: n }));
 
@@ -32,7 +39,12 @@ describe('next lesson and node states', () => {
     const next = nextLessonId(lessons, {});
     expect(next).toBe('p/l01');
     expect(lessons.map((l) => nodeState(l.id, next, {}))).toEqual([
-      'next', 'locked', 'locked', 'locked', 'locked', 'locked',
+      'next',
+      'locked',
+      'locked',
+      'locked',
+      'locked',
+      'locked',
     ]);
     expect(lessonsDone(lessons, {})).toBe(0);
   });
@@ -42,7 +54,12 @@ describe('next lesson and node states', () => {
     const next = nextLessonId(lessons, counts);
     expect(next).toBe('p/l02');
     expect(lessons.map((l) => nodeState(l.id, next, counts))).toEqual([
-      'done', 'next', 'done', 'locked', 'locked', 'locked',
+      'done',
+      'next',
+      'done',
+      'locked',
+      'locked',
+      'locked',
     ]);
     expect(lessonsDone(lessons, counts)).toBe(2);
   });

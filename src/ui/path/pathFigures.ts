@@ -30,7 +30,10 @@ export function isLessonDone(counts: LessonCounts, lessonId: string): boolean {
 }
 
 /** The first lesson in path order that is not done; none when every lesson is done. */
-export function nextLessonId(lessons: readonly LessonLike[], counts: LessonCounts): string | undefined {
+export function nextLessonId(
+  lessons: readonly LessonLike[],
+  counts: LessonCounts,
+): string | undefined {
   return lessons.find((l) => !isLessonDone(counts, l.id))?.id;
 }
 
@@ -38,7 +41,11 @@ export function lessonsDone(lessons: readonly LessonLike[], counts: LessonCounts
   return lessons.filter((l) => isLessonDone(counts, l.id)).length;
 }
 
-export function nodeState(lessonId: string, nextId: string | undefined, counts: LessonCounts): NodeState {
+export function nodeState(
+  lessonId: string,
+  nextId: string | undefined,
+  counts: LessonCounts,
+): NodeState {
   if (isLessonDone(counts, lessonId)) return 'done';
   return lessonId === nextId ? 'next' : 'locked';
 }
@@ -56,7 +63,10 @@ export function goalFraction(todayXp: number, goal: number): number {
  * How many of the first topics to draw in the first frame: as many as hold `lessonBudget`
  * lessons (a phone screen's worth), at least one. The rest follows a frame later, below the fold.
  */
-export function firstFrameTopics(topics: readonly { lessons: readonly unknown[] }[], lessonBudget: number): number {
+export function firstFrameTopics(
+  topics: readonly { lessons: readonly unknown[] }[],
+  lessonBudget: number,
+): number {
   let lessons = 0;
   for (let i = 0; i < topics.length; i++) {
     lessons += topics[i].lessons.length;

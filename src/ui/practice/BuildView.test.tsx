@@ -6,7 +6,6 @@ import type { BuildExercise } from '../../practice/exercises';
 import { TestProviders } from '../../testing/render';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 
-
 // "It is a cat's cat." style sentence: the token の occurs twice.
 const EX: BuildExercise = {
   kind: 'build',
@@ -33,8 +32,10 @@ function show(ex: BuildExercise = EX) {
   return onDone;
 }
 
-const tap = (...positions: number[]) => positions.forEach((p) => fireEvent.press(screen.getByTestId(`tile-${p}`)));
-const answerTexts = () => screen.queryAllByTestId(/^answer-tile-/).map((el) => el.props.accessibilityLabel as string);
+const tap = (...positions: number[]) =>
+  positions.forEach((p) => fireEvent.press(screen.getByTestId(`tile-${p}`)));
+const answerTexts = () =>
+  screen.queryAllByTestId(/^answer-tile-/).map((el) => el.props.accessibilityLabel as string);
 
 async function check() {
   fireEvent.press(screen.getByTestId('feedback-check'));
@@ -59,7 +60,11 @@ test('each chosen tile is spoken; checking speaks the whole sentence whatever th
   tap(2, 7);
   await act(async () => undefined);
   await check();
-  expect(app.platform.speech.spoken.map((u) => u.text)).toEqual(['これ', '犬', 'これは友達の猫です。']);
+  expect(app.platform.speech.spoken.map((u) => u.text)).toEqual([
+    'これ',
+    '犬',
+    'これは友達の猫です。',
+  ]);
   expect(screen.getByTestId('feedback-title')).toHaveTextContent('Leider falsch');
 });
 
@@ -78,7 +83,9 @@ test('a chosen tile leaves a greyed placeholder without text; removing a middle 
   expect(screen.getByTestId('feedback-check')).toBeDisabled();
   tap(2, 3, 1);
   expect(screen.getByTestId('tile-3')).toBeDisabled();
-  expect(StyleSheet.flatten(screen.getByTestId('tile-3').props.style).backgroundColor).toBe('#E5E7EB');
+  expect(StyleSheet.flatten(screen.getByTestId('tile-3').props.style).backgroundColor).toBe(
+    '#E5E7EB',
+  );
   // Still eight places in the bank: nothing reflows.
   expect(screen.getAllByTestId(/^tile-\d+$/)).toHaveLength(8);
 

@@ -94,7 +94,13 @@ export function BuildView({ ex, onDone }: BuildViewProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 20, gap: 18, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  content: {
+    padding: 20,
+    gap: 18,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   instruction: { fontSize: 18, fontWeight: '700', color: colors.text },
   prompt: { fontSize: 20, color: colors.text },
   answer: {

@@ -17,10 +17,19 @@ import {
 import { TestProviders } from '../../testing/render';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 
-
-const word = (n: number, jp: string, reading: string, de: string): VocabItem => ({ id: `p/l01-v${n}`, jp, reading, de });
+const word = (n: number, jp: string, reading: string, de: string): VocabItem => ({
+  id: `p/l01-v${n}`,
+  jp,
+  reading,
+  de,
+});
 const WATER = word(1, '水', 'みず', 'Wasser');
-const POOL = [WATER, word(2, '本', 'ほん', 'Buch'), word(3, '山', 'やま', 'Berg'), word(4, '川', 'かわ', 'Fluss')];
+const POOL = [
+  WATER,
+  word(2, '本', 'ほん', 'Buch'),
+  word(3, '山', 'やま', 'Berg'),
+  word(4, '川', 'かわ', 'Fluss'),
+];
 const first = () => 0;
 
 let app: TestApp;
@@ -39,7 +48,8 @@ function show(ex: ChoiceExercise, onDone = jest.fn()) {
 
 const spokenTexts = () => app.platform.speech.spoken.map((u) => u.text);
 const wrongIndex = (ex: ChoiceExercise) => (ex.answer === 0 ? 1 : 0);
-const optionStyle = (i: number) => StyleSheet.flatten(screen.getByTestId(`option-${i}`).props.style);
+const optionStyle = (i: number) =>
+  StyleSheet.flatten(screen.getByTestId(`option-${i}`).props.style);
 
 async function answer(index: number) {
   fireEvent.press(screen.getByTestId(`option-${index}`));
@@ -72,15 +82,18 @@ test('vocabFromGerman never speaks and has no speaker button', async () => {
 test.each([
   ['kanji', kanjiReading(WATER, POOL, first), 'みず'],
   ['kana', kanaExercise(HIRAGANA_LIST[0], false, first), 'あ'],
-])('a %s reading question says its answer only after checking, and only then offers a speaker', async (_name, ex, reading) => {
-  show(ex);
-  await act(async () => undefined);
-  expect(spokenTexts()).toEqual([]);
-  expect(screen.queryAllByLabelText('Vorlesen')).toHaveLength(0);
-  await answer(wrongIndex(ex));
-  expect(spokenTexts()).toEqual([reading]);
-  expect(screen.getAllByLabelText('Vorlesen')).toHaveLength(1);
-});
+])(
+  'a %s reading question says its answer only after checking, and only then offers a speaker',
+  async (_name, ex, reading) => {
+    show(ex);
+    await act(async () => undefined);
+    expect(spokenTexts()).toEqual([]);
+    expect(screen.queryAllByLabelText('Vorlesen')).toHaveLength(0);
+    await answer(wrongIndex(ex));
+    expect(spokenTexts()).toEqual([reading]);
+    expect(screen.getAllByLabelText('Vorlesen')).toHaveLength(1);
+  },
+);
 
 test('without a Japanese voice the speaker buttons are shown disabled', async () => {
   app = createTestApp({ voices: [{ identifier: 'de', language: 'de-DE', enhanced: false }] });
@@ -105,20 +118,23 @@ test('a vocabulary exercise speaks the reading after checking and shows its expl
 test.each([
   ['kana to romaji', false],
   ['romaji to kana', true],
-])('kana (%s): a wrong answer shows the right option, a right one shows no solution line', async (_name, reverse) => {
-  const ex = kanaExercise(HIRAGANA_LIST[0], reverse, first);
-  const onDone = show(ex);
-  await answer(wrongIndex(ex));
-  expect(screen.getByTestId('feedback-title')).toHaveTextContent('Leider falsch');
-  expect(screen.getByTestId('feedback-solution')).toHaveTextContent(ex.options[ex.answer]);
-  fireEvent.press(screen.getByTestId('feedback-continue'));
-  expect(onDone).toHaveBeenCalledWith(false);
+])(
+  'kana (%s): a wrong answer shows the right option, a right one shows no solution line',
+  async (_name, reverse) => {
+    const ex = kanaExercise(HIRAGANA_LIST[0], reverse, first);
+    const onDone = show(ex);
+    await answer(wrongIndex(ex));
+    expect(screen.getByTestId('feedback-title')).toHaveTextContent('Leider falsch');
+    expect(screen.getByTestId('feedback-solution')).toHaveTextContent(ex.options[ex.answer]);
+    fireEvent.press(screen.getByTestId('feedback-continue'));
+    expect(onDone).toHaveBeenCalledWith(false);
 
-  screen.unmount();
-  show(ex);
-  await answer(ex.answer);
-  expect(screen.queryByTestId('feedback-solution')).toBeNull();
-});
+    screen.unmount();
+    show(ex);
+    await answer(ex.answer);
+    expect(screen.queryByTestId('feedback-solution')).toBeNull();
+  },
+);
 
 test('a large romaji prompt speaks its kana when shown', async () => {
   show(kanaExercise(HIRAGANA_LIST[0], true, first));
@@ -142,14 +158,23 @@ test('a second press moves the highlight; after checking the right and the chose
   fireEvent.press(screen.getByTestId(`option-${other}`));
   fireEvent.press(screen.getByTestId(`option-${wrong}`));
   fireEvent.press(screen.getByTestId(`option-${wrong}`));
-  expect(optionStyle(wrong)).toMatchObject({ borderColor: SELECTED_BORDER, backgroundColor: SELECTED_BG });
+  expect(optionStyle(wrong)).toMatchObject({
+    borderColor: SELECTED_BORDER,
+    backgroundColor: SELECTED_BG,
+  });
   expect(optionStyle(other).borderColor).toBe(colors.border);
   expect(screen.getByTestId('feedback-check')).toBeEnabled();
 
   fireEvent.press(screen.getByTestId('feedback-check'));
   await act(async () => undefined);
-  expect(optionStyle(ex.answer)).toMatchObject({ borderColor: colors.success, backgroundColor: colors.successBg });
-  expect(optionStyle(wrong)).toMatchObject({ borderColor: colors.error, backgroundColor: colors.errorBg });
+  expect(optionStyle(ex.answer)).toMatchObject({
+    borderColor: colors.success,
+    backgroundColor: colors.successBg,
+  });
+  expect(optionStyle(wrong)).toMatchObject({
+    borderColor: colors.error,
+    backgroundColor: colors.errorBg,
+  });
   expect(optionStyle(other).backgroundColor).toBe(colors.card);
   expect(screen.getByTestId(`option-${other}`)).toBeDisabled();
   expect(screen.getByTestId('feedback-solution')).toHaveTextContent('Wasser, bitte.');

@@ -38,17 +38,27 @@ export function ChoiceView({ ex, onDone }: ChoiceViewProps) {
   };
 
   const solution =
-    verdict === 'wrong' ? (ex.explanation ?? ex.options[ex.answer]) : verdict === 'correct' ? ex.explanation : undefined;
+    verdict === 'wrong'
+      ? (ex.explanation ?? ex.options[ex.answer])
+      : verdict === 'correct'
+        ? ex.explanation
+        : undefined;
 
   return (
     <View style={styles.root}>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.instruction}>{ex.instruction}</Text>
         <View style={styles.promptRow}>
-          {showSpeaker ? <SpeakerButton text={speakText} size={ex.audioOnly ? 'lg' : 'md'} /> : null}
+          {showSpeaker ? (
+            <SpeakerButton text={speakText} size={ex.audioOnly ? 'lg' : 'md'} />
+          ) : null}
           {hasSpeech && ex.audioOnly ? <SpeakerButton text={speakText} slow /> : null}
           {!ex.audioOnly ? (
-            <ChoicePrompt ex={ex} testID="choice-prompt" style={[styles.prompt, ex.bigPrompt && styles.bigPrompt]} />
+            <ChoicePrompt
+              ex={ex}
+              testID="choice-prompt"
+              style={[styles.prompt, ex.bigPrompt && styles.bigPrompt]}
+            />
           ) : null}
         </View>
         <View style={styles.options}>
@@ -93,7 +103,13 @@ export function ChoiceView({ ex, onDone }: ChoiceViewProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 20, gap: 18, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  content: {
+    padding: 20,
+    gap: 18,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   instruction: { fontSize: 18, fontWeight: '700', color: colors.text },
   promptRow: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
   prompt: { flexShrink: 1, fontSize: 22, color: colors.text },

@@ -19,7 +19,14 @@ export interface FeedbackProps {
 }
 
 /** The bar under every exercise: the check button, then the verdict with "Weiter". */
-export function Feedback({ state, canCheck, onCheck, onContinue, solution, checkLabel = 'Prüfen' }: FeedbackProps) {
+export function Feedback({
+  state,
+  canCheck,
+  onCheck,
+  onContinue,
+  solution,
+  checkLabel = 'Prüfen',
+}: FeedbackProps) {
   const continueRef = useRef<ComponentRef<typeof View>>(null);
   const checked = state !== 'idle';
   // The check button is gone once the verdict shows; the keyboard goes on from "Weiter".
@@ -31,7 +38,12 @@ export function Feedback({ state, canCheck, onCheck, onContinue, solution, check
     return (
       <View style={styles.bar}>
         <View style={styles.inner}>
-          <Button testID="feedback-check" title={checkLabel} disabled={!canCheck} onPress={onCheck} />
+          <Button
+            testID="feedback-check"
+            title={checkLabel}
+            disabled={!canCheck}
+            onPress={onCheck}
+          />
         </View>
       </View>
     );

@@ -62,7 +62,13 @@ export function IntroView({ intro, onDone }: IntroViewProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 20, gap: 18, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  content: {
+    padding: 20,
+    gap: 18,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   badge: {
     alignSelf: 'flex-start',
     paddingHorizontal: 12,

@@ -18,7 +18,11 @@ export function ResultBox({ label, value, color, testID }: ResultBoxProps) {
       <Text style={[styles.label, { backgroundColor: tone }]} numberOfLines={1}>
         {label}
       </Text>
-      <Text testID={testID ? `${testID}-value` : undefined} style={[styles.value, { color: tone }]} numberOfLines={1}>
+      <Text
+        testID={testID ? `${testID}-value` : undefined}
+        style={[styles.value, { color: tone }]}
+        numberOfLines={1}
+      >
         {value}
       </Text>
     </View>

@@ -12,7 +12,6 @@ import { createTestApp, type TestApp, type TestAppSetup } from '../../testing/te
 import { memoryStorage, type MemoryStorage } from '../../testing/memoryStorage';
 import { SESSION_KEY } from '../../practice/savedSession';
 
-
 // Whole lessons run through some forty steps each; on a busy machine that takes longer than jest's default.
 jest.setTimeout(30_000);
 
@@ -21,7 +20,11 @@ let app: TestApp;
 let answers: { key: string; right: boolean }[];
 let finished: { xp: number; lessonId?: string }[];
 
-async function open(url: string, initial: Record<string, string> | MemoryStorage = {}, setup: Omit<TestAppSetup, 'storage'> = {}) {
+async function open(
+  url: string,
+  initial: Record<string, string> | MemoryStorage = {},
+  setup: Omit<TestAppSetup, 'storage'> = {},
+) {
   app = createTestApp({ ...setup, storage: initial });
   await act(async () => undefined);
   const state = app.progress.getState();
@@ -61,7 +64,11 @@ async function open(url: string, initial: Record<string, string> | MemoryStorage
     return (
       <>
         <Text testID="lesson-id">{id}</Text>
-        <Button testID="start" title="Los" onPress={() => router.push({ pathname: '/session', params: { mode: 'lesson', id } })} />
+        <Button
+          testID="start"
+          title="Los"
+          onPress={() => router.push({ pathname: '/session', params: { mode: 'lesson', id } })}
+        />
       </>
     );
   }
@@ -120,19 +127,29 @@ async function solve(right: boolean | 'skip') {
     const entry = app.content.getState().lookup(key);
     const target = entry?.kind === 'sentence' ? sentenceText(entry.item) : '';
     await act(async () => fireEvent.press(screen.getByTestId('mic-button')));
-    act(() => app.platform.recognition.emit({ type: 'result', isFinal: true, results: [{ transcript: right ? target : 'ええと' }] }));
+    act(() =>
+      app.platform.recognition.emit({
+        type: 'result',
+        isFinal: true,
+        results: [{ transcript: right ? target : 'ええと' }],
+      }),
+    );
   } else if (kind === 'build') {
     const entry = app.content.getState().lookup(key);
     if (entry?.kind !== 'sentence') throw new Error(`no sentence ${key}`);
     const tokens = right ? entry.item.tokens : entry.item.tokens.slice(0, -1);
     for (const token of tokens) {
-      const tile = screen.getAllByTestId(/^tile-\d+$/).find((t) => t.props.accessibilityLabel === token && !t.props.accessibilityState?.disabled);
+      const tile = screen
+        .getAllByTestId(/^tile-\d+$/)
+        .find((t) => t.props.accessibilityLabel === token && !t.props.accessibilityState?.disabled);
       if (!tile) throw new Error(`no tile ${token}`);
       fireEvent.press(tile);
     }
     fireEvent.press(screen.getByTestId('feedback-check'));
   } else {
-    const instruction = INSTRUCTIONS.find((text) => screen.queryByText(text, { exact: false }) !== null) ?? screen.getByText(/^Welches/).props.children;
+    const instruction =
+      INSTRUCTIONS.find((text) => screen.queryByText(text, { exact: false }) !== null) ??
+      screen.getByText(/^Welches/).props.children;
     const wanted = rightOption(key, String(instruction));
     const options = screen.getAllByTestId(/^option-\d+$/);
     const index = options.findIndex((o) => textOf(o) === wanted);
@@ -149,7 +166,8 @@ function textOf(node: ReturnType<typeof screen.getByTestId>): string {
   const parts: string[] = [];
   const walk = (n: unknown) => {
     if (typeof n === 'string') parts.push(n);
-    else if (n && typeof n === 'object' && 'children' in n) ((n as { children: unknown[] }).children ?? []).forEach(walk);
+    else if (n && typeof n === 'object' && 'children' in n)
+      ((n as { children: unknown[] }).children ?? []).forEach(walk);
   };
   walk(node);
   return parts.join('');
@@ -177,7 +195,11 @@ test('ten kana right: 25 XP, 100 %, trophy, no errors; the counter ends at 10/10
   }
   expect(await screen.findByText('Geschafft!')).toBeTruthy();
   expect(screen.getByText('🏆')).toBeTruthy();
-  expect([resultValue('xp'), resultValue('accuracy'), resultValue('errors')]).toEqual(['+25', '100 %', '0']);
+  expect([resultValue('xp'), resultValue('accuracy'), resultValue('errors')]).toEqual([
+    '+25',
+    '100 %',
+    '0',
+  ]);
   expect(answers).toHaveLength(10);
   expect(finished).toEqual([{ xp: 25 }]);
 });
@@ -193,7 +215,11 @@ test('eight right, two wrong and then right on their copies: 12 shown, 21 XP, 80
   expect([...totals]).toEqual(['10', '11', '12']);
   await screen.findByText('Geschafft!');
   expect(screen.getByText('🏆')).toBeTruthy();
-  expect([resultValue('xp'), resultValue('accuracy'), resultValue('errors')]).toEqual(['+21', '80 %', '2']);
+  expect([resultValue('xp'), resultValue('accuracy'), resultValue('errors')]).toEqual([
+    '+21',
+    '80 %',
+    '2',
+  ]);
   expect(answers).toHaveLength(12);
 });
 
@@ -223,7 +249,7 @@ test('a lesson session with spoken answers skipped books its lesson id; the reco
 
 test('closing after three answers asks first; ending keeps the answers but books no XP and no lesson', async () => {
   await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`);
-  for (let answered = 0; answered < 3; ) {
+  for (let answered = 0; answered < 3;) {
     if (current().kind !== 'intro') answered += 1;
     await solve(true);
   }
@@ -255,12 +281,18 @@ test('before the first answer the close control ends at once, introductions read
 test('an unseen word is introduced with its reading, romaji and meaning, spoken, then tested', async () => {
   await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`);
   const { key } = current();
-  const word = app.content.getState().lookup(key)!.item as { jp: string; reading: string; de: string };
+  const word = app.content.getState().lookup(key)!.item as {
+    jp: string;
+    reading: string;
+    de: string;
+  };
   expect(screen.getByTestId('intro-badge')).toHaveTextContent('Neu');
   expect(screen.getByTestId('intro-text')).toHaveTextContent(word.jp);
   expect(screen.getByTestId('intro-meaning')).toHaveTextContent(word.de);
   expect(screen.getByTestId('intro-romaji').props.children).toMatch(/^[a-zāīūēō' ]+$/);
-  await waitFor(() => expect(app.platform.speech.spoken.map((u) => u.text)).toEqual([word.reading]));
+  await waitFor(() =>
+    expect(app.platform.speech.spoken.map((u) => u.text)).toEqual([word.reading]),
+  );
   expect(counter()).toMatch(/^1\//);
   await solve(true);
   expect(current()).toEqual(expect.objectContaining({ key }));
@@ -284,7 +316,11 @@ test('a session opened again after a restart resumes where it was, with its coun
   while (screen.queryByTestId(/^exercise-/)) await solve(true);
   await screen.findByText('Geschafft!');
   // 9 of 10 right at the first try, one of them before the restart; one error, also before it.
-  expect([resultValue('xp'), resultValue('accuracy'), resultValue('errors')]).toEqual(['+23', '90 %', '1']);
+  expect([resultValue('xp'), resultValue('accuracy'), resultValue('errors')]).toEqual([
+    '+23',
+    '90 %',
+    '1',
+  ]);
   expect(storage.snapshot()[SESSION_KEY]).toBeUndefined();
 });
 
@@ -304,7 +340,19 @@ test('a kept session is not resumed by another route, which takes its place', as
 test.each([
   ['not JSON', '{"queue": ['],
   ['another format', JSON.stringify({ version: 7, steps: 'all of them' })],
-  ['a queue of unknown steps', JSON.stringify({ savedAt: Date.now(), route: 'kana:hiragana', mode: 'kana', queue: [{ kind: 'quiz', key: 'h-a' }], position: 0, firstTry: 0, errors: 0, copies: [] })],
+  [
+    'a queue of unknown steps',
+    JSON.stringify({
+      savedAt: Date.now(),
+      route: 'kana:hiragana',
+      mode: 'kana',
+      queue: [{ kind: 'quiz', key: 'h-a' }],
+      position: 0,
+      firstTry: 0,
+      errors: 0,
+      copies: [],
+    }),
+  ],
 ])('a stored session that is %s is dropped: a new one starts', async (_name, text) => {
   const storage = memoryStorage({ [SESSION_KEY]: text });
   await open('/session?mode=kana', storage);
@@ -320,7 +368,10 @@ test('a kept session whose lesson no longer exists is dropped', async () => {
   screen.unmount();
   await app.dispose();
   const kept = JSON.parse(storage.snapshot()[SESSION_KEY]);
-  await storage.setItem(SESSION_KEY, JSON.stringify({ ...kept, route: 'lesson:gone/l01', mode: 'lesson', lessonId: 'gone/l01' }));
+  await storage.setItem(
+    SESSION_KEY,
+    JSON.stringify({ ...kept, route: 'lesson:gone/l01', mode: 'lesson', lessonId: 'gone/l01' }),
+  );
   await open('/session?mode=lesson&id=gone%2Fl01', storage);
   expect(screen.getByText('Keine Übungen gefunden.')).toBeTruthy();
   await act(async () => undefined);
@@ -343,22 +394,34 @@ test('without a Japanese voice: no listening exercise, and the notice comes once
 });
 
 test.each([
-  ['review', '/session?mode=review', 'Gerade ist keine Wiederholung fällig. Lerne eine neue Lektion!'],
+  [
+    'review',
+    '/session?mode=review',
+    'Gerade ist keine Wiederholung fällig. Lerne eine neue Lektion!',
+  ],
   ['an unknown lesson', '/session?mode=lesson&id=gone%2Fl01', 'Keine Übungen gefunden.'],
   ['no mode', '/session', 'Keine Übungen gefunden.'],
-])('nothing to practise (%s) shows the empty screen and records nothing', async (_name, url, text) => {
-  await open(url);
-  expect(screen.getByText('Nichts zu tun 🎉')).toBeTruthy();
-  expect(screen.getByText(text)).toBeTruthy();
-  fireEvent.press(screen.getByText('Zurück'));
-  await act(async () => undefined);
-  expect(finished).toEqual([]);
-});
+])(
+  'nothing to practise (%s) shows the empty screen and records nothing',
+  async (_name, url, text) => {
+    await open(url);
+    expect(screen.getByText('Nichts zu tun 🎉')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByText('Zurück'));
+    await act(async () => undefined);
+    expect(finished).toEqual([]);
+  },
+);
 
 test('a review session works through the due cards and empties them', async () => {
   const due = Date.now() - 60_000;
   const card = { ease: 2.5, interval: 1, reps: 1, due, lapses: 0, updated: due - 86_400_000 };
-  const record = { daily: {}, lessons: {}, cards: { 'basis-a1/l01-v1': card, 'basis-a1/l01-v2': card }, settings: {} };
+  const record = {
+    daily: {},
+    lessons: {},
+    cards: { 'basis-a1/l01-v1': card, 'basis-a1/l01-v2': card },
+    settings: {},
+  };
   await open('/session?mode=review', { [PROGRESS_KEY]: JSON.stringify(record) });
   expect(counter()).toBe('1/2');
   await solve(true);

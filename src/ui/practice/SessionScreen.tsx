@@ -12,7 +12,14 @@ import { ResultBox } from './ResultBox';
 import { SpeakView } from './SpeakView';
 import { VOICE_HINT } from './voiceHint';
 import { composedSteps, sessionRoute, type SavedSession } from '../../practice/savedSession';
-import { accuracy, advance, hasAnswered, startRun, type SessionRun, type StepResult } from '../../practice/sessionQueue';
+import {
+  accuracy,
+  advance,
+  hasAnswered,
+  startRun,
+  type SessionRun,
+  type StepResult,
+} from '../../practice/sessionQueue';
 import { isExercise, selectSession, type SessionPlan } from '../../practice/session';
 import type { Speaker } from '../../practice/speech';
 import { Button } from '../Button';
@@ -22,7 +29,8 @@ import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
 
 type Params = { mode?: string; id?: string; script?: string };
 
-export const NO_VOICE_NOTICE = 'Keine japanische Stimme installiert – Hörübungen werden übersprungen';
+export const NO_VOICE_NOTICE =
+  'Keine japanische Stimme installiert – Hörübungen werden übersprungen';
 
 // The notice about a missing voice comes once per run of the app, i.e. per speaker.
 const noticed = new WeakSet<Speaker>();
@@ -48,9 +56,11 @@ export function SessionScreen() {
 
   useEffect(() => {
     let live = true;
-    void Promise.all([sessions.load(), speaker.ensureVoice().catch(() => undefined)]).then(([saved]) => {
-      if (live) setStart({ saved, listening: speaker.voiceStatus() !== 'missing' });
-    });
+    void Promise.all([sessions.load(), speaker.ensureVoice().catch(() => undefined)]).then(
+      ([saved]) => {
+        if (live) setStart({ saved, listening: speaker.voiceStatus() !== 'missing' });
+      },
+    );
     return () => {
       live = false;
     };
@@ -75,7 +85,15 @@ export function SessionScreen() {
   );
 }
 
-function SessionRunner({ params, start, onClose }: { params: Params; start: Start; onClose: () => void }) {
+function SessionRunner({
+  params,
+  start,
+  onClose,
+}: {
+  params: Params;
+  start: Start;
+  onClose: () => void;
+}) {
   const progress = useProgress();
   const content = useContent();
   const { speaker, sessions } = useServices();
@@ -84,9 +102,18 @@ function SessionRunner({ params, start, onClose }: { params: Params; start: Star
   // Resumed or composed once when the screen opens; store changes during the session do not reshuffle it.
   const [begin] = useState(() => {
     const { saved } = start;
-    if (saved && saved.route === route && (saved.lessonId === undefined || content.findLesson(saved.lessonId))) {
+    if (
+      saved &&
+      saved.route === route &&
+      (saved.lessonId === undefined || content.findLesson(saved.lessonId))
+    ) {
       const steps = composedSteps(saved.run);
-      const plan: SessionPlan = { mode: saved.mode, exercises: steps.filter(isExercise), steps, lessonId: saved.lessonId };
+      const plan: SessionPlan = {
+        mode: saved.mode,
+        exercises: steps.filter(isExercise),
+        steps,
+        lessonId: saved.lessonId,
+      };
       return { plan, run: saved.run };
     }
     // Another route's session, or one whose lesson is gone: this one takes its place.
@@ -101,7 +128,8 @@ function SessionRunner({ params, start, onClose }: { params: Params; start: Star
     });
     const run = startRun(plan.steps);
     // Kept at once, so a reload before the first answer finds the same exercises.
-    if (plan.mode !== null && route !== null && plan.steps.length > 0) sessions.save({ route, mode: plan.mode, ...lessonOf(plan), run });
+    if (plan.mode !== null && route !== null && plan.steps.length > 0)
+      sessions.save({ route, mode: plan.mode, ...lessonOf(plan), run });
     return { plan, run };
   });
   const { plan } = begin;
@@ -168,7 +196,12 @@ function SessionRunner({ params, start, onClose }: { params: Params; start: Star
         <Text style={styles.title}>Geschafft!</Text>
         <View style={styles.boxes}>
           <ResultBox testID="result-xp" label="XP" value={`+${run.xp}`} color="gold" />
-          <ResultBox testID="result-accuracy" label="Genauigkeit" value={`${percent} %`} color="success" />
+          <ResultBox
+            testID="result-accuracy"
+            label="Genauigkeit"
+            value={`${percent} %`}
+            color="success"
+          />
           <ResultBox testID="result-errors" label="Fehler" value={`${run.errors}`} color="error" />
         </View>
         <Button testID="session-continue" title="Weiter" onPress={onClose} style={styles.wide} />
@@ -195,7 +228,10 @@ function SessionRunner({ params, start, onClose }: { params: Params; start: Star
           <Text style={styles.closeText}>✕</Text>
         </Pressable>
         <View style={styles.track}>
-          <View testID="session-progress" style={[styles.fill, { width: `${(run.position / total) * 100}%` }]} />
+          <View
+            testID="session-progress"
+            style={[styles.fill, { width: `${(run.position / total) * 100}%` }]}
+          />
         </View>
         <Text testID="session-counter" style={styles.counter}>
           {`${run.position + 1}/${total}`}
@@ -206,7 +242,13 @@ function SessionRunner({ params, start, onClose }: { params: Params; start: Star
           <View testID="voice-notice" style={styles.notice} accessibilityLiveRegion="polite">
             <Text style={styles.noticeTitle}>{NO_VOICE_NOTICE}</Text>
             <Text style={styles.noticeHint}>{VOICE_HINT}</Text>
-            <Button testID="voice-notice-ok" title="OK" variant="outline" onPress={() => setNoticeOpen(false)} style={styles.noticeButton} />
+            <Button
+              testID="voice-notice-ok"
+              title="OK"
+              variant="outline"
+              onPress={() => setNoticeOpen(false)}
+              style={styles.noticeButton}
+            />
           </View>
         </View>
       ) : null}
@@ -226,9 +268,22 @@ function SessionRunner({ params, start, onClose }: { params: Params; start: Star
       {confirming ? (
         <View style={styles.overlay}>
           <View testID="session-confirm" accessibilityRole="alert" style={styles.dialog}>
-            <Text style={styles.dialogText}>Übung beenden? Die Punkte dieser Übung gehen verloren.</Text>
-            <Button testID="session-confirm-end" title="Beenden" color={colors.error} onPress={end} />
-            <Button ref={stay} testID="session-confirm-stay" title="Weiterüben" variant="outline" onPress={() => setConfirming(false)} />
+            <Text style={styles.dialogText}>
+              Übung beenden? Die Punkte dieser Übung gehen verloren.
+            </Text>
+            <Button
+              testID="session-confirm-end"
+              title="Beenden"
+              color={colors.error}
+              onPress={end}
+            />
+            <Button
+              ref={stay}
+              testID="session-confirm-stay"
+              title="Weiterüben"
+              variant="outline"
+              onPress={() => setConfirming(false)}
+            />
           </View>
         </View>
       ) : null}
@@ -243,22 +298,81 @@ function lessonOf(plan: SessionPlan): { lessonId?: string } {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   loading: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
   title: { fontSize: 28, fontWeight: '800', color: colors.text, textAlign: 'center' },
   body: { fontSize: 17, color: colors.muted, textAlign: 'center' },
   trophy: { fontSize: 72 },
   boxes: { flexDirection: 'row', gap: 10, alignSelf: 'stretch', marginVertical: 8 },
   wide: { alignSelf: 'stretch', marginTop: 8 },
-  topBar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 8, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   closeText: { fontSize: 24, color: colors.muted },
-  track: { flex: 1, height: 14, borderRadius: radius.sm, backgroundColor: colors.border, overflow: 'hidden' },
+  track: {
+    flex: 1,
+    height: 14,
+    borderRadius: radius.sm,
+    backgroundColor: colors.border,
+    overflow: 'hidden',
+  },
   fill: { height: '100%', backgroundColor: colors.success, borderRadius: radius.sm },
-  counter: { minWidth: 48, textAlign: 'right', fontSize: 15, fontWeight: '700', color: colors.muted },
-  noticeColumn: { paddingHorizontal: 20, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
-  notice: { gap: 6, padding: 14, borderRadius: radius.md, borderWidth: 1, borderColor: colors.gold, backgroundColor: '#FFF8E1' },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { gap: 12, width: '100%', maxWidth: 420, padding: 20, borderRadius: radius.lg, backgroundColor: colors.card },
+  counter: {
+    minWidth: 48,
+    textAlign: 'right',
+    fontSize: 15,
+    fontWeight: '700',
+    color: colors.muted,
+  },
+  noticeColumn: {
+    paddingHorizontal: 20,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
+  notice: {
+    gap: 6,
+    padding: 14,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.gold,
+    backgroundColor: '#FFF8E1',
+  },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    gap: 12,
+    width: '100%',
+    maxWidth: 420,
+    padding: 20,
+    borderRadius: radius.lg,
+    backgroundColor: colors.card,
+  },
   dialogText: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
   noticeTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
   noticeHint: { fontSize: 14, color: colors.text },

@@ -9,7 +9,9 @@ import { TestProviders } from '../../testing/render';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { NO_PERMISSION_TEXT, NOTHING_HEARD_TEXT, SpeakView, UNAVAILABLE_TEXT } from './SpeakView';
 
-const SENTENCES = new Map(BUILTIN_PACKS.flatMap(packSentences).map((sentence) => [sentence.id, sentence]));
+const SENTENCES = new Map(
+  BUILTIN_PACKS.flatMap(packSentences).map((sentence) => [sentence.id, sentence]),
+);
 const sentenceOf = (id: string): Sentence => SENTENCES.get(id) as Sentence;
 /** 先生、 おはようございます。 */
 const GREETING = sentenceOf('basis-a1/l01-s1');
@@ -41,7 +43,10 @@ beforeEach(() => {
 /** Shows the speaking exercise of `sentence` (null: the exercise alone, without its sentence). */
 async function show(
   sentence: Sentence | null = GREETING,
-  { ex = speakSentence(sentence ?? GREETING), loadKanji = kanjiTable }: { ex?: SpeakExercise; loadKanji?: () => Promise<KanjiReadings> } = {},
+  {
+    ex = speakSentence(sentence ?? GREETING),
+    loadKanji = kanjiTable,
+  }: { ex?: SpeakExercise; loadKanji?: () => Promise<KanjiReadings> } = {},
 ) {
   const onDone = jest.fn();
   render(
@@ -62,7 +67,13 @@ async function startListening() {
 }
 
 const result = (isFinal: boolean, ...transcripts: string[]) =>
-  act(() => app.platform.recognition.emit({ type: 'result', isFinal, results: transcripts.map((transcript) => ({ transcript })) }));
+  act(() =>
+    app.platform.recognition.emit({
+      type: 'result',
+      isFinal,
+      results: transcripts.map((transcript) => ({ transcript })),
+    }),
+  );
 
 /** The first try ends; "Nochmal" starts the next. */
 async function tryAgain() {
@@ -76,21 +87,26 @@ async function tryAgain() {
 test.each([
   ['reports no recognition', false],
   ['fails to answer', 'throws'],
-] as const)('a device that %s shows the unavailable text and the skip link', async (_name, available) => {
-  app.platform.recognition.available = available;
-  const onDone = await show();
-  expect(screen.getByText(UNAVAILABLE_TEXT)).toBeTruthy();
-  expect(screen.queryByTestId('mic-button')).toBeNull();
-  fireEvent.press(screen.getByText('Gerade nicht sprechen – überspringen'));
-  expect(onDone).toHaveBeenCalledWith(null);
-});
+] as const)(
+  'a device that %s shows the unavailable text and the skip link',
+  async (_name, available) => {
+    app.platform.recognition.available = available;
+    const onDone = await show();
+    expect(screen.getByText(UNAVAILABLE_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('mic-button')).toBeNull();
+    fireEvent.press(screen.getByText('Gerade nicht sprechen – überspringen'));
+    expect(onDone).toHaveBeenCalledWith(null);
+  },
+);
 
 test('starting asks for permission, then listens in Japanese with interim results and three alternatives', async () => {
   await show();
   expect(screen.getByLabelText('Aufnahme starten')).toBeTruthy();
   expect(screen.getByText('Tippen und sprechen')).toBeTruthy();
   await startListening();
-  expect(app.platform.recognition.started).toEqual([{ lang: 'ja-JP', interimResults: true, continuous: false, maxAlternatives: 3 }]);
+  expect(app.platform.recognition.started).toEqual([
+    { lang: 'ja-JP', interimResults: true, continuous: false, maxAlternatives: 3 },
+  ]);
   expect(screen.getByLabelText('Aufnahme stoppen')).toBeTruthy();
   expect(screen.getByText('Ich höre zu …')).toBeTruthy();
 
@@ -99,7 +115,6 @@ test('starting asks for permission, then listens in Japanese with interim result
   act(() => app.platform.recognition.emit({ type: 'end' }));
   expect(screen.getByLabelText('Aufnahme starten')).toBeTruthy();
 });
-
 
 test('interim results only update the heard text; the final one brings the match line and the verdict', async () => {
   const onDone = await show();
@@ -123,9 +138,24 @@ test('interim results only update the heard text; the final one brings the match
 });
 
 test.each([
-  ['the one with every word right wins', ['お茶が飲みます', 'おちゃをのみます', 'お茶を飲みます'], 'おちゃをのみます', 'Richtig! 🎉'],
-  ['among equally good ones the first', ['お茶が飲みます', 'お茶に飲みます', 'ビールを飲みます'], 'お茶が飲みます', 'Leider falsch'],
-  ['more words right beats an earlier one', ['コーヒーを飲みました', 'お茶を飲みました'], 'お茶を飲みました', 'Leider falsch'],
+  [
+    'the one with every word right wins',
+    ['お茶が飲みます', 'おちゃをのみます', 'お茶を飲みます'],
+    'おちゃをのみます',
+    'Richtig! 🎉',
+  ],
+  [
+    'among equally good ones the first',
+    ['お茶が飲みます', 'お茶に飲みます', 'ビールを飲みます'],
+    'お茶が飲みます',
+    'Leider falsch',
+  ],
+  [
+    'more words right beats an earlier one',
+    ['コーヒーを飲みました', 'お茶を飲みました'],
+    'お茶を飲みました',
+    'Leider falsch',
+  ],
 ])('every alternative is judged: %s', async (_name, alternatives, kept, title) => {
   await show(TEA);
   await startListening();
@@ -144,23 +174,49 @@ test('an alternative without text counts as nothing heard', async () => {
 });
 
 test.each([
-  ['a wrong particle', 'お茶が飲みます', [['お茶を', 'gehört: お茶が'], ['飲みます。', null]]],
-  ['a missing word', '飲みます', [['お茶を', 'nicht gehört'], ['飲みます。', null]]],
-  ['another verb form', 'お茶を飲みました', [['お茶を', null], ['飲みます。', 'gehört: 飲みました']]],
-] as const)('after %s the sentence marks the word heard otherwise, with "Nochmal" and "Doch richtig gesagt"', async (_name, heard, words) => {
-  await show(TEA);
-  await startListening();
-  result(true, heard);
-  expect(screen.getByTestId('feedback-title')).toHaveTextContent('Leider falsch');
-  expect(screen.getByTestId('speak-score')).toHaveTextContent('Übereinstimmung: 1 von 2 Wörtern');
-  words.forEach(([token, note], k) => {
-    expect(screen.getByTestId(`speak-word-${k}`)).toHaveTextContent(note ? `${token}${note}` : token);
-    if (note === null) expect(screen.queryByTestId(`speak-word-${k}-heard`)).toBeNull();
-  });
-  expect(screen.getByText('Nochmal')).toBeTruthy();
-  expect(screen.getByText('Doch richtig gesagt')).toBeTruthy();
-  expect(screen.queryByTestId('speak-skip')).toBeNull();
-});
+  [
+    'a wrong particle',
+    'お茶が飲みます',
+    [
+      ['お茶を', 'gehört: お茶が'],
+      ['飲みます。', null],
+    ],
+  ],
+  [
+    'a missing word',
+    '飲みます',
+    [
+      ['お茶を', 'nicht gehört'],
+      ['飲みます。', null],
+    ],
+  ],
+  [
+    'another verb form',
+    'お茶を飲みました',
+    [
+      ['お茶を', null],
+      ['飲みます。', 'gehört: 飲みました'],
+    ],
+  ],
+] as const)(
+  'after %s the sentence marks the word heard otherwise, with "Nochmal" and "Doch richtig gesagt"',
+  async (_name, heard, words) => {
+    await show(TEA);
+    await startListening();
+    result(true, heard);
+    expect(screen.getByTestId('feedback-title')).toHaveTextContent('Leider falsch');
+    expect(screen.getByTestId('speak-score')).toHaveTextContent('Übereinstimmung: 1 von 2 Wörtern');
+    words.forEach(([token, note], k) => {
+      expect(screen.getByTestId(`speak-word-${k}`)).toHaveTextContent(
+        note ? `${token}${note}` : token,
+      );
+      if (note === null) expect(screen.queryByTestId(`speak-word-${k}-heard`)).toBeNull();
+    });
+    expect(screen.getByText('Nochmal')).toBeTruthy();
+    expect(screen.getByText('Doch richtig gesagt')).toBeTruthy();
+    expect(screen.queryByTestId('speak-skip')).toBeNull();
+  },
+);
 
 test('"Nochmal" listens again at once; a second try said right passes', async () => {
   const onDone = await show(TEA);
@@ -214,8 +270,14 @@ test('a final result without alternatives is wrong and shows nothing heard', asy
 test.each([
   [{ error: 'no-speech', message: '' }, NOTHING_HEARD_TEXT],
   [{ error: 'speech-timeout', message: 'timeout' }, NOTHING_HEARD_TEXT],
-  [{ error: 'network', message: 'Network error' }, 'Die Spracherkennung braucht eine Internetverbindung. Bitte Verbindung prüfen.'],
-  [{ error: 'not-allowed', message: 'Permission denied' }, 'Das Mikrofon ist nicht freigegeben. Bitte erlaube den Zugriff in den Einstellungen.'],
+  [
+    { error: 'network', message: 'Network error' },
+    'Die Spracherkennung braucht eine Internetverbindung. Bitte Verbindung prüfen.',
+  ],
+  [
+    { error: 'not-allowed', message: 'Permission denied' },
+    'Das Mikrofon ist nicht freigegeben. Bitte erlaube den Zugriff in den Einstellungen.',
+  ],
 ])('error %p shows its message and leaves the exercise open', async (event, text) => {
   await show();
   await startListening();
@@ -232,15 +294,18 @@ test.each([
   expect(app.platform.recognition.started).toHaveLength(2);
 });
 
-test.each([false, 'throws'] as const)('a refused permission (%s) starts nothing', async (permission) => {
-  app.platform.recognition.permission = permission;
-  await show();
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('mic-button'));
-  });
-  expect(screen.getByTestId('speak-message')).toHaveTextContent(NO_PERMISSION_TEXT);
-  expect(app.platform.recognition.started).toEqual([]);
-});
+test.each([false, 'throws'] as const)(
+  'a refused permission (%s) starts nothing',
+  async (permission) => {
+    app.platform.recognition.permission = permission;
+    await show();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('mic-button'));
+    });
+    expect(screen.getByTestId('speak-message')).toHaveTextContent(NO_PERMISSION_TEXT);
+    expect(app.platform.recognition.started).toEqual([]);
+  },
+);
 
 test('skipping while listening reports null, and recognition is aborted when the view goes', async () => {
   const onDone = await show();
@@ -263,7 +328,6 @@ test('the speaker buttons say the target at normal and slow speed', async () => 
     { text: sentenceText(GREETING), rate: 0.85 * 0.6 },
   ]);
 });
-
 
 test("the reading dictionary follows the content store's pack list", async () => {
   const name: Sentence = { id: 'x/l01-s1', tokens: ['名前'], de: 'Name' };
@@ -311,5 +375,7 @@ test('without its sentence the view judges the target as one word', async () => 
   await startListening();
   result(true, 'お茶が飲みます');
   expect(screen.getByTestId('speak-score')).toHaveTextContent('Übereinstimmung: 0 von 1 Wort');
-  expect(screen.getByTestId('speak-word-0')).toHaveTextContent('お茶を飲みます。gehört: お茶が飲みます');
+  expect(screen.getByTestId('speak-word-0')).toHaveTextContent(
+    'お茶を飲みます。gehört: お茶が飲みます',
+  );
 });

@@ -1,7 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RecognitionAlternative, RecognitionEvent, RecognitionService } from '../../platform/types';
+import type {
+  RecognitionAlternative,
+  RecognitionEvent,
+  RecognitionService,
+} from '../../platform/types';
 import { recognitionErrorText } from '../../practice/recognitionErrors';
 import { Icon } from '../Icon';
 import { JaText } from '../JaText';
@@ -138,7 +142,9 @@ export function SpeakView({ ex, sentence, onDone, loadKanji = loadKanjiReadings 
         maxAlternatives: 3,
       });
     } catch (error) {
-      setMessage(`Spracherkennung: ${error instanceof Error && error.message ? error.message : String(error)}`);
+      setMessage(
+        `Spracherkennung: ${error instanceof Error && error.message ? error.message : String(error)}`,
+      );
     } finally {
       live.current.starting = false;
     }
@@ -303,7 +309,13 @@ const MIC = 88;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { padding: 20, gap: 16, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  content: {
+    padding: 20,
+    gap: 16,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   instruction: { fontSize: 18, fontWeight: '700', color: colors.text },
   speakers: { flexDirection: 'row', gap: 12 },
   target: { fontSize: 30, fontWeight: '700', color: colors.text },

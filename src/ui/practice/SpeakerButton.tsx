@@ -52,7 +52,11 @@ export function useVoiceStatus(): VoiceStatus {
   useEffect(() => {
     speaker.ensureVoice().catch(() => undefined);
   }, [speaker]);
-  return useSyncExternalStore(speaker.subscribeVoiceStatus, speaker.voiceStatus, speaker.voiceStatus);
+  return useSyncExternalStore(
+    speaker.subscribeVoiceStatus,
+    speaker.voiceStatus,
+    speaker.voiceStatus,
+  );
 }
 
 /**
@@ -66,10 +70,13 @@ export function useSpeak(): (text: string, factor?: number) => void {
   useEffect(() => {
     rateRef.current = rate;
   }, [rate]);
-  return useCallback((text: string, factor = 1) => {
-    // Speech is a nicety: a failing voice must not break the exercise.
-    speaker.speakJa(text, rateRef.current * factor).catch(() => undefined);
-  }, [speaker]);
+  return useCallback(
+    (text: string, factor = 1) => {
+      // Speech is a nicety: a failing voice must not break the exercise.
+      speaker.speakJa(text, rateRef.current * factor).catch(() => undefined);
+    },
+    [speaker],
+  );
 }
 
 const styles = StyleSheet.create({

@@ -42,7 +42,13 @@ const styles = StyleSheet.create({
   box: { gap: 6 },
   label: { fontSize: 14, color: colors.muted },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'flex-start' },
-  word: { paddingVertical: 4, paddingHorizontal: 6, borderRadius: radius.sm, borderWidth: 2, borderColor: 'transparent' },
+  word: {
+    paddingVertical: 4,
+    paddingHorizontal: 6,
+    borderRadius: radius.sm,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
   // Error on white keeps body contrast; on the pale error background it would not.
   marked: { backgroundColor: colors.card, borderColor: colors.error },
   token: { fontSize: 20, color: colors.text },

@@ -12,7 +12,13 @@ export interface ChoiceChipsProps<T extends number | string> {
   testIDPrefix: string;
 }
 
-export function ChoiceChips<T extends number | string>({ choices, value, label, onSelect, testIDPrefix }: ChoiceChipsProps<T>) {
+export function ChoiceChips<T extends number | string>({
+  choices,
+  value,
+  label,
+  onSelect,
+  testIDPrefix,
+}: ChoiceChipsProps<T>) {
   return (
     <View style={styles.row}>
       {choices.map((choice) => {

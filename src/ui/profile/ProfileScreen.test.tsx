@@ -17,14 +17,23 @@ function daysAgo(n: number): string {
   return dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, 12));
 }
 
-async function renderProfile(stored: object | null = null, user: TestUser | null = null): Promise<ProgressStore> {
+async function renderProfile(
+  stored: object | null = null,
+  user: TestUser | null = null,
+): Promise<ProgressStore> {
   // Loaded before the first render, so the screen starts from the stored record.
   const app = await loadedTestApp({ progress: stored ?? undefined, user });
   speech = app.platform.speech;
   const { progress } = app;
-  const wrapper = ({ children }: { children: ReactNode }) => <TestProviders app={app}>{children}</TestProviders>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <TestProviders app={app}>{children}</TestProviders>
+  );
   await renderRouter(
-    { _layout: () => <Stack />, index: () => <ProfileScreen />, account: () => <Text>Konto-Seite</Text> },
+    {
+      _layout: () => <Stack />,
+      index: () => <ProfileScreen />,
+      account: () => <Text>Konto-Seite</Text>,
+    },
     { wrapper },
   );
   await act(async () => undefined);
@@ -46,8 +55,18 @@ let speech: FakeSpeech;
 
 test('a new learner: default chips and switch, no streak, no XP, seven empty bars, development version', async () => {
   await renderProfile();
-  expect(['rate-0.6', 'rate-0.75', 'rate-0.85', 'rate-1'].map(isActive)).toEqual([false, false, true, false]);
-  expect(['goal-20', 'goal-30', 'goal-50', 'goal-80'].map(isActive)).toEqual([false, true, false, false]);
+  expect(['rate-0.6', 'rate-0.75', 'rate-0.85', 'rate-1'].map(isActive)).toEqual([
+    false,
+    false,
+    true,
+    false,
+  ]);
+  expect(['goal-20', 'goal-30', 'goal-50', 'goal-80'].map(isActive)).toEqual([
+    false,
+    true,
+    false,
+    false,
+  ]);
   expect(screen.getByTestId('speaking-switch').props.value).toBe(true);
   expect(screen.getByTestId('profile-streak')).toHaveTextContent('🔥 0 Tage Streak');
   expect(screen.getByTestId('profile-xp')).toHaveTextContent('0 XP insgesamt');
@@ -58,11 +77,16 @@ test('a new learner: default chips and switch, no streak, no XP, seven empty bar
 
 test('the bottom of the screen credits the kanji readings and their licence', async () => {
   await renderProfile();
-  expect(screen.getByTestId('profile-credits')).toHaveTextContent('Kanji-Lesungen: KANJIDIC2 (EDRDG), CC BY-SA 3.0');
+  expect(screen.getByTestId('profile-credits')).toHaveTextContent(
+    'Kanji-Lesungen: KANJIDIC2 (EDRDG), CC BY-SA 3.0',
+  );
 });
 
 test('chart: goal 30 and days of 10, 30 and 60 XP scale to 60, gold from the goal on', async () => {
-  await renderProfile({ daily: { [daysAgo(2)]: 10, [daysAgo(1)]: 30, [daysAgo(0)]: 60 }, settings: { dailyGoal: 30 } });
+  await renderProfile({
+    daily: { [daysAgo(2)]: 10, [daysAgo(1)]: 30, [daysAgo(0)]: 60 },
+    settings: { dailyGoal: 30 },
+  });
   expect(bar(4)).toHaveStyle({ height: `${(10 / 60) * 100}%`, backgroundColor: PALE_GOLD });
   expect(bar(5)).toHaveStyle({ height: '50%', backgroundColor: GOAL_GOLD });
   expect(bar(6)).toHaveStyle({ height: '100%', backgroundColor: GOAL_GOLD });
@@ -76,22 +100,36 @@ test('a rate chip stores the rate and speaks the sample sentence at it; goal and
   expect(store.getState().progress.settings.speechRate).toBe(0.6);
   expect(isActive('rate-0.6')).toBe(true);
   await act(async () => undefined);
-  expect(speech.queue).toEqual([{ text: SAMPLE_SENTENCE, options: expect.objectContaining({ rate: 0.6, language: 'ja-JP' }) }]);
+  expect(speech.queue).toEqual([
+    { text: SAMPLE_SENTENCE, options: expect.objectContaining({ rate: 0.6, language: 'ja-JP' }) },
+  ]);
 
   fireEvent.press(screen.getByTestId('goal-80'));
   fireEvent(screen.getByTestId('speaking-switch'), 'valueChange', false);
-  expect(store.getState().progress.settings).toMatchObject({ dailyGoal: 80, speakingExercises: false });
+  expect(store.getState().progress.settings).toMatchObject({
+    dailyGoal: 80,
+    speakingExercises: false,
+  });
   expect(isActive('goal-80')).toBe(true);
   expect(screen.getByTestId('speaking-switch').props.value).toBe(false);
 });
 
 test('a stored rate outside the choices leaves every rate chip inactive', async () => {
   await renderProfile({ settings: { speechRate: 0.9 } });
-  expect(['rate-0.6', 'rate-0.75', 'rate-0.85', 'rate-1'].map(isActive)).toEqual([false, false, false, false]);
+  expect(['rate-0.6', 'rate-0.75', 'rate-0.85', 'rate-1'].map(isActive)).toEqual([
+    false,
+    false,
+    false,
+    false,
+  ]);
 });
 
 test('reset: "Abbrechen" keeps the record, "Ja, löschen" empties it but keeps the settings', async () => {
-  const store = await renderProfile({ daily: { [daysAgo(0)]: 40 }, lessons: { 'basis-a1/l01': 1 }, settings: { dailyGoal: 50 } });
+  const store = await renderProfile({
+    daily: { [daysAgo(0)]: 40 },
+    lessons: { 'basis-a1/l01': 1 },
+    settings: { dailyGoal: 50 },
+  });
   fireEvent.press(screen.getByTestId('reset-open'));
   expect(screen.getByText('Wirklich den gesamten Fortschritt löschen?')).toBeTruthy();
   fireEvent.press(screen.getByTestId('reset-cancel'));
@@ -128,7 +166,9 @@ test('"Lesehilfe" shows Kana for a beginners\' pack until the learner chooses, a
   fireEvent.press(screen.getByTestId('reading-aid-romaji'));
   expect(progress.getState().progress.settings.readingAid).toBe('romaji');
   expect(isActive('reading-aid-romaji')).toBe(true);
-  expect(screen.getByTestId('romaji', { includeHiddenElements: true })).toHaveTextContent('nihongo o hanashimasu');
+  expect(screen.getByTestId('romaji', { includeHiddenElements: true })).toHaveTextContent(
+    'nihongo o hanashimasu',
+  );
   fireEvent.press(screen.getByTestId('reading-aid-off'));
   expect(screen.queryByTestId('ruby', { includeHiddenElements: true })).toBeNull();
 });

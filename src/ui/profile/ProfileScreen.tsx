@@ -11,7 +11,13 @@ import { cardSurface, colors } from '../theme';
 import { otaInfo } from '../updates';
 import { AccountRow } from './AccountRow';
 import { ChoiceChips } from './ChoiceChips';
-import { DAILY_GOALS, goalLabel, rateLabel, SAMPLE_SENTENCE, SPEECH_RATES } from './settingsChoices';
+import {
+  DAILY_GOALS,
+  goalLabel,
+  rateLabel,
+  SAMPLE_SENTENCE,
+  SPEECH_RATES,
+} from './settingsChoices';
 import { WeekChart } from './WeekChart';
 import { READING_AID_LABELS, READING_AIDS } from '../reading/readingAid';
 import { useReadingAid, WordReading } from '../reading/useReading';
@@ -76,7 +82,13 @@ export function ProfileScreen() {
           onSelect={(readingAid) => updateSettings({ readingAid })}
         />
         <View style={styles.sample}>
-          <WordReading jp="日本語を話します" reading="にほんごをはなします" aid={aid} style={styles.sampleText} testID="reading-aid-sample" />
+          <WordReading
+            jp="日本語を話します"
+            reading="にほんごをはなします"
+            aid={aid}
+            style={styles.sampleText}
+            testID="reading-aid-sample"
+          />
         </View>
         <View style={[styles.switchRow, styles.spaced]}>
           <View style={styles.switchText}>
@@ -99,8 +111,9 @@ export function ProfileScreen() {
       <Text style={styles.heading}>Daten</Text>
       <View style={styles.card}>
         <Text style={styles.muted}>
-          Dein Fortschritt wird auf dem Gerät gespeichert und – wenn du angemeldet bist – mit dem Server
-          synchronisiert. Kurse von Drittanbietern sind nur für eingeladene Nutzer mit eigenem Lehrbuch sichtbar.
+          Dein Fortschritt wird auf dem Gerät gespeichert und – wenn du angemeldet bist – mit dem
+          Server synchronisiert. Kurse von Drittanbietern sind nur für eingeladene Nutzer mit
+          eigenem Lehrbuch sichtbar.
         </Text>
         {confirming ? (
           <View style={styles.spaced}>
@@ -114,7 +127,13 @@ export function ProfileScreen() {
                 setConfirming(false);
               }}
             />
-            <Button testID="reset-cancel" title="Abbrechen" variant="outline" onPress={() => setConfirming(false)} style={styles.gap} />
+            <Button
+              testID="reset-cancel"
+              title="Abbrechen"
+              variant="outline"
+              onPress={() => setConfirming(false)}
+              style={styles.gap}
+            />
           </View>
         ) : (
           <Button

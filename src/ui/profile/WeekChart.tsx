@@ -11,13 +11,21 @@ export function WeekChart({ days, dailyGoal }: { days: readonly ChartDay[]; dail
   return (
     <View style={styles.chart} testID="week-chart">
       {days.map((day, index) => (
-        <View key={day.key} style={styles.column} accessible accessibilityLabel={`${day.label}: ${day.xp} XP`}>
+        <View
+          key={day.key}
+          style={styles.column}
+          accessible
+          accessibilityLabel={`${day.label}: ${day.xp} XP`}
+        >
           <View style={styles.track}>
             <View
               testID={`chart-bar-${index}`}
               style={[
                 styles.bar,
-                { height: `${barFraction(day.xp, scale) * 100}%`, backgroundColor: barColor(day.xp, dailyGoal) },
+                {
+                  height: `${barFraction(day.xp, scale) * 100}%`,
+                  backgroundColor: barColor(day.xp, dailyGoal),
+                },
               ]}
             />
           </View>

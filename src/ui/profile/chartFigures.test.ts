@@ -43,7 +43,9 @@ test('goal 30 with days of 10, 30 and 60 XP: scale 60, bars of a sixth, half and
 test('an empty week is scaled by the goal and draws empty pale bars', () => {
   const days = chartDays({}, NOW);
   expect(chartScale(days, 30)).toBe(30);
-  expect(days.every((d) => barFraction(d.xp, 30) === 0 && barColor(d.xp, 30) === PALE_GOLD)).toBe(true);
+  expect(days.every((d) => barFraction(d.xp, 30) === 0 && barColor(d.xp, 30) === PALE_GOLD)).toBe(
+    true,
+  );
 });
 
 test('a goal of 0 with no XP gives empty bars rather than a division by zero', () => {

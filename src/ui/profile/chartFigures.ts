@@ -17,14 +17,21 @@ export interface ChartDay {
 }
 
 /** The last seven local days, oldest first, ending with today. */
-export function chartDays(daily: Readonly<Record<string, number>>, now: Date = new Date()): ChartDay[] {
+export function chartDays(
+  daily: Readonly<Record<string, number>>,
+  now: Date = new Date(),
+): ChartDay[] {
   const days: ChartDay[] = [];
   for (let back = 6; back >= 0; back -= 1) {
     // Noon of the local date: stepping whole calendar days can never land on a skipped hour.
     const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 12);
     const key = dayKey(date);
     const xp = daily[key];
-    days.push({ key, label: WEEKDAY_LABELS[date.getDay()], xp: typeof xp === 'number' && xp > 0 ? xp : 0 });
+    days.push({
+      key,
+      label: WEEKDAY_LABELS[date.getDay()],
+      xp: typeof xp === 'number' && xp > 0 ? xp : 0,
+    });
   }
   return days;
 }

@@ -2,7 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 
 import { BASIS_A1_PACK, BASIS_A2_PACK } from '../../content/builtin';
 import { packSentences, packVocab } from '../../content/pack';
-import { buildSentence, kanjiReading, listening, vocabFromGerman, vocabMeaning } from '../../practice/exercises';
+import {
+  buildSentence,
+  kanjiReading,
+  listening,
+  vocabFromGerman,
+  vocabMeaning,
+} from '../../practice/exercises';
 import { TestProviders } from '../../testing/render';
 import { createTestApp, loadedTestApp } from '../../testing/testApp';
 import { BuildView } from '../practice/BuildView';
@@ -13,7 +19,10 @@ const vocab = packVocab(BASIS_A1_PACK);
 const TEACHER = vocab.find((item) => item.jp === '先生')!;
 const sentence = packSentences(BASIS_A1_PACK).find((item) => item.readings !== undefined)!;
 const first = () => 0;
-const ruby = () => screen.queryAllByTestId('ruby', { includeHiddenElements: true }).map((node) => node.props.children as string);
+const ruby = () =>
+  screen
+    .queryAllByTestId('ruby', { includeHiddenElements: true })
+    .map((node) => node.props.children as string);
 
 function show(element: React.ReactElement, app = createTestApp()) {
   render(<TestProviders app={app}>{element}</TestProviders>);
@@ -30,16 +39,31 @@ test.each([
 });
 
 test('building a sentence shows its tiles without readings', () => {
-  show(<BuildView ex={buildSentence(sentence, packSentences(BASIS_A1_PACK), first)} onDone={jest.fn()} />);
+  show(
+    <BuildView
+      ex={buildSentence(sentence, packSentences(BASIS_A1_PACK), first)}
+      onDone={jest.fn()}
+    />,
+  );
   expect(ruby()).toEqual([]);
 });
 
 test('the sentence to be spoken carries its reading, and none once the learner turned the aid off', async () => {
-  const ex = { kind: 'speak' as const, key: sentence.id, instruction: 'Sprich den Satz nach', target: sentence.tokens.join(''), translation: sentence.de };
+  const ex = {
+    kind: 'speak' as const,
+    key: sentence.id,
+    instruction: 'Sprich den Satz nach',
+    target: sentence.tokens.join(''),
+    translation: sentence.de,
+  };
   show(<SpeakView ex={ex} onDone={jest.fn()} />);
   expect(ruby().length).toBeGreaterThan(0);
   screen.unmount();
-  const off = await loadedTestApp({ progress: { settings: { speechRate: 0.85, speakingExercises: true, dailyGoal: 30, readingAid: 'off' } } });
+  const off = await loadedTestApp({
+    progress: {
+      settings: { speechRate: 0.85, speakingExercises: true, dailyGoal: 30, readingAid: 'off' },
+    },
+  });
   show(<SpeakView ex={ex} onDone={jest.fn()} />, off);
   expect(ruby()).toEqual([]);
 });

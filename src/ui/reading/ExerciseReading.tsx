@@ -17,7 +17,11 @@ interface Shown {
 export function ChoicePrompt({ ex, ...shown }: Shown & { ex: ChoiceExercise }) {
   const entry = useContent((s) => s.lookup(ex.key));
   const aid = useReadingAid(entry?.pack.level);
-  if (entry?.kind === 'vocab' && ex.prompt === entry.item.jp && !ex.options.includes(entry.item.reading)) {
+  if (
+    entry?.kind === 'vocab' &&
+    ex.prompt === entry.item.jp &&
+    !ex.options.includes(entry.item.reading)
+  ) {
     return <WordReading jp={entry.item.jp} reading={entry.item.reading} aid={aid} {...shown} />;
   }
   return <LangText {...shown}>{ex.prompt}</LangText>;
@@ -26,6 +30,7 @@ export function ChoicePrompt({ ex, ...shown }: Shown & { ex: ChoiceExercise }) {
 export function SpeakTarget({ ex, ...shown }: Shown & { ex: SpeakExercise }) {
   const entry = useContent((s) => s.lookup(ex.key));
   const aid = useReadingAid(entry?.pack.level);
-  if (entry?.kind === 'sentence') return <SentenceReading sentence={entry.item} pack={entry.pack} aid={aid} {...shown} />;
+  if (entry?.kind === 'sentence')
+    return <SentenceReading sentence={entry.item} pack={entry.pack} aid={aid} {...shown} />;
   return <JaText {...shown}>{ex.target}</JaText>;
 }

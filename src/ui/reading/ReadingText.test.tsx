@@ -8,9 +8,22 @@ import { dictReading, rubySegments } from './rubySegments';
 
 test.each([
   ['食べます', 'たべます', [{ base: '食', ruby: 'た' }, { base: 'べます' }]],
-  ['日本語を話します', 'にほんごをはなします', [{ base: '日本語', ruby: 'にほんご' }, { base: 'を' }, { base: '話', ruby: 'はな' }, { base: 'します' }]],
+  [
+    '日本語を話します',
+    'にほんごをはなします',
+    [
+      { base: '日本語', ruby: 'にほんご' },
+      { base: 'を' },
+      { base: '話', ruby: 'はな' },
+      { base: 'します' },
+    ],
+  ],
   ['ドイツ人', 'ドイツじん', [{ base: 'ドイツ' }, { base: '人', ruby: 'じん' }]],
-  ['お元気ですか。', 'おげんきですか。', [{ base: 'お' }, { base: '元気', ruby: 'げんき' }, { base: 'ですか。' }]],
+  [
+    'お元気ですか。',
+    'おげんきですか。',
+    [{ base: 'お' }, { base: '元気', ruby: 'げんき' }, { base: 'ですか。' }],
+  ],
   // Kana that cannot be found in the reading: the whole word carries the whole reading.
   ['今日は', 'きょうわ', [{ base: '今日は', ruby: 'きょうわ' }]],
   ['こんにちは', 'こんにちは', [{ base: 'こんにちは' }]],
@@ -43,17 +56,32 @@ test.each([
   expect(readingAidFor({ ...DEFAULT_SETTINGS, readingAid: stored as never }, level)).toBe(aid);
 });
 
-const words = [rubySegments('先生、', 'せんせい、'), rubySegments('おはようございます。', 'おはようございます。')];
+const words = [
+  rubySegments('先生、', 'せんせい、'),
+  rubySegments('おはようございます。', 'おはようございます。'),
+];
 
 test('"Aus" shows the Japanese alone, as one text marked as Japanese', () => {
-  render(<ReadingText words={words} romaji="sensei, ohayō gozaimasu." aid="off" spaced testID="shown" />);
-  expect(screen.getByTestId('shown')).toHaveTextContent('先生、 おはようございます。', { exact: true });
+  render(
+    <ReadingText words={words} romaji="sensei, ohayō gozaimasu." aid="off" spaced testID="shown" />,
+  );
+  expect(screen.getByTestId('shown')).toHaveTextContent('先生、 おはようございます。', {
+    exact: true,
+  });
   expect(screen.queryByTestId('ruby')).toBeNull();
   expect(screen.queryByTestId('romaji')).toBeNull();
 });
 
 test('"Kana" puts the reading over the kanji only, hidden from screen readers', () => {
-  render(<ReadingText words={words} romaji="sensei, ohayō gozaimasu." aid="kana" spaced testID="shown" />);
+  render(
+    <ReadingText
+      words={words}
+      romaji="sensei, ohayō gozaimasu."
+      aid="kana"
+      spaced
+      testID="shown"
+    />,
+  );
   const ruby = screen.getAllByTestId('ruby', { includeHiddenElements: true });
   expect(ruby.map((node) => node.props.children)).toEqual(['せんせい']);
   expect(ruby[0].props.importantForAccessibility).toBe('no-hide-descendants');
@@ -63,7 +91,9 @@ test('"Kana" puts the reading over the kanji only, hidden from screen readers', 
 
 test('"Kana und Romaji" adds the romaji line under the words', () => {
   render(<ReadingText words={words} romaji="sensei, ohayō gozaimasu." aid="romaji" spaced />);
-  expect(screen.getByTestId('romaji', { includeHiddenElements: true })).toHaveTextContent('sensei, ohayō gozaimasu.');
+  expect(screen.getByTestId('romaji', { includeHiddenElements: true })).toHaveTextContent(
+    'sensei, ohayō gozaimasu.',
+  );
   expect(screen.getAllByTestId('ruby', { includeHiddenElements: true })).toHaveLength(1);
 });
 

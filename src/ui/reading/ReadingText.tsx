@@ -19,12 +19,26 @@ export interface ReadingTextProps {
 
 // Hidden from screen readers: they read the kanji themselves, and the kana in between would
 // make each word be heard twice.
-const HIDDEN = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as object;
+const HIDDEN = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as object;
 
 /** Japanese with its reading in small kana over the kanji, and romaji under it, as the aid says. */
-export function ReadingText({ words, romaji, aid, spaced = false, style, testID }: ReadingTextProps) {
-  const plain = words.map((word) => word.map((segment) => segment.base).join('')).join(spaced ? ' ' : '');
-  const withRuby = aid !== 'off' && words.some((word) => word.some((segment) => segment.ruby !== undefined));
+export function ReadingText({
+  words,
+  romaji,
+  aid,
+  spaced = false,
+  style,
+  testID,
+}: ReadingTextProps) {
+  const plain = words
+    .map((word) => word.map((segment) => segment.base).join(''))
+    .join(spaced ? ' ' : '');
+  const withRuby =
+    aid !== 'off' && words.some((word) => word.some((segment) => segment.ruby !== undefined));
   const withRomaji = aid === 'romaji' && romaji !== undefined && romaji !== '';
   if (!withRuby && !withRomaji) {
     return (
@@ -34,7 +48,10 @@ export function ReadingText({ words, romaji, aid, spaced = false, style, testID 
     );
   }
   const size = StyleSheet.flatten(style)?.fontSize ?? 16;
-  const rubyStyle = { fontSize: Math.max(10, Math.round(size * 0.5)), lineHeight: Math.max(12, Math.round(size * 0.65)) };
+  const rubyStyle = {
+    fontSize: Math.max(10, Math.round(size * 0.5)),
+    lineHeight: Math.max(12, Math.round(size * 0.65)),
+  };
   return (
     <View style={styles.block} testID={testID} accessibilityLabel={plain}>
       {withRuby ? (
@@ -45,7 +62,11 @@ export function ReadingText({ words, romaji, aid, spaced = false, style, testID 
                 <View key={s} style={{ paddingTop: rubyStyle.lineHeight }}>
                   {segment.ruby !== undefined ? (
                     // Wider than its kanji, the reading spills over both sides instead of pushing them apart.
-                    <JaText {...HIDDEN} style={[styles.ruby, rubyStyle, { left: -size, right: -size }]} testID="ruby">
+                    <JaText
+                      {...HIDDEN}
+                      style={[styles.ruby, rubyStyle, { left: -size, right: -size }]}
+                      testID="ruby"
+                    >
                       {segment.ruby}
                     </JaText>
                   ) : null}
@@ -59,7 +80,11 @@ export function ReadingText({ words, romaji, aid, spaced = false, style, testID 
         <JaText style={style}>{plain}</JaText>
       )}
       {withRomaji ? (
-        <Text {...HIDDEN} style={[styles.romaji, { fontSize: Math.max(12, Math.round(size * 0.6)) }]} testID="romaji">
+        <Text
+          {...HIDDEN}
+          style={[styles.romaji, { fontSize: Math.max(12, Math.round(size * 0.6)) }]}
+          testID="romaji"
+        >
           {romaji}
         </Text>
       ) : null}

@@ -30,12 +30,18 @@ function fold(text: string): string {
  * text cannot be found in the reading in order, the whole text carries the whole reading.
  */
 export function rubySegments(text: string, reading: string | undefined): RubySegment[] {
-  if (!hasKanji(text) || reading === undefined || reading === '' || hasKanji(reading)) return [{ base: text }];
+  if (!hasKanji(text) || reading === undefined || reading === '' || hasKanji(reading))
+    return [{ base: text }];
   const runs = textRuns(text, KANJI_RUN).map((run) => ({ base: run.text, kanji: run.matched }));
-  const pattern = new RegExp(`^${runs.map((run) => (run.kanji ? '(.+?)' : `(${escape(fold(run.base))})`)).join('')}$`, 'u');
+  const pattern = new RegExp(
+    `^${runs.map((run) => (run.kanji ? '(.+?)' : `(${escape(fold(run.base))})`)).join('')}$`,
+    'u',
+  );
   const match = pattern.exec(fold(reading));
   if (match === null) return [{ base: text, ruby: reading }];
-  return runs.map((run, index) => (run.kanji ? { base: run.base, ruby: match[index + 1] } : { base: run.base }));
+  return runs.map((run, index) =>
+    run.kanji ? { base: run.base, ruby: match[index + 1] } : { base: run.base },
+  );
 }
 
 /**

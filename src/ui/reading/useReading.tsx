@@ -30,7 +30,9 @@ export function useReadingAid(level?: string): ReadingAid {
 
 /** Each token's kana: the sentence's own readings, else the pack's words. */
 export function sentenceReadings(sentence: Sentence, dict: ReadingDict): string[] {
-  return sentence.tokens.map((token, index) => sentence.readings?.[index] ?? dictReading(token, dict) ?? token);
+  return sentence.tokens.map(
+    (token, index) => sentence.readings?.[index] ?? dictReading(token, dict) ?? token,
+  );
 }
 
 export function sentenceWords(sentence: Sentence, dict: ReadingDict): RubySegment[][] {
@@ -44,12 +46,38 @@ interface ShownProps {
 }
 
 /** A sentence with its reading, as the aid says. */
-export function SentenceReading({ sentence, pack, aid, spaced, ...shown }: ShownProps & { sentence: Sentence; pack: Pack; aid: ReadingAid; spaced?: boolean }) {
+export function SentenceReading({
+  sentence,
+  pack,
+  aid,
+  spaced,
+  ...shown
+}: ShownProps & { sentence: Sentence; pack: Pack; aid: ReadingAid; spaced?: boolean }) {
   const dict = packDict(pack);
-  return <ReadingText words={sentenceWords(sentence, dict)} romaji={sentenceRomaji(sentenceReadings(sentence, dict))} aid={aid} spaced={spaced} {...shown} />;
+  return (
+    <ReadingText
+      words={sentenceWords(sentence, dict)}
+      romaji={sentenceRomaji(sentenceReadings(sentence, dict))}
+      aid={aid}
+      spaced={spaced}
+      {...shown}
+    />
+  );
 }
 
 /** A word with its reading, as the aid says. */
-export function WordReading({ jp, reading, aid, ...shown }: ShownProps & { jp: string; reading: string; aid: ReadingAid }) {
-  return <ReadingText words={[rubySegments(jp, reading)]} romaji={toRomaji(reading)} aid={aid} {...shown} />;
+export function WordReading({
+  jp,
+  reading,
+  aid,
+  ...shown
+}: ShownProps & { jp: string; reading: string; aid: ReadingAid }) {
+  return (
+    <ReadingText
+      words={[rubySegments(jp, reading)]}
+      romaji={toRomaji(reading)}
+      aid={aid}
+      {...shown}
+    />
+  );
 }

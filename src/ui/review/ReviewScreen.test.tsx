@@ -12,18 +12,22 @@ import { REVIEW_EXPLANATION, ReviewScreen } from './ReviewScreen';
 
 const NOW = new Date(2026, 5, 10, 9, 0).getTime();
 const DAY = 86_400_000;
-const card = (due: number, interval = 1): Card => ({ ...newCard(due), interval, reps: interval > 0 ? 1 : 0, updated: due - DAY });
+const card = (due: number, interval = 1): Card => ({
+  ...newCard(due),
+  interval,
+  reps: interval > 0 ? 1 : 0,
+  updated: due - DAY,
+});
 
 function SessionProbe() {
   return <Text testID="session-params">{JSON.stringify(useLocalSearchParams())}</Text>;
 }
 
 function renderReview(setup: TestAppSetup = {}, now: () => number = () => NOW) {
-  return renderRoutes(
-    { index: () => <ReviewScreen now={now} />, session: SessionProbe },
-    '/',
-    { now, ...setup },
-  );
+  return renderRoutes({ index: () => <ReviewScreen now={now} />, session: SessionProbe }, '/', {
+    now,
+    ...setup,
+  });
 }
 
 const tile = (id: string) => screen.getByTestId(id);
@@ -46,12 +50,18 @@ test('with no cards everything is zero and the button is disabled', async () => 
 });
 
 test('35 due cards: the number shows all, the button 20, and it opens a review session', async () => {
-  const cards = Object.fromEntries(packVocab(BASIS_A2_PACK).slice(0, 35).map((v, i) => [v.id, card(NOW - i * 1000)]));
+  const cards = Object.fromEntries(
+    packVocab(BASIS_A2_PACK)
+      .slice(0, 35)
+      .map((v, i) => [v.id, card(NOW - i * 1000)]),
+  );
   await renderReview({ progress: { cards } });
   expect(tile('review-due-count')).toHaveTextContent('35');
   expect(screen.getByTestId('review-start')).toHaveTextContent('Wiederholen (20)');
   fireEvent.press(screen.getByTestId('review-start'));
-  expect(JSON.parse(String((await screen.findByTestId('session-params')).props.children))).toEqual({ mode: 'review' });
+  expect(JSON.parse(String((await screen.findByTestId('session-params')).props.children))).toEqual({
+    mode: 'review',
+  });
 });
 
 test('kana and other packs count towards due, tomorrow and safe, never towards learned', async () => {
@@ -77,7 +87,10 @@ test('the tomorrow window stays anchored to when the screen was created', async 
   let now = NOW;
   const clock = () => now;
   const id = packVocab(BASIS_A1_PACK)[0].id;
-  const { app } = await renderReview({ progress: { cards: { [id]: card(NOW + DAY / 2, 1) } } }, clock);
+  const { app } = await renderReview(
+    { progress: { cards: { [id]: card(NOW + DAY / 2, 1) } } },
+    clock,
+  );
   expect(tile('review-tomorrow')).toHaveTextContent('1');
   now = NOW + DAY; // the card is due now, but the window still runs from creation
   act(() => app.progress.getState().updateSettings({ dailyGoal: 50 }));
@@ -89,7 +102,10 @@ test('a card that falls due while the screen is shown raises the count and enabl
   const clock = fixedClock(NOW);
   const timers = manualTimers(clock);
   const id = packVocab(BASIS_A1_PACK)[0].id;
-  await renderReview({ progress: { cards: { [id]: card(NOW + 60_000, 1) } }, clock, timers }, clock.now);
+  await renderReview(
+    { progress: { cards: { [id]: card(NOW + 60_000, 1) } }, clock, timers },
+    clock.now,
+  );
   expect(tile('review-due-count')).toHaveTextContent('0');
   expect(tile('review-start').props.accessibilityState?.disabled).toBe(true);
   act(() => timers.advance(60_000));

@@ -45,15 +45,26 @@ export function ReviewScreen({ now = Date.now }: ReviewScreenProps) {
         onPress={() => router.push({ pathname: '/session', params: { mode: 'review' } })}
         style={styles.fullWidth}
       />
-      <Text style={styles.heading} testID="review-heading">{`Dein Gedächtnis · ${active.title}`}</Text>
+      <Text
+        style={styles.heading}
+        testID="review-heading"
+      >{`Dein Gedächtnis · ${active.title}`}</Text>
       <View style={styles.tiles}>
-        <StatTile label="Vokabeln gelernt" value={`${learnedCount(vocab, cards)}/${vocab.length}`} testID="review-vocab" />
+        <StatTile
+          label="Vokabeln gelernt"
+          value={`${learnedCount(vocab, cards)}/${vocab.length}`}
+          testID="review-vocab"
+        />
         <StatTile
           label="Sätze gelernt"
           value={`${learnedCount(sentences, cards)}/${sentences.length}`}
           testID="review-sentences"
         />
-        <StatTile label="Morgen fällig" value={`${dueTomorrowCount(cards, referenceTime)}`} testID="review-tomorrow" />
+        <StatTile
+          label="Morgen fällig"
+          value={`${dueTomorrowCount(cards, referenceTime)}`}
+          testID="review-tomorrow"
+        />
         <StatTile label="Sicher (≥ 21 Tage)" value={`${safeCount(cards)}`} testID="review-safe" />
       </View>
       <Text style={styles.explanation}>{REVIEW_EXPLANATION}</Text>
@@ -63,7 +74,13 @@ export function ReviewScreen({ now = Date.now }: ReviewScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: 16, gap: 14, maxWidth: CONTENT_MAX_WIDTH, width: '100%', alignSelf: 'center' },
+  content: {
+    padding: 16,
+    gap: 14,
+    maxWidth: CONTENT_MAX_WIDTH,
+    width: '100%',
+    alignSelf: 'center',
+  },
   due: { alignItems: 'center', paddingVertical: 12 },
   dueNumber: { fontSize: 64, fontWeight: '900', color: colors.text },
   dueLabel: { fontSize: 16, color: colors.muted, fontWeight: '600' },

@@ -3,7 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, radius } from '../theme';
 
 /** A figure over its label. */
-export function StatTile({ value, label, testID }: { value: string; label: string; testID: string }) {
+export function StatTile({
+  value,
+  label,
+  testID,
+}: {
+  value: string;
+  label: string;
+  testID: string;
+}) {
   return (
     <View style={styles.tile}>
       <Text style={styles.value} testID={testID}>

@@ -38,7 +38,12 @@ test('safeCount takes intervals of 21 days and more', () => {
 
 test('learnedCount tests only for the presence of a card', () => {
   const items = [{ id: 'p/l01-v1' }, { id: 'p/l01-v2' }, { id: 'p/l01-v3' }];
-  const cards = { 'p/l01-v1': card(REF, 0), 'p/l01-v3': card(REF + DAY, 30), 'h-a': card(0), 'q/l01-v2': card(0) };
+  const cards = {
+    'p/l01-v1': card(REF, 0),
+    'p/l01-v3': card(REF + DAY, 30),
+    'h-a': card(0),
+    'q/l01-v2': card(0),
+  };
   expect(learnedCount(items, cards)).toBe(2);
   expect(learnedCount(items, {})).toBe(0);
 });

@@ -15,7 +15,9 @@ export const REVIEW_SESSION_SIZE = 20;
 export const SAFE_INTERVAL_DAYS = 21;
 
 export function reviewButtonTitle(dueCount: number): string {
-  return dueCount > 0 ? `Wiederholen (${Math.min(dueCount, REVIEW_SESSION_SIZE)})` : 'Alles erledigt ✓';
+  return dueCount > 0
+    ? `Wiederholen (${Math.min(dueCount, REVIEW_SESSION_SIZE)})`
+    : 'Alles erledigt ✓';
 }
 
 /** Items of the list that have a card, whatever its state. */

@@ -17,7 +17,14 @@ export interface TabButtonProps {
 }
 
 /** One button of the tab bar: icon over label, the review tab with its count of due cards. */
-export function TabButton({ tab, due, isFocused = false, onPress, onLongPress, href }: TabButtonProps) {
+export function TabButton({
+  tab,
+  due,
+  isFocused = false,
+  onPress,
+  onLongPress,
+  href,
+}: TabButtonProps) {
   const tint = isFocused ? colors.primary : colors.muted;
   const badge = tab.name === 'review' && due > 0 ? due : null;
   return (

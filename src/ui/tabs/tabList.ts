@@ -15,7 +15,13 @@ export const TABS: readonly TabEntry[] = [
   { name: 'review', href: '/review', label: 'Wiederholen', title: 'Wiederholen', icon: 'refresh' },
   { name: 'kana', href: '/kana', label: 'Kana', title: 'Kana', icon: 'text' },
   { name: 'friends', href: '/friends', label: 'Freunde', title: 'Freunde', icon: 'people-outline' },
-  { name: 'profile', href: '/profile', label: 'Profil', title: 'Profil', icon: 'person-circle-outline' },
+  {
+    name: 'profile',
+    href: '/profile',
+    label: 'Profil',
+    title: 'Profil',
+    icon: 'person-circle-outline',
+  },
 ];
 
 /**
@@ -24,11 +30,21 @@ export const TABS: readonly TabEntry[] = [
  * would rename the routes of that state right after the first render and draw the whole shell twice
  * more before the first frame. The bar shows them in the order of `TABS`.
  */
-export const TAB_ROUTE_ORDER: readonly TabEntry['name'][] = ['index', 'kana', 'review', 'friends', 'profile'];
+export const TAB_ROUTE_ORDER: readonly TabEntry['name'][] = [
+  'index',
+  'kana',
+  'review',
+  'friends',
+  'profile',
+];
 
 /** The tab a path belongs to (the learning path for anything else). */
 export function tabOfPath(pathname: string): TabEntry {
-  return TABS.find((tab) => tab.href !== '/' && (pathname === tab.href || pathname.startsWith(`${tab.href}/`))) ?? TABS[0];
+  return (
+    TABS.find(
+      (tab) => tab.href !== '/' && (pathname === tab.href || pathname.startsWith(`${tab.href}/`)),
+    ) ?? TABS[0]
+  );
 }
 
 /** The review tab's spoken name: with the number of due cards when there are any. */
