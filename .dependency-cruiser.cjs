@@ -70,7 +70,7 @@ module.exports = {
       comment:
         'Screens query through a store or a query the composition root provides (useServices).',
       from: { path: '^src/(ui|app)/' },
-      to: { path: '^src/server/backend\\.ts$', dependencyTypesNot: ['type-only'] },
+      to: { path: '^src/api/backend\\.ts$', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'lower-layers-do-not-import-ui',
