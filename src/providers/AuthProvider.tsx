@@ -1,22 +1,10 @@
-import { createContext, type ReactNode, useContext } from 'react';
-import { useStore } from 'zustand';
+import type { AuthStore } from '../api/auth';
+import { storeContext } from './storeProvider';
 
-import type { AuthState, AuthStore } from '../api/auth';
-
-const AuthContext = createContext<AuthStore | null>(null);
+const auth = storeContext<AuthStore>('useAuth must be used inside an <AuthProvider>.');
 
 /** Hands the app's auth store (made by the composition root) to the screens below. */
-export function AuthProvider({ store, children }: { store: AuthStore; children?: ReactNode }) {
-  return <AuthContext.Provider value={store}>{children}</AuthContext.Provider>;
-}
+export const AuthProvider = auth.StoreProvider;
 
 /** The auth store's state, or the part a selector picks; re-renders only when that part changes. */
-export function useAuth<T = AuthState>(selector?: (state: AuthState) => T): T {
-  const store = useContext(AuthContext);
-  if (!store) throw new Error('useAuth must be used inside an <AuthProvider>.');
-  return useStore(store, selector ?? (identity as (state: AuthState) => T));
-}
-
-function identity<T>(value: T): T {
-  return value;
-}
+export const useAuth = auth.useSelected;

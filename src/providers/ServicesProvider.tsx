@@ -1,11 +1,12 @@
 // The platform services and server queries the screens use besides the stores, handed in by the
 // composition root; screens never reach the server client or a device module themselves.
-import { createContext, type ReactNode, useContext } from 'react';
+import type { ReactNode } from 'react';
 
 import type { SessionKeeper } from '../practice/session/savedSession';
 import type { Speaker } from '../practice/speech/speech';
 import type { FileService, RecognitionService, UpdatesService } from '../platform/types';
 import type { Leaderboard, VersionInfo } from '../api/backend';
+import { valueContext } from './storeProvider';
 
 export interface Services {
   speaker: Speaker;
@@ -23,7 +24,9 @@ export interface Services {
   fetchVersion(serverUrl: string): Promise<VersionInfo | null>;
 }
 
-const ServicesContext = createContext<Services | null>(null);
+const servicesContext = valueContext<Services>(
+  'useServices must be used inside a <ServicesProvider>.',
+);
 
 export function ServicesProvider({
   services,
@@ -32,11 +35,7 @@ export function ServicesProvider({
   services: Services;
   children?: ReactNode;
 }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+  return <servicesContext.Provider value={services}>{children}</servicesContext.Provider>;
 }
 
-export function useServices(): Services {
-  const services = useContext(ServicesContext);
-  if (!services) throw new Error('useServices must be used inside a <ServicesProvider>.');
-  return services;
-}
+export const useServices = servicesContext.useValue;
