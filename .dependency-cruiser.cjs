@@ -1,14 +1,17 @@
 // The layers of src/, lowest first: platform interfaces (platform/types.ts); the pure core (cards,
-// progress, packs, kana, exercises, sessions, similarity, speech); server access; the stores; the
-// React providers and screens (ui/); the composition root (root/); the routes (app/). Nothing may
-// import a layer above its own, which also rules out cycles between folders.
+// progress, packs, kana and romaji, practice/: exercises and sessions, spoken-answer scoring,
+// speech); the server client (api/); the stores (learning/, content/, api/auth.ts); the React
+// providers (providers/); the screens and their parts (ui/); the composition root (root/); the
+// routes (app/). Nothing may import a layer above its own, which also rules out cycles between
+// folders. Of the server (pocketbase/) the app imports only the progress merge both sides run.
 const CORE = [
   '^src/learning/(card|progress)\\.ts$',
   '^src/shared/',
-  '^src/content/(pack|kana)\\.ts$',
+  '^src/content/(pack|kana|romaji)\\.ts$',
   '^src/content/builtin/',
   '^src/practice/',
 ];
+const STORES = '^src/(learning|content|api)/';
 const TESTS = '\\.(test|server\\.test)\\.(ts|tsx)$';
 const UI_FRAMEWORK =
   'node_modules/(react|react-dom|react-native[^/]*|expo[^/]*|@expo/[^/]+|@react-native[^/]*/[^/]+)/';
@@ -34,9 +37,9 @@ module.exports = {
         path: [
           ...FRAMEWORK,
           '^src/platform/(?!types\\.ts$)',
-          '^src/(server|ui|root|app|testing)/',
+          '^src/(api|providers|ui|root|app|testing)/',
           '^src/learning/(?!(card|progress)\\.ts$)',
-          '^src/content/(?!(pack|kana)\\.ts$|builtin/)',
+          '^src/content/(?!(pack|kana|romaji)\\.ts$|builtin/)',
         ],
       },
     },
@@ -44,14 +47,35 @@ module.exports = {
       name: 'stores-are-framework-free',
       severity: 'error',
       comment: 'Stores take every service as an argument and load in plain Node.',
-      from: {
-        path: ['^src/(learning|content|server)/[^/]+\\.ts$', '^src/root/createApp\\.ts$'],
-        pathNot: TESTS,
-      },
+      from: { path: [STORES, '^src/root/createApp\\.ts$'], pathNot: TESTS },
       to: {
-        path: [UI_FRAMEWORK, '^src/platform/(?!types\\.ts$)', '^src/(ui|app|testing)/'],
+        path: [UI_FRAMEWORK, '^src/platform/(?!types\\.ts$)', '^src/(providers|ui|app|testing)/'],
         dependencyTypesNot: ['type-only'],
       },
+    },
+    {
+      name: 'stores-know-no-react',
+      severity: 'error',
+      comment:
+        'The store folders hold no React or Expo code at all, not even types or tests: what hands a store to the screens is a provider.',
+      from: { path: STORES },
+      to: { path: UI_FRAMEWORK },
+    },
+    {
+      name: 'providers-in-their-folder',
+      severity: 'error',
+      comment:
+        'Every React provider and its hook live in src/providers/ (a context made elsewhere is an eslint error).',
+      from: { path: '^src/.*Provider(\\.web)?\\.tsx$', pathNot: '^src/providers/' },
+      to: {},
+    },
+    {
+      name: 'only-the-shared-hook-modules',
+      severity: 'error',
+      comment:
+        'The app and its tools import of the server only the progress merge both run; the other hooks run in PocketBase alone (tests may compare against them).',
+      from: { path: '^(src|scripts)/', pathNot: TESTS },
+      to: { path: '^pocketbase/', pathNot: '^pocketbase/pb_hooks/progressMerge\\.js$' },
     },
     {
       name: 'platform-only-in-the-device-app',
@@ -69,13 +93,20 @@ module.exports = {
       severity: 'error',
       comment:
         'Screens query through a store or a query the composition root provides (useServices).',
-      from: { path: '^src/(ui|app)/' },
-      to: { path: '^src/server/backend\\.ts$', dependencyTypesNot: ['type-only'] },
+      from: { path: '^src/(providers|ui|app)/' },
+      to: { path: '^src/api/backend\\.ts$', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'lower-layers-do-not-import-ui',
       severity: 'error',
-      from: { path: '^src/(learning|content|server|practice|platform)/', pathNot: TESTS },
+      from: { path: '^src/(learning|content|api|practice|platform)/', pathNot: TESTS },
+      to: { path: '^src/(providers|ui|root|app)/' },
+    },
+    {
+      name: 'providers-below-the-screens',
+      severity: 'error',
+      comment: 'Providers hand stores and services down; they know nothing of the screens.',
+      from: { path: '^src/providers/', pathNot: TESTS },
       to: { path: '^src/(ui|root|app)/' },
     },
     {
@@ -91,11 +122,11 @@ module.exports = {
       to: { path: '^src/app/' },
     },
     {
-      name: 'server-below-the-stores',
+      name: 'api-below-the-stores',
       severity: 'error',
       comment:
-        'Server access knows nothing of the stores or the learning record; they build on it.',
-      from: { path: '^src/server/', pathNot: TESTS },
+        'The server client knows nothing of the stores or the learning record; they build on it.',
+      from: { path: '^src/api/', pathNot: TESTS },
       to: { path: '^src/(learning|content|practice)/' },
     },
     {

@@ -56,6 +56,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // A React context belongs to a provider, and every provider lives in src/providers/ (the
+    // dependency rules check the file names).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/providers/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='createContext'], CallExpression[callee.property.name='createContext']",
+          message: 'Make a context in src/providers/, beside the provider that hands it down.',
+        },
+      ],
+    },
+  },
+  {
     // One import style: relative paths, so every module also loads in plain Node (tsx, benchmarks).
     // Routes, deep in src/app/, may use the `@/` alias for what they compose.
     files: ['src/**/*.{ts,tsx}'],

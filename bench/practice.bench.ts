@@ -14,9 +14,14 @@ import { Bench, type Task } from 'tinybench';
 import { DEMO_PACK_RAW } from '../scripts/demoPack';
 import { BUILTIN_PACKS } from '../src/content/builtin';
 import { normalizePack, packSentences, packVocab, sentenceText } from '../src/content/pack';
-import { parseKanjiReadings } from '../src/practice/kanjiReadings';
-import { buildReadingDict, judgeSpoken, similarity, toReading } from '../src/practice/similarity';
-import cases from '../src/practice/spokenCases.json';
+import { parseKanjiReadings } from '../src/practice/speaking/kanjiReadings';
+import {
+  buildReadingDict,
+  judgeSpoken,
+  similarity,
+  toReading,
+} from '../src/practice/speaking/similarity';
+import cases from '../src/practice/speaking/spokenCases.json';
 
 const MIN_LENGTH = 10;
 const MAX_LENGTH = 40;
@@ -27,9 +32,9 @@ export async function run(): Promise<void> {
 }
 
 async function runVerdict(): Promise<void> {
-  const dataFile = path.join(__dirname, '../src/practice/kanjiReadings.data.ts');
+  const dataFile = path.join(__dirname, '../src/practice/speaking/kanjiReadings.data.ts');
   const started = performance.now();
-  const { KANJI_READINGS_DATA } = await import('../src/practice/kanjiReadings.data');
+  const { KANJI_READINGS_DATA } = await import('../src/practice/speaking/kanjiReadings.data');
   const kanji = parseKanjiReadings(KANJI_READINGS_DATA);
   const firstLoad = performance.now() - started;
 

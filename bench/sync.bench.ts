@@ -4,7 +4,7 @@
 // and time per sync, medians over several rounds. A second device of the learner then takes the
 // other's session down.
 import { startPocketBase } from '../scripts/pocketbase';
-import { errorMessage } from '../src/server/auth';
+import { errorMessage } from '../src/api/auth';
 import {
   createProgressStore,
   PROGRESS_KEY,

@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import PocketBase from 'pocketbase';
 
 import { startPocketBase } from '../scripts/pocketbase';
-import { colors } from '../src/ui/theme';
+import { colors } from '../src/ui/theme/theme';
 import { writeServiceWorker } from '../scripts/serviceWorker';
 import { DIST_DIR } from './global-setup';
 import {

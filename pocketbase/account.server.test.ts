@@ -2,8 +2,8 @@ import PocketBase, { ClientResponseError } from 'pocketbase';
 
 import { AdminApi } from '../scripts/adminApi';
 import { startPocketBase, type RunningPocketBase } from '../scripts/pocketbase';
-import { createProgress, getPack } from '../src/server/backend';
-import { errorMessage } from '../src/server/auth';
+import { createProgress, getPack } from '../src/api/backend';
+import { errorMessage } from '../src/api/auth';
 import { registerLearner, testAuth } from '../src/testing/serverAuth';
 import { resetToken, sinkSettings, startSmtpSink, type SmtpSink } from '../src/testing/smtpSink';
 

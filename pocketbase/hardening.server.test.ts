@@ -8,7 +8,7 @@ import PocketBase from 'pocketbase';
 
 import { AdminApi, generateInviteCode } from '../scripts/adminApi';
 import { startPocketBase, type RunningPocketBase } from '../scripts/pocketbase';
-import { findProgress, getLeaderboard, listPacks, getPack } from '../src/server/backend';
+import { findProgress, getLeaderboard, listPacks, getPack } from '../src/api/backend';
 
 jest.setTimeout(120_000);
 

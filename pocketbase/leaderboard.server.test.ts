@@ -5,7 +5,7 @@ import PocketBase from 'pocketbase';
 
 import { AdminApi } from '../scripts/adminApi';
 import { startPocketBase, type RunningPocketBase } from '../scripts/pocketbase';
-import { getLeaderboard, type Leaderboard, type LeaderboardEntry } from '../src/server/backend';
+import { getLeaderboard, type Leaderboard, type LeaderboardEntry } from '../src/api/backend';
 import { dayAt, LAST_WEEK, LAST_WEEK_DAY, TODAY, WEEK } from './testWeeks';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const lib = require('./pb_hooks/lib.js') as { isoWeekOf(day: string): string };

@@ -1,8 +1,8 @@
 import { router, usePathname } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '@/ui/Button';
-import { colors } from '@/ui/theme';
+import { Button } from '@/ui/components/Button';
+import { colors } from '@/ui/theme/theme';
 
 /** An address the app does not know: said in German, with the way to the learning path. */
 export default function NotFoundScreen() {

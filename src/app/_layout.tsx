@@ -3,10 +3,10 @@ import { useEffect } from 'react';
 
 import { AppProviders } from '@/root/AppProviders';
 import { deviceApp, endDeviceApp } from '@/root/deviceApp';
-import { AppStatusBar } from '@/ui/AppStatusBar';
-import { headerBackOptions } from '@/ui/headerBack';
-import { colors } from '@/ui/theme';
-import { navigationFont } from '@/ui/themeFont';
+import { AppStatusBar } from '@/ui/components/AppStatusBar';
+import { headerBackOptions } from '@/ui/navigation/headerBack';
+import { colors } from '@/ui/theme/theme';
+import { navigationFont } from '@/ui/theme/themeFont';
 
 // A screen opened by its address (a reload, a shared link, the installed web app) gets the tabs
 // beneath it, so its back control leads to the learning path.

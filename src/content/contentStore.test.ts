@@ -1,7 +1,7 @@
 import type PocketBase from 'pocketbase';
 
 import { memoryStorage } from '../testing/memoryStorage';
-import { createAuthStore, createConnection, createCredentialStore } from '../server/auth';
+import { createAuthStore, createConnection, createCredentialStore } from '../api/auth';
 import { BASIS_A1_PACK, BASIS_A2_PACK, BUILTIN_PACKS } from './builtin';
 import {
   ACTIVE_PACK_KEY,

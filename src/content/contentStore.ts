@@ -4,8 +4,8 @@ import type PocketBase from 'pocketbase';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { KeyValueStorage, Timers } from '../platform/types';
-import { type AuthState, errorMessage as defaultErrorMessage } from '../server/auth';
-import { getPack, listPacks, type PackListEntry } from '../server/backend';
+import { type AuthState, errorMessage as defaultErrorMessage } from '../api/auth';
+import { getPack, listPacks, type PackListEntry } from '../api/backend';
 import { BUILTIN_PACKS, DEFAULT_PACK } from './builtin';
 import {
   type Lesson,

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { type RunningPocketBase, startPocketBase } from '../../scripts/pocketbase';
 import { memoryStorage, type MemoryStorage } from '../testing/memoryStorage';
-import { errorMessage } from '../server/auth';
-import { findProgress, type StoredProgressRecord } from '../server/backend';
+import { errorMessage } from '../api/auth';
+import { findProgress, type StoredProgressRecord } from '../api/backend';
 import { fakeToken } from '../testing/fakeToken';
 import { registerLearner, testAuth, type TestAuth } from '../testing/serverAuth';
 import { dayKey, weekKey } from './progress';

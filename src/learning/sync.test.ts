@@ -1,5 +1,5 @@
 import { memoryStorage } from '../testing/memoryStorage';
-import { createAuthStore, createConnection, createCredentialStore } from '../server/auth';
+import { createAuthStore, createConnection, createCredentialStore } from '../api/auth';
 import { createProgressStore, type ProgressStore, type SyncHost } from './progressStore';
 import { connectSync } from './sync';
 import { fakeToken } from '../testing/fakeToken';

@@ -5,8 +5,8 @@ import type PocketBase from 'pocketbase';
 import type { StoreApi } from 'zustand/vanilla';
 
 import type { KeyValueStorage } from '../platform/types';
-import type { AuthState, User } from '../server/auth';
-import { syncProgress, type SyncAnswer, type SyncRequest } from '../server/backend';
+import type { AuthState, User } from '../api/auth';
+import { syncProgress, type SyncAnswer, type SyncRequest } from '../api/backend';
 import type { Card } from './card';
 import {
   createDeviceId,

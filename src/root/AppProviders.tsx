@@ -2,10 +2,10 @@
 // content follows the user and server address, progress the user.
 import type { ReactNode } from 'react';
 
-import { ContentProvider } from '../content/ContentProvider';
-import { ProgressProvider } from '../learning/ProgressProvider';
-import { AuthProvider } from '../server/AuthProvider';
-import { ServicesProvider } from '../ui/services';
+import { ContentProvider } from '../providers/ContentProvider';
+import { ProgressProvider } from '../providers/ProgressProvider';
+import { AuthProvider } from '../providers/AuthProvider';
+import { ServicesProvider } from '../providers/ServicesProvider';
 import type { App } from './createApp';
 
 export function AppProviders({ app, children }: { app: App; children?: ReactNode }) {

@@ -68,11 +68,11 @@ test('after dispose no subscription is left on the platform', async () => {
 // without React Native or Expo; a default that reached for an app singleton would fail here.
 test.each([
   'src/root/createApp.ts',
-  'src/server/auth.ts',
+  'src/api/auth.ts',
   'src/content/contentStore.ts',
   'src/learning/progressStore.ts',
   'src/learning/sync.ts',
-  'src/practice/speech.ts',
+  'src/practice/speech/speech.ts',
 ])('%s loads in plain Node', (module) => {
   const out = execFileSync(
     process.execPath,

@@ -4,8 +4,8 @@ import { type ContentStore, createContentStore } from '../content/contentStore';
 import { weekKey } from '../learning/progress';
 import { createProgressStore, type ProgressStore } from '../learning/progressStore';
 import { connectSync, createSyncRunner } from '../learning/sync';
-import { createSessionKeeper } from '../practice/savedSession';
-import { createSpeaker } from '../practice/speech';
+import { createSessionKeeper } from '../practice/session/savedSession';
+import { createSpeaker } from '../practice/speech/speech';
 import type { Platform } from '../platform/types';
 import {
   type AuthStore,
@@ -14,9 +14,9 @@ import {
   createConnection,
   createCredentialStore,
   errorMessage,
-} from '../server/auth';
-import { fetchVersionInfo, getLeaderboard } from '../server/backend';
-import type { Services } from '../ui/services';
+} from '../api/auth';
+import { fetchVersionInfo, getLeaderboard } from '../api/backend';
+import type { Services } from '../providers/ServicesProvider';
 
 export interface App {
   platform: Platform;

@@ -7,7 +7,7 @@ import {
   createAuthStore,
   createConnection,
   createCredentialStore,
-} from '../server/auth';
+} from '../api/auth';
 
 export interface TestAuth {
   auth: AuthStore;

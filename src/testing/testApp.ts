@@ -6,7 +6,7 @@ import type { ProgressData } from '../learning/progress';
 import { PROGRESS_KEY } from '../learning/progressStore';
 import type { Clock, Timers, Voice } from '../platform/types';
 import { type App, createApp } from '../root/createApp';
-import type { User } from '../server/auth';
+import type { User } from '../api/auth';
 import { fakePlatform, type FakePlatform } from './fakePlatform';
 import { fakeToken } from './fakeToken';
 import type { MemoryStorage } from './memoryStorage';

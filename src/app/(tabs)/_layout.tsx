@@ -3,12 +3,12 @@ import { TabList, TabSlot, TabTrigger, useTabsWithTriggers } from 'expo-router/u
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useProgress } from '@/learning/ProgressProvider';
-import { SaveFailedNotice } from '@/ui/SaveFailedNotice';
+import { useProgress } from '@/providers/ProgressProvider';
+import { SaveFailedNotice } from '@/ui/components/SaveFailedNotice';
 import { TabButton } from '@/ui/tabs/TabButton';
 import { TabHeader } from '@/ui/tabs/TabHeader';
 import { TAB_ROUTE_ORDER, tabOfPath, TABS } from '@/ui/tabs/tabList';
-import { colors } from '@/ui/theme';
+import { colors } from '@/ui/theme/theme';
 
 // The navigator's routes, in the router's own order; the bar below lists them in the app's.
 const TRIGGERS = TAB_ROUTE_ORDER.map((name) => {

@@ -1,4 +1,4 @@
-import { useProgress } from '@/learning/ProgressProvider';
+import { useProgress } from '@/providers/ProgressProvider';
 import { FriendsScreen } from '@/ui/friends/FriendsScreen';
 
 export default function Screen() {

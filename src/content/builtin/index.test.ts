@@ -5,7 +5,7 @@ import {
   vocabFromGerman,
   vocabMeaning,
   type VocabGenerator,
-} from '../../practice/exercises';
+} from '../../practice/session/exercises';
 import {
   normalizePack,
   packLessons,

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../../server/AuthProvider';
-import { errorFields, errorMessage } from '../../server/auth';
+import { useAuth } from '../../providers/AuthProvider';
+import { errorFields, errorMessage } from '../../api/auth';
 
-import { Button } from '../Button';
-import { useServices } from '../services';
-import { cardSurface, colors } from '../theme';
+import { Button } from '../components/Button';
+import { useServices } from '../../providers/ServicesProvider';
+import { cardSurface, colors } from '../theme/theme';
 import { exportFileName } from './accountRules';
 import { Field } from './Field';
 

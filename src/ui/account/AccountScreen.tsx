@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useAuth } from '../../server/AuthProvider';
-import { cardSurface, colors } from '../theme';
+import { useAuth } from '../../providers/AuthProvider';
+import { cardSurface, colors } from '../theme/theme';
 
 import { AuthForm } from './AuthForm';
 import { LoggedIn } from './LoggedIn';

@@ -2,11 +2,11 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../../server/AuthProvider';
-import { errorFields, errorMessage } from '../../server/auth';
+import { useAuth } from '../../providers/AuthProvider';
+import { errorFields, errorMessage } from '../../api/auth';
 
-import { Button } from '../Button';
-import { colors, radius } from '../theme';
+import { Button } from '../components/Button';
+import { colors, radius } from '../theme/theme';
 import { type AuthInput, type AuthMode, canSubmit, inputProblems } from './accountRules';
 import { Field } from './Field';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { colors, radius } from '../theme';
+import { colors, radius } from '../theme/theme';
 
 export interface FieldProps extends Omit<
   TextInputProps,

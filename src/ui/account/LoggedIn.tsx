@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useContent } from '../../content/ContentProvider';
-import { useProgress } from '../../learning/ProgressProvider';
-import { useAuth } from '../../server/AuthProvider';
-import { errorMessage, type User } from '../../server/auth';
+import { useContent } from '../../providers/ContentProvider';
+import { useProgress } from '../../providers/ProgressProvider';
+import { useAuth } from '../../providers/AuthProvider';
+import { errorMessage, type User } from '../../api/auth';
 
-import { Button } from '../Button';
-import { cardSurface, colors } from '../theme';
+import { Button } from '../components/Button';
+import { cardSurface, colors } from '../theme/theme';
 import { AccountData } from './AccountData';
 import { accountName, canRedeem, redeemResultText, syncLine } from './accountRules';
 import { Field } from './Field';

@@ -2,11 +2,11 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useAuth } from '../../server/AuthProvider';
-import { errorMessage } from '../../server/auth';
+import { useAuth } from '../../providers/AuthProvider';
+import { errorMessage } from '../../api/auth';
 
-import { Button } from '../Button';
-import { colors } from '../theme';
+import { Button } from '../components/Button';
+import { colors } from '../theme/theme';
 import { passwordProblem } from './accountRules';
 import { Field } from './Field';
 

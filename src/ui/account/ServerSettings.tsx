@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../../server/AuthProvider';
+import { useAuth } from '../../providers/AuthProvider';
 
-import { Button } from '../Button';
-import { cardSurface, colors } from '../theme';
+import { Button } from '../components/Button';
+import { cardSurface, colors } from '../theme/theme';
 import { canSaveServer } from './accountRules';
 import { Field } from './Field';
 

@@ -4,7 +4,7 @@ import { type ReactNode, useState } from 'react';
 import { Text } from 'react-native';
 
 import { weekKey } from '../../learning/progress';
-import type { Leaderboard, LeaderboardEntry, RankedEntry } from '../../server/backend';
+import type { Leaderboard, LeaderboardEntry, RankedEntry } from '../../api/backend';
 import { TestProviders } from '../../testing/render';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { FriendsScreen } from './FriendsScreen';

@@ -2,13 +2,13 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../../server/AuthProvider';
-import { errorMessage } from '../../server/auth';
-import type { Leaderboard } from '../../server/backend';
+import { useAuth } from '../../providers/AuthProvider';
+import { errorMessage } from '../../api/auth';
+import type { Leaderboard } from '../../api/backend';
 
-import { Button } from '../Button';
-import { useServices } from '../services';
-import { cardSurface, colors } from '../theme';
+import { Button } from '../components/Button';
+import { useServices } from '../../providers/ServicesProvider';
+import { cardSurface, colors } from '../theme/theme';
 import { type BoardRow, boardRows, entryName, placeLabel } from './ranking';
 
 export interface FriendsScreenProps {

@@ -1,4 +1,4 @@
-import type { Leaderboard, LeaderboardEntry } from '../../server/backend';
+import type { Leaderboard, LeaderboardEntry } from '../../api/backend';
 import { boardRows, entryName, placeLabel } from './ranking';
 
 const WEEK = '2026-W52';

@@ -1,5 +1,5 @@
 // How the server's ranking reads on the screen: places, names and where the own row goes.
-import type { Leaderboard, LeaderboardEntry } from '../../server/backend';
+import type { Leaderboard, LeaderboardEntry } from '../../api/backend';
 
 const MEDALS = ['🥇', '🥈', '🥉'] as const;
 

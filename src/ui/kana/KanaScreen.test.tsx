@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { newCard, type Card } from '../../learning/card';
 import { renderRoutes } from '../../testing/render';
 import type { TestAppSetup } from '../../testing/testApp';
-import { colors } from '../theme';
+import { colors } from '../theme/theme';
 import { KANA_LEARNING_BG } from './kanaCellBackground';
 import { KanaScreen } from './KanaScreen';
 

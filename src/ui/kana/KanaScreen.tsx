@@ -3,13 +3,13 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HIRAGANA_LIST, kanaGrid, KATAKANA_LIST } from '../../content/kana';
-import { useProgress } from '../../learning/ProgressProvider';
-import { Button } from '../Button';
-import { JaText } from '../JaText';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
+import { useProgress } from '../../providers/ProgressProvider';
+import { Button } from '../components/Button';
+import { JaText } from '../components/JaText';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
 import { kanaCellBackground, learnedKanaCount } from './kanaCellBackground';
 import { ScriptSwitch, type Script } from './ScriptSwitch';
-import { useServices } from '../services';
+import { useServices } from '../../providers/ServicesProvider';
 
 /** Hidden from the browser's accessibility tree too. */
 const HIDDEN = { 'aria-hidden': true } as object;

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { KanaChar } from '../../content/kana';
-import { colors, radius } from '../theme';
-import { JaText } from '../JaText';
+import { colors, radius } from '../theme/theme';
+import { JaText } from '../components/JaText';
 
 export type Script = KanaChar['script'];
 

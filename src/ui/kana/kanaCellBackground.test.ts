@@ -1,6 +1,6 @@
 import { HIRAGANA_LIST } from '../../content/kana';
 import { newCard, type Card } from '../../learning/card';
-import { colors } from '../theme';
+import { colors } from '../theme/theme';
 import { KANA_LEARNING_BG, kanaCellBackground, learnedKanaCount } from './kanaCellBackground';
 
 const withInterval = (interval: number): Card => ({ ...newCard(0), interval });

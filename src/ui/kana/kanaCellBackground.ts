@@ -1,7 +1,7 @@
 // Background of a kana cell by how well the kana is learned. Relative imports only.
 
 import { strength, type Card } from '../../learning/card';
-import { colors } from '../theme';
+import { colors } from '../theme/theme';
 
 /** Kana with a card that is not yet firm (an interval of 10 days or less). */
 export const KANA_LEARNING_BG = '#FFF7DB';

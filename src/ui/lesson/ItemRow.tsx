@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../Icon';
+import { Icon } from '../components/Icon';
 import type { Card } from '../../learning/card';
-import { colors, radius } from '../theme';
+import { colors, radius } from '../theme/theme';
 import { StrengthDot } from './StrengthDot';
 
 export interface ItemRowProps {

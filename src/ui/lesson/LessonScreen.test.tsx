@@ -9,7 +9,7 @@ import { newCard, type Card } from '../../learning/card';
 import { renderRoutes } from '../../testing/render';
 import type { TestAppSetup } from '../../testing/testApp';
 import { testPack } from '../../testing/testPack';
-import { colors } from '../theme';
+import { colors } from '../theme/theme';
 import { STRENGTH_AMBER, STRENGTH_LIME } from './strengthColor';
 
 // The platform's text-to-speech service cannot run here: the shared stand-in records what it says.

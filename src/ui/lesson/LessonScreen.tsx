@@ -2,18 +2,18 @@ import { router, Stack } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContent } from '../../content/ContentProvider';
+import { useContent } from '../../providers/ContentProvider';
 import type { LessonRef } from '../../content/contentStore';
 import { sentenceText } from '../../content/pack';
-import { toRomaji } from '../../practice/romaji';
-import { useProgress } from '../../learning/ProgressProvider';
-import { Button } from '../Button';
-import { JaHeaderTitle } from '../JaHeaderTitle';
-import { JaText, LangText } from '../JaText';
+import { toRomaji } from '../../content/romaji';
+import { useProgress } from '../../providers/ProgressProvider';
+import { Button } from '../components/Button';
+import { JaHeaderTitle } from '../components/JaHeaderTitle';
+import { JaText, LangText } from '../components/JaText';
 import { SentenceReading, useReadingAid } from '../reading/useReading';
-import { cardSurface, colors, CONTENT_MAX_WIDTH, radius } from '../theme';
+import { cardSurface, colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
 import { ItemRow } from './ItemRow';
-import { useServices } from '../services';
+import { useServices } from '../../providers/ServicesProvider';
 
 /** Words longer than this get a smaller type, so that the German beside them keeps its room. */
 const LONG_WORD = 6;

@@ -1,5 +1,5 @@
 import { newCard, strength, type Card } from '../../learning/card';
-import { colors } from '../theme';
+import { colors } from '../theme/theme';
 import { STRENGTH_AMBER, STRENGTH_LIME, strengthColor } from './strengthColor';
 
 const withInterval = (interval: number): Card => ({

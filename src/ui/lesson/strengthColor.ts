@@ -1,6 +1,6 @@
 // Colour of the dot that tells how well an item is known. Relative imports only.
 
-import { colors } from '../theme';
+import { colors } from '../theme/theme';
 
 /** 1 to 6 days of interval */
 export const STRENGTH_AMBER = '#F59E0B';

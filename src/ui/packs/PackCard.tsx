@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Pack } from '../../content/pack';
-import { chosenButton } from '../chosenButton';
-import { Icon } from '../Icon';
-import { colors, radius } from '../theme';
+import { chosenButton } from '../components/chosenButton';
+import { Icon } from '../components/Icon';
+import { colors, radius } from '../theme/theme';
 import { packInfoLine } from './packInfoLine';
 
 export interface PackCardProps {

@@ -8,10 +8,10 @@ import {
   View,
 } from 'react-native';
 
-import { useContent } from '../../content/ContentProvider';
-import { useAuth } from '../../server/AuthProvider';
-import { Button } from '../Button';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
+import { useContent } from '../../providers/ContentProvider';
+import { useAuth } from '../../providers/AuthProvider';
+import { Button } from '../components/Button';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
 import { PackCard } from './PackCard';
 
 const SIGNED_IN_HINT =

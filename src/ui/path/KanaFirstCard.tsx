@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ProgressData } from '../../learning/progress';
-import { useProgress } from '../../learning/ProgressProvider';
-import { Button } from '../Button';
-import { LangText } from '../JaText';
-import { cardSurface, colors } from '../theme';
+import { useProgress } from '../../providers/ProgressProvider';
+import { Button } from '../components/Button';
+import { LangText } from '../components/JaText';
+import { cardSurface, colors } from '../theme/theme';
 
 /** Kana cards carry ids without a slash ("h-ka", "k-ka"); pack items always have one. */
 function knowsKana(progress: ProgressData): boolean {

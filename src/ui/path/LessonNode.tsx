@@ -1,9 +1,9 @@
-import { JaText } from '../JaText';
+import { JaText } from '../components/JaText';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../Icon';
+import { Icon } from '../components/Icon';
 import type { Lesson } from '../../content/pack';
-import { colors } from '../theme';
+import { colors } from '../theme/theme';
 import type { NodeState } from './pathFigures';
 
 export interface LessonNodeProps {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Icon } from '../Icon';
-import { colors } from '../theme';
+import { Icon } from '../components/Icon';
+import { colors } from '../theme/theme';
 
 export interface PackChipProps {
   title: string;

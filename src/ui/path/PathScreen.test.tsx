@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import LessonRoute from '../../app/lesson/[id]';
 import { BASIS_A1_PACK } from '../../content/builtin';
 import { dayKey } from '../../learning/progress';
-import { colors } from '../theme';
+import { colors } from '../theme/theme';
 import { PathScreen } from './PathScreen';
 import { renderRoutes } from '../../testing/render';
 import type { TestAppSetup } from '../../testing/testApp';

@@ -2,11 +2,11 @@ import { router } from 'expo-router';
 import { startTransition, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useContent } from '../../content/ContentProvider';
+import { useContent } from '../../providers/ContentProvider';
 import { dayKey } from '../../learning/progress';
-import { useProgress } from '../../learning/ProgressProvider';
-import { colors, CONTENT_MAX_WIDTH } from '../theme';
-import { OtaBanner, UpdateBanner, type UpdateBannerProps } from '../updates';
+import { useProgress } from '../../providers/ProgressProvider';
+import { colors, CONTENT_MAX_WIDTH } from '../theme/theme';
+import { OtaBanner, UpdateBanner, type UpdateBannerProps } from '../components/updates';
 import { KanaFirstCard, wantsKanaFirst } from './KanaFirstCard';
 import { LessonNode } from './LessonNode';
 import { PackChip } from './PackChip';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon, type IconName } from '../Icon';
-import { colors, radius } from '../theme';
+import { Icon, type IconName } from '../components/Icon';
+import { colors, radius } from '../theme/theme';
 import { goalFraction } from './pathFigures';
 
 /** Orange of the streak flame; used nowhere else. */

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Topic } from '../../content/pack';
-import { radius } from '../theme';
-import { JaText } from '../JaText';
+import { radius } from '../theme/theme';
+import { JaText } from '../components/JaText';
 
 /** A topic's banner on the path, in the topic's own colour. */
 export function TopicHeader({ topic }: { topic: Topic }) {

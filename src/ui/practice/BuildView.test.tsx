@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { BuildView } from './BuildView';
-import type { BuildExercise } from '../../practice/exercises';
+import type { BuildExercise } from '../../practice/session/exercises';
 import { TestProviders } from '../../testing/render';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { JaText } from '../JaText';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
-import type { BuildExercise } from '../../practice/exercises';
+import { JaText } from '../components/JaText';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
+import type { BuildExercise } from '../../practice/session/exercises';
 import { Feedback, type Verdict } from './Feedback';
 import { useSpeak } from './SpeakerButton';
 

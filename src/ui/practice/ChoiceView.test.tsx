@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { HIRAGANA_LIST } from '../../content/kana';
 import type { VocabItem } from '../../content/pack';
-import { colors } from '../theme';
+import { colors } from '../theme/theme';
 import { ChoiceView, SELECTED_BG, SELECTED_BORDER } from './ChoiceView';
 import {
   kanaExercise,
@@ -13,7 +13,7 @@ import {
   vocabFromGerman,
   vocabMeaning,
   type ChoiceExercise,
-} from '../../practice/exercises';
+} from '../../practice/session/exercises';
 import { TestProviders } from '../../testing/render';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { chosenButton } from '../chosenButton';
-import { LangText } from '../JaText';
+import { chosenButton } from '../components/chosenButton';
+import { LangText } from '../components/JaText';
 import { ChoicePrompt } from '../reading/ExerciseReading';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
-import type { ChoiceExercise } from '../../practice/exercises';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
+import type { ChoiceExercise } from '../../practice/session/exercises';
 import { Feedback, type Verdict } from './Feedback';
 import { SpeakerButton, useSpeak } from './SpeakerButton';
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../Button';
-import { focusControl } from '../focusControl';
-import { LangText } from '../JaText';
-import { colors, CONTENT_MAX_WIDTH } from '../theme';
+import { Button } from '../components/Button';
+import { focusControl } from '../navigation/focusControl';
+import { LangText } from '../components/JaText';
+import { colors, CONTENT_MAX_WIDTH } from '../theme/theme';
 
 /** "idle" until checked, then the verdict for good. */
 export type Verdict = 'idle' | 'correct' | 'wrong';

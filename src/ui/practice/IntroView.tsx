@@ -1,13 +1,13 @@
 import { useEffect, useRef, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../Button';
-import { focusControl } from '../focusControl';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
-import type { Introduction } from '../../practice/session';
+import { Button } from '../components/Button';
+import { focusControl } from '../navigation/focusControl';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
+import type { Introduction } from '../../practice/session/session';
 import { barStyles } from './Feedback';
 import { SpeakerButton, useSpeak } from './SpeakerButton';
-import { JaText } from '../JaText';
+import { JaText } from '../components/JaText';
 
 export interface IntroViewProps {
   intro: Introduction;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, type ColorRole } from '../theme';
+import { colors, radius, type ColorRole } from '../theme/theme';
 
 export interface ResultBoxProps {
   label: string;

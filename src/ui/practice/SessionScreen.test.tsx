@@ -5,12 +5,12 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { HIRAGANA_LIST, KATAKANA_LIST } from '../../content/kana';
 import { sentenceText } from '../../content/pack';
 import { PROGRESS_KEY } from '../../learning/progressStore';
-import { Button } from '../Button';
+import { Button } from '../components/Button';
 import { NO_VOICE_NOTICE, SessionScreen } from './SessionScreen';
 import { TestProviders } from '../../testing/render';
 import { createTestApp, type TestApp, type TestAppSetup } from '../../testing/testApp';
 import { memoryStorage, type MemoryStorage } from '../../testing/memoryStorage';
-import { SESSION_KEY } from '../../practice/savedSession';
+import { SESSION_KEY } from '../../practice/session/savedSession';
 
 // Whole lessons run through some forty steps each; on a busy machine that takes longer than jest's default.
 jest.setTimeout(30_000);

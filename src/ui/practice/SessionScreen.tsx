@@ -3,15 +3,19 @@ import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContent } from '../../content/ContentProvider';
-import { useProgress } from '../../learning/ProgressProvider';
+import { useContent } from '../../providers/ContentProvider';
+import { useProgress } from '../../providers/ProgressProvider';
 import { BuildView } from './BuildView';
 import { ChoiceView } from './ChoiceView';
 import { IntroView } from './IntroView';
 import { ResultBox } from './ResultBox';
 import { SpeakView } from './SpeakView';
 import { VOICE_HINT } from './voiceHint';
-import { composedSteps, sessionRoute, type SavedSession } from '../../practice/savedSession';
+import {
+  composedSteps,
+  sessionRoute,
+  type SavedSession,
+} from '../../practice/session/savedSession';
 import {
   accuracy,
   advance,
@@ -19,13 +23,13 @@ import {
   startRun,
   type SessionRun,
   type StepResult,
-} from '../../practice/sessionQueue';
-import { isExercise, selectSession, type SessionPlan } from '../../practice/session';
-import type { Speaker } from '../../practice/speech';
-import { Button } from '../Button';
-import { focusControl } from '../focusControl';
-import { useServices } from '../services';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
+} from '../../practice/session/sessionQueue';
+import { isExercise, selectSession, type SessionPlan } from '../../practice/session/session';
+import type { Speaker } from '../../practice/speech/speech';
+import { Button } from '../components/Button';
+import { focusControl } from '../navigation/focusControl';
+import { useServices } from '../../providers/ServicesProvider';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
 
 type Params = { mode?: string; id?: string; script?: string };
 

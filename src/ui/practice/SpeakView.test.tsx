@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BUILTIN_PACKS } from '../../content/builtin';
 import { packSentences, sentenceText, type Sentence } from '../../content/pack';
-import { speakSentence, type SpeakExercise } from '../../practice/exercises';
-import { KANJI_READINGS_DATA } from '../../practice/kanjiReadings.data';
-import { loadKanjiReadings, type KanjiReadings } from '../../practice/similarity';
+import { speakSentence, type SpeakExercise } from '../../practice/session/exercises';
+import { KANJI_READINGS_DATA } from '../../practice/speaking/kanjiReadings.data';
+import { loadKanjiReadings, type KanjiReadings } from '../../practice/speaking/similarity';
 import { TestProviders } from '../../testing/render';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { NO_PERMISSION_TEXT, NOTHING_HEARD_TEXT, SpeakView, UNAVAILABLE_TEXT } from './SpeakView';

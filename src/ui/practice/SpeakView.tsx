@@ -6,16 +6,16 @@ import type {
   RecognitionEvent,
   RecognitionService,
 } from '../../platform/types';
-import { recognitionErrorText } from '../../practice/recognitionErrors';
-import { Icon } from '../Icon';
-import { JaText } from '../JaText';
+import { recognitionErrorText } from '../../practice/speaking/recognitionErrors';
+import { Icon } from '../components/Icon';
+import { JaText } from '../components/JaText';
 import { SpeakTarget } from '../reading/ExerciseReading';
-import { useContent } from '../../content/ContentProvider';
+import { useContent } from '../../providers/ContentProvider';
 import { packVocab, type Sentence } from '../../content/pack';
-import { Button } from '../Button';
-import { useServices } from '../services';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../theme';
-import type { SpeakExercise } from '../../practice/exercises';
+import { Button } from '../components/Button';
+import { useServices } from '../../providers/ServicesProvider';
+import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
+import type { SpeakExercise } from '../../practice/session/exercises';
 import { Feedback, type Verdict } from './Feedback';
 import { SpeakerButton } from './SpeakerButton';
 import { SpokenWords } from './SpokenWords';
@@ -26,7 +26,7 @@ import {
   type KanjiReadings,
   type ReadingDict,
   type SpokenVerdict,
-} from '../../practice/similarity';
+} from '../../practice/speaking/similarity';
 
 export const UNAVAILABLE_TEXT =
   'Spracherkennung ist auf diesem Gerät nicht verfügbar (Japanisch-Paket in den Systemeinstellungen installieren).';

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon } from '../Icon';
-import { useProgress } from '../../learning/ProgressProvider';
-import { colors, radius } from '../theme';
-import { useServices } from '../services';
-import type { VoiceStatus } from '../../practice/speech';
+import { Icon } from '../components/Icon';
+import { useProgress } from '../../providers/ProgressProvider';
+import { colors, radius } from '../theme/theme';
+import { useServices } from '../../providers/ServicesProvider';
+import type { VoiceStatus } from '../../practice/speech/speech';
 
 /** Slow speech is the learner's rate times this. */
 export const SLOW_FACTOR = 0.6;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { SpokenWord } from '../../practice/similarity';
-import { JaText } from '../JaText';
-import { colors, radius } from '../theme';
+import type { SpokenWord } from '../../practice/speaking/similarity';
+import { JaText } from '../components/JaText';
+import { colors, radius } from '../theme/theme';
 
 /**
  * The sentence word by word: the words heard otherwise are marked, with what was heard under

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { User } from '../../server/auth';
+import type { User } from '../../api/auth';
 
-import { Icon } from '../Icon';
-import { cardSurface, colors } from '../theme';
+import { Icon } from '../components/Icon';
+import { cardSurface, colors } from '../theme/theme';
 
 /** Leads to the account screen; names the account when signed in. */
 export function AccountRow({ user, onPress }: { user: User | null; onPress: () => void }) {

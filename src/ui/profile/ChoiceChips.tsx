@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { chosenButton } from '../chosenButton';
-import { colors, radius } from '../theme';
+import { chosenButton } from '../components/chosenButton';
+import { colors, radius } from '../theme/theme';
 
 export interface ChoiceChipsProps<T extends number | string> {
   choices: readonly T[];

@@ -2,13 +2,13 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { currentStreak, useProgress } from '../../learning/ProgressProvider';
-import { KANJI_READINGS_CREDIT } from '../../practice/similarity';
-import { useAuth } from '../../server/AuthProvider';
+import { currentStreak, useProgress } from '../../providers/ProgressProvider';
+import { KANJI_READINGS_CREDIT } from '../../practice/speaking/similarity';
+import { useAuth } from '../../providers/AuthProvider';
 
-import { Button } from '../Button';
-import { cardSurface, colors } from '../theme';
-import { otaInfo } from '../updates';
+import { Button } from '../components/Button';
+import { cardSurface, colors } from '../theme/theme';
+import { otaInfo } from '../components/updates';
 import { AccountRow } from './AccountRow';
 import { ChoiceChips } from './ChoiceChips';
 import {
@@ -22,7 +22,7 @@ import { WeekChart } from './WeekChart';
 import { READING_AID_LABELS, READING_AIDS } from '../reading/readingAid';
 import { useReadingAid, WordReading } from '../reading/useReading';
 import { chartDays } from './chartFigures';
-import { useServices } from '../services';
+import { useServices } from '../../providers/ServicesProvider';
 
 /** Account, figures of the last seven days, the learner's settings and the reset of the record. */
 export function ProfileScreen() {

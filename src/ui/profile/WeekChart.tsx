@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors } from '../theme/theme';
 import { barColor, barFraction, type ChartDay, chartScale } from './chartFigures';
 
 const TRACK_HEIGHT = 96;

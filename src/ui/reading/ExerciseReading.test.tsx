@@ -8,7 +8,7 @@ import {
   listening,
   vocabFromGerman,
   vocabMeaning,
-} from '../../practice/exercises';
+} from '../../practice/session/exercises';
 import { TestProviders } from '../../testing/render';
 import { createTestApp, loadedTestApp } from '../../testing/testApp';
 import { BuildView } from '../practice/BuildView';

@@ -4,9 +4,9 @@
 // answer (options, tiles), the text is only marked as Japanese.
 import { type StyleProp, type TextStyle } from 'react-native';
 
-import { useContent } from '../../content/ContentProvider';
-import type { ChoiceExercise, SpeakExercise } from '../../practice/exercises';
-import { JaText, LangText } from '../JaText';
+import { useContent } from '../../providers/ContentProvider';
+import type { ChoiceExercise, SpeakExercise } from '../../practice/session/exercises';
+import { JaText, LangText } from '../components/JaText';
 import { SentenceReading, useReadingAid, WordReading } from './useReading';
 
 interface Shown {

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { DEFAULT_SETTINGS } from '../../learning/progress';
-import { buildReadingDict } from '../../practice/similarity';
+import { buildReadingDict } from '../../practice/speaking/similarity';
 import { readingAidFor } from './readingAid';
 import { ReadingText } from './ReadingText';
 import { dictReading, rubySegments } from './rubySegments';

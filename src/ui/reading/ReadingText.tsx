@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { JaText } from '../JaText';
-import { colors } from '../theme';
+import { JaText } from '../components/JaText';
+import { colors } from '../theme/theme';
 import type { ReadingAid } from './readingAid';
 import type { RubySegment } from './rubySegments';
 

@@ -1,7 +1,7 @@
 // Which reading stands over which characters: the kana of a word are its own reading, so only
 // the kanji between them carry ruby (食べます → 食 with た, then べます).
-import type { ReadingDict } from '../../practice/similarity';
-import { textRuns } from '../textRuns';
+import type { ReadingDict } from '../../practice/speaking/similarity';
+import { textRuns } from '../components/textRuns';
 
 export interface RubySegment {
   base: string;

@@ -1,10 +1,10 @@
 import { type StyleProp, type TextStyle } from 'react-native';
 
-import { useContent } from '../../content/ContentProvider';
+import { useContent } from '../../providers/ContentProvider';
 import { packVocab, type Pack, type Sentence } from '../../content/pack';
-import { sentenceRomaji, toRomaji } from '../../practice/romaji';
-import { useProgress } from '../../learning/ProgressProvider';
-import { buildReadingDict, type ReadingDict } from '../../practice/similarity';
+import { sentenceRomaji, toRomaji } from '../../content/romaji';
+import { useProgress } from '../../providers/ProgressProvider';
+import { buildReadingDict, type ReadingDict } from '../../practice/speaking/similarity';
 import { readingAidFor, type ReadingAid } from './readingAid';
 import { ReadingText } from './ReadingText';
 import { dictReading, rubySegments, type RubySegment } from './rubySegments';

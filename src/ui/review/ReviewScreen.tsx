@@ -2,10 +2,10 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useContent } from '../../content/ContentProvider';
-import { useProgress } from '../../learning/ProgressProvider';
-import { Button } from '../Button';
-import { colors, CONTENT_MAX_WIDTH } from '../theme';
+import { useContent } from '../../providers/ContentProvider';
+import { useProgress } from '../../providers/ProgressProvider';
+import { Button } from '../components/Button';
+import { colors, CONTENT_MAX_WIDTH } from '../theme/theme';
 import { dueTomorrowCount, learnedCount, reviewButtonTitle, safeCount } from './reviewFigures';
 import { StatTile } from './StatTile';
 

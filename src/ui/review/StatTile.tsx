@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from '../theme';
+import { colors, radius } from '../theme/theme';
 
 /** A figure over its label. */
 export function StatTile({

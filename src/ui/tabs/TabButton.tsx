@@ -1,8 +1,8 @@
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../Icon';
-import { colors } from '../theme';
-import { navigationFont } from '../themeFont';
+import { Icon } from '../components/Icon';
+import { colors } from '../theme/theme';
+import { navigationFont } from '../theme/themeFont';
 import { tabAccessibilityLabel, type TabEntry } from './tabList';
 
 export interface TabButtonProps {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { JaHeaderTitle } from '../JaHeaderTitle';
-import { colors } from '../theme';
+import { JaHeaderTitle } from '../components/JaHeaderTitle';
+import { colors } from '../theme/theme';
 
 /** The title bar over a tab's screen, below the status bar. */
 export function TabHeader({ title, topInset }: { title: string; topInset: number }) {

@@ -1,4 +1,4 @@
-import type { IconName } from '../iconTypes';
+import type { IconName } from '../components/iconTypes';
 
 /** One tab of the shell: its route, label, header title and icon. */
 export interface TabEntry {

@@ -1,0 +1,315 @@
+// Exercise records and the generators that make them from one learnable item and a pool of
+// items of the same kind (wrong options, extra tiles). Pure apart from random numbers, which
+// come from an injectable uniform source in [0, 1).
+// Pure module: no React or Expo imports, relative imports only.
+
+import type { Sentence, VocabItem } from '../../content/pack';
+import { sentenceText } from '../../content/pack';
+import type { KanaChar } from '../../content/kana';
+import { HIRAGANA_LIST, KATAKANA_LIST } from '../../content/kana';
+
+/** A uniform random number source in [0, 1). */
+export type Random = () => number;
+
+/** Pick one of several options. */
+export interface ChoiceExercise {
+  kind: 'choice';
+  /** id of the practised item; results are recorded under it */
+  key: string;
+  instruction: string;
+  /** empty for the listening exercise */
+  prompt: string;
+  /** Japanese the view speaks; absent where nothing is spoken */
+  speak?: string;
+  /** 1 to 4 pairwise different texts, in the order shown */
+  options: string[];
+  /** index of the right entry of `options` */
+  answer: number;
+  /** solution line shown after checking (vocabulary exercises only) */
+  explanation?: string;
+  /** show the prompt in large type and speak `speak` when first shown */
+  bigPrompt?: boolean;
+  /** hide the prompt: the learner only hears `speak` */
+  audioOnly?: boolean;
+  /**
+   * `speak` is the answer (a reading question): it is spoken, and its speaker button shown,
+   * only once the learner has checked, never when the exercise appears.
+   */
+  speakAfterCheck?: boolean;
+}
+
+/** Put tiles in the order of the sentence. */
+export interface BuildExercise {
+  kind: 'build';
+  key: string;
+  instruction: string;
+  /** the German sentence to build */
+  prompt: string;
+  /** the sentence's tokens plus up to three extra ones, shuffled */
+  tiles: string[];
+  /** the sentence's tokens in order */
+  answer: string[];
+  /** the sentence text */
+  speak: string;
+}
+
+/** Say a sentence aloud. */
+export interface SpeakExercise {
+  kind: 'speak';
+  key: string;
+  instruction: string;
+  /** the Japanese sentence text to be said */
+  target: string;
+  /** the German translation shown under the target */
+  translation: string;
+}
+
+export type Exercise = ChoiceExercise | BuildExercise | SpeakExercise;
+
+/** The four vocabulary generators share this shape. */
+export type VocabGenerator = (
+  item: VocabItem,
+  pool: readonly VocabItem[],
+  random?: Random,
+) => ChoiceExercise;
+
+/** Fisher–Yates on a copy; the argument is left unchanged. */
+export function shuffle<T>(list: readonly T[], random: Random = Math.random): T[] {
+  const out = list.slice();
+  for (let i = out.length - 1; i >= 1; i--) {
+    const j = Math.floor(random() * (i + 1));
+    const held = out[i];
+    out[i] = out[j];
+    out[j] = held;
+  }
+  return out;
+}
+
+/** The first n of the shuffled list, or all of it when it is shorter. */
+export function sample<T>(list: readonly T[], n: number, random: Random = Math.random): T[] {
+  return shuffle(list, random).slice(0, Math.max(0, n));
+}
+
+/**
+ * Up to `count` pool elements whose projected texts differ from the target's and from each
+ * other, so synonyms, homophones and the target itself never become wrong options.
+ */
+export function distractors<T>(
+  pool: readonly T[],
+  target: T,
+  count: number,
+  project: (element: T) => string,
+  random: Random = Math.random,
+): T[] {
+  const taken = new Set<string>([project(target)]);
+  const out: T[] = [];
+  if (count <= 0) return out;
+  for (const element of shuffle(pool, random)) {
+    const text = project(element);
+    if (taken.has(text)) continue;
+    taken.add(text);
+    out.push(element);
+    if (out.length >= count) break;
+  }
+  return out;
+}
+
+export const vocabMeaning: VocabGenerator = (item, pool, random = Math.random) => ({
+  kind: 'choice',
+  key: item.id,
+  instruction: 'Was bedeutet das?',
+  prompt: item.jp,
+  speak: item.reading,
+  ...choose(item, rivals(item, pool), (x) => x.de, random),
+  explanation: `${displayForm(item)} = ${item.de}`,
+});
+
+export const vocabFromGerman: VocabGenerator = (item, pool, random = Math.random) => ({
+  kind: 'choice',
+  key: item.id,
+  instruction: 'Wähle das japanische Wort',
+  prompt: item.de,
+  ...choose(item, rivals(item, pool), (x) => x.jp, random),
+  explanation: `${item.de} = ${displayForm(item)}`,
+});
+
+export const kanjiReading: VocabGenerator = (item, pool, random = Math.random) => ({
+  kind: 'choice',
+  key: item.id,
+  instruction: 'Wie liest man das?',
+  prompt: item.jp,
+  speak: item.reading,
+  speakAfterCheck: true,
+  ...choose(item, pool, (x) => x.reading, random),
+  explanation: `${item.jp} – ${item.reading} – ${item.de}`,
+  // Counted in UTF-16 units on purpose: a character outside the BMP counts twice.
+  bigPrompt: item.jp.length <= 4,
+});
+
+export const listening: VocabGenerator = (item, pool, random = Math.random) => ({
+  kind: 'choice',
+  key: item.id,
+  instruction: 'Hör zu: Was bedeutet das Wort?',
+  prompt: '',
+  speak: item.reading,
+  ...choose(item, rivals(item, pool), (x) => x.de, random),
+  explanation: `${displayForm(item)} = ${item.de}`,
+  audioOnly: true,
+});
+
+/**
+ * Kana to romaji, or (reverse) romaji to kana. Candidates come from the kana's own table and
+ * are compared by romaji in both variants, so じ and ぢ never stand side by side.
+ */
+export function kanaExercise(
+  kana: KanaChar,
+  reverse = false,
+  random: Random = Math.random,
+): ChoiceExercise {
+  const pool = kana.script === 'hiragana' ? HIRAGANA_LIST : KATAKANA_LIST;
+  const { order, answer } = arrange(kana, pool, (k) => k.romaji, random);
+  if (reverse) {
+    const scriptWord = kana.script === 'hiragana' ? 'Hiragana' : 'Katakana';
+    return {
+      kind: 'choice',
+      key: kana.id,
+      instruction: `Welches ${scriptWord} ist „${kana.romaji}“?`,
+      prompt: kana.romaji,
+      speak: kana.char,
+      options: order.map((k) => k.char),
+      answer,
+      bigPrompt: true,
+    };
+  }
+  return {
+    kind: 'choice',
+    key: kana.id,
+    instruction: 'Wie liest man dieses Zeichen?',
+    prompt: kana.char,
+    speak: kana.char,
+    options: order.map((k) => k.romaji),
+    answer,
+    bigPrompt: true,
+    speakAfterCheck: true,
+  };
+}
+
+/**
+ * Written forms (and readings) of the words that can stand for each other, one list per
+ * `meaningGroup` of the pool (お願いします, ください).
+ */
+export function meaningGroups(vocab: readonly VocabItem[]): string[][] {
+  const groups = new Map<string, Set<string>>();
+  for (const word of vocab) {
+    if (word.meaningGroup === undefined) continue;
+    const forms = groups.get(word.meaningGroup) ?? new Set<string>();
+    forms.add(word.jp).add(word.reading);
+    groups.set(word.meaningGroup, forms);
+  }
+  return [...groups.values()].filter((forms) => forms.size > 1).map((forms) => [...forms]);
+}
+
+/**
+ * Tiles: the sentence's tokens plus 2 or 3 tokens of other sentences that the sentence lacks.
+ * An extra tile that is one of the sentence's tokens with a word swapped for its alternative
+ * (`groups`, from `meaningGroups`) is left out: it would build a right sentence that counts as wrong.
+ */
+export function buildSentence(
+  sentence: Sentence,
+  pool: readonly Sentence[],
+  random: Random = Math.random,
+  groups: readonly (readonly string[])[] = [],
+): BuildExercise {
+  const own = new Set(sentence.tokens);
+  // Repeated texts stay: a token found in two other sentences is a candidate twice.
+  const candidates = pool
+    .filter((other) => other.id !== sentence.id)
+    .flatMap((other) =>
+      other.tokens.filter(
+        (token) => !own.has(token) && !isAlternativeOf(token, sentence.tokens, groups),
+      ),
+    );
+  const n = Math.min(3, Math.max(2, Math.floor(sentence.tokens.length / 2)));
+  const extra = sample(candidates, n, random);
+  return {
+    kind: 'build',
+    key: sentence.id,
+    instruction: 'Bilde den Satz auf Japanisch',
+    prompt: sentence.de,
+    tiles: shuffle([...sentence.tokens, ...extra], random),
+    answer: sentence.tokens.slice(),
+    speak: sentenceText(sentence),
+  };
+}
+
+export function sentenceMeaning(
+  sentence: Sentence,
+  pool: readonly Sentence[],
+  random: Random = Math.random,
+): ChoiceExercise {
+  const text = sentenceText(sentence);
+  return {
+    kind: 'choice',
+    key: sentence.id,
+    instruction: 'Hör zu und wähle die Übersetzung',
+    prompt: text,
+    speak: text,
+    ...choose(sentence, pool, (x) => x.de, random),
+  };
+}
+
+export function speakSentence(sentence: Sentence): SpeakExercise {
+  return {
+    kind: 'speak',
+    key: sentence.id,
+    instruction: 'Sprich den Satz nach',
+    target: sentenceText(sentence),
+    translation: sentence.de,
+  };
+}
+
+/** Whether swapping one word of `tile` for another of its group gives one of `tokens`. */
+function isAlternativeOf(
+  tile: string,
+  tokens: readonly string[],
+  groups: readonly (readonly string[])[],
+): boolean {
+  for (const forms of groups) {
+    for (const form of forms) {
+      if (!tile.includes(form)) continue;
+      for (const other of forms) {
+        if (other !== form && tokens.includes(tile.split(form).join(other))) return true;
+      }
+    }
+  }
+  return false;
+}
+
+/** The word, with its reading in full-width parentheses when the two differ. */
+export function displayForm(item: VocabItem): string {
+  return item.jp === item.reading ? item.jp : `${item.jp}（${item.reading}）`;
+}
+
+/**
+ * The pool without the words that would also be a right answer: the same meaning, or a
+ * meaning marked as an alternative of the item's (its `meaningGroup`). Without this the German
+ * prompt of `vocabFromGerman` could offer two right words. The item itself goes too; it is
+ * put back as the answer.
+ */
+function rivals(item: VocabItem, pool: readonly VocabItem[]): VocabItem[] {
+  const group = item.meaningGroup;
+  return pool.filter(
+    (other) => other.de !== item.de && (group === undefined || other.meaningGroup !== group),
+  );
+}
+
+function choose<T>(item: T, pool: readonly T[], project: (x: T) => string, random: Random) {
+  const { order, answer } = arrange(item, pool, project, random);
+  return { options: order.map(project), answer };
+}
+
+/** The item and three distractors, shuffled; `answer` is where the item ended up. */
+function arrange<T>(item: T, pool: readonly T[], project: (x: T) => string, random: Random) {
+  const order = shuffle([item, ...distractors(pool, item, 3, project, random)], random);
+  return { order, answer: order.indexOf(item) };
+}

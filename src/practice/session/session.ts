@@ -1,0 +1,389 @@
+// Composition of the exercise list of a lesson, review or kana session, and the selection of
+// that list from the session route's parameters. The session screen calls `selectSession`
+// once when it opens and works on the result.
+// Pure module: no React or Expo imports, relative imports only.
+
+import type { Lesson, Pack, Sentence, VocabItem } from '../../content/pack';
+import { packSentences, packVocab, sentenceText } from '../../content/pack';
+import type { KanaChar } from '../../content/kana';
+import { HIRAGANA_LIST, KATAKANA_LIST } from '../../content/kana';
+import type { Card } from '../../learning/card';
+import { isDue } from '../../learning/card';
+import { sentenceRomaji, toRomaji } from '../../content/romaji';
+import {
+  buildSentence,
+  meaningGroups,
+  kanaExercise,
+  kanjiReading,
+  listening,
+  sentenceMeaning,
+  shuffle,
+  speakSentence,
+  vocabFromGerman,
+  vocabMeaning,
+  type Exercise,
+  type Random,
+  type VocabGenerator,
+} from './exercises';
+
+export type SessionMode = 'lesson' | 'review' | 'kana';
+
+/**
+ * A new item shown before its first test: not scored, no XP, not part of the accuracy. The
+ * runner passes over it with the learner's "Weiter".
+ */
+export interface Introduction {
+  kind: 'intro';
+  /** id of the introduced word or sentence */
+  key: string;
+  /** the written form: the word, or the sentence's text */
+  text: string;
+  /** the kana reading; absent when `text` is kana already */
+  reading?: string;
+  romaji: string;
+  /** the German meaning or translation */
+  de: string;
+  /** Japanese spoken when the card shows */
+  speak: string;
+}
+
+/** What the session runner shows, one after another. */
+export type SessionStep = Exercise | Introduction;
+
+export function isExercise(step: SessionStep): step is Exercise {
+  return step.kind !== 'intro';
+}
+
+/** At most this many due cards make up a review session. */
+export const REVIEW_LIMIT = 20;
+/** Every kana session has this many exercises. */
+export const KANA_SESSION_LENGTH = 10;
+
+export interface LessonSessionOptions {
+  /** speaking exercises are on */
+  speech: boolean;
+  /** wrong options of vocabulary exercises are drawn from here */
+  vocabPool: readonly VocabItem[];
+  /** wrong options and extra tiles of sentence exercises are drawn from here */
+  sentencePool: readonly Sentence[];
+  /** a weak item gets a second exercise */
+  isWeak: (id: string) => boolean;
+  /** audio-only exercises only where a Japanese voice can speak them; default true */
+  listening?: boolean;
+}
+
+/** What the content store's `lookup` gives for an item id (its `ContentEntry`). */
+export interface SessionEntry {
+  kind: string;
+  item: VocabItem | Sentence;
+  pack: Pack;
+}
+
+/** What the content store's `findLesson` gives for a lesson id (its `LessonRef`). */
+export interface SessionLessonRef {
+  lesson: Lesson;
+  pack: Pack;
+}
+
+/** The pools wrong options and extra tiles are drawn from. */
+export interface ItemPools {
+  vocab: readonly VocabItem[];
+  sentences: readonly Sentence[];
+}
+
+/** The session route's parameters as the router gives them (a repeated one comes as a list). */
+export interface SessionParams {
+  mode?: string | readonly string[];
+  id?: string | readonly string[];
+  script?: string | readonly string[];
+}
+
+/** What the selection reads from the progress and content stores, taken at the moment the screen opens. */
+export interface SessionSources {
+  /** `cards` of the learner's `progress` */
+  cards: Readonly<Record<string, Card | undefined>>;
+  /** the learner's `speakingExercises` setting */
+  speakingExercises: boolean;
+  /** false when the device has no Japanese voice: no audio-only exercise then; default true */
+  listening?: boolean;
+  /** the progress store's due card ids, earliest due first */
+  dueKeys: () => readonly string[];
+  findLesson: (id: string) => SessionLessonRef | null | undefined;
+  lookup: (id: string) => SessionEntry | null | undefined;
+  /** the current time for the kana due test; default now */
+  now?: number;
+  random?: Random;
+}
+
+export interface SessionPlan {
+  /** the mode the route asked for, or null when it named none of the three */
+  mode: SessionMode | null;
+  /** the composed list; empty when there is nothing to practise. Its length is the accuracy's base. */
+  exercises: Exercise[];
+  /** what the runner shows: the exercises, in a lesson with an introduction before the first test of each new item */
+  steps: SessionStep[];
+  /** set in lesson mode when the lesson was found: the id to pass to `finishSession` */
+  lessonId?: string;
+}
+
+/**
+ * The generator list of a word: meaning, from German, listening, and reading when the word
+ * contains a kanji (U+4E00…U+9FAF).
+ */
+export function vocabGenerators(item: VocabItem, withListening = true): VocabGenerator[] {
+  const list: VocabGenerator[] = withListening
+    ? [vocabMeaning, vocabFromGerman, listening]
+    : [vocabMeaning, vocabFromGerman];
+  if (hasKanji(item.jp)) list.push(kanjiReading);
+  return list;
+}
+
+/** The kanji test of the generator list; 々 and characters outside the range do not count. */
+export function hasKanji(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0x4e00 && unit <= 0x9faf) return true;
+  }
+  return false;
+}
+
+/**
+ * All words and sentences of one lesson: each word cycles through its generator list by its
+ * index (weak words get the next one too), each sentence is built, translated on even and
+ * spoken on odd indexes. Vocabulary comes first, each part shuffled on its own.
+ */
+export function lessonSession(
+  lesson: Lesson,
+  options: LessonSessionOptions,
+  random: Random = Math.random,
+): Exercise[] {
+  const vocabPart: Exercise[] = [];
+  lesson.vocab.forEach((item, i) => {
+    const generators = vocabGenerators(item, options.listening ?? true);
+    vocabPart.push(generators[i % generators.length](item, options.vocabPool, random));
+    if (options.isWeak(item.id)) {
+      vocabPart.push(generators[(i + 1) % generators.length](item, options.vocabPool, random));
+    }
+  });
+
+  const sentencePart: Exercise[] = [];
+  const groups = meaningGroups(options.vocabPool);
+  lesson.sentences.forEach((sentence, j) => {
+    sentencePart.push(buildSentence(sentence, options.sentencePool, random, groups));
+    if (j % 2 === 0) sentencePart.push(sentenceMeaning(sentence, options.sentencePool, random));
+    if (options.speech && j % 2 === 1) sentencePart.push(speakSentence(sentence));
+  });
+
+  return [...shuffle(vocabPart, random), ...shuffle(sentencePart, random)];
+}
+
+/**
+ * One exercise for a due item: a random generator for a word, a weighted choice for a sentence
+ * (spoken 25 %, built 40 %, translated 35 %; built 65 % with speaking off), either variant for
+ * a kana. Nothing for an id that neither the content nor the kana tables know.
+ */
+export function reviewExercise(
+  key: string,
+  speech: boolean,
+  lookup: (id: string) => SessionEntry | null | undefined,
+  pools: (entry: SessionEntry) => ItemPools,
+  random: Random = Math.random,
+  withListening = true,
+): Exercise | undefined {
+  const entry = lookup(key) ?? undefined;
+  if (entry?.kind === 'vocab') {
+    const item = entry.item as VocabItem;
+    const generators = vocabGenerators(item, withListening);
+    return generators[Math.floor(random() * generators.length)](item, pools(entry).vocab, random);
+  }
+  if (entry?.kind !== 'sentence') {
+    const kana = findKana(key);
+    return kana ? kanaExercise(kana, random() < 0.5, random) : undefined;
+  }
+  const sentence = entry.item as Sentence;
+  const r = random();
+  if (r < 0.25 && speech) return speakSentence(sentence);
+  if (r < 0.65)
+    return buildSentence(
+      sentence,
+      pools(entry).sentences,
+      random,
+      meaningGroups(pools(entry).vocab),
+    );
+  return sentenceMeaning(sentence, pools(entry).sentences, random);
+}
+
+/** The pools of the pack that holds the entry. */
+export function packPools(entry: SessionEntry): ItemPools {
+  return { vocab: packVocab(entry.pack), sentences: packSentences(entry.pack) };
+}
+
+/**
+ * The exercise list of a session, chosen by the route's `mode`, `id` and `script` from the
+ * values of the stores at this moment. The first mode that applies decides; anything else
+ * (an unknown mode, "lesson" without an id) gives an empty list.
+ */
+export function selectSession(params: SessionParams, sources: SessionSources): SessionPlan {
+  const random = sources.random ?? Math.random;
+  const mode = first(params.mode);
+  const id = first(params.id);
+  const withListening = sources.listening ?? true;
+
+  if (mode === 'lesson') {
+    const ref = id ? sources.findLesson(id) : undefined;
+    if (!ref) return { mode, exercises: [], steps: [] };
+    const exercises = lessonSession(
+      ref.lesson,
+      {
+        speech: sources.speakingExercises,
+        vocabPool: packVocab(ref.pack),
+        sentencePool: packSentences(ref.pack),
+        isWeak: (itemId) => isWeak(sources.cards[itemId]),
+        listening: withListening,
+      },
+      random,
+    );
+    const steps = withIntroductions(
+      exercises,
+      ref.lesson,
+      (itemId) => sources.cards[itemId] !== undefined,
+    );
+    return { mode, exercises, steps, lessonId: id };
+  }
+
+  if (mode === 'review') {
+    // Flattening a pack walks all of it; several due items usually share one pack.
+    const poolsByPack = new Map<Pack, ItemPools>();
+    const pools = (entry: SessionEntry) => {
+      let found = poolsByPack.get(entry.pack);
+      if (!found) {
+        found = packPools(entry);
+        poolsByPack.set(entry.pack, found);
+      }
+      return found;
+    };
+    const exercises: Exercise[] = [];
+    for (const key of sources.dueKeys().slice(0, REVIEW_LIMIT)) {
+      const exercise = reviewExercise(
+        key,
+        sources.speakingExercises,
+        sources.lookup,
+        pools,
+        random,
+        withListening,
+      );
+      if (exercise) exercises.push(exercise);
+    }
+    return { mode, exercises, steps: exercises };
+  }
+
+  if (mode === 'kana') {
+    const exercises = kanaSession(
+      first(params.script),
+      sources.cards,
+      sources.now ?? Date.now(),
+      random,
+    );
+    return { mode, exercises, steps: exercises };
+  }
+
+  return { mode: null, exercises: [], steps: [] };
+}
+
+/**
+ * The exercises with an introduction of each lesson item the learner has no card for, right
+ * before the item's first exercise. Each item is introduced once, however often it is tested.
+ */
+export function withIntroductions(
+  exercises: readonly Exercise[],
+  lesson: Lesson,
+  known: (id: string) => boolean,
+): SessionStep[] {
+  const items = new Map<string, VocabItem | Sentence>();
+  for (const item of [...lesson.vocab, ...lesson.sentences])
+    if (!known(item.id)) items.set(item.id, item);
+  const steps: SessionStep[] = [];
+  for (const exercise of exercises) {
+    const item = items.get(exercise.key);
+    if (item) {
+      items.delete(exercise.key);
+      steps.push(introduction(item));
+    }
+    steps.push(exercise);
+  }
+  return steps;
+}
+
+/** The card that presents a word or a sentence: written form, reading, romaji, meaning. */
+export function introduction(item: VocabItem | Sentence): Introduction {
+  if ('tokens' in item) {
+    const text = sentenceText(item);
+    const readings = item.readings ?? item.tokens;
+    const reading = readings.join('');
+    return {
+      kind: 'intro',
+      key: item.id,
+      text,
+      ...(reading === text ? {} : { reading }),
+      romaji: sentenceRomaji(readings),
+      de: item.de,
+      speak: text,
+    };
+  }
+  return {
+    kind: 'intro',
+    key: item.id,
+    text: item.jp,
+    ...(item.reading === item.jp ? {} : { reading: item.reading }),
+    romaji: toRomaji(item.reading),
+    de: item.de,
+    speak: item.reading,
+  };
+}
+
+/**
+ * Ten kana of one script: due ones first, then ones never practised, in table order, filled
+ * up at random; shuffled, with every third exercise (positions 2, 5, 8) asking the other way.
+ */
+function kanaSession(
+  script: string | undefined,
+  cards: Readonly<Record<string, Card | undefined>>,
+  now: number,
+  random: Random,
+): Exercise[] {
+  const list = script === 'katakana' ? KATAKANA_LIST : HIRAGANA_LIST;
+  const due = list.filter((kana) => {
+    const card = cards[kana.id];
+    return card !== undefined && isDue(card, now);
+  });
+  const fresh = list.filter((kana) => cards[kana.id] === undefined);
+  const chosen = [...due, ...fresh].slice(0, KANA_SESSION_LENGTH);
+  const taken = new Set(chosen);
+  const missing = KANA_SESSION_LENGTH - chosen.length;
+  const fill =
+    missing > 0
+      ? shuffle(
+          list.filter((kana) => !taken.has(kana)),
+          random,
+        ).slice(0, missing)
+      : [];
+  return shuffle([...chosen, ...fill], random).map((kana, p) =>
+    kanaExercise(kana, p % 3 === 2, random),
+  );
+}
+
+/** A word is weak when it has no card yet or has ever been answered wrong. */
+function isWeak(card: Card | undefined): boolean {
+  return card === undefined || (card.lapses ?? 0) > 0;
+}
+
+function findKana(id: string): KanaChar | undefined {
+  return (
+    HIRAGANA_LIST.find((kana) => kana.id === id) ?? KATAKANA_LIST.find((kana) => kana.id === id)
+  );
+}
+
+/** A route parameter's value; a repeated one counts by its first. */
+export function first(value: string | readonly string[] | undefined): string | undefined {
+  return typeof value === 'string' ? value : value?.[0];
+}

@@ -1,0 +1,863 @@
+// The verdict on a spoken answer, token by token. Both the transcript and every token of the
+// sentence become a lattice of possible readings (dictionary forms with all their readings,
+// kanji by their KANJIDIC readings, numbers by value), and the two lattices are aligned by an
+// edit distance. A token is right only when its part of the transcript reads exactly like it;
+// the one tolerance is a long vowel lengthened or shortened inside a longer token, which
+// recognizers write for learners' vowel length as often as learners get it wrong.
+// Pure module.
+
+import type { Sentence } from '../../content/pack';
+
+import { kanaReadings, type KanjiReadings } from './kanjiReadings';
+import { kanjiNumberValue, NUMERAL_CHARS, numberToKanji } from './numerals';
+
+/** How one token of the sentence was heard. */
+export type SpokenWordStatus = 'matched' | 'different' | 'missing';
+
+export interface SpokenWord {
+  /** The sentence token as the pack writes it, punctuation included. */
+  token: string;
+  status: SpokenWordStatus;
+  /**
+   * The part of the transcript aligned with this token ("" when missing). An extra word between
+   * two tokens goes to the one that is wrong anyway, between two right ones to the one before.
+   */
+  heard: string;
+}
+
+export interface SpokenVerdict {
+  /** Every token matched, nothing extra. */
+  pass: boolean;
+  /** Share of the tokens heard as said, 0 to 1. */
+  score: number;
+  /** One entry per token of the sentence, in order. */
+  words: SpokenWord[];
+}
+
+/** What the verdict reads words with; `ReadingDict` fits. */
+export interface VerdictDictionary {
+  entries: readonly (readonly [written: string, reading: string])[];
+  kanji?: KanjiReadings;
+}
+
+/**
+ * Common words with a second standard reading that is right wherever the word stands, even
+ * where a sentence gives its reading (にほん or にっぽん).
+ */
+const SECOND_READINGS: readonly (readonly [string, string])[] = [
+  ['良い', 'いい'],
+  ['日本', 'にっぽん'],
+  ['明日', 'あす'],
+  ['行き', 'ゆき'],
+];
+const SECOND_READING_FORMS = new Set(SECOND_READINGS.map(([written]) => written));
+
+/**
+ * Words that recognizers write with kanji a course would not teach, readings that depend on
+ * the word around them (何 is なん before です), and the second readings. Single kanji are
+ * left to KANJIDIC.
+ */
+const EXTRA_READINGS: readonly (readonly [string, string])[] = [
+  ['何処', 'どこ'],
+  ['此処', 'ここ'],
+  ['其処', 'そこ'],
+  ['何方', 'どちら'],
+  ['何方', 'どなた'],
+  ['一人', 'ひとり'],
+  ['二人', 'ふたり'],
+  ['大人', 'おとな'],
+  ['今朝', 'けさ'],
+  ['今年', 'ことし'],
+  ['珈琲', 'コーヒー'],
+  ['一寸', 'ちょっと'],
+  ['人', 'じん'],
+  ['人', 'にん'],
+  ['何', 'なん'],
+  ['分', 'ぷん'],
+  ...SECOND_READINGS,
+];
+
+/** Everyday spoken forms a teacher accepts for the written one. */
+const SPOKEN_FORMS: readonly (readonly [written: string, spoken: string])[] = [
+  ['すみません', 'すいません'],
+];
+/** Hesitations that a teacher does not count as words. */
+const FILLERS = ['えーと', 'ええと', 'えっと', 'えーっと', 'あのー', 'あのう', 'うーん', 'んー'];
+/** A token must read this long (in kana) before a long-vowel slip inside it is let pass. */
+const MIN_TOLERANT_LENGTH = 5;
+/** …and the slip must lie before its last kana, where particles and endings live. */
+const PROTECTED_TAIL = 2;
+
+const IGNORED_RE = /[\s、。，．,.!?！？「」『』（）()・〜~\-…:;：；'"]/u;
+const IGNORED_ONLY_RE = /^[\s、。，．,.!?！？「」『』（）()・〜~\-…:;：；'"]*$/u;
+const KANJI_RE = /[\u3400-\u9FFF\u3005\uF900-\uFAFF]/u;
+const KANA_RE = /[\u3041-\u3096\u30A1-\u30FAー]/u;
+
+/** Judges the transcript against the sentence's own tokens. */
+export function judgeSpoken(
+  heard: string,
+  sentence: Sentence,
+  dict: VerdictDictionary,
+): SpokenVerdict {
+  const forms = formsOf(dict);
+  const text = prepareHeard(heard);
+  const { lattice: targetLattice, symbols } = targetOf(sentence, dict, forms);
+  const heardLattice = buildLattice([text], forms, dict.kanji, symbols);
+  const steps = align(heardLattice, targetLattice);
+  return verdictOf(steps, text, sentence.tokens, targetLattice);
+}
+
+// ---- dictionary forms ------------------------------------------------------------------
+
+type Forms = Map<string, Map<string, string[]>>; // first char → written form → readings
+
+const formsCache = new WeakMap<VerdictDictionary, Forms>();
+
+/**
+ * Every written form with all its readings, indexed by first character: the dictionary's pairs,
+ * the extra words, and for each form with a kana ending its stem (飲みます → 飲 の, 乗り換えます →
+ * 乗り換え のりかえ), so that other inflections of a taught verb or adjective read too.
+ */
+function formsOf(dict: VerdictDictionary): Forms {
+  const cached = formsCache.get(dict);
+  if (cached) return cached;
+  const forms: Forms = new Map();
+  const add = (written: string, reading: string) => {
+    if (!KANJI_RE.test(written) || reading === '' || KANJI_RE.test(reading)) return;
+    const first = String.fromCodePoint(written.codePointAt(0) as number);
+    let byForm = forms.get(first);
+    if (!byForm) forms.set(first, (byForm = new Map()));
+    const readings = byForm.get(written) ?? [];
+    if (!readings.includes(reading)) byForm.set(written, [...readings, reading]);
+  };
+  for (const [written, reading] of [...dict.entries, ...EXTRA_READINGS]) {
+    const w = written.normalize('NFKC');
+    const r = toHiragana(reading.normalize('NFKC'));
+    add(w, r);
+    for (const ending of ['ます', 'たい', 'い', 'です']) {
+      if (w.endsWith(ending) && r.endsWith(ending))
+        add(w.slice(0, -ending.length), r.slice(0, -ending.length));
+    }
+    const tail = /[\u3041-\u3096]+$/u.exec(w)?.[0] ?? '';
+    if (tail !== '' && r.endsWith(tail)) add(w.slice(0, -tail.length), r.slice(0, -tail.length));
+  }
+  formsCache.set(dict, forms);
+  return forms;
+}
+
+// ---- the transcript as written ---------------------------------------------------------
+
+/** NFKC, and the few ways recognizers write numbers that the course writes otherwise. */
+function prepareHeard(heard: string): string {
+  return heard
+    .normalize('NFKC')
+    .replace(/[¥￥](\d[\d,]*)/gu, '$1円')
+    .replace(/(\d{1,2}):(\d{2})/gu, (_m, h: string, m: string) =>
+      Number(m) === 0 ? `${h}時` : `${h}時${Number(m)}分`,
+    )
+    .replace(/\d{1,3}(?:,\d{3})+/gu, (run) => run.replace(/,/g, ''));
+}
+
+// ---- lattices --------------------------------------------------------------------------
+
+/** A kana (canonical), "#n" for a number, or a character read as itself. */
+interface Edge {
+  to: number;
+  sym: string;
+  /** A long vowel (the kana repeats the vowel before it). */
+  long: boolean;
+  /** Source span in its text. */
+  start: number;
+  end: number;
+  /**
+   * Kana that stand for a number (a numeral's readings, digits read out). Two of them never
+   * match each other, numbers compare by value: 五 (いつ) is not 一 (いつ).
+   */
+  num: boolean;
+}
+
+interface Lattice {
+  /** Out-edges per node, nodes in topological order; 0 is the start, the last the end. */
+  out: Edge[][];
+  /** Epsilon edges (punctuation, fillers): node → nodes reachable for free. */
+  free: number[][];
+  /** For the target: the token a node ends (boundary nodes end the token before them). */
+  token: number[];
+  /** For the target: the node lies between two tokens. */
+  boundary: boolean[];
+}
+
+interface Draft {
+  key: number;
+  out: Edge[];
+  free: number[];
+  token: number;
+  boundary: boolean;
+}
+
+/**
+ * Builds one lattice through all texts in order (the sentence's tokens, or the transcript alone).
+ * Nodes get fractional keys between their source positions, so sorting by key is a topological order.
+ */
+function buildLattice(
+  texts: readonly string[],
+  forms: Forms,
+  kanji: KanjiReadings | undefined,
+  targetSymbols?: ReadonlySet<string>,
+  readings?: readonly (string | undefined)[],
+): Lattice {
+  // The transcript is read against the sentence: a kanji reading with a kana the sentence
+  // lacks can never match, so it is left out (that keeps the lattice small).
+  const heard = targetSymbols !== undefined;
+  const possible = (syms: readonly string[]) =>
+    !targetSymbols || syms.every((x) => targetSymbols.has(x));
+  const drafts: Draft[] = [];
+  const node = (key: number, token: number) =>
+    drafts.push({ key, out: [], free: [], token, boundary: false }) - 1;
+  let offset = 0;
+  let previous = -1;
+  texts.forEach((text, tokenIndex) => {
+    const firstDraft = drafts.length;
+    const chars = [...text];
+    // Source positions are UTF-16 offsets for slicing the transcript later.
+    const at: number[] = [];
+    let u = 0;
+    for (const ch of chars) {
+      at.push(u);
+      u += ch.length;
+    }
+    at.push(u);
+    const pos = chars.map((_, i) =>
+      i === 0 && previous >= 0 ? previous : node(offset + i, tokenIndex),
+    );
+    pos.push(node(offset + chars.length, tokenIndex));
+    drafts[pos[chars.length]].boundary = tokenIndex < texts.length - 1;
+    if (chars.length === 0 && previous >= 0) drafts[previous].free.push(pos[0]);
+    const path = (
+      from: number,
+      to: number,
+      alternatives: readonly (readonly string[])[],
+      long: readonly (readonly boolean[])[],
+      num = false,
+    ) => {
+      // One chain per alternative, all from `from` to `to`.
+      const a = pos[from];
+      const b = pos[to];
+      alternatives.forEach((syms, k) => {
+        let current = a;
+        syms.forEach((sym, i) => {
+          const next =
+            i === syms.length - 1
+              ? b
+              : node(
+                  offset + from + ((to - from) * (i + 1)) / (syms.length + 1) + k * 1e-6,
+                  tokenIndex,
+                );
+          drafts[current].out.push({
+            to: next,
+            sym,
+            long: long[k][i],
+            start: at[from],
+            end: at[to],
+            num,
+          });
+          current = next;
+        });
+      });
+    };
+    const kanaRun = kanaCanon(chars);
+    const covered = new Array<boolean>(chars.length).fill(false);
+
+    for (let i = 0; i < chars.length; i++) {
+      const ch = chars[i];
+      if (IGNORED_RE.test(ch)) {
+        drafts[pos[i]].free.push(pos[i + 1]);
+        continue;
+      }
+      if (heard) {
+        for (const filler of FILLERS) {
+          if (
+            text.startsWith(filler, at[i]) &&
+            (i === 0 || !KANA_RE.test(chars[i - 1]) || IGNORED_RE.test(chars[i - 1]))
+          ) {
+            drafts[pos[i]].free.push(pos[i + [...filler].length]);
+          }
+        }
+      }
+      if (!heard) {
+        for (const [written, spoken] of SPOKEN_FORMS) {
+          if (!text.startsWith(written, at[i])) continue;
+          const c = canonical([...spoken]);
+          path(i, i + [...written].length, [c.syms], [c.long]);
+        }
+      }
+      // Dictionary forms starting here, all readings.
+      const byForm = forms.get(ch);
+      if (byForm) {
+        for (const [written, readings] of byForm) {
+          if (!text.startsWith(written, at[i])) continue;
+          const len = [...written].length;
+          const canon = readings.map((r) => canonical([...r]));
+          const numeric = [...written].some((c) => NUMERAL_CHARS.includes(c));
+          path(
+            i,
+            i + len,
+            canon.map((c) => c.syms),
+            canon.map((c) => c.long),
+            numeric,
+          );
+          for (let j = i; j < i + len; j++) covered[j] = true;
+        }
+      }
+      if (/[0-9]/u.test(ch) && (i === 0 || !/[0-9]/u.test(chars[i - 1]))) {
+        let j = i;
+        while (j < chars.length && /[0-9]/u.test(chars[j])) j++;
+        addNumber(i, j, chars.slice(i, j).map(Number), Number(chars.slice(i, j).join('')));
+        continue;
+      }
+      if (NUMERAL_CHARS.includes(ch) && (i === 0 || !NUMERAL_CHARS.includes(chars[i - 1]))) {
+        let j = i;
+        while (j < chars.length && NUMERAL_CHARS.includes(chars[j])) j++;
+        const value = kanjiNumberValue(chars.slice(i, j).join(''));
+        const single = chars.slice(i, j).map((c) => kanjiNumberValue(c) ?? -1);
+        if (value !== undefined)
+          addNumber(i, j, single.every((d) => d >= 0 && d <= 9) ? single : [], value, true);
+      }
+      if (KANA_RE.test(ch)) {
+        const { sym, long } = kanaRun[i];
+        path(i, i + 1, [[sym]], [[long]]);
+      } else if (KANJI_RE.test(ch)) {
+        // 半 is also thirty minutes.
+        if (ch === '半')
+          path(
+            i,
+            i + 1,
+            [
+              ['#30', 'ふ', 'ん'],
+              ['#30', 'ぷ', 'ん'],
+            ],
+            [
+              [false, false, false],
+              [false, false, false],
+            ],
+            true,
+          );
+      } else if (!/[0-9]/u.test(ch)) {
+        path(i, i + 1, [[ch.toLowerCase()]], [[false]]);
+      }
+    }
+    // Kanji by their own readings: always in the transcript, in the sentence only where no
+    // dictionary form covers them (the taught reading is what the learner is asked to say).
+    // A kanji also stands for itself: the same kanji written on both sides always matches.
+    for (let i = 0; i < chars.length; i++) {
+      if (!KANJI_RE.test(chars[i])) continue;
+      path(i, i + 1, [[chars[i]]], [[false]]);
+      const numeral = NUMERAL_CHARS.includes(chars[i]);
+      if (!heard && covered[i] && !numeral) continue;
+      const readings = kanji?.get(chars[i]);
+      if (readings && readings.length > 0) {
+        const variants = variantsOf(readings, chars[i + 1], i > 0 && KANJI_RE.test(chars[i - 1]));
+        const alternatives = variants.map(canonicalOf).filter((c) => possible(c.syms));
+        path(
+          i,
+          i + 1,
+          alternatives.map((c) => c.syms),
+          alternatives.map((c) => c.long),
+          numeral,
+        );
+        // A reading that ends in the kana written after the kanji (此れ これ) covers them too;
+        // not for numerals, whose counters are words of their own (一つ is not いつ).
+        for (
+          let k = 1;
+          k <= 2 &&
+          !NUMERAL_CHARS.includes(chars[i]) &&
+          i + k < chars.length &&
+          KANA_RE.test(chars[i + k]);
+          k++
+        ) {
+          const written = toHiragana(chars.slice(i + 1, i + 1 + k).join(''));
+          const whole = variants
+            .filter((r) => r.length > k && r.endsWith(written))
+            .map(canonicalOf)
+            .filter((c) => possible(c.syms));
+          if (whole.length > 0)
+            path(
+              i,
+              i + 1 + k,
+              whole.map((c) => c.syms),
+              whole.map((c) => c.long),
+            );
+        }
+      }
+    }
+
+    function addNumber(
+      i: number,
+      j: number,
+      digits: readonly number[],
+      value: number,
+      kanjiWritten = false,
+    ) {
+      path(i, j, [[`#${value}`]], [[false]]);
+      // Counting said one by one and written as one run (12345).
+      if (digits.length > 1) path(i, j, [digits.map((d) => `#${d}`)], [digits.map(() => false)]);
+      if (!kanjiWritten && value <= 99_999_999) {
+        // Digits also read as their numeral in kana, through the numeral's kanji readings:
+        // one piece per numeral kanji, each with its readings.
+        const numeral = [...numberToKanji(value)];
+        const pieces = numeral.map((c, index) =>
+          variantsOf(kanji?.get(c) ?? [], numeral[index + 1], index > 0)
+            .map(canonicalOf)
+            .filter((x) => possible(x.syms)),
+        );
+        if (pieces.some((piece) => piece.length === 0)) return;
+        let current = pos[i];
+        pieces.forEach((piece, index) => {
+          const next =
+            index === pieces.length - 1
+              ? pos[j]
+              : node(offset + i + ((j - i) * (index + 1)) / (pieces.length + 1) - 1e-3, tokenIndex);
+          for (const { syms, long } of piece) {
+            let last = current;
+            syms.forEach((sym, k) => {
+              const to = k === syms.length - 1 ? next : node(drafts[last].key + 1e-4, tokenIndex);
+              drafts[last].out.push({
+                to,
+                sym,
+                long: long[k],
+                start: at[i],
+                end: at[j],
+                num: true,
+              });
+              last = to;
+            });
+          }
+          current = next;
+        });
+      }
+    }
+    const reading = readings?.[tokenIndex];
+    if (reading !== undefined && KANJI_RE.test(text)) {
+      const nodes = [...new Set([pos[0], ...drafts.keys()])].filter(
+        (d) => d === pos[0] || d >= firstDraft,
+      );
+      const { syms, long } = canonical([...reading].filter((ch) => !IGNORED_RE.test(ch)));
+      if (!keepReading(drafts, nodes, pos[0], pos[chars.length], syms, text))
+        path(0, chars.length, [syms], [long]);
+    }
+    offset += chars.length + 1;
+    previous = pos[chars.length];
+  });
+
+  if (drafts.length === 0) node(0, 0);
+  const order = drafts.map((_, i) => i).sort((a, b) => drafts[a].key - drafts[b].key);
+  const rank = new Array<number>(drafts.length);
+  order.forEach((d, i) => (rank[d] = i));
+  return {
+    out: order.map((d) => drafts[d].out.map((e) => ({ ...e, to: rank[e.to] }))),
+    free: order.map((d) => drafts[d].free.map((to) => rank[to])),
+    token: order.map((d) => drafts[d].token),
+    boundary: order.map((d) => drafts[d].boundary),
+  };
+}
+
+/**
+ * In a sentence token with its own reading, a kanji reads only as that reading says
+ * (何ですか is なんですか, not なにですか): its kana edges that lie on no path spelling the
+ * reading go. Numerals keep all their readings (七 is しち and なな), second readings stay
+ * (日本 にっぽん), and a kanji still stands for itself. Returns false, removing all of a kanji's kana edges, when no path spells the
+ * reading: the caller then adds the reading as one path.
+ */
+function keepReading(
+  drafts: Draft[],
+  nodes: readonly number[],
+  start: number,
+  end: number,
+  reading: readonly string[],
+  text: string,
+): boolean {
+  const order = [...nodes].sort((a, b) => drafts[a].key - drafts[b].key);
+  const spells = (e: Edge) => KANA_RE.test(e.sym);
+  const judged = (e: Edge) => {
+    const written = text.slice(e.start, e.end);
+    return spells(e) && !e.num && KANJI_RE.test(written) && !SECOND_READING_FORMS.has(written);
+  };
+  // Reading positions at which a spelling path may stand at each node, from either end.
+  const ahead = new Map<number, Set<number>>(order.map((d) => [d, new Set<number>()]));
+  const behind = new Map<number, Set<number>>(order.map((d) => [d, new Set<number>()]));
+  ahead.get(start)?.add(0);
+  for (const d of order) {
+    const here = ahead.get(d) as Set<number>;
+    for (const to of drafts[d].free) for (const p of here) ahead.get(to)?.add(p);
+    for (const e of drafts[d].out) {
+      if (!spells(e)) continue;
+      for (const p of here) if (reading[p] === e.sym) ahead.get(e.to)?.add(p + 1);
+    }
+  }
+  behind.get(end)?.add(reading.length);
+  for (const d of [...order].reverse()) {
+    const here = behind.get(d) as Set<number>;
+    for (const to of drafts[d].free) for (const p of behind.get(to) ?? []) here.add(p);
+    for (const e of drafts[d].out) {
+      if (!spells(e)) continue;
+      for (const p of behind.get(e.to) ?? [])
+        if (p > 0 && reading[p - 1] === e.sym) here.add(p - 1);
+    }
+  }
+  const spelt = ahead.get(end)?.has(reading.length) ?? false;
+  for (const d of order) {
+    const here = ahead.get(d) as Set<number>;
+    drafts[d].out = drafts[d].out.filter((e) => {
+      if (!judged(e)) return true;
+      if (!spelt) return false;
+      for (const p of here) if (reading[p] === e.sym && behind.get(e.to)?.has(p + 1)) return true;
+      return false;
+    });
+  }
+  return spelt;
+}
+
+const targetCache = new WeakMap<
+  Sentence,
+  { dict: VerdictDictionary; lattice: Lattice; symbols: Set<string> }
+>();
+
+/** The sentence's lattice and its kana, kept while the sentence is judged again (interim results, alternatives). */
+function targetOf(
+  sentence: Sentence,
+  dict: VerdictDictionary,
+  forms: Forms,
+): { lattice: Lattice; symbols: Set<string> } {
+  const cached = targetCache.get(sentence);
+  if (cached && cached.dict === dict) return cached;
+  const lattice = buildLattice(
+    sentence.tokens.map((t) => t.normalize('NFKC')),
+    forms,
+    dict.kanji,
+    undefined,
+    readingsOf(sentence),
+  );
+  const entry = {
+    dict,
+    lattice,
+    symbols: new Set(lattice.out.flatMap((edges) => edges.map((e) => e.sym))),
+  };
+  targetCache.set(sentence, entry);
+  return entry;
+}
+
+/** The sentence's kana reading per token, where it has a well-formed one. */
+function readingsOf(sentence: Sentence): (string | undefined)[] | undefined {
+  const { readings, tokens } = sentence;
+  if (!Array.isArray(readings) || readings.length !== tokens.length) return undefined;
+  return readings.map((r) =>
+    typeof r === 'string' && !KANJI_RE.test(r) ? r.normalize('NFKC') : undefined,
+  );
+}
+
+// ---- alignment -------------------------------------------------------------------------
+
+/** One step of the cheapest alignment: a heard edge, a target edge, or both. */
+interface Step {
+  heard?: Edge;
+  target?: Edge;
+  /** Target node the step starts from (for tokens). */
+  fromTarget: number;
+  toTarget: number;
+  cost: number;
+}
+
+const SLIP_COST = 0.5;
+
+function align(h: Lattice, t: Lattice): Step[] {
+  const n = h.out.length;
+  const m = t.out.length;
+  const cost = new Float64Array(n * m).fill(Infinity);
+  // Back pointers without an object per offer: the cell came from, and the edges it took.
+  const from = new Int32Array(n * m).fill(-1);
+  const viaHeard = new Array<Edge | undefined>(n * m);
+  const viaTarget = new Array<Edge | undefined>(n * m);
+  const stepCost = new Float64Array(n * m);
+  cost[0] = 0;
+  const relax = (
+    to: number,
+    value: number,
+    here: number,
+    a: Edge | undefined,
+    b: Edge | undefined,
+    c: number,
+  ) => {
+    if (value < cost[to]) {
+      cost[to] = value;
+      from[to] = here;
+      viaHeard[to] = a;
+      viaTarget[to] = b;
+      stepCost[to] = c;
+    }
+  };
+  for (let i = 0; i < n; i++) {
+    const heardOut = h.out[i];
+    for (let j = 0; j < m; j++) {
+      const here = i * m + j;
+      const c = cost[here];
+      if (c === Infinity) continue;
+      for (const to of h.free[i]) relax(to * m + j, c, here, undefined, undefined, 0);
+      for (const to of t.free[j]) relax(i * m + to, c, here, undefined, undefined, 0);
+      const targetOut = t.out[j];
+      for (const a of heardOut) {
+        const extra = a.long ? SLIP_COST : 1;
+        relax(a.to * m + j, c + extra, here, a, undefined, extra);
+        for (const b of targetOut) {
+          const sub = a.sym === b.sym && !(a.num && b.num) ? 0 : 1;
+          relax(a.to * m + b.to, c + sub, here, a, b, sub);
+        }
+      }
+      for (const b of targetOut) {
+        const missing = b.long ? SLIP_COST : 1;
+        relax(i * m + b.to, c + missing, here, undefined, b, missing);
+      }
+    }
+  }
+  const steps: Step[] = [];
+  for (let at = n * m - 1; at > 0 && from[at] >= 0; at = from[at]) {
+    steps.push({
+      heard: viaHeard[at],
+      target: viaTarget[at],
+      fromTarget: from[at] % m,
+      toTarget: at % m,
+      cost: stepCost[at],
+    });
+  }
+  return steps.reverse();
+}
+
+// ---- the verdict -----------------------------------------------------------------------
+
+function verdictOf(
+  steps: readonly Step[],
+  heard: string,
+  tokens: readonly string[],
+  t: Lattice,
+): SpokenVerdict {
+  const perToken = tokens.map(() => ({
+    cost: 0,
+    slips: 0,
+    slipAt: 0,
+    said: 0,
+    length: 0,
+    start: Infinity,
+    end: -Infinity,
+  }));
+  const take = (k: number, step: Step) => {
+    const e = perToken[k];
+    if (step.target || step.heard?.long) e.length++;
+    if (step.heard && step.target) e.said++;
+    if (step.heard) {
+      e.start = Math.min(e.start, step.heard.start);
+      e.end = Math.max(e.end, step.heard.end);
+    }
+    e.cost += step.cost;
+    if (step.cost === SLIP_COST) {
+      e.slips++;
+      e.slipAt = e.length;
+    }
+  };
+  const right = (k: number) => {
+    const e = perToken[k];
+    const tolerated =
+      e.cost === SLIP_COST &&
+      e.slips === 1 &&
+      e.length >= MIN_TOLERANT_LENGTH &&
+      e.slipAt <= e.length - PROTECTED_TAIL;
+    return e.cost === 0 || tolerated;
+  };
+  // Heard kana between two tokens are placed once the tokens are judged.
+  const between: { k: number; step: Step }[] = [];
+  for (const step of steps) {
+    if (!step.heard && !step.target) continue;
+    if (!step.target && t.boundary[step.fromTarget])
+      between.push({ k: t.token[step.fromTarget], step });
+    else take(t.token[step.target ? step.toTarget : step.fromTarget], step);
+  }
+  // An extra word belongs to a neighbour that is wrong anyway; between two right ones, to the one before.
+  const wrongBefore = tokens.map((_, k) => !right(k));
+  for (const { k, step } of between) take(!wrongBefore[k] && wrongBefore[k + 1] ? k + 1 : k, step);
+
+  const words: SpokenWord[] = tokens.map((token, k) => {
+    const e = perToken[k];
+    const text = e.start <= e.end ? heard.slice(e.start, e.end) : '';
+    const status: SpokenWordStatus = right(k)
+      ? 'matched'
+      : e.said === 0 && IGNORED_ONLY_RE.test(text)
+        ? 'missing'
+        : 'different';
+    return { token, status, heard: text };
+  });
+  const matched = words.filter((w) => w.status === 'matched').length;
+  return {
+    pass: matched === words.length,
+    score: words.length === 0 ? 1 : matched / words.length,
+    words,
+  };
+}
+
+// ---- kana ------------------------------------------------------------------------------
+
+const VOWEL_OF = new Map<string, string>();
+for (const [vowel, row] of [
+  ['あ', 'あかがさざただなはばぱまやらわぁゃゎ'],
+  ['い', 'いきぎしじちぢにひびぴみりぃ'],
+  ['う', 'うくぐすずつづぬふぶぷむゆるぅゅゔ'],
+  ['え', 'えけげせぜてでねへべぺめれぇ'],
+  ['お', 'おこごそぞとどのほぼぽもよろをぉょ'],
+] as const) {
+  for (const ch of row) VOWEL_OF.set(ch, vowel);
+}
+/** Spellings that sound alike: particles は へ を, and ぢ づ. */
+const SAME_SOUND: Readonly<Record<string, string>> = {
+  は: 'わ',
+  へ: 'え',
+  を: 'お',
+  ぢ: 'じ',
+  づ: 'ず',
+};
+
+/**
+ * Kana as they sound: katakana as hiragana, ー as the vowel it lengthens, は/へ/を as わ/え/お.
+ * Marks each kana that lengthens the vowel before it.
+ */
+function canonical(chars: readonly string[]): { syms: string[]; long: boolean[] } {
+  const syms: string[] = [];
+  const long: boolean[] = [];
+  for (const raw of chars) {
+    const ch = toHiragana(raw);
+    const before = syms.length > 0 ? syms[syms.length - 1] : '';
+    const vowel = VOWEL_OF.get(before);
+    if (ch === 'ー') {
+      // Written out as hiragana spells long vowels: せんせー as せんせい, コーヒー as こうひい.
+      syms.push(vowel === 'お' ? 'う' : vowel === 'え' ? 'い' : (vowel ?? 'ー'));
+      long.push(vowel !== undefined);
+      continue;
+    }
+    const sound = SAME_SOUND[ch] ?? ch;
+    syms.push(sound);
+    long.push(
+      !(ch in SAME_SOUND) &&
+        vowel !== undefined &&
+        (sound === vowel ||
+          (sound === 'う' && vowel === 'お') ||
+          (sound === 'い' && vowel === 'え')),
+    );
+  }
+  return { syms, long };
+}
+
+const variantsCache = new WeakMap<readonly string[], Map<string, string[]>>();
+
+/** The kana a kanji with these readings may stand for before `next`, after a kanji or not; remembered. */
+function variantsOf(
+  readings: readonly string[],
+  next: string | undefined,
+  afterKanji: boolean,
+): string[] {
+  let byPlace = variantsCache.get(readings);
+  if (!byPlace) variantsCache.set(readings, (byPlace = new Map()));
+  const key = `${next ?? ''}${afterKanji ? '+' : '-'}`;
+  let hit = byPlace.get(key);
+  if (!hit) {
+    hit = soundVariants(
+      kanaReadings(readings, next),
+      afterKanji,
+      next !== undefined && KANJI_RE.test(next),
+    );
+    byPlace.set(key, hit);
+  }
+  return hit;
+}
+
+const canonicalCache = new Map<string, { syms: string[]; long: boolean[] }>();
+
+/** `canonical` of a reading, remembered: the same kanji readings come up in every transcript. */
+function canonicalOf(reading: string): { syms: string[]; long: boolean[] } {
+  let hit = canonicalCache.get(reading);
+  if (!hit) canonicalCache.set(reading, (hit = canonical([...reading])));
+  return hit;
+}
+
+/** Canonical kana of every character of a text, computed over each run of kana. */
+function kanaCanon(chars: readonly string[]): { sym: string; long: boolean }[] {
+  const out: { sym: string; long: boolean }[] = chars.map((ch) => ({ sym: ch, long: false }));
+  for (let i = 0; i < chars.length;) {
+    if (!KANA_RE.test(chars[i])) {
+      i++;
+      continue;
+    }
+    let j = i;
+    while (j < chars.length && KANA_RE.test(chars[j])) j++;
+    const { syms, long } = canonical(chars.slice(i, j));
+    for (let k = i; k < j; k++) out[k] = { sym: syms[k - i], long: long[k - i] };
+    i = j;
+  }
+  return out;
+}
+
+const VOICED: Readonly<Record<string, string>> = {
+  か: 'が',
+  き: 'ぎ',
+  く: 'ぐ',
+  け: 'げ',
+  こ: 'ご',
+  さ: 'ざ',
+  し: 'じ',
+  す: 'ず',
+  せ: 'ぜ',
+  そ: 'ぞ',
+  た: 'だ',
+  ち: 'じ',
+  つ: 'ず',
+  て: 'で',
+  と: 'ど',
+  は: 'ば',
+  ひ: 'び',
+  ふ: 'ぶ',
+  へ: 'べ',
+  ほ: 'ぼ',
+};
+const HALF_VOICED: Readonly<Record<string, string>> = {
+  は: 'ぱ',
+  ひ: 'ぴ',
+  ふ: 'ぷ',
+  へ: 'ぺ',
+  ほ: 'ぽ',
+};
+
+/**
+ * A kanji's readings with the sound changes of compounds, only inside one: voicing after a
+ * kanji (三百 びゃく, 六百 ぴゃく), and っ for a final く/き/ち/つ before one (学校 がっ). A kanji
+ * on its own keeps its plain readings, so 二 (じ) never passes for 四 (し).
+ */
+function soundVariants(
+  readings: readonly string[],
+  afterKanji: boolean,
+  beforeKanji: boolean,
+): string[] {
+  const out = new Set<string>();
+  for (const r of readings) {
+    const first = r[0];
+    const heads = [first, ...(afterKanji ? [VOICED[first], HALF_VOICED[first]] : [])].filter(
+      (x): x is string => x !== undefined,
+    );
+    const rest = r.slice(1);
+    for (const head of heads) {
+      const word = head + rest;
+      out.add(word);
+      if (beforeKanji && word.length > 1 && 'くきちつ'.includes(word[word.length - 1]))
+        out.add(word.slice(0, -1) + 'っ');
+    }
+  }
+  return [...out];
+}
+
+function toHiragana(text: string): string {
+  return text.replace(/[\u30A1-\u30F6]/gu, (ch) => String.fromCharCode(ch.charCodeAt(0) - 0x60));
+}

@@ -1,0 +1,32 @@
+import { StyleSheet, type ColorValue } from 'react-native';
+
+import { LangText } from './JaText';
+import { colors } from '../theme/theme';
+import { navigationFont } from '../theme/themeFont';
+
+/** A navigation header title that holds Japanese ("だい 1 か", "Mirefu ミレフ"). */
+export function JaHeaderTitle({
+  children,
+  tintColor,
+}: {
+  children: string;
+  tintColor?: ColorValue | null;
+}) {
+  return (
+    <LangText
+      accessibilityRole="header"
+      numberOfLines={1}
+      style={[
+        styles.title,
+        { fontFamily: navigationFont },
+        tintColor != null && { color: tintColor },
+      ]}
+    >
+      {children}
+    </LangText>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 17, fontWeight: '800', color: colors.text },
+});
