@@ -1,5 +1,5 @@
 import { lesson, packSentences, packVocab, s, v, type Pack } from '../content/pack';
-import { HIRAGANA_LIST, KATAKANA_LIST } from '../content/kana';
+import { HIRAGANA_COURSE, HIRAGANA_LIST, KATAKANA_COURSE } from '../content/kana';
 import type { ContentState } from '../content/contentStore';
 import type { Card } from '../learning/card';
 import { testPack } from '../testing/testPack';
@@ -466,7 +466,7 @@ describe('selectSession', () => {
     });
 
     test('with every kana practised and none due, the ten come at random from the rest', () => {
-      const cards = Object.fromEntries(HIRAGANA_LIST.map((k) => [k.id, laterCard]));
+      const cards = Object.fromEntries(HIRAGANA_COURSE.map((k) => [k.id, laterCard]));
       const seen = new Set<string>();
       for (let seed = 1; seed < 8; seed++)
         kanaPlan('hiragana', cards, seed).exercises.forEach((ex) => seen.add(ex.key));
@@ -488,7 +488,7 @@ describe('selectSession', () => {
 
     test('3 due and 4 card-less kana: those 7 plus 3 of the rest', () => {
       const cards: Record<string, Card> = Object.fromEntries(
-        KATAKANA_LIST.map((k) => [k.id, laterCard]),
+        KATAKANA_COURSE.map((k) => [k.id, laterCard]),
       );
       const dueIds = ['k-a', 'k-so', 'k-po'];
       const freshIds = ['k-i', 'k-n', 'k-ga', 'k-du'];
