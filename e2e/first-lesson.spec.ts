@@ -133,7 +133,8 @@ test('closing after the first answer asks; "Weiterüben" keeps the exercise, "Be
 test('a kana reading question is spoken only after the check', async ({ page }) => {
   await page.goto('/');
   await page.goto('/session?mode=kana');
-  await expect(page.getByTestId('session-counter')).toHaveText('1/10');
+  // Ten new kana, each introduced before it is asked.
+  await expect(page.getByTestId('session-counter')).toHaveText('1/20');
   for (let step = 0; step < 10; step += 1) {
     if (await page.getByText('Wie liest man dieses Zeichen?').count()) break;
     await answerExercise(page, 'right');

@@ -83,6 +83,10 @@ test('every Japanese text of every screen is marked as Japanese: path, lesson, e
   // The kana drill: a reading question shows the character marked as Japanese too.
   await page.getByTestId('tab-kana').click();
   await page.getByTestId('kana-practice').click();
+  await expect(page.getByTestId('intro-text')).toBeVisible();
+  await expectAllTagged(page);
+  // A new learner meets each kana on its card first.
+  while ((await currentExercise(page))?.kind === 'intro') await answerExercise(page, 'right');
   await expect(page.getByTestId('choice-prompt')).toBeVisible();
   await expectAllTagged(page);
 });
@@ -100,9 +104,10 @@ test('the kana chart keeps its rows: gaps in the ya and wa rows, ん alone, the 
       ),
     );
   expect(await cells('ya')).toEqual(['やya', null, 'ゆyu', null, 'よyo']);
-  expect(await cells('wa')).toEqual(['わwa', null, null, null, 'をwo']);
+  expect(await cells('wa')).toEqual(['わwa', null, null, null, 'をo']);
   expect(await cells('n')).toEqual(['んn', null, null, null, null]);
   const order = await page
+    .getByTestId('kana-section-basic')
     .locator('[data-testid^="kana-row-"]')
     .evaluateAll((rows) =>
       rows.map((element) => element.getAttribute('data-testid')!.slice('kana-row-'.length)),

@@ -140,7 +140,7 @@ test('review tab with 25 due cards: the capped button opens a review session', a
 test('kana tab: switch script, hear a character, practise the chosen script', async ({ page }) => {
   await page.goto('/kana');
   await expect(page.getByTestId('kana-footer')).toHaveText(
-    '0/71 gelernt · Tippe ein Zeichen zum Anhören',
+    '0/105 gelernt · Tippe ein Zeichen zum Anhören',
   );
   await snap(page, 'learning-kana-phone');
   await page.getByTestId('script-katakana').click();

@@ -155,10 +155,11 @@ test('a whole lesson: right, wrong, spoken and skipped answers, result figures, 
 test('a kana session opened from its route runs to the result and returns', async ({ page }) => {
   await page.goto('/');
   await page.goto('/session?mode=kana&script=katakana');
-  await expect(page.getByTestId('session-counter')).toHaveText('1/10');
+  // Ten new kana, each introduced before it is asked.
+  await expect(page.getByTestId('session-counter')).toHaveText('1/20');
   expect((await currentExercise(page))?.key).toMatch(/^k-/);
   await snap(page, '11-kana-exercise');
-  for (let i = 0; i < 10; i += 1) await answerExercise(page, 'right');
+  for (let i = 0; i < 20; i += 1) await answerExercise(page, 'right');
   await expect(page.getByTestId('result-xp-value')).toHaveText('+25');
   await expect(page.getByTestId('result-accuracy-value')).toHaveText('100 %');
   await expect(page.getByText('🏆')).toBeVisible();
@@ -214,7 +215,9 @@ test.describe('on a desktop screen', () => {
 
   test('a session keeps a readable column, verdict bar included', async ({ page }) => {
     await page.goto('/session?mode=kana');
-    await expect(page.getByTestId('session-counter')).toHaveText('1/10');
+    await expect(page.getByTestId('session-counter')).toHaveText('1/20');
+    // A new learner meets each kana on its card first.
+    while ((await currentExercise(page))?.kind === 'intro') await answerExercise(page, 'right');
     await snap(page, '13-desktop-exercise');
     await answerExercise(page, 'wrong', { beforeContinue: () => snap(page, '14-desktop-verdict') });
     const option = await page.getByTestId('option-0').boundingBox();

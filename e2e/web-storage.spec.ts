@@ -52,7 +52,9 @@ async function answerOne(
   script: 'hiragana' | 'katakana' = 'hiragana',
 ): Promise<string> {
   await page.goto(`/session?mode=kana&script=${script}`);
-  await expect(page.getByTestId('session-counter')).toHaveText('1/10');
+  await expect(page.getByTestId('session-counter')).toBeVisible();
+  // A new learner meets each kana on its card first.
+  while ((await currentExercise(page))?.kind === 'intro') await answerExercise(page, 'right');
   const shown = await currentExercise(page);
   expect(shown?.kind).toBe('choice');
   const answered = Date.now();
@@ -210,7 +212,9 @@ test('a start that cannot open IndexedDB keeps the stored record and merges what
   await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
   // The app's storage cannot be read from the page now either: the answer is made by hand.
   await page.goto('/session?mode=kana&script=katakana');
-  await expect(page.getByTestId('session-counter')).toHaveText('1/10');
+  await expect(page.getByTestId('session-counter')).toHaveText('1/20');
+  // A new learner meets each kana on its card first.
+  while ((await currentExercise(page))?.kind === 'intro') await answerExercise(page, 'right');
   const second = (await answerExercise(page, 'right')).key;
   // What this start learned waits in localStorage beside the record it could not read.
   await expect

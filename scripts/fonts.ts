@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import path from 'node:path';
 
 import { BUILTIN_PACKS } from '../src/content/builtin';
-import { HIRAGANA_LIST, KATAKANA_LIST } from '../src/content/kana';
+import { HIRAGANA_COURSE, KATAKANA_COURSE } from '../src/content/kana';
 import { DEMO_PACK_RAW } from './demoPack';
 
 export const FAMILY = 'Mirefu Noto Sans JP';
@@ -41,7 +41,7 @@ export function courseCodePoints(): Set<number> {
   const texts = [
     JSON.stringify(BUILTIN_PACKS),
     JSON.stringify(DEMO_PACK_RAW),
-    JSON.stringify([HIRAGANA_LIST, KATAKANA_LIST]),
+    JSON.stringify([HIRAGANA_COURSE, KATAKANA_COURSE]),
     ...sourceTexts(path.join(ROOT, 'src', 'ui')),
     ...sourceTexts(path.join(ROOT, 'src', 'app')),
   ];

@@ -1,7 +1,13 @@
 import * as fc from 'fast-check';
 
 import type { Sentence, VocabItem } from '../../content/pack';
-import { HIRAGANA_LIST, KATAKANA_LIST } from '../../content/kana';
+import {
+  findKana,
+  HIRAGANA_COURSE,
+  HIRAGANA_LIST,
+  KATAKANA_COURSE,
+  KATAKANA_LIST,
+} from '../../content/kana';
 import {
   buildSentence,
   meaningGroups,
@@ -400,4 +406,68 @@ describe('sentence exercises', () => {
       translation: 'Ich bin Student.',
     });
   });
+});
+
+describe('kanaExercise draws from the kana already met', () => {
+  const byId = (id: string) => findKana(id)!;
+  const romajiOf = (ids: string[]) => ids.map((id) => byId(id).romaji);
+
+  test.each([
+    // the first kana of the course: nothing before it, so the nearest ones after it
+    ['h-a', undefined, ['h-a', 'h-i', 'h-u', 'h-e']],
+    // a kana early in the course: those before it, widened to the nearest
+    ['h-i', undefined, ['h-a', 'h-i', 'h-u', 'h-e']],
+    ['k-u', undefined, ['k-a', 'k-i', 'k-u', 'k-e']],
+    // met kana are enough: nothing else
+    ['h-ka', ['h-a', 'h-i', 'h-u', 'h-e', 'h-o'], ['h-a', 'h-i', 'h-u', 'h-e', 'h-o', 'h-ka']],
+    // too few met: the nearest in the course fill up
+    ['h-sa', ['h-a'], ['h-a', 'h-sa', 'h-shi', 'h-ko', 'h-su', 'h-ke']],
+  ])('%s with %p met: options only from %p', (id, met, allowed) => {
+    const kana = byId(id);
+    for (let seed = 1; seed < 60; seed++) {
+      const ex = kanaExercise(kana, seed % 2 === 0, seeded(seed), met?.map(byId));
+      const shown = seed % 2 === 0 ? allowed.map((a) => byId(a).char) : romajiOf(allowed);
+      expect(ex.options).toHaveLength(4);
+      for (const option of ex.options) expect(shown).toContain(option);
+    }
+  });
+
+  test('a late kana without a list of met ones takes those before it in the course', () => {
+    const kya = byId('h-kya');
+    const before = HIRAGANA_COURSE.slice(0, HIRAGANA_COURSE.indexOf(kya) + 1).map((k) => k.romaji);
+    for (let seed = 1; seed < 60; seed++)
+      for (const option of kanaExercise(kya, false, seeded(seed)).options)
+        expect(before).toContain(option);
+  });
+
+  test('the other script and the marks never give options', () => {
+    const met = [...HIRAGANA_COURSE, ...KATAKANA_COURSE];
+    for (let seed = 1; seed < 60; seed++) {
+      const ex = kanaExercise(byId('k-fa'), true, seeded(seed), met);
+      for (const option of ex.options)
+        expect(KATAKANA_COURSE.some((k) => k.char === option && !k.words)).toBe(true);
+    }
+  });
+
+  test.each([
+    ['h-xtsu', false, 'Wie liest man dieses Wort?'],
+    ['k-choon', false, 'Wie liest man dieses Wort?'],
+    ['k-xtsu', true, 'Welches Wort ist „'],
+  ])(
+    '%s (reverse %p) is asked in one of its words against its look-alikes',
+    (id, reverse, start) => {
+      const mark = byId(id);
+      for (let seed = 1; seed < 40; seed++) {
+        const ex = kanaExercise(mark, reverse, seeded(seed));
+        expect(ex.key).toBe(id);
+        expect(ex.instruction.startsWith(start)).toBe(true);
+        const word = mark.words!.find((w) => w.right.text === ex.speak)!;
+        const spellings = [word.right, ...word.wrong];
+        const project = (w: { text: string; romaji: string }) => (reverse ? w.text : w.romaji);
+        expect(ex.prompt).toBe(reverse ? word.right.romaji : word.right.text);
+        expect(ex.options.slice().sort()).toEqual(spellings.map(project).sort());
+        expect(ex.options[ex.answer]).toBe(project(word.right));
+      }
+    },
+  );
 });

@@ -5,8 +5,8 @@
 
 import type { Sentence, VocabItem } from '../../content/pack';
 import { sentenceText } from '../../content/pack';
-import type { KanaChar } from '../../content/kana';
-import { HIRAGANA_LIST, KATAKANA_LIST } from '../../content/kana';
+import type { KanaChar, KanaWord } from '../../content/kana';
+import { kanaCourse } from '../../content/kana';
 
 /** A uniform random number source in [0, 1). */
 export type Random = () => number;
@@ -158,15 +158,21 @@ export const listening: VocabGenerator = (item, pool, random = Math.random) => (
 });
 
 /**
- * Kana to romaji, or (reverse) romaji to kana. Candidates come from the kana's own table and
- * are compared by romaji in both variants, so じ and ぢ never stand side by side.
+ * Kana to romaji, or (reverse) romaji to kana. Wrong options come from `introduced`, the kana
+ * the learner has already met (by default the ones before it in the course); only where those
+ * give fewer than three does the pool widen, to the kana nearest in the course. Candidates are
+ * compared by romaji in both variants, so じ and ぢ never stand side by side. っ and ー have no
+ * sound of their own: they are asked in one of their words, against its look-alikes.
  */
 export function kanaExercise(
   kana: KanaChar,
   reverse = false,
   random: Random = Math.random,
+  introduced?: readonly KanaChar[],
 ): ChoiceExercise {
-  const pool = kana.script === 'hiragana' ? HIRAGANA_LIST : KATAKANA_LIST;
+  if (kana.words !== undefined && kana.words.length > 0)
+    return markExercise(kana, kana.words, reverse, random);
+  const pool = kanaPool(kana, introduced);
   const { order, answer } = arrange(kana, pool, (k) => k.romaji, random);
   if (reverse) {
     const scriptWord = kana.script === 'hiragana' ? 'Hiragana' : 'Katakana';
@@ -188,6 +194,61 @@ export function kanaExercise(
     prompt: kana.char,
     speak: kana.char,
     options: order.map((k) => k.romaji),
+    answer,
+    bigPrompt: true,
+    speakAfterCheck: true,
+  };
+}
+
+/** Kana the wrong options may come from: the introduced ones, widened to the nearest if too few. */
+function kanaPool(kana: KanaChar, introduced: readonly KanaChar[] | undefined): KanaChar[] {
+  const course = kanaCourse(kana.script).filter((k) => k.words === undefined);
+  const at = course.findIndex((k) => k.id === kana.id);
+  const pool = (introduced ?? course.slice(0, Math.max(0, at))).filter(
+    (k) => k.script === kana.script && k.words === undefined && k.id !== kana.id,
+  );
+  const romaji = new Set([kana.romaji, ...pool.map((k) => k.romaji)]);
+  const taken = new Set(pool.map((k) => k.id));
+  // Nearest first: after the kana, then before it, one step further each time.
+  for (let step = 1; romaji.size < 4 && step < course.length; step++) {
+    for (const near of [course[at + step], course[at - step]]) {
+      if (near === undefined || taken.has(near.id) || near.id === kana.id) continue;
+      taken.add(near.id);
+      pool.push(near);
+      romaji.add(near.romaji);
+    }
+  }
+  return pool;
+}
+
+/** A mark asked in one of its words: read it, or (reverse) find it among its look-alikes. */
+function markExercise(
+  kana: KanaChar,
+  words: readonly KanaWord[],
+  reverse: boolean,
+  random: Random,
+): ChoiceExercise {
+  const { right, wrong } = words[Math.floor(random() * words.length)];
+  const order = shuffle([right, ...wrong.slice(0, 3)], random);
+  const answer = order.indexOf(right);
+  if (reverse)
+    return {
+      kind: 'choice',
+      key: kana.id,
+      instruction: `Welches Wort ist „${right.romaji}“?`,
+      prompt: right.romaji,
+      speak: right.text,
+      options: order.map((w) => w.text),
+      answer,
+      bigPrompt: true,
+    };
+  return {
+    kind: 'choice',
+    key: kana.id,
+    instruction: 'Wie liest man dieses Wort?',
+    prompt: right.text,
+    speak: right.text,
+    options: order.map((w) => w.romaji),
     answer,
     bigPrompt: true,
     speakAfterCheck: true,

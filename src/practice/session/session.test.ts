@@ -1,5 +1,5 @@
 import { lesson, packSentences, packVocab, s, v, type Pack } from '../../content/pack';
-import { HIRAGANA_LIST, KATAKANA_LIST } from '../../content/kana';
+import { findKana, HIRAGANA_COURSE, HIRAGANA_LIST, KATAKANA_COURSE } from '../../content/kana';
 import type { ContentState } from '../../content/contentStore';
 import type { Card } from '../../learning/card';
 import { testPack } from '../../testing/testPack';
@@ -466,7 +466,7 @@ describe('selectSession', () => {
     });
 
     test('with every kana practised and none due, the ten come at random from the rest', () => {
-      const cards = Object.fromEntries(HIRAGANA_LIST.map((k) => [k.id, laterCard]));
+      const cards = Object.fromEntries(HIRAGANA_COURSE.map((k) => [k.id, laterCard]));
       const seen = new Set<string>();
       for (let seed = 1; seed < 8; seed++)
         kanaPlan('hiragana', cards, seed).exercises.forEach((ex) => seen.add(ex.key));
@@ -488,7 +488,7 @@ describe('selectSession', () => {
 
     test('3 due and 4 card-less kana: those 7 plus 3 of the rest', () => {
       const cards: Record<string, Card> = Object.fromEntries(
-        KATAKANA_LIST.map((k) => [k.id, laterCard]),
+        KATAKANA_COURSE.map((k) => [k.id, laterCard]),
       );
       const dueIds = ['k-a', 'k-so', 'k-po'];
       const freshIds = ['k-i', 'k-n', 'k-ga', 'k-du'];
@@ -516,6 +516,88 @@ describe('selectSession', () => {
         expect(kanaPlan(script, {}).exercises.every((ex) => ex.key.startsWith('h-'))).toBe(true);
       },
     );
+
+    /** Each exercise's options against the kana met before it: cards, and introductions so far. */
+    function expectOnlyMet(plan: ReturnType<typeof kanaPlan>, cards: Record<string, Card>) {
+      const met = new Set(Object.keys(cards));
+      for (const step of plan.steps) {
+        if (step.kind === 'intro') {
+          expect(met.has(step.key)).toBe(false);
+          met.add(step.key);
+          continue;
+        }
+        expect(met.has(step.key)).toBe(true);
+        const kana = findKana(step.key)!;
+        if (kana.words) continue;
+        const shown = [...met].map((id) => findKana(id)!).filter((k) => k.script === kana.script);
+        for (const option of (step as ChoiceExercise).options)
+          expect(shown.some((k) => k.char === option || k.romaji === option)).toBe(true);
+      }
+    }
+
+    test('a new learner: the first two rows, each introduced before it is asked', () => {
+      for (let seed = 1; seed < 20; seed++) {
+        const plan = kanaPlan('hiragana', {}, seed);
+        const intros = plan.steps.filter((step) => step.kind === 'intro');
+        expect(intros.map((step) => step.key)).toEqual(
+          'a i u e o ka ki ku ke ko'.split(' ').map((key) => `h-${key}`),
+        );
+        expect(plan.steps.slice(0, 5).every((step) => step.kind === 'intro')).toBe(true);
+        expect(plan.exercises).toHaveLength(10);
+        expect(plan.steps.filter((step) => step.kind !== 'intro')).toEqual(plan.exercises);
+        expectOnlyMet(plan, {});
+      }
+    });
+
+    test.each([
+      [
+        'the basic hiragana learnt: the combinations next',
+        'hiragana',
+        71,
+        'h-kya h-kyu h-kyo h-sha h-shu h-sho h-cha h-chu h-cho h-nya',
+      ],
+      ['hiragana combinations learnt too: small tsu next', 'hiragana', 104, 'h-xtsu'],
+      [
+        'katakana up to the marks: the marks, then the loanword kana',
+        'katakana',
+        104,
+        'k-xtsu k-choon k-fa k-fi k-fe k-fo k-wi k-we k-who k-ti',
+      ],
+    ])('%s', (_name, script, known, next) => {
+      const course = script === 'katakana' ? KATAKANA_COURSE : HIRAGANA_COURSE;
+      const cards = Object.fromEntries(course.slice(0, known).map((k) => [k.id, laterCard]));
+      for (let seed = 1; seed < 10; seed++) {
+        const plan = kanaPlan(script, cards, seed);
+        const intros = plan.steps.filter((step) => step.kind === 'intro').map((s) => s.key);
+        expect(intros).toEqual(next.split(' '));
+        expect(plan.exercises).toHaveLength(10);
+        expectOnlyMet(plan, cards);
+      }
+    });
+
+    test('a missed kana is due again, not introduced again', () => {
+      const cards = { 'h-a': card({ due: NOW - 1, reps: 0, interval: 0, lapses: 2 }) };
+      const plan = kanaPlan('hiragana', cards);
+      expect(plan.steps[0]).toMatchObject({ key: 'h-a' });
+      expect(plan.steps[0].kind).not.toBe('intro');
+      expect(plan.steps.filter((step) => step.key === 'h-a')).toHaveLength(1);
+    });
+
+    test('a mark is introduced with a word it is in', () => {
+      const cards = Object.fromEntries(HIRAGANA_COURSE.slice(0, 104).map((k) => [k.id, laterCard]));
+      const intro = kanaPlan('hiragana', cards).steps.find((step) => step.kind === 'intro');
+      expect(intro).toMatchObject({
+        key: 'h-xtsu',
+        text: 'っ',
+        romaji: 'きって = kitte',
+        speak: 'きって',
+      });
+    });
+
+    test.each([['k-kya'], ['h-xtsu'], ['k-dhi']])('a due %s comes back in a review', (key) => {
+      const ex = reviewExercise(key, false, () => undefined, packPools, seeded(3));
+      expect(ex).toMatchObject({ kind: 'choice', key });
+    });
 
     test('script "katakana" gives a katakana session', () => {
       expect(kanaPlan('katakana', {}).exercises.every((ex) => ex.key.startsWith('k-'))).toBe(true);

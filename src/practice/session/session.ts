@@ -6,7 +6,7 @@
 import type { Lesson, Pack, Sentence, VocabItem } from '../../content/pack';
 import { packSentences, packVocab, sentenceText } from '../../content/pack';
 import type { KanaChar } from '../../content/kana';
-import { HIRAGANA_LIST, KATAKANA_LIST } from '../../content/kana';
+import { findKana, kanaCourse, kanaGrid } from '../../content/kana';
 import type { Card } from '../../learning/card';
 import { isDue } from '../../learning/card';
 import { sentenceRomaji, toRomaji } from '../../content/romaji';
@@ -278,13 +278,13 @@ export function selectSession(params: SessionParams, sources: SessionSources): S
   }
 
   if (mode === 'kana') {
-    const exercises = kanaSession(
+    const { exercises, steps } = kanaSession(
       first(params.script),
       sources.cards,
       sources.now ?? Date.now(),
       random,
     );
-    return { mode, exercises, steps: exercises };
+    return { mode, exercises, steps };
   }
 
   return { mode: null, exercises: [], steps: [] };
@@ -342,45 +342,75 @@ export function introduction(item: VocabItem | Sentence): Introduction {
 }
 
 /**
- * Ten kana of one script: due ones first, then ones never practised, in table order, filled
- * up at random; shuffled, with every third exercise (positions 2, 5, 8) asking the other way.
+ * Ten kana of one script: due ones first, then ones never practised, in the course's order,
+ * filled up at random from the practised ones. The practised ones come first, shuffled; the new
+ * ones follow row by row, each row introduced before it is asked, and every exercise's wrong
+ * options come from the kana met before it. Every third exercise (positions 2, 5, 8) asks the
+ * other way.
  */
 function kanaSession(
   script: string | undefined,
   cards: Readonly<Record<string, Card | undefined>>,
   now: number,
   random: Random,
-): Exercise[] {
-  const list = script === 'katakana' ? KATAKANA_LIST : HIRAGANA_LIST;
-  const due = list.filter((kana) => {
+): { exercises: Exercise[]; steps: SessionStep[] } {
+  const course = kanaCourse(script);
+  const due = course.filter((kana) => {
     const card = cards[kana.id];
     return card !== undefined && isDue(card, now);
   });
-  const fresh = list.filter((kana) => cards[kana.id] === undefined);
+  const fresh = course.filter((kana) => cards[kana.id] === undefined);
   const chosen = [...due, ...fresh].slice(0, KANA_SESSION_LENGTH);
   const taken = new Set(chosen);
   const missing = KANA_SESSION_LENGTH - chosen.length;
   const fill =
     missing > 0
       ? shuffle(
-          list.filter((kana) => !taken.has(kana)),
+          course.filter((kana) => !taken.has(kana)),
           random,
         ).slice(0, missing)
       : [];
-  return shuffle([...chosen, ...fill], random).map((kana, p) =>
-    kanaExercise(kana, p % 3 === 2, random),
+  const isNew = (kana: KanaChar) => cards[kana.id] === undefined;
+  const met = course.filter((kana) => !isNew(kana));
+  const rows = kanaGrid(chosen.filter(isNew)).map((row) =>
+    row.cells.filter((cell): cell is KanaChar => cell !== null),
   );
+
+  const exercises: Exercise[] = [];
+  const steps: SessionStep[] = [];
+  const ask = (kana: KanaChar) => {
+    const exercise = kanaExercise(kana, exercises.length % 3 === 2, random, met);
+    exercises.push(exercise);
+    steps.push(exercise);
+  };
+  shuffle([...chosen.filter((kana) => !isNew(kana)), ...fill], random).forEach(ask);
+  for (const row of rows) {
+    for (const kana of row) {
+      met.push(kana);
+      steps.push(kanaIntroduction(kana));
+    }
+    shuffle(row, random).forEach(ask);
+  }
+  return { exercises, steps };
+}
+
+/** The card that presents a new kana: the character, its romaji and, beyond the basics, how it works. */
+export function kanaIntroduction(kana: KanaChar): Introduction {
+  const example = kana.words?.[0]?.right;
+  const scriptWord = kana.script === 'hiragana' ? 'Hiragana' : 'Katakana';
+  return {
+    kind: 'intro',
+    key: kana.id,
+    text: kana.char,
+    romaji: example ? `${example.text} = ${example.romaji}` : kana.romaji,
+    de: kana.note ?? scriptWord,
+    speak: example ? example.text : kana.char,
+  };
 }
 
 /** A word is weak when it has no card yet or has ever been answered wrong. */
 function isWeak(card: Card | undefined): boolean {
   return card === undefined || (card.lapses ?? 0) > 0;
-}
-
-function findKana(id: string): KanaChar | undefined {
-  return (
-    HIRAGANA_LIST.find((kana) => kana.id === id) ?? KATAKANA_LIST.find((kana) => kana.id === id)
-  );
 }
 
 /** A route parameter's value; a repeated one counts by its first. */

@@ -35,8 +35,54 @@ test('a new learner sees the hiragana table with nothing learned', async () => {
   expect(screen.getByTestId('kana-h-po')).toBeTruthy();
   expect(screen.queryByTestId('kana-k-a')).toBeNull();
   expect(screen.getByTestId('script-hiragana')).toBeSelected();
-  expect(footer()).toHaveTextContent('0/71 gelernt · Tippe ein Zeichen zum Anhören');
+  expect(footer()).toHaveTextContent('0/105 gelernt · Tippe ein Zeichen zum Anhören');
   expect(cellBackground('h-a')).toBe(colors.card);
+});
+
+test('the chart explains its three colours', async () => {
+  await renderKana();
+  const legend = screen.getByTestId('kana-legend');
+  expect(legend).toHaveTextContent(/Noch nicht geübt/);
+  expect(legend).toHaveTextContent(/Geübt, noch nicht sicher/);
+  expect(legend).toHaveTextContent(/Sicher: nächste Wiederholung in über 10 Tagen/);
+});
+
+test('a missed kana is coloured as practised but not counted as learned', async () => {
+  const missed: Card = { ...newCard(Date.now()), lapses: 2 };
+  await renderKana({
+    progress: { cards: { 'h-a': missed, 'h-i': missed, 'h-u': withInterval(1) } },
+  });
+  expect(cellBackground('h-a')).toBe(KANA_LEARNING_BG);
+  expect(footer()).toHaveTextContent(/^1\/105 gelernt/);
+});
+
+test.each([
+  ['hiragana', ['combos', 'marks'], 'kana-h-kya', 'kana-h-xtsu', null],
+  ['katakana', ['combos', 'marks', 'extended'], 'kana-k-pyo', 'kana-k-choon', 'kana-k-fa'],
+] as const)(
+  'the %s chart goes on with the combinations, the marks and the loanword kana',
+  async (script, sections, combo, mark, extended) => {
+    await renderKana();
+    fireEvent.press(screen.getByTestId(`script-${script}`));
+    for (const id of sections) expect(screen.getByTestId(`kana-section-${id}`)).toBeTruthy();
+    expect(screen.getByTestId(combo)).toBeTruthy();
+    expect(screen.getByTestId(mark)).toBeTruthy();
+    if (extended) expect(screen.getByTestId(extended)).toBeTruthy();
+    else expect(screen.queryByTestId('kana-section-extended')).toBeNull();
+  },
+);
+
+test('a combination row keeps the vowel columns; a mark speaks a word it is in', async () => {
+  const { app } = await renderKana();
+  const ids = (row: string) =>
+    (
+      screen.getByTestId(`kana-row-${row}`).props.children as {
+        props: { children?: { props: { testID?: string } } };
+      }[]
+    ).map((slot) => slot.props.children?.props.testID ?? null);
+  expect(ids('kya')).toEqual(['kana-h-kya', null, 'kana-h-kyu', null, 'kana-h-kyo']);
+  fireEvent.press(screen.getByTestId('kana-h-xtsu'));
+  await waitFor(() => expect(app.platform.speech.spoken.map((s) => s.text)).toEqual(['きって']));
 });
 
 test('cells take their colour from the card: none, up to 10 days, more than 10 days', async () => {
@@ -57,15 +103,15 @@ test('switching scripts changes grid, count and the practised script; switching 
       cards: { 'h-a': withInterval(1), 'k-a': withInterval(1), 'k-ka': withInterval(30) },
     },
   });
-  expect(footer()).toHaveTextContent(/^1\/71 gelernt/);
+  expect(footer()).toHaveTextContent(/^1\/105 gelernt/);
   fireEvent.press(screen.getByTestId('script-katakana'));
   expect(screen.getByTestId('kana-k-a')).toBeTruthy();
   expect(screen.queryByTestId('kana-h-a')).toBeNull();
-  expect(footer()).toHaveTextContent(/^2\/71 gelernt/);
+  expect(footer()).toHaveTextContent(/^2\/119 gelernt/);
   expect(screen.getByTestId('script-katakana')).toBeSelected();
 
   fireEvent.press(screen.getByTestId('script-hiragana'));
-  expect(footer()).toHaveTextContent(/^1\/71 gelernt/);
+  expect(footer()).toHaveTextContent(/^1\/105 gelernt/);
   fireEvent.press(screen.getByTestId('script-katakana'));
   fireEvent.press(screen.getByTestId('kana-practice'));
   expect(JSON.parse(String((await screen.findByTestId('session-params')).props.children))).toEqual({

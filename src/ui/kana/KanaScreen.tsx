@@ -2,27 +2,61 @@ import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { HIRAGANA_LIST, kanaGrid, KATAKANA_LIST } from '../../content/kana';
+import { kanaCourse, kanaSections, type KanaGridRow } from '../../content/kana';
 import { useProgress } from '../../providers/ProgressProvider';
 import { Button } from '../components/Button';
-import { JaText } from '../components/JaText';
+import { JaText, LangText } from '../components/JaText';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
-import { kanaCellBackground, learnedKanaCount } from './kanaCellBackground';
+import { KANA_LEGEND, kanaCellBackground, learnedKanaCount } from './kanaCellBackground';
 import { ScriptSwitch, type Script } from './ScriptSwitch';
 import { useServices } from '../../providers/ServicesProvider';
 
 /** Hidden from the browser's accessibility tree too. */
 const HIDDEN = { 'aria-hidden': true } as object;
 
-/** The hiragana or katakana table, coloured by what is learned, with kana practice. */
+/** The hiragana or katakana chart, coloured by what is learned, with kana practice. */
 export function KanaScreen() {
   const { speaker } = useServices();
   const [script, setScript] = useState<Script>('hiragana');
   const progress = useProgress((s) => s.progress);
-  const list = script === 'katakana' ? KATAKANA_LIST : HIRAGANA_LIST;
+  const list = kanaCourse(script);
   const cards = progress.cards;
   const rate = progress.settings.speechRate;
-  const rows = useMemo(() => kanaGrid(list), [list]);
+  const sections = useMemo(() => kanaSections(script), [script]);
+
+  const renderRow = (row: KanaGridRow) => (
+    <View style={styles.row} testID={`kana-row-${row.id}`}>
+      {row.cells.map((kana, column) =>
+        kana === null ? (
+          // A gap of the chart: nothing to press, nothing for a screen reader to read.
+          <View
+            key={column}
+            style={styles.slot}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            {...HIDDEN}
+          />
+        ) : (
+          <View key={kana.id} style={styles.slot}>
+            <Pressable
+              testID={`kana-${kana.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={`${kana.char}, ${kana.romaji}`}
+              onPress={() => void speaker.speakJa(kana.words?.[0]?.right.text ?? kana.char, rate)}
+              style={({ pressed }) => [
+                styles.cell,
+                { backgroundColor: kanaCellBackground(cards[kana.id]) },
+                pressed && styles.pressed,
+              ]}
+            >
+              <JaText style={styles.char}>{kana.char}</JaText>
+              <Text style={styles.romaji}>{kana.romaji}</Text>
+            </Pressable>
+          </View>
+        ),
+      )}
+    </View>
+  );
 
   return (
     <View style={styles.screen}>
@@ -30,44 +64,36 @@ export function KanaScreen() {
         <ScriptSwitch value={script} onChange={setScript} />
       </View>
       <ScrollView style={styles.gridScroll} contentContainerStyle={styles.grid} testID="kana-grid">
-        {rows.map((row, index) => (
-          <View key={row.id}>
-            {row.voiced && !rows[index - 1]?.voiced ? (
-              <Text style={styles.groupHeading} accessibilityRole="header">
-                Mit Dakuten und Handakuten
-              </Text>
-            ) : null}
-            <View style={styles.row} testID={`kana-row-${row.id}`}>
-              {row.cells.map((kana, column) =>
-                kana === null ? (
-                  // A gap of the chart: nothing to press, nothing for a screen reader to read.
-                  <View
-                    key={column}
-                    style={styles.slot}
-                    accessibilityElementsHidden
-                    importantForAccessibility="no-hide-descendants"
-                    {...HIDDEN}
-                  />
-                ) : (
-                  <View key={kana.id} style={styles.slot}>
-                    <Pressable
-                      testID={`kana-${kana.id}`}
-                      accessibilityRole="button"
-                      accessibilityLabel={`${kana.char}, ${kana.romaji}`}
-                      onPress={() => void speaker.speakJa(kana.char, rate)}
-                      style={({ pressed }) => [
-                        styles.cell,
-                        { backgroundColor: kanaCellBackground(cards[kana.id]) },
-                        pressed && styles.pressed,
-                      ]}
-                    >
-                      <JaText style={styles.char}>{kana.char}</JaText>
-                      <Text style={styles.romaji}>{kana.romaji}</Text>
-                    </Pressable>
-                  </View>
-                ),
-              )}
+        <View style={styles.legend} testID="kana-legend">
+          {KANA_LEGEND.map(({ background, label }) => (
+            <View key={label} style={styles.legendEntry}>
+              <View
+                style={[styles.swatch, { backgroundColor: background }]}
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+                {...HIDDEN}
+              />
+              <Text style={styles.legendText}>{label}</Text>
             </View>
+          ))}
+        </View>
+        {sections.map((section) => (
+          <View key={section.id} testID={`kana-section-${section.id}`}>
+            {section.title !== undefined ? (
+              <LangText style={styles.groupHeading} accessibilityRole="header">
+                {section.title}
+              </LangText>
+            ) : null}
+            {section.rows.map((row, index) => (
+              <View key={row.id}>
+                {section.id === 'basic' && row.voiced && !section.rows[index - 1]?.voiced ? (
+                  <Text style={styles.groupHeading} accessibilityRole="header">
+                    Mit Dakuten und Handakuten
+                  </Text>
+                ) : null}
+                {renderRow(row)}
+              </View>
+            ))}
           </View>
         ))}
       </ScrollView>
@@ -127,6 +153,16 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   char: { fontSize: 28, color: colors.text },
   romaji: { fontSize: 12, color: colors.muted },
+  legend: { marginHorizontal: 4, marginBottom: 8, gap: 4 },
+  legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  swatch: {
+    width: 18,
+    height: 18,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  legendText: { fontSize: 13, color: colors.muted, flexShrink: 1 },
   footer: {
     paddingHorizontal: 16,
     paddingVertical: 12,

@@ -6,13 +6,19 @@ import { useProgress } from '../../providers/ProgressProvider';
 import { Button } from '../components/Button';
 import { LangText } from '../components/JaText';
 import { cardSurface, colors } from '../theme/theme';
+import { isLearnedKana } from '../kana/kanaCellBackground';
 
-/** Kana cards carry ids without a slash ("h-ka", "k-ka"); pack items always have one. */
+/**
+ * Kana cards carry ids without a slash ("h-ka", "k-ka"); pack items always have one. A kana
+ * only missed so far is not known yet.
+ */
 function knowsKana(progress: ProgressData): boolean {
-  return Object.keys(progress.cards).some((id) => /^[hk]-/u.test(id) && !id.includes('/'));
+  return Object.entries(progress.cards).some(
+    ([id, card]) => /^[hk]-/u.test(id) && !id.includes('/') && isLearnedKana(card),
+  );
 }
 
-/** Whether the path suggests the kana drill first: no kana practised yet and not put away. */
+/** Whether the path suggests the kana drill first: no kana learned yet and not put away. */
 export function wantsKanaFirst(progress: ProgressData): boolean {
   return progress.settings.kanaFirstDismissed !== true && !knowsKana(progress);
 }
@@ -31,7 +37,17 @@ export function KanaFirstCard() {
       </LangText>
       <View style={styles.buttons}>
         <Button
-          title="Kana lernen"
+          title="Erste Kana üben"
+          testID="kana-first-start"
+          // The drill takes the kana in the course's order, introducing each one first.
+          onPress={() =>
+            router.push({ pathname: '/session', params: { mode: 'kana', script: 'hiragana' } })
+          }
+          style={styles.button}
+        />
+        <Button
+          title="Kana-Tabelle"
+          variant="outline"
           testID="kana-first-open"
           onPress={() => router.push('/kana')}
           style={styles.button}

@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { HIRAGANA_LIST, KATAKANA_LIST } from '../../content/kana';
+import { HIRAGANA_COURSE, HIRAGANA_LIST, KATAKANA_COURSE, KATAKANA_LIST } from '../../content/kana';
 import { sentenceText } from '../../content/pack';
 import { PROGRESS_KEY } from '../../learning/progressStore';
 import { Button } from '../components/Button';
@@ -18,6 +18,21 @@ jest.setTimeout(30_000);
 const LESSON = 'basis-a1/l01';
 let app: TestApp;
 let answers: { key: string; right: boolean }[];
+
+/**
+ * A learner who has met every kana and has the first ten basic ones of each script due: a kana
+ * session is then those ten, without introductions.
+ */
+function kanaLearner(): Record<string, string> {
+  const now = Date.now();
+  const card = (due: number) => ({ ease: 2.5, interval: 1, reps: 1, due, lapses: 0, updated: 0 });
+  const cards = Object.fromEntries(
+    [HIRAGANA_COURSE, KATAKANA_COURSE].flatMap((course) =>
+      course.map((kana, i) => [kana.id, card(i < 10 ? now - 60_000 : now + 864_000_000)]),
+    ),
+  );
+  return { [PROGRESS_KEY]: JSON.stringify({ daily: {}, lessons: {}, cards, settings: {} }) };
+}
 let finished: { xp: number; lessonId?: string }[];
 
 async function open(
@@ -186,7 +201,7 @@ test('a lesson id with a "/" reaches the lesson and the session through the rout
 });
 
 test('ten kana right: 25 XP, 100 %, trophy, no errors; the counter ends at 10/10', async () => {
-  await open('/session?mode=kana&script=katakana');
+  await open('/session?mode=kana&script=katakana', kanaLearner());
   expect(counter()).toBe('1/10');
   expect(current().key).toMatch(/^k-/);
   for (let i = 0; i < 10; i += 1) {
@@ -205,7 +220,7 @@ test('ten kana right: 25 XP, 100 %, trophy, no errors; the counter ends at 10/10
 });
 
 test('eight right, two wrong and then right on their copies: 12 shown, 21 XP, 80 %', async () => {
-  await open('/session?mode=kana');
+  await open('/session?mode=kana', kanaLearner());
   expect(current().key).toMatch(/^h-/);
   const totals = new Set<string>();
   for (const right of [true, false, true, true, true, false, true, true, true, true, true, true]) {
@@ -301,7 +316,7 @@ test('an unseen word is introduced with its reading, romaji and meaning, spoken,
 });
 
 test('a session opened again after a restart resumes where it was, with its counts', async () => {
-  const storage = memoryStorage();
+  const storage = memoryStorage(kanaLearner());
   await open(`/session?mode=kana`, storage);
   await solve(true);
   await solve(false);
@@ -325,7 +340,7 @@ test('a session opened again after a restart resumes where it was, with its coun
 });
 
 test('a kept session is not resumed by another route, which takes its place', async () => {
-  const storage = memoryStorage();
+  const storage = memoryStorage(kanaLearner());
   await open('/session?mode=kana', storage);
   await solve(true);
   screen.unmount();
@@ -354,7 +369,7 @@ test.each([
     }),
   ],
 ])('a stored session that is %s is dropped: a new one starts', async (_name, text) => {
-  const storage = memoryStorage({ [SESSION_KEY]: text });
+  const storage = memoryStorage({ ...kanaLearner(), [SESSION_KEY]: text });
   await open('/session?mode=kana', storage);
   expect(counter()).toBe('1/10');
   await solve(true);
