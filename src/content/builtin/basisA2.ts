@@ -75,7 +75,9 @@ const raw: RawPack = {
             ],
             [
               s('趣味は 何ですか。', 'Was sind Ihre Hobbys?', 'しゅみは なんですか。'),
-              s('よく 音楽を 聞きます。', 'Ich höre oft Musik.', 'よく おんがくを ききます。'),
+              s('よく 音楽を 聞きます。', 'Ich höre oft Musik.', 'よく おんがくを ききます。', [
+                '音楽を よく 聞きます。',
+              ]),
               s(
                 '仕事の あと、 本を 読みます。',
                 'Nach der Arbeit lese ich.',
@@ -170,6 +172,7 @@ const raw: RawPack = {
                 '駅まで 一緒に 行きませんか。',
                 'Wollen wir zusammen zum Bahnhof gehen?',
                 'えきまで いっしょに いきませんか。',
+                ['一緒に 駅まで 行きませんか。'],
               ),
             ],
             [
