@@ -19,7 +19,7 @@ describe.each([
     expect(list.map((k) => k.char)).toEqual(expectedChars);
     expect(list.map((k) => k.id)).toEqual(KEYS.map((key) => `${prefix}-${key}`));
     expect(list.map((k) => k.romaji)).toEqual(
-      KEYS.map((key) => ({ di: 'ji', du: 'zu' })[key] ?? key),
+      KEYS.map((key) => ({ di: 'ji', du: 'zu', wo: 'o' })[key] ?? key),
     );
     expect(
       list.every(

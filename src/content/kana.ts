@@ -87,7 +87,7 @@ const KEYS = [
 const HIRAGANA =
   'あいうえおかきくけこさしすせそたちつてとなにぬねのはひふへほまみむめもやゆよらりるれろわをんがぎぐげござじずぜぞだぢづでどばびぶべぼぱぴぷぺぽ';
 
-const SHOWN_AS: Readonly<Record<string, string>> = { di: 'ji', du: 'zu' };
+const SHOWN_AS: Readonly<Record<string, string>> = { di: 'ji', du: 'zu', wo: 'o' };
 
 export const HIRAGANA_LIST: readonly KanaChar[] = buildTable('hiragana', 0);
 // Katakana sit exactly 0x60 code points above their hiragana.
