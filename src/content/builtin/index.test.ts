@@ -51,7 +51,8 @@ test('the two packs come in order with their metadata, the first being the defau
     {
       slug: 'basis-a2',
       title: 'Japanisch A2 \u2013 Basis',
-      description: 'Freies Einstiegspaket mit eigenen Lektionen zu Alltagsthemen auf A2-Niveau.',
+      description:
+        'Freies Aufbaupaket nach A1: Familie, Hobbys, Tagesablauf, Einkaufen, Reisen und Wetter.',
       version: 1,
       public: true,
       level: 'A2',
@@ -128,11 +129,11 @@ describe.each([
   });
 });
 
-test('both packs together: 100 words, 14 of them kana alone, and no written form twice', () => {
+test('both packs together: 108 words, 16 of them kana alone, and no written form twice', () => {
   const vocab = BUILTIN_PACKS.flatMap(packVocab);
-  expect(vocab).toHaveLength(100);
-  expect(vocab.filter((x) => x.jp === x.reading)).toHaveLength(14);
-  expect(vocab.filter((x) => KANJI.test(x.jp))).toHaveLength(86);
+  expect(vocab).toHaveLength(108);
+  expect(vocab.filter((x) => x.jp === x.reading)).toHaveLength(16);
+  expect(vocab.filter((x) => KANJI.test(x.jp))).toHaveLength(92);
   // A repeated written form would let one pack's reading silently override the other's.
   const forms = vocab.map((x) => x.jp);
   expect(new Set(forms).size).toBe(forms.length);
