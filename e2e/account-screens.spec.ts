@@ -191,7 +191,7 @@ test('settings survive a reload, the sample sentence is spoken, and a reset keep
   await page.goto('/');
   await page.getByTestId('tab-profile').click();
   await expect(page.getByTestId('profile-xp')).toHaveText('40 XP insgesamt');
-  await expect(page.getByTestId('profile-streak')).toHaveText('🔥 1 Tag Streak');
+  await expect(page.getByTestId('profile-streak')).toHaveText('🔥 1 Tag in Folge');
   await expect(page.getByTestId('profile-version')).toHaveText('Version Entwicklung');
   await snap(page, 'account-06-profile-signed-out');
 
@@ -217,7 +217,7 @@ test('settings survive a reload, the sample sentence is spoken, and a reset keep
   await expect(page.getByText('Wirklich den gesamten Fortschritt löschen?')).toBeVisible();
   await page.getByTestId('reset-confirm').click();
   await expect(page.getByTestId('profile-xp')).toHaveText('0 XP insgesamt');
-  await expect(page.getByTestId('profile-streak')).toHaveText('🔥 0 Tage Streak');
+  await expect(page.getByTestId('profile-streak')).toHaveText('🔥 0 Tage in Folge');
 
   await page.waitForTimeout(600);
   await page.reload();

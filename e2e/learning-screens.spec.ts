@@ -69,7 +69,7 @@ test('path → lesson → session: the finished lesson gets its star and START m
   await page.getByTestId('lesson-node-basis-a1/l01').click();
   // The lesson id travels whole, slash included.
   await expect(page).toHaveURL(/\/lesson\/basis-a1%2Fl01$/);
-  await expect(page.getByText('だい 1 か')).toBeVisible();
+  await expect(page.getByText('Lektion 1', { exact: true })).toBeVisible();
   await expect(page.getByText('ことば – Vokabeln (8)')).toBeVisible();
   await page.getByTestId('vocab-basis-a1/l01-v6').click();
   await expect.poll(async () => (await speechLog(page)).spoken).toContain('げんき');
@@ -94,7 +94,7 @@ test('path → lesson → session: the finished lesson gets its star and START m
 test('a locked lesson opens too, and an unknown one says so', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('lesson-node-basis-a1/l05').click();
-  await expect(page.getByText('だい 5 か')).toBeVisible();
+  await expect(page.getByText('Lektion 5', { exact: true })).toBeVisible();
   await page.setViewportSize(DESKTOP);
   await snap(page, 'learning-lesson-desktop');
 
@@ -107,7 +107,7 @@ test('review tab of a new learner: nothing due, the button disabled', async ({ p
   await expect(page.getByTestId('review-due-count')).toHaveText('0');
   await expect(page.getByTestId('review-start')).toHaveText('Alles erledigt ✓');
   await expect(page.getByTestId('review-start')).toHaveAttribute('aria-disabled', 'true');
-  await expect(page.getByTestId('review-vocab')).toHaveText('0/49');
+  await expect(page.getByTestId('review-vocab')).toHaveText('0/53');
   await expect(page.getByTestId('review-sentences')).toHaveText('0/30');
 });
 
@@ -125,7 +125,7 @@ test('review tab with 25 due cards: the capped button opens a review session', a
   await page.goto('/review');
   await expect(page.getByTestId('review-due-count')).toHaveText('25');
   await expect(page.getByTestId('review-start')).toHaveText('Wiederholen (20)');
-  await expect(page.getByTestId('review-vocab')).toHaveText('24/49');
+  await expect(page.getByTestId('review-vocab')).toHaveText('24/53');
   await expect(page.getByTestId('review-tomorrow')).toHaveText('1');
   await expect(page.getByTestId('review-safe')).toHaveText('1');
   await snap(page, 'learning-review-phone');

@@ -80,7 +80,7 @@ test('offline reload: path and lesson work, sync and packs report the unreachabl
   await expect(page.getByTestId('profile-xp')).not.toHaveText('0 XP insgesamt');
   await page.getByTestId('profile-account').click();
   await expect(page.getByTestId('account-email')).toHaveText(email);
-  await expect(page.getByTestId('sync-line')).toHaveText(`Sync-Fehler: ${UNREACHABLE}`);
+  await expect(page.getByTestId('sync-line')).toHaveText(`Synchronisierungsfehler: ${UNREACHABLE}`);
   await page.goBack();
   await page.getByTestId('tab-index').click();
   await page.getByTestId('pack-chip').click();

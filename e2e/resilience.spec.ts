@@ -99,7 +99,9 @@ test('the server stops during a session: the session finishes, XP is booked, the
     const xp = await profileXp(page);
     expect(xp).toBeGreaterThan(0);
     await page.getByTestId('profile-account').click();
-    await expect(page.getByTestId('sync-line')).toHaveText(`Sync-Fehler: ${UNREACHABLE}`);
+    await expect(page.getByTestId('sync-line')).toHaveText(
+      `Synchronisierungsfehler: ${UNREACHABLE}`,
+    );
     await savedLessons(page, { 'basis-a1/l01': 1 });
 
     own = await startPocketBase({ dataDir, port: own.port, quiet: true });

@@ -36,6 +36,9 @@ const raw: RawPack = {
               v('次', 'つぎ', 'nächste, nächster'),
               v('乗ります', 'のります', 'einsteigen, fahren mit'),
               v('乗り換えます', 'のりかえます', 'umsteigen'),
+              v('ください', 'ください', 'bitte (geben Sie mir …)', 'bitte'),
+              v('ここ', 'ここ', 'hier'),
+              v('この', 'この', 'dieser, diese, dieses (vor einem Nomen)'),
             ],
             [
               s(
@@ -65,8 +68,8 @@ const raw: RawPack = {
               ),
             ],
             [
-              'すみません heißt „Entschuldigung“ und eröffnet jede Frage an Fremde. どこですか – Wo ist …?',
-              'Mit 電車に 乗ります steigt man in den Zug ein: Das Fahrzeug steht mit に. Wo man umsteigt, steht mit で: 次の 駅で 乗り換えます.',
+              'すみません heißt „Entschuldigung“ und eröffnet jede Frage an Fremde. どこですか – Wo ist …? まで heißt „bis“: 東京までの 切符 ist eine Fahrkarte bis Tokio; の hängt まで an das Nomen 切符. Statt ください kann man auch お願いします sagen.',
+              'Mit 電車に 乗ります steigt man in den Zug ein: Das Fahrzeug steht mit に. Wo etwas geschieht, steht mit で: ここで – hier, 次の 駅で 乗り換えます – am nächsten Bahnhof umsteigen. この steht vor einem Nomen: この 電車 – dieser Zug.',
               '東京行き ist ein Zug „nach Tokio“; auf Anzeigen und in Durchsagen hört man dafür oft とうきょうゆき.',
             ],
           ),
@@ -81,8 +84,14 @@ const raw: RawPack = {
               v('鍵', 'かぎ', 'Schlüssel'),
               v('朝ご飯', 'あさごはん', 'Frühstück'),
               v('何時', 'なんじ', 'wie viel Uhr'),
-              v('お願いします', 'おねがいします', 'bitte (um etwas bitten, auch beim Bestellen)'),
+              v(
+                'お願いします',
+                'おねがいします',
+                'bitte (um etwas bitten, auch beim Bestellen)',
+                'bitte',
+              ),
               v('チェックイン', 'チェックイン', 'Einchecken'),
+              v('トイレ', 'トイレ', 'Toilette'),
             ],
             [
               s(
@@ -105,10 +114,11 @@ const raw: RawPack = {
                 'トイレは 部屋に ありますか。',
                 'Gibt es im Zimmer eine Toilette?',
                 'トイレは へやに ありますか。',
+                ['部屋に トイレは ありますか。'],
               ),
             ],
             [
-              '予約した ミュラーです – wörtlich „Ich bin der Müller, der reserviert hat“: So meldet man sich an der Rezeption.',
+              '予約した ミュラーです – wörtlich „Ich bin der Müller, der reserviert hat“: So meldet man sich an der Rezeption. から heißt „ab“: 何時からですか – Ab wie viel Uhr?',
               'Um etwas bitten: Sache + を + お願いします. Das geht auch für Dienste: お名前を お願いします – Ihren Namen, bitte.',
               'あります sagt man bei Dingen, います bei Menschen und Tieren: トイレは 部屋に ありますか – Gibt es im Zimmer eine Toilette?',
             ],

@@ -100,6 +100,33 @@ describe('lesson', () => {
     expect(built.notes).toEqual(['を steht hinter dem Objekt.']);
   });
 
+  test('takes other orders of the same tiles, split like the text', () => {
+    const built = lesson(
+      1,
+      't',
+      'g',
+      [],
+      [
+        s('駅まで 一緒に 行きます。', 'Wir gehen zusammen zum Bahnhof.', undefined, [
+          '一緒に  駅まで 行きます。',
+        ]),
+      ],
+    );
+    expect(built.sentences[0].alternatives).toEqual([['一緒に', '駅まで', '行きます。']]);
+    expect('readings' in built.sentences[0]).toBe(false);
+  });
+
+  test.each([
+    ['a tile more', '一緒に 駅まで 行きます。 友達と'],
+    ['a tile changed', '一緒に 駅へ 行きます。'],
+    ['the same order', '駅まで 一緒に 行きます。'],
+    ['a tile twice and one missing', '一緒に 一緒に 行きます。'],
+  ])('refuses an order that is not another order of the tiles: %s', (_, order) => {
+    expect(() =>
+      lesson(1, 't', 'g', [], [s('駅まで 一緒に 行きます。', 'Wir gehen.', undefined, [order])]),
+    ).toThrow(/l01-s1/);
+  });
+
   test('refuses a reading that does not have one part per token', () => {
     expect(() =>
       lesson(
@@ -335,6 +362,30 @@ describe('normalizePack', () => {
         word.meaningGroup,
         sentence.readings,
       ]);
+  });
+
+  test.each<[string, unknown, string[][] | undefined]>([
+    ['other orders are kept', [['です。', '犬']], [['です。', '犬']]],
+    ['absent ones stay absent', undefined, undefined],
+    ['an empty list is kept empty', [], []],
+    ['not a list: dropped', 'です。 犬', undefined],
+    ['an order with a tile more: dropped', [['です。', '犬', '猫']], undefined],
+    ['an order with another tile: dropped', [['です。', '猫']], undefined],
+    ['the sentence order itself: dropped', [['犬', 'です。']], undefined],
+    ['a non-text tile: dropped', [['です。', 1]], undefined],
+    ['one good and one bad order: all dropped', [['です。', '犬'], ['犬']], undefined],
+  ])('alternative orders: %s', (_, alternatives, kept) => {
+    const raw = rawPack('p', { topic: 't1', lesson: 'l01', vocab: 'v1', sentence: 's1' });
+    const sentence: Record<string, unknown> = raw.content.topics[0].lessons[0].sentences[0];
+    if (alternatives !== undefined) sentence.alternatives = alternatives;
+    const normal = normalizePack(raw).topics[0].lessons[0].sentences[0];
+    expect('alternatives' in normal).toBe(kept !== undefined);
+    expect(normal.alternatives).toEqual(kept);
+    // The pack's lists are its own: changing the raw record later changes nothing.
+    if (Array.isArray(alternatives) && alternatives.length > 0) {
+      (alternatives[0] as string[]).push('x');
+      expect(normal.alternatives).toEqual(kept);
+    }
   });
 
   const topicWith = (lessonPatch: Record<string, unknown>) => ({

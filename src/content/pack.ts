@@ -27,6 +27,11 @@ export interface Sentence {
   de: string;
   /** kana reading of each token, parallel to `tokens`; absent where no token has a kanji */
   readings?: string[];
+  /**
+   * Other orders of the same tokens that a teacher accepts as well (一緒に 駅まで … beside
+   * 駅まで 一緒に …); each holds every token exactly as often as `tokens` does.
+   */
+  alternatives?: string[][];
 }
 
 export interface Lesson {
@@ -69,8 +74,13 @@ export interface Pack {
 
 /** (jp, reading, de, meaning group) */
 export type VocabTriple = readonly [jp: string, reading: string, de: string, meaningGroup?: string];
-/** (sentence text with blanks between tokens, de, the reading with the same blanks) */
-export type SentencePair = readonly [text: string, de: string, reading?: string];
+/** (sentence text with blanks between tokens, de, the reading with the same blanks, other orders) */
+export type SentencePair = readonly [
+  text: string,
+  de: string,
+  reading?: string,
+  alternatives?: readonly string[],
+];
 
 /** The authored form of a pack, as the built-in packs are written and the server delivers them. */
 export interface RawPack {
@@ -98,7 +108,14 @@ export function v(jp: string, reading: string, de: string, meaningGroup?: string
   return meaningGroup === undefined ? [jp, reading, de] : [jp, reading, de, meaningGroup];
 }
 
-export function s(text: string, de: string, reading?: string): SentencePair {
+/** `alternatives`: other accepted orders of the same tiles, written like `text`. */
+export function s(
+  text: string,
+  de: string,
+  reading?: string,
+  alternatives?: readonly string[],
+): SentencePair {
+  if (alternatives !== undefined) return [text, de, reading, alternatives];
   return reading === undefined ? [text, de] : [text, de, reading];
 }
 
@@ -124,7 +141,7 @@ export function lesson(
       de,
       ...(meaningGroup === undefined ? {} : { meaningGroup }),
     })),
-    sentences: sentences.map(([text, de, reading], i) => {
+    sentences: sentences.map(([text, de, reading, alternatives], i) => {
       const sentence: Sentence = { id: `${id}-s${i + 1}`, tokens: splitTokens(text), de };
       if (reading !== undefined) {
         const readings = splitTokens(reading);
@@ -135,6 +152,18 @@ export function lesson(
           );
         }
         sentence.readings = readings;
+      }
+      if (alternatives !== undefined) {
+        const orders = alternatives.map(splitTokens);
+        // An order with a tile more, less or changed could never be built from the tiles.
+        for (const order of orders) {
+          if (!isOtherOrder(order, sentence.tokens)) {
+            throw new Error(
+              `${sentence.id}: "${order.join(' ')}" is not another order of the tiles of "${text}".`,
+            );
+          }
+        }
+        sentence.alternatives = orders;
       }
       return sentence;
     }),
@@ -225,7 +254,22 @@ export function normalizePack(raw: unknown): Pack {
                 ...(sentence as unknown as Sentence),
                 id: withPrefix(sentence.id, what),
               };
-              return keepIf(copy, 'readings', (r) => isTextList(r) && r.length === tokens.length);
+              const read = keepIf(
+                copy,
+                'readings',
+                (r) => isTextList(r) && r.length === tokens.length,
+              );
+              const kept = keepIf(
+                read,
+                'alternatives',
+                (orders) =>
+                  Array.isArray(orders) &&
+                  orders.every((order) => isTextList(order) && isOtherOrder(order, tokens)),
+              );
+              // Each order is a list of its own, so no two packs share one.
+              return kept.alternatives === undefined
+                ? kept
+                : { ...kept, alternatives: kept.alternatives.map((order) => order.slice()) };
             }),
           };
           return keepIf(
@@ -287,6 +331,13 @@ let collator: Intl.Collator | undefined;
 function titleCollator(): Intl.Collator {
   collator ??= new Intl.Collator('de');
   return collator;
+}
+
+/** The same tiles, each as often, in a different order. */
+export function isOtherOrder(order: readonly string[], tokens: readonly string[]): boolean {
+  if (order.length !== tokens.length || order.every((t, i) => t === tokens[i])) return false;
+  const sorted = (list: readonly string[]) => [...list].sort().join('\u0000');
+  return sorted(order) === sorted(tokens);
 }
 
 function isTextList(value: unknown): value is string[] {

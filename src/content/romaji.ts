@@ -1,6 +1,7 @@
 // Kana to romaji in modified Hepburn: long vowels with macrons (おう, おお, うう, ああ, ええ and
 // katakana ー; いい and えい stay as they are), small っ doubling the next consonant, ゃゅょ
-// combinations, ん before a vowel or y as n'. Kanji and other characters pass through.
+// combinations, ん before a vowel or y as n', を as o, the course's names with a capital (Anna,
+// Kyōto). Kanji and other characters pass through.
 // Pure module: no React or Expo imports, relative imports only.
 
 export interface RomajiOptions {
@@ -67,31 +68,118 @@ export function toRomaji(kana: string, options: RomajiOptions = {}): string {
     }
     out += syllable;
   }
-  return out
+  const romaji = out
     .replace(/ +/g, ' ')
     .replace(/ ([,.?!"])/g, '$1')
     .trim();
+  return isName(chars.slice(0, core).join('')) ? capitalise(romaji) : romaji;
+}
+
+/** A name, or a name with a suffix (ドイツじん, とうきょういき), in hiragana. */
+function isName(kana: string): boolean {
+  return NAMES.some(
+    (name) => kana.startsWith(toHiragana(name)) && NAME_SUFFIX.test(kana.slice(name.length)),
+  );
+}
+
+function capitalise(romaji: string): string {
+  return romaji.charAt(0).toUpperCase() + romaji.slice(1);
 }
 
 /**
- * Romaji of a sentence from the readings of its tiles, one word per tile. A tile's closing particle
- * は or へ (said wa and e) and its closing です or でした stand apart, as learners' books write them:
- * わたしは → watashi wa, げんきですか → genki desu ka.
+ * Romaji of a sentence, one tile at a time, as learners' books write it: words and particles
+ * apart (watashi wa, sushi ga, Kyōto made no), です and a closing か or ね apart (genki desu ka,
+ * oishii desu ne), names capitalised (Anna). `tokens` are the tiles as written, parallel to
+ * `tileReadings`; they show where a word ends, since a particle is the kana written after it.
  */
-export function sentenceRomaji(tileReadings: readonly string[]): string {
-  return tileReadings.map((reading) => tileRomaji(reading.trim())).join(' ');
+export function sentenceRomaji(
+  tileReadings: readonly string[],
+  tokens: readonly string[] = tileReadings,
+): string {
+  return tileReadings
+    .map((reading, i) => tileRomaji(tokens[i] ?? reading, reading.trim()))
+    .join(' ');
 }
 
-function tileRomaji(reading: string): string {
-  const particle = /^(.+?)([はへ])([、。？！]?)$/u.exec(reading);
-  if (particle !== null && !/(にち|ばん)$/u.test(particle[1])) {
-    return `${toRomaji(particle[1])} ${particle[2] === 'は' ? 'wa' : 'e'}${toRomaji(particle[3])}`;
+/** Particles that follow a word; longer ones first, so まで is never read as ま + で. */
+const PARTICLES = ['まで', 'から', 'は', 'が', 'を', 'の', 'に', 'で', 'へ', 'と', 'も'];
+/** Particles said otherwise than written. */
+const SPOKEN: Record<string, string> = { は: 'wa', へ: 'e', を: 'o' };
+/** Kana words that particles follow directly (どこに, ここで). */
+const KANA_WORDS = /^(ここ|そこ|あそこ|どこ|これ|それ|あれ|どれ|わたし|あなた)$/u;
+/**
+ * Names, in kana, that are written with a capital, alone or with a suffix (ドイツじん,
+ * とうきょういき).
+ */
+const NAMES = ['アンナ', 'ミュラー', 'とうきょう', 'きょうと', 'おおさか', 'にほん', 'ドイツ'];
+const NAME_SUFFIX = /^(|じん|ご|いき|ゆき|えき)$/u;
+
+function tileRomaji(token: string, reading: string): string {
+  const punctuation = /[、。？！]*$/u.exec(reading)![0];
+  let written = token.trim().replace(/[、。？！]+$/u, '');
+  let kana = reading.slice(0, reading.length - punctuation.length);
+  const after: string[] = [];
+  // Strips a kana ending from both forms; it is written the same in the tile and its reading.
+  const strip = (ending: string): boolean => {
+    if (kana === ending || !kana.endsWith(ending) || !written.endsWith(ending)) return false;
+    kana = kana.slice(0, -ending.length);
+    written = written.slice(0, -ending.length);
+    after.unshift(ending);
+    return true;
+  };
+
+  if (/(です|でした|ます|ました|ません)[かね]$/u.test(kana)) strip(kana.slice(-1));
+  if (!strip('です')) strip('でした');
+  if (!strip('ございます')) suruVerb(written, kana, strip);
+  // 住んでいます → sunde imasu: the て form and いる are two words.
+  const progressive = /^(.*[てで])(い(ます|ません|ました))$/u.exec(kana);
+  if (progressive !== null) strip(progressive[2]);
+  particles(written, kana, strip);
+
+  const parts = [toRomaji(kana), ...after.map((ending) => SPOKEN[ending] ?? toRomaji(ending))];
+  return parts.join(' ') + toRomaji(punctuation);
+}
+
+/** 予約しました → yoyaku shimashita: two or more kanji and a form of する. */
+function suruVerb(written: string, kana: string, strip: (ending: string) => boolean): void {
+  const form = /^[\u4e00-\u9faf]{2,}(し(ます|ました|ません|た|て|たい))$/u.exec(written);
+  if (form !== null && kana.length > form[1].length) strip(form[1]);
+}
+
+/**
+ * The particles after a word: the kana written after its kanji or katakana, when they are
+ * particles and nothing else (私は, 京都までの, 一緒に, but not 行き or 好き); after a kana word
+ * only は, へ and を, or any particle after ここ, どこ, これ and their kin.
+ */
+function particles(written: string, kana: string, strip: (ending: string) => boolean): void {
+  const tail = /[\u3041-\u3096]*$/u.exec(written)![0];
+  if (tail !== written) {
+    const chain = particleChain(tail);
+    if (chain !== undefined) for (const particle of chain.reverse()) strip(particle);
+    return;
   }
-  const copula = /^(.+?)(でした|です)(か?)([、。？！]?)$/u.exec(reading);
-  if (copula !== null) {
-    return `${tileRomaji(copula[1])} ${toRomaji(copula[2])}${copula[3] ? ' ka' : ''}${toRomaji(copula[4])}`;
+  if (/(にち|ばん)は$/u.test(kana)) return;
+  for (const particle of PARTICLES) {
+    const stem = kana.slice(0, -particle.length);
+    if (kana.endsWith(particle) && (KANA_WORDS.test(stem) || 'はへを'.includes(particle))) {
+      strip(particle);
+      return;
+    }
   }
-  return toRomaji(reading, { particle: true });
+}
+
+/** The text cut into particles, or undefined when it is not made of particles alone. */
+function particleChain(text: string): string[] | undefined {
+  if (text === '') return undefined;
+  const chain: string[] = [];
+  let rest = text;
+  while (rest !== '') {
+    const next = PARTICLES.find((particle) => rest.startsWith(particle));
+    if (next === undefined) return undefined;
+    chain.push(next);
+    rest = rest.slice(next.length);
+  }
+  return chain;
 }
 
 const MACRON: Record<string, string> = { a: 'ā', i: 'ī', u: 'ū', e: 'ē', o: 'ō' };

@@ -23,7 +23,7 @@ const raw: RawPack = {
           lesson(
             1,
             'こんにちは',
-            'Du kannst andere begrüßen, nach dem Befinden fragen und dich verabschieden.',
+            'Du kannst andere begrüßen, nach längerer Zeit nach dem Befinden fragen und dich verabschieden.',
             [
               v('おはようございます', 'おはようございます', 'Guten Morgen'),
               v('こんにちは', 'こんにちは', 'Guten Tag, Hallo'),
@@ -31,7 +31,7 @@ const raw: RawPack = {
               v('さようなら', 'さようなら', 'Auf Wiedersehen'),
               v('はい', 'はい', 'ja'),
               v('元気', 'げんき', 'gesund, munter'),
-              v('お休みなさい', 'おやすみなさい', 'Gute Nacht'),
+              v('おやすみなさい', 'おやすみなさい', 'Gute Nacht'),
               v('先生', 'せんせい', 'Lehrer, Lehrerin'),
             ],
             [
@@ -42,7 +42,7 @@ const raw: RawPack = {
               ),
               s(
                 'こんにちは、 お元気ですか。',
-                'Hallo, wie geht es Ihnen?',
+                'Hallo, geht es Ihnen gut?',
                 'こんにちは、 おげんきですか。',
               ),
               s('はい、 元気です。', 'Ja, mir geht es gut.', 'はい、 げんきです。'),
@@ -55,7 +55,7 @@ const raw: RawPack = {
             ],
             [
               'です am Satzende macht eine Aussage höflich, etwa „ist“ oder „bin“. Ein か am Ende macht daraus eine Frage: 元気ですか – Geht es (Ihnen) gut? Ein Fragezeichen braucht es dafür nicht.',
-              'In こんにちは spricht man das letzte は „wa“, nicht „ha“. お vor 元気 ist höflich: Man fragt nach dem Befinden des anderen, von sich selbst sagt man nur 元気です.',
+              'In こんにちは spricht man das letzte は „wa“, nicht „ha“. お元気ですか fragt man jemanden, den man länger nicht gesehen hat; zur Begrüßung im Alltag reicht こんにちは. お vor 元気 ist höflich: Von sich selbst sagt man nur 元気です.',
               'Lehrer werden mit 先生 angesprochen, wo man im Deutschen den Namen sagt. ございます macht Grüße und Dank höflich; unter Freunden reichen おはよう und ありがとう.',
             ],
           ),
@@ -103,7 +103,7 @@ const raw: RawPack = {
             ],
             [
               'は nennt das Thema des Satzes und wird als Partikel „wa“ gesprochen: 私は 学生です – Ich bin Student (wörtlich: Was mich betrifft, Student bin ich).',
-              '何 heißt なに (was). Vor です spricht man es なん: 何ですか (なんですか) – Was ist das? Ebenso 何時 (なんじ), wie viel Uhr.',
+              '何 heißt なに (was). Vor です, vor Zählwörtern und vor Lauten auf t, d und n spricht man es なん: お名前は 何ですか (なんですか) – Wie ist Ihr Name?, 何時 (なんじ) – wie viel Uhr. „Was ist das?“ heißt これは 何ですか.',
               'の verbindet zwei Nomen: ドイツ人の 学生 – ein deutscher Student. Mit よろしく お願いします schließt man die Vorstellung ab, etwa „Auf gute Bekanntschaft“.',
             ],
           ),
@@ -119,7 +119,7 @@ const raw: RawPack = {
           lesson(
             3,
             'いくら ですか',
-            'Du kannst bis fünf zählen und nach Preisen in Yen fragen.',
+            'Du kannst bis neun zählen und nach Preisen in Yen fragen.',
             [
               v('一', 'いち', 'eins', 'eins'),
               v('二', 'に', 'zwei', 'zwei'),
@@ -129,6 +129,10 @@ const raw: RawPack = {
               v('百', 'ひゃく', 'hundert'),
               v('円', 'えん', 'Yen'),
               v('いくら', 'いくら', 'wie viel (Preis)'),
+              v('六', 'ろく', 'sechs'),
+              v('七', 'なな', 'sieben'),
+              v('八', 'はち', 'acht'),
+              v('九', 'きゅう', 'neun'),
             ],
             [
               s(
@@ -152,7 +156,7 @@ const raw: RawPack = {
             [
               'これ ist „das hier“ (bei mir), それ „das da“ (bei dir): これは いくらですか – Was kostet das hier?',
               'Preise nennt man mit 円 (えん): 百円 sind 100 Yen, 二百円 (にひゃくえん) 200 Yen, 五百円 (ごひゃくえん) 500 Yen. Achtung: 300 heißt さんびゃく, nicht さんひゃく.',
-              '四 liest man meist よん, seltener し – denn し klingt wie das Wort für „Tod“.',
+              '四 liest man meist よん, seltener し – denn し klingt wie das Wort für „Tod“. Ebenso 七 meist なな (auch しち) und 九 meist きゅう (auch く). Weiter geht es mit 六 (ろく) und 八 (はち).',
             ],
           ),
           lesson(
@@ -166,8 +170,8 @@ const raw: RawPack = {
               v('九時', 'くじ', 'neun Uhr'),
               v('十', 'じゅう', 'zehn'),
               v('半', 'はん', 'halb: … Uhr dreißig (9:30 = halb zehn)'),
-              v('午前', 'ごぜん', 'vor Mittag, a.m. (0 bis 12 Uhr)'),
-              v('午後', 'ごご', 'nach Mittag, p.m. (12 bis 24 Uhr)'),
+              v('午前', 'ごぜん', 'vormittags, morgens (0 bis 12 Uhr)'),
+              v('午後', 'ごご', 'nachmittags, abends (12 bis 24 Uhr)'),
               v('今', 'いま', 'jetzt'),
             ],
             [
@@ -178,8 +182,8 @@ const raw: RawPack = {
               s('午前 十時ですか。', 'Ist es zehn Uhr vormittags?', 'ごぜん じゅうじですか。'),
             ],
             [
-              'Uhrzeit = Zahl + 時 (じ): 十時 (じゅうじ) ist zehn Uhr. Merken muss man 四時 (よじ), 七時 (しちじ, von 七 = sieben) und 九時 (くじ, von 九 = neun).',
-              '午前 und 午後 stehen vor der Uhrzeit und teilen den Tag in a.m. und p.m.: 午前 九時 ist 9 Uhr, 午後 四時 ist 16 Uhr, 午後 九時 ist 21 Uhr.',
+              'Uhrzeit = Zahl + 時 (じ): 十時 (じゅうじ) ist zehn Uhr. Merken muss man 四時 (よじ, nicht よんじ), 七時 (しちじ, nicht ななじ) und 九時 (くじ, nicht きゅうじ).',
+              '午前 und 午後 stehen vor der Uhrzeit und sagen, welche Hälfte des Tages gemeint ist: 午前 九時 ist 9 Uhr morgens, 午後 四時 ist 16 Uhr, 午後 九時 ist 21 Uhr.',
               '半 heißt „dreißig Minuten nach“: 九時半 ist 9:30 Uhr, auf Deutsch also „halb zehn“, nicht „halb neun“. 七時半 ist halb acht.',
             ],
           ),
@@ -229,13 +233,13 @@ const raw: RawPack = {
           ),
           lesson(
             6,
-            '美味しい ですね',
+            'おいしい ですね',
             'Du kannst etwas bestellen und sagen, was dir schmeckt.',
             [
               v('寿司', 'すし', 'Sushi'),
               v('ビール', 'ビール', 'Bier'),
               v('好き', 'すき', 'gern haben, mögen'),
-              v('美味しい', 'おいしい', 'lecker'),
+              v('おいしい', 'おいしい', 'lecker'),
               v('甘い', 'あまい', 'süß'),
               v('一つ', 'ひとつ', 'ein Stück (beim Zählen von Dingen)', 'eins'),
               v('二つ', 'ふたつ', 'zwei Stück (beim Zählen von Dingen)', 'zwei'),
@@ -246,7 +250,7 @@ const raw: RawPack = {
               s('ビールを 二つ ください。', 'Zwei Bier, bitte.', 'ビールを ふたつ ください。'),
               s('お茶を 一つ ください。', 'Einen Tee, bitte.', 'おちゃを ひとつ ください。'),
               s(
-                'この 寿司は 美味しいですね。',
+                'この 寿司は おいしいですね。',
                 'Dieses Sushi ist lecker, nicht wahr?',
                 'この すしは おいしいですね。',
               ),

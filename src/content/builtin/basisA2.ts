@@ -6,7 +6,8 @@ import { lesson, normalizePack, s, v, type Pack, type RawPack } from '../pack';
 const raw: RawPack = {
   slug: 'basis-a2',
   title: 'Japanisch A2 – Basis',
-  description: 'Freies Einstiegspaket mit eigenen Lektionen zu Alltagsthemen auf A2-Niveau.',
+  description:
+    'Freies Aufbaupaket nach A1: Familie, Hobbys, Tagesablauf, Einkaufen, Reisen und Wetter.',
   version: 1,
   public: true,
   level: 'A2',
@@ -61,7 +62,7 @@ const raw: RawPack = {
           ),
           lesson(
             2,
-            '趣味は 何 ですか',
+            'ご趣味は 何 ですか',
             'Du kannst über Hobbys, Beruf und Wohnort sprechen.',
             [
               v('趣味', 'しゅみ', 'Hobby'),
@@ -74,11 +75,13 @@ const raw: RawPack = {
               v('どこ', 'どこ', 'wo'),
             ],
             [
-              s('趣味は 何ですか。', 'Was sind Ihre Hobbys?', 'しゅみは なんですか。'),
-              s('よく 音楽を 聞きます。', 'Ich höre oft Musik.', 'よく おんがくを ききます。'),
+              s('ご趣味は 何ですか。', 'Was sind Ihre Hobbys?', 'ごしゅみは なんですか。'),
+              s('よく 音楽を 聞きます。', 'Ich höre oft Musik.', 'よく おんがくを ききます。', [
+                '音楽を よく 聞きます。',
+              ]),
               s(
                 '仕事の あと、 本を 読みます。',
-                'Nach der Arbeit lese ich.',
+                'Nach der Arbeit lese ich ein Buch.',
                 'しごとの あと、 ほんを よみます。',
               ),
               s('お仕事は 何ですか。', 'Was machen Sie beruflich?', 'おしごとは なんですか。'),
@@ -86,7 +89,7 @@ const raw: RawPack = {
             ],
             [
               '住んでいます beschreibt einen Zustand, der andauert: „ich wohne (dort)“. Der Ort steht mit に: ドイツに 住んでいます – Ich wohne in Deutschland.',
-              'お vor 仕事 ist höflich, wenn man nach der Arbeit des anderen fragt: お仕事は 何ですか. Von sich selbst sagt man nur 仕事.',
+              'お vor 仕事 und ご vor 趣味 sind höflich, wenn man nach der Arbeit oder den Hobbys des anderen fragt: お仕事は 何ですか, ご趣味は 何ですか. Von sich selbst sagt man nur 仕事 und 趣味.',
               'よく heißt „oft“, の あと „nach“: 仕事の あと – nach der Arbeit. Zeitangaben wie diese stehen am Satzanfang.',
             ],
           ),
@@ -170,6 +173,7 @@ const raw: RawPack = {
                 '駅まで 一緒に 行きませんか。',
                 'Wollen wir zusammen zum Bahnhof gehen?',
                 'えきまで いっしょに いきませんか。',
+                ['一緒に 駅まで 行きませんか。'],
               ),
             ],
             [
@@ -192,7 +196,7 @@ const raw: RawPack = {
             '京都へ 行きたい',
             'Du kannst eine Reise planen und eine Fahrkarte kaufen.',
             [
-              v('旅行', 'りょこう', 'Reise'),
+              v('旅行', 'りょこう', 'Reise', 'reise'),
               v('京都', 'きょうと', 'Kyoto'),
               v('行きたい', 'いきたい', 'hinfahren wollen, hingehen wollen'),
               v('新幹線', 'しんかんせん', 'Shinkansen (Hochgeschwindigkeitszug)'),
@@ -200,6 +204,7 @@ const raw: RawPack = {
               v('切符', 'きっぷ', 'Fahrkarte'),
               v('ホテル', 'ホテル', 'Hotel'),
               v('予約', 'よやく', 'Reservierung'),
+              v('旅', 'たび', 'Reise, das Unterwegssein', 'reise'),
             ],
             [
               s(
@@ -223,9 +228,9 @@ const raw: RawPack = {
                 'ホテルを よやくしました。',
               ),
               s(
-                '電車の 旅行が 好きです。',
+                '電車の 旅が 好きです。',
                 'Ich reise gern mit der Bahn.',
-                'でんしゃの りょこうが すきです。',
+                'でんしゃの たびが すきです。',
               ),
             ],
             [
@@ -249,6 +254,9 @@ const raw: RawPack = {
               v('冬', 'ふゆ', 'Winter'),
               v('今日', 'きょう', 'heute'),
               v('明日', 'あした', 'morgen (der nächste Tag)'),
+              v('春', 'はる', 'Frühling'),
+              v('夏', 'なつ', 'Sommer'),
+              v('秋', 'あき', 'Herbst'),
             ],
             [
               s('いい 天気ですね。', 'Schönes Wetter, nicht wahr?', 'いい てんきですね。'),
@@ -262,8 +270,8 @@ const raw: RawPack = {
               ),
             ],
             [
-              '暑い, 寒い und いい sind Adjektive auf い; sie stehen vor dem Nomen (いい 天気 – schönes Wetter) oder vor です (暑いです – es ist heiß).',
-              'Regen und Schnee „fallen“: 雨が 降ります – Es regnet. が steht hinter dem, was geschieht.',
+              '暑い, 寒い und いい sind Adjektive auf い; sie stehen vor dem Nomen (いい 天気 – schönes Wetter) oder vor です (暑いです – es ist heiß). Die Jahreszeiten: 春 (はる), 夏 (なつ), 秋 (あき) und 冬 (ふゆ); 夏は 暑いです – Im Sommer ist es heiß.',
+              'Regen und Schnee „fallen“: 雨が 降ります – Es regnet (wörtlich: Regen fällt). が steht hinter dem Subjekt, hier dem, was fällt.',
               '今日 (きょう) und 明日 (あした) liest man nicht Zeichen für Zeichen, sondern als ganzes Wort. Mit は werden sie zum Thema: 今日は – heute.',
             ],
           ),

@@ -1,7 +1,9 @@
 import { DEMO_PACK_RAW } from '../../../scripts/demoPack';
 import {
+  buildSentence,
   kanjiReading,
   listening,
+  meaningGroups,
   vocabFromGerman,
   vocabMeaning,
   type VocabGenerator,
@@ -11,6 +13,7 @@ import {
   packLessons,
   packSentences,
   packVocab,
+  splitTokens,
   type Pack,
   type VocabItem,
 } from '../pack';
@@ -48,7 +51,8 @@ test('the two packs come in order with their metadata, the first being the defau
     {
       slug: 'basis-a2',
       title: 'Japanisch A2 \u2013 Basis',
-      description: 'Freies Einstiegspaket mit eigenen Lektionen zu Alltagsthemen auf A2-Niveau.',
+      description:
+        'Freies Aufbaupaket nach A1: Familie, Hobbys, Tagesablauf, Einkaufen, Reisen und Wetter.',
       version: 1,
       public: true,
       level: 'A2',
@@ -125,11 +129,11 @@ describe.each([
   });
 });
 
-test('both packs together: 100 words, 14 of them kana alone, and no written form twice', () => {
+test('both packs together: 108 words, 16 of them kana alone, and no written form twice', () => {
   const vocab = BUILTIN_PACKS.flatMap(packVocab);
-  expect(vocab).toHaveLength(100);
-  expect(vocab.filter((x) => x.jp === x.reading)).toHaveLength(14);
-  expect(vocab.filter((x) => KANJI.test(x.jp))).toHaveLength(86);
+  expect(vocab).toHaveLength(108);
+  expect(vocab.filter((x) => x.jp === x.reading)).toHaveLength(16);
+  expect(vocab.filter((x) => KANJI.test(x.jp))).toHaveLength(92);
   // A repeated written form would let one pack's reading silently override the other's.
   const forms = vocab.map((x) => x.jp);
   expect(new Set(forms).size).toBe(forms.length);
@@ -302,3 +306,81 @@ test.each(COURSE.map(([pack]) => pack.slug))(
     }
   },
 );
+
+/**
+ * Sentences a teacher accepts as well that need a tile the sentence does not have: the build
+ * exercise must never offer that tile, or a right sentence would count as wrong.
+ */
+const RIGHT_TOO: Record<string, string[]> = {
+  'basis-a1/l05-s5': ['ご飯と 水を ください。'],
+  'basis-a1/l06-s2': ['ビールを 二つ お願いします。'],
+  'basis-a1/l06-s3': ['お茶を 一つ お願いします。'],
+  'basis-a2/l05-s3': ['京都までの 切符を ください。'],
+  'reise-a1/l01-s2': ['東京までの 切符を お願いします。'],
+  'reise-a1/l02-s3': ['部屋の 鍵を ください。'],
+};
+/** Words that can stand for each other in a sentence; a pack that reaches both must group them. */
+const INTERCHANGEABLE: [string, string][] = [
+  ['お願いします', 'ください'],
+  ['旅行', '旅'],
+];
+
+/** Whether some of the tiles, each used at most once, join to the text (any split counts). */
+function buildable(text: string, tiles: readonly string[], used: readonly boolean[] = []): boolean {
+  if (text === '') return true;
+  return tiles.some(
+    (tile, k) =>
+      !used[k] &&
+      tile !== '' &&
+      text.startsWith(tile) &&
+      buildable(text.slice(tile.length), tiles, Object.assign([...used], { [k]: true })),
+  );
+}
+
+describe.each(
+  COURSE.flatMap(([pack, before]) => [
+    { slug: pack.slug, pack, reach: [pack], from: 'the pack alone' },
+    { slug: pack.slug, pack, reach: [...before, pack], from: 'the pack and those it builds on' },
+  ]),
+)('$slug: building sentences with tiles from $from', ({ pack, reach }) => {
+  const sentences = reach.flatMap(packSentences);
+  const vocab = reach.flatMap(packVocab);
+  const groups = meaningGroups(vocab);
+
+  test('words that can stand for each other share a meaning group', () => {
+    const forms = new Set(vocab.map((w) => w.jp));
+    const missing = INTERCHANGEABLE.filter(
+      ([a, b]) =>
+        forms.has(a) && forms.has(b) && !groups.some((g) => g.includes(a) && g.includes(b)),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  test('no extra tile ever completes another right sentence, and every accepted order can be built', () => {
+    const offered: string[] = [];
+    for (const sentence of packSentences(pack)) {
+      const rightToo = (RIGHT_TOO[sentence.id] ?? []).map((text) => splitTokens(text).join(''));
+      for (const text of rightToo) expect(buildable(text, sentence.tokens)).toBe(false);
+      for (let seed = 1; seed <= 200; seed++) {
+        const ex = buildSentence(sentence, sentences, seeded(seed), groups);
+        for (const order of [ex.answer, ...(ex.alternatives ?? [])])
+          expect(buildable(order.join(''), ex.tiles)).toBe(true);
+        for (const text of rightToo)
+          if (buildable(text, ex.tiles)) offered.push(`${sentence.id}: ${text}`);
+      }
+    }
+    expect([...new Set(offered)]).toEqual([]);
+  });
+});
+
+test('both word orders of the invitation and of listening to music are accepted', () => {
+  const orders = (id: string) => {
+    const sentence = packSentences(BASIS_A2_PACK).find((x) => x.id === id)!;
+    return [sentence.tokens, ...(sentence.alternatives ?? [])].map((o) => o.join(' '));
+  };
+  expect(orders('basis-a2/l04-s5')).toEqual([
+    '駅まで 一緒に 行きませんか。',
+    '一緒に 駅まで 行きませんか。',
+  ]);
+  expect(orders('basis-a2/l02-s2')).toEqual(['よく 音楽を 聞きます。', '音楽を よく 聞きます。']);
+});

@@ -49,6 +49,8 @@ export interface BuildExercise {
   tiles: string[];
   /** the sentence's tokens in order */
   answer: string[];
+  /** other orders of the same tokens that are right as well */
+  alternatives?: string[][];
   /** the sentence text */
   speak: string;
 }
@@ -299,6 +301,9 @@ export function buildSentence(
     prompt: sentence.de,
     tiles: shuffle([...sentence.tokens, ...extra], random),
     answer: sentence.tokens.slice(),
+    ...(sentence.alternatives === undefined
+      ? {}
+      : { alternatives: sentence.alternatives.map((order) => order.slice()) }),
     speak: sentenceText(sentence),
   };
 }

@@ -146,7 +146,9 @@ function isStep(step: unknown): boolean {
         texts(step, 'instruction', 'prompt', 'speak') &&
         textList(step.tiles) &&
         textList(step.answer) &&
-        (step.answer as string[]).length > 0
+        (step.answer as string[]).length > 0 &&
+        (step.alternatives === undefined ||
+          (Array.isArray(step.alternatives) && step.alternatives.every(textList)))
       );
     case 'choice': {
       const { options, answer } = step;

@@ -325,7 +325,7 @@ export function introduction(item: VocabItem | Sentence): Introduction {
       key: item.id,
       text,
       ...(reading === text ? {} : { reading }),
-      romaji: sentenceRomaji(readings),
+      romaji: sentenceRomaji(readings, item.tokens),
       de: item.de,
       speak: text,
     };

@@ -293,7 +293,7 @@ describe('LoggedIn', () => {
     act(() => progress.setState({ syncStatus: { syncing: false, lastSync: at, error: null } }));
     expect(screen.getByTestId('sync-line')).toHaveTextContent('Synchronisiert um 09:05');
     act(() => progress.setState({ syncStatus: { syncing: false, lastSync: at, error: 'Kaputt' } }));
-    expect(screen.getByTestId('sync-line')).toHaveTextContent('Sync-Fehler: Kaputt');
+    expect(screen.getByTestId('sync-line')).toHaveTextContent('Synchronisierungsfehler: Kaputt');
     expect(screen.queryByTestId('sync-spinner')).toBeNull();
     act(() => progress.setState({ syncStatus: { syncing: true, lastSync: at, error: null } }));
     expect(screen.getByTestId('sync-spinner')).toBeTruthy();

@@ -60,7 +60,7 @@ describe('syncLine', () => {
 
   test('an error wins over an earlier sync time', () => {
     expect(syncLine({ error: 'Server nicht erreichbar.', lastSync: at905 })).toBe(
-      'Sync-Fehler: Server nicht erreichbar.',
+      'Synchronisierungsfehler: Server nicht erreichbar.',
     );
   });
 

@@ -37,7 +37,7 @@ export interface SyncLineStatus {
 
 /** An error wins over an earlier successful sync. */
 export function syncLine(status: SyncLineStatus): string {
-  if (status.error) return `Sync-Fehler: ${status.error}`;
+  if (status.error) return `Synchronisierungsfehler: ${status.error}`;
   if (typeof status.lastSync === 'number') return `Synchronisiert um ${clockTime(status.lastSync)}`;
   return 'Noch nicht synchronisiert';
 }

@@ -4,7 +4,7 @@ import { LangText } from './JaText';
 import { colors } from '../theme/theme';
 import { navigationFont } from '../theme/themeFont';
 
-/** A navigation header title that holds Japanese ("だい 1 か", "Mirefu ミレフ"). */
+/** A navigation header title that holds Japanese ("Mirefu ミレフ", a lesson title). */
 export function JaHeaderTitle({
   children,
   tintColor,

@@ -8,7 +8,7 @@ import { Button } from './Button';
 import { colors, radius } from '../theme/theme';
 
 export const SAVE_FAILED_TEXT =
-  'Dein Lernstand kann auf diesem Gerät gerade nicht gespeichert werden (der Speicher ist voll oder gesperrt). Lass die App geöffnet und gib Speicherplatz frei: Er wird gespeichert, sobald es wieder geht.';
+  'Dein Fortschritt kann auf diesem Gerät gerade nicht gespeichert werden (der Speicher ist voll oder gesperrt). Lass die App geöffnet und gib Speicherplatz frei: Er wird gespeichert, sobald es wieder geht.';
 
 /** `topInset`: the safe-area inset above, kept free only while the notice shows. */
 export function SaveFailedNotice({ topInset = 0 }: { topInset?: number }) {

@@ -47,7 +47,7 @@ const l03 = BASIS_A1_PACK.topics[1].lessons[0];
 
 test('shows the lesson with its numbered title, header card and both sections', async () => {
   await renderLesson(l03.id);
-  expect(headerTitle()).toBe('だい 3 か');
+  expect(headerTitle()).toBe('Lektion 3');
   expect(screen.getByText(l03.title)).toBeTruthy();
   expect(screen.getByText(l03.goal)).toBeTruthy();
   expect(screen.getByText(`ことば – Vokabeln (${l03.vocab.length})`)).toBeTruthy();
@@ -111,7 +111,7 @@ test('a word is spoken by its reading, at the learner’s rate', async () => {
 
 test('a lesson of a listed pack that is not active is found; its sentence is listed with blanks and spoken without', async () => {
   const { app } = await renderLesson('extra/l01');
-  expect(headerTitle()).toBe('だい 1 か');
+  expect(headerTitle()).toBe('Lektion 1');
   expect(screen.getByText('AB CD')).toBeTruthy();
   fireEvent.press(screen.getByTestId('sentence-extra/l01-s1'));
   await waitFor(() => expect(app.platform.speech.spoken.map((u) => u.text)).toEqual(['ABCD']));
@@ -151,5 +151,5 @@ test.each(['gone/l01', 'basis-a1/l99'])('an unknown id %s shows only the notice'
   await renderLesson(id);
   expect(screen.getByText('Lektion nicht gefunden.')).toBeTruthy();
   expect(screen.queryByTestId('lesson-start-button')).toBeNull();
-  expect(headerTitle()).not.toMatch(/^だい/);
+  expect(headerTitle()).not.toMatch(/^Lektion/);
 });

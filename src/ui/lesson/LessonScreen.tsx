@@ -49,7 +49,7 @@ function FoundLesson({ found }: { found: LessonRef }) {
 
   return (
     <View style={styles.screen}>
-      <Stack.Screen options={{ title: `だい ${lesson.number} か`, headerTitle: JaHeaderTitle }} />
+      <Stack.Screen options={{ title: `Lektion ${lesson.number}`, headerTitle: JaHeaderTitle }} />
       <ScrollView contentContainerStyle={styles.content} testID="lesson-scroll">
         <View style={[styles.header, { backgroundColor: topic.color }]}>
           <JaText style={styles.title}>{lesson.title}</JaText>

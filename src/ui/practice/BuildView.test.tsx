@@ -118,3 +118,51 @@ test('after checking no tile can be moved', async () => {
   expect(screen.getByTestId('answer-tile-0')).toBeDisabled();
   expect(screen.getByTestId('tile-0')).toBeDisabled();
 });
+
+describe('a sentence with another accepted order', () => {
+  // 駅まで 一緒に 行きませんか。 and 一緒に 駅まで 行きませんか。 ask the same.
+  const ORDERS: BuildExercise = {
+    kind: 'build',
+    key: 'p/l04-s5',
+    instruction: 'Bilde den Satz auf Japanisch',
+    prompt: 'Wollen wir zusammen zum Bahnhof gehen?',
+    tiles: ['行きませんか。', '一緒に', '駅まで', '友達と'],
+    answer: ['駅まで', '一緒に', '行きませんか。'],
+    alternatives: [['一緒に', '駅まで', '行きませんか。']],
+    speak: '駅まで一緒に行きませんか。',
+  };
+
+  test.each([
+    [
+      'the sentence order',
+      [2, 1, 0],
+      'Richtig! 🎉',
+      '駅まで 一緒に 行きませんか。',
+      '一緒に 駅まで',
+    ],
+    ['the other order', [1, 2, 0], 'Richtig! 🎉', '一緒に 駅まで 行きませんか。', '駅まで 一緒に'],
+    ['a wrong tile', [3, 2, 0], 'Leider falsch', '駅まで 一緒に 行きませんか。', '一緒に 駅まで'],
+  ])(
+    '%s: the verdict, the order built as the solution, the other under "Auch richtig"',
+    async (_, positions, title, solution, also) => {
+      const onDone = show(ORDERS);
+      expect(screen.queryByTestId('build-also')).toBeNull();
+      tap(...positions);
+      await check();
+      expect(screen.getByTestId('feedback-title')).toHaveTextContent(title);
+      expect(screen.getByTestId('feedback-solution')).toHaveTextContent(solution);
+      expect(screen.getByTestId('build-also')).toHaveTextContent(
+        `Auch richtig: ${also} 行きませんか。`,
+      );
+      fireEvent.press(screen.getByTestId('feedback-continue'));
+      expect(onDone).toHaveBeenCalledWith(title !== 'Leider falsch');
+    },
+  );
+
+  test('a sentence with one order shows no "Auch richtig"', async () => {
+    show();
+    tap(2, 3, 1, 0, 5, 6);
+    await check();
+    expect(screen.queryByTestId('build-also')).toBeNull();
+  });
+});

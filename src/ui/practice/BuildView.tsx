@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { JaText } from '../components/JaText';
+import { JaText, LangText } from '../components/JaText';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
 import type { BuildExercise } from '../../practice/session/exercises';
 import { Feedback, type Verdict } from './Feedback';
@@ -16,6 +16,9 @@ export function BuildView({ ex, onDone }: BuildViewProps) {
   // Positions in `ex.tiles`, in the order chosen; each at most once.
   const [chosen, setChosen] = useState<number[]>([]);
   const [verdict, setVerdict] = useState<Verdict>('idle');
+  // The accepted order the learner built, or the sentence's own when none was.
+  const [matched, setMatched] = useState(0);
+  const orders = [ex.answer, ...(ex.alternatives ?? [])];
   const speak = useSpeak();
   const idle = verdict === 'idle';
 
@@ -34,9 +37,12 @@ export function BuildView({ ex, onDone }: BuildViewProps) {
     if (!idle || chosen.length === 0) return;
     // Only the joined texts count: equal tiles are interchangeable and any split of the sentence is fine.
     const built = chosen.map((position) => ex.tiles[position]).join('');
-    setVerdict(built === ex.answer.join('') ? 'correct' : 'wrong');
+    const found = orders.findIndex((order) => order.join('') === built);
+    setMatched(Math.max(found, 0));
+    setVerdict(found >= 0 ? 'correct' : 'wrong');
     speak(ex.speak);
   };
+  const others = orders.filter((_, k) => k !== matched).map((order) => order.join(' '));
 
   return (
     <View style={styles.root}>
@@ -80,13 +86,18 @@ export function BuildView({ ex, onDone }: BuildViewProps) {
             );
           })}
         </View>
+        {!idle && others.length > 0 ? (
+          <LangText testID="build-also" style={styles.also}>
+            {`Auch richtig: ${others.join(' / ')}`}
+          </LangText>
+        ) : null}
       </ScrollView>
       <Feedback
         state={verdict}
         canCheck={chosen.length > 0}
         onCheck={check}
         onContinue={() => onDone(verdict === 'correct')}
-        solution={ex.answer.join(' ')}
+        solution={orders[matched].join(' ')}
       />
     </View>
   );
@@ -130,4 +141,5 @@ const styles = StyleSheet.create({
   placeholder: { backgroundColor: colors.border, borderColor: colors.border },
   tileText: { fontSize: 20, color: colors.text },
   hidden: { opacity: 0 },
+  also: { fontSize: 16, color: colors.text },
 });

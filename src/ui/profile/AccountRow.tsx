@@ -8,7 +8,9 @@ import { cardSurface, colors } from '../theme/theme';
 /** Leads to the account screen; names the account when signed in. */
 export function AccountRow({ user, onPress }: { user: User | null; onPress: () => void }) {
   const title = user ? (user.name ? user.name : user.email) : 'Anmelden / Registrieren';
-  const line = user ? 'Konto, Sync, Einladungscodes' : 'Fortschritt sichern, Kurse freischalten';
+  const line = user
+    ? 'Konto, Synchronisierung, Einladungscodes'
+    : 'Fortschritt sichern, Kurse freischalten';
   return (
     <Pressable
       testID="profile-account"

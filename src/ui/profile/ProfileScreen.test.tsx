@@ -68,7 +68,7 @@ test('a new learner: default chips and switch, no streak, no XP, seven empty bar
     false,
   ]);
   expect(screen.getByTestId('speaking-switch').props.value).toBe(true);
-  expect(screen.getByTestId('profile-streak')).toHaveTextContent('🔥 0 Tage Streak');
+  expect(screen.getByTestId('profile-streak')).toHaveTextContent('🔥 0 Tage in Folge');
   expect(screen.getByTestId('profile-xp')).toHaveTextContent('0 XP insgesamt');
   for (let i = 0; i < 7; i += 1) expect(bar(i)).toHaveStyle({ height: '0%' });
   expect(screen.getByTestId('profile-version')).toHaveTextContent('Version Entwicklung');
@@ -90,7 +90,7 @@ test('chart: goal 30 and days of 10, 30 and 60 XP scale to 60, gold from the goa
   expect(bar(4)).toHaveStyle({ height: `${(10 / 60) * 100}%`, backgroundColor: PALE_GOLD });
   expect(bar(5)).toHaveStyle({ height: '50%', backgroundColor: GOAL_GOLD });
   expect(bar(6)).toHaveStyle({ height: '100%', backgroundColor: GOAL_GOLD });
-  expect(screen.getByTestId('profile-streak')).toHaveTextContent('🔥 3 Tage Streak');
+  expect(screen.getByTestId('profile-streak')).toHaveTextContent('🔥 3 Tage in Folge');
   expect(screen.getByTestId('profile-xp')).toHaveTextContent('100 XP insgesamt');
 });
 
@@ -140,7 +140,7 @@ test('reset: "Abbrechen" keeps the record, "Ja, löschen" empties it but keeps t
   fireEvent.press(screen.getByTestId('reset-confirm'));
   expect(screen.queryByTestId('reset-confirm')).toBeNull();
   expect(screen.getByTestId('profile-xp')).toHaveTextContent('0 XP insgesamt');
-  expect(screen.getByTestId('profile-streak')).toHaveTextContent('🔥 0 Tage Streak');
+  expect(screen.getByTestId('profile-streak')).toHaveTextContent('🔥 0 Tage in Folge');
   expect(bar(6)).toHaveStyle({ height: '0%' });
   expect(store.getState().progress.lessons).toEqual({});
   expect(isActive('goal-50')).toBe(true);
@@ -152,7 +152,7 @@ test.each([
 ])('signed in as %j the account row reads %s and opens the account screen', async (user, title) => {
   await renderProfile(null, user);
   expect(screen.getByText(title)).toBeTruthy();
-  expect(screen.getByText('Konto, Sync, Einladungscodes')).toBeTruthy();
+  expect(screen.getByText('Konto, Synchronisierung, Einladungscodes')).toBeTruthy();
   fireEvent.press(screen.getByTestId('profile-account'));
   await act(async () => undefined);
   expect(screen).toHavePathname('/account');

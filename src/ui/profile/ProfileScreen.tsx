@@ -42,7 +42,7 @@ export function ProfileScreen() {
 
       <View style={[styles.card, styles.spaced]}>
         <Text style={styles.streak} testID="profile-streak">
-          🔥 {currentStreak(progress)} {currentStreak(progress) === 1 ? 'Tag' : 'Tage'} Streak
+          🔥 {currentStreak(progress)} {currentStreak(progress) === 1 ? 'Tag' : 'Tage'} in Folge
         </Text>
         <Text style={styles.xp} testID="profile-xp">
           {progress.xp} XP insgesamt

@@ -6,9 +6,9 @@ export const DAILY_GOALS = [20, 30, 50, 80] as const;
 /** Spoken after a rate change, so the learner hears the new rate at once. */
 export const SAMPLE_SENTENCE = 'こんにちは、よろしく おねがいします。';
 
-/** "0.75×": the shortest decimal form of the rate and the multiplication sign. */
+/** "0,75×": the shortest decimal form of the rate, with the German decimal comma, and the multiplication sign. */
 export function rateLabel(rate: number): string {
-  return `${String(rate)}×`;
+  return `${String(rate).replace('.', ',')}×`;
 }
 
 export function goalLabel(goal: number): string {

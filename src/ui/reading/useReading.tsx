@@ -57,7 +57,7 @@ export function SentenceReading({
   return (
     <ReadingText
       words={sentenceWords(sentence, dict)}
-      romaji={sentenceRomaji(sentenceReadings(sentence, dict))}
+      romaji={sentenceRomaji(sentenceReadings(sentence, dict), sentence.tokens)}
       aid={aid}
       spaced={spaced}
       {...shown}

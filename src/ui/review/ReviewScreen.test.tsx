@@ -41,7 +41,7 @@ test('with no cards everything is zero and the button is disabled', async () => 
   expect(button).toBeDisabled();
   fireEvent.press(button);
   expect(screen.queryByTestId('session-params')).toBeNull();
-  expect(tile('review-vocab')).toHaveTextContent('0/49');
+  expect(tile('review-vocab')).toHaveTextContent('0/53');
   expect(tile('review-sentences')).toHaveTextContent('0/30');
   expect(tile('review-tomorrow')).toHaveTextContent('0');
   expect(tile('review-safe')).toHaveTextContent('0');
@@ -77,7 +77,7 @@ test('kana and other packs count towards due, tomorrow and safe, never towards l
   };
   await renderReview({ progress: { cards } });
   expect(tile('review-due-count')).toHaveTextContent('2');
-  expect(tile('review-vocab')).toHaveTextContent('2/49');
+  expect(tile('review-vocab')).toHaveTextContent('2/53');
   expect(tile('review-sentences')).toHaveTextContent('1/30');
   expect(tile('review-tomorrow')).toHaveTextContent('3');
   expect(tile('review-safe')).toHaveTextContent('2');
