@@ -1,17 +1,11 @@
 // Text-to-speech: the platform's service on phones, speechSynthesis in the browser.
 import * as Speech from 'expo-speech';
 
-import type { SpeechService, UtteranceOptions, Voice } from './types';
+import { voiceList } from './speechVoices';
+import type { SpeechService, UtteranceOptions } from './types';
 
 export const speech = {
-  async voices(): Promise<Voice[]> {
-    const voices = await Speech.getAvailableVoicesAsync();
-    return voices.map((voice) => ({
-      identifier: voice.identifier,
-      language: typeof voice.language === 'string' ? voice.language : '',
-      enhanced: voice.quality === Speech.VoiceQuality.Enhanced,
-    }));
-  },
+  ...voiceList,
   speak(text: string, options: UtteranceOptions) {
     Speech.speak(text, options);
   },

@@ -49,7 +49,13 @@ export interface UtteranceOptions {
 
 /** Text-to-speech. A new utterance is queued behind a running one unless it is stopped first. */
 export interface SpeechService {
+  /** The voices the service has now; a browser may answer an empty list before it has loaded them. */
   voices(): Promise<Voice[]>;
+  /**
+   * Calls `listener` whenever the voice list changes (a browser fills it in late); returns the
+   * unsubscribe. Absent where `voices` always answers the full list.
+   */
+  subscribeVoices?(listener: () => void): () => void;
   speak(text: string, options: UtteranceOptions): void;
   stop(): Promise<void>;
 }

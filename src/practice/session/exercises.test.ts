@@ -13,6 +13,7 @@ import {
   meaningGroups,
   distractors,
   kanaExercise,
+  poolItems,
   kanjiReading,
   listening,
   sample,
@@ -114,6 +115,28 @@ describe('list operations', () => {
       ),
     );
   });
+
+  test('a tier is drawn from only for what the tiers before it could not fill', () => {
+    const text = fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f');
+    fc.assert(
+      fc.property(fc.array(fc.array(text), { maxLength: 4 }), fc.integer(), (tiers, seed) => {
+        const out = distractors({ tiers }, 'a', 3, (x) => x, seeded(seed));
+        // Up to each tier, as many distinct texts as those tiers hold (at most 3) are taken from them.
+        tiers.forEach((_tier, k) => {
+          const upTo = new Set<string>(
+            tiers
+              .slice(0, k + 1)
+              .flat()
+              .filter((x) => x !== 'a'),
+          );
+          expect(out.filter((x) => upTo.has(x)).length).toBe(Math.min(3, upTo.size));
+        });
+        const all = new Set<string>(poolItems({ tiers }).filter((x) => x !== 'a'));
+        expect(out.every((x) => all.has(x))).toBe(true);
+        expect(out).toHaveLength(Math.min(3, all.size));
+      }),
+    );
+  });
 });
 
 describe('vocabulary exercises', () => {
@@ -192,6 +215,26 @@ describe('vocabulary exercises', () => {
     ['two such characters and one more are 5', '𠮷𠮷野', false],
   ])('kanjiReading large type: %s', (_name, jp, big) => {
     expect(kanjiReading(word(9, jp, 'よみ', 'Wort'), VOCAB).bigPrompt).toBe(big);
+  });
+
+  test.each([
+    // Katakana options would give themselves away beside a kanji word read in hiragana.
+    ['in hiragana: hiragana options only', word(11, '先生', 'せんせい', 'Lehrer'), 2],
+    // Either script can stand beside ドイツじん, so it keeps all four options.
+    ['in both scripts: options in either', word(12, 'ドイツ人', 'ドイツじん', 'Deutscher'), 4],
+  ])('kanjiReading of a word read %s', (_name, item, count) => {
+    const pool = [
+      item,
+      word(13, 'ビール', 'ビール', 'Bier'),
+      word(14, 'コーヒー', 'コーヒー', 'Kaffee'),
+      word(15, '学生', 'がくせい', 'Student'),
+      word(16, 'テレビ', 'テレビ', 'Fernseher'),
+    ];
+    for (let seed = 1; seed < 30; seed++) {
+      const ex = kanjiReading(item, pool, seeded(seed));
+      expectChoiceInvariants(ex, item.reading);
+      expect(ex.options).toHaveLength(count);
+    }
   });
 
   test('a pool word with the same meaning, or marked as its alternative, is never a wrong option', () => {
@@ -395,6 +438,12 @@ describe('sentence exercises', () => {
     expect(ex).not.toHaveProperty('explanation');
     expectChoiceInvariants(ex, 'Ich bin Student.');
     expect(ex.options).toHaveLength(4);
+  });
+
+  test('sentenceMeaning without a voice does not ask to listen, and is otherwise the same', () => {
+    const heard = sentenceMeaning(own, POOL, seeded(9));
+    const read = sentenceMeaning(own, POOL, seeded(9), false);
+    expect(read).toStrictEqual({ ...heard, instruction: 'Wähle die Übersetzung' });
   });
 
   test('speakSentence has only its five fields', () => {

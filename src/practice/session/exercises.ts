@@ -68,10 +68,38 @@ export interface SpeakExercise {
 
 export type Exercise = ChoiceExercise | BuildExercise | SpeakExercise;
 
+/**
+ * Where wrong options and extra tiles come from. A plain list is drawn from as a whole. Tiers
+ * are drawn from in order, a later one only for what the earlier ones cannot fill: the lessons
+ * the learner has reached first, then the nearest lessons ahead.
+ */
+export type Pool<T> = readonly T[] | TieredPool<T>;
+
+export interface TieredPool<T> {
+  readonly tiers: readonly (readonly T[])[];
+}
+
+/** The pool's tiers, nearest first; a plain list is one tier. */
+export function poolTiers<T>(pool: Pool<T>): readonly (readonly T[])[] {
+  return Array.isArray(pool) ? [pool as readonly T[]] : (pool as TieredPool<T>).tiers;
+}
+
+/** Every element of the pool, nearest tier first. */
+export function poolItems<T>(pool: Pool<T>): T[] {
+  return poolTiers(pool).flatMap((tier) => tier);
+}
+
+/** The pool with only the elements that pass `keep`, in the same tiers. */
+export function filterPool<T>(pool: Pool<T>, keep: (element: T) => boolean): Pool<T> {
+  return Array.isArray(pool)
+    ? (pool as readonly T[]).filter(keep)
+    : { tiers: poolTiers(pool).map((tier) => tier.filter(keep)) };
+}
+
 /** The four vocabulary generators share this shape. */
 export type VocabGenerator = (
   item: VocabItem,
-  pool: readonly VocabItem[],
+  pool: Pool<VocabItem>,
   random?: Random,
 ) => ChoiceExercise;
 
@@ -94,10 +122,11 @@ export function sample<T>(list: readonly T[], n: number, random: Random = Math.r
 
 /**
  * Up to `count` pool elements whose projected texts differ from the target's and from each
- * other, so synonyms, homophones and the target itself never become wrong options.
+ * other, so synonyms, homophones and the target itself never become wrong options. A tier is
+ * shuffled and walked only when the tiers before it gave too few.
  */
 export function distractors<T>(
-  pool: readonly T[],
+  pool: Pool<T>,
   target: T,
   count: number,
   project: (element: T) => string,
@@ -106,12 +135,14 @@ export function distractors<T>(
   const taken = new Set<string>([project(target)]);
   const out: T[] = [];
   if (count <= 0) return out;
-  for (const element of shuffle(pool, random)) {
-    const text = project(element);
-    if (taken.has(text)) continue;
-    taken.add(text);
-    out.push(element);
-    if (out.length >= count) break;
+  for (const tier of poolTiers(pool)) {
+    for (const element of shuffle(tier, random)) {
+      const text = project(element);
+      if (taken.has(text)) continue;
+      taken.add(text);
+      out.push(element);
+      if (out.length >= count) return out;
+    }
   }
   return out;
 }
@@ -142,7 +173,13 @@ export const kanjiReading: VocabGenerator = (item, pool, random = Math.random) =
   prompt: item.jp,
   speak: item.reading,
   speakAfterCheck: true,
-  ...choose(item, pool, (x) => x.reading, random),
+  // A reading in the other script gives itself away (ビール beside せんせい for 先生).
+  ...choose(
+    item,
+    filterPool(pool, (x) => withinScripts(x.reading, item.reading)),
+    (x) => x.reading,
+    random,
+  ),
   explanation: `${item.jp} – ${item.reading} – ${item.de}`,
   // Counted in UTF-16 units on purpose: a character outside the BMP counts twice.
   bigPrompt: item.jp.length <= 4,
@@ -273,27 +310,32 @@ export function meaningGroups(vocab: readonly VocabItem[]): string[][] {
 }
 
 /**
- * Tiles: the sentence's tokens plus 2 or 3 tokens of other sentences that the sentence lacks.
+ * Tiles: the sentence's tokens plus 2 or 3 tokens of other sentences that the sentence lacks,
+ * from the pool's nearest tier that still has some.
  * An extra tile that is one of the sentence's tokens with a word swapped for its alternative
  * (`groups`, from `meaningGroups`) is left out: it would build a right sentence that counts as wrong.
  */
 export function buildSentence(
   sentence: Sentence,
-  pool: readonly Sentence[],
+  pool: Pool<Sentence>,
   random: Random = Math.random,
   groups: readonly (readonly string[])[] = [],
 ): BuildExercise {
   const own = new Set(sentence.tokens);
-  // Repeated texts stay: a token found in two other sentences is a candidate twice.
-  const candidates = pool
-    .filter((other) => other.id !== sentence.id)
-    .flatMap((other) =>
-      other.tokens.filter(
-        (token) => !own.has(token) && !isAlternativeOf(token, sentence.tokens, groups),
-      ),
-    );
   const n = Math.min(3, Math.max(2, Math.floor(sentence.tokens.length / 2)));
-  const extra = sample(candidates, n, random);
+  const extra: string[] = [];
+  for (const tier of poolTiers(pool)) {
+    if (extra.length >= n) break;
+    // Repeated texts stay: a token found in two other sentences is a candidate twice.
+    const candidates = tier
+      .filter((other) => other.id !== sentence.id)
+      .flatMap((other) =>
+        other.tokens.filter(
+          (token) => !own.has(token) && !isAlternativeOf(token, sentence.tokens, groups),
+        ),
+      );
+    extra.push(...sample(candidates, n - extra.length, random));
+  }
   return {
     kind: 'build',
     key: sentence.id,
@@ -308,16 +350,18 @@ export function buildSentence(
   };
 }
 
+/** Without a Japanese voice (`spoken` false) the instruction does not ask to listen. */
 export function sentenceMeaning(
   sentence: Sentence,
-  pool: readonly Sentence[],
+  pool: Pool<Sentence>,
   random: Random = Math.random,
+  spoken = true,
 ): ChoiceExercise {
   const text = sentenceText(sentence);
   return {
     kind: 'choice',
     key: sentence.id,
-    instruction: 'Hör zu und wähle die Übersetzung',
+    instruction: spoken ? 'Hör zu und wähle die Übersetzung' : 'Wähle die Übersetzung',
     prompt: text,
     speak: text,
     ...choose(sentence, pool, (x) => x.de, random),
@@ -362,20 +406,41 @@ export function displayForm(item: VocabItem): string {
  * prompt of `vocabFromGerman` could offer two right words. The item itself goes too; it is
  * put back as the answer.
  */
-function rivals(item: VocabItem, pool: readonly VocabItem[]): VocabItem[] {
+function rivals(item: VocabItem, pool: Pool<VocabItem>): Pool<VocabItem> {
   const group = item.meaningGroup;
-  return pool.filter(
+  return filterPool(
+    pool,
     (other) => other.de !== item.de && (group === undefined || other.meaningGroup !== group),
   );
 }
 
-function choose<T>(item: T, pool: readonly T[], project: (x: T) => string, random: Random) {
+/**
+ * Whether every script of `text` (hiragana, katakana) is one of `answer`'s: the options of
+ * ドイツじん may be in either, those of せんせい only in hiragana.
+ */
+function withinScripts(text: string, answer: string): boolean {
+  const scripts = kanaScripts(answer);
+  return [...kanaScripts(text)].every((script) => scripts.has(script));
+}
+
+/** The kana scripts a text uses; the long-vowel mark belongs to neither. */
+function kanaScripts(text: string): Set<'hiragana' | 'katakana'> {
+  const scripts = new Set<'hiragana' | 'katakana'>();
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    if (code >= 0x3041 && code <= 0x309f) scripts.add('hiragana');
+    else if (code >= 0x30a1 && code <= 0x30fa) scripts.add('katakana');
+  }
+  return scripts;
+}
+
+function choose<T>(item: T, pool: Pool<T>, project: (x: T) => string, random: Random) {
   const { order, answer } = arrange(item, pool, project, random);
   return { options: order.map(project), answer };
 }
 
 /** The item and three distractors, shuffled; `answer` is where the item ended up. */
-function arrange<T>(item: T, pool: readonly T[], project: (x: T) => string, random: Random) {
+function arrange<T>(item: T, pool: Pool<T>, project: (x: T) => string, random: Random) {
   const order = shuffle([item, ...distractors(pool, item, 3, project, random)], random);
   return { order, answer: order.indexOf(item) };
 }

@@ -389,11 +389,13 @@ describe('selectSession', () => {
           sources({
             listening: false,
             random: seeded(seed),
-            dueKeys: () => packVocab(PACK).map((w) => w.id),
+            dueKeys: () => [...packVocab(PACK), ...packSentences(PACK)].map((item) => item.id),
           }),
         );
-        for (const ex of [...lessonPlan.exercises, ...reviewPlan.exercises])
+        for (const ex of [...lessonPlan.exercises, ...reviewPlan.exercises]) {
           expect(ex.kind === 'choice' && ex.audioOnly).toBeFalsy();
+          expect(ex.instruction).not.toMatch(/Hör zu/);
+        }
         // Every word is still tested, a weak one twice by two different exercises.
         for (const word of L1.vocab)
           expect(new Set(kindsOf(lessonPlan.exercises, word.id)).size).toBe(2);

@@ -4,7 +4,7 @@
 // Pure module: no React or Expo imports, relative imports only.
 
 import type { Lesson, Pack, Sentence, VocabItem } from '../../content/pack';
-import { packSentences, packVocab, sentenceText } from '../../content/pack';
+import { packLessons, packSentences, packVocab, sentenceText } from '../../content/pack';
 import type { KanaChar } from '../../content/kana';
 import { findKana, kanaCourse, kanaGrid } from '../../content/kana';
 import type { Card } from '../../learning/card';
@@ -14,6 +14,7 @@ import {
   buildSentence,
   meaningGroups,
   kanaExercise,
+  poolItems,
   kanjiReading,
   listening,
   sentenceMeaning,
@@ -22,6 +23,7 @@ import {
   vocabFromGerman,
   vocabMeaning,
   type Exercise,
+  type Pool,
   type Random,
   type VocabGenerator,
 } from './exercises';
@@ -63,9 +65,9 @@ export interface LessonSessionOptions {
   /** speaking exercises are on */
   speech: boolean;
   /** wrong options of vocabulary exercises are drawn from here */
-  vocabPool: readonly VocabItem[];
+  vocabPool: Pool<VocabItem>;
   /** wrong options and extra tiles of sentence exercises are drawn from here */
-  sentencePool: readonly Sentence[];
+  sentencePool: Pool<Sentence>;
   /** a weak item gets a second exercise */
   isWeak: (id: string) => boolean;
   /** audio-only exercises only where a Japanese voice can speak them; default true */
@@ -87,8 +89,8 @@ export interface SessionLessonRef {
 
 /** The pools wrong options and extra tiles are drawn from. */
 export interface ItemPools {
-  vocab: readonly VocabItem[];
-  sentences: readonly Sentence[];
+  vocab: Pool<VocabItem>;
+  sentences: Pool<Sentence>;
 }
 
 /** The session route's parameters as the router gives them (a repeated one comes as a list). */
@@ -167,10 +169,13 @@ export function lessonSession(
   });
 
   const sentencePart: Exercise[] = [];
-  const groups = meaningGroups(options.vocabPool);
+  const groups = meaningGroups(poolItems(options.vocabPool));
   lesson.sentences.forEach((sentence, j) => {
     sentencePart.push(buildSentence(sentence, options.sentencePool, random, groups));
-    if (j % 2 === 0) sentencePart.push(sentenceMeaning(sentence, options.sentencePool, random));
+    if (j % 2 === 0)
+      sentencePart.push(
+        sentenceMeaning(sentence, options.sentencePool, random, options.listening ?? true),
+      );
     if (options.speech && j % 2 === 1) sentencePart.push(speakSentence(sentence));
   });
 
@@ -208,14 +213,64 @@ export function reviewExercise(
       sentence,
       pools(entry).sentences,
       random,
-      meaningGroups(pools(entry).vocab),
+      meaningGroups(poolItems(pools(entry).vocab)),
     );
-  return sentenceMeaning(sentence, pools(entry).sentences, random);
+  return sentenceMeaning(sentence, pools(entry).sentences, random, withListening);
 }
 
-/** The pools of the pack that holds the entry. */
+/** The pools of the pack that holds the entry, as reached at the lesson the entry belongs to. */
 export function packPools(entry: SessionEntry): ItemPools {
-  return { vocab: packVocab(entry.pack), sentences: packSentences(entry.pack) };
+  const home = packLessons(entry.pack).find((lesson) => holds(lesson, entry.item.id));
+  return home ? reachedPools(entry.pack, home.id) : wholePackPools(entry.pack);
+}
+
+/**
+ * The pools of a lesson of the pack: first the lesson and the ones before it, then, for a
+ * lesson whose words and sentences are too few, the lessons after it, nearest first, those
+ * whose kanji the learner has all met before any with a kanji not yet taught. A lesson the pack
+ * does not hold gets the whole pack in one tier.
+ */
+export function reachedPools(pack: Pack, lessonId: string): ItemPools {
+  const lessons = packLessons(pack);
+  const at = lessons.findIndex((lesson) => lesson.id === lessonId);
+  if (at < 0) return wholePackPools(pack);
+  const reached = lessons.slice(0, at + 1);
+  const ahead = lessons.slice(at + 1);
+  const seen = new Set<string>();
+  for (const lesson of reached) {
+    for (const word of lesson.vocab) addKanji(seen, word.jp);
+    for (const sentence of lesson.sentences) addKanji(seen, sentenceText(sentence));
+  }
+  const taught = (text: string) => [...text].every((char) => !hasKanji(char) || seen.has(char));
+  const tiers = <T>(items: (lesson: Lesson) => readonly T[], text: (item: T) => string) => ({
+    tiers: [
+      reached.flatMap(items),
+      ...ahead.map((lesson) => items(lesson).filter((item) => taught(text(item)))),
+      ...ahead.map((lesson) => items(lesson).filter((item) => !taught(text(item)))),
+    ].filter((tier) => tier.length > 0),
+  });
+  return {
+    vocab: tiers(
+      (lesson) => lesson.vocab,
+      (word) => word.jp,
+    ),
+    sentences: tiers((lesson) => lesson.sentences, sentenceText),
+  };
+}
+
+function wholePackPools(pack: Pack): ItemPools {
+  return { vocab: packVocab(pack), sentences: packSentences(pack) };
+}
+
+function holds(lesson: Lesson, itemId: string): boolean {
+  return (
+    lesson.vocab.some((word) => word.id === itemId) ||
+    lesson.sentences.some((sentence) => sentence.id === itemId)
+  );
+}
+
+function addKanji(into: Set<string>, text: string) {
+  for (const char of text) if (hasKanji(char)) into.add(char);
 }
 
 /**
@@ -236,8 +291,7 @@ export function selectSession(params: SessionParams, sources: SessionSources): S
       ref.lesson,
       {
         speech: sources.speakingExercises,
-        vocabPool: packVocab(ref.pack),
-        sentencePool: packSentences(ref.pack),
+        ...lessonPools(reachedPools(ref.pack, ref.lesson.id)),
         isWeak: (itemId) => isWeak(sources.cards[itemId]),
         listening: withListening,
       },
@@ -252,13 +306,23 @@ export function selectSession(params: SessionParams, sources: SessionSources): S
   }
 
   if (mode === 'review') {
-    // Flattening a pack walks all of it; several due items usually share one pack.
-    const poolsByPack = new Map<Pack, ItemPools>();
+    // Finding an item's lesson walks its pack; several due items usually share one pack and lesson.
+    const homes = new Map<Pack, Map<string, string>>();
+    const poolsByLesson = new Map<string, ItemPools>();
     const pools = (entry: SessionEntry) => {
-      let found = poolsByPack.get(entry.pack);
+      let home = homes.get(entry.pack);
+      if (!home) {
+        home = new Map();
+        for (const lesson of packLessons(entry.pack))
+          for (const item of [...lesson.vocab, ...lesson.sentences]) home.set(item.id, lesson.id);
+        homes.set(entry.pack, home);
+      }
+      const lessonId = home.get(entry.item.id);
+      if (lessonId === undefined) return packPools(entry);
+      let found = poolsByLesson.get(lessonId);
       if (!found) {
-        found = packPools(entry);
-        poolsByPack.set(entry.pack, found);
+        found = reachedPools(entry.pack, lessonId);
+        poolsByLesson.set(lessonId, found);
       }
       return found;
     };
@@ -406,6 +470,10 @@ export function kanaIntroduction(kana: KanaChar): Introduction {
     de: kana.note ?? scriptWord,
     speak: example ? example.text : kana.char,
   };
+}
+
+function lessonPools(pools: ItemPools) {
+  return { vocabPool: pools.vocab, sentencePool: pools.sentences };
 }
 
 /** A word is weak when it has no card yet or has ever been answered wrong. */

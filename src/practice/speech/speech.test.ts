@@ -1,4 +1,4 @@
-import type { Voice } from '../../platform/types';
+import type { SpeechService, Voice } from '../../platform/types';
 import { systemTimers } from '../../platform/system';
 import { fakeSpeech, type FakeSpeech } from '../../testing/fakePlatform';
 import { createSpeaker, VOICE_LIST_TIMEOUT_MS } from './speech';
@@ -156,5 +156,107 @@ describe('voice status', () => {
     await speaker.ensureVoice();
     expect(speaker.voiceStatus()).toBe(expected);
     expect(seen).toEqual([expected]);
+  });
+});
+
+/**
+ * A browser's voice list: it may answer empty until it has loaded, and announces each change.
+ * `answers` holds the listings still unanswered, oldest first.
+ */
+function announcingSpeech() {
+  const base = fakeSpeech();
+  const heard = new Set<() => void>();
+  const answers: ((voices: Voice[]) => void)[] = [];
+  let deferred = false;
+  const service: SpeechService = {
+    ...base,
+    voices() {
+      base.listCalls += 1;
+      if (deferred) return new Promise<Voice[]>((resolve) => answers.push(resolve));
+      return Promise.resolve(base.voiceList);
+    },
+    subscribeVoices(listener) {
+      heard.add(listener);
+      return () => heard.delete(listener);
+    },
+  };
+  return {
+    base,
+    answers,
+    speaker: createSpeaker(service, systemTimers),
+    defer: () => (deferred = true),
+    change(voices: Voice[]) {
+      base.voiceList = voices;
+      for (const listener of [...heard]) listener();
+    },
+  };
+}
+
+describe('a voice list that fills in late and changes', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['a Japanese voice', [voice('de', 'de-DE'), voice('ja', 'ja-JP')], 'available'],
+    ['the list settles empty', [], 'missing'],
+    ['only other languages', [voice('de', 'de-DE')], 'missing'],
+  ])('empty at first, then %s: decided when the change comes', async (_name, later, expected) => {
+    jest.useFakeTimers();
+    const browser = announcingSpeech();
+    const seen: string[] = [];
+    browser.speaker.subscribeVoiceStatus((status) => seen.push(status));
+    let ready = false;
+    void browser.speaker.ensureVoice().then(() => (ready = true));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(browser.speaker.voiceStatus()).toBe('checking');
+    expect(ready).toBe(false);
+    browser.change(later);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ready).toBe(true);
+    expect(seen).toEqual([expected]);
+  });
+
+  test('asked for before the app: the list stays empty and no change comes, so after the wait there is none', async () => {
+    jest.useFakeTimers();
+    const browser = announcingSpeech();
+    const ready = browser.speaker.ensureVoice();
+    await jest.advanceTimersByTimeAsync(VOICE_LIST_TIMEOUT_MS - 1);
+    expect(browser.speaker.voiceStatus()).toBe('checking');
+    await jest.advanceTimersByTimeAsync(1);
+    await ready;
+    expect(browser.speaker.voiceStatus()).toBe('missing');
+  });
+
+  test('a voice that comes later is taken up, and one that goes is let go', async () => {
+    const browser = announcingSpeech();
+    browser.base.voiceList = [voice('en', 'en-US')];
+    const seen: string[] = [];
+    browser.speaker.subscribeVoiceStatus((status) => seen.push(status));
+    await browser.speaker.speakJa('一');
+    browser.change([voice('en', 'en-US'), voice('ja-net', 'ja-JP')]);
+    await Promise.resolve();
+    await browser.speaker.speakJa('二');
+    expect(browser.base.queue).toEqual([
+      { text: '二', options: { language: 'ja-JP', rate: 0.85, voice: 'ja-net' } },
+    ]);
+    browser.change([voice('en', 'en-US')]);
+    await Promise.resolve();
+    await browser.speaker.speakJa('三');
+    expect(browser.base.queue[0].options.voice).toBeUndefined();
+    expect(seen).toEqual(['missing', 'available', 'missing']);
+  });
+
+  test('an earlier listing answered after a later one does not overwrite it', async () => {
+    const browser = announcingSpeech();
+    browser.defer();
+    const ready = browser.speaker.ensureVoice();
+    browser.change([voice('ja', 'ja-JP')]);
+    const [first, second] = browser.answers;
+    second([voice('ja', 'ja-JP')]);
+    await ready;
+    first([]);
+    await Promise.resolve();
+    expect(browser.speaker.voiceStatus()).toBe('available');
+    await browser.speaker.speakJa('はい');
+    expect(browser.base.queue[0].options.voice).toBe('ja');
   });
 });

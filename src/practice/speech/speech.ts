@@ -6,16 +6,18 @@ import type { SpeechService, Timers, Voice } from '../../platform/types';
 export const DEFAULT_SPEECH_RATE = 0.85;
 
 /**
- * How long the first utterance waits for the voice listing. Some browsers never answer it
- * (their voice list stays empty and the change notice never comes); speech then starts with
- * the service's own Japanese voice, and a listing that arrives later still counts.
+ * How long the first utterance waits for the voice listing. Some services never answer it;
+ * speech then starts with the service's own Japanese voice, and a listing that arrives later
+ * still counts. A browser whose list is still empty by then has no voice: it fills its list in
+ * soon after the first request, and tells when it does (see `subscribeVoices`).
  */
 export const VOICE_LIST_TIMEOUT_MS = 1000;
 
 /**
  * What the voice listing said: still "checking" (also when it never answered), a Japanese voice
  * is "available" or "missing", or the listing failed ("unknown"). Only "missing" is known to
- * leave listening exercises silent.
+ * leave listening exercises silent. A service that announces changes can move the status on
+ * later, either way.
  */
 export type VoiceStatus = 'checking' | 'available' | 'missing' | 'unknown';
 
@@ -45,29 +47,55 @@ export function createSpeaker(service: SpeechService, timers: Timers): Speaker {
   let status: VoiceStatus = 'checking';
   const listeners = new Set<(status: VoiceStatus) => void>();
   const setStatus = (next: VoiceStatus) => {
+    if (next === status) return;
     status = next;
     for (const listener of [...listeners]) listener(next);
   };
 
   const ensureVoice = (): Promise<void> => {
     voiceChoice ??= new Promise<void>((resolve) => {
-      const timer = timers.setTimeout(resolve, VOICE_LIST_TIMEOUT_MS);
-      service
-        .voices()
-        .then(
+      const announces = service.subscribeVoices !== undefined;
+      // Only the answer to the latest listing counts: a change can overtake an earlier request.
+      let asked = 0;
+      let answered = false;
+      let emptyAnswer = false;
+      let changed = false;
+      const settle = () => {
+        timers.clearTimeout(timer);
+        resolve();
+      };
+      const list = () => {
+        const request = ++asked;
+        service.voices().then(
           (voices) => {
+            if (request !== asked) return;
+            answered = true;
             chosenVoice = pickJapaneseVoice(voices);
-            setStatus(chosenVoice !== undefined ? 'available' : 'missing');
+            emptyAnswer = voices.length === 0;
+            // A first empty list from a service that announces changes may still be filling in.
+            if (chosenVoice !== undefined) setStatus('available');
+            else if (!emptyAnswer || !announces || changed) setStatus('missing');
+            if (status !== 'checking') settle();
           },
           () => {
+            if (request !== asked) return;
+            answered = true;
             chosenVoice = undefined;
             setStatus('unknown');
+            settle();
           },
-        )
-        .finally(() => {
-          timers.clearTimeout(timer);
-          resolve();
-        });
+        );
+      };
+      const timer = timers.setTimeout(() => {
+        // Still empty after the wait: the list was loaded before anyone here listened.
+        if (answered && emptyAnswer && status === 'checking') setStatus('missing');
+        resolve();
+      }, VOICE_LIST_TIMEOUT_MS);
+      service.subscribeVoices?.(() => {
+        changed = true;
+        list();
+      });
+      list();
     });
     return voiceChoice;
   };

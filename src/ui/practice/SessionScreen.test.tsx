@@ -125,6 +125,7 @@ const INSTRUCTIONS = [
   'Hör zu: Was bedeutet das Wort?',
   'Wie liest man dieses Zeichen?',
   'Hör zu und wähle die Übersetzung',
+  'Wähle die Übersetzung',
 ];
 
 /** Answers the exercise on show right or wrong, or skips a speaking one, and presses "Weiter"; reads an introduction. */
@@ -397,7 +398,7 @@ test('without a Japanese voice: no listening exercise, and the notice comes once
   await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`, {}, { voices: [] });
   expect(screen.getByText(NO_VOICE_NOTICE)).toBeTruthy();
   while (screen.queryByTestId(/^exercise-/)) {
-    expect(screen.queryByText('Hör zu: Was bedeutet das Wort?')).toBeNull();
+    expect(screen.queryByText(/Hör zu/)).toBeNull();
     await solve(current().kind === 'speak' ? 'skip' : true);
   }
   fireEvent.press(screen.getByTestId('session-continue'));
