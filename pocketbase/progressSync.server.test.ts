@@ -158,6 +158,11 @@ class Device {
   }
 }
 
+/** Resolves once the clock, which the server on this machine shares, has passed `moment`. */
+async function clockPast(moment: number): Promise<void> {
+  while (Date.now() <= moment) await new Promise((resolve) => setImmediate(resolve));
+}
+
 const card = (updated: number, reps = 1): Card => ({
   ease: 2.5,
   interval: 1,
@@ -253,7 +258,7 @@ test('clocks apart: a review time ahead of the server is moved back, later revie
   expect(record.last_active).toBe(TODAY);
 
   // The honest device reviews the card a little later on its own clock and wins.
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  await clockPast(ahead.record.cards.k.updated!);
   honest.answerCard('k', card(Date.now(), 2));
   await honest.sync();
   await ahead.sync();
