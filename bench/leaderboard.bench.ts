@@ -20,6 +20,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { AdminApi } from '../scripts/adminApi';
 import { type RunningPocketBase, startPocketBase } from '../scripts/pocketbase';
 import { countWire, type WireCounter } from './wireCounter';
+import { isoWeekOf } from '../pocketbase/pb_hooks/values';
 
 // The last run: the same 100,000, but every learner without XP this week or last has none at
 // all, so 30 % tie at 0 XP with the visitors and the last place walks the longest tie.
@@ -34,8 +35,6 @@ const VISITORS = 20;
 const ALONE_REPEATS = 10;
 const PASSWORD = 'bench-passwort-123';
 const DAY_MS = 86_400_000;
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const lib = require('../pocketbase/pb_hooks/lib.js') as { isoWeekOf(day: string): string };
 
 interface Visit {
   ms: number;
@@ -47,7 +46,7 @@ type Row = Record<string, string | number>;
 
 export async function run(): Promise<void> {
   const today = new Date().toISOString().slice(0, 10);
-  const week = lib.isoWeekOf(today);
+  const week = isoWeekOf(today);
   const rows: Record<string, Row> = {};
   for (const { count, noXp } of RUNS) {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'pb-board-'));
@@ -162,7 +161,7 @@ function seed(
       'INSERT INTO progress (id, user, data, xp, streak, week_xp, week, last_active, created, updated) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const lastWeekDay = new Date(Date.parse(today) - 7 * DAY_MS).toISOString().slice(0, 10);
-    const lastWeek = lib.isoWeekOf(lastWeekDay);
+    const lastWeek = isoWeekOf(lastWeekDay);
     const stamp = new Date().toISOString().replace('T', ' ');
     let random = 12345;
     const next = (below: number) => {

@@ -228,8 +228,13 @@ describe('password reset', () => {
 
   test('an unknown address is answered alike and gets no mail', async () => {
     const before = sink.mails.length;
-    await testAuth(server.url).auth.getState().requestPasswordReset('niemand@example.org');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    const known = await registerLearner(server.url, invite);
+    const device = testAuth(server.url).auth.getState();
+    await device.requestPasswordReset('niemand@example.org');
+    // Asked for after it, the mail to a known address marks that the server is done with the
+    // unknown one, which costs it less (nothing to send).
+    await device.requestPasswordReset(known.email);
+    await sink.mailTo(known.email);
     expect(
       sink.mails.slice(before).filter((mail) => mail.to.includes('niemand@example.org')),
     ).toEqual([]);

@@ -6,17 +6,11 @@ import PocketBase from 'pocketbase';
 import { AdminApi } from '../scripts/adminApi';
 import { startPocketBase, type RunningPocketBase } from '../scripts/pocketbase';
 import { getLeaderboard, type Leaderboard, type LeaderboardEntry } from '../src/api/backend';
+import { rankedWeek } from './pb_hooks/leaderboard';
+import { isoWeekOf } from './pb_hooks/values';
 import { dayAt, LAST_WEEK, LAST_WEEK_DAY, TODAY, WEEK } from './testWeeks';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const lib = require('./pb_hooks/lib.js') as { isoWeekOf(day: string): string };
 
 jest.setTimeout(120_000);
-
-interface BoardLib {
-  rankedWeek(asked: string, now: number, isoWeekOf: (day: string) => string): string;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const board = require('./pb_hooks/leaderboard.js') as BoardLib;
 
 const PASSWORD = 'rang-passwort-1';
 const ENTRY_FIELDS = ['id', 'name', 'streak', 'user', 'week', 'week_xp', 'xp'];
@@ -187,9 +181,9 @@ test('a learner without a record sees the top and no own place; a first write gi
 
 test('the week asked for counts when the server could be living in it; any other is replaced by the server week', async () => {
   const client = await signedIn(expected[0].user);
-  const tomorrow = lib.isoWeekOf(dayAt(1));
+  const tomorrow = isoWeekOf(dayAt(1));
   expect((await getLeaderboard(client, tomorrow)).week).toBe(tomorrow);
-  expect((await getLeaderboard(client, lib.isoWeekOf(dayAt(-14)))).week).toBe(WEEK);
+  expect((await getLeaderboard(client, isoWeekOf(dayAt(-14)))).week).toBe(WEEK);
 });
 
 test.each([
@@ -201,7 +195,7 @@ test.each([
   ['2026-12-28T05:00:00Z', '2026-W50', '2026-W53'],
   ['2027-01-06T12:00:00Z', '', '2027-W01'],
 ])('at %s the asked week %j ranks %s', (at, asked, ranked) => {
-  expect(board.rankedWeek(asked, Date.parse(at), lib.isoWeekOf)).toBe(ranked);
+  expect(rankedWeek(asked, Date.parse(at))).toBe(ranked);
 });
 
 describe('who may ask, and what the answer holds', () => {

@@ -1,27 +1,24 @@
 // The server's corrections of written progress must agree with the app's own figures, or an
-// honest learner's week and streak would be cut. The hook library is plain JS, so it loads here.
+// honest learner's week and streak would be cut. The hook modules are plain JS, so they load here.
 import * as fc from 'fast-check';
 
 import { computeStreak, dayKey, weekKey, weekXp } from '../src/learning/progress';
-
-interface HookLib {
-  isoWeekOf(day: string): string;
-  progressDataProblem(data: unknown): string;
-  progressFigures(
-    data: { daily: Record<string, number> },
-    claimed: { week: string; week_xp: number; streak: number },
-  ): { xp: number; last_active: string; week_xp: number; streak: number };
-}
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const lib = require('./pb_hooks/lib.js') as HookLib;
+import * as limits from './pb_hooks/attemptLimits';
+import { addressKey, isAddress } from './pb_hooks/clientAddress';
+import {
+  isAcceptedDay,
+  isAcceptedWeek,
+  progressDataProblem,
+  progressFigures,
+} from './pb_hooks/progressChecks';
+import { isoWeekOf } from './pb_hooks/values';
 
 const day = fc
   .date({ min: new Date(2019, 0, 1), max: new Date(2031, 11, 31), noInvalidDate: true })
   .map((d) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12));
 
 test('the server computes the same ISO week for a day as the app', () => {
-  fc.assert(fc.property(day, (date) => lib.isoWeekOf(dayKey(date)) === weekKey(date)));
+  fc.assert(fc.property(day, (date) => isoWeekOf(dayKey(date)) === weekKey(date)));
 });
 
 test.each([
@@ -30,7 +27,7 @@ test.each([
   ['2027-01-04', '2027-W01'],
   ['2024-12-30', '2025-W01'],
 ])('%s lies in %s', (key, week) => {
-  expect(lib.isoWeekOf(key)).toBe(week);
+  expect(isoWeekOf(key)).toBe(week);
 });
 
 test('an honest record keeps the streak and week XP the app computed at any moment', () => {
@@ -50,7 +47,7 @@ test('an honest record keeps the streak and week XP the app computed at any mome
           week_xp: weekXp(daily, now),
           streak: computeStreak(daily, now),
         };
-        const figures = lib.progressFigures({ daily }, claimed);
+        const figures = progressFigures({ daily }, claimed);
         return figures.week_xp === claimed.week_xp && figures.streak === claimed.streak;
       },
     ),
@@ -59,14 +56,12 @@ test('an honest record keeps the streak and week XP the app computed at any mome
 
 test('claims beyond the days are cut down to what the days give', () => {
   const daily = { '2026-12-28': 5, '2027-01-03': 7, '2027-01-04': 100, '2026-12-26': 3 };
-  expect(lib.progressFigures({ daily }, { week: '2026-W53', week_xp: 1000, streak: 1000 })).toEqual(
-    {
-      xp: 115,
-      last_active: '2027-01-04',
-      week_xp: 12,
-      streak: 2,
-    },
-  );
+  expect(progressFigures({ daily }, { week: '2026-W53', week_xp: 1000, streak: 1000 })).toEqual({
+    xp: 115,
+    last_active: '2027-01-04',
+    week_xp: 12,
+    streak: 2,
+  });
 });
 
 test('a record of the app passes the data check', () => {
@@ -84,7 +79,7 @@ test('a record of the app passes the data check', () => {
       },
     },
   };
-  expect(lib.progressDataProblem(data)).toBe('');
+  expect(progressDataProblem(data)).toBe('');
 });
 
 describe('the failure counts stay bounded', () => {
@@ -105,17 +100,10 @@ describe('the failure counts stay bounded', () => {
     const store = fakeStore();
     (globalThis as Record<string, unknown>).$app = { store: () => store };
     try {
-      const limiter = lib as unknown as HookLib & {
-        MAX_LIMIT_KEYS: number;
-        recordFailure(key: string): void;
-        limitKeyCount(): number;
-        lockedMinutes(key: string, max: number): number;
-      };
-      for (let i = 0; i < limiter.MAX_LIMIT_KEYS + 500; i++)
-        limiter.recordFailure(`ip:forged-${i}`);
-      expect(limiter.limitKeyCount()).toBeLessThanOrEqual(limiter.MAX_LIMIT_KEYS);
-      for (let i = 0; i < 5; i++) limiter.recordFailure('user:guesser');
-      expect(limiter.lockedMinutes('user:guesser', 5)).toBeGreaterThan(0);
+      for (let i = 0; i < limits.MAX_LIMIT_KEYS + 500; i++) limits.recordFailure(`ip:forged-${i}`);
+      expect(limits.limitKeyCount()).toBeLessThanOrEqual(limits.MAX_LIMIT_KEYS);
+      for (let i = 0; i < 5; i++) limits.recordFailure('user:guesser');
+      expect(limits.lockedMinutes('user:guesser', 5)).toBeGreaterThan(0);
     } finally {
       delete (globalThis as Record<string, unknown>).$app;
     }
@@ -129,12 +117,7 @@ test.each([
   ['2026-12-24', true],
   ['2026-12-25', false],
 ])('the day %s is accepted on 23 December 2026: %s', (key, accepted) => {
-  expect(
-    (lib as unknown as { isAcceptedDay(day: string, now: number): boolean }).isAcceptedDay(
-      key,
-      Date.UTC(2026, 11, 23, 12),
-    ),
-  ).toBe(accepted);
+  expect(isAcceptedDay(key, Date.UTC(2026, 11, 23, 12))).toBe(accepted);
 });
 
 test.each([
@@ -144,20 +127,10 @@ test.each([
   ['2026-W00', false],
   ['2028-W01', false],
 ])('the week %s is accepted in 2026: %s', (key, accepted) => {
-  expect(
-    (lib as unknown as { isAcceptedWeek(week: string, now: number): boolean }).isAcceptedWeek(
-      key,
-      Date.UTC(2026, 11, 23),
-    ),
-  ).toBe(accepted);
+  expect(isAcceptedWeek(key, Date.UTC(2026, 11, 23))).toBe(accepted);
 });
 
 describe('client addresses', () => {
-  const addresses = lib as unknown as {
-    isAddress(text: string): boolean;
-    addressKey(address: string): string;
-  };
-
   test.each([
     ['192.0.2.1', true],
     ['10.7.0.300', false],
@@ -169,16 +142,14 @@ describe('client addresses', () => {
     ['evil, 192.0.2.1', false],
     ['', false],
   ])('%s is a well-formed address: %s', (text, wellFormed) => {
-    expect(addresses.isAddress(text)).toBe(wellFormed);
+    expect(isAddress(text)).toBe(wellFormed);
   });
 
   test('IPv6 clients count by their /64, IPv4 clients by their address', () => {
-    expect(addresses.addressKey('2001:db8:0:7::1')).toBe(
-      addresses.addressKey('2001:0db8:0000:0007:ffff:eeee:dddd:cccc'),
+    expect(addressKey('2001:db8:0:7::1')).toBe(
+      addressKey('2001:0db8:0000:0007:ffff:eeee:dddd:cccc'),
     );
-    expect(addresses.addressKey('2001:db8:0:7::1')).not.toBe(
-      addresses.addressKey('2001:db8:0:8::1'),
-    );
-    expect(addresses.addressKey('192.0.2.1')).toBe('192.0.2.1');
+    expect(addressKey('2001:db8:0:7::1')).not.toBe(addressKey('2001:db8:0:8::1'));
+    expect(addressKey('192.0.2.1')).toBe('192.0.2.1');
   });
 });

@@ -16,6 +16,7 @@ import {
   type MergedMaps,
 } from '../src/learning/progress';
 import { startPocketBase, type RunningPocketBase } from '../scripts/pocketbase';
+import * as syncLib from './pb_hooks/progressSync';
 
 jest.setTimeout(120_000);
 
@@ -32,35 +33,12 @@ afterAll(async () => {
 
 const TODAY = dayKey();
 
-// The route's steps and figures are plain JS; they load here as in the server.
-interface SyncLib {
-  readRequest(
-    body: unknown,
-    now: number,
-    dataProblem: (data: unknown) => string,
-  ): { problem?: string; today: string; epoch: number; changes: unknown };
-  guardChanges(request: unknown, now: number): { held: string[] };
-  syncStep(
-    storedData: unknown,
-    state: unknown,
-    request: unknown,
-    guarded: unknown,
-    now: number,
-  ): { data: unknown; state: unknown; answer: Answer };
-  claimedFigures(
-    daily: Record<string, number>,
-    today: string,
-    isoWeekOf: (day: string) => string,
-  ): { week: string; week_xp: number; streak: number };
-  storedProblem(data: unknown): string;
+/** The request the route reads from `body` (its steps are plain JS and load here); a refused one fails with its reason. */
+function readAccepted(body: unknown, now: number) {
+  const request = syncLib.readRequest(body, now);
+  if ('problem' in request) throw new Error(request.problem);
+  return request;
 }
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const syncLib = require('./pb_hooks/progressSync.js') as SyncLib;
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const lib = require('./pb_hooks/lib.js') as {
-  isoWeekOf(day: string): string;
-  progressDataProblem(data: unknown): string;
-};
 
 async function learner(): Promise<PocketBase> {
   const pb = new PocketBase(server.url);
@@ -180,6 +158,11 @@ class Device {
   }
 }
 
+/** Resolves once the clock, which the server on this machine shares, has passed `moment`. */
+async function clockPast(moment: number): Promise<void> {
+  while (Date.now() <= moment) await new Promise((resolve) => setImmediate(resolve));
+}
+
 const card = (updated: number, reps = 1): Card => ({
   ease: 2.5,
   interval: 1,
@@ -275,7 +258,7 @@ test('clocks apart: a review time ahead of the server is moved back, later revie
   expect(record.last_active).toBe(TODAY);
 
   // The honest device reviews the card a little later on its own clock and wins.
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  await clockPast(ahead.record.cards.k.updated!);
   honest.answerCard('k', card(Date.now(), 2));
   await honest.sync();
   await ahead.sync();
@@ -434,7 +417,7 @@ describe("the route's own figures", () => {
           for (const [back, xp] of entries)
             daily[dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 12))] =
               xp;
-          const figures = syncLib.claimedFigures(daily, dayKey(now), lib.isoWeekOf);
+          const figures = syncLib.claimedFigures(daily, dayKey(now));
           expect(figures).toEqual({
             week: weekKey(now),
             week_xp: weekXp(daily, now),
@@ -459,9 +442,7 @@ describe("the route's own figures", () => {
       changes: { devices: { 'phone-0001': { daily } } },
     };
     const now = Date.UTC(2026, 11, 23, 12);
-    expect(
-      syncLib.guardChanges(syncLib.readRequest(body, now, lib.progressDataProblem), now).held,
-    ).toEqual(held);
+    expect(syncLib.guardChanges(readAccepted(body, now), now).held).toEqual(held);
   });
 
   test.each([
@@ -473,9 +454,7 @@ describe("the route's own figures", () => {
     "a device date of %s counts as %s when the server's UTC date is 2026-12-23",
     (today, counted) => {
       const body = { device: 'phone-0001', epoch: 0, since: 0, today, changes: {} };
-      expect(
-        syncLib.readRequest(body, Date.UTC(2026, 11, 23, 12), lib.progressDataProblem).today,
-      ).toBe(counted);
+      expect(readAccepted(body, Date.UTC(2026, 11, 23, 12)).today).toBe(counted);
     },
   );
 });
@@ -486,12 +465,7 @@ describe("the route's steps without the database", () => {
     const server = { data: null as unknown, state: null as unknown };
     const transport: Transport = async (body) => {
       const now = Date.now();
-      const request = syncLib.readRequest(
-        JSON.parse(JSON.stringify(body)),
-        now,
-        lib.progressDataProblem,
-      );
-      if (request.problem) throw new Error(request.problem);
+      const request = readAccepted(JSON.parse(JSON.stringify(body)), now);
       const step = syncLib.syncStep(
         server.data,
         server.state,

@@ -1,4 +1,3 @@
-/// <reference path="../../.data/pb/types.d.ts" />
 // A learner's own account: the copy of everything the server holds about them, and the deletion
 // of all of it. Both only for the signed-in learner, about themselves.
 
@@ -7,7 +6,8 @@ routerAdd(
   '/api/account/export',
   (c) => {
     const data = require(`${__hooks}/accountData.js`);
-    const userId = $apis.requestInfo(c).authRecord.id;
+    // requireRecordAuth below lets only signed-in learners in.
+    const userId = /** @type {models.Record} */ ($apis.requestInfo(c).authRecord).id;
     c.response().header().set('Cache-Control', 'no-store');
     return c.json(200, data.exportAccount($app.dao(), userId, new Date().toISOString()));
   },
@@ -18,25 +18,19 @@ routerAdd(
   'POST',
   '/api/account/delete',
   (c) => {
-    const lib = require(`${__hooks}/lib.js`);
+    const signIn = require(`${__hooks}/signIn.js`);
     const data = require(`${__hooks}/accountData.js`);
     const info = $apis.requestInfo(c);
-    const user = $app.dao().findRecordById('users', info.authRecord.id);
+    // requireRecordAuth below lets only signed-in learners in.
+    const userId = /** @type {models.Record} */ (info.authRecord).id;
+    const user = $app.dao().findRecordById('users', userId);
     // The password is asked again, so a device left signed in cannot delete the account; wrong
     // passwords count like failed sign-ins, under the same keys.
-    const keys = [
-      'signin:users:' + user.email().trim().toLowerCase().slice(0, 320),
-      'signin-ip:' + lib.addressKey(lib.clientAddress(c)),
-    ];
-    const locked = Math.max(
-      lib.lockedMinutes(keys[0], lib.SIGNIN_IDENTITY_FAILURES),
-      lib.lockedMinutes(keys[1], lib.SIGNIN_ADDRESS_FAILURES),
-    );
-    if (locked > 0) throw lib.tooManySignIns(locked);
+    const keys = signIn.signInKeys(c, 'users', user.email());
+    signIn.refuseLockedSignIn(keys);
     const password = info.data && typeof info.data.password === 'string' ? info.data.password : '';
     if (!password || !user.validatePassword(password)) {
-      lib.recordFailure(keys[0]);
-      lib.recordFailure(keys[1]);
+      signIn.countFailedSignIn(keys);
       throw new BadRequestError('Konto nicht gelöscht.', {
         password: new ValidationError('invalid_password', 'Das Passwort ist falsch.'),
       });

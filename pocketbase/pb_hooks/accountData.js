@@ -1,22 +1,25 @@
 // What the server holds about one learner, gathered for the export and removed by the deletion.
 // Every lookup is by the learner's own id; nothing of another learner is read.
+const { readJsonField } = require('./values.js');
 
 // The learner's rows in these collections, by their `user` field.
 const OWN_COLLECTIONS = ['progress', 'progress_sync', 'redemptions', 'unlocks'];
 
+/**
+ * @param {daos.Dao} dao
+ * @param {string} collection
+ * @param {string} userId
+ */
 function ownRecords(dao, collection, userId) {
   return dao.findRecordsByFilter(collection, 'user = {:user}', 'created', 0, 0, { user: userId });
 }
 
-function json(record, field) {
-  try {
-    return JSON.parse(record.getString(field) || 'null');
-  } catch (_) {
-    return null;
-  }
-}
-
-/** The account and everything stored about it, without password hash or token key. */
+/**
+ * The account and everything stored about it, without password hash or token key.
+ * @param {daos.Dao} dao
+ * @param {string} userId
+ * @param {string} at the moment of the export (ISO 8601)
+ */
 function exportAccount(dao, userId, at) {
   const user = dao.findRecordById('users', userId);
   const progress = ownRecords(dao, 'progress', userId).map((record) => ({
@@ -26,7 +29,7 @@ function exportAccount(dao, userId, at) {
     week_xp: record.getFloat('week_xp'),
     week: record.getString('week'),
     last_active: record.getString('last_active'),
-    data: json(record, 'data'),
+    data: readJsonField(record, 'data'),
     created: record.getString('created'),
     updated: record.getString('updated'),
   }));
@@ -34,7 +37,7 @@ function exportAccount(dao, userId, at) {
     rev: record.getFloat('rev'),
     epoch: record.getFloat('epoch'),
     day: record.getString('day'),
-    state: json(record, 'state'),
+    state: readJsonField(record, 'state'),
     updated: record.getString('updated'),
   }));
   const redemptions = ownRecords(dao, 'redemptions', userId).map((record) => {
@@ -73,7 +76,11 @@ function exportAccount(dao, userId, at) {
   };
 }
 
-/** Removes the learner's rows and then the learner, inside the caller's transaction `tx`. */
+/**
+ * Removes the learner's rows and then the learner, inside the caller's transaction `tx`.
+ * @param {daos.Dao} tx
+ * @param {string} userId
+ */
 function deleteAccount(tx, userId) {
   for (const collection of OWN_COLLECTIONS) {
     for (const record of ownRecords(tx, collection, userId)) tx.deleteRecord(record);

@@ -2,11 +2,16 @@
 // The server's outer walls, run as router middleware: which queries callers may send, how large
 // a request body may be, how often and how many at once one learner may write progress, the
 // registration check before PocketBase validates the new record, and an honest health check.
+const invites = require('./invites.js');
+const { lockedMinutes, recordFailure } = require('./attemptLimits.js');
+
+/** @typedef {{ filter: RegExp[], sort: RegExp[] }} AllowedQuery */
 
 // PocketBase follows relation paths (also back-relations and @collection) in a caller's filter
 // and sort without the related collection's rules, so guests and learners may send only what
 // the app itself sends; administrators keep the full API. An empty list allows none.
 const RECORD_ID = '[A-Za-z0-9_-]{1,64}';
+/** @type {Record<string, AllowedQuery>} */
 const ALLOWED_QUERIES = {
   // the sync's lookup of the learner's own record (bound parameter, either quote)
   progress: {
@@ -23,6 +28,7 @@ const ALLOWED_QUERIES = {
 };
 
 // The server's own read routes and the query parameters each takes; any other is refused.
+/** @type {Record<string, Record<string, RegExp>>} */
 const ROUTE_QUERIES = {
   // the friends screen's ranking, for the device's ISO week
   '/api/leaderboard': { week: /^\d{4}-W\d{2}$/ },
@@ -56,7 +62,14 @@ const PROGRESS_PATHS = [
 
 const HEALTH_CHECK_MS = 60 * 1000;
 
-/** routerPre: before the body is read or parsed. */
+/** @type {('filter' | 'sort')[]} */
+const QUERY_NAMES = ['filter', 'sort'];
+
+/**
+ * routerPre: before the body is read or parsed.
+ * @param {echo.Context} c
+ * @param {echo.HandlerFunc} next
+ */
 function beforeRouting(c, next) {
   const request = c.request();
   const method = request.method;
@@ -72,6 +85,7 @@ function beforeRouting(c, next) {
     if (isAdmin(c)) return next(c);
     if (request.contentLength > limit) return tooLarge(c);
   }
+  /** @param {echo.Context} ctx */
   const limited = (ctx) => $apis.bodyLimit(limit)(next)(ctx);
   if (!learner) return limited(c);
 
@@ -102,7 +116,11 @@ function beforeRouting(c, next) {
   }
 }
 
-/** routerUse: after the caller's credentials are known, before any handler reads the database. */
+/**
+ * routerUse: after the caller's credentials are known, before any handler reads the database.
+ * @param {echo.Context} c
+ * @param {echo.HandlerFunc} next
+ */
 function beforeHandler(c, next) {
   const request = c.request();
   const route = ROUTE_QUERIES[request.url.path];
@@ -125,9 +143,14 @@ function beforeHandler(c, next) {
   return next(c);
 }
 
-/** Why the list query `rawQuery` on `collection` is refused, or ''. */
+/**
+ * Why the list query `rawQuery` on `collection` is refused, or ''.
+ * @param {string} collection
+ * @param {string} rawQuery
+ */
 function queryProblem(collection, rawQuery) {
   const allowed = ALLOWED_QUERIES[collection] || { filter: [], sort: [] };
+  /** @type {{ filter: string[], sort: string[] }} */
   const values = { filter: [], sort: [] };
   for (const part of String(rawQuery || '').split('&')) {
     const equals = part.indexOf('=');
@@ -138,7 +161,7 @@ function queryProblem(collection, rawQuery) {
     if (value === null) return 'Ungültige Anfrage.';
     if (value.trim() !== '') values[name].push(value.trim());
   }
-  for (const name of ['filter', 'sort']) {
+  for (const name of QUERY_NAMES) {
     if (values[name].length > 1) return 'Diese Abfrage ist nicht erlaubt.';
     if (
       values[name].length === 1 &&
@@ -150,8 +173,13 @@ function queryProblem(collection, rawQuery) {
   return '';
 }
 
-/** Why `rawQuery` does not fit a route's parameters (each known, once, well-formed), or ''. */
+/**
+ * Why `rawQuery` does not fit a route's parameters (each known, once, well-formed), or ''.
+ * @param {Record<string, RegExp>} route
+ * @param {string} rawQuery
+ */
 function routeQueryProblem(route, rawQuery) {
+  /** @type {Record<string, boolean>} */
   const seen = {};
   for (const part of String(rawQuery || '').split('&')) {
     if (part === '') continue;
@@ -173,21 +201,27 @@ function routeQueryProblem(route, rawQuery) {
 /**
  * Registration: the code is checked before PocketBase validates the record, so a bad code
  * answers the same whatever the e-mail, and every failure counts against the caller's address.
+ * @param {echo.Context} c
+ * @param {models.RequestInfo} info
  */
 function checkRegistration(c, info) {
-  const lib = require(`${__hooks}/lib.js`);
-  const address = 'ip:' + lib.addressKey(lib.clientAddress(c));
-  const locked = lib.lockedMinutes(address, lib.ADDRESS_FAILURES);
-  if (locked > 0) throw lib.tooManyAttempts(locked);
-  const found = lib.findInvite($app.dao(), lib.normalizeCode(info.data && info.data.invite));
+  const address = invites.registrationKey(c);
+  const locked = lockedMinutes(address, invites.ADDRESS_FAILURES);
+  if (locked > 0) throw invites.tooManyAttempts(locked);
+  const found = invites.findInvite(
+    $app.dao(),
+    invites.normalizeCode(info.data && info.data.invite),
+  );
   if (found.failure) {
-    lib.recordFailure(address);
-    throw new BadRequestError('Registrierung abgelehnt.', {
-      invite: new ValidationError('invalid_invite', lib.INVITE_TEXTS[found.failure]),
-    });
+    recordFailure(address);
+    throw invites.registrationRefused(found.failure);
   }
 }
 
+/**
+ * @param {string} text
+ * @returns {string | null}
+ */
 function decodeQuery(text) {
   try {
     return decodeURIComponent(text.replace(/\+/g, ' '));
@@ -196,6 +230,7 @@ function decodeQuery(text) {
   }
 }
 
+/** @param {string} nameOrId */
 function collectionName(nameOrId) {
   if (ALLOWED_QUERIES[nameOrId]) return nameOrId;
   try {
@@ -205,17 +240,20 @@ function collectionName(nameOrId) {
   }
 }
 
+/** @param {string} path */
 function isProgressPath(path) {
   const match = PROGRESS_PATHS[0].exec(path);
   if (match) return collectionName(match[1]) === 'progress';
   return PROGRESS_PATHS[1].test(path);
 }
 
+/** @param {echo.Context} c */
 function bearer(c) {
   const header = String(c.request().header.get('Authorization') || '');
   return header.indexOf('Bearer ') === 0 ? header.slice(7) : header;
 }
 
+/** @param {echo.Context} c */
 function signedInLearner(c) {
   const token = bearer(c);
   if (!token) return null;
@@ -226,6 +264,7 @@ function signedInLearner(c) {
   }
 }
 
+/** @param {echo.Context} c */
 function isAdmin(c) {
   const token = bearer(c);
   if (!token) return false;
@@ -236,12 +275,18 @@ function isAdmin(c) {
   }
 }
 
+/** @param {echo.Context} c */
 function tooLarge(c) {
   return c.json(413, { code: 413, message: 'Die Anfrage ist zu groß.', data: {} });
 }
 
+/**
+ * The times (ms) of the learner's progress writes within the window.
+ * @param {string} key
+ */
 function recentWrites(key) {
   const raw = $app.store().get(key);
+  /** @type {number[]} */
   let times = [];
   try {
     times = typeof raw === 'string' ? JSON.parse(raw) : [];
@@ -255,6 +300,7 @@ function recentWrites(key) {
 /**
  * Claims the learner's write slot. The store has no compare-and-set, so the claim is written
  * and read back: of two claims that race, only the one read back as its own proceeds.
+ * @param {string} key
  */
 function takeSlot(key) {
   const store = $app.store();
@@ -266,7 +312,10 @@ function takeSlot(key) {
   return store.get(key) === mine;
 }
 
-/** Waits for the write slot `key` in one of a few waiting places; false when none is free or the wait runs out. */
+/**
+ * Waits for the write slot `key` in one of a few waiting places; false when none is free or the wait runs out.
+ * @param {string} key
+ */
 function waitForSlot(key) {
   let place = '';
   for (let i = 0; i < SYNC_WAITERS && !place; i++)
@@ -286,6 +335,8 @@ function waitForSlot(key) {
 /**
  * /api/health says OK as long as the process runs; this also reads the database (cheaply on
  * every call, an integrity check at most once a minute) and answers 503 when that fails.
+ * @param {echo.Context} c
+ * @param {echo.HandlerFunc} next
  */
 function health(c, next) {
   const problem = databaseProblem();

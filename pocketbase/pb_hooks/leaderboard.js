@@ -3,6 +3,8 @@
 // place is the number ahead from the counts the triggers keep (leaderboardCounts.js), whatever
 // the number of learners. Only the figures the leaderboard view shows ever leave the server.
 /* global DynamicModel, arrayOf */
+const counts = require('./leaderboardCounts.js');
+const { isoWeekOf } = require('./values.js');
 
 const TOP = 50;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -15,13 +17,17 @@ const COUNTS = 'p.week = {:week} AND p.week_xp > 0';
  * The week to rank for: the device's own week, since records carry the week of the learner's
  * local calendar, when it is one the server's clock allows somewhere on earth (the weeks of
  * yesterday, today and tomorrow in UTC); otherwise, and when none is given, the server's.
+ * @param {string} asked
+ * @param {number} now
  */
-function rankedWeek(asked, now, isoWeekOf) {
+function rankedWeek(asked, now) {
   const near = [-1, 0, 1].map((days) =>
     isoWeekOf(new Date(now + days * DAY_MS).toISOString().slice(0, 10)),
   );
   return near.indexOf(asked) >= 0 ? asked : near[1];
 }
+
+/** @typedef {ReturnType<typeof row>} Row */
 
 function row() {
   return new DynamicModel({
@@ -36,6 +42,11 @@ function row() {
   });
 }
 
+/**
+ * What the board shows of a record: week XP only when it is of the asked week.
+ * @param {Row} raw
+ * @param {string} week
+ */
 function entry(raw, week) {
   return {
     id: raw.id,
@@ -48,6 +59,11 @@ function entry(raw, week) {
   };
 }
 
+/**
+ * @param {dbx.Builder} db
+ * @param {string} sql
+ * @param {dbx.Params} params
+ */
 function rows(db, sql, params) {
   const found = arrayOf(row());
   db.newQuery(sql).bind(params).all(found);
@@ -66,7 +82,6 @@ let ownPlace = '';
  */
 function ownPlaceSql() {
   if (ownPlace) return ownPlace;
-  const counts = require(`${__hooks}/leaderboardCounts.js`);
   const sameStart = 'p.id >= substr(me.id, 1, 1) AND p.id < me.id';
   ownPlace =
     'WITH me AS (SELECT p.id AS id, p.user AS user, p.xp AS xp, p.streak AS streak, p.week_xp AS week_xp, p.week AS week, ' +
@@ -99,7 +114,12 @@ function ownPlaceSql() {
   return ownPlace;
 }
 
-/** `{week, top, me}`: the first 50 places and the caller's own (null without a record). */
+/**
+ * `{week, top, me}`: the first 50 places and the caller's own (null without a record).
+ * @param {dbx.Builder} db
+ * @param {models.Record} user the signed-in learner
+ * @param {string} week
+ */
 function leaderboard(db, user, week) {
   const top = rows(
     db,
@@ -128,7 +148,6 @@ function leaderboard(db, user, week) {
   }
 
   // Triggers gone (a schema tool) would leave the counts stale: checked, and rebuilt if so.
-  const counts = require(`${__hooks}/leaderboardCounts.js`);
   if (!counts.countsKept(db)) counts.ensureCounts($app.dao());
   const own = rows(db, ownPlaceSql(), { user: user.id, week: week });
   let me = null;

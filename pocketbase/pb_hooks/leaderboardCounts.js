@@ -18,12 +18,15 @@
 // most about 250,000 days; the first level (4 digits) therefore has at most a few rows.
 /* global DynamicModel */
 
+/** @typedef {'w' | 'x' | 'a'} Board */
+
 const TABLE = 'leaderboard_counts';
 const WEEK_MAX = 0xffffffff;
 const TOTAL_MAX = 0xffffffffff;
 const WEEK_DIGITS = 8;
 const TOTAL_DIGITS = 10;
 // Prefix lengths of each board's key: hex digits two at a time, then the first id character.
+/** @type {Record<Board, number[]>} */
 const LEVELS = {
   w: [4, 6, 8, 10, 12, 14, 16, 18, WEEK_DIGITS + TOTAL_DIGITS + 1],
   x: [4, 6, 8, 10, TOTAL_DIGITS + 1],
@@ -35,11 +38,22 @@ const TRIGGERS = [
   'leaderboard_counts_delete',
 ];
 
+/** @type {Board[]} */
+const BOARDS = ['a', 'x', 'w'];
+
+/**
+ * @param {string} column
+ * @param {number} max
+ */
 function complement(column, max) {
   return max + ' - min(max(CAST(' + column + ' AS INTEGER), 0), ' + max + ')';
 }
 
-/** SQL for the key of the record `r` (a table alias, NEW or OLD) on board 'w', or on 'x' and 'a'. */
+/**
+ * SQL for the key of the record `r` (a table alias, NEW or OLD) on board 'w', or on 'x' and 'a'.
+ * @param {string} r
+ * @param {Board} board
+ */
 function keyOf(r, board) {
   const total = complement(r + '.xp', TOTAL_MAX);
   if (board !== 'w') return "printf('%0" + TOTAL_DIGITS + "X', " + total + ') || ' + r + '.id';
@@ -58,6 +72,7 @@ function keyOf(r, board) {
   );
 }
 
+/** @param {Board} board */
 function levelList(board) {
   return (
     '(' +
@@ -71,28 +86,32 @@ function levelList(board) {
 /**
  * SELECT of (board, week, level, bucket) for every prefix of the record `r`. With `from`, `r` is
  * a table of records (filling); without, a trigger's NEW or OLD.
+ * @param {string} r
+ * @param {string} [from]
  */
 function prefixes(r, from) {
-  return ['a', 'x', 'w']
-    .map((board) => {
-      const week = board === 'a' ? "''" : r + '.week';
-      const sources = (from ? from + ' ' + r + ', ' : '') + levelList(board) + ' l';
-      const where = board === 'a' ? '' : ' WHERE ' + r + '.week_xp > 0';
-      return (
-        "SELECT '" +
-        board +
-        "' AS board, " +
-        week +
-        ' AS week, l.len AS level, substr(' +
-        keyOf(r, board) +
-        ', 1, l.len) AS bucket FROM ' +
-        sources +
-        where
-      );
-    })
-    .join(' UNION ALL ');
+  return BOARDS.map((board) => {
+    const week = board === 'a' ? "''" : r + '.week';
+    const sources = (from ? from + ' ' + r + ', ' : '') + levelList(board) + ' l';
+    const where = board === 'a' ? '' : ' WHERE ' + r + '.week_xp > 0';
+    return (
+      "SELECT '" +
+      board +
+      "' AS board, " +
+      week +
+      ' AS week, l.len AS level, substr(' +
+      keyOf(r, board) +
+      ', 1, l.len) AS bucket FROM ' +
+      sources +
+      where
+    );
+  }).join(' UNION ALL ');
 }
 
+/**
+ * @param {string} r
+ * @param {1 | -1} sign
+ */
 function add(r, sign) {
   return (
     'INSERT INTO ' +
@@ -108,29 +127,28 @@ function add(r, sign) {
 
 // Prefixes no record holds any more go, so weeks gone by leave no rows behind: one lookup by the
 // primary key each (a row-value IN would search only by board and week).
+/** @param {string} r */
 function prune(r) {
-  return ['a', 'x', 'w']
-    .map((board) =>
-      LEVELS[board]
-        .map(
-          (len) =>
-            'DELETE FROM ' +
-            TABLE +
-            " WHERE board = '" +
-            board +
-            "' AND week = " +
-            (board === 'a' ? "''" : r + '.week') +
-            ' AND level = ' +
-            len +
-            ' AND bucket = substr(' +
-            keyOf(r, board) +
-            ', 1, ' +
-            len +
-            ') AND n = 0;',
-        )
-        .join(' '),
-    )
-    .join(' ');
+  return BOARDS.map((board) =>
+    LEVELS[board]
+      .map(
+        (len) =>
+          'DELETE FROM ' +
+          TABLE +
+          " WHERE board = '" +
+          board +
+          "' AND week = " +
+          (board === 'a' ? "''" : r + '.week') +
+          ' AND level = ' +
+          len +
+          ' AND bucket = substr(' +
+          keyOf(r, board) +
+          ', 1, ' +
+          len +
+          ') AND n = 0;',
+      )
+      .join(' '),
+  ).join(' ');
 }
 
 const CHANGED = ['id', 'week', 'week_xp', 'xp'];
@@ -172,6 +190,9 @@ const FILL =
 /**
  * SQL for the records on `board` (week `week`) whose key is below `key`, down to the finest
  * level: one range of the primary key per level, the level's siblings under the key's parent.
+ * @param {Board} board
+ * @param {string} week SQL
+ * @param {string} key SQL
  */
 function countBefore(board, week, key) {
   const levels = LEVELS[board]
@@ -198,7 +219,10 @@ function countBefore(board, week, key) {
   );
 }
 
-/** SQL for the number of records counting in week `week` (first level of 'w': a few rows). */
+/**
+ * SQL for the number of records counting in week `week` (first level of 'w': a few rows).
+ * @param {string} week SQL
+ */
 function countingIn(week) {
   return (
     '(SELECT COALESCE(SUM(n), 0) FROM ' +
@@ -224,6 +248,10 @@ const STORED =
       i,
   ).join(', ');
 
+/**
+ * @param {dbx.Builder} db
+ * @param {string[]} wanted
+ */
 function upToDate(db, wanted) {
   const row = new DynamicModel({ present: 0, t0: '', t1: '', t2: '' });
   db.newQuery(STORED).one(row);
@@ -241,6 +269,7 @@ const PRESENT =
 /**
  * Whether all three triggers are there: the route's check on every visit (by name only; a
  * changed definition comes with a new server version, and ensureCounts runs at its start).
+ * @param {dbx.Builder} db
  */
 function countsKept(db) {
   const row = new DynamicModel({ n: 0 });
@@ -255,6 +284,7 @@ function countsKept(db) {
  * counts agree with the records whenever the triggers exist. Cheap when nothing is to do (one
  * read of the schema). Returns whether it counted anew; false also while the table is missing
  * (before the migration, at bootstrap).
+ * @param {daos.Dao} dao
  */
 function ensureCounts(dao) {
   const wanted = triggerSql();

@@ -1,10 +1,10 @@
-/// <reference path="../../.data/pb/types.d.ts" />
 /* global routerPre, routerUse, onRealtimeBeforeSubscribeRequest, onRecordBeforeAuthWithPasswordRequest, onRecordAfterAuthWithPasswordRequest, onAdminBeforeAuthWithPasswordRequest, onAdminAfterAuthWithPasswordRequest, Admin */
 // The server's own logic: the router walls (guard.js), sign-in throttles, names, invite codes at
 // registration and by redemption, and checked leaderboard figures on every written progress record.
 
-// Handlers run in separate VMs and see nothing declared at the top of this file: all shared
-// names come from lib.js (records, codes, limits) and guard.js (router middleware).
+// Handlers run in separate VMs and see nothing declared at the top of this file: each loads the
+// modules it uses (signIn.js, names.js, invites.js, progressChecks.js, packChecks.js, and guard.js
+// for the router middleware).
 
 routerPre((next) => (c) => require(`${__hooks}/guard.js`).beforeRouting(c, next));
 routerUse((next) => (c) => require(`${__hooks}/guard.js`).beforeHandler(c, next));
@@ -19,7 +19,7 @@ onRealtimeBeforeSubscribeRequest((e) => {
 });
 
 onRecordBeforeAuthWithPasswordRequest((e) => {
-  require(`${__hooks}/lib.js`).guardSignIn(
+  require(`${__hooks}/signIn.js`).guardSignIn(
     e.httpContext,
     'users',
     e.identity,
@@ -30,11 +30,11 @@ onRecordBeforeAuthWithPasswordRequest((e) => {
 }, 'users');
 
 onRecordAfterAuthWithPasswordRequest((e) => {
-  require(`${__hooks}/lib.js`).signInSucceeded(e.httpContext, 'users', e.identity);
+  require(`${__hooks}/signIn.js`).signInSucceeded(e.httpContext, 'users', e.identity);
 }, 'users');
 
 onAdminBeforeAuthWithPasswordRequest((e) => {
-  require(`${__hooks}/lib.js`).guardSignIn(
+  require(`${__hooks}/signIn.js`).guardSignIn(
     e.httpContext,
     'admin',
     e.identity,
@@ -45,45 +45,44 @@ onAdminBeforeAuthWithPasswordRequest((e) => {
 });
 
 onAdminAfterAuthWithPasswordRequest((e) => {
-  require(`${__hooks}/lib.js`).signInSucceeded(e.httpContext, 'admin', e.identity);
+  require(`${__hooks}/signIn.js`).signInSucceeded(e.httpContext, 'admin', e.identity);
 });
 
 onRecordBeforeCreateRequest((e) => {
-  const lib = require(`${__hooks}/lib.js`);
+  const invites = require(`${__hooks}/invites.js`);
   const info = $apis.requestInfo(e.httpContext);
-  lib.checkName(e.record);
+  require(`${__hooks}/names.js`).checkName(e.record);
   // Administrators create accounts without an invite.
   if (info.admin) return;
 
   // guard.js has already checked the code and the address before validation; this is the
   // authoritative check, inside the transaction that counts the use.
-  const address = 'ip:' + lib.addressKey(lib.clientAddress(e.httpContext));
-  const code = lib.normalizeCode(info.data.invite);
+  const address = invites.registrationKey(e.httpContext);
+  const code = invites.normalizeCode(info.data.invite);
+  /** @type {import('./invites.js').InviteFailure | ''} */
   let failure = '';
   // The user and the counted use are written together, so a failed insert costs no use and
   // two registrations cannot share the last one.
   $app.dao().runInTransaction((tx) => {
-    const found = lib.findInvite(tx, code);
+    const found = invites.findInvite(tx, code);
     if (found.failure) {
       failure = found.failure;
       return;
     }
     // Saved here to commit with the use; PocketBase's own save afterwards rewrites the same record.
     tx.saveRecord(e.record);
-    lib.applyInvite(tx, e.record.id, found.invite);
+    invites.applyInvite(tx, e.record.id, found.invite);
   });
   if (failure) {
-    if (failure !== 'missing') lib.recordFailure(address);
-    throw new BadRequestError('Registrierung abgelehnt.', {
-      invite: new ValidationError('invalid_invite', lib.INVITE_TEXTS[failure]),
-    });
+    if (failure !== 'missing') require(`${__hooks}/attemptLimits.js`).recordFailure(address);
+    throw invites.registrationRefused(failure);
   }
 }, 'users');
 
 onRecordBeforeUpdateRequest((e) => {
-  const lib = require(`${__hooks}/lib.js`);
   // Older accounts may hold names from before the check: only a name being changed is checked.
-  if ($apis.requestInfo(e.httpContext).data.name !== undefined) lib.checkName(e.record);
+  if ($apis.requestInfo(e.httpContext).data.name !== undefined)
+    require(`${__hooks}/names.js`).checkName(e.record);
 }, 'users');
 
 // Should an operator switch on an OAuth2 provider, it must not open a way in without an invite:
@@ -100,30 +99,33 @@ routerAdd(
   'POST',
   '/api/invites/redeem',
   (c) => {
-    const lib = require(`${__hooks}/lib.js`);
+    const invites = require(`${__hooks}/invites.js`);
+    const limits = require(`${__hooks}/attemptLimits.js`);
     const info = $apis.requestInfo(c);
-    const userId = info.authRecord.id;
+    // requireRecordAuth below lets only signed-in learners in.
+    const userId = /** @type {models.Record} */ (info.authRecord).id;
     const key = 'user:' + userId;
 
-    const locked = lib.lockedMinutes(key, lib.USER_FAILURES);
-    if (locked > 0) throw lib.tooManyAttempts(locked);
+    const locked = limits.lockedMinutes(key, invites.USER_FAILURES);
+    if (locked > 0) throw invites.tooManyAttempts(locked);
 
-    const code = lib.normalizeCode(info.data && info.data.code);
+    const code = invites.normalizeCode(info.data && info.data.code);
+    /** @type {import('./invites.js').InviteFailure | ''} */
     let failure = '';
     let added = 0;
     $app.dao().runInTransaction((tx) => {
-      const found = lib.findInvite(tx, code);
+      const found = invites.findInvite(tx, code);
       // A code this learner already redeemed adds nothing and costs nothing, even when used up.
-      if (found.invite && lib.hasRedeemed(tx, userId, found.invite.id)) return;
+      if (found.invite && invites.hasRedeemed(tx, userId, found.invite.id)) return;
       if (found.failure) {
         failure = found.failure;
         return;
       }
-      added = lib.applyInvite(tx, userId, found.invite);
+      added = invites.applyInvite(tx, userId, found.invite);
     });
     if (failure) {
-      if (failure !== 'missing') lib.recordFailure(key);
-      throw new BadRequestError(lib.INVITE_TEXTS[failure]);
+      if (failure !== 'missing') limits.recordFailure(key);
+      throw new BadRequestError(invites.INVITE_TEXTS[failure]);
     }
     return c.json(200, { added: added });
   },
@@ -131,19 +133,19 @@ routerAdd(
 );
 
 onRecordBeforeCreateRequest((e) => {
-  require(`${__hooks}/lib.js`).checkProgress(e.record);
+  require(`${__hooks}/progressChecks.js`).checkProgress(e.record);
 }, 'progress');
 
 onRecordBeforeUpdateRequest((e) => {
-  require(`${__hooks}/lib.js`).checkProgress(e.record);
+  require(`${__hooks}/progressChecks.js`).checkProgress(e.record);
 }, 'progress');
 
 // Packs come from the operator tool, which validates them; this stops a hand-edited record
 // without topics from reaching every app.
 onRecordBeforeCreateRequest((e) => {
-  require(`${__hooks}/lib.js`).checkPack(e.record);
+  require(`${__hooks}/packChecks.js`).checkPack(e.record);
 }, 'packs');
 
 onRecordBeforeUpdateRequest((e) => {
-  require(`${__hooks}/lib.js`).checkPack(e.record);
+  require(`${__hooks}/packChecks.js`).checkPack(e.record);
 }, 'packs');

@@ -22,36 +22,64 @@
 //
 // Over read records (see normalize) the merge is commutative, associative and idempotent.
 
+/** @import { Card } from '../../src/learning/card' */
+/**
+ * Counts by day key (XP) or lesson id (finished lessons).
+ * @typedef {Record<string, number>} Counts
+ */
+/**
+ * One device's own counts.
+ * @typedef {{ daily: Counts, lessons: Counts }} DeviceEntry
+ */
+/**
+ * A record in the form the merge works on (see normalize).
+ * @typedef {{
+ *   daily: Counts,
+ *   lessons: Counts,
+ *   cards: Record<string, Card>,
+ *   devices: Record<string, DeviceEntry>,
+ *   epoch: number,
+ * }} MergeRecord
+ */
+
+const { isMap, isCount } = require('./values.js');
+
+/** @type {'base'} */
 const BASE_DEVICE = 'base';
 const DEVICE_ID = /^[A-Za-z0-9_-]{8,64}$/;
 // JSON may carry a "__proto__" member; assigning it would swap a map's prototype.
 const PROTO = '__proto__';
+/** @type {(keyof Card)[]} */
 const CARD_ORDER = ['updated', 'due', 'lapses', 'reps', 'interval', 'ease'];
+/** @type {('daily' | 'lessons')[]} */
+const KINDS = ['daily', 'lessons'];
 // The highest count the server stores. A session earns 2 XP per exercise right at the first try
 // plus 5, so even a day of practice from morning to night stays far below 20,000 XP, while a forged
 // day cannot top the board; no lesson is finished 100,000 times. A total of several devices is
 // held at the ceiling, so a merged record always stays storable.
 const CEILING = { daily: 20000, lessons: 100000 };
 
-function isMap(value) {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isCount(value) {
-  return typeof value === 'number' && isFinite(value) && value >= 0;
-}
-
+/**
+ * @param {unknown} id
+ * @returns {id is string}
+ */
 function isDeviceId(id) {
   return id === BASE_DEVICE || (typeof id === 'string' && DEVICE_ID.test(id));
 }
 
+/**
+ * @param {unknown} value
+ * @returns {Counts}
+ */
 function counts(value) {
+  /** @type {Counts} */
   const result = {};
   if (!isMap(value)) return result;
   for (const key in value) if (key !== PROTO && isCount(value[key])) result[key] = value[key];
   return result;
 }
 
+/** @param {unknown} data */
 function epochOf(data) {
   const epoch = isMap(data) ? data.epoch : undefined;
   return isCount(epoch) ? Math.floor(epoch) : 0;
@@ -61,9 +89,12 @@ function epochOf(data) {
  * The record in the form the merge works on: `devices` complete (an older record's totals adopted
  * as "base"), `daily` and `lessons` the sums over the devices, `epoch` a whole number. Counts and
  * cards are taken as they are: the app's reader and the server's check have vouched for them.
+ * @param {unknown} data
+ * @returns {MergeRecord}
  */
 function normalize(data) {
   const source = isMap(data) ? data : {};
+  /** @type {Record<string, DeviceEntry>} */
   const devices = {};
   if (isMap(source.devices)) {
     for (const id in source.devices) {
@@ -72,7 +103,7 @@ function normalize(data) {
       devices[id] = { daily: counts(entry.daily), lessons: counts(entry.lessons) };
     }
   }
-  for (const kind of ['daily', 'lessons']) {
+  for (const kind of KINDS) {
     const totals = counts(source[kind]);
     const sums = sumDevices(devices, kind);
     for (const key in totals) {
@@ -87,15 +118,21 @@ function normalize(data) {
   return {
     daily: sumDevices(devices, 'daily'),
     lessons: sumDevices(devices, 'lessons'),
-    cards: isMap(source.cards) ? source.cards : {},
+    cards: isMap(source.cards) ? /** @type {Record<string, Card>} */ (source.cards) : {},
     devices: devices,
     epoch: epochOf(source),
   };
 }
 
-/** Merges two normalized records into a new one; neither argument is changed. */
+/**
+ * Merges two normalized records into a new one; neither argument is changed.
+ * @param {MergeRecord} a
+ * @param {MergeRecord} b
+ * @returns {MergeRecord}
+ */
 function merge(a, b) {
   if (a.epoch !== b.epoch) return a.epoch > b.epoch ? a : b;
+  /** @type {Record<string, DeviceEntry>} */
   const devices = {};
   for (const id in a.devices) devices[id] = a.devices[id];
   for (const id in b.devices) {
@@ -118,7 +155,11 @@ function merge(a, b) {
   };
 }
 
-/** The card that comes later in review order; `a` when they are equal member by member. */
+/**
+ * The card that comes later in review order; `a` when they are equal member by member.
+ * @param {Card} a
+ * @param {Card} b
+ */
 function laterCard(a, b) {
   for (let i = 0; i < CARD_ORDER.length; i++) {
     const x = cardNumber(a, CARD_ORDER[i]);
@@ -128,7 +169,15 @@ function laterCard(a, b) {
   return a;
 }
 
-/** The record `data` with `amount` added to the count `key` of `device` in `kind` (daily or lessons). */
+/**
+ * The record `data` with `amount` added to the count `key` of `device` in `kind` (daily or lessons).
+ * @param {MergeRecord} data
+ * @param {string} device
+ * @param {'daily' | 'lessons'} kind
+ * @param {string} key
+ * @param {number} amount
+ * @returns {MergeRecord}
+ */
 function addCount(data, device, kind, key, amount) {
   const own = data.devices[device] || { daily: {}, lessons: {} };
   const changed = copy(own[kind]);
@@ -150,12 +199,21 @@ function addCount(data, device, kind, key, amount) {
 }
 
 // A card never reviewed has no `updated` and comes before one reviewed at any time.
+/**
+ * @param {Card} card
+ * @param {keyof Card} field
+ */
 function cardNumber(card, field) {
   const value = card[field];
-  return Number.isFinite(value) ? value : field === 'updated' ? -1 : 0;
+  return typeof value === 'number' && isFinite(value) ? value : field === 'updated' ? -1 : 0;
 }
 
+/**
+ * @param {Record<string, DeviceEntry>} devices
+ * @param {'daily' | 'lessons'} kind
+ */
 function sumDevices(devices, kind) {
+  /** @type {Counts} */
   const sums = {};
   for (const id in devices) {
     const map = devices[id][kind];
@@ -165,12 +223,20 @@ function sumDevices(devices, kind) {
   return sums;
 }
 
+/**
+ * @param {Counts} a
+ * @param {Counts} b
+ */
 function maxCounts(a, b) {
   const result = copy(a);
   for (const key in b) if (!(result[key] >= b[key])) setMember(result, key, b[key]);
   return result;
 }
 
+/**
+ * @param {Record<string, Card>} a
+ * @param {Record<string, Card>} b
+ */
 function mergeCards(a, b) {
   const result = copy(a);
   for (const key in b) {
@@ -185,7 +251,7 @@ function mergeCards(a, b) {
     // Most pairs differ in their review time; the full order is needed only on a tie.
     const x = ours.updated;
     const y = theirs.updated;
-    if (x !== y && Number.isFinite(x) && Number.isFinite(y)) {
+    if (x !== y && typeof x === 'number' && typeof y === 'number' && isFinite(x) && isFinite(y)) {
       if (y > x) result[key] = theirs;
     } else result[key] = laterCard(ours, theirs);
   }
@@ -193,7 +259,13 @@ function mergeCards(a, b) {
 }
 
 // A loop is markedly faster than object spread on maps with thousands of keys.
+/**
+ * @template T
+ * @param {Record<string, T>} map
+ * @returns {Record<string, T>}
+ */
 function copy(map) {
+  /** @type {Record<string, T>} */
   const result = {};
   for (const key in map) {
     if (key === PROTO) setMember(result, key, map[key]);
@@ -202,6 +274,12 @@ function copy(map) {
   return result;
 }
 
+/**
+ * @template T
+ * @param {Record<string, T>} map
+ * @param {string} key
+ * @param {T} value
+ */
 function setMember(map, key, value) {
   if (key === PROTO)
     Object.defineProperty(map, key, {

@@ -12,46 +12,67 @@
 //   held  days after the device's date (or the server's tomorrow), not stored yet; clamped  cards whose review time lay
 //   ahead of the server's clock, stored at the server's time and sent back in `changes`.
 
-const mergeLib =
-  typeof __hooks === 'string'
-    ? require(`${__hooks}/progressMerge.js`)
-    : require('./progressMerge.js');
+/** @import { Card } from '../../src/learning/card' */
+/** @import { Counts, MergeRecord } from './progressMerge.js' */
+/**
+ * The entries a device sends or lacks, in the record's own shape.
+ * @typedef {{
+ *   daily?: Counts,
+ *   lessons?: Counts,
+ *   cards?: Record<string, Card>,
+ *   devices?: Record<string, { daily?: Counts, lessons?: Counts }>,
+ * }} Changes
+ */
+/** @typedef {{ device: string, epoch: number, since: number, today: string, changes: Changes }} SyncRequest */
+/**
+ * The revision at which each entry last changed, beside the stored record.
+ * @typedef {{
+ *   rev: number,
+ *   cards: Record<string, number>,
+ *   devices: Record<string, { daily: Record<string, number>, lessons: Record<string, number> }>,
+ * }} Marks
+ */
+/**
+ * The request's changes as the merge takes them (`record`) and as the device holds them (`sent`).
+ * @typedef {{ record: MergeRecord, sent: MergeRecord, held: string[], clamped: string[] }} Guarded
+ */
+/**
+ * The answer to a device (see the top); `figures` are added by the route.
+ * @typedef {{
+ *   cursor: number,
+ *   epoch: number,
+ *   changes: Changes,
+ *   reset?: true,
+ *   resend?: true,
+ *   held?: string[],
+ *   clamped?: string[],
+ *   figures?: { xp: number, streak: number, week_xp: number, week: string, last_active: string },
+ * }} Answer
+ */
+/**
+ * A whole record as an older app writes it, checked like any written progress; it has no devices.
+ * @typedef {{ daily: Counts, lessons: Counts, cards: Record<string, Card>, devices?: unknown }} OlderWrite
+ */
 
-const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
-const MS_PER_DAY = 86400000;
+const mergeLib = require('./progressMerge.js');
+const { progressDataProblem } = require('./progressChecks.js');
+const { MS_PER_DAY, dayKeyOf, dayNumber, isMap, isWhole, isoWeekOf } = require('./values.js');
 // How far a card's review time may lie ahead of the server's clock before it is moved back.
 const CLOCK_SLACK_MS = 60000;
 // The clock handed to the data check so that no date is too late for it (year 9999 is the last of the form).
 const FORM_ONLY = Date.UTC(9999, 11, 31);
-
-function isMap(value) {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isWhole(value) {
-  return typeof value === 'number' && isFinite(value) && value >= 0 && Math.floor(value) === value;
-}
-
-function dayNumber(day) {
-  const m = DAY_KEY.exec(day);
-  if (!m) return NaN;
-  const time = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  const date = new Date(time);
-  return date.getUTCDate() === Number(m[3]) && date.getUTCMonth() === Number(m[2]) - 1
-    ? time / MS_PER_DAY
-    : NaN;
-}
-
-function dayKeyOf(number) {
-  return new Date(number * MS_PER_DAY).toISOString().slice(0, 10);
-}
+/** @type {('daily' | 'lessons')[]} */
+const KINDS = ['daily', 'lessons'];
 
 /**
- * Reads a request body; `dataProblem(data, now)` is the server's check of written progress data. Returns
+ * Reads a request body, its entries checked as the server checks written progress. Returns
  * { problem } with a German text, or the request with `today` held within a day of the server's
  * UTC date (every learner's local date lies there).
+ * @param {unknown} body
+ * @param {number} now
+ * @returns {{ problem: string } | SyncRequest}
  */
-function readRequest(body, now, dataProblem) {
+function readRequest(body, now) {
   if (!isMap(body)) return { problem: 'Die Anfrage muss ein JSON-Objekt sein.' };
   if (!mergeLib.isDeviceId(body.device) || body.device === mergeLib.BASE_DEVICE)
     return { problem: 'Gerätekennung fehlt oder ist ungültig.' };
@@ -67,20 +88,21 @@ function readRequest(body, now, dataProblem) {
   }
   // Days after the server's date are checked for their form only: guardChanges holds them on the
   // device instead of refusing the whole sync, which would keep every other change off the server too.
-  const problem = dataProblem(
+  const problem = progressDataProblem(
     { daily: changes.daily || {}, lessons: changes.lessons || {}, cards: changes.cards || {} },
     FORM_ONLY,
   );
   if (problem) return { problem: problem };
-  for (const id in changes.devices || {}) {
-    const entry = changes.devices[id];
+  const devices = isMap(changes.devices) ? changes.devices : {};
+  for (const id in devices) {
+    const entry = devices[id];
     if (!mergeLib.isDeviceId(id) || !isMap(entry))
       return { problem: 'Ungültige Gerätekennung in devices: ' + id };
     for (const name of ['daily', 'lessons']) {
       if (entry[name] !== undefined && !isMap(entry[name]))
         return { problem: 'devices.' + id + '.' + name + ' muss ein Objekt sein.' };
     }
-    const own = dataProblem(
+    const own = progressDataProblem(
       { daily: entry.daily || {}, lessons: entry.lessons || {}, cards: {} },
       FORM_ONLY,
     );
@@ -93,7 +115,8 @@ function readRequest(body, now, dataProblem) {
     epoch: body.epoch,
     since: body.since,
     today: dayKeyOf(today),
-    changes: changes,
+    // Checked above: maps of counts, devices and cards of numbers of 0 or more.
+    changes: /** @type {Changes} */ (changes),
   };
 }
 
@@ -101,13 +124,19 @@ function readRequest(body, now, dataProblem) {
  * One sync, without the database: `storedData` and `state` as read (null when absent), `request`
  * from readRequest, `guarded` from guardChanges. Returns the data to store (null: unchanged), the
  * marks to store, and the answer without the figures.
+ * @param {unknown} storedData
+ * @param {unknown} state the marks as this route stored them
+ * @param {SyncRequest} request
+ * @param {Guarded} guarded
+ * @param {number} now
+ * @returns {{ merged: MergeRecord, data: (MergeRecord & { rev: number }) | null, state: Marks | null, answer: Answer }}
  */
 function syncStep(storedData, state, request, guarded, now) {
   let stored = mergeLib.normalize(storedData);
-  let marks = state;
+  let marks = /** @type {Marks | null} */ (state);
   let rewrite = false;
   // The marks describe the data only as this route last wrote it; any other write marks it all anew.
-  if (!marks || !storedData || storedData.rev !== marks.rev) {
+  if (!marks || !isMap(storedData) || storedData.rev !== marks.rev) {
     marks = freshState(stored, marks && marks.rev ? marks.rev : 0, now);
     rewrite = true;
   }
@@ -124,6 +153,7 @@ function syncStep(storedData, state, request, guarded, now) {
   const stamped = reset ? null : stampChanges(marks, stored, merged, now);
   if (stamped) marks = stamped;
   const changed = rewrite || stamped !== null;
+  /** @type {Answer} */
   const answer = {
     cursor: marks.rev,
     epoch: merged.epoch,
@@ -159,35 +189,45 @@ function syncStep(storedData, state, request, guarded, now) {
  * within a day of the server's, see readRequest) wait on the device, which sends them again:
  * they count for nothing yet and would cut the streak the server allows. Review times ahead of
  * the server's clock are moved back to it, their due times by the same amount.
+ * @param {SyncRequest} request
+ * @param {number} now
+ * @returns {Guarded}
  */
 function guardChanges(request, now) {
   const changes = request.changes;
   const epoch = request.epoch;
   const lastDay = request.today;
+  /** @type {Record<string, boolean>} */
   const held = {};
-  const keep = (counts) => {
+  /** @param {Counts} [counts] */
+  const keep = (counts = {}) => {
+    /** @type {Counts} */
     const result = {};
-    for (const day in counts || {}) {
+    for (const day in counts) {
       if (day > lastDay) held[day] = true;
       else result[day] = counts[day];
     }
     return result;
   };
+  const sentDevices = changes.devices || {};
+  /** @type {Record<string, { daily: Counts, lessons: Counts }>} */
   const devices = {};
-  for (const id in changes.devices || {})
+  for (const id in sentDevices)
     devices[id] = {
-      daily: keep(changes.devices[id].daily),
-      lessons: changes.devices[id].lessons || {},
+      daily: keep(sentDevices[id].daily),
+      lessons: sentDevices[id].lessons || {},
     };
+  const sentCards = changes.cards || {};
+  /** @type {Record<string, Card>} */
   const cards = {};
+  /** @type {string[]} */
   const clamped = [];
   const limit = now + CLOCK_SLACK_MS;
-  for (const key in changes.cards || {}) {
-    const card = changes.cards[key];
+  for (const key in sentCards) {
+    const card = sentCards[key];
     if (typeof card.updated === 'number' && card.updated > limit) {
       const shift = card.updated - now;
-      const moved = {};
-      for (const field in card) moved[field] = card[field];
+      const moved = Object.assign({}, card);
       moved.updated = now;
       if (typeof card.due === 'number') moved.due = Math.max(0, card.due - shift);
       cards[key] = moved;
@@ -212,7 +252,13 @@ function guardChanges(request, now) {
   return { record: record, sent: sent, held: Object.keys(held).sort(), clamped: clamped };
 }
 
-/** Revision marks of every entry of `data`, all at the next revision: after a reset or a write outside the route. */
+/**
+ * Revision marks of every entry of `data`, all at the next revision: after a reset or a write outside the route.
+ * @param {MergeRecord} data
+ * @param {number} rev
+ * @param {number} now
+ * @returns {Marks}
+ */
 function freshState(data, rev, now) {
   return (
     stampChanges({ rev: rev, cards: {}, devices: {} }, null, data, now) || {
@@ -225,6 +271,10 @@ function freshState(data, rev, now) {
 
 // Revisions follow the server's clock (and always rise), so after a backup is restored the new
 // revisions lie above every cursor given out before it and no device takes them for known.
+/**
+ * @param {number} rev
+ * @param {number} now
+ */
 function nextRevision(rev, now) {
   return Math.max(rev + 1, Math.floor(now));
 }
@@ -232,6 +282,11 @@ function nextRevision(rev, now) {
 /**
  * `state` one revision on (see nextRevision), with every entry of `after` that differs from `before` marked with that
  * revision; null when no entry differs.
+ * @param {Marks} state
+ * @param {MergeRecord | null} before
+ * @param {MergeRecord} after
+ * @param {number} now
+ * @returns {Marks | null}
  */
 function stampChanges(state, before, after, now) {
   const rev = nextRevision(state.rev, now);
@@ -247,7 +302,7 @@ function stampChanges(state, before, after, now) {
     const old = before && before.devices[id];
     const marks = devices[id] || { daily: {}, lessons: {} };
     const next = { daily: marks.daily, lessons: marks.lessons };
-    for (const kind of ['daily', 'lessons']) {
+    for (const kind of KINDS) {
       const counts = after.devices[id][kind];
       for (const key in counts) {
         if (old && old[kind][key] === counts[key]) continue;
@@ -264,50 +319,61 @@ function stampChanges(state, before, after, now) {
 /**
  * Why the stored data cannot be merged into, or '': data that is there but not an object (a string,
  * a list, written by hand or by a broken writer) is kept for an administrator, never overwritten.
+ * @param {unknown} data
  */
 function storedProblem(data) {
   if (data === null || data === undefined || isMap(data)) return '';
   return 'Der Lernstand auf dem Server ist beschädigt und wird nicht überschrieben. Bitte wende dich an den Betreiber.';
 }
 
-/** Whether a request's changes hold no entry at all. */
+/**
+ * Whether a request's changes hold no entry at all.
+ * @param {Changes} changes
+ */
 function isEmptyChange(changes) {
-  for (const name of ['daily', 'lessons', 'cards'])
-    if (changes[name] && Object.keys(changes[name]).length > 0) return false;
-  for (const id in changes.devices || {}) {
-    const entry = changes.devices[id];
+  for (const map of [changes.daily, changes.lessons, changes.cards])
+    if (map && Object.keys(map).length > 0) return false;
+  const devices = changes.devices || {};
+  for (const id in devices) {
+    const entry = devices[id];
     if (Object.keys(entry.daily || {}).length > 0 || Object.keys(entry.lessons || {}).length > 0)
       return false;
   }
   return true;
 }
 
-/** The parsed JSON of a record's field, or null when it holds none or no valid JSON. */
-function readJsonField(record, name) {
-  try {
-    return JSON.parse(record.getString(name) || 'null');
-  } catch (_) {
-    return null;
-  }
-}
-
 /**
  * The entries of `data` the device lacks: those marked after `since`, and those it sent where the
  * stored entry differs from what it sent. With `since` null, the whole record.
+ * @param {Marks} state
+ * @param {MergeRecord} data
+ * @param {number | null} since
+ * @param {MergeRecord} sent
+ * @returns {Changes}
  */
 function lacking(state, data, since, sent) {
+  /**
+   * @template T
+   * @param {number | undefined} mark
+   * @param {string} key
+   * @param {T} stored
+   * @param {Record<string, T>} theirs
+   */
   const wanted = (mark, key, stored, theirs) =>
-    (since === null || mark > since || has(theirs, key)) &&
+    (since === null || (mark !== undefined && mark > since) || has(theirs, key)) &&
     stored !== (has(theirs, key) ? theirs[key] : undefined);
+  /** @type {Record<string, Card>} */
   const cards = {};
   for (const key in data.cards)
     if (wanted(state.cards[key], key, data.cards[key], sent.cards)) cards[key] = data.cards[key];
+  /** @type {NonNullable<Changes['devices']>} */
   const devices = {};
   for (const id in data.devices) {
     const marks = state.devices[id] || { daily: {}, lessons: {} };
     const theirs = sent.devices[id] || { daily: {}, lessons: {} };
+    /** @type {{ daily?: Counts, lessons?: Counts }} */
     const entry = {};
-    for (const kind of ['daily', 'lessons']) {
+    for (const kind of KINDS) {
       const counts = data.devices[id][kind];
       for (const key in counts) {
         if (!wanted(marks[kind][key], key, counts[key], theirs[kind])) continue;
@@ -317,6 +383,7 @@ function lacking(state, data, since, sent) {
     }
     if (entry.daily || entry.lessons) devices[id] = entry;
   }
+  /** @type {Changes} */
   const changes = {};
   if (Object.keys(cards).length > 0) changes.cards = cards;
   if (Object.keys(devices).length > 0) changes.devices = devices;
@@ -327,17 +394,21 @@ function lacking(state, data, since, sent) {
  * The stored data after a write by an older app, which knows only totals and writes the whole
  * record: device counts and epoch stay, what its totals hold beyond the stored ones is added to
  * "base" (the older app took the larger of the server's and its own), its cards merge as usual.
+ * @param {unknown} before the stored data
+ * @param {OlderWrite} incoming
+ * @returns {MergeRecord}
  */
 function adoptOlderWrite(before, incoming) {
   const stored = mergeLib.normalize(before);
   const base = stored.devices[mergeLib.BASE_DEVICE] || { daily: {}, lessons: {} };
   const raised = { daily: copy(base.daily), lessons: copy(base.lessons) };
-  for (const kind of ['daily', 'lessons']) {
+  for (const kind of KINDS) {
     for (const key in incoming[kind]) {
       const excess = incoming[kind][key] - (stored[kind][key] || 0);
       if (excess > 0) raised[kind][key] = (raised[kind][key] || 0) + excess;
     }
   }
+  /** @type {Record<string, { daily: Counts, lessons: Counts }>} */
   const devices = {};
   devices[mergeLib.BASE_DEVICE] = raised;
   const merged = mergeLib.merge(
@@ -353,8 +424,13 @@ function adoptOlderWrite(before, incoming) {
   };
 }
 
-/** Streak and week XP as the learner's app counts them on the local date `today`. */
-function claimedFigures(daily, today, isoWeekOf) {
+/**
+ * Streak and week XP as the learner's app counts them on the local date `today`.
+ * @param {Counts} daily
+ * @param {string} today
+ */
+function claimedFigures(daily, today) {
+  /** @param {number} n */
   const xpOn = (n) => daily[dayKeyOf(n)] || 0;
   const number = dayNumber(today);
   let streak = 0;
@@ -365,11 +441,20 @@ function claimedFigures(daily, today, isoWeekOf) {
   return { week: isoWeekOf(today), week_xp: weekXp, streak: streak };
 }
 
+/**
+ * @param {object} map
+ * @param {string} key
+ */
 function has(map, key) {
   return Object.prototype.hasOwnProperty.call(map, key);
 }
 
+/**
+ * @template T
+ * @param {Record<string, T>} map
+ */
 function copy(map) {
+  /** @type {Record<string, T>} */
   const result = {};
   for (const key in map) result[key] = map[key];
   return result;
@@ -382,6 +467,5 @@ module.exports = {
   storedProblem,
   isEmptyChange,
   claimedFigures,
-  readJsonField,
   adoptOlderWrite,
 };

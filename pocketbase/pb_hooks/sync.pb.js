@@ -1,4 +1,3 @@
-/// <reference path="../../.data/pb/types.d.ts" />
 // The sync route: a device's changes are merged into the learner's stored record inside one
 // transaction, so two devices syncing at once both keep their work, and the answer holds only
 // what the device lacks. Request and answer are described in progressSync.js.
@@ -7,18 +6,21 @@ routerAdd(
   'POST',
   '/api/progress/sync',
   (c) => {
-    const lib = require(`${__hooks}/lib.js`);
+    const checks = require(`${__hooks}/progressChecks.js`);
     const syncing = require(`${__hooks}/progressSync.js`);
-    const userId = $apis.requestInfo(c).authRecord.id;
+    const { readJsonField } = require(`${__hooks}/values.js`);
+    // requireRecordAuth below lets only signed-in learners in.
+    const userId = /** @type {models.Record} */ ($apis.requestInfo(c).authRecord).id;
     const now = Date.now();
     // Plain JS values: the body as the VM hands it over is a live view of Go maps, where reading a
     // member twice gives two different objects.
     const body = JSON.parse(JSON.stringify($apis.requestInfo(c).data));
-    const request = syncing.readRequest(body, now, lib.progressDataProblem);
-    if (request.problem)
+    const request = syncing.readRequest(body, now);
+    if ('problem' in request)
       throw new BadRequestError('Synchronisierung abgelehnt: ' + request.problem);
     const guarded = syncing.guardChanges(request, now);
 
+    /** @type {import('./progressSync.js').Answer | null} */
     let answer = null;
     $app.dao().runInTransaction((tx) => {
       const found = tx.findRecordsByFilter('progress', 'user = {:user}', '', 1, 0, {
@@ -27,7 +29,7 @@ routerAdd(
       const record =
         found.length > 0 ? found[0] : new Record(tx.findCollectionByNameOrId('progress'));
       if (found.length === 0) record.set('user', userId);
-      const storedData = found.length > 0 ? syncing.readJsonField(record, 'data') : null;
+      const storedData = found.length > 0 ? readJsonField(record, 'data') : null;
       const damaged = syncing.storedProblem(storedData);
       if (damaged) throw new BadRequestError('Synchronisierung abgelehnt: ' + damaged);
       const marked = tx.findRecordsByFilter('progress_sync', 'user = {:user}', '', 1, 0, {
@@ -48,21 +50,17 @@ routerAdd(
         markRecord.getString('seen') === record.getString('updated') &&
         markRecord.getString('day') === request.today;
       const step = quiet
-        ? { answer: { cursor: request.since, epoch: request.epoch, changes: {} } }
-        : syncing.syncStep(
-            storedData,
-            syncing.readJsonField(markRecord, 'state'),
-            request,
-            guarded,
-            now,
-          );
-      if (!quiet) {
-        const claimed = syncing.claimedFigures(step.merged.daily, request.today, lib.isoWeekOf);
-        const figures = lib.progressFigures(step.merged, claimed);
+        ? null
+        : syncing.syncStep(storedData, readJsonField(markRecord, 'state'), request, guarded, now);
+      if (step) {
+        const claimed = syncing.claimedFigures(step.merged.daily, request.today);
+        const figures = checks.progressFigures(step.merged, claimed);
         const same =
           step.data === null &&
           found.length > 0 &&
-          ['xp', 'streak', 'week_xp'].every((f) => record.getFloat(f) === figures[f]) &&
+          /** @type {const} */ (['xp', 'streak', 'week_xp']).every(
+            (f) => record.getFloat(f) === figures[f],
+          ) &&
           record.getString('last_active') === figures.last_active &&
           record.getString('week') === claimed.week;
         // A sync that changes nothing writes nothing.
@@ -72,7 +70,7 @@ routerAdd(
           record.set('week_xp', claimed.week_xp);
           record.set('streak', claimed.streak);
           // The server's own check of written progress applies here too, and sets the figures.
-          lib.checkProgress(record);
+          checks.checkProgress(record);
           tx.saveRecord(record);
         }
         if (!same || step.state || markRecord.getString('day') !== request.today) {
@@ -84,7 +82,7 @@ routerAdd(
           tx.saveRecord(markRecord);
         }
       }
-      answer = step.answer;
+      answer = step ? step.answer : { cursor: request.since, epoch: request.epoch, changes: {} };
       answer.figures = {
         xp: record.getInt('xp'),
         streak: record.getInt('streak'),
@@ -101,17 +99,21 @@ routerAdd(
 // Older apps write the whole record back with the totals alone. Taken as it is, that would drop
 // the device counts and the reset epoch; instead it is merged into the stored record.
 onRecordBeforeUpdateRequest((e) => {
-  const lib = require(`${__hooks}/lib.js`);
+  const checks = require(`${__hooks}/progressChecks.js`);
   const syncing = require(`${__hooks}/progressSync.js`);
-  const before = syncing.readJsonField(e.record.originalCopy(), 'data');
-  const incoming = syncing.readJsonField(e.record, 'data');
-  if (!before || !before.devices || lib.progressDataProblem(incoming) || incoming.devices) return;
+  const { isMap, readJsonField } = require(`${__hooks}/values.js`);
+  const before = readJsonField(e.record.originalCopy(), 'data');
+  const incoming = readJsonField(e.record, 'data');
+  if (!isMap(before) || !before.devices || checks.progressDataProblem(incoming)) return;
+  // Checked just now: a record's maps of days, lessons and cards.
+  const older = /** @type {import('./progressSync.js').OlderWrite} */ (incoming);
+  if (older.devices) return;
   // It cannot know of a reset, so its totals may hold what the reset removed: its work stays on its device.
-  if (before.epoch > 0) {
+  if (Number(before.epoch) > 0) {
     throw new BadRequestError(
       'Dein Lernstand wurde auf einem anderen Gerät zurückgesetzt. Bitte aktualisiere die App, um wieder zu synchronisieren.',
     );
   }
-  e.record.set('data', syncing.adoptOlderWrite(before, incoming));
-  lib.checkProgress(e.record);
+  e.record.set('data', syncing.adoptOlderWrite(before, older));
+  checks.checkProgress(e.record);
 }, 'progress');

@@ -22,6 +22,7 @@ import {
   type ProgressData,
   type ProgressMaps,
 } from './progress';
+import { progressDataProblem } from '../../pocketbase/pb_hooks/progressChecks';
 
 // Local calendar moments; these tests run under several time zones.
 const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
@@ -585,10 +586,6 @@ describe('reading a stored record', () => {
   });
 
   test("whatever the device reads, merged or not, passes the server's check of written data", () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const lib = require('../../pocketbase/pb_hooks/lib.js') as {
-      progressDataProblem(data: unknown): string;
-    };
     const junk = fc.oneof(
       fc.integer({ min: -5, max: 100 }),
       fc.double(),
@@ -619,8 +616,8 @@ describe('reading a stored record', () => {
     fc.assert(
       fc.property(raw, raw, (a, b) => {
         const read = readProgressMaps(a);
-        expect(lib.progressDataProblem(read)).toBe('');
-        expect(lib.progressDataProblem(mergeProgress(read, readProgressMaps(b)))).toBe('');
+        expect(progressDataProblem(read)).toBe('');
+        expect(progressDataProblem(mergeProgress(read, readProgressMaps(b)))).toBe('');
       }),
     );
   });
