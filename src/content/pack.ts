@@ -273,11 +273,6 @@ export function sentenceText(sentence: Sentence): string {
   return sentence.tokens.join('');
 }
 
-/** The form shown for reading in lists, keeping word boundaries visible. */
-export function sentenceDisplay(sentence: Sentence): string {
-  return sentence.tokens.join(' ');
-}
-
 function levelRank(pack: Pack): number {
   const rank = pack.level === undefined ? -1 : (LEVELS as readonly string[]).indexOf(pack.level);
   return rank < 0 ? LEVELS.length : rank;

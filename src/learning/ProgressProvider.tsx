@@ -4,7 +4,6 @@ import { useStore } from 'zustand';
 
 import type { ProgressState, ProgressStore, PublishedProgress } from './progressStore';
 
-export { dayKey } from './progressStore';
 export type { ProgressState, ProgressStore, PublishedProgress };
 
 const ProgressContext = createContext<ProgressStore | null>(null);

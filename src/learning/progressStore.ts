@@ -20,23 +20,10 @@ import {
   type Unsynced,
 } from './progress';
 import { computeDueList, type DueList, updateDueList } from './dueList';
-import {
-  type CardEdits,
-  createRecordStorage,
-  LEGACY_RECORD_KEY,
-  LOAD_WARNING,
-  SAVE_WARNING,
-} from './recordStorage';
+import { type CardEdits, createRecordStorage } from './recordStorage';
 
-export { dayKey };
-
-/** The single-entry record of earlier versions, migrated into the stored layout on first start. */
-export const PROGRESS_KEY = LEGACY_RECORD_KEY;
 export const SAVE_DELAY_MS = 300;
 export const SYNC_DELAY_MS = 1500;
-
-export const LOAD_FAILED = LOAD_WARNING;
-export const SAVE_FAILED = SAVE_WARNING;
 
 export interface SyncStatus {
   syncing: boolean;

@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { HIRAGANA_LIST, KATAKANA_LIST } from '../../content/kana';
 import { sentenceText } from '../../content/pack';
-import { PROGRESS_KEY } from '../../learning/progressStore';
+import { LEGACY_RECORD_KEY } from '../../learning/recordStorage';
 import { Button } from '../Button';
 import { NO_VOICE_NOTICE, SessionScreen } from './SessionScreen';
 import { TestProviders } from '../../testing/render';
@@ -422,7 +422,7 @@ test('a review session works through the due cards and empties them', async () =
     cards: { 'basis-a1/l01-v1': card, 'basis-a1/l01-v2': card },
     settings: {},
   };
-  await open('/session?mode=review', { [PROGRESS_KEY]: JSON.stringify(record) });
+  await open('/session?mode=review', { [LEGACY_RECORD_KEY]: JSON.stringify(record) });
   expect(counter()).toBe('1/2');
   await solve(true);
   await solve(true);

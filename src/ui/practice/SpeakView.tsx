@@ -31,7 +31,6 @@ import {
 export const UNAVAILABLE_TEXT =
   'Spracherkennung ist auf diesem Gerät nicht verfügbar (Japanisch-Paket in den Systemeinstellungen installieren).';
 export const NO_PERMISSION_TEXT = 'Mikrofon-Berechtigung fehlt.';
-export const NOTHING_HEARD_TEXT = 'Ich habe nichts gehört. Versuch es nochmal.';
 
 export interface SpeakViewProps {
   ex: SpeakExercise;
