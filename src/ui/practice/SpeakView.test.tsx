@@ -8,7 +8,8 @@ import { NOTHING_HEARD } from '../../practice/recognitionErrors';
 import { loadKanjiReadings, type KanjiReadings } from '../../practice/similarity';
 import { TestProviders } from '../../testing/render';
 import { createTestApp, type TestApp } from '../../testing/testApp';
-import { NO_PERMISSION_TEXT, SpeakView, UNAVAILABLE_TEXT } from './SpeakView';
+import { SpeakView, UNAVAILABLE_TEXT } from './SpeakView';
+import { NO_PERMISSION_TEXT } from './useRecognition';
 
 const SENTENCES = new Map(
   BUILTIN_PACKS.flatMap(packSentences).map((sentence) => [sentence.id, sentence]),
