@@ -1,6 +1,7 @@
 // Wakes a store when the next card falls due or the day changes, whichever comes first, so that
 // what it publishes (badges, the review screen, the day's figures) follows the clock.
-import { restartableTimer, type Timers } from './storeTimers';
+import type { Timers } from '../platform/types';
+import { restartableTimer } from '../shared/restartableTimer';
 
 // Browsers and Node run a longer delay at once; the watch simply wakes again after this.
 const MAX_TIMER_MS = 2 ** 31 - 1;

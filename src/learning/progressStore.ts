@@ -3,7 +3,8 @@
 // streak. Framework-free; the React side is ProgressProvider.
 import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
-import type { KeyValueStorage } from '../platform/types';
+import type { KeyValueStorage, Timers } from '../platform/types';
+import { restartableTimer, type RestartableTimer, timersOf } from '../shared/restartableTimer';
 import { isDue, newCard, review, type Card, type Grade } from './card';
 import { watchClock } from './clockWatch';
 import { computeDueList } from './dueList';
@@ -21,7 +22,6 @@ import {
 import { createPublisher, type Publisher, type PublishedProgress } from './publishedRecord';
 import { type CardEdits, createRecordStorage, type RecordStorage } from './recordStorage';
 import { createSpareCopy, type SpareCopy } from './spareCopy';
-import { restartableTimer, type RestartableTimer, type TimerDeps, timersOf } from './storeTimers';
 
 export const SAVE_DELAY_MS = 300;
 export const SYNC_DELAY_MS = 1500;
@@ -73,7 +73,7 @@ export interface SyncHost {
   isLoaded(): boolean;
 }
 
-export interface ProgressStoreDeps extends TimerDeps {
+export interface ProgressStoreDeps extends Partial<Timers> {
   storage: KeyValueStorage;
   now?: () => number;
   warn?: (message: string, error: unknown) => void;

@@ -2,9 +2,10 @@
 // off the tap path, a private copy of the current map is made, a slice per task so that no task
 // grows with the record; the next answer puts its card into that copy (finishing it first if it
 // came too soon) and publishes it. The copy is never touched again once published.
+import type { Timers } from '../platform/types';
+import { restartableTimer } from '../shared/restartableTimer';
 import type { Card } from './card';
 import { copyMap } from './progress';
-import { restartableTimer, type Timers } from './storeTimers';
 
 type Cards = Record<string, Card>;
 

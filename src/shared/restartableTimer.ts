@@ -1,23 +1,18 @@
-// The timers of a store: one-shot and restartable, over the timer functions the store was given.
-
-export interface TimerDeps {
-  setTimeout?: (callback: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: unknown) => void;
-}
-
-export interface Timers {
-  set(callback: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
+// One-shot timers that a new start replaces, as the stores use them, over the timer functions a
+// store was given.
+import type { Timers } from '../platform/types';
 
 /** The given timer functions, or the global ones. */
-export function timersOf(deps: TimerDeps): Timers {
+export function timersOf(given: Partial<Timers>): Timers {
   // Read the globals at call time so fake timers installed later still apply.
-  const set = deps.setTimeout ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
+  const set = given.setTimeout ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
   const clear =
-    deps.clearTimeout ??
+    given.clearTimeout ??
     ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
-  return { set: (callback, ms) => set(callback, ms), clear: (handle) => clear(handle) };
+  return {
+    setTimeout: (callback, ms) => set(callback, ms),
+    clearTimeout: (handle) => clear(handle),
+  };
 }
 
 /** A one-shot timer whose every start replaces the pending one. */
@@ -31,14 +26,14 @@ export function restartableTimer(timers: Timers): RestartableTimer {
   let handle: unknown = null;
   const cancel = () => {
     if (handle === null) return false;
-    timers.clear(handle);
+    timers.clearTimeout(handle);
     handle = null;
     return true;
   };
   return {
     start(callback, ms) {
       cancel();
-      handle = timers.set(() => {
+      handle = timers.setTimeout(() => {
         handle = null;
         callback();
       }, ms);
