@@ -4,12 +4,8 @@
 import { Bench } from 'tinybench';
 
 import { mergeProgress, serializeProgress } from '../src/learning/progress';
-import {
-  createProgressStore,
-  dueKeysAt,
-  PROGRESS_KEY,
-  type ProgressState,
-} from '../src/learning/progressStore';
+import { createProgressStore, dueKeysAt, type ProgressState } from '../src/learning/progressStore';
+import { LEGACY_RECORD_KEY } from '../src/learning/recordStorage';
 import type { KeyValueStorage } from '../src/platform/types';
 import { makeRecord } from './record/makeRecord';
 
@@ -29,7 +25,7 @@ export async function run(): Promise<void> {
   const remote = makeRecord(CARDS, now, 2, DAYS);
 
   const store = createProgressStore({
-    storage: plainStorage({ [PROGRESS_KEY]: serializeProgress(local) }),
+    storage: plainStorage({ [LEGACY_RECORD_KEY]: serializeProgress(local) }),
     warn: () => {},
   });
   await waitUntilLoaded(store);

@@ -5,11 +5,8 @@
 // other's session down.
 import { startPocketBase } from '../scripts/pocketbase';
 import { errorMessage } from '../src/api/auth';
-import {
-  createProgressStore,
-  PROGRESS_KEY,
-  type ProgressStore,
-} from '../src/learning/progressStore';
+import { createProgressStore, type ProgressStore } from '../src/learning/progressStore';
+import { LEGACY_RECORD_KEY } from '../src/learning/recordStorage';
 import { createSyncRunner } from '../src/learning/sync';
 import { dayKey } from '../src/learning/progress';
 import { memoryStorage } from '../src/testing/memoryStorage';
@@ -29,12 +26,12 @@ export async function run(): Promise<void> {
   const stores: ProgressStore[] = [];
   try {
     const phoneAuth = await registerLearner(server.url, server.seed!.inviteCode);
-    const storage = memoryStorage({ [PROGRESS_KEY]: JSON.stringify(largeRecord()) });
+    const storage = memoryStorage({ [LEGACY_RECORD_KEY]: JSON.stringify(largeRecord()) });
     const phone = await device(phoneAuth, storage, stores);
     const traffic = watch(phoneAuth);
 
     const first = await timedSync(phone, traffic);
-    const recordBytes = storage.snapshot()[PROGRESS_KEY].length;
+    const recordBytes = storage.snapshot()[LEGACY_RECORD_KEY].length;
 
     const session: Measured[] = [];
     for (let round = 0; round < ROUNDS; round++) {

@@ -15,6 +15,7 @@ import {
   signInWithPassword,
 } from './backend';
 import { isPlainObject } from '../shared/isPlainObject';
+import { timersOf } from '../shared/restartableTimer';
 import { fieldErrorText, serverMessageText } from './serverTexts';
 
 /** Protected entry of the saved sign-in. */
@@ -147,23 +148,10 @@ export function normalizeServerUrl(address: string): string {
 export function createAuthStore(deps: AuthDeps): AuthStore {
   const { connection, storage } = deps;
   const defaultUrl = deps.defaultServerUrl ?? connection.current().baseUrl;
-  const schedule = deps.setTimeout ?? ((cb: () => void, ms: number) => setTimeout(cb, ms));
-  const cancel =
-    deps.clearTimeout ??
-    ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const timers = timersOf(deps);
   const { credentials } = connection;
   let addressChosen = false;
   let disposed = false;
-
-  /** Refresh as the current sign-in; store the answer only if nothing changed meanwhile. */
-  const refreshCredentials = async (): Promise<void> => {
-    const client = connection.current();
-    const token = credentials.token;
-    const answer = await refreshAuth(client);
-    if (connection.current() === client && credentials.token === token) {
-      credentials.save(answer.token, answer.record);
-    }
-  };
 
   const store = createStore<AuthState>()((set) => ({
     user: null,
@@ -178,6 +166,56 @@ export function createAuthStore(deps: AuthDeps): AuthStore {
       await storage.setItem(SERVER_URL_KEY, url);
     },
 
+    ...accountRequests(connection),
+
+    async refreshUser() {
+      if (!credentials.isValid) return;
+      const token = credentials.token;
+      try {
+        await refreshCredentials(connection);
+      } catch (error) {
+        // Only a server that rejects the sign-in ends it; being offline must not.
+        const rejected =
+          error instanceof ClientResponseError && (error.status === 401 || error.status === 404);
+        if (rejected && credentials.token === token) credentials.clear();
+      }
+    },
+  }));
+
+  storage.getItem(SERVER_URL_KEY).then(
+    (saved) => {
+      if (disposed || addressChosen || !saved || saved === defaultUrl) return;
+      connection.connect(saved);
+      store.setState({ serverUrl: saved });
+    },
+    () => undefined, // an unreadable address leaves the default
+  );
+
+  const unsubscribe = credentials.onChange(() => {
+    store.setState({ user: credentials.isValid ? toUser(credentials.model) : null });
+  }, true);
+
+  const refreshTimer = timers.setTimeout(
+    () => void store.getState().refreshUser(),
+    REFRESH_DELAY_MS,
+  );
+
+  return {
+    ...store,
+    dispose() {
+      disposed = true;
+      unsubscribe();
+      timers.clearTimeout(refreshTimer);
+    },
+  };
+}
+
+/** The account's requests, each through the client current when it is sent. */
+function accountRequests(
+  connection: Connection,
+): Omit<AuthState, 'user' | 'serverUrl' | 'setServerUrl' | 'refreshUser'> {
+  const { credentials } = connection;
+  return {
     async login(email, password) {
       await signInWithPassword(connection.current(), email.trim(), password);
     },
@@ -201,7 +239,7 @@ export function createAuthStore(deps: AuthDeps): AuthStore {
 
     async redeem(code) {
       const added = await redeemInvite(connection.current(), code.trim().toUpperCase());
-      await refreshCredentials();
+      await refreshCredentials(connection);
       return added;
     },
 
@@ -219,44 +257,18 @@ export function createAuthStore(deps: AuthDeps): AuthStore {
       await deleteAccount(connection.current(), password);
       credentials.clear();
     },
-
-    async refreshUser() {
-      if (!credentials.isValid) return;
-      const token = credentials.token;
-      try {
-        await refreshCredentials();
-      } catch (error) {
-        // Only a server that rejects the sign-in ends it; being offline must not.
-        const rejected =
-          error instanceof ClientResponseError && (error.status === 401 || error.status === 404);
-        if (rejected && credentials.token === token) credentials.clear();
-      }
-    },
-  }));
-
-  storage.getItem(SERVER_URL_KEY).then(
-    (saved) => {
-      if (disposed || addressChosen || !saved || saved === defaultUrl) return;
-      connection.connect(saved);
-      store.setState({ serverUrl: saved });
-    },
-    () => undefined, // an unreadable address leaves the default
-  );
-
-  const unsubscribe = credentials.onChange(() => {
-    store.setState({ user: credentials.isValid ? toUser(credentials.model) : null });
-  }, true);
-
-  const refreshTimer = schedule(() => void store.getState().refreshUser(), REFRESH_DELAY_MS);
-
-  return {
-    ...store,
-    dispose() {
-      disposed = true;
-      unsubscribe();
-      cancel(refreshTimer);
-    },
   };
+}
+
+/** Refresh as the current sign-in; store the answer only if nothing changed meanwhile. */
+async function refreshCredentials(connection: Connection): Promise<void> {
+  const { credentials } = connection;
+  const client = connection.current();
+  const token = credentials.token;
+  const answer = await refreshAuth(client);
+  if (connection.current() === client && credentials.token === token) {
+    credentials.save(answer.token, answer.record);
+  }
 }
 
 /** Turns any failure into the German text shown next to the control that started it. */

@@ -158,14 +158,6 @@ export async function createProgress(
   return client.collection('progress').create<StoredProgressRecord>({ ...record });
 }
 
-export async function updateProgress(
-  client: PocketBase,
-  id: string,
-  record: ProgressRecord,
-): Promise<StoredProgressRecord> {
-  return client.collection('progress').update<StoredProgressRecord>(id, { ...record });
-}
-
 /** The ranking of `week` (the device's ISO week) with the caller's own place, in one request. */
 export async function getLeaderboard(client: PocketBase, week: string): Promise<Leaderboard> {
   const answer: unknown = await client.send(LEADERBOARD_ROUTE, { query: { week } });
@@ -209,7 +201,6 @@ export interface SyncAnswer {
   cursor: number;
   epoch: number;
   changes: SyncChanges;
-  figures: { xp: number; streak: number; week_xp: number; week: string; last_active: string };
   /** The device's copy is of an older epoch: `changes` is the whole record. */
   reset: boolean;
   /** The server lacks what the device sent before: sync again with cursor 0 and everything. */
@@ -235,7 +226,7 @@ export async function syncProgress(client: PocketBase, request: SyncRequest): Pr
     !isPlainObject(answer.changes)
   )
     throw malformed();
-  const { changes, figures } = answer;
+  const { changes } = answer;
   if (
     (changes.cards !== undefined && !isPlainObject(changes.cards)) ||
     (changes.devices !== undefined && !isPlainObject(changes.devices))
@@ -250,20 +241,12 @@ export async function syncProgress(client: PocketBase, request: SyncRequest): Pr
   const held = keys(answer.held);
   const clamped = keys(answer.clamped);
   if (!held || !clamped) throw malformed();
-  const figure = isPlainObject(figures) ? figures : {};
   return {
     cursor: answer.cursor,
     epoch: answer.epoch,
     changes: {
       cards: changes.cards as Record<string, unknown> | undefined,
       devices: changes.devices as Record<string, unknown> | undefined,
-    },
-    figures: {
-      xp: count(figure.xp),
-      streak: count(figure.streak),
-      week_xp: count(figure.week_xp),
-      week: text(figure.week),
-      last_active: text(figure.last_active),
     },
     reset: answer.reset === true,
     resend: answer.resend === true,

@@ -21,6 +21,7 @@ import {
 } from './pack';
 import { isPlainObject } from '../shared/isPlainObject';
 import { parseJson } from '../shared/parseJson';
+import { restartableTimer, timersOf } from '../shared/restartableTimer';
 
 export const PACKS_CACHE_KEY = 'packs-cache-v1';
 export const ACTIVE_PACK_KEY = 'active-pack';
@@ -80,20 +81,12 @@ export interface ContentDeps extends Partial<Timers> {
 type PackCache = ReadonlyMap<string, Pack>;
 
 export function createContentStore(deps: ContentDeps): ContentStore {
-  const { auth } = deps;
-  const storage = deps.storage;
-  const client = deps.pb;
-  const describe = deps.errorMessage ?? defaultErrorMessage;
+  const { auth, storage } = deps;
   const builtins = deps.builtins ?? BUILTIN_PACKS;
-  const schedule = deps.setTimeout ?? ((cb: () => void, ms: number) => setTimeout(cb, ms));
-  const cancel =
-    deps.clearTimeout ??
-    ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const refreshTimer = restartableTimer(timersOf(deps));
 
   // Load races and the refresh timer; everything the screens see is in the state.
-  let activeChosen = false;
-  let cacheReplaced = false;
-  let pendingRefresh: unknown = null;
+  const run = { activeChosen: false, cacheReplaced: false };
   let disposed = false;
 
   const derive = memoizedDerivation(builtins);
@@ -111,31 +104,16 @@ export function createContentStore(deps: ContentDeps): ContentStore {
     loaded: false,
 
     setActive(slug) {
-      activeChosen = true;
+      run.activeChosen = true;
       publish({ activeSlug: slug });
       storage.setItem(ACTIVE_PACK_KEY, slug).catch(() => undefined);
     },
 
-    async refresh() {
-      const before = get().serverPacks;
-      const startedFor = identityOf(auth.getState());
-      set({ refreshing: true, error: null });
-      try {
-        const next = await fetchCache(client(), before);
-        // An answer for a learner or server that is no longer current must not replace the
-        // cache; the change already scheduled a refresh for the new one.
-        if (identityOf(auth.getState()) !== startedFor) return;
-        cacheReplaced = true;
+    refresh: () =>
+      refreshPacks(deps, get().serverPacks, set, (next) => {
+        run.cacheReplaced = true;
         publish({ serverPacks: next });
-        storage
-          .setItem(PACKS_CACHE_KEY, JSON.stringify(Object.fromEntries(next)))
-          .catch(() => undefined);
-      } catch (error) {
-        if (identityOf(auth.getState()) === startedFor) set({ error: describe(error) });
-      } finally {
-        set({ refreshing: false });
-      }
-    },
+      }),
   }));
 
   /** Applies a change of the inputs together with the values derived from them. */
@@ -148,37 +126,16 @@ export function createContentStore(deps: ContentDeps): ContentStore {
     });
   }
 
-  function scheduleRefresh(): void {
-    if (pendingRefresh !== null) cancel(pendingRefresh);
-    pendingRefresh = schedule(() => {
-      pendingRefresh = null;
-      void store.getState().refresh();
-    }, 0);
-  }
+  const scheduleRefresh = () => refreshTimer.start(() => void store.getState().refresh(), 0);
 
-  let lastIdentity = identityOf(auth.getState());
-  const unsubscribe = auth.subscribe((state) => {
-    const nowSignedIn = state.user !== null;
-    // Packs for signed-in learners leave the list at once, not after the next refresh.
-    if (nowSignedIn !== store.getState().signedIn) publish({ signedIn: nowSignedIn });
-    const identity = identityOf(state);
-    if (identity === lastIdentity) return;
-    lastIdentity = identity;
-    if (store.getState().loaded) scheduleRefresh();
-  });
+  const unsubscribe = followAuth(auth, store, publish, scheduleRefresh);
 
   // Both at once; an entry that cannot be read counts as absent.
   const read = (key: string) => storage.getItem(key).catch(() => null);
-  const stored: Partial<Pick<ContentState, 'serverPacks' | 'activeSlug'>> = {};
+  let stored: StoredContent = {};
   Promise.all([read(PACKS_CACHE_KEY), read(ACTIVE_PACK_KEY)])
     .then(([cacheText, activeText]) => {
-      if (disposed) return;
-      if (cacheText) {
-        const packs = parseCache(cacheText);
-        if (packs === null) return; // unreadable cache: start empty, with the default pack
-        if (!cacheReplaced) stored.serverPacks = packs;
-      }
-      if (activeText && !activeChosen) stored.activeSlug = activeText;
+      if (!disposed) stored = storedContent(cacheText, activeText, run);
     })
     .catch(() => undefined)
     .finally(() => {
@@ -193,10 +150,83 @@ export function createContentStore(deps: ContentDeps): ContentStore {
     dispose() {
       disposed = true;
       unsubscribe();
-      if (pendingRefresh !== null) cancel(pendingRefresh);
-      pendingRefresh = null;
+      refreshTimer.cancel();
     },
   };
+}
+
+/**
+ * Follows the signed-in learner and the server: the list changes with signing in or out, and a
+ * new learner or server gets its packs by a refresh once the stored ones are loaded.
+ */
+function followAuth(
+  auth: StoreApi<AuthState>,
+  store: StoreApi<ContentState>,
+  publish: (patch: Pick<ContentState, 'signedIn'>) => void,
+  scheduleRefresh: () => void,
+): () => void {
+  let lastIdentity = identityOf(auth.getState());
+  return auth.subscribe((state) => {
+    const nowSignedIn = state.user !== null;
+    // Packs for signed-in learners leave the list at once, not after the next refresh.
+    if (nowSignedIn !== store.getState().signedIn) publish({ signedIn: nowSignedIn });
+    const identity = identityOf(state);
+    if (identity === lastIdentity) return;
+    lastIdentity = identity;
+    if (store.getState().loaded) scheduleRefresh();
+  });
+}
+
+/**
+ * Refreshes the cache from the server and stores it; `replace` publishes it. Never fails: the
+ * outcome is in `error`.
+ */
+async function refreshPacks(
+  deps: ContentDeps,
+  before: PackCache,
+  set: (patch: Partial<ContentState>) => void,
+  replace: (next: PackCache) => void,
+): Promise<void> {
+  const { auth } = deps;
+  const describe = deps.errorMessage ?? defaultErrorMessage;
+  const startedFor = identityOf(auth.getState());
+  set({ refreshing: true, error: null });
+  try {
+    const next = await fetchCache(deps.pb(), before);
+    // An answer for a learner or server that is no longer current must not replace the
+    // cache; the change already scheduled a refresh for the new one.
+    if (identityOf(auth.getState()) !== startedFor) return;
+    replace(next);
+    deps.storage
+      .setItem(PACKS_CACHE_KEY, JSON.stringify(Object.fromEntries(next)))
+      .catch(() => undefined);
+  } catch (error) {
+    if (identityOf(auth.getState()) === startedFor) set({ error: describe(error) });
+  } finally {
+    set({ refreshing: false });
+  }
+}
+
+type StoredContent = Partial<Pick<ContentState, 'serverPacks' | 'activeSlug'>>;
+
+/**
+ * What the stored entries add to the first state: the cache unless a refresh replaced it first,
+ * the active pack unless the learner chose one first. An unreadable cache adds nothing: the
+ * start is empty, with the default pack.
+ */
+function storedContent(
+  cacheText: string | null,
+  activeText: string | null,
+  run: { activeChosen: boolean; cacheReplaced: boolean },
+): StoredContent {
+  const stored: StoredContent = {};
+  if (cacheText) {
+    const packs = parseCache(cacheText);
+    if (packs === null) return stored;
+    if (!run.cacheReplaced) stored.serverPacks = packs;
+  }
+  if (activeText && !run.activeChosen) stored.activeSlug = activeText;
+  return stored;
 }
 
 /**

@@ -8,7 +8,6 @@ import {
   packVocab,
   PackFormatError,
   s,
-  sentenceDisplay,
   sentenceText,
   sortPacks,
   splitTokens,
@@ -466,10 +465,9 @@ describe('sortPacks', () => {
 });
 
 describe('sentence text', () => {
-  test('joins tokens without separator, display form with one blank', () => {
+  test('joins tokens without separator', () => {
     const sentence = { id: 'x', tokens: ['AB', 'CD'], de: '' };
     expect(sentenceText(sentence)).toBe('ABCD');
-    expect(sentenceDisplay(sentence)).toBe('AB CD');
   });
 });
 

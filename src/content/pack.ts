@@ -194,96 +194,100 @@ export function normalizePack(raw: unknown): Pack {
   const topics = listOf(content.topics, `${where}: "content" hat keine Liste "topics".`);
 
   const prefix = `${slug}/`;
-  const withPrefix = (id: unknown, what: string): string => {
-    if (typeof id !== 'string')
-      throw new PackFormatError(`${where}: die ID von ${what} ist kein Text.`);
-    return id.startsWith(prefix) ? id : prefix + id;
+  const pack: PackContext = {
+    where,
+    withPrefix: (id, what) => {
+      if (typeof id !== 'string')
+        throw new PackFormatError(`${where}: die ID von ${what} ist kein Text.`);
+      return id.startsWith(prefix) ? id : prefix + id;
+    },
   };
 
-  const pack: Pack = {
+  const normalized: Pack = {
     slug,
     title: raw.title,
     description: raw.description == null ? '' : String(raw.description),
     version: numberOr(raw.version, 1),
     public: Boolean(raw.public),
     sort: numberOr(raw.sort, 0),
-    topics: topics.map((topic, ti) => {
-      const topicWhat = `Thema ${ti + 1}`;
-      if (!isPlainObject(topic))
-        throw new PackFormatError(`${where}: ${topicWhat} ist kein Objekt.`);
-      const lessons = listOf(topic.lessons, `${where}: ${topicWhat} hat keine Liste "lessons".`);
-      return {
-        ...(topic as unknown as Topic),
-        id: withPrefix(topic.id, topicWhat),
-        lessons: lessons.map((item, li) => {
-          const lessonWhat = `Lektion ${li + 1} in ${topicWhat}`;
-          if (!isPlainObject(item))
-            throw new PackFormatError(`${where}: ${lessonWhat} ist kein Objekt.`);
-          const vocab = listOf(item.vocab, `${where}: ${lessonWhat} hat keine Liste "vocab".`);
-          const sentences = listOf(
-            item.sentences,
-            `${where}: ${lessonWhat} hat keine Liste "sentences".`,
-          );
-          const built: Lesson = {
-            ...(item as unknown as Lesson),
-            id: withPrefix(item.id, lessonWhat),
-            vocab: vocab.map((word, vi) => {
-              const what = `Vokabel ${vi + 1} in ${lessonWhat}`;
-              if (!isPlainObject(word))
-                throw new PackFormatError(`${where}: ${what} ist kein Objekt.`);
-              const copy: VocabItem = {
-                ...(word as unknown as VocabItem),
-                id: withPrefix(word.id, what),
-              };
-              return keepIf(
-                copy,
-                'meaningGroup',
-                (group) => typeof group === 'string' && group !== '',
-              );
-            }),
-            sentences: sentences.map((sentence, si) => {
-              const what = `Satz ${si + 1} in ${lessonWhat}`;
-              if (!isPlainObject(sentence))
-                throw new PackFormatError(`${where}: ${what} ist kein Objekt.`);
-              // Tokens are never split here; without them every sentence view would fail later.
-              const tokens = sentence.tokens;
-              if (!isTextList(tokens)) {
-                throw new PackFormatError(`${where}: ${what} hat keine Textliste "tokens".`);
-              }
-              const copy: Sentence = {
-                ...(sentence as unknown as Sentence),
-                id: withPrefix(sentence.id, what),
-              };
-              const read = keepIf(
-                copy,
-                'readings',
-                (r) => isTextList(r) && r.length === tokens.length,
-              );
-              const kept = keepIf(
-                read,
-                'alternatives',
-                (orders) =>
-                  Array.isArray(orders) &&
-                  orders.every((order) => isTextList(order) && isOtherOrder(order, tokens)),
-              );
-              // Each order is a list of its own, so no two packs share one.
-              return kept.alternatives === undefined
-                ? kept
-                : { ...kept, alternatives: kept.alternatives.map((order) => order.slice()) };
-            }),
-          };
-          return keepIf(
-            built,
-            'notes',
-            (notes) => isTextList(notes) && notes.every((note) => note.trim() !== ''),
-          );
-        }),
-      };
-    }),
+    topics: topics.map((topic, ti) => normalizeTopic(pack, topic, `Thema ${ti + 1}`)),
   };
   // Absent rather than empty: "", 0, false and null all mean "no level".
-  if (raw.level) pack.level = String(raw.level);
-  return pack;
+  if (raw.level) normalized.level = String(raw.level);
+  return normalized;
+}
+
+/** Where in the pack a part stands, for the error texts, and the pack's ids for its parts. */
+interface PackContext {
+  where: string;
+  /** The id with the pack's slug in front (once). */
+  withPrefix(id: unknown, what: string): string;
+}
+
+function normalizeTopic(pack: PackContext, topic: unknown, what: string): Topic {
+  const { where } = pack;
+  if (!isPlainObject(topic)) throw new PackFormatError(`${where}: ${what} ist kein Objekt.`);
+  const lessons = listOf(topic.lessons, `${where}: ${what} hat keine Liste "lessons".`);
+  return {
+    ...(topic as unknown as Topic),
+    id: pack.withPrefix(topic.id, what),
+    lessons: lessons.map((item, li) => normalizeLesson(pack, item, `Lektion ${li + 1} in ${what}`)),
+  };
+}
+
+function normalizeLesson(pack: PackContext, item: unknown, what: string): Lesson {
+  const { where } = pack;
+  if (!isPlainObject(item)) throw new PackFormatError(`${where}: ${what} ist kein Objekt.`);
+  const vocab = listOf(item.vocab, `${where}: ${what} hat keine Liste "vocab".`);
+  const sentences = listOf(item.sentences, `${where}: ${what} hat keine Liste "sentences".`);
+  const built: Lesson = {
+    ...(item as unknown as Lesson),
+    id: pack.withPrefix(item.id, what),
+    vocab: vocab.map((word, vi) => normalizeVocab(pack, word, `Vokabel ${vi + 1} in ${what}`)),
+    sentences: sentences.map((sentence, si) =>
+      normalizeSentence(pack, sentence, `Satz ${si + 1} in ${what}`),
+    ),
+  };
+  return keepIf(
+    built,
+    'notes',
+    (notes) => isTextList(notes) && notes.every((note) => note.trim() !== ''),
+  );
+}
+
+function normalizeVocab(pack: PackContext, word: unknown, what: string): VocabItem {
+  if (!isPlainObject(word)) throw new PackFormatError(`${pack.where}: ${what} ist kein Objekt.`);
+  const copy: VocabItem = {
+    ...(word as unknown as VocabItem),
+    id: pack.withPrefix(word.id, what),
+  };
+  return keepIf(copy, 'meaningGroup', (group) => typeof group === 'string' && group !== '');
+}
+
+function normalizeSentence(pack: PackContext, sentence: unknown, what: string): Sentence {
+  const { where } = pack;
+  if (!isPlainObject(sentence)) throw new PackFormatError(`${where}: ${what} ist kein Objekt.`);
+  // Tokens are never split here; without them every sentence view would fail later.
+  const tokens = sentence.tokens;
+  if (!isTextList(tokens)) {
+    throw new PackFormatError(`${where}: ${what} hat keine Textliste "tokens".`);
+  }
+  const copy: Sentence = {
+    ...(sentence as unknown as Sentence),
+    id: pack.withPrefix(sentence.id, what),
+  };
+  const read = keepIf(copy, 'readings', (r) => isTextList(r) && r.length === tokens.length);
+  const kept = keepIf(
+    read,
+    'alternatives',
+    (orders) =>
+      Array.isArray(orders) &&
+      orders.every((order) => isTextList(order) && isOtherOrder(order, tokens)),
+  );
+  // Each order is a list of its own, so no two packs share one.
+  return kept.alternatives === undefined
+    ? kept
+    : { ...kept, alternatives: kept.alternatives.map((order) => order.slice()) };
 }
 
 /** Level rank, then `sort`, then title (German collation); stable; returns a new list. */
@@ -315,11 +319,6 @@ export function packSentences(pack: Pack): Sentence[] {
 /** The spoken and scored form: tokens joined without separator. */
 export function sentenceText(sentence: Sentence): string {
   return sentence.tokens.join('');
-}
-
-/** The form shown for reading in lists, keeping word boundaries visible. */
-export function sentenceDisplay(sentence: Sentence): string {
-  return sentence.tokens.join(' ');
 }
 
 function levelRank(pack: Pack): number {

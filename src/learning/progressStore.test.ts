@@ -7,14 +7,18 @@ import { DAY_MS, LAPSE_DELAY_MS, type Card } from './card';
 import { dayKey, DEFAULT_SETTINGS } from './progress';
 import {
   createProgressStore,
-  LOAD_FAILED,
-  PROGRESS_KEY,
-  SAVE_FAILED,
   type ProgressStore,
   type ProgressStoreDeps,
   type SyncHost,
 } from './progressStore';
-import { BACKUP_KEY_PREFIX, RECORD_KEY, RESCUE_KEY } from './recordStorage';
+import {
+  BACKUP_KEY_PREFIX,
+  LOAD_WARNING,
+  LEGACY_RECORD_KEY,
+  RECORD_KEY,
+  RESCUE_KEY,
+  SAVE_WARNING,
+} from './recordStorage';
 
 const NOW = new Date(2024, 4, 15, 10, 0).getTime();
 const TODAY = dayKey(new Date(NOW));
@@ -104,7 +108,7 @@ describe('loading and saving', () => {
   });
 
   test('an empty entry counts as no entry', async () => {
-    const { warn, state } = await setup({ [PROGRESS_KEY]: '' });
+    const { warn, state } = await setup({ [LEGACY_RECORD_KEY]: '' });
     expect(warn).not.toHaveBeenCalled();
     expect(state().progress.cards).toEqual({});
   });
@@ -112,7 +116,7 @@ describe('loading and saving', () => {
   test('old keys load under the default pack and the rewritten form is stored', async () => {
     const card = learned(NOW + DAY_MS);
     const { storage, state } = await setup({
-      [PROGRESS_KEY]: stored({
+      [LEGACY_RECORD_KEY]: stored({
         daily: { [TODAY]: 12, [YESTERDAY]: 3 },
         lessons: { l01: 2 },
         cards: { 'l01-v3': card, 'h-a': card },
@@ -134,7 +138,7 @@ describe('loading and saving', () => {
   });
 
   test('stored settings overlay the defaults member by member', async () => {
-    const { state } = await setup({ [PROGRESS_KEY]: stored({ settings: { dailyGoal: 50 } }) });
+    const { state } = await setup({ [LEGACY_RECORD_KEY]: stored({ settings: { dailyGoal: 50 } }) });
     expect(state().progress.settings).toEqual({
       speechRate: 0.85,
       speakingExercises: true,
@@ -144,7 +148,7 @@ describe('loading and saving', () => {
 
   test('wrong-typed values inside a record load without poisoning the figures', async () => {
     const { warn, state } = await setup({
-      [PROGRESS_KEY]: stored({
+      [LEGACY_RECORD_KEY]: stored({
         daily: { [TODAY]: 'ten', [YESTERDAY]: -4, '2024-05-13': 6 },
         cards: { 'a/v1': { interval: 3, reps: 1, due: NOW } },
       }),
@@ -164,8 +168,8 @@ describe('loading and saving', () => {
   ])(
     'a record that is %s: warning, default record, and the text is backed up before it is overwritten',
     async (_name, text) => {
-      const { storage, warn, state } = await setup({ [PROGRESS_KEY]: text });
-      expect(warn).toHaveBeenCalledWith(LOAD_FAILED, expect.any(Error));
+      const { storage, warn, state } = await setup({ [LEGACY_RECORD_KEY]: text });
+      expect(warn).toHaveBeenCalledWith(LOAD_WARNING, expect.any(Error));
       expect(state().loaded).toBe(true);
       expect(state().progress.cards).toEqual({});
       state().finishSession(10);
@@ -183,17 +187,17 @@ describe('loading and saving', () => {
 
   test('a record that cannot be read is left as it is; the run saves beside it and the next start merges both', async () => {
     const original = stored({ daily: { [YESTERDAY]: 40 }, settings: { dailyGoal: 50 } });
-    const storage = memoryStorage({ [PROGRESS_KEY]: original });
+    const storage = memoryStorage({ [LEGACY_RECORD_KEY]: original });
     storage.failReads(new Error('I/O error'));
     const { warn, store, state } = await setup({}, { storage });
     expect(warn).toHaveBeenCalledWith(
-      LOAD_FAILED,
+      LOAD_WARNING,
       expect.objectContaining({ message: 'I/O error' }),
     );
     expect(state().loaded).toBe(true);
     state().finishSession(3);
     await store.flush();
-    expect(storage.snapshot()[PROGRESS_KEY]).toBe(original);
+    expect(storage.snapshot()[LEGACY_RECORD_KEY]).toBe(original);
     expect(saved(storage)).toBeNull();
     expect(storedRecord(storage.snapshot(), RESCUE_KEY)).toMatchObject({ daily: { [TODAY]: 3 } });
     await store.dispose();
@@ -209,7 +213,7 @@ describe('loading and saving', () => {
     expect(saved(storage)).toMatchObject({ daily: { [YESTERDAY]: 40, [TODAY]: 3 } });
     expect(
       Object.keys(storage.snapshot()).filter(
-        (key) => key.startsWith(RESCUE_KEY) || key === PROGRESS_KEY,
+        (key) => key.startsWith(RESCUE_KEY) || key === LEGACY_RECORD_KEY,
       ),
     ).toEqual([]);
   });
@@ -220,7 +224,7 @@ describe('loading and saving', () => {
     storage.failWrites(new Error('quota'));
     state().finishSession(7, 'basis-a1/l01');
     await jest.advanceTimersByTimeAsync(300);
-    expect(warn).toHaveBeenCalledWith(SAVE_FAILED, expect.objectContaining({ message: 'quota' }));
+    expect(warn).toHaveBeenCalledWith(SAVE_WARNING, expect.objectContaining({ message: 'quota' }));
     expect(state().progress).toMatchObject({
       daily: { [TODAY]: 7 },
       lessons: { 'basis-a1/l01': 1 },
@@ -262,7 +266,7 @@ describe('loading and saving', () => {
     expect(writes).toEqual([]);
     expect(store.getState().loaded).toBe(false);
 
-    release({ [PROGRESS_KEY]: JSON.stringify({ daily: { [YESTERDAY]: 4 } }) });
+    release({ [LEGACY_RECORD_KEY]: JSON.stringify({ daily: { [YESTERDAY]: 4 } }) });
     await jest.advanceTimersByTimeAsync(0);
     expect(store.getState().progress).toMatchObject({
       daily: { [YESTERDAY]: 4 },
@@ -285,7 +289,9 @@ describe('loading and saving', () => {
 describe('answer', () => {
   test('a right answer on a learned card that is not due changes nothing; a wrong one is a lapse', async () => {
     const card = learned(NOW + DAY_MS);
-    const { storage, state } = await setup({ [PROGRESS_KEY]: stored({ cards: { 'a/v1': card } }) });
+    const { storage, state } = await setup({
+      [LEGACY_RECORD_KEY]: stored({ cards: { 'a/v1': card } }),
+    });
     await jest.advanceTimersByTimeAsync(300);
     storage.writes.length = 0;
     const before = state().progress;
@@ -306,7 +312,9 @@ describe('answer', () => {
   });
 
   test('a right answer on a due card counts', async () => {
-    const { state } = await setup({ [PROGRESS_KEY]: stored({ cards: { 'a/v1': learned(NOW) } }) });
+    const { state } = await setup({
+      [LEGACY_RECORD_KEY]: stored({ cards: { 'a/v1': learned(NOW) } }),
+    });
     state().answer('a/v1', true);
     expect(state().progress.cards['a/v1']).toMatchObject({
       reps: 3,
@@ -349,7 +357,7 @@ describe('answer', () => {
 
   test('records published earlier are never altered, whether or not the save ran between answers', async () => {
     const { store, state } = await setup({
-      [PROGRESS_KEY]: stored({ cards: { 'a/v0': learned(NOW) } }),
+      [LEGACY_RECORD_KEY]: stored({ cards: { 'a/v0': learned(NOW) } }),
     });
     await store.flush();
     const seen: { cards: Record<string, Card>; json: string }[] = [];
@@ -379,7 +387,7 @@ describe('answer', () => {
 
 describe('finishSession', () => {
   test('adds XP under today and counts the lesson', async () => {
-    const { state } = await setup({ [PROGRESS_KEY]: stored({ daily: { [YESTERDAY]: 10 } }) });
+    const { state } = await setup({ [LEGACY_RECORD_KEY]: stored({ daily: { [YESTERDAY]: 10 } }) });
     state().finishSession(12, 'basis-a1/l01');
     state().finishSession(7, 'basis-a1/l01');
     state().finishSession(5);
@@ -427,7 +435,7 @@ describe('dueKeys, settings and reset', () => {
       'a/tie1': learned(NOW - 100),
       'a/tie2': learned(NOW - 100),
     };
-    const { state } = await setup({ [PROGRESS_KEY]: stored({ cards }) });
+    const { state } = await setup({ [LEGACY_RECORD_KEY]: stored({ cards }) });
     expect(state().dueKeys()).toEqual(['a/old', 'a/tie1', 'a/tie2', 'a/now']);
     jest.advanceTimersByTime(1);
     expect(state().dueKeys()).toEqual(['a/old', 'a/tie1', 'a/tie2', 'a/now', 'a/later']);
@@ -479,7 +487,7 @@ describe('dueKeys, settings and reset', () => {
         fc.array(fc.tuple(fc.nat(40), fc.boolean(), fc.boolean()), { maxLength: 30 }),
         async (dues, answers) => {
           const cards = Object.fromEntries(dues.map((d, i) => [`a/v${i}`, learned(d)]));
-          const { state } = await setup({ [PROGRESS_KEY]: stored({ cards }) });
+          const { state } = await setup({ [LEGACY_RECORD_KEY]: stored({ cards }) });
           for (const [index, right, hard] of answers) {
             state().answer(`a/v${index}`, right, hard);
             const expected = Object.entries(state().progress.cards)
@@ -496,7 +504,7 @@ describe('dueKeys, settings and reset', () => {
 
   test('a card that falls due while the app is open joins the list by itself', async () => {
     const { state } = await setup({
-      [PROGRESS_KEY]: stored({
+      [LEGACY_RECORD_KEY]: stored({
         cards: {
           'a/v1': learned(NOW - 1),
           'a/v2': learned(NOW + 60_000),
@@ -514,7 +522,7 @@ describe('dueKeys, settings and reset', () => {
 
   test('the day figures change at midnight without any change to the record', async () => {
     const yesterday = dayKey(new Date(NOW - DAY_MS));
-    const { state } = await setup({ [PROGRESS_KEY]: stored({ daily: { [yesterday]: 10 } }) });
+    const { state } = await setup({ [LEGACY_RECORD_KEY]: stored({ daily: { [yesterday]: 10 } }) });
     expect(state().progress.streak).toBe(1);
     const midnightAfterNext = new Date(
       new Date(NOW).getFullYear(),
@@ -527,7 +535,7 @@ describe('dueKeys, settings and reset', () => {
 
   test('with no due card the list is empty', async () => {
     const { state } = await setup({
-      [PROGRESS_KEY]: stored({ cards: { 'a/v1': learned(NOW + DAY_MS) } }),
+      [LEGACY_RECORD_KEY]: stored({ cards: { 'a/v1': learned(NOW + DAY_MS) } }),
     });
     expect(state().dueKeys()).toEqual([]);
   });
@@ -544,7 +552,7 @@ describe('dueKeys, settings and reset', () => {
     const runSync = jest.fn(async () => {});
     const { storage, state } = await setup(
       {
-        [PROGRESS_KEY]: stored({
+        [LEGACY_RECORD_KEY]: stored({
           daily: { [TODAY]: 9 },
           lessons: { 'a/l01': 1 },
           cards: { 'a/v1': learned(NOW) },
@@ -578,7 +586,7 @@ describe('dueKeys, settings and reset', () => {
 
   test("sessions are booked as this device's own counts; once synced, what changed is kept for the next sync", async () => {
     const { state } = await setup({
-      [PROGRESS_KEY]: stored({ daily: { [TODAY]: 4 }, lessons: { 'a/l01': 1 } }),
+      [LEGACY_RECORD_KEY]: stored({ daily: { [TODAY]: 4 }, lessons: { 'a/l01': 1 } }),
     });
     state().finishSession(10, 'a/l01');
     const device = state().progress.device!;
@@ -608,7 +616,7 @@ describe('dueKeys, settings and reset', () => {
   });
 
   test('the published streak is computed when the record changes, not on every read', async () => {
-    const { state } = await setup({ [PROGRESS_KEY]: stored({ daily: { [TODAY]: 5 } }) });
+    const { state } = await setup({ [LEGACY_RECORD_KEY]: stored({ daily: { [TODAY]: 5 } }) });
     expect(state().progress.streak).toBe(1);
     jest.setSystemTime(NOW + 2 * DAY_MS);
     expect(state().progress.streak).toBe(1);
@@ -667,7 +675,10 @@ describe('sync seam', () => {
     expect(accounts).toEqual([]);
 
     release({
-      [PROGRESS_KEY]: JSON.stringify({ account: 'konto0000000001', daily: { [YESTERDAY]: 4 } }),
+      [LEGACY_RECORD_KEY]: JSON.stringify({
+        account: 'konto0000000001',
+        daily: { [YESTERDAY]: 4 },
+      }),
     });
     await running;
     expect(accounts).toEqual(['konto0000000001']);
@@ -679,7 +690,7 @@ describe('sync seam', () => {
     const store = createProgressStore({ storage: slow, warn: jest.fn(), runSync });
     const running = store.getState().sync();
     const ended = store.dispose();
-    release({ [PROGRESS_KEY]: JSON.stringify({ account: 'konto0000000001' }) });
+    release({ [LEGACY_RECORD_KEY]: JSON.stringify({ account: 'konto0000000001' }) });
     await Promise.all([running, ended]);
     expect(runSync).not.toHaveBeenCalled();
   });

@@ -1,42 +1,30 @@
 // The progress store: owns the learner's record for the whole run of the app, loads it from the
 // device at start, saves it shortly after every change and publishes it with its total XP and
 // streak. Framework-free; the React side is ProgressProvider.
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
-import type { KeyValueStorage } from '../platform/types';
+import type { KeyValueStorage, Timers } from '../platform/types';
+import { restartableTimer, type RestartableTimer, timersOf } from '../shared/restartableTimer';
 import { isDue, newCard, review, type Card, type Grade } from './card';
+import { watchClock } from './clockWatch';
+import { computeDueList } from './dueList';
 import {
   bookXp,
-  computeStreak,
-  copyMap,
   countLesson,
   createDeviceId,
   dayKey,
   defaultProgress,
   resetMaps,
-  totalXp,
   type ProgressData,
   type Settings,
   type Unsynced,
 } from './progress';
-import { computeDueList, type DueList, updateDueList } from './dueList';
-import {
-  type CardEdits,
-  createRecordStorage,
-  LEGACY_RECORD_KEY,
-  LOAD_WARNING,
-  SAVE_WARNING,
-} from './recordStorage';
+import { createPublisher, type Publisher, type PublishedProgress } from './publishedRecord';
+import { type CardEdits, createRecordStorage, type RecordStorage } from './recordStorage';
+import { createSpareCopy, type SpareCopy } from './spareCopy';
 
-export { dayKey };
-
-/** The single-entry record of earlier versions, migrated into the stored layout on first start. */
-export const PROGRESS_KEY = LEGACY_RECORD_KEY;
 export const SAVE_DELAY_MS = 300;
 export const SYNC_DELAY_MS = 1500;
-
-export const LOAD_FAILED = LOAD_WARNING;
-export const SAVE_FAILED = SAVE_WARNING;
 
 export interface SyncStatus {
   syncing: boolean;
@@ -48,8 +36,7 @@ export interface SyncStatus {
   notice?: string | null;
 }
 
-/** The record as published: with its total XP and streak, computed once per change. */
-export type PublishedProgress = ProgressData & { xp: number; streak: number };
+export type { PublishedProgress };
 
 export interface ProgressState {
   progress: PublishedProgress;
@@ -86,11 +73,9 @@ export interface SyncHost {
   isLoaded(): boolean;
 }
 
-export interface ProgressStoreDeps {
+export interface ProgressStoreDeps extends Partial<Timers> {
   storage: KeyValueStorage;
   now?: () => number;
-  setTimeout?: (callback: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: unknown) => void;
   warn?: (message: string, error: unknown) => void;
   /**
    * One sync against the server. The store calls it from `sync` and makes sure only one runs at a
@@ -109,348 +94,307 @@ export type ProgressStore = StoreApi<ProgressState> & {
 };
 
 export function createProgressStore(deps: ProgressStoreDeps): ProgressStore {
-  const storage = deps.storage;
   const now = deps.now ?? (() => Date.now());
-  // Read the globals at call time so fake timers installed later still apply.
-  const setTimer =
-    deps.setTimeout ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
-  const clearTimer =
-    deps.clearTimeout ??
-    ((handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const timers = timersOf(deps);
   const warn = deps.warn ?? ((message: string, error: unknown) => console.warn(message, error));
-
-  let pendingSave: unknown = null;
-  let pendingSync: unknown = null;
-  let syncRunning = false;
-  let saving: Promise<void> = Promise.resolve();
-  const recordStorage = createRecordStorage({ storage, now, warn, freeSpace: deps.freeSpace });
-  // The cards answers changed since the last save, so the save writes only their chunks.
-  let edits: CardEdits | null = null;
-  // Copying the whole cards map is most of an answer's cost on a large record. So after each save,
-  // off the tap path, a private copy of the current map is made, a slice per task so that no task
-  // grows with the record; the next answer puts its card into that copy (finishing it first if it
-  // came too soon) and publishes it. The copy is never touched again once published.
-  let spare: {
-    source: Record<string, Card>;
-    copy: Record<string, Card>;
-    keys: readonly string[] | null;
-    length: number;
-    next: number;
-  } | null = null;
-  let spareTimer: unknown = null;
-
-  const copySlice = (until: number) => {
-    if (!spare) return;
-    if (!spare.keys) {
-      spare.keys = Object.keys(spare.source);
-      spare.length = spare.keys.length;
-    }
-    const { keys, source, copy } = spare;
-    const end = Math.min(spare.length, until);
-    for (let i = spare.next; i < end; i++) {
-      const key = keys[i];
-      if (key === '__proto__')
-        Object.defineProperty(copy, key, {
-          value: source[key],
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      else copy[key] = source[key];
-    }
-    spare.next = end;
-  };
-
-  const continueSpare = () => {
-    spareTimer = null;
-    if (!spare || disposed) return;
-    copySlice(spare.next + SPARE_SLICE);
-    if (spare.next < spare.length) spareTimer = setTimer(continueSpare, 0);
-  };
-
-  const withCard = (cards: Record<string, Card>, key: string, card: Card): Record<string, Card> => {
-    if (spare && spare.source === cards && key !== '__proto__') {
-      copySlice(Infinity);
-      if (spareTimer !== null) clearTimer(spareTimer);
-      spareTimer = null;
-      const copy = spare.copy;
-      spare = null;
-      copy[key] = card;
-      return copy;
-    }
-    const copy = copyMap(cards);
-    Object.defineProperty(copy, key, {
-      value: card,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-    return copy;
-  };
-
-  const prepareSpare = () => {
-    const cards = store.getState().progress.cards;
-    if (spare?.source === cards || disposed) return;
-    // The due list knows the map's keys in order, which spares listing them all in one task; later
-    // changes only append to that list, so its first `length` entries stay those of this map.
-    const order = dueList?.cards === cards ? dueList.order : null;
-    spare = { source: cards, copy: {}, keys: order, length: order?.length ?? 0, next: 0 };
-    if (spareTimer !== null) clearTimer(spareTimer);
-    spareTimer = setTimer(continueSpare, 0);
-  };
-
-  // xp and streak depend only on the days and today's date: an answer, which changes only a card,
-  // reuses them instead of walking years of days again.
-  let figures: { daily: ProgressData['daily']; today: string; xp: number; streak: number } | null =
-    null;
-  // The due list follows every change of the cards map and the clock without sorting all due
-  // cards again; an answer tells it which card changed, so the tap path does not walk every card.
-  let dueList: DueList | null = null;
-  let lastAnswer: {
-    base: Record<string, Card>;
-    result: Record<string, Card>;
-    key: string;
-    card: Card;
-  } | null = null;
-  let clockTimer: unknown = null;
+  const { storage, freeSpace } = deps;
+  const recordStorage = createRecordStorage({ storage, now, warn, freeSpace });
+  const publisher = createPublisher(now);
+  const spare = createSpareCopy(timers);
+  const edits = editLog();
+  const syncTimer = restartableTimer(timers);
   let disposed = false;
 
-  const deriveDue = (cards: Record<string, Card>, at: number): readonly string[] => {
-    const edit = lastAnswer;
-    lastAnswer = null;
-    const known =
-      dueList && edit && edit.base === dueList.cards && edit.result === cards
-        ? [edit.key]
-        : undefined;
-    dueList = dueList ? updateDueList(dueList, cards, at, known) : computeDueList(cards, at);
-    return dueList.due;
+  const store = createStore<ProgressState>()(
+    progressState({ now, warn, publisher, spare, edits, syncTimer, runSync: () => runSync() }),
+  );
+
+  const host = syncHost(store, publisher, now);
+  // A sync asked for while the record still loads (the button on a freshly opened page) waits for
+  // it: run on the empty record, it would bind and send that instead.
+  const runSync = async () => {
+    if (!deps.runSync) return;
+    if (!store.getState().loaded) await loading;
+    if (!disposed) await deps.runSync(host);
   };
 
-  const publish = (record: ProgressData): Pick<ProgressState, 'progress' | 'due' | 'dueCount'> => {
-    const at = now();
-    const today = dayKey(new Date(at));
-    if (!figures || figures.daily !== record.daily || figures.today !== today) {
-      figures = {
-        daily: record.daily,
-        today,
-        xp: totalXp(record.daily),
-        streak: computeStreak(record.daily, at),
-      };
-    }
-    const due = deriveDue(record.cards, at);
-    return {
-      // Every member of the record goes along (device counts, epoch, device id, the sync's cursor).
-      progress: { ...record, xp: figures.xp, streak: figures.streak },
-      due,
-      dueCount: due.length,
-    };
+  // The due list knows the map's keys in order, which spares listing them all in one task; later
+  // changes only append to that list, so its first `length` entries stay those of this map.
+  const prepareSpare = () => {
+    const cards = store.getState().progress.cards;
+    const list = publisher.dueList();
+    spare.prepare(cards, list?.cards === cards ? list.order : null);
   };
+  const saver = recordSaver(store, recordStorage, edits, restartableTimer(timers), prepareSpare);
 
-  // Wakes the store when the next card falls due or the day changes, whichever comes first, and
-  // publishes again: badges, the review screen and the day's figures follow the clock.
-  const followClock = () => {
-    if (disposed) return;
-    if (clockTimer !== null) clearTimer(clockTimer);
-    const at = now();
-    const midnight = nextMidnight(at);
-    const wake = Math.min(dueList?.nextDue ?? Infinity, midnight);
-    clockTimer = setTimer(
-      () => {
-        clockTimer = null;
-        store.setState((state) => publish(state.progress));
-        followClock();
-      },
-      Math.min(Math.max(0, wake - at), MAX_TIMER_MS),
-    );
-  };
+  const clock = watchClock(
+    timers,
+    now,
+    () => publisher.dueList()?.nextDue ?? Infinity,
+    () => store.setState((state) => publisher.publish(state.progress)),
+  );
+  store.subscribe((state, previous) => {
+    if (state.loaded && (state.progress !== previous.progress || !previous.loaded))
+      saver.schedule();
+    if (state.due !== previous.due || state.progress.daily !== previous.progress.daily)
+      clock.follow();
+  });
+  clock.follow();
 
-  const store = createStore<ProgressState>()((set, get) => {
+  const loading = recordStorage.load().then((record) => {
+    // A change made before the load ended is not carried over.
+    edits.take();
+    store.setState({ ...publisher.publish(record), loaded: true });
+  });
+
+  return Object.assign(store, {
+    flush: saver.flush,
+    async dispose() {
+      disposed = true;
+      syncTimer.cancel();
+      clock.stop();
+      spare.stop();
+      await saver.flush();
+    },
+  });
+}
+
+type Cards = Record<string, Card>;
+type EditLog = ReturnType<typeof editLog>;
+
+interface StateContext {
+  now: () => number;
+  warn: (message: string, error: unknown) => void;
+  publisher: Publisher;
+  spare: SpareCopy;
+  edits: EditLog;
+  syncTimer: RestartableTimer;
+  runSync: () => Promise<void>;
+}
+
+/** The store's first state and its actions. */
+function progressState(context: StateContext): StateCreator<ProgressState> {
+  const { now, warn, publisher, spare, edits, syncTimer, runSync } = context;
+  return (set, get) => {
     const replace = (update: (record: ProgressData) => ProgressData) =>
-      set((state) => publish(update(state.progress)));
-
+      set((state) => publisher.publish(update(state.progress)));
+    const answerCard = (cards: Cards, key: string, card: Card): Cards => {
+      const result = spare.withCard(cards, key, card);
+      // The due list and the next save learn which card changed instead of comparing maps.
+      publisher.answered(cards, result, key);
+      edits.note(cards, result, key);
+      return result;
+    };
     return {
-      ...publish(defaultProgress()),
+      ...publisher.publish(defaultProgress()),
       loaded: false,
       saveFailed: false,
       syncStatus: { syncing: false, lastSync: null, error: null },
-
-      answer(itemId, right, hard = false) {
-        const at = now();
-        const record = get().progress;
-        const card: Card = ownCard(record.cards, itemId) ?? newCard(at);
-        // A right answer cannot move a learned card ahead of its due time.
-        if (right && card.reps > 0 && !isDue(card, at)) return;
-        const grade: Grade = !right ? 0 : hard ? 1 : 2;
-        const next = review(card, grade, at);
-        replace((current) => {
-          const cards = withCard(current.cards, itemId, next);
-          lastAnswer = { base: current.cards, result: cards, key: itemId, card: next };
-          if (edits && edits.to === current.cards) {
-            edits.keys.push(itemId);
-            edits.to = cards;
-          } else edits = { from: current.cards, to: cards, keys: [itemId] };
-          return { ...current, cards, ...marked(current, 'cards', itemId) };
-        });
-      },
-
-      finishSession(xp, lessonId) {
-        const today = dayKey(new Date(now()));
-        // A broken caller must not book negative or non-numeric XP into the record.
-        const gained = Number.isFinite(xp) && xp > 0 ? xp : 0;
-        // Booked as this device's own counts, so sessions on two devices on one day add up.
-        replace((current) => {
-          const device = current.device ?? createDeviceId();
-          let next: ProgressData = {
-            ...current,
-            ...bookXp(current, device, today, gained),
-            device,
-            ...marked(current, 'daily', today),
-          };
-          if (lessonId)
-            next = {
-              ...next,
-              ...countLesson(next, device, lessonId),
-              ...marked(next, 'lessons', lessonId),
-            };
-          return next;
-        });
-        if (get().loaded) get().requestSync(SYNC_DELAY_MS);
-      },
-
-      dueKeys() {
-        return get().due;
-      },
-
-      updateSettings(members) {
-        replace((current) => ({ ...current, settings: { ...current.settings, ...members } }));
-      },
-
-      reset() {
-        // One epoch on: the server copy and every other device's copy adopt the reset at their
-        // next sync instead of bringing the old progress back. The device and account stay.
-        replace((current) => {
-          const record: ProgressData = {
-            ...defaultProgress(current.settings),
-            ...resetMaps(current),
-          };
-          if (current.device) record.device = current.device;
-          if (current.account) record.account = current.account;
-          return record;
-        });
-        if (get().loaded) get().requestSync(SYNC_DELAY_MS);
-      },
-
-      async sync() {
-        if (!deps.runSync || syncRunning) return;
-        syncRunning = true;
-        try {
-          // A sync asked for while the record still loads (the button on a freshly opened page)
-          // waits for it: run on the empty record, it would bind and send that instead.
-          if (!get().loaded) await loading;
-          if (disposed) return;
-          await deps.runSync(host);
-        } catch (error) {
-          // The sync reports its own failures in syncStatus; this only catches what it missed.
-          warn('Synchronisierung fehlgeschlagen', error);
-          set((state) => ({
-            syncStatus: { ...state.syncStatus, syncing: false, error: errorText(error) },
-          }));
-        } finally {
-          syncRunning = false;
-        }
-      },
-
-      requestSync(delay = SYNC_DELAY_MS) {
-        if (pendingSync !== null) clearTimer(pendingSync);
-        pendingSync = setTimer(() => {
-          pendingSync = null;
-          void get().sync();
-        }, delay);
-      },
+      ...recordActions({ now, get, replace, answerCard }),
+      ...syncActions({ get, set, warn, timer: syncTimer, run: runSync }),
     };
-  });
+  };
+}
 
-  const host: SyncHost = {
+/** Saves the record a moment after a change; writes run one after another. */
+function recordSaver(
+  store: StoreApi<ProgressState>,
+  recordStorage: RecordStorage,
+  edits: EditLog,
+  timer: RestartableTimer,
+  afterWrite: () => void,
+): { schedule(): void; flush(): Promise<void> } {
+  let saving: Promise<void> = Promise.resolve();
+  const write = async (): Promise<void> => {
+    const ok = await recordStorage.save(store.getState().progress, edits.take());
+    if (ok === store.getState().saveFailed) store.setState({ saveFailed: !ok });
+    afterWrite();
+  };
+  // One after another, so an older record can never land after a newer one.
+  const saveNow = (): Promise<void> => (saving = saving.then(write));
+  return {
+    schedule: () => timer.start(() => void saveNow(), SAVE_DELAY_MS),
+    /** Writes a pending save at once and waits until every write has ended. */
+    async flush() {
+      if (timer.cancel()) await saveNow();
+      await saving;
+    },
+  };
+}
+
+interface RecordActionContext {
+  now: () => number;
+  get: () => ProgressState;
+  /** Replaces the record by `update` of the record current when it is applied. */
+  replace: (update: (record: ProgressData) => ProgressData) => void;
+  /** `cards` with the answered `card` under `key`, as a new map. */
+  answerCard: (cards: Cards, key: string, card: Card) => Cards;
+}
+
+/** The store's changes of the record itself. */
+function recordActions({
+  now,
+  get,
+  replace,
+  answerCard,
+}: RecordActionContext): Pick<
+  ProgressState,
+  'answer' | 'finishSession' | 'dueKeys' | 'updateSettings' | 'reset'
+> {
+  return {
+    answer(itemId, right, hard = false) {
+      const at = now();
+      const card: Card = ownCard(get().progress.cards, itemId) ?? newCard(at);
+      // A right answer cannot move a learned card ahead of its due time.
+      if (right && card.reps > 0 && !isDue(card, at)) return;
+      const grade: Grade = !right ? 0 : hard ? 1 : 2;
+      const next = review(card, grade, at);
+      replace((current) => ({
+        ...current,
+        cards: answerCard(current.cards, itemId, next),
+        ...marked(current, 'cards', itemId),
+      }));
+    },
+
+    finishSession(xp, lessonId) {
+      const today = dayKey(new Date(now()));
+      // A broken caller must not book negative or non-numeric XP into the record.
+      const gained = Number.isFinite(xp) && xp > 0 ? xp : 0;
+      replace((current) => bookedSession(current, today, gained, lessonId));
+      if (get().loaded) get().requestSync(SYNC_DELAY_MS);
+    },
+
+    dueKeys() {
+      return get().due;
+    },
+
+    updateSettings(members) {
+      replace((current) => ({ ...current, settings: { ...current.settings, ...members } }));
+    },
+
+    reset() {
+      replace(resetRecord);
+      if (get().loaded) get().requestSync(SYNC_DELAY_MS);
+    },
+  };
+}
+
+interface SyncActionContext {
+  get: () => ProgressState;
+  set: StoreApi<ProgressState>['setState'];
+  warn: (message: string, error: unknown) => void;
+  timer: RestartableTimer;
+  /** One sync run; the actions make sure only one runs at a time. */
+  run: () => Promise<void>;
+}
+
+function syncActions({
+  get,
+  set,
+  warn,
+  timer,
+  run,
+}: SyncActionContext): Pick<ProgressState, 'sync' | 'requestSync'> {
+  let running = false;
+  return {
+    async sync() {
+      if (running) return;
+      running = true;
+      try {
+        await run();
+      } catch (error) {
+        // The sync reports its own failures in syncStatus; this only catches what it missed.
+        warn('Synchronisierung fehlgeschlagen', error);
+        set((state) => ({
+          syncStatus: { ...state.syncStatus, syncing: false, error: errorText(error) },
+        }));
+      } finally {
+        running = false;
+      }
+    },
+
+    requestSync(delay = SYNC_DELAY_MS) {
+      timer.start(() => void get().sync(), delay);
+    },
+  };
+}
+
+function syncHost(
+  store: StoreApi<ProgressState>,
+  publisher: Publisher,
+  now: () => number,
+): SyncHost {
+  return {
     getRecord: () => store.getState().progress,
-    updateRecord: (update) => store.setState((state) => publish(update(state.progress))),
+    updateRecord: (update) => store.setState((state) => publisher.publish(update(state.progress))),
     setSyncStatus: (patch) =>
       store.setState((state) => ({ syncStatus: { ...state.syncStatus, ...patch } })),
     now,
     isLoaded: () => store.getState().loaded,
   };
-
-  const write = async (): Promise<void> => {
-    const given = edits;
-    edits = null;
-    const ok = await recordStorage.save(store.getState().progress, given);
-    if (ok === store.getState().saveFailed) store.setState({ saveFailed: !ok });
-    prepareSpare();
-  };
-
-  // Writes run one after another, so an older record can never land after a newer one.
-  const saveNow = (): Promise<void> => (saving = saving.then(write));
-
-  const scheduleSave = () => {
-    if (pendingSave !== null) clearTimer(pendingSave);
-    pendingSave = setTimer(() => {
-      pendingSave = null;
-      void saveNow();
-    }, SAVE_DELAY_MS);
-  };
-
-  store.subscribe((state, previous) => {
-    if (state.loaded && (state.progress !== previous.progress || !previous.loaded)) scheduleSave();
-    if (state.due !== previous.due || state.progress.daily !== previous.progress.daily)
-      followClock();
-  });
-  followClock();
-
-  const load = async () => {
-    const record = await recordStorage.load();
-    // A change made before the load ended is not carried over.
-    edits = null;
-    store.setState({ ...publish(record), loaded: true });
-  };
-  const loading = load();
-
-  const flush = async () => {
-    if (pendingSave !== null) {
-      clearTimer(pendingSave);
-      pendingSave = null;
-      await saveNow();
-    }
-    await saving;
-  };
-
-  return Object.assign(store, {
-    flush,
-    async dispose() {
-      disposed = true;
-      if (pendingSync !== null) clearTimer(pendingSync);
-      pendingSync = null;
-      if (clockTimer !== null) clearTimer(clockTimer);
-      clockTimer = null;
-      if (spareTimer !== null) clearTimer(spareTimer);
-      spareTimer = null;
-      await flush();
-    },
-  });
 }
 
-// Keys copied per task while the spare copy of the cards map is made.
-const SPARE_SLICE = 4096;
+/** The cards answers changed since the last save, so the save writes only their chunks. */
+function editLog() {
+  let edits: CardEdits | null = null;
+  return {
+    note(from: Cards, to: Cards, key: string) {
+      if (edits && edits.to === from) {
+        edits.keys.push(key);
+        edits.to = to;
+      } else edits = { from, to, keys: [key] };
+    },
+    /** The edits noted since the last call, which starts a new log. */
+    take(): CardEdits | null {
+      const taken = edits;
+      edits = null;
+      return taken;
+    },
+  };
+}
 
-// Browsers and Node run a longer delay at once; the store simply wakes again after this.
-const MAX_TIMER_MS = 2 ** 31 - 1;
+/**
+ * The record with a finished session booked as this device's own counts, so sessions on two
+ * devices on one day add up.
+ */
+function bookedSession(
+  current: ProgressData,
+  today: string,
+  gained: number,
+  lessonId: string | undefined,
+): ProgressData {
+  const device = current.device ?? createDeviceId();
+  const next: ProgressData = {
+    ...current,
+    ...bookXp(current, device, today, gained),
+    device,
+    ...marked(current, 'daily', today),
+  };
+  if (!lessonId) return next;
+  return {
+    ...next,
+    ...countLesson(next, device, lessonId),
+    ...marked(next, 'lessons', lessonId),
+  };
+}
+
+/**
+ * One epoch on: the server copy and every other device's copy adopt the reset at their next sync
+ * instead of bringing the old progress back. The device and account stay.
+ */
+function resetRecord(current: ProgressData): ProgressData {
+  const record: ProgressData = {
+    ...defaultProgress(current.settings),
+    ...resetMaps(current),
+  };
+  if (current.device) record.device = current.device;
+  if (current.account) record.account = current.account;
+  return record;
+}
 
 /** The keys of the cards due at `at`, earliest due first (equal times in record order). */
 export function dueKeysAt(cards: Record<string, Card>, at: number): readonly string[] {
   return computeDueList(cards, at).due;
-}
-
-function nextMidnight(at: number): number {
-  const date = new Date(at);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
 }
 
 /**

@@ -11,12 +11,13 @@ import {
   serializeProgress,
   type ProgressData,
 } from './progress';
-import { createProgressStore, PROGRESS_KEY, type ProgressStore } from './progressStore';
+import { createProgressStore, type ProgressStore } from './progressStore';
 import {
   BACKUP_KEY_PREFIX,
   chunkKey,
   CHUNK_SIZE,
   createRecordStorage,
+  LEGACY_RECORD_KEY,
   RECORD_KEY,
   type RecordStorage,
 } from './recordStorage';
@@ -90,7 +91,7 @@ describe('the record in pieces', () => {
   test('an old single-entry record of 20,000 cards migrates with nothing lost; the old entry goes once the new one reads back', async () => {
     const record = bigRecord(20_000);
     const text = serializeProgress(record);
-    const storage = memoryStorage({ [PROGRESS_KEY]: text });
+    const storage = memoryStorage({ [LEGACY_RECORD_KEY]: text });
     const first = recordStorage(storage);
     const loaded = await first.load();
     expect(loaded).toEqual(singleEntry(record));
@@ -100,9 +101,9 @@ describe('the record in pieces', () => {
     storage.failReads(new Error('I/O error'));
     expect(await first.save(loaded)).toBe(true);
     storage.failReads(null);
-    expect(storage.snapshot()[PROGRESS_KEY]).toBe(text);
+    expect(storage.snapshot()[LEGACY_RECORD_KEY]).toBe(text);
     expect(await first.save(loaded)).toBe(true);
-    expect(storage.snapshot()[PROGRESS_KEY]).toBeUndefined();
+    expect(storage.snapshot()[LEGACY_RECORD_KEY]).toBeUndefined();
 
     const again = await recordStorage(storage).load();
     expect(again).toEqual(loaded);
@@ -114,7 +115,7 @@ describe('the record in pieces', () => {
   });
 
   test('a save after one answer writes only that card’s chunk; a new card goes to the last one', async () => {
-    const storage = memoryStorage({ [PROGRESS_KEY]: serializeProgress(bigRecord(2_000)) });
+    const storage = memoryStorage({ [LEGACY_RECORD_KEY]: serializeProgress(bigRecord(2_000)) });
     const target = recordStorage(storage);
     const record = await target.load();
     await target.save(record);
@@ -220,7 +221,7 @@ describe('storage faults across a restart', () => {
   };
 
   test('a read that fails once does not start the app empty', async () => {
-    const storage = memoryStorage({ [PROGRESS_KEY]: JSON.stringify(original) });
+    const storage = memoryStorage({ [LEGACY_RECORD_KEY]: JSON.stringify(original) });
     storage.failReads(new Error('busy'), 1);
     const loaded = await run(storage);
     expect(loaded).toMatchObject({
@@ -231,7 +232,7 @@ describe('storage faults across a restart', () => {
   });
 
   test('with reads failing and writes working, the run is saved and the record it could not read is kept', async () => {
-    const storage = memoryStorage({ [PROGRESS_KEY]: JSON.stringify(original) });
+    const storage = memoryStorage({ [LEGACY_RECORD_KEY]: JSON.stringify(original) });
     storage.failReads(new Error('I/O error'));
     await run(storage, (store) => store.getState().finishSession(7, 'a/l02'));
     storage.failReads(null);
@@ -253,17 +254,17 @@ describe('storage faults across a restart', () => {
 
   test('an unreadable record that cannot be set aside is not overwritten, and the run’s work is still kept', async () => {
     const broken = '{"daily": {"2024-05-1';
-    const storage = memoryStorage({ [PROGRESS_KEY]: broken });
+    const storage = memoryStorage({ [LEGACY_RECORD_KEY]: broken });
     storage.failWrites(new Error('refused'), (key) => key.startsWith(BACKUP_KEY_PREFIX));
     await run(storage, (store) => store.getState().finishSession(9, 'a/l01'));
-    expect(storage.snapshot()[PROGRESS_KEY]).toBe(broken);
+    expect(storage.snapshot()[LEGACY_RECORD_KEY]).toBe(broken);
     storage.failWrites(null);
     expect(await run(storage)).toMatchObject({ daily: { [TODAY]: 9 }, lessons: { 'a/l01': 1 } });
     expect(backups(storage)).toEqual([broken]);
   });
 
   test('a damaged record that cannot be set aside keeps its counts once, with the run’s added', async () => {
-    const storage = memoryStorage({ [PROGRESS_KEY]: serializeProgress(bigRecord(600)) });
+    const storage = memoryStorage({ [LEGACY_RECORD_KEY]: serializeProgress(bigRecord(600)) });
     await run(storage);
     await storage.setItem(chunkKey(RECORD_KEY, 1), '{"kaputt');
     storage.failWrites(new Error('refused'), (key) => key.startsWith(BACKUP_KEY_PREFIX));
@@ -276,11 +277,11 @@ describe('storage faults across a restart', () => {
   });
 
   test('a second unreadable record does not overwrite the first backup', async () => {
-    const storage = memoryStorage({ [PROGRESS_KEY]: '{"first": ' });
+    const storage = memoryStorage({ [LEGACY_RECORD_KEY]: '{"first": ' });
     await run(storage, (store) => store.getState().finishSession(1));
     for (const key of Object.keys(storage.snapshot()))
       if (key.startsWith(RECORD_KEY)) await storage.removeItem(key);
-    await storage.setItem(PROGRESS_KEY, '{"second": ');
+    await storage.setItem(LEGACY_RECORD_KEY, '{"second": ');
     await run(storage);
     expect(backups(storage).sort()).toEqual(['{"first": ', '{"second": ']);
   });
@@ -307,13 +308,13 @@ describe('storage faults across a restart', () => {
       { cards: {}, daily: { [YESTERDAY]: 40 }, settings: { dailyGoal: 50 } },
     ],
   ])('%s is dropped alone, not the whole record', async (_name, stored, expected) => {
-    const storage = memoryStorage({ [PROGRESS_KEY]: JSON.stringify(stored) });
+    const storage = memoryStorage({ [LEGACY_RECORD_KEY]: JSON.stringify(stored) });
     expect(await run(storage)).toMatchObject(expected);
     expect(await run(storage)).toMatchObject(expected);
   });
 
   test('an unreadable piece of the new layout loses only that piece, and its text is kept', async () => {
-    const storage = memoryStorage({ [PROGRESS_KEY]: serializeProgress(bigRecord(1_200)) });
+    const storage = memoryStorage({ [LEGACY_RECORD_KEY]: serializeProgress(bigRecord(1_200)) });
     await run(storage);
     const chunk = storage.snapshot()[chunkKey(RECORD_KEY, 1)];
     await storage.setItem(chunkKey(RECORD_KEY, 1), chunk.slice(0, 100));

@@ -62,218 +62,259 @@ export const LOAD_WARNING = 'Fortschritt konnte nicht geladen werden';
 export const SAVE_WARNING = 'Fortschritt konnte nicht gespeichert werden';
 
 export function createRecordStorage(deps: RecordStorageDeps): RecordStorage {
-  const { storage, now, warn } = deps;
-  let target = layoutState(RECORD_KEY);
-  // Entries to remove once the record is safely stored in its own layout.
-  let legacyPending = false;
-  let rescuePending = false;
-
-  const read = async (key: string): Promise<string | null> => {
-    let failure: unknown;
-    for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
-      try {
-        return await storage.getItem(key);
-      } catch (error) {
-        failure = error;
-      }
-    }
-    throw failure;
+  const run: StorageRun = {
+    target: layoutState(RECORD_KEY),
+    legacyPending: false,
+    rescuePending: false,
   };
-
-  const write = async (key: string, text: string): Promise<void> => {
-    try {
-      await storage.setItem(key, text);
-    } catch (error) {
-      if (!deps.freeSpace) throw error;
-      await deps.freeSpace().catch(() => undefined);
-      await storage.setItem(key, text);
-    }
-  };
-
-  /** Copies each text to a dated key of its own; false when one could not be set aside. */
-  const backUp = async (texts: string[]): Promise<boolean> => {
-    for (const text of texts) {
-      try {
-        let key = `${BACKUP_KEY_PREFIX}${now()}`;
-        for (let n = 1; (await storage.getItem(key)) !== null; n++)
-          key = `${BACKUP_KEY_PREFIX}${now()}-${n}`;
-        await storage.setItem(key, text);
-      } catch (error) {
-        warn(LOAD_WARNING, error);
-        return false;
-      }
-    }
-    return true;
-  };
-
-  const readLayout = async (prefix: string): Promise<LayoutRead> => {
-    let failed = false;
-    const unreadable: string[] = [];
-    const tryRead = async (key: string) => {
-      try {
-        return await read(key);
-      } catch (error) {
-        warn(LOAD_WARNING, error);
-        failed = true;
-        return null;
-      }
-    };
-    // Reads issued together may share one storage transaction (IndexedDB on the web).
-    const [layoutText, metaText] = await Promise.all([tryRead(prefix), tryRead(metaKey(prefix))]);
-    if (!failed && (layoutText === null || layoutText === '')) return { kind: 'absent' };
-    let count = Infinity;
-    let size = CHUNK_SIZE;
-    let started = 0;
-    if (layoutText) {
-      const layout = parseJson(layoutText);
-      if (
-        isPlainObject(layout) &&
-        Number.isInteger(layout.chunks) &&
-        Number.isInteger(layout.size)
-      ) {
-        count = layout.chunks as number;
-        size = layout.size as number;
-        if (Number.isInteger(layout.started)) started = layout.started as number;
-      } else unreadable.push(layoutText);
-    }
-    const meta = metaText
-      ? readRecordLeniently(metaText)
-      : { record: defaultProgress(), dropped: false };
-    if (meta.dropped && metaText) unreadable.push(metaText);
-    const record = meta.record;
-    const cards: Cards = {};
-    const order: string[] = [];
-    // Chunks whose membership is not what the layout says are rewritten at the first save.
-    let regular = size === CHUNK_SIZE;
-    // A known count reads every chunk at once; without one, chunks are read until the first gap.
-    const known =
-      count === Infinity
-        ? null
-        : Array.from({ length: Math.min(count, MAX_CHUNKS) }, (_, index) =>
-            tryRead(chunkKey(prefix, index)),
-          );
-    const texts = known ? await Promise.all(known) : null;
-    for (let index = 0; index < count && index < MAX_CHUNKS; index++) {
-      const text = texts ? texts[index] : await tryRead(chunkKey(prefix, index));
-      if (text === null) {
-        if (count === Infinity) break;
-        regular = false;
-        continue;
-      }
-      const chunk = readChunk(text);
-      if (!chunk) {
-        unreadable.push(text);
-        regular = false;
-        continue;
-      }
-      if (chunk.keys.length !== CHUNK_SIZE && index < count - 1) regular = false;
-      for (const key of chunk.keys) {
-        if (Object.prototype.hasOwnProperty.call(chunk.cards, key)) {
-          cards[key] = chunk.cards[key];
-          order.push(key);
-        } else regular = false;
-      }
-    }
-    record.cards = cards;
-    return {
-      kind: failed ? 'failed' : 'read',
-      record,
-      order,
-      regular: regular && count !== Infinity,
-      chunks: count,
-      started,
-      unreadable,
-    };
-  };
-
-  // Saves write only what differs from what was read; a damaged layout is rewritten whole.
-  const adopt = (state: LayoutState, read: LayoutContent) => {
-    if (!read.regular || read.unreadable.length > 0) return;
-    state.order = read.order;
-    state.pos = new Map(read.order.map((key, index) => [key, index]));
-    state.cards = read.record.cards;
-    state.meta = membersOf(read.record);
-    state.storedChunks = read.chunks;
-    state.started = read.started;
-    state.full = false;
-  };
-
   return {
     async load() {
-      let record = defaultProgress();
       // Both layouts are read together, so a slow storage answers their first entries in one go.
-      const rescueRead = readLayout(RESCUE_KEY);
-      const main = await readLayout(RECORD_KEY);
-      if (main.kind === 'read') {
-        record = main.record;
-        if (main.unreadable.length === 0 || (await backUp(main.unreadable))) adopt(target, main);
-        else {
-          record = rescueStart(record);
-          target = layoutState(RESCUE_KEY);
-        }
-      } else if (main.kind === 'failed') {
-        // Leave the stored record as it is.
-        record = rescueStart(main.record);
-        target = layoutState(RESCUE_KEY);
-      } else {
-        let text: string | null = null;
-        try {
-          text = await read(LEGACY_RECORD_KEY);
-        } catch (error) {
-          warn(LOAD_WARNING, error);
-          target = layoutState(RESCUE_KEY);
-        }
-        if (text) {
-          const legacy = readRecordLeniently(text);
-          record = legacy.record;
-          legacyPending = !legacy.dropped || (await backUp([text]));
-          if (legacy.dropped)
-            warn(LOAD_WARNING, new Error('Teile des gespeicherten Lernstands waren unlesbar'));
-          if (!legacyPending) {
-            record = rescueStart(record);
-            target = layoutState(RESCUE_KEY);
-          }
-        }
-      }
+      const rescueRead = readLayout(deps, RESCUE_KEY);
+      let record = await loadRecord(deps, run);
       const rescue = await rescueRead;
       if (rescue.kind === 'read' || rescue.kind === 'failed') {
         record = withRescue(record, rescue.record, `rescue-${rescue.started}`);
-        rescuePending = rescue.kind === 'read' && target.prefix === RECORD_KEY;
+        run.rescuePending = rescue.kind === 'read' && run.target.prefix === RECORD_KEY;
       }
       return record;
     },
 
     async save(record, edits) {
-      const state = target;
-      if (state.started === 0) state.started = now();
+      const state = run.target;
+      if (state.started === 0) state.started = deps.now();
       note(state, record, edits ?? null);
       try {
-        await writePending(state, record, write, storage);
+        await writePending(state, record, (key, text) => writeEntry(deps, key, text), deps.storage);
       } catch (error) {
-        warn(SAVE_WARNING, error);
+        deps.warn(SAVE_WARNING, error);
         return false;
       }
       if (state.prefix !== RECORD_KEY) return true;
-      if (rescuePending) {
-        rescuePending = false;
-        await removeLayout(storage, RESCUE_KEY).catch(() => undefined);
+      if (run.rescuePending) {
+        run.rescuePending = false;
+        await removeLayout(deps.storage, RESCUE_KEY).catch(() => undefined);
       }
-      if (legacyPending) {
-        // The old entry goes only once the new layout reads back as what was written.
-        const back = await readLayout(RECORD_KEY);
-        if (
-          back.kind === 'read' &&
-          back.regular &&
-          back.order.length === state.order.length &&
-          serializeMeta(back.record) === serializeMeta(record)
-        ) {
-          legacyPending = false;
-          await storage.removeItem(LEGACY_RECORD_KEY).catch(() => undefined);
-        }
-      }
+      if (run.legacyPending) await removeLegacyOnceStored(deps, run, state, record);
       return true;
     },
   };
+}
+
+/** Where this run saves, and the entries to remove once the record is safely in its own layout. */
+interface StorageRun {
+  target: LayoutState;
+  legacyPending: boolean;
+  rescuePending: boolean;
+}
+
+/** The stored record from its own layout, or from the old single entry when there is none. */
+async function loadRecord(deps: RecordStorageDeps, run: StorageRun): Promise<ProgressData> {
+  const main = await readLayout(deps, RECORD_KEY);
+  if (main.kind === 'absent') return loadLegacy(deps, run);
+  // A layout that failed to read is left as it is.
+  if (main.kind === 'failed') return saveAsRescue(run, main.record);
+  if (main.unreadable.length > 0 && !(await backUp(deps, main.unreadable)))
+    return saveAsRescue(run, main.record);
+  adopt(run.target, main);
+  return main.record;
+}
+
+async function loadLegacy(deps: RecordStorageDeps, run: StorageRun): Promise<ProgressData> {
+  let text: string | null = null;
+  try {
+    text = await readEntry(deps.storage, LEGACY_RECORD_KEY);
+  } catch (error) {
+    deps.warn(LOAD_WARNING, error);
+    run.target = layoutState(RESCUE_KEY);
+  }
+  if (!text) return defaultProgress();
+  const legacy = readRecordLeniently(text);
+  run.legacyPending = !legacy.dropped || (await backUp(deps, [text]));
+  if (legacy.dropped)
+    deps.warn(LOAD_WARNING, new Error('Teile des gespeicherten Lernstands waren unlesbar'));
+  return run.legacyPending ? legacy.record : saveAsRescue(run, legacy.record);
+}
+
+/** Sends this run's saves to the rescue layout; the record it starts from. */
+function saveAsRescue(run: StorageRun, record: ProgressData): ProgressData {
+  run.target = layoutState(RESCUE_KEY);
+  return rescueStart(record);
+}
+
+/** The old entry goes only once the new layout reads back as what was written. */
+async function removeLegacyOnceStored(
+  deps: RecordStorageDeps,
+  run: StorageRun,
+  written: LayoutState,
+  record: ProgressData,
+): Promise<void> {
+  const back = await readLayout(deps, RECORD_KEY);
+  if (
+    back.kind === 'read' &&
+    back.regular &&
+    back.order.length === written.order.length &&
+    serializeMeta(back.record) === serializeMeta(record)
+  ) {
+    run.legacyPending = false;
+    await deps.storage.removeItem(LEGACY_RECORD_KEY).catch(() => undefined);
+  }
+}
+
+/** A read tried again before it counts as failed. */
+async function readEntry(storage: KeyValueStorage, key: string): Promise<string | null> {
+  let failure: unknown;
+  for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
+    try {
+      return await storage.getItem(key);
+    } catch (error) {
+      failure = error;
+    }
+  }
+  throw failure;
+}
+
+/** A write tried once more after freeing room, when there is a way to. */
+async function writeEntry(deps: RecordStorageDeps, key: string, text: string): Promise<void> {
+  try {
+    await deps.storage.setItem(key, text);
+  } catch (error) {
+    if (!deps.freeSpace) throw error;
+    await deps.freeSpace().catch(() => undefined);
+    await deps.storage.setItem(key, text);
+  }
+}
+
+/** Copies each text to a dated key of its own; false when one could not be set aside. */
+async function backUp(deps: RecordStorageDeps, texts: string[]): Promise<boolean> {
+  const { storage, now } = deps;
+  for (const text of texts) {
+    try {
+      let key = `${BACKUP_KEY_PREFIX}${now()}`;
+      for (let n = 1; (await storage.getItem(key)) !== null; n++)
+        key = `${BACKUP_KEY_PREFIX}${now()}-${n}`;
+      await storage.setItem(key, text);
+    } catch (error) {
+      deps.warn(LOAD_WARNING, error);
+      return false;
+    }
+  }
+  return true;
+}
+
+async function readLayout(deps: RecordStorageDeps, prefix: string): Promise<LayoutRead> {
+  let failed = false;
+  const tryRead = async (key: string) => {
+    try {
+      return await readEntry(deps.storage, key);
+    } catch (error) {
+      deps.warn(LOAD_WARNING, error);
+      failed = true;
+      return null;
+    }
+  };
+  // Reads issued together may share one storage transaction (IndexedDB on the web).
+  const [layoutText, metaText] = await Promise.all([tryRead(prefix), tryRead(metaKey(prefix))]);
+  if (!failed && (layoutText === null || layoutText === '')) return { kind: 'absent' };
+  const unreadable: string[] = [];
+  const header = layoutText ? readHeader(layoutText) : NO_HEADER;
+  if (!header) unreadable.push(layoutText as string);
+  const { count, size, started } = header ?? NO_HEADER;
+  const meta = metaText
+    ? readRecordLeniently(metaText)
+    : { record: defaultProgress(), dropped: false };
+  if (meta.dropped && metaText) unreadable.push(metaText);
+  const chunks = await readChunks(tryRead, prefix, count);
+  unreadable.push(...chunks.unreadable);
+  const record = meta.record;
+  record.cards = chunks.cards;
+  return {
+    kind: failed ? 'failed' : 'read',
+    record,
+    order: chunks.order,
+    // Chunks whose membership is not what the layout says are rewritten at the first save.
+    regular: size === CHUNK_SIZE && chunks.regular && count !== Infinity,
+    chunks: count,
+    started,
+    unreadable,
+  };
+}
+
+interface LayoutHeader {
+  /** Infinity when unknown: the chunks are then read until the first gap. */
+  count: number;
+  size: number;
+  started: number;
+}
+const NO_HEADER: LayoutHeader = { count: Infinity, size: CHUNK_SIZE, started: 0 };
+
+/** The layout entry's members, or null when it is no layout entry. */
+function readHeader(text: string): LayoutHeader | null {
+  const layout = parseJson(text);
+  if (!isPlainObject(layout) || !Number.isInteger(layout.chunks) || !Number.isInteger(layout.size))
+    return null;
+  return {
+    count: layout.chunks as number,
+    size: layout.size as number,
+    started: Number.isInteger(layout.started) ? (layout.started as number) : 0,
+  };
+}
+
+/**
+ * The cards of a layout's chunks in position order; `regular` is false when a chunk's members are
+ * not where the layout puts them.
+ */
+async function readChunks(
+  read: (key: string) => Promise<string | null>,
+  prefix: string,
+  count: number,
+): Promise<{ cards: Cards; order: string[]; regular: boolean; unreadable: string[] }> {
+  const cards: Cards = {};
+  const order: string[] = [];
+  const unreadable: string[] = [];
+  let regular = true;
+  // A known count reads every chunk at once; without one, chunks are read until the first gap.
+  const known =
+    count === Infinity
+      ? null
+      : Array.from({ length: Math.min(count, MAX_CHUNKS) }, (_, index) =>
+          read(chunkKey(prefix, index)),
+        );
+  const texts = known ? await Promise.all(known) : null;
+  for (let index = 0; index < count && index < MAX_CHUNKS; index++) {
+    const text = texts ? texts[index] : await read(chunkKey(prefix, index));
+    if (text === null) {
+      if (count === Infinity) break;
+      regular = false;
+      continue;
+    }
+    const chunk = readChunk(text);
+    if (!chunk) {
+      unreadable.push(text);
+      regular = false;
+      continue;
+    }
+    if (chunk.keys.length !== CHUNK_SIZE && index < count - 1) regular = false;
+    for (const key of chunk.keys) {
+      if (Object.prototype.hasOwnProperty.call(chunk.cards, key)) {
+        cards[key] = chunk.cards[key];
+        order.push(key);
+      } else regular = false;
+    }
+  }
+  return { cards, order, regular, unreadable };
+}
+
+// Saves write only what differs from what was read; a damaged layout is rewritten whole.
+function adopt(state: LayoutState, read: LayoutContent): void {
+  if (!read.regular || read.unreadable.length > 0) return;
+  state.order = read.order;
+  state.pos = new Map(read.order.map((key, index) => [key, index]));
+  state.cards = read.record.cards;
+  state.meta = membersOf(read.record);
+  state.storedChunks = read.chunks;
+  state.started = read.started;
+  state.full = false;
 }
 
 /**

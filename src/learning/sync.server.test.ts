@@ -8,7 +8,8 @@ import { findProgress, type StoredProgressRecord } from '../api/backend';
 import { fakeToken } from '../testing/fakeToken';
 import { registerLearner, testAuth, type TestAuth } from '../testing/serverAuth';
 import { dayKey, weekKey } from './progress';
-import { createProgressStore, PROGRESS_KEY, type ProgressStore } from './progressStore';
+import { createProgressStore, type ProgressStore } from './progressStore';
+import { LEGACY_RECORD_KEY } from './recordStorage';
 import { asideKey, createSyncRunner, SET_ASIDE_NOTICE } from './sync';
 
 // Servers are shared with other work on this machine; a sync of thousands of cards may take a while.
@@ -402,7 +403,7 @@ test('a record of 100,000 cards goes up in pieces below the body limit and comes
       updated: at + i,
     };
   await storage.setItem(
-    PROGRESS_KEY,
+    LEGACY_RECORD_KEY,
     JSON.stringify({ daily: { [today()]: 30 }, lessons: {}, cards }),
   );
   const phone = await progressOn(first, { storage });

@@ -21,7 +21,8 @@ import {
   type ProgressData,
   type Unsynced,
 } from './progress';
-import { PROGRESS_KEY, type ProgressState, type SyncHost } from './progressStore';
+import type { ProgressState, SyncHost } from './progressStore';
+import { LEGACY_RECORD_KEY } from './recordStorage';
 
 /** After loading and after every new user value. */
 export const SYNC_AFTER_SIGN_IN_MS = 300;
@@ -35,7 +36,7 @@ export const SYNC_BATCH_BYTES = 600 * 1024;
 
 /** Where the record of another account is kept while someone else uses the device. */
 export function asideKey(account: string): string {
-  return `${PROGRESS_KEY}-account-${account}`;
+  return `${LEGACY_RECORD_KEY}-account-${account}`;
 }
 
 export const SET_ASIDE_NOTICE =

@@ -29,45 +29,12 @@ export interface WebStorageDeps {
   persist?: () => void;
 }
 
-type Waiter = (result: { value?: string | null; error?: unknown }) => void;
-
 export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
   const local = () => deps.local();
-  let opened: Promise<IDBDatabase | null> | null = null;
+  const open = databaseOpener(deps.indexedDB);
+  const readStored = batchedReader(open);
+  const pending = pendingWrites();
   let persistAsked = false;
-  // Writes not yet committed, so a read issued meanwhile sees them (null: a removal).
-  const pending = new Map<string, { value: string | null }>();
-  // Reads issued in the same turn share one transaction.
-  let batch: Map<string, Waiter[]> | null = null;
-
-  const open = (): Promise<IDBDatabase | null> => {
-    opened ??= new Promise<IDBDatabase | null>((resolve) => {
-      let request: IDBOpenDBRequest;
-      try {
-        if (!deps.indexedDB) return resolve(null);
-        request = deps.indexedDB.open(DATABASE_NAME, 1);
-      } catch {
-        return resolve(null);
-      }
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(STORE_NAME))
-          request.result.createObjectStore(STORE_NAME);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        // Another tab's newer version, or the browser closing it: open again at the next use.
-        const forget = () => {
-          db.close();
-          opened = null;
-        };
-        db.onversionchange = forget;
-        db.onclose = () => (opened = null);
-        resolve(db);
-      };
-      request.onerror = () => resolve(null);
-    });
-    return opened;
-  };
 
   const marked = () => local().getItem(MARKER_KEY) !== null;
   /** False when localStorage is too full even for the marker: the database cannot be used then. */
@@ -83,74 +50,6 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
     if (persistAsked) return;
     persistAsked = true;
     deps.persist?.();
-  };
-
-  const readBatch = async (keys: Map<string, Waiter[]>) => {
-    const settle = (key: string, result: Parameters<Waiter>[0]) => {
-      for (const done of keys.get(key) ?? []) done(result);
-      keys.delete(key);
-    };
-    const failAll = (error: unknown) => {
-      for (const key of [...keys.keys()]) settle(key, { error });
-    };
-    const db = await open();
-    if (!db) return failAll(new Error(UNREADABLE_MESSAGE));
-    try {
-      const store = db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME);
-      store.transaction.onabort = () =>
-        failAll(store.transaction.error ?? new Error(UNREADABLE_MESSAGE));
-      for (const key of keys.keys()) {
-        const request = store.get(key);
-        request.onsuccess = () =>
-          settle(key, { value: typeof request.result === 'string' ? request.result : null });
-      }
-    } catch (error) {
-      failAll(error);
-    }
-  };
-
-  const readStored = (key: string): Promise<string | null> =>
-    new Promise((resolve, reject) => {
-      if (!batch) {
-        const started = new Map<string, Waiter[]>();
-        batch = started;
-        queueMicrotask(() => {
-          batch = null;
-          void readBatch(started);
-        });
-      }
-      const waiting = batch.get(key) ?? [];
-      waiting.push((result) =>
-        'error' in result ? reject(result.error) : resolve(result.value ?? null),
-      );
-      batch.set(key, waiting);
-    });
-
-  /** Runs one change in IndexedDB and resolves once it has committed. */
-  const change = (db: IDBDatabase, key: string, value: string | null): Promise<void> =>
-    new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction(STORE_NAME, 'readwrite');
-      transaction.oncomplete = () => resolve();
-      transaction.onabort = () => reject(transaction.error ?? new Error(UNREADABLE_MESSAGE));
-      if (value === null) transaction.objectStore(STORE_NAME).delete(key);
-      else transaction.objectStore(STORE_NAME).put(value, key);
-      // Nothing more comes: commit without waiting for the end of the task.
-      transaction.commit?.();
-    });
-
-  /** Runs `write` with `value` visible to reads of `key` until it has settled. */
-  const holding = async (
-    key: string,
-    value: string | null,
-    write: () => Promise<void>,
-  ): Promise<void> => {
-    const entry = { value };
-    pending.set(key, entry);
-    try {
-      await write();
-    } finally {
-      if (pending.get(key) === entry) pending.delete(key);
-    }
   };
 
   // A start whose entries are in the database opens it at once, while the app's script still runs.
@@ -170,7 +69,7 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
     },
 
     setItem: (key, value) =>
-      holding(key, value, async () => {
+      pending.hold(key, value, async () => {
         try {
           local().setItem(key, value);
         } catch (refused) {
@@ -194,7 +93,7 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
       }),
 
     removeItem: (key) =>
-      holding(key, null, async () => {
+      pending.hold(key, null, async () => {
         local().removeItem(key);
         if (!marked()) return;
         const db = await open();
@@ -202,6 +101,119 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
         if (!db) throw new Error(UNREADABLE_MESSAGE);
         await change(db, key, null);
       }),
+  };
+}
+
+/** Opens the database once and again after it was closed; null where it cannot be opened. */
+function databaseOpener(factory: IDBFactory | undefined): () => Promise<IDBDatabase | null> {
+  let opened: Promise<IDBDatabase | null> | null = null;
+  return () => {
+    opened ??= new Promise<IDBDatabase | null>((resolve) => {
+      let request: IDBOpenDBRequest;
+      try {
+        if (!factory) return resolve(null);
+        request = factory.open(DATABASE_NAME, 1);
+      } catch {
+        return resolve(null);
+      }
+      request.onupgradeneeded = () => {
+        if (!request.result.objectStoreNames.contains(STORE_NAME))
+          request.result.createObjectStore(STORE_NAME);
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        // Another tab's newer version, or the browser closing it: open again at the next use.
+        const forget = () => {
+          db.close();
+          opened = null;
+        };
+        db.onversionchange = forget;
+        db.onclose = () => (opened = null);
+        resolve(db);
+      };
+      request.onerror = () => resolve(null);
+    });
+    return opened;
+  };
+}
+
+type Waiter = (result: { value?: string | null; error?: unknown }) => void;
+
+/** Reads from the database; reads issued in the same turn share one transaction. */
+function batchedReader(
+  open: () => Promise<IDBDatabase | null>,
+): (key: string) => Promise<string | null> {
+  let batch: Map<string, Waiter[]> | null = null;
+  return (key) =>
+    new Promise((resolve, reject) => {
+      if (!batch) {
+        const started = new Map<string, Waiter[]>();
+        batch = started;
+        queueMicrotask(() => {
+          batch = null;
+          void readBatch(open, started);
+        });
+      }
+      const waiting = batch.get(key) ?? [];
+      waiting.push((result) =>
+        'error' in result ? reject(result.error) : resolve(result.value ?? null),
+      );
+      batch.set(key, waiting);
+    });
+}
+
+async function readBatch(open: () => Promise<IDBDatabase | null>, keys: Map<string, Waiter[]>) {
+  const settle = (key: string, result: Parameters<Waiter>[0]) => {
+    for (const done of keys.get(key) ?? []) done(result);
+    keys.delete(key);
+  };
+  const failAll = (error: unknown) => {
+    for (const key of [...keys.keys()]) settle(key, { error });
+  };
+  const db = await open();
+  if (!db) return failAll(new Error(UNREADABLE_MESSAGE));
+  try {
+    const store = db.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME);
+    store.transaction.onabort = () =>
+      failAll(store.transaction.error ?? new Error(UNREADABLE_MESSAGE));
+    for (const key of keys.keys()) {
+      const request = store.get(key);
+      request.onsuccess = () =>
+        settle(key, { value: typeof request.result === 'string' ? request.result : null });
+    }
+  } catch (error) {
+    failAll(error);
+  }
+}
+
+/** Runs one change in IndexedDB and resolves once it has committed. */
+function change(db: IDBDatabase, key: string, value: string | null): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const transaction = db.transaction(STORE_NAME, 'readwrite');
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error(UNREADABLE_MESSAGE));
+    if (value === null) transaction.objectStore(STORE_NAME).delete(key);
+    else transaction.objectStore(STORE_NAME).put(value, key);
+    // Nothing more comes: commit without waiting for the end of the task.
+    transaction.commit?.();
+  });
+}
+
+/** Writes not yet committed, so a read issued meanwhile sees them (null: a removal). */
+function pendingWrites() {
+  const pending = new Map<string, { value: string | null }>();
+  return {
+    get: (key: string) => pending.get(key),
+    /** Runs `write` with `value` visible to reads of `key` until it has settled. */
+    async hold(key: string, value: string | null, write: () => Promise<void>): Promise<void> {
+      const entry = { value };
+      pending.set(key, entry);
+      try {
+        await write();
+      } finally {
+        if (pending.get(key) === entry) pending.delete(key);
+      }
+    },
   };
 }
 

@@ -2,7 +2,6 @@
 import type { ProgressState, ProgressStore, PublishedProgress } from '../learning/progressStore';
 import { storeContext } from './storeProvider';
 
-export { dayKey } from '../learning/progressStore';
 export type { ProgressState, ProgressStore, PublishedProgress };
 
 const progressContext = storeContext<ProgressStore>(

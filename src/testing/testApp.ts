@@ -3,7 +3,7 @@
 import type { Pack } from '../content/pack';
 import { ACTIVE_PACK_KEY, PACKS_CACHE_KEY } from '../content/contentStore';
 import type { ProgressData } from '../learning/progress';
-import { PROGRESS_KEY } from '../learning/progressStore';
+import { LEGACY_RECORD_KEY } from '../learning/recordStorage';
 import type { Clock, Timers, Voice } from '../platform/types';
 import { type App, createApp } from '../root/createApp';
 import type { User } from '../api/auth';
@@ -93,7 +93,7 @@ export async function loadedTestApp(setup: TestAppSetup = {}): Promise<TestApp> 
 
 function withEntries(setup: TestAppSetup): MemoryStorage | Record<string, string> {
   const entries: Record<string, string> = {};
-  if (setup.progress) entries[PROGRESS_KEY] = JSON.stringify(setup.progress);
+  if (setup.progress) entries[LEGACY_RECORD_KEY] = JSON.stringify(setup.progress);
   if (setup.cachedPacks)
     entries[PACKS_CACHE_KEY] = JSON.stringify(
       Object.fromEntries(setup.cachedPacks.map((p) => [p.slug, p])),

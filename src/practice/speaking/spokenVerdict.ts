@@ -92,6 +92,7 @@ const IGNORED_RE = /[\s、。，．,.!?！？「」『』（）()・〜~\-…:;�
 const IGNORED_ONLY_RE = /^[\s、。，．,.!?！？「」『』（）()・〜~\-…:;：；'"]*$/u;
 const KANJI_RE = /[\u3400-\u9FFF\u3005\uF900-\uFAFF]/u;
 const KANA_RE = /[\u3041-\u3096\u30A1-\u30FAー]/u;
+const DIGIT_RE = /[0-9]/u;
 
 /** Judges the transcript against the sentence's own tokens. */
 export function judgeSpoken(
@@ -195,6 +196,40 @@ interface Draft {
   boundary: boolean;
 }
 
+/** A reading as kana symbols, each marked when it lengthens the vowel before it. */
+interface Kana {
+  syms: readonly string[];
+  long: readonly boolean[];
+}
+
+/** Symbols that read as themselves and lengthen nothing (a character, a number). */
+function plain(...syms: string[]): Kana {
+  return { syms, long: syms.map(() => false) };
+}
+
+/** What the texts are read with, and which readings are worth an edge at all. */
+interface ReadingSource {
+  forms: Forms;
+  kanji: KanjiReadings | undefined;
+  /** The transcript is built (fillers are skipped there); otherwise the sentence's tokens. */
+  heard: boolean;
+  possible(syms: readonly string[]): boolean;
+}
+
+/** One text on its way into the lattice. */
+interface TokenDraft {
+  drafts: Draft[];
+  text: string;
+  chars: readonly string[];
+  /** The UTF-16 offset of each character and of the end, for slicing the transcript later. */
+  offsets: readonly number[];
+  /** The node at each character boundary: before character i, and after the last one. */
+  bounds: readonly number[];
+  token: number;
+  /** The key of the text's first boundary; boundary i has key `base + i`. */
+  base: number;
+}
+
 /**
  * Builds one lattice through all texts in order (the sentence's tokens, or the transcript alone).
  * Nodes get fractional keys between their source positions, so sorting by key is a topological order.
@@ -208,248 +243,300 @@ function buildLattice(
 ): Lattice {
   // The transcript is read against the sentence: a kanji reading with a kana the sentence
   // lacks can never match, so it is left out (that keeps the lattice small).
-  const heard = targetSymbols !== undefined;
-  const possible = (syms: readonly string[]) =>
-    !targetSymbols || syms.every((x) => targetSymbols.has(x));
+  const source: ReadingSource = {
+    forms,
+    kanji,
+    heard: targetSymbols !== undefined,
+    possible: (syms) => !targetSymbols || syms.every((sym) => targetSymbols.has(sym)),
+  };
   const drafts: Draft[] = [];
-  const node = (key: number, token: number) =>
-    drafts.push({ key, out: [], free: [], token, boundary: false }) - 1;
-  let offset = 0;
+  let base = 0;
   let previous = -1;
-  texts.forEach((text, tokenIndex) => {
+  texts.forEach((text, token) => {
     const firstDraft = drafts.length;
-    const chars = [...text];
-    // Source positions are UTF-16 offsets for slicing the transcript later.
-    const at: number[] = [];
-    let u = 0;
-    for (const ch of chars) {
-      at.push(u);
-      u += ch.length;
-    }
-    at.push(u);
-    const pos = chars.map((_, i) =>
-      i === 0 && previous >= 0 ? previous : node(offset + i, tokenIndex),
-    );
-    pos.push(node(offset + chars.length, tokenIndex));
-    drafts[pos[chars.length]].boundary = tokenIndex < texts.length - 1;
-    if (chars.length === 0 && previous >= 0) drafts[previous].free.push(pos[0]);
-    const path = (
-      from: number,
-      to: number,
-      alternatives: readonly (readonly string[])[],
-      long: readonly (readonly boolean[])[],
-      num = false,
-    ) => {
-      // One chain per alternative, all from `from` to `to`.
-      const a = pos[from];
-      const b = pos[to];
-      alternatives.forEach((syms, k) => {
-        let current = a;
-        syms.forEach((sym, i) => {
-          const next =
-            i === syms.length - 1
-              ? b
-              : node(
-                  offset + from + ((to - from) * (i + 1)) / (syms.length + 1) + k * 1e-6,
-                  tokenIndex,
-                );
-          drafts[current].out.push({
-            to: next,
-            sym,
-            long: long[k][i],
-            start: at[from],
-            end: at[to],
-            num,
-          });
-          current = next;
-        });
-      });
-    };
-    const kanaRun = kanaCanon(chars);
-    const covered = new Array<boolean>(chars.length).fill(false);
-
-    for (let i = 0; i < chars.length; i++) {
-      const ch = chars[i];
-      if (IGNORED_RE.test(ch)) {
-        drafts[pos[i]].free.push(pos[i + 1]);
-        continue;
-      }
-      if (heard) {
-        for (const filler of FILLERS) {
-          if (
-            text.startsWith(filler, at[i]) &&
-            (i === 0 || !KANA_RE.test(chars[i - 1]) || IGNORED_RE.test(chars[i - 1]))
-          ) {
-            drafts[pos[i]].free.push(pos[i + [...filler].length]);
-          }
-        }
-      }
-      if (!heard) {
-        for (const [written, spoken] of SPOKEN_FORMS) {
-          if (!text.startsWith(written, at[i])) continue;
-          const c = canonical([...spoken]);
-          path(i, i + [...written].length, [c.syms], [c.long]);
-        }
-      }
-      // Dictionary forms starting here, all readings.
-      const byForm = forms.get(ch);
-      if (byForm) {
-        for (const [written, readings] of byForm) {
-          if (!text.startsWith(written, at[i])) continue;
-          const len = [...written].length;
-          const canon = readings.map((r) => canonical([...r]));
-          const numeric = [...written].some((c) => NUMERAL_CHARS.includes(c));
-          path(
-            i,
-            i + len,
-            canon.map((c) => c.syms),
-            canon.map((c) => c.long),
-            numeric,
-          );
-          for (let j = i; j < i + len; j++) covered[j] = true;
-        }
-      }
-      if (/[0-9]/u.test(ch) && (i === 0 || !/[0-9]/u.test(chars[i - 1]))) {
-        let j = i;
-        while (j < chars.length && /[0-9]/u.test(chars[j])) j++;
-        addNumber(i, j, chars.slice(i, j).map(Number), Number(chars.slice(i, j).join('')));
-        continue;
-      }
-      if (NUMERAL_CHARS.includes(ch) && (i === 0 || !NUMERAL_CHARS.includes(chars[i - 1]))) {
-        let j = i;
-        while (j < chars.length && NUMERAL_CHARS.includes(chars[j])) j++;
-        const value = kanjiNumberValue(chars.slice(i, j).join(''));
-        const single = chars.slice(i, j).map((c) => kanjiNumberValue(c) ?? -1);
-        if (value !== undefined)
-          addNumber(i, j, single.every((d) => d >= 0 && d <= 9) ? single : [], value, true);
-      }
-      if (KANA_RE.test(ch)) {
-        const { sym, long } = kanaRun[i];
-        path(i, i + 1, [[sym]], [[long]]);
-      } else if (KANJI_RE.test(ch)) {
-        // 半 is also thirty minutes.
-        if (ch === '半')
-          path(
-            i,
-            i + 1,
-            [
-              ['#30', 'ふ', 'ん'],
-              ['#30', 'ぷ', 'ん'],
-            ],
-            [
-              [false, false, false],
-              [false, false, false],
-            ],
-            true,
-          );
-      } else if (!/[0-9]/u.test(ch)) {
-        path(i, i + 1, [[ch.toLowerCase()]], [[false]]);
-      }
-    }
-    // Kanji by their own readings: always in the transcript, in the sentence only where no
-    // dictionary form covers them (the taught reading is what the learner is asked to say).
-    // A kanji also stands for itself: the same kanji written on both sides always matches.
-    for (let i = 0; i < chars.length; i++) {
-      if (!KANJI_RE.test(chars[i])) continue;
-      path(i, i + 1, [[chars[i]]], [[false]]);
-      const numeral = NUMERAL_CHARS.includes(chars[i]);
-      if (!heard && covered[i] && !numeral) continue;
-      const readings = kanji?.get(chars[i]);
-      if (readings && readings.length > 0) {
-        const variants = variantsOf(readings, chars[i + 1], i > 0 && KANJI_RE.test(chars[i - 1]));
-        const alternatives = variants.map(canonicalOf).filter((c) => possible(c.syms));
-        path(
-          i,
-          i + 1,
-          alternatives.map((c) => c.syms),
-          alternatives.map((c) => c.long),
-          numeral,
-        );
-        // A reading that ends in the kana written after the kanji (此れ これ) covers them too;
-        // not for numerals, whose counters are words of their own (一つ is not いつ).
-        for (
-          let k = 1;
-          k <= 2 &&
-          !NUMERAL_CHARS.includes(chars[i]) &&
-          i + k < chars.length &&
-          KANA_RE.test(chars[i + k]);
-          k++
-        ) {
-          const written = toHiragana(chars.slice(i + 1, i + 1 + k).join(''));
-          const whole = variants
-            .filter((r) => r.length > k && r.endsWith(written))
-            .map(canonicalOf)
-            .filter((c) => possible(c.syms));
-          if (whole.length > 0)
-            path(
-              i,
-              i + 1 + k,
-              whole.map((c) => c.syms),
-              whole.map((c) => c.long),
-            );
-        }
-      }
-    }
-
-    function addNumber(
-      i: number,
-      j: number,
-      digits: readonly number[],
-      value: number,
-      kanjiWritten = false,
-    ) {
-      path(i, j, [[`#${value}`]], [[false]]);
-      // Counting said one by one and written as one run (12345).
-      if (digits.length > 1) path(i, j, [digits.map((d) => `#${d}`)], [digits.map(() => false)]);
-      if (!kanjiWritten && value <= 99_999_999) {
-        // Digits also read as their numeral in kana, through the numeral's kanji readings:
-        // one piece per numeral kanji, each with its readings.
-        const numeral = [...numberToKanji(value)];
-        const pieces = numeral.map((c, index) =>
-          variantsOf(kanji?.get(c) ?? [], numeral[index + 1], index > 0)
-            .map(canonicalOf)
-            .filter((x) => possible(x.syms)),
-        );
-        if (pieces.some((piece) => piece.length === 0)) return;
-        let current = pos[i];
-        pieces.forEach((piece, index) => {
-          const next =
-            index === pieces.length - 1
-              ? pos[j]
-              : node(offset + i + ((j - i) * (index + 1)) / (pieces.length + 1) - 1e-3, tokenIndex);
-          for (const { syms, long } of piece) {
-            let last = current;
-            syms.forEach((sym, k) => {
-              const to = k === syms.length - 1 ? next : node(drafts[last].key + 1e-4, tokenIndex);
-              drafts[last].out.push({
-                to,
-                sym,
-                long: long[k],
-                start: at[i],
-                end: at[j],
-                num: true,
-              });
-              last = to;
-            });
-          }
-          current = next;
-        });
-      }
-    }
-    const reading = readings?.[tokenIndex];
-    if (reading !== undefined && KANJI_RE.test(text)) {
-      const nodes = [...new Set([pos[0], ...drafts.keys()])].filter(
-        (d) => d === pos[0] || d >= firstDraft,
-      );
-      const { syms, long } = canonical([...reading].filter((ch) => !IGNORED_RE.test(ch)));
-      if (!keepReading(drafts, nodes, pos[0], pos[chars.length], syms, text))
-        path(0, chars.length, [syms], [long]);
-    }
-    offset += chars.length + 1;
-    previous = pos[chars.length];
+    const draft = tokenDraft(drafts, text, token, base, previous, token < texts.length - 1);
+    const covered = addCharacterEdges(draft, source);
+    addKanjiEdges(draft, source, covered);
+    const reading = readings?.[token];
+    if (reading !== undefined && KANJI_RE.test(text)) applyReading(draft, reading, firstDraft);
+    base += draft.chars.length + 1;
+    previous = draft.bounds[draft.chars.length];
   });
+  if (drafts.length === 0) newNode(drafts, 0, 0);
+  return ranked(drafts);
+}
 
-  if (drafts.length === 0) node(0, 0);
+function newNode(drafts: Draft[], key: number, token: number): number {
+  return drafts.push({ key, out: [], free: [], token, boundary: false }) - 1;
+}
+
+/** A text's boundary nodes; the first is the node the text before it ended in. */
+function tokenDraft(
+  drafts: Draft[],
+  text: string,
+  token: number,
+  base: number,
+  previous: number,
+  beforeAnother: boolean,
+): TokenDraft {
+  const chars = [...text];
+  const offsets: number[] = [];
+  let offset = 0;
+  for (const ch of chars) {
+    offsets.push(offset);
+    offset += ch.length;
+  }
+  offsets.push(offset);
+  const bounds = chars.map((_, i) =>
+    i === 0 && previous >= 0 ? previous : newNode(drafts, base + i, token),
+  );
+  bounds.push(newNode(drafts, base + chars.length, token));
+  drafts[bounds[chars.length]].boundary = beforeAnother;
+  if (chars.length === 0 && previous >= 0) drafts[previous].free.push(bounds[0]);
+  return { drafts, text, chars, offsets, bounds, token, base };
+}
+
+/** One chain of edges per reading, all from boundary `from` to boundary `to`. */
+function addPath(
+  draft: TokenDraft,
+  from: number,
+  to: number,
+  alternatives: readonly Kana[],
+  num = false,
+): void {
+  const { drafts, offsets, bounds } = draft;
+  alternatives.forEach(({ syms, long }, alternative) => {
+    let current = bounds[from];
+    syms.forEach((sym, i) => {
+      const next =
+        i === syms.length - 1
+          ? bounds[to]
+          : newNode(
+              drafts,
+              draft.base + from + ((to - from) * (i + 1)) / (syms.length + 1) + alternative * 1e-6,
+              draft.token,
+            );
+      drafts[current].out.push({
+        to: next,
+        sym,
+        long: long[i],
+        start: offsets[from],
+        end: offsets[to],
+        num,
+      });
+      current = next;
+    });
+  });
+}
+
+/**
+ * The edges that start at each character: skipped punctuation and fillers, dictionary forms,
+ * numbers, kana and other characters. Returns which characters a dictionary form covers.
+ */
+function addCharacterEdges(draft: TokenDraft, source: ReadingSource): boolean[] {
+  const { drafts, text, chars, offsets, bounds } = draft;
+  const kanaRun = kanaCanon(chars);
+  const covered = new Array<boolean>(chars.length).fill(false);
+  for (let i = 0; i < chars.length; i++) {
+    const ch = chars[i];
+    if (IGNORED_RE.test(ch)) {
+      drafts[bounds[i]].free.push(bounds[i + 1]);
+      continue;
+    }
+    if (source.heard) skipFillers(draft, i);
+    else addSpokenForms(draft, i);
+    // Dictionary forms starting here, all readings.
+    const byForm = source.forms.get(ch);
+    if (byForm) {
+      for (const [written, readings] of byForm) {
+        if (!text.startsWith(written, offsets[i])) continue;
+        const length = [...written].length;
+        const numeric = [...written].some((c) => NUMERAL_CHARS.includes(c));
+        const alternatives = readings.map((r) => canonical([...r]));
+        addPath(draft, i, i + length, alternatives, numeric);
+        for (let j = i; j < i + length; j++) covered[j] = true;
+      }
+    }
+    if (DIGIT_RE.test(ch) && (i === 0 || !DIGIT_RE.test(chars[i - 1]))) {
+      addDigits(draft, source, i);
+      continue;
+    }
+    if (NUMERAL_CHARS.includes(ch) && (i === 0 || !NUMERAL_CHARS.includes(chars[i - 1])))
+      addNumerals(draft, source, i);
+    if (KANA_RE.test(ch)) {
+      const { sym, long } = kanaRun[i];
+      addPath(draft, i, i + 1, [{ syms: [sym], long: [long] }]);
+    } else if (KANJI_RE.test(ch)) {
+      // 半 is also thirty minutes.
+      if (ch === '半')
+        addPath(draft, i, i + 1, [plain('#30', 'ふ', 'ん'), plain('#30', 'ぷ', 'ん')], true);
+    } else if (!DIGIT_RE.test(ch)) {
+      addPath(draft, i, i + 1, [plain(ch.toLowerCase())]);
+    }
+  }
+  return covered;
+}
+
+/** Hesitations in the transcript, skipped where they start a word. */
+function skipFillers(draft: TokenDraft, i: number): void {
+  const { drafts, text, chars, offsets, bounds } = draft;
+  for (const filler of FILLERS) {
+    if (
+      text.startsWith(filler, offsets[i]) &&
+      (i === 0 || !KANA_RE.test(chars[i - 1]) || IGNORED_RE.test(chars[i - 1]))
+    ) {
+      drafts[bounds[i]].free.push(bounds[i + [...filler].length]);
+    }
+  }
+}
+
+/** The everyday spoken forms of what the sentence writes at character `i`. */
+function addSpokenForms(draft: TokenDraft, i: number): void {
+  for (const [written, spoken] of SPOKEN_FORMS) {
+    if (!draft.text.startsWith(written, draft.offsets[i])) continue;
+    addPath(draft, i, i + [...written].length, [canonical([...spoken])]);
+  }
+}
+
+/** A run of digits starting at `i`, read as its value or digit by digit. */
+function addDigits(draft: TokenDraft, source: ReadingSource, i: number): void {
+  const { chars } = draft;
+  let j = i;
+  while (j < chars.length && DIGIT_RE.test(chars[j])) j++;
+  const digits = chars.slice(i, j);
+  addNumber(draft, source, i, j, digits.map(Number), Number(digits.join('')));
+}
+
+/** A run of numeral kanji starting at `i`, read by its value. */
+function addNumerals(draft: TokenDraft, source: ReadingSource, i: number): void {
+  const { chars } = draft;
+  let j = i;
+  while (j < chars.length && NUMERAL_CHARS.includes(chars[j])) j++;
+  const value = kanjiNumberValue(chars.slice(i, j).join(''));
+  const single = chars.slice(i, j).map((c) => kanjiNumberValue(c) ?? -1);
+  if (value !== undefined)
+    addNumber(
+      draft,
+      source,
+      i,
+      j,
+      single.every((d) => d >= 0 && d <= 9) ? single : [],
+      value,
+      true,
+    );
+}
+
+/** A number written from character `i` to `j`: its value, its digits one by one, its kana. */
+function addNumber(
+  draft: TokenDraft,
+  source: ReadingSource,
+  i: number,
+  j: number,
+  digits: readonly number[],
+  value: number,
+  kanjiWritten = false,
+): void {
+  addPath(draft, i, j, [plain(`#${value}`)]);
+  // Counting said one by one and written as one run (12345).
+  if (digits.length > 1) addPath(draft, i, j, [plain(...digits.map((d) => `#${d}`))]);
+  if (!kanjiWritten && value <= 99_999_999) addSpelledNumber(draft, source, i, j, value);
+}
+
+/**
+ * Digits also read as their numeral in kana, through the numeral's kanji readings: one piece per
+ * numeral kanji, each with its readings.
+ */
+function addSpelledNumber(
+  draft: TokenDraft,
+  source: ReadingSource,
+  i: number,
+  j: number,
+  value: number,
+): void {
+  const { drafts, offsets, bounds, token } = draft;
+  const numeral = [...numberToKanji(value)];
+  const pieces = numeral.map((c, index) =>
+    variantsOf(source.kanji?.get(c) ?? [], numeral[index + 1], index > 0)
+      .map(canonicalOf)
+      .filter((reading) => source.possible(reading.syms)),
+  );
+  if (pieces.some((piece) => piece.length === 0)) return;
+  let current = bounds[i];
+  pieces.forEach((piece, index) => {
+    const next =
+      index === pieces.length - 1
+        ? bounds[j]
+        : newNode(
+            drafts,
+            draft.base + i + ((j - i) * (index + 1)) / (pieces.length + 1) - 1e-3,
+            token,
+          );
+    for (const { syms, long } of piece) {
+      let last = current;
+      syms.forEach((sym, k) => {
+        const to = k === syms.length - 1 ? next : newNode(drafts, drafts[last].key + 1e-4, token);
+        drafts[last].out.push({
+          to,
+          sym,
+          long: long[k],
+          start: offsets[i],
+          end: offsets[j],
+          num: true,
+        });
+        last = to;
+      });
+    }
+    current = next;
+  });
+}
+
+/**
+ * Kanji by their own readings: always in the transcript, in the sentence only where no
+ * dictionary form covers them (the taught reading is what the learner is asked to say).
+ * A kanji also stands for itself: the same kanji written on both sides always matches.
+ */
+function addKanjiEdges(
+  draft: TokenDraft,
+  source: ReadingSource,
+  covered: readonly boolean[],
+): void {
+  const { chars } = draft;
+  for (let i = 0; i < chars.length; i++) {
+    const ch = chars[i];
+    if (!KANJI_RE.test(ch)) continue;
+    addPath(draft, i, i + 1, [plain(ch)]);
+    const numeral = NUMERAL_CHARS.includes(ch);
+    if (!source.heard && covered[i] && !numeral) continue;
+    const readings = source.kanji?.get(ch);
+    if (!readings || readings.length === 0) continue;
+    const variants = variantsOf(readings, chars[i + 1], i > 0 && KANJI_RE.test(chars[i - 1]));
+    const kanaOf = (texts: readonly string[]) =>
+      texts.map(canonicalOf).filter((reading) => source.possible(reading.syms));
+    addPath(draft, i, i + 1, kanaOf(variants), numeral);
+    // A reading that ends in the kana written after the kanji (此れ これ) covers them too;
+    // not for numerals, whose counters are words of their own (一つ is not いつ).
+    for (let k = 1; k <= 2 && !numeral && i + k < chars.length && KANA_RE.test(chars[i + k]); k++) {
+      const written = toHiragana(chars.slice(i + 1, i + 1 + k).join(''));
+      const whole = kanaOf(variants.filter((r) => r.length > k && r.endsWith(written)));
+      if (whole.length > 0) addPath(draft, i, i + 1 + k, whole);
+    }
+  }
+}
+
+/** A sentence token with its own reading reads as that reading says (see `keepReading`). */
+function applyReading(draft: TokenDraft, reading: string, firstDraft: number): void {
+  const { drafts, chars, bounds } = draft;
+  const start = bounds[0];
+  const nodes = [...new Set([start, ...drafts.keys()])].filter(
+    (d) => d === start || d >= firstDraft,
+  );
+  const spelled = canonical([...reading].filter((ch) => !IGNORED_RE.test(ch)));
+  if (!keepReading(drafts, nodes, start, bounds[chars.length], spelled.syms, draft.text))
+    addPath(draft, 0, chars.length, [spelled]);
+}
+
+/** The drafts as a lattice: nodes sorted by key, edges pointing at positions in that order. */
+function ranked(drafts: readonly Draft[]): Lattice {
   const order = drafts.map((_, i) => i).sort((a, b) => drafts[a].key - drafts[b].key);
   const rank = new Array<number>(drafts.length);
   order.forEach((d, i) => (rank[d] = i));
@@ -569,9 +656,9 @@ interface Step {
 
 const SLIP_COST = 0.5;
 
-function align(h: Lattice, t: Lattice): Step[] {
-  const n = h.out.length;
-  const m = t.out.length;
+function align(heard: Lattice, target: Lattice): Step[] {
+  const n = heard.out.length;
+  const m = target.out.length;
   const cost = new Float64Array(n * m).fill(Infinity);
   // Back pointers without an object per offer: the cell came from, and the edges it took.
   const from = new Int32Array(n * m).fill(-1);
@@ -583,38 +670,38 @@ function align(h: Lattice, t: Lattice): Step[] {
     to: number,
     value: number,
     here: number,
-    a: Edge | undefined,
-    b: Edge | undefined,
-    c: number,
+    heardEdge: Edge | undefined,
+    targetEdge: Edge | undefined,
+    added: number,
   ) => {
     if (value < cost[to]) {
       cost[to] = value;
       from[to] = here;
-      viaHeard[to] = a;
-      viaTarget[to] = b;
-      stepCost[to] = c;
+      viaHeard[to] = heardEdge;
+      viaTarget[to] = targetEdge;
+      stepCost[to] = added;
     }
   };
   for (let i = 0; i < n; i++) {
-    const heardOut = h.out[i];
+    const heardOut = heard.out[i];
     for (let j = 0; j < m; j++) {
       const here = i * m + j;
       const c = cost[here];
       if (c === Infinity) continue;
-      for (const to of h.free[i]) relax(to * m + j, c, here, undefined, undefined, 0);
-      for (const to of t.free[j]) relax(i * m + to, c, here, undefined, undefined, 0);
-      const targetOut = t.out[j];
-      for (const a of heardOut) {
-        const extra = a.long ? SLIP_COST : 1;
-        relax(a.to * m + j, c + extra, here, a, undefined, extra);
-        for (const b of targetOut) {
-          const sub = a.sym === b.sym && !(a.num && b.num) ? 0 : 1;
-          relax(a.to * m + b.to, c + sub, here, a, b, sub);
+      for (const to of heard.free[i]) relax(to * m + j, c, here, undefined, undefined, 0);
+      for (const to of target.free[j]) relax(i * m + to, c, here, undefined, undefined, 0);
+      const targetOut = target.out[j];
+      for (const said of heardOut) {
+        const extra = said.long ? SLIP_COST : 1;
+        relax(said.to * m + j, c + extra, here, said, undefined, extra);
+        for (const wanted of targetOut) {
+          const sub = said.sym === wanted.sym && !(said.num && wanted.num) ? 0 : 1;
+          relax(said.to * m + wanted.to, c + sub, here, said, wanted, sub);
         }
       }
-      for (const b of targetOut) {
-        const missing = b.long ? SLIP_COST : 1;
-        relax(i * m + b.to, c + missing, here, undefined, b, missing);
+      for (const wanted of targetOut) {
+        const missing = wanted.long ? SLIP_COST : 1;
+        relax(i * m + wanted.to, c + missing, here, undefined, wanted, missing);
       }
     }
   }

@@ -17,14 +17,26 @@ interface Result {
 
 /** The learner's data as a file, and the deletion of the account after the password. */
 export function AccountData({ onDeleted }: { onDeleted: () => void }) {
-  const exportData = useAuth((state) => state.exportData);
-  const deleteAccount = useAuth((state) => state.deleteAccount);
-  const { files } = useServices();
+  // One request at a time: while one runs, neither card sends another.
   const [busy, setBusy] = useState(false);
+  return (
+    <View>
+      <Text style={styles.heading}>Deine Daten</Text>
+      <ExportCard busy={busy} setBusy={setBusy} />
+      <DeleteCard busy={busy} setBusy={setBusy} onDeleted={onDeleted} />
+    </View>
+  );
+}
+
+interface CardProps {
+  busy: boolean;
+  setBusy: (busy: boolean) => void;
+}
+
+function ExportCard({ busy, setBusy }: CardProps) {
+  const exportData = useAuth((state) => state.exportData);
+  const { files } = useServices();
   const [download, setDownload] = useState<Result | null>(null);
-  const [confirming, setConfirming] = useState(false);
-  const [password, setPassword] = useState('');
-  const [deleteError, setDeleteError] = useState<string | null>(null);
 
   const doDownload = async () => {
     setBusy(true);
@@ -44,6 +56,37 @@ export function AccountData({ onDeleted }: { onDeleted: () => void }) {
     }
   };
 
+  return (
+    <View style={styles.card}>
+      <Text style={styles.text}>
+        Alles, was der Server über dich speichert (Konto, Fortschritt, eingelöste Codes,
+        freigeschaltete Kurse), als JSON-Datei.
+      </Text>
+      {download !== null && (
+        <Text
+          style={[styles.result, { color: download.ok ? colors.text : colors.error }]}
+          testID="export-result"
+        >
+          {download.text}
+        </Text>
+      )}
+      <Button
+        testID="export-data"
+        variant="outline"
+        title="Meine Daten herunterladen"
+        disabled={busy}
+        onPress={() => void doDownload()}
+      />
+    </View>
+  );
+}
+
+function DeleteCard({ busy, setBusy, onDeleted }: CardProps & { onDeleted: () => void }) {
+  const deleteAccount = useAuth((state) => state.deleteAccount);
+  const [confirming, setConfirming] = useState(false);
+  const [password, setPassword] = useState('');
+  const [deleteError, setDeleteError] = useState<string | null>(null);
+
   const doDelete = async () => {
     setBusy(true);
     setDeleteError(null);
@@ -57,86 +100,60 @@ export function AccountData({ onDeleted }: { onDeleted: () => void }) {
     }
   };
 
-  return (
-    <View>
-      <Text style={styles.heading}>Deine Daten</Text>
-      <View style={styles.card}>
-        <Text style={styles.text}>
-          Alles, was der Server über dich speichert (Konto, Fortschritt, eingelöste Codes,
-          freigeschaltete Kurse), als JSON-Datei.
-        </Text>
-        {download !== null && (
-          <Text
-            style={[styles.result, { color: download.ok ? colors.text : colors.error }]}
-            testID="export-result"
-          >
-            {download.text}
-          </Text>
-        )}
+  if (!confirming)
+    return (
+      <View style={[styles.card, styles.spaced]}>
         <Button
-          testID="export-data"
+          testID="delete-account"
           variant="outline"
-          title="Meine Daten herunterladen"
-          disabled={busy}
-          onPress={() => void doDownload()}
+          title="Konto löschen"
+          onPress={() => setConfirming(true)}
         />
       </View>
-
-      <View style={[styles.card, styles.spaced]}>
-        {!confirming ? (
-          <Button
-            testID="delete-account"
-            variant="outline"
-            title="Konto löschen"
-            onPress={() => setConfirming(true)}
-          />
-        ) : (
-          <>
-            <Text style={styles.warning} testID="delete-warning">
-              Dein Konto, dein Fortschritt auf dem Server, deine eingelösten Codes und
-              freigeschalteten Kurse werden endgültig gelöscht. Der Fortschritt auf diesem Gerät
-              bleibt.
-            </Text>
-            <Field
-              label="Passwort zur Bestätigung"
-              testID="delete-password"
-              value={password}
-              onChangeText={(value) => {
-                setPassword(value);
-                setDeleteError(null);
-              }}
-              onSubmitEditing={() => password !== '' && !busy && void doDelete()}
-              autoCapitalize="none"
-              secureTextEntry
-              autoComplete="current-password"
-              textContentType="password"
-            />
-            {deleteError !== null && (
-              <Text style={styles.result} testID="delete-error">
-                {deleteError}
-              </Text>
-            )}
-            <Button
-              testID="delete-confirm"
-              color={colors.error}
-              title={busy ? '…' : 'Konto endgültig löschen'}
-              disabled={busy || password === ''}
-              onPress={() => void doDelete()}
-            />
-            <Button
-              testID="delete-cancel"
-              variant="outline"
-              title="Abbrechen"
-              style={styles.cancel}
-              onPress={() => {
-                setConfirming(false);
-                setPassword('');
-                setDeleteError(null);
-              }}
-            />
-          </>
-        )}
-      </View>
+    );
+  return (
+    <View style={[styles.card, styles.spaced]}>
+      <Text style={styles.warning} testID="delete-warning">
+        Dein Konto, dein Fortschritt auf dem Server, deine eingelösten Codes und freigeschalteten
+        Kurse werden endgültig gelöscht. Der Fortschritt auf diesem Gerät bleibt.
+      </Text>
+      <Field
+        label="Passwort zur Bestätigung"
+        testID="delete-password"
+        value={password}
+        onChangeText={(value) => {
+          setPassword(value);
+          setDeleteError(null);
+        }}
+        onSubmitEditing={() => password !== '' && !busy && void doDelete()}
+        autoCapitalize="none"
+        secureTextEntry
+        autoComplete="current-password"
+        textContentType="password"
+      />
+      {deleteError !== null && (
+        <Text style={styles.result} testID="delete-error">
+          {deleteError}
+        </Text>
+      )}
+      <Button
+        testID="delete-confirm"
+        color={colors.error}
+        title={busy ? '…' : 'Konto endgültig löschen'}
+        disabled={busy || password === ''}
+        onPress={() => void doDelete()}
+      />
+      <Button
+        testID="delete-cancel"
+        variant="outline"
+        title="Abbrechen"
+        style={styles.cancel}
+        onPress={() => {
+          setConfirming(false);
+          setPassword('');
+          setDeleteError(null);
+        }}
+      />
     </View>
   );
 }

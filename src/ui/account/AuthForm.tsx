@@ -1,14 +1,10 @@
-import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { useAuth } from '../../providers/AuthProvider';
-import { errorFields, errorMessage } from '../../api/auth';
 
 import { Button } from '../components/Button';
 import { colors, radius } from '../theme/theme';
-import { type AuthInput, type AuthMode, canSubmit, inputProblems } from './accountRules';
+import type { AuthMode } from './accountRules';
 import { Field } from './Field';
+import { useAuthForm } from './useAuthForm';
 
 const SEGMENTS: readonly { mode: AuthMode; title: string }[] = [
   { mode: 'register', title: 'Registrieren' },
@@ -17,113 +13,24 @@ const SEGMENTS: readonly { mode: AuthMode; title: string }[] = [
 
 /** Registration with an invite code, or sign-in; closes the modal once it succeeds. */
 export function AuthForm() {
-  const login = useAuth((state) => state.login);
-  const register = useAuth((state) => state.register);
-  const router = useRouter();
-  const [mode, setMode] = useState<AuthMode>('register');
-  const [input, setInput] = useState<AuthInput>({ name: '', email: '', password: '', invite: '' });
-  const [busy, setBusy] = useState(false);
-  // The failure's text and the fields it is about: changing one of them takes it away.
-  const [error, setError] = useState<{ text: string; fields: string[] } | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
-  const [touched, setTouched] = useState<Partial<Record<keyof AuthInput, boolean>>>({});
-  const requestReset = useAuth((state) => state.requestPasswordReset);
-
-  const problems = inputProblems(mode, input);
-  const problemOf = (field: keyof AuthInput) => (touched[field] ? (problems[field] ?? null) : null);
-  const touch = (field: keyof AuthInput) => () =>
-    setTouched((current) => ({ ...current, [field]: true }));
-  const change = (field: keyof AuthInput) => (value: string) => {
-    setInput((current) => ({ ...current, [field]: value }));
-    setError((current) => (current && current.fields.includes(field) ? null : current));
-  };
-
-  /** Enter in any field: sends a complete form, otherwise says what is missing. */
-  const submitFromKeyboard = () => {
-    if (canSubmit(mode, input, busy)) void submit();
-    else setTouched({ name: true, email: true, password: true, invite: true });
-  };
-
-  const forgotPassword = async () => {
-    setNotice(null);
-    if (problems.email) {
-      setTouched((current) => ({ ...current, email: true }));
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      await requestReset(input.email);
-      setNotice(
-        'Wenn es zu dieser E-Mail-Adresse ein Konto gibt, ist ein Link zum Zurücksetzen des Passworts unterwegs.',
-      );
-    } catch (failure) {
-      setError({ text: errorMessage(failure), fields: errorFields(failure) });
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const submit = async () => {
-    setBusy(true);
-    setError(null);
-    setNotice(null);
-    try {
-      if (mode === 'login') await login(input.email, input.password);
-      else await register(input.name, input.email, input.password, input.invite);
-      // Opened by a web address, the modal has nothing below it to go back to.
-      if (router.canGoBack()) router.back();
-      else router.replace('/');
-    } catch (failure) {
-      setError({ text: errorMessage(failure), fields: errorFields(failure) });
-    } finally {
-      setBusy(false);
-    }
-  };
-
+  const form = useAuthForm();
+  const { mode, busy, error, notice } = form;
   return (
     <View>
-      <View style={styles.segments} accessibilityRole="tablist">
-        {SEGMENTS.map((segment) => {
-          const active = segment.mode === mode;
-          return (
-            <Pressable
-              key={segment.mode}
-              testID={`auth-mode-${segment.mode}`}
-              accessibilityRole="tab"
-              aria-selected={active}
-              onPress={() => setMode(segment.mode)}
-              style={[styles.segment, active && styles.segmentActive]}
-            >
-              <Text style={[styles.segmentText, active && styles.segmentTextActive]}>
-                {segment.title}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-
+      <ModeTabs mode={mode} onChange={form.setMode} />
       {mode === 'register' && (
         <>
           <Field
             label="Einladungscode"
             testID="auth-invite"
-            value={input.invite}
-            onChangeText={change('invite')}
-            onBlur={touch('invite')}
-            onSubmitEditing={submitFromKeyboard}
-            problem={problemOf('invite')}
+            {...form.field('invite')}
             autoCapitalize="characters"
             placeholder="ABCD-1234"
           />
           <Field
             label="Name (für die Rangliste)"
             testID="auth-name"
-            value={input.name}
-            onChangeText={change('name')}
-            onBlur={touch('name')}
-            onSubmitEditing={submitFromKeyboard}
-            problem={problemOf('name')}
+            {...form.field('name')}
             placeholder="z. B. Lio"
           />
         </>
@@ -131,11 +38,7 @@ export function AuthForm() {
       <Field
         label="E-Mail"
         testID="auth-email"
-        value={input.email}
-        onChangeText={change('email')}
-        onBlur={touch('email')}
-        onSubmitEditing={submitFromKeyboard}
-        problem={problemOf('email')}
+        {...form.field('email')}
         autoCapitalize="none"
         keyboardType="email-address"
         autoComplete="email"
@@ -144,11 +47,7 @@ export function AuthForm() {
       <Field
         label="Passwort (mind. 8 Zeichen)"
         testID="auth-password"
-        value={input.password}
-        onChangeText={change('password')}
-        onBlur={touch('password')}
-        onSubmitEditing={submitFromKeyboard}
-        problem={problemOf('password')}
+        {...form.field('password')}
         returnKeyType="go"
         autoCapitalize="none"
         secureTextEntry
@@ -161,7 +60,7 @@ export function AuthForm() {
           testID="auth-forgot"
           accessibilityRole="button"
           disabled={busy}
-          onPress={() => void forgotPassword()}
+          onPress={() => void form.forgotPassword()}
           style={styles.forgot}
         >
           <Text style={styles.link}>Passwort vergessen?</Text>
@@ -180,13 +79,37 @@ export function AuthForm() {
       <Button
         testID="auth-submit"
         title={busy ? '…' : mode === 'login' ? 'Anmelden' : 'Konto erstellen'}
-        disabled={!canSubmit(mode, input, busy)}
-        onPress={() => void submit()}
+        disabled={!form.canSend}
+        onPress={() => void form.submit()}
       />
       <Text style={styles.hint}>
         Mit einem Konto wird dein Fortschritt gesichert und auf mehreren Geräten synchronisiert.
         Einladungscodes schalten zusätzliche Kurse frei.
       </Text>
+    </View>
+  );
+}
+
+function ModeTabs({ mode, onChange }: { mode: AuthMode; onChange: (mode: AuthMode) => void }) {
+  return (
+    <View style={styles.segments} accessibilityRole="tablist">
+      {SEGMENTS.map((segment) => {
+        const active = segment.mode === mode;
+        return (
+          <Pressable
+            key={segment.mode}
+            testID={`auth-mode-${segment.mode}`}
+            accessibilityRole="tab"
+            aria-selected={active}
+            onPress={() => onChange(segment.mode)}
+            style={[styles.segment, active && styles.segmentActive]}
+          >
+            <Text style={[styles.segmentText, active && styles.segmentTextActive]}>
+              {segment.title}
+            </Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 }

@@ -19,10 +19,66 @@ interface RedeemResult {
 
 /** The signed-in account: sync state, code redemption and sign-out. */
 export function LoggedIn({ user, onDeleted }: { user: User; onDeleted: () => void }) {
-  const redeem = useAuth((state) => state.redeem);
   const logout = useAuth((state) => state.logout);
+  return (
+    <View>
+      <AccountCard user={user} />
+
+      <Text style={styles.heading}>Einladungscode einlösen</Text>
+      <RedeemCard />
+
+      <Button
+        testID="logout"
+        variant="outline"
+        title="Abmelden"
+        onPress={logout}
+        style={styles.logout}
+      />
+
+      <AccountData onDeleted={onDeleted} />
+    </View>
+  );
+}
+
+/** Who is signed in, and how the last sync went. */
+function AccountCard({ user }: { user: User }) {
   const syncStatus = useProgress((state) => state.syncStatus);
   const sync = useProgress((state) => state.sync);
+  return (
+    <View style={styles.card}>
+      <Text style={styles.name} testID="account-name">
+        {accountName(user.name)}
+      </Text>
+      <Text style={styles.email} testID="account-email">
+        {user.email}
+      </Text>
+      <View style={styles.syncRow}>
+        {syncStatus.syncing && (
+          <ActivityIndicator size="small" color={colors.primary} testID="sync-spinner" />
+        )}
+        <Text style={styles.syncText} testID="sync-line">
+          {syncLine(syncStatus)}
+        </Text>
+      </View>
+      {syncStatus.notice ? (
+        <Text style={styles.notice} testID="sync-notice">
+          {syncStatus.notice}
+        </Text>
+      ) : null}
+      <Button
+        testID="sync-now"
+        variant="outline"
+        title="Jetzt synchronisieren"
+        onPress={() => {
+          void sync();
+        }}
+      />
+    </View>
+  );
+}
+
+function RedeemCard() {
+  const redeem = useAuth((state) => state.redeem);
   const refreshPacks = useContent((state) => state.refresh);
   const [code, setCode] = useState('');
   const [result, setResult] = useState<RedeemResult | null>(null);
@@ -45,72 +101,29 @@ export function LoggedIn({ user, onDeleted }: { user: User; onDeleted: () => voi
   };
 
   return (
-    <View>
-      <View style={styles.card}>
-        <Text style={styles.name} testID="account-name">
-          {accountName(user.name)}
-        </Text>
-        <Text style={styles.email} testID="account-email">
-          {user.email}
-        </Text>
-        <View style={styles.syncRow}>
-          {syncStatus.syncing && (
-            <ActivityIndicator size="small" color={colors.primary} testID="sync-spinner" />
-          )}
-          <Text style={styles.syncText} testID="sync-line">
-            {syncLine(syncStatus)}
-          </Text>
-        </View>
-        {syncStatus.notice ? (
-          <Text style={styles.notice} testID="sync-notice">
-            {syncStatus.notice}
-          </Text>
-        ) : null}
-        <Button
-          testID="sync-now"
-          variant="outline"
-          title="Jetzt synchronisieren"
-          onPress={() => {
-            void sync();
-          }}
-        />
-      </View>
-
-      <Text style={styles.heading}>Einladungscode einlösen</Text>
-      <View style={styles.card}>
-        <Field
-          label="Code"
-          testID="redeem-code"
-          value={code}
-          onChangeText={setCode}
-          autoCapitalize="characters"
-          placeholder="ABCD-1234"
-        />
-        {result !== null && (
-          <Text
-            style={[styles.result, { color: result.ok ? colors.success : colors.error }]}
-            testID="redeem-result"
-          >
-            {result.text}
-          </Text>
-        )}
-        <Button
-          testID="redeem-submit"
-          title="Einlösen"
-          disabled={!canRedeem(code, busy)}
-          onPress={() => void doRedeem()}
-        />
-      </View>
-
-      <Button
-        testID="logout"
-        variant="outline"
-        title="Abmelden"
-        onPress={logout}
-        style={styles.logout}
+    <View style={styles.card}>
+      <Field
+        label="Code"
+        testID="redeem-code"
+        value={code}
+        onChangeText={setCode}
+        autoCapitalize="characters"
+        placeholder="ABCD-1234"
       />
-
-      <AccountData onDeleted={onDeleted} />
+      {result !== null && (
+        <Text
+          style={[styles.result, { color: result.ok ? colors.success : colors.error }]}
+          testID="redeem-result"
+        >
+          {result.text}
+        </Text>
+      )}
+      <Button
+        testID="redeem-submit"
+        title="Einlösen"
+        disabled={!canRedeem(code, busy)}
+        onPress={() => void doRedeem()}
+      />
     </View>
   );
 }

@@ -39,20 +39,7 @@ export function NewPasswordScreen({ token }: { token: string }) {
     }
   };
 
-  if (done) {
-    return (
-      <ScrollView contentContainerStyle={styles.content} testID="new-password-screen">
-        <Text style={styles.text} testID="new-password-done">
-          Dein Passwort ist geändert. Du kannst dich jetzt damit anmelden.
-        </Text>
-        <Button
-          testID="new-password-login"
-          title="Zur Anmeldung"
-          onPress={() => router.replace('/account')}
-        />
-      </ScrollView>
-    );
-  }
+  if (done) return <PasswordChanged onLogin={() => router.replace('/account')} />;
   return (
     <ScrollView
       contentContainerStyle={styles.content}
@@ -74,10 +61,7 @@ export function NewPasswordScreen({ token }: { token: string }) {
         }}
         onBlur={() => setTouched(true)}
         problem={touched ? tooShort : null}
-        autoCapitalize="none"
-        secureTextEntry
-        autoComplete="new-password"
-        textContentType="newPassword"
+        {...NEW_PASSWORD_INPUT}
       />
       <Field
         label="Neues Passwort wiederholen"
@@ -86,10 +70,7 @@ export function NewPasswordScreen({ token }: { token: string }) {
         onChangeText={setAgain}
         onSubmitEditing={() => ready && void save()}
         problem={mismatch}
-        autoCapitalize="none"
-        secureTextEntry
-        autoComplete="new-password"
-        textContentType="newPassword"
+        {...NEW_PASSWORD_INPUT}
       />
       {error !== null && (
         <Text style={styles.error} testID="new-password-error">
@@ -105,6 +86,25 @@ export function NewPasswordScreen({ token }: { token: string }) {
     </ScrollView>
   );
 }
+
+function PasswordChanged({ onLogin }: { onLogin: () => void }) {
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="new-password-screen">
+      <Text style={styles.text} testID="new-password-done">
+        Dein Passwort ist geändert. Du kannst dich jetzt damit anmelden.
+      </Text>
+      <Button testID="new-password-login" title="Zur Anmeldung" onPress={onLogin} />
+    </ScrollView>
+  );
+}
+
+/** Both fields take a new password, which password managers may offer to generate. */
+const NEW_PASSWORD_INPUT = {
+  autoCapitalize: 'none',
+  secureTextEntry: true,
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+} as const;
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 560, alignSelf: 'center' },

@@ -21,61 +21,10 @@ export interface FriendsScreenProps {
  * every visit of the tab; an invitation to sign in otherwise.
  */
 export function FriendsScreen({ refreshKey }: FriendsScreenProps) {
-  const { loadLeaderboard } = useServices();
   const userId = useAuth((state) => state.user?.id);
-  const router = useRouter();
-  const [board, setBoard] = useState<Leaderboard | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const loadRef = useRef(loadLeaderboard);
-  useEffect(() => {
-    loadRef.current = loadLeaderboard;
-  });
-  // Only the newest load may set the list: an older one that ends later is stale.
-  const latest = useRef(0);
+  const { board, refreshing, error, load } = useLeaderboard(userId, refreshKey);
 
-  // A list read while the first sync after signing in was still under way lacks the own row, so a
-  // finished sync counts as a reason to read it again.
-  const load = useCallback(async () => {
-    if (userId === undefined) return;
-    const ticket = ++latest.current;
-    setRefreshing(true);
-    setError(null);
-    try {
-      const answer = await loadRef.current();
-      if (ticket === latest.current) setBoard(answer);
-    } catch (failure) {
-      if (ticket === latest.current) setError(errorMessage(failure));
-    } finally {
-      if (ticket === latest.current) setRefreshing(false);
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- refreshKey only asks for a new read
-  }, [userId, refreshKey]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  if (userId === undefined) {
-    return (
-      <View style={styles.invite} testID="friends-signed-out">
-        <Text style={styles.emoji}>👫</Text>
-        <Text style={styles.title}>Mit Freunden lernen</Text>
-        <Text style={styles.text}>
-          Melde dich an, um deinen Fortschritt zu sichern und dich in der Wochen-Rangliste mit
-          deinen Freunden zu messen.
-        </Text>
-        <Button
-          testID="friends-sign-in"
-          title="Anmelden / Registrieren"
-          onPress={() => router.push('/account')}
-          style={styles.fullWidth}
-        />
-      </View>
-    );
-  }
+  if (userId === undefined) return <SignInInvitation />;
 
   const rows = board === null ? { top: [], below: null } : boardRows(board, userId);
   return (
@@ -110,23 +59,87 @@ export function FriendsScreen({ refreshKey }: FriendsScreenProps) {
         )
       }
       ListFooterComponent={
-        rows.below === null ? undefined : (
-          <View>
-            {/* the places between the top and the own one are left out */}
-            <Text
-              style={styles.gap}
-              aria-hidden
-              importantForAccessibility="no-hide-descendants"
-              accessibilityElementsHidden
-            >
-              ⋯
-            </Text>
-            <Row row={rows.below} userId={userId} />
-          </View>
-        )
+        rows.below === null ? undefined : <OwnPlaceBelow row={rows.below} userId={userId} />
       }
       renderItem={({ item, index }) => <Row row={item} index={index} userId={userId} />}
     />
+  );
+}
+
+/** The board of the signed-in learner, read again by `load` and on every visit of the tab. */
+function useLeaderboard(userId: string | undefined, refreshKey: number | null | undefined) {
+  const { loadLeaderboard } = useServices();
+  const [board, setBoard] = useState<Leaderboard | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const loadRef = useRef(loadLeaderboard);
+  useEffect(() => {
+    loadRef.current = loadLeaderboard;
+  });
+  // Only the newest load may set the list: an older one that ends later is stale.
+  const latest = useRef(0);
+
+  // A list read while the first sync after signing in was still under way lacks the own row, so a
+  // finished sync counts as a reason to read it again.
+  const load = useCallback(async () => {
+    if (userId === undefined) return;
+    const ticket = ++latest.current;
+    setRefreshing(true);
+    setError(null);
+    try {
+      const answer = await loadRef.current();
+      if (ticket === latest.current) setBoard(answer);
+    } catch (failure) {
+      if (ticket === latest.current) setError(errorMessage(failure));
+    } finally {
+      if (ticket === latest.current) setRefreshing(false);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- refreshKey only asks for a new read
+  }, [userId, refreshKey]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+  return { board, refreshing, error, load };
+}
+
+function SignInInvitation() {
+  const router = useRouter();
+  return (
+    <View style={styles.invite} testID="friends-signed-out">
+      <Text style={styles.emoji}>👫</Text>
+      <Text style={styles.title}>Mit Freunden lernen</Text>
+      <Text style={styles.text}>
+        Melde dich an, um deinen Fortschritt zu sichern und dich in der Wochen-Rangliste mit deinen
+        Freunden zu messen.
+      </Text>
+      <Button
+        testID="friends-sign-in"
+        title="Anmelden / Registrieren"
+        onPress={() => router.push('/account')}
+        style={styles.fullWidth}
+      />
+    </View>
+  );
+}
+
+/** The learner's own place below the top, after a mark for the places left out. */
+function OwnPlaceBelow({ row, userId }: { row: BoardRow; userId: string }) {
+  return (
+    <View>
+      {/* the places between the top and the own one are left out */}
+      <Text
+        style={styles.gap}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        ⋯
+      </Text>
+      <Row row={row} userId={userId} />
+    </View>
   );
 }
 

@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContent } from '../../providers/ContentProvider';
 import type { LessonRef } from '../../content/contentStore';
-import { sentenceText } from '../../content/pack';
+import { sentenceText, type VocabItem } from '../../content/pack';
+import type { Card } from '../../learning/card';
 import { toRomaji } from '../../content/romaji';
 import { useProgress } from '../../providers/ProgressProvider';
 import { Button } from '../components/Button';
@@ -44,7 +45,7 @@ function FoundLesson({ found }: { found: LessonRef }) {
   const { lesson, topic, pack } = found;
   // The lesson is where readings are learned: kana always, romaji when the learner asked for it.
   const aid = useReadingAid(pack.level) === 'romaji' ? 'romaji' : 'kana';
-  const rate = progress.settings.speechRate;
+  const speak = (text: string) => void speaker.speakJa(text, progress.settings.speechRate);
   const practised = (progress.lessons[lesson.id] ?? 0) !== 0;
 
   return (
@@ -58,26 +59,13 @@ function FoundLesson({ found }: { found: LessonRef }) {
 
         <LangText style={styles.section}>{`ことば – Vokabeln (${lesson.vocab.length})`}</LangText>
         {lesson.vocab.map((item) => (
-          <ItemRow
+          <VocabRow
             key={item.id}
-            testID={`vocab-${item.id}`}
-            label={`${item.jp}, ${item.de}`}
+            item={item}
             card={progress.cards[item.id]}
-            onPress={() => void speaker.speakJa(item.reading, rate)}
-          >
-            <View style={styles.jpBlock}>
-              <JaText style={[styles.jp, item.jp.length > LONG_WORD && styles.jpLong]}>
-                {item.jp}
-              </JaText>
-              {item.reading !== item.jp ? (
-                <JaText style={styles.reading}>{item.reading}</JaText>
-              ) : null}
-              {aid === 'romaji' ? (
-                <Text style={styles.romaji}>{toRomaji(item.reading)}</Text>
-              ) : null}
-            </View>
-            <Text style={styles.de}>{item.de}</Text>
-          </ItemRow>
+            romaji={aid === 'romaji'}
+            onPress={() => speak(item.reading)}
+          />
         ))}
 
         <LangText
@@ -89,7 +77,7 @@ function FoundLesson({ found }: { found: LessonRef }) {
             testID={`sentence-${sentence.id}`}
             label={`${sentenceText(sentence)}, ${sentence.de}`}
             card={progress.cards[sentence.id]}
-            onPress={() => void speaker.speakJa(sentenceText(sentence), rate)}
+            onPress={() => speak(sentenceText(sentence))}
           >
             <View style={styles.sentenceBlock}>
               <SentenceReading
@@ -106,23 +94,7 @@ function FoundLesson({ found }: { found: LessonRef }) {
         ))}
 
         {lesson.notes !== undefined && lesson.notes.length > 0 ? (
-          <View style={styles.notes} testID="lesson-notes">
-            <Text style={styles.notesTitle}>Grammatik</Text>
-            {lesson.notes.map((note, index) => (
-              <View key={index} style={styles.note}>
-                <Text
-                  style={styles.noteMark}
-                  importantForAccessibility="no"
-                  accessibilityElementsHidden
-                >
-                  •
-                </Text>
-                <LangText style={styles.noteText} testID={`lesson-note-${index}`}>
-                  {note}
-                </LangText>
-              </View>
-            ))}
-          </View>
+          <LessonNotes notes={lesson.notes} />
         ) : null}
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
@@ -137,6 +109,52 @@ function FoundLesson({ found }: { found: LessonRef }) {
           />
         </View>
       </View>
+    </View>
+  );
+}
+
+function VocabRow({
+  item,
+  card,
+  romaji,
+  onPress,
+}: {
+  item: VocabItem;
+  card: Card | undefined;
+  romaji: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <ItemRow
+      testID={`vocab-${item.id}`}
+      label={`${item.jp}, ${item.de}`}
+      card={card}
+      onPress={onPress}
+    >
+      <View style={styles.jpBlock}>
+        <JaText style={[styles.jp, item.jp.length > LONG_WORD && styles.jpLong]}>{item.jp}</JaText>
+        {item.reading !== item.jp ? <JaText style={styles.reading}>{item.reading}</JaText> : null}
+        {romaji ? <Text style={styles.romaji}>{toRomaji(item.reading)}</Text> : null}
+      </View>
+      <Text style={styles.de}>{item.de}</Text>
+    </ItemRow>
+  );
+}
+
+function LessonNotes({ notes }: { notes: readonly string[] }) {
+  return (
+    <View style={styles.notes} testID="lesson-notes">
+      <Text style={styles.notesTitle}>Grammatik</Text>
+      {notes.map((note, index) => (
+        <View key={index} style={styles.note}>
+          <Text style={styles.noteMark} importantForAccessibility="no" accessibilityElementsHidden>
+            •
+          </Text>
+          <LangText style={styles.noteText} testID={`lesson-note-${index}`}>
+            {note}
+          </LangText>
+        </View>
+      ))}
     </View>
   );
 }

@@ -37,13 +37,6 @@ export function ChoiceView({ ex, onDone }: ChoiceViewProps) {
     if (hasSpeech && !ex.audioOnly) speak(speakText);
   };
 
-  const solution =
-    verdict === 'wrong'
-      ? (ex.explanation ?? ex.options[ex.answer])
-      : verdict === 'correct'
-        ? ex.explanation
-        : undefined;
-
   return (
     <View style={styles.root}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -62,32 +55,17 @@ export function ChoiceView({ ex, onDone }: ChoiceViewProps) {
           ) : null}
         </View>
         <View style={styles.options}>
-          {ex.options.map((option, index) => {
-            const checked = verdict !== 'idle';
-            const look = checked
-              ? index === ex.answer
-                ? styles.right
-                : verdict === 'wrong' && index === selected
-                  ? styles.wrong
-                  : null
-              : index === selected
-                ? styles.selected
-                : null;
-            return (
-              <Pressable
-                key={index}
-                testID={`option-${index}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: index === selected, disabled: checked }}
-                {...chosenButton(index === selected)}
-                disabled={checked}
-                onPress={() => setSelected(index)}
-                style={[styles.option, look]}
-              >
-                <LangText style={styles.optionText}>{option}</LangText>
-              </Pressable>
-            );
-          })}
+          {ex.options.map((option, index) => (
+            <ChoiceOption
+              key={index}
+              index={index}
+              option={option}
+              look={optionLook(index, ex.answer, selected, verdict)}
+              selected={index === selected}
+              checked={verdict !== 'idle'}
+              onPress={() => setSelected(index)}
+            />
+          ))}
         </View>
       </ScrollView>
       <Feedback
@@ -95,10 +73,60 @@ export function ChoiceView({ ex, onDone }: ChoiceViewProps) {
         canCheck={selected !== null}
         onCheck={check}
         onContinue={() => onDone(verdict === 'correct')}
-        solution={solution}
+        solution={solutionOf(ex, verdict)}
       />
     </View>
   );
+}
+
+function ChoiceOption({
+  index,
+  option,
+  look,
+  selected,
+  checked,
+  onPress,
+}: {
+  index: number;
+  option: string;
+  look: OptionLook;
+  selected: boolean;
+  checked: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={`option-${index}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected, disabled: checked }}
+      {...chosenButton(selected)}
+      disabled={checked}
+      onPress={onPress}
+      style={[styles.option, look && styles[look]]}
+    >
+      <LangText style={styles.optionText}>{option}</LangText>
+    </Pressable>
+  );
+}
+
+type OptionLook = 'right' | 'wrong' | 'selected' | null;
+
+/** After checking the right option shows as right and a wrong choice as wrong; before, the choice. */
+function optionLook(
+  index: number,
+  answer: number,
+  selected: number | null,
+  verdict: Verdict,
+): OptionLook {
+  if (verdict === 'idle') return index === selected ? 'selected' : null;
+  if (index === answer) return 'right';
+  return verdict === 'wrong' && index === selected ? 'wrong' : null;
+}
+
+/** The text under the verdict: the explanation, or after a wrong choice at least the answer. */
+function solutionOf(ex: ChoiceExercise, verdict: Verdict): string | undefined {
+  if (verdict === 'wrong') return ex.explanation ?? ex.options[ex.answer];
+  return verdict === 'correct' ? ex.explanation : undefined;
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { HIRAGANA_COURSE, HIRAGANA_LIST, KATAKANA_COURSE, KATAKANA_LIST } from '../../content/kana';
 import { sentenceText } from '../../content/pack';
-import { PROGRESS_KEY } from '../../learning/progressStore';
+import { LEGACY_RECORD_KEY } from '../../learning/recordStorage';
 import { Button } from '../components/Button';
 import { NO_VOICE_NOTICE, SessionScreen } from './SessionScreen';
 import { TestProviders } from '../../testing/render';
@@ -31,7 +31,7 @@ function kanaLearner(): Record<string, string> {
       course.map((kana, i) => [kana.id, card(i < 10 ? now - 60_000 : now + 864_000_000)]),
     ),
   );
-  return { [PROGRESS_KEY]: JSON.stringify({ daily: {}, lessons: {}, cards, settings: {} }) };
+  return { [LEGACY_RECORD_KEY]: JSON.stringify({ daily: {}, lessons: {}, cards, settings: {} }) };
 }
 let finished: { xp: number; lessonId?: string }[];
 
@@ -438,7 +438,7 @@ test('a review session works through the due cards and empties them', async () =
     cards: { 'basis-a1/l01-v1': card, 'basis-a1/l01-v2': card },
     settings: {},
   };
-  await open('/session?mode=review', { [PROGRESS_KEY]: JSON.stringify(record) });
+  await open('/session?mode=review', { [LEGACY_RECORD_KEY]: JSON.stringify(record) });
   expect(counter()).toBe('1/2');
   await solve(true);
   await solve(true);

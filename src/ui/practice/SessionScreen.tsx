@@ -4,7 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContent } from '../../providers/ContentProvider';
-import { useProgress } from '../../providers/ProgressProvider';
+import type { ContentState } from '../../content/contentStore';
+import { type ProgressState, useProgress } from '../../providers/ProgressProvider';
 import { BuildView } from './BuildView';
 import { ChoiceView } from './ChoiceView';
 import { IntroView } from './IntroView';
@@ -15,6 +16,7 @@ import {
   composedSteps,
   sessionRoute,
   type SavedSession,
+  type SessionKeeper,
 } from '../../practice/session/savedSession';
 import {
   accuracy,
@@ -104,59 +106,13 @@ function SessionRunner({
   const route = sessionRoute(params);
 
   // Resumed or composed once when the screen opens; store changes during the session do not reshuffle it.
-  const [begin] = useState(() => {
-    const { saved } = start;
-    if (
-      saved &&
-      saved.route === route &&
-      (saved.lessonId === undefined || content.findLesson(saved.lessonId))
-    ) {
-      const steps = composedSteps(saved.run);
-      const plan: SessionPlan = {
-        mode: saved.mode,
-        exercises: steps.filter(isExercise),
-        steps,
-        lessonId: saved.lessonId,
-      };
-      return { plan, run: saved.run };
-    }
-    // Another route's session, or one whose lesson is gone: this one takes its place.
-    if (saved) sessions.clear();
-    const plan = selectSession(params, {
-      cards: progress.progress.cards,
-      speakingExercises: progress.progress.settings.speakingExercises,
-      dueKeys: progress.dueKeys,
-      findLesson: content.findLesson,
-      lookup: content.lookup,
-      listening: start.listening,
-    });
-    const run = startRun(plan.steps);
-    // Kept at once, so a reload before the first answer finds the same exercises.
-    if (plan.mode !== null && route !== null && plan.steps.length > 0)
-      sessions.save({ route, mode: plan.mode, ...lessonOf(plan), run });
-    return { plan, run };
-  });
+  const [begin] = useState(() => beginSession(start, route, params, progress, content, sessions));
   const { plan } = begin;
   const [run, setRun] = useState<SessionRun>(begin.run);
   // The latest run, so a double tap on "Weiter" cannot report one exercise twice.
   const runRef = useRef(run);
   const [confirming, setConfirming] = useState(false);
-  const stay = useRef<ComponentRef<typeof View>>(null);
-  // The keyboard goes on in the question, on the choice that loses nothing.
-  useEffect(() => {
-    if (confirming) focusControl(stay.current);
-  }, [confirming]);
-  const [notice] = useState(() => {
-    if (start.listening || noticed.has(speaker)) return false;
-    noticed.add(speaker);
-    return true;
-  });
-  const [noticeOpen, setNoticeOpen] = useState(notice);
-
-  const keep = (next: SessionRun) => {
-    if (next.finished || plan.mode === null || route === null) sessions.clear();
-    else sessions.save({ route, mode: plan.mode, ...lessonOf(plan), run: next });
-  };
+  const [noticeOpen, setNoticeOpen] = useState(() => firstNotice(start, speaker));
 
   const onDone = (result: StepResult) => {
     const step = advance(runRef.current, result);
@@ -166,7 +122,8 @@ function SessionRunner({
     if (step.finishedXp !== undefined) {
       progress.finishSession(step.finishedXp, plan.mode === 'lesson' ? plan.lessonId : undefined);
     }
-    keep(step.run);
+    if (step.run.finished || plan.mode === null || route === null) sessions.clear();
+    else sessions.save({ route, mode: plan.mode, ...lessonOf(plan), run: step.run });
     setRun(step.run);
   };
 
@@ -177,85 +134,18 @@ function SessionRunner({
   // Before the first answer there is nothing to lose; afterwards the learner confirms.
   const requestClose = () => (hasAnswered(runRef.current) ? setConfirming(true) : end());
 
-  if (plan.steps.length === 0) {
-    const mode = plan.mode ?? params.mode;
-    return (
-      <View testID="session-empty" style={styles.center}>
-        <Text style={styles.title}>Nichts zu tun 🎉</Text>
-        <Text style={styles.body}>
-          {mode === 'review'
-            ? 'Gerade ist keine Wiederholung fällig. Lerne eine neue Lektion!'
-            : 'Keine Übungen gefunden.'}
-        </Text>
-        <Button testID="session-back" title="Zurück" onPress={onClose} style={styles.wide} />
-      </View>
-    );
-  }
-
-  if (run.finished) {
-    const percent = accuracy(run.firstTry, plan.exercises.length);
-    return (
-      <View testID="session-result" style={styles.center}>
-        <Text style={styles.trophy}>{percent >= 80 ? '🏆' : '💪'}</Text>
-        <Text style={styles.title}>Geschafft!</Text>
-        <View style={styles.boxes}>
-          <ResultBox testID="result-xp" label="XP" value={`+${run.xp}`} color="gold" />
-          <ResultBox
-            testID="result-accuracy"
-            label="Genauigkeit"
-            value={`${percent} %`}
-            color="success"
-          />
-          <ResultBox testID="result-errors" label="Fehler" value={`${run.errors}`} color="error" />
-        </View>
-        <Button testID="session-continue" title="Weiter" onPress={onClose} style={styles.wide} />
-      </View>
-    );
-  }
+  if (plan.steps.length === 0)
+    return <EmptySession mode={plan.mode ?? params.mode} onClose={onClose} />;
+  if (run.finished) return <SessionResult run={run} plan={plan} onClose={onClose} />;
 
   const ex = run.queue[run.position];
-  const total = run.queue.length;
   // The sentence of a speaking exercise, which the view judges word by word.
   const entry = ex.kind === 'speak' ? content.lookup(ex.key) : undefined;
   const spoken = entry?.kind === 'sentence' ? entry.item : undefined;
   return (
     <View style={styles.screen}>
-      <View style={styles.topBar}>
-        <Pressable
-          testID="session-close"
-          accessibilityRole="button"
-          accessibilityLabel="Beenden"
-          hitSlop={8}
-          onPress={requestClose}
-          style={styles.close}
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
-        <View style={styles.track}>
-          <View
-            testID="session-progress"
-            style={[styles.fill, { width: `${(run.position / total) * 100}%` }]}
-          />
-        </View>
-        <Text testID="session-counter" style={styles.counter}>
-          {`${run.position + 1}/${total}`}
-        </Text>
-      </View>
-      {noticeOpen ? (
-        <View style={styles.noticeColumn}>
-          <View testID="voice-notice" style={styles.notice} accessibilityLiveRegion="polite">
-            <Text style={styles.noticeTitle}>{NO_VOICE_NOTICE}</Text>
-            <Text style={styles.noticeHint}>{VOICE_HINT}</Text>
-            <Button
-              testID="voice-notice-ok"
-              title="OK"
-              variant="outline"
-              onPress={() => setNoticeOpen(false)}
-              style={styles.noticeButton}
-            />
-          </View>
-        </View>
-      ) : null}
+      <SessionTopBar run={run} onClose={requestClose} />
+      {noticeOpen ? <VoiceNotice onClose={() => setNoticeOpen(false)} /> : null}
       {/* A fresh view per position: nothing carries over, not even to a copy of the same exercise. */}
       <View testID={`exercise-${ex.kind}:${ex.key}`} style={styles.screen}>
         {ex.kind === 'intro' ? (
@@ -269,34 +159,177 @@ function SessionRunner({
         )}
       </View>
       {/* Over the exercise, which stays as it was for "Weiterüben". */}
-      {confirming ? (
-        <View style={styles.overlay}>
-          <View testID="session-confirm" accessibilityRole="alert" style={styles.dialog}>
-            <Text style={styles.dialogText}>
-              Übung beenden? Die Punkte dieser Übung gehen verloren.
-            </Text>
-            <Button
-              testID="session-confirm-end"
-              title="Beenden"
-              color={colors.error}
-              onPress={end}
-            />
-            <Button
-              ref={stay}
-              testID="session-confirm-stay"
-              title="Weiterüben"
-              variant="outline"
-              onPress={() => setConfirming(false)}
-            />
-          </View>
-        </View>
-      ) : null}
+      {confirming ? <CloseConfirm onEnd={end} onStay={() => setConfirming(false)} /> : null}
     </View>
   );
 }
 
+/**
+ * The kept session when it belongs to this route and its lesson is still there; otherwise a new
+ * one, kept at once.
+ */
+function beginSession(
+  start: Start,
+  route: string | null,
+  params: Params,
+  progress: ProgressState,
+  content: ContentState,
+  sessions: SessionKeeper,
+): { plan: SessionPlan; run: SessionRun } {
+  const { saved } = start;
+  if (
+    saved &&
+    saved.route === route &&
+    (saved.lessonId === undefined || content.findLesson(saved.lessonId))
+  ) {
+    const steps = composedSteps(saved.run);
+    const plan: SessionPlan = {
+      mode: saved.mode,
+      exercises: steps.filter(isExercise),
+      steps,
+      lessonId: saved.lessonId,
+    };
+    return { plan, run: saved.run };
+  }
+  // Another route's session, or one whose lesson is gone: this one takes its place.
+  if (saved) sessions.clear();
+  const plan = selectSession(params, {
+    cards: progress.progress.cards,
+    speakingExercises: progress.progress.settings.speakingExercises,
+    dueKeys: progress.dueKeys,
+    findLesson: content.findLesson,
+    lookup: content.lookup,
+    listening: start.listening,
+  });
+  const run = startRun(plan.steps);
+  // Kept at once, so a reload before the first answer finds the same exercises.
+  if (plan.mode !== null && route !== null && plan.steps.length > 0)
+    sessions.save({ route, mode: plan.mode, ...lessonOf(plan), run });
+  return { plan, run };
+}
+
+/** Whether this session shows the notice about a missing voice: the first one of the run does. */
+function firstNotice(start: Start, speaker: Speaker): boolean {
+  if (start.listening || noticed.has(speaker)) return false;
+  noticed.add(speaker);
+  return true;
+}
+
 function lessonOf(plan: SessionPlan): { lessonId?: string } {
   return plan.lessonId !== undefined ? { lessonId: plan.lessonId } : {};
+}
+
+function EmptySession({ mode, onClose }: { mode: string | null | undefined; onClose: () => void }) {
+  return (
+    <View testID="session-empty" style={styles.center}>
+      <Text style={styles.title}>Nichts zu tun 🎉</Text>
+      <Text style={styles.body}>
+        {mode === 'review'
+          ? 'Gerade ist keine Wiederholung fällig. Lerne eine neue Lektion!'
+          : 'Keine Übungen gefunden.'}
+      </Text>
+      <Button testID="session-back" title="Zurück" onPress={onClose} style={styles.wide} />
+    </View>
+  );
+}
+
+function SessionResult({
+  run,
+  plan,
+  onClose,
+}: {
+  run: SessionRun;
+  plan: SessionPlan;
+  onClose: () => void;
+}) {
+  const percent = accuracy(run.firstTry, plan.exercises.length);
+  return (
+    <View testID="session-result" style={styles.center}>
+      <Text style={styles.trophy}>{percent >= 80 ? '🏆' : '💪'}</Text>
+      <Text style={styles.title}>Geschafft!</Text>
+      <View style={styles.boxes}>
+        <ResultBox testID="result-xp" label="XP" value={`+${run.xp}`} color="gold" />
+        <ResultBox
+          testID="result-accuracy"
+          label="Genauigkeit"
+          value={`${percent} %`}
+          color="success"
+        />
+        <ResultBox testID="result-errors" label="Fehler" value={`${run.errors}`} color="error" />
+      </View>
+      <Button testID="session-continue" title="Weiter" onPress={onClose} style={styles.wide} />
+    </View>
+  );
+}
+
+function SessionTopBar({ run, onClose }: { run: SessionRun; onClose: () => void }) {
+  const total = run.queue.length;
+  return (
+    <View style={styles.topBar}>
+      <Pressable
+        testID="session-close"
+        accessibilityRole="button"
+        accessibilityLabel="Beenden"
+        hitSlop={8}
+        onPress={onClose}
+        style={styles.close}
+      >
+        <Text style={styles.closeText}>✕</Text>
+      </Pressable>
+      <View style={styles.track}>
+        <View
+          testID="session-progress"
+          style={[styles.fill, { width: `${(run.position / total) * 100}%` }]}
+        />
+      </View>
+      <Text testID="session-counter" style={styles.counter}>
+        {`${run.position + 1}/${total}`}
+      </Text>
+    </View>
+  );
+}
+
+function VoiceNotice({ onClose }: { onClose: () => void }) {
+  return (
+    <View style={styles.noticeColumn}>
+      <View testID="voice-notice" style={styles.notice} accessibilityLiveRegion="polite">
+        <Text style={styles.noticeTitle}>{NO_VOICE_NOTICE}</Text>
+        <Text style={styles.noticeHint}>{VOICE_HINT}</Text>
+        <Button
+          testID="voice-notice-ok"
+          title="OK"
+          variant="outline"
+          onPress={onClose}
+          style={styles.noticeButton}
+        />
+      </View>
+    </View>
+  );
+}
+
+function CloseConfirm({ onEnd, onStay }: { onEnd: () => void; onStay: () => void }) {
+  const stay = useRef<ComponentRef<typeof View>>(null);
+  // The keyboard goes on in the question, on the choice that loses nothing.
+  useEffect(() => {
+    focusControl(stay.current);
+  }, []);
+  return (
+    <View style={styles.overlay}>
+      <View testID="session-confirm" accessibilityRole="alert" style={styles.dialog}>
+        <Text style={styles.dialogText}>
+          Übung beenden? Die Punkte dieser Übung gehen verloren.
+        </Text>
+        <Button testID="session-confirm-end" title="Beenden" color={colors.error} onPress={onEnd} />
+        <Button
+          ref={stay}
+          testID="session-confirm-stay"
+          title="Weiterüben"
+          variant="outline"
+          onPress={onStay}
+        />
+      </View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -4,10 +4,12 @@ import { BUILTIN_PACKS } from '../../content/builtin';
 import { packSentences, sentenceText, type Sentence } from '../../content/pack';
 import { speakSentence, type SpeakExercise } from '../../practice/session/exercises';
 import { KANJI_READINGS_DATA } from '../../practice/speaking/kanjiReadings.data';
+import { NOTHING_HEARD } from '../../practice/speaking/recognitionErrors';
 import { loadKanjiReadings, type KanjiReadings } from '../../practice/speaking/similarity';
 import { TestProviders } from '../../testing/render';
 import { createTestApp, type TestApp } from '../../testing/testApp';
-import { NO_PERMISSION_TEXT, NOTHING_HEARD_TEXT, SpeakView, UNAVAILABLE_TEXT } from './SpeakView';
+import { SpeakView, UNAVAILABLE_TEXT } from './SpeakView';
+import { NO_PERMISSION_TEXT } from './useRecognition';
 
 const SENTENCES = new Map(
   BUILTIN_PACKS.flatMap(packSentences).map((sentence) => [sentence.id, sentence]),
@@ -268,8 +270,8 @@ test('a final result without alternatives is wrong and shows nothing heard', asy
 });
 
 test.each([
-  [{ error: 'no-speech', message: '' }, NOTHING_HEARD_TEXT],
-  [{ error: 'speech-timeout', message: 'timeout' }, NOTHING_HEARD_TEXT],
+  [{ error: 'no-speech', message: '' }, NOTHING_HEARD],
+  [{ error: 'speech-timeout', message: 'timeout' }, NOTHING_HEARD],
   [
     { error: 'network', message: 'Network error' },
     'Die Spracherkennung braucht eine Internetverbindung. Bitte Verbindung prüfen.',

@@ -1,37 +1,28 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type {
-  RecognitionAlternative,
-  RecognitionEvent,
-  RecognitionService,
-} from '../../platform/types';
-import { recognitionErrorText } from '../../practice/speaking/recognitionErrors';
 import { Icon } from '../components/Icon';
 import { JaText } from '../components/JaText';
 import { SpeakTarget } from '../reading/ExerciseReading';
 import { useContent } from '../../providers/ContentProvider';
 import { packVocab, type Sentence } from '../../content/pack';
 import { Button } from '../components/Button';
-import { useServices } from '../../providers/ServicesProvider';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
 import type { SpeakExercise } from '../../practice/session/exercises';
-import { Feedback, type Verdict } from './Feedback';
+import { Feedback } from './Feedback';
 import { SpeakerButton } from './SpeakerButton';
 import { SpokenWords } from './SpokenWords';
 import {
   buildReadingDict,
-  judgeSpoken,
   loadKanjiReadings,
   type KanjiReadings,
   type ReadingDict,
   type SpokenVerdict,
 } from '../../practice/speaking/similarity';
+import { type Recognition, useRecognition } from './useRecognition';
 
 export const UNAVAILABLE_TEXT =
   'Spracherkennung ist auf diesem Gerät nicht verfügbar (Japanisch-Paket in den Systemeinstellungen installieren).';
-export const NO_PERMISSION_TEXT = 'Mikrofon-Berechtigung fehlt.';
-export const NOTHING_HEARD_TEXT = 'Ich habe nichts gehört. Versuch es nochmal.';
 
 export interface SpeakViewProps {
   ex: SpeakExercise;
@@ -44,128 +35,13 @@ export interface SpeakViewProps {
 }
 
 export function SpeakView({ ex, sentence, onDone, loadKanji = loadKanjiReadings }: SpeakViewProps) {
-  const { recognition } = useServices();
-  const [available] = useState(() => recognitionAvailable(recognition));
-  const [judgement, setJudgement] = useState<Verdict>('idle');
-  const [listening, setListening] = useState(false);
-  const [heard, setHeard] = useState('');
-  const [verdict, setVerdict] = useState<SpokenVerdict | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
-  const [kanji, setKanji] = useState<KanjiReadings | undefined>(undefined);
-
-  const packs = useContent((state) => state.packs);
-  const dict = useMemo(() => buildReadingDict(packs.flatMap(packVocab), kanji), [packs, kanji]);
+  const dict = useReadingDict(loadKanji);
   const said = useMemo<Sentence>(
     () => sentence ?? { id: ex.key, tokens: [ex.target], de: ex.translation },
     [sentence, ex.key, ex.target, ex.translation],
   );
-
-  // Until the table is there the verdict reads only taught forms and a kanji as itself; if it
-  // cannot be loaded, it stays so, and the next speaking exercise tries again.
-  useEffect(() => {
-    let current = true;
-    loadKanji().then(
-      (table) => {
-        if (current) setKanji(table);
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [loadKanji]);
-
-  // Written only by handlers and effects: two events in one turn must see each other's verdict.
-  const live = useRef({ judgement: 'idle' as Verdict, mounted: true, starting: false });
-
-  useEffect(() => {
-    const state = live.current;
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-      try {
-        recognition.abort();
-      } catch {
-        // Nothing may be running; the view is going either way.
-      }
-    };
-  }, [recognition]);
-
-  // The handler reads the latest exercise and dictionary; the subscription lives as long as the view.
-  const onEvent = useRef<(event: RecognitionEvent) => void>(() => undefined);
-  const handle = (event: RecognitionEvent) => {
-    if (event.type === 'start') setListening(true);
-    else if (event.type === 'end') setListening(false);
-    else if (event.type === 'error') {
-      setListening(false);
-      setMessage(errorText(event));
-    } else {
-      // A late result must not overturn a verdict the learner has already seen (or overruled).
-      if (live.current.judgement !== 'idle') return;
-      const best = bestAlternative(event.results, said, dict);
-      setHeard(best.transcript);
-      if (event.isFinal) {
-        setVerdict(best.verdict);
-        const judged: Verdict = best.verdict.pass ? 'correct' : 'wrong';
-        live.current.judgement = judged;
-        setJudgement(judged);
-      }
-    }
-  };
-  useEffect(() => {
-    onEvent.current = handle;
-  });
-  useEffect(() => recognition.subscribe((event) => onEvent.current(event)), [recognition]);
-
-  const start = async () => {
-    if (live.current.judgement !== 'idle' || live.current.starting) return;
-    setMessage(null);
-    setHeard('');
-    setVerdict(null);
-    live.current.starting = true;
-    try {
-      let granted = false;
-      try {
-        granted = await recognition.requestPermission();
-      } catch {
-        granted = false;
-      }
-      if (!live.current.mounted) return;
-      if (!granted) {
-        setMessage(NO_PERMISSION_TEXT);
-        return;
-      }
-      recognition.start({
-        lang: 'ja-JP',
-        interimResults: true,
-        continuous: false,
-        maxAlternatives: 3,
-      });
-    } catch (error) {
-      setMessage(
-        `Spracherkennung: ${error instanceof Error && error.message ? error.message : String(error)}`,
-      );
-    } finally {
-      live.current.starting = false;
-    }
-  };
-
-  // Another try after a wrong verdict: back to the open exercise, listening at once.
-  const retry = () => {
-    if (live.current.judgement !== 'wrong' || listening) return;
-    live.current.judgement = 'idle';
-    setJudgement('idle');
-    void start();
-  };
-
-  const stop = () => {
-    try {
-      recognition.stop();
-    } catch {
-      setListening(false);
-    }
-  };
-
+  const recognition = useRecognition(said, dict);
+  const { judgement, listening, heard, verdict, message } = recognition;
   const idle = judgement === 'idle';
 
   return (
@@ -179,46 +55,15 @@ export function SpeakView({ ex, sentence, onDone, loadKanji = loadKanjiReadings 
         <SpeakTarget ex={ex} testID="speak-target" style={styles.target} />
         <Text style={styles.translation}>{ex.translation}</Text>
 
-        {available ? (
-          <View style={styles.micArea}>
-            <Pressable
-              testID="mic-button"
-              accessibilityRole="button"
-              accessibilityLabel={listening ? 'Aufnahme stoppen' : 'Aufnahme starten'}
-              accessibilityState={{ disabled: !idle }}
-              disabled={!idle}
-              onPress={listening ? stop : start}
-              style={({ pressed }) => [
-                styles.mic,
-                listening && styles.micListening,
-                !idle && styles.micDone,
-                pressed && idle && styles.micPressed,
-              ]}
-            >
-              <Icon name={listening ? 'stop' : 'mic'} size={40} color="#fff" />
-            </Pressable>
-            <Text style={styles.hint}>{listening ? 'Ich höre zu …' : 'Tippen und sprechen'}</Text>
-          </View>
+        {recognition.available ? (
+          <MicButton recognition={recognition} />
         ) : (
           <Text testID="speak-unavailable" style={styles.error}>
             {UNAVAILABLE_TEXT}
           </Text>
         )}
 
-        {heard !== '' ? (
-          <View testID="speak-heard" style={styles.heardBox}>
-            <Text style={styles.heardLabel}>Erkannt:</Text>
-            <JaText testID="speak-heard-text" style={styles.heardText}>
-              {heard}
-            </JaText>
-            {verdict !== null && !verdict.pass ? <SpokenWords words={verdict.words} /> : null}
-            {verdict !== null ? (
-              <Text testID="speak-score" style={styles.score}>
-                {matchLine(verdict)}
-              </Text>
-            ) : null}
-          </View>
-        ) : null}
+        {heard !== '' ? <HeardBox heard={heard} verdict={verdict} /> : null}
 
         {message ? (
           <Text testID="speak-message" style={styles.error}>
@@ -227,7 +72,12 @@ export function SpeakView({ ex, sentence, onDone, loadKanji = loadKanjiReadings 
         ) : null}
 
         {judgement === 'wrong' ? (
-          <Button testID="speak-retry" title="Nochmal" disabled={listening} onPress={retry} />
+          <Button
+            testID="speak-retry"
+            title="Nochmal"
+            disabled={listening}
+            onPress={recognition.retry}
+          />
         ) : null}
 
         {judgement === 'wrong' ? (
@@ -235,10 +85,7 @@ export function SpeakView({ ex, sentence, onDone, loadKanji = loadKanjiReadings 
             testID="speak-override"
             variant="outline"
             title="Doch richtig gesagt"
-            onPress={() => {
-              live.current.judgement = 'correct';
-              setJudgement('correct');
-            }}
+            onPress={recognition.overrule}
           />
         ) : null}
 
@@ -267,23 +114,69 @@ export function SpeakView({ ex, sentence, onDone, loadKanji = loadKanjiReadings 
 }
 
 /**
- * The alternative with the most words heard as said (all of them: a pass); among equal ones the
- * earliest, which the recognizer ranks first.
+ * The dictionary the verdict reads with: the taught forms of every pack, and the kanji readings
+ * once they are loaded. Until the table is there the verdict reads only taught forms and a kanji
+ * as itself; if it cannot be loaded, it stays so, and the next speaking exercise tries again.
  */
-export function bestAlternative(
-  alternatives: readonly RecognitionAlternative[],
-  sentence: Sentence,
-  dict: ReadingDict,
-): { transcript: string; verdict: SpokenVerdict } {
-  let best: { transcript: string; verdict: SpokenVerdict } | null = null;
-  for (const alternative of alternatives) {
-    // The service's answer is outside input: anything but text counts as nothing heard.
-    const transcript = typeof alternative.transcript === 'string' ? alternative.transcript : '';
-    const verdict = judgeSpoken(transcript, sentence, dict);
-    if (!best || verdict.score > best.verdict.score) best = { transcript, verdict };
-  }
-  // A final result without any alternative is simply wrong: every word missing.
-  return best ?? { transcript: '', verdict: judgeSpoken('', sentence, dict) };
+function useReadingDict(loadKanji: () => Promise<KanjiReadings>): ReadingDict {
+  const [kanji, setKanji] = useState<KanjiReadings | undefined>(undefined);
+  const packs = useContent((state) => state.packs);
+  useEffect(() => {
+    let current = true;
+    loadKanji().then(
+      (table) => {
+        if (current) setKanji(table);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [loadKanji]);
+  return useMemo(() => buildReadingDict(packs.flatMap(packVocab), kanji), [packs, kanji]);
+}
+
+function MicButton({ recognition }: { recognition: Recognition }) {
+  const { listening, judgement } = recognition;
+  const idle = judgement === 'idle';
+  return (
+    <View style={styles.micArea}>
+      <Pressable
+        testID="mic-button"
+        accessibilityRole="button"
+        accessibilityLabel={listening ? 'Aufnahme stoppen' : 'Aufnahme starten'}
+        accessibilityState={{ disabled: !idle }}
+        disabled={!idle}
+        onPress={listening ? recognition.stop : recognition.start}
+        style={({ pressed }) => [
+          styles.mic,
+          listening && styles.micListening,
+          !idle && styles.micDone,
+          pressed && idle && styles.micPressed,
+        ]}
+      >
+        <Icon name={listening ? 'stop' : 'mic'} size={40} color="#fff" />
+      </Pressable>
+      <Text style={styles.hint}>{listening ? 'Ich höre zu …' : 'Tippen und sprechen'}</Text>
+    </View>
+  );
+}
+
+function HeardBox({ heard, verdict }: { heard: string; verdict: SpokenVerdict | null }) {
+  return (
+    <View testID="speak-heard" style={styles.heardBox}>
+      <Text style={styles.heardLabel}>Erkannt:</Text>
+      <JaText testID="speak-heard-text" style={styles.heardText}>
+        {heard}
+      </JaText>
+      {verdict !== null && !verdict.pass ? <SpokenWords words={verdict.words} /> : null}
+      {verdict !== null ? (
+        <Text testID="speak-score" style={styles.score}>
+          {matchLine(verdict)}
+        </Text>
+      ) : null}
+    </View>
+  );
 }
 
 /** How many of the sentence's words were heard as said. */
@@ -291,18 +184,6 @@ export function matchLine(verdict: SpokenVerdict): string {
   const total = verdict.words.length;
   const matched = verdict.words.filter((word) => word.status === 'matched').length;
   return `Übereinstimmung: ${matched} von ${total} ${total === 1 ? 'Wort' : 'Wörtern'}`;
-}
-
-function errorText(event: Extract<RecognitionEvent, { type: 'error' }>): string {
-  return recognitionErrorText(event.error);
-}
-
-function recognitionAvailable(recognition: RecognitionService): boolean {
-  try {
-    return recognition.isAvailable();
-  } catch {
-    return false;
-  }
 }
 
 const MIC = 88;

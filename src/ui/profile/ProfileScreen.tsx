@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import type { Settings } from '../../learning/progress';
 import { currentStreak, useProgress } from '../../providers/ProgressProvider';
 import { KANJI_READINGS_CREDIT } from '../../practice/speaking/similarity';
 import { useAuth } from '../../providers/AuthProvider';
@@ -26,15 +27,10 @@ import { useServices } from '../../providers/ServicesProvider';
 
 /** Account, figures of the last seven days, the learner's settings and the reset of the record. */
 export function ProfileScreen() {
-  const { speaker, updates } = useServices();
+  const { updates } = useServices();
   const progress = useProgress((state) => state.progress);
-  const updateSettings = useProgress((state) => state.updateSettings);
-  const reset = useProgress((state) => state.reset);
   const user = useAuth((state) => state.user);
   const router = useRouter();
-  const [confirming, setConfirming] = useState(false);
-  const { settings } = progress;
-  const aid = useReadingAid();
 
   return (
     <ScrollView contentContainerStyle={styles.content} testID="profile-screen">
@@ -47,104 +43,14 @@ export function ProfileScreen() {
         <Text style={styles.xp} testID="profile-xp">
           {progress.xp} XP insgesamt
         </Text>
-        <WeekChart days={chartDays(progress.daily)} dailyGoal={settings.dailyGoal} />
+        <WeekChart days={chartDays(progress.daily)} dailyGoal={progress.settings.dailyGoal} />
       </View>
 
       <Text style={styles.heading}>Einstellungen</Text>
-      <View style={styles.card}>
-        <Text style={styles.label}>Sprechtempo</Text>
-        <ChoiceChips
-          choices={SPEECH_RATES}
-          value={settings.speechRate}
-          label={rateLabel}
-          testIDPrefix="rate"
-          onSelect={(speechRate) => {
-            updateSettings({ speechRate });
-            // Heard at once, so the learner can judge the new rate; silence is no failure here.
-            speaker.speakJa(SAMPLE_SENTENCE, speechRate).catch(() => undefined);
-          }}
-        />
-        <Text style={[styles.label, styles.spaced]}>Tagesziel</Text>
-        <ChoiceChips
-          choices={DAILY_GOALS}
-          value={settings.dailyGoal}
-          label={goalLabel}
-          testIDPrefix="goal"
-          onSelect={(dailyGoal) => updateSettings({ dailyGoal })}
-        />
-        <Text style={[styles.label, styles.spaced]}>Lesehilfe</Text>
-        <Text style={styles.muted}>Lesung über den Kanji, in Übungen und Lektionen</Text>
-        <ChoiceChips
-          choices={READING_AIDS}
-          value={aid}
-          label={(choice) => READING_AID_LABELS[choice]}
-          testIDPrefix="reading-aid"
-          onSelect={(readingAid) => updateSettings({ readingAid })}
-        />
-        <View style={styles.sample}>
-          <WordReading
-            jp="日本語を話します"
-            reading="にほんごをはなします"
-            aid={aid}
-            style={styles.sampleText}
-            testID="reading-aid-sample"
-          />
-        </View>
-        <View style={[styles.switchRow, styles.spaced]}>
-          <View style={styles.switchText}>
-            <Text style={styles.label}>Sprechübungen</Text>
-            <Text style={styles.muted}>Mit Mikrofon und Spracherkennung</Text>
-          </View>
-          <Switch
-            testID="speaking-switch"
-            accessibilityLabel="Sprechübungen"
-            value={settings.speakingExercises}
-            onValueChange={(speakingExercises) => updateSettings({ speakingExercises })}
-            trackColor={{ true: colors.success, false: colors.border }}
-            thumbColor="#fff"
-            // the browser's switch takes the colour of its "on" thumb from its own prop
-            {...WEB_ON_THUMB}
-          />
-        </View>
-      </View>
+      <SettingsCard settings={progress.settings} />
 
       <Text style={styles.heading}>Daten</Text>
-      <View style={styles.card}>
-        <Text style={styles.muted}>
-          Dein Fortschritt wird auf dem Gerät gespeichert und – wenn du angemeldet bist – mit dem
-          Server synchronisiert. Kurse von Drittanbietern sind nur für eingeladene Nutzer mit
-          eigenem Lehrbuch sichtbar.
-        </Text>
-        {confirming ? (
-          <View style={styles.spaced}>
-            <Text style={styles.warning}>Wirklich den gesamten Fortschritt löschen?</Text>
-            <Button
-              testID="reset-confirm"
-              title="Ja, löschen"
-              color={colors.error}
-              onPress={() => {
-                reset();
-                setConfirming(false);
-              }}
-            />
-            <Button
-              testID="reset-cancel"
-              title="Abbrechen"
-              variant="outline"
-              onPress={() => setConfirming(false)}
-              style={styles.gap}
-            />
-          </View>
-        ) : (
-          <Button
-            testID="reset-open"
-            title="Fortschritt zurücksetzen"
-            variant="outline"
-            onPress={() => setConfirming(true)}
-            style={styles.spaced}
-          />
-        )}
-      </View>
+      <DataCard />
 
       <Text style={styles.version} testID="profile-version">
         Version {otaInfo(updates.state())}
@@ -153,6 +59,114 @@ export function ProfileScreen() {
         {KANJI_READINGS_CREDIT}
       </Text>
     </ScrollView>
+  );
+}
+
+function SettingsCard({ settings }: { settings: Settings }) {
+  const { speaker } = useServices();
+  const updateSettings = useProgress((state) => state.updateSettings);
+  const aid = useReadingAid();
+  return (
+    <View style={styles.card}>
+      <Text style={styles.label}>Sprechtempo</Text>
+      <ChoiceChips
+        choices={SPEECH_RATES}
+        value={settings.speechRate}
+        label={rateLabel}
+        testIDPrefix="rate"
+        onSelect={(speechRate) => {
+          updateSettings({ speechRate });
+          // Heard at once, so the learner can judge the new rate; silence is no failure here.
+          speaker.speakJa(SAMPLE_SENTENCE, speechRate).catch(() => undefined);
+        }}
+      />
+      <Text style={[styles.label, styles.spaced]}>Tagesziel</Text>
+      <ChoiceChips
+        choices={DAILY_GOALS}
+        value={settings.dailyGoal}
+        label={goalLabel}
+        testIDPrefix="goal"
+        onSelect={(dailyGoal) => updateSettings({ dailyGoal })}
+      />
+      <Text style={[styles.label, styles.spaced]}>Lesehilfe</Text>
+      <Text style={styles.muted}>Lesung über den Kanji, in Übungen und Lektionen</Text>
+      <ChoiceChips
+        choices={READING_AIDS}
+        value={aid}
+        label={(choice) => READING_AID_LABELS[choice]}
+        testIDPrefix="reading-aid"
+        onSelect={(readingAid) => updateSettings({ readingAid })}
+      />
+      <View style={styles.sample}>
+        <WordReading
+          jp="日本語を話します"
+          reading="にほんごをはなします"
+          aid={aid}
+          style={styles.sampleText}
+          testID="reading-aid-sample"
+        />
+      </View>
+      <View style={[styles.switchRow, styles.spaced]}>
+        <View style={styles.switchText}>
+          <Text style={styles.label}>Sprechübungen</Text>
+          <Text style={styles.muted}>Mit Mikrofon und Spracherkennung</Text>
+        </View>
+        <Switch
+          testID="speaking-switch"
+          accessibilityLabel="Sprechübungen"
+          value={settings.speakingExercises}
+          onValueChange={(speakingExercises) => updateSettings({ speakingExercises })}
+          trackColor={{ true: colors.success, false: colors.border }}
+          thumbColor="#fff"
+          // the browser's switch takes the colour of its "on" thumb from its own prop
+          {...WEB_ON_THUMB}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Where the record lives, and its reset behind a confirmation. */
+function DataCard() {
+  const reset = useProgress((state) => state.reset);
+  const [confirming, setConfirming] = useState(false);
+  return (
+    <View style={styles.card}>
+      <Text style={styles.muted}>
+        Dein Fortschritt wird auf dem Gerät gespeichert und – wenn du angemeldet bist – mit dem
+        Server synchronisiert. Kurse von Drittanbietern sind nur für eingeladene Nutzer mit eigenem
+        Lehrbuch sichtbar.
+      </Text>
+      {confirming ? (
+        <View style={styles.spaced}>
+          <Text style={styles.warning}>Wirklich den gesamten Fortschritt löschen?</Text>
+          <Button
+            testID="reset-confirm"
+            title="Ja, löschen"
+            color={colors.error}
+            onPress={() => {
+              reset();
+              setConfirming(false);
+            }}
+          />
+          <Button
+            testID="reset-cancel"
+            title="Abbrechen"
+            variant="outline"
+            onPress={() => setConfirming(false)}
+            style={styles.gap}
+          />
+        </View>
+      ) : (
+        <Button
+          testID="reset-open"
+          title="Fortschritt zurücksetzen"
+          variant="outline"
+          onPress={() => setConfirming(true)}
+          style={styles.spaced}
+        />
+      )}
+    </View>
   );
 }
 

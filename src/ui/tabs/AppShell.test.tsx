@@ -7,7 +7,7 @@ import { Pressable, Text } from 'react-native';
 
 import TabLayout from '../../app/(tabs)/_layout';
 import RootLayout from '../../app/_layout';
-import { PROGRESS_KEY } from '../../learning/progressStore';
+import { LEGACY_RECORD_KEY } from '../../learning/recordStorage';
 import { memoryStorage } from '../../testing/memoryStorage';
 import { TestProviders } from '../../testing/render';
 import { storedRecord } from '../../testing/storedRecord';
@@ -29,7 +29,7 @@ function dueCards(n: number, due = Date.now() - 60_000) {
   const cards: Record<string, unknown> = {};
   for (let i = 1; i <= n; i += 1)
     cards[`basis-a1/l01-v${i}`] = { ease: 2.5, interval: 1, reps: 1, due, lapses: 0, updated: due };
-  return { [PROGRESS_KEY]: JSON.stringify({ daily: {}, lessons: {}, cards, settings: {} }) };
+  return { [LEGACY_RECORD_KEY]: JSON.stringify({ daily: {}, lessons: {}, cards, settings: {} }) };
 }
 
 async function openTabs(initial: Record<string, string> = {}, setup: TestAppSetup = {}) {

@@ -20,6 +20,5 @@ export function contrastRatio(a: string, b: string): number {
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
-/** The least contrast for body text; large text (18 pt, or 14 pt bold) needs 3:1. */
+/** The least contrast for body text (large text, 18 pt or 14 pt bold, would get by with 3:1). */
 export const BODY_TEXT_CONTRAST = 4.5;
-export const LARGE_TEXT_CONTRAST = 3;
