@@ -323,7 +323,7 @@ function stampChanges(state, before, after, now) {
  */
 function storedProblem(data) {
   if (data === null || data === undefined || isMap(data)) return '';
-  return 'Der Lernstand auf dem Server ist beschädigt und wird nicht überschrieben. Bitte wende dich an den Betreiber.';
+  return 'Der Fortschritt auf dem Server ist beschädigt und wird nicht überschrieben. Bitte wende dich an den Betreiber.';
 }
 
 /**

@@ -111,7 +111,7 @@ onRecordBeforeUpdateRequest((e) => {
   // It cannot know of a reset, so its totals may hold what the reset removed: its work stays on its device.
   if (Number(before.epoch) > 0) {
     throw new BadRequestError(
-      'Dein Lernstand wurde auf einem anderen Gerät zurückgesetzt. Bitte aktualisiere die App, um wieder zu synchronisieren.',
+      'Dein Fortschritt wurde auf einem anderen Gerät zurückgesetzt. Bitte aktualisiere die App, um wieder zu synchronisieren.',
     );
   }
   e.record.set('data', syncing.adoptOlderWrite(before, older));

@@ -312,7 +312,7 @@ const FIELD_LABELS: Record<string, string> = {
   // fields of the progress record, which the sync writes
   data: 'Fortschritt',
   xp: 'XP',
-  streak: 'Streak',
+  streak: 'Serie',
   week_xp: 'Wochen-XP',
   week: 'Woche',
   last_active: 'Letzter Lerntag',

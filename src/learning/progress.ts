@@ -215,7 +215,7 @@ export function migrateLegacyKeys(
  * way, under valid device ids only.
  */
 export function readProgressMaps(value: unknown): ProgressMaps {
-  if (!isPlainObject(value)) throw new Error(`Kein Lernstand-Objekt: ${describe(value)}`);
+  if (!isPlainObject(value)) throw new Error(`Kein Fortschritts-Objekt: ${describe(value)}`);
   const maps: ProgressMaps = {
     daily: readCounts(value.daily, 'daily', readDayKey, MAX_DAY_XP),
     lessons: readCounts(value.lessons, 'lessons', ownKey, MAX_LESSON_COUNT),

@@ -132,7 +132,7 @@ async function loadLegacy(deps: RecordStorageDeps, run: StorageRun): Promise<Pro
   const legacy = readRecordLeniently(text);
   run.legacyPending = !legacy.dropped || (await backUp(deps, [text]));
   if (legacy.dropped)
-    deps.warn(LOAD_WARNING, new Error('Teile des gespeicherten Lernstands waren unlesbar'));
+    deps.warn(LOAD_WARNING, new Error('Teile des gespeicherten Fortschritts waren unlesbar'));
   return run.legacyPending ? legacy.record : saveAsRescue(run, legacy.record);
 }
 

@@ -302,7 +302,7 @@ test("when the other account's record cannot be set aside, nothing is merged and
   const before = progress.getState().progress;
   await progress.getState().sync();
   expect(progress.getState().syncStatus.error).toBe(
-    'Der Lernstand des anderen Kontos konnte nicht beiseitegelegt werden: Speicher voll',
+    'Der Fortschritt des anderen Kontos konnte nicht beiseitegelegt werden: Speicher voll',
   );
   expect(progress.getState().progress).toBe(before);
   expect(await serverRecord(ben)).toBeNull();

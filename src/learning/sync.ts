@@ -40,9 +40,9 @@ export function asideKey(account: string): string {
 }
 
 export const SET_ASIDE_NOTICE =
-  'Auf diesem Gerät lag der Lernstand eines anderen Kontos. Er wurde beiseitegelegt und kommt zurück, wenn sich dieses Konto wieder anmeldet.';
+  'Auf diesem Gerät lag der Fortschritt eines anderen Kontos. Er wurde beiseitegelegt und kommt zurück, wenn sich dieses Konto wieder anmeldet.';
 export const SET_ASIDE_FAILED =
-  'Der Lernstand des anderen Kontos konnte nicht beiseitegelegt werden';
+  'Der Fortschritt des anderen Kontos konnte nicht beiseitegelegt werden';
 
 export interface SyncRunnerDeps {
   /** The signed-in user at the moment the sync starts. */
