@@ -9,6 +9,7 @@
 import type { Sentence } from '../../content/pack';
 
 import { kanaReadings, type KanjiReadings } from './kanjiReadings';
+import { OTHER_WORDS_DATA } from './spokenWords.data';
 import {
   COUNTER_CHARS,
   kanjiNumberValue,
@@ -122,6 +123,25 @@ const LATIN_WORDS: Readonly<Record<string, string>> = {
   mueller: 'ミュラー',
   muller: 'ミュラー',
 };
+/**
+ * Course words whose long vowel, lengthened or shortened, makes another word (きょうだい →
+ * きょだい, 巨大): there the slip is no slip. Generated from the IPA dictionary, 1.5 KB.
+ */
+const OTHER_WORDS: readonly (readonly [word: string, others: readonly string[]])[] =
+  OTHER_WORDS_DATA.split('\n').map((line) => {
+    const [word, others] = line.split(':');
+    return [word, others.split(',')] as const;
+  });
+
+/** The heard kana say another word where the sentence's say a course word (the slip made it). */
+function makesOtherWord(heard: string, target: string): boolean {
+  return OTHER_WORDS.some(
+    ([word, others]) =>
+      target.includes(word) &&
+      others.some((other) => heard.includes(other) && !target.includes(other)),
+  );
+}
+
 /** At most this many readings of a transcript with a restart taken out are judged. */
 const MAX_RESTARTS = 8;
 /** A token must read this long (in kana) before a long-vowel slip inside it is let pass. */
@@ -868,11 +888,15 @@ function verdictOf(
     length: 0,
     start: Infinity,
     end: -Infinity,
+    heardSound: '',
+    targetSound: '',
   }));
   const take = (k: number, step: Step) => {
     const e = perToken[k];
     if (step.target || step.heard?.long) e.length++;
     if (step.heard && step.target) e.said++;
+    if (step.heard) e.heardSound += step.heard.sym;
+    if (step.target) e.targetSound += step.target.sym;
     if (step.heard) {
       e.start = Math.min(e.start, step.heard.start);
       e.end = Math.max(e.end, step.heard.end);
@@ -889,7 +913,8 @@ function verdictOf(
       e.cost === SLIP_COST &&
       e.slips === 1 &&
       e.length >= MIN_TOLERANT_LENGTH &&
-      e.slipAt <= e.length - PROTECTED_TAIL;
+      e.slipAt <= e.length - PROTECTED_TAIL &&
+      !makesOtherWord(e.heardSound, e.targetSound);
     return e.cost === 0 || tolerated;
   };
   // Heard kana between two tokens are placed once the tokens are judged.
@@ -971,6 +996,11 @@ function canonical(chars: readonly string[]): { syms: string[]; long: boolean[] 
     );
   }
   return { syms, long };
+}
+
+/** A kana text as the verdict compares it (see `canonical`). */
+export function kanaSound(text: string): string {
+  return canonical([...text]).syms.join('');
 }
 
 const variantsCache = new WeakMap<readonly string[], Map<string, string[]>>();
