@@ -25,6 +25,8 @@ export interface ReadingDict {
   kanji?: KanjiReadings;
   /** Words a polite お or ご may precede without changing them: written form and reading → prefix. */
   politePrefixes?: ReadonlyMap<string, string>;
+  /** The kanji readings will not come (their load failed): judge without them, never wait. */
+  kanjiUnavailable?: true;
 }
 
 /** The pairs every dictionary starts from; their order decides ties of equal length. */

@@ -52,6 +52,8 @@ export interface VerdictDictionary {
   kanji?: KanjiReadings;
   /** Words a polite お or ご may precede in the transcript (written form or reading → prefix). */
   politePrefixes?: ReadonlyMap<string, string>;
+  /** The kanji readings will not come: a verdict is final without them. */
+  kanjiUnavailable?: true;
 }
 
 /**
@@ -171,7 +173,8 @@ export function judgeSpoken(
     const verdict = judgeText(attempt, sentence, dict, forms, target);
     if (verdict.pass) return verdict;
   }
-  if (!dict.kanji && unreadKanji(text, sentence, forms)) return { ...first, pending: true };
+  if (!dict.kanji && !dict.kanjiUnavailable && unreadKanji(text, sentence, forms))
+    return { ...first, pending: true };
   return first;
 }
 
