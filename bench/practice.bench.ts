@@ -1,7 +1,8 @@
 // Scoring of spoken answers: `judgeSpoken` and `similarity` run for every recognition result,
 // up to three alternatives each, so they must stay far below a frame. `judgeSpoken` is measured
 // on the recognizer-like transcripts of the agreement test with the kanji readings loaded, beside
-// the cost of loading those readings and their size in the web bundle; `similarity` on sentence
+// the cost of loading those readings and their size in the web bundle, and on the transcripts a
+// teacher rejects alone (a failing transcript is judged again for each restart it may hold); `similarity` on sentence
 // pairs of 10 to 40 characters, beside a plain Levenshtein distance of the same readings for scale.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -43,17 +44,19 @@ async function runVerdict(): Promise<void> {
   const sentences = new Map(
     packs.flatMap(packSentences).map((sentence) => [sentence.id, sentence]),
   );
-  const transcripts = (cases as { sentence: string; heard: string }[]).map((c) => {
+  const transcripts = (cases as { sentence: string; heard: string; pass: boolean }[]).map((c) => {
     const target = sentences.get(c.sentence);
     if (!target) throw new Error(`no sentence ${c.sentence}`);
-    return [c.heard, target] as const;
+    return [c.heard, target, c.pass] as const;
   });
+  const failing = transcripts.filter(([, , pass]) => !pass);
   // The verdict keeps the dictionary's forms per dictionary object and each sentence's lattice
   // per sentence object, as the view judges one sentence again and again.
   judgeSpoken(transcripts[0][0], transcripts[0][1], dict);
 
   let t = 0;
   let f = 0;
+  let w = 0;
   let sink = 0;
   const bench = new Bench({ time: 2000, warmupTime: 300 });
   bench
@@ -66,6 +69,10 @@ async function runVerdict(): Promise<void> {
       const [heard, target] = transcripts[f++ % transcripts.length];
       sink += judgeSpoken(heard, { ...target }, dict).score;
     })
+    .add('judgeSpoken (a transcript the teacher rejects)', () => {
+      const [heard, target] = failing[w++ % failing.length];
+      sink += judgeSpoken(heard, target, dict).score;
+    })
     .add('parseKanjiReadings (whole table)', () => {
       sink += parseKanjiReadings(KANJI_READINGS_DATA).size;
     });
@@ -73,8 +80,12 @@ async function runVerdict(): Promise<void> {
 
   const judge = latency(bench.getTask('judgeSpoken (one transcript)'));
   const first = latency(bench.getTask('judgeSpoken (first transcript of a sentence)'));
+  const wrong = latency(bench.getTask('judgeSpoken (a transcript the teacher rejects)'));
   const parse = latency(bench.getTask('parseKanjiReadings (whole table)'));
   const source = readFileSync(dataFile);
+  const otherWords = readFileSync(
+    path.join(__dirname, '../src/practice/speaking/spokenWords.data.ts'),
+  );
   console.log(
     `\nSpoken verdict: ${transcripts.length} transcripts of ${sentences.size} sentences, ` +
       `KANJIDIC readings of ${kanji.size} kanji, dictionary of ${dict.entries.length} written forms`,
@@ -83,9 +94,19 @@ async function runVerdict(): Promise<void> {
     {
       figure: 'judgeSpoken, median per transcript (ms)',
       value: judge.p50.toFixed(3),
-      target: '< 1',
+      target: '< 0.5',
     },
-    { figure: 'judgeSpoken, p99 per transcript (ms)', value: judge.p99.toFixed(3), target: '' },
+    { figure: 'judgeSpoken, p99 per transcript (ms)', value: judge.p99.toFixed(3), target: '< 2' },
+    {
+      figure: `judgeSpoken, rejected transcript (${failing.length}), median (ms)`,
+      value: wrong.p50.toFixed(3),
+      target: '< 0.5',
+    },
+    {
+      figure: 'judgeSpoken, rejected transcript, p99 (ms)',
+      value: wrong.p99.toFixed(3),
+      target: '< 2',
+    },
     {
       figure: 'judgeSpoken, first transcript of a sentence, median (ms)',
       value: first.p50.toFixed(3),
@@ -110,6 +131,11 @@ async function runVerdict(): Promise<void> {
     {
       figure: 'kanji readings, gzipped (KB)',
       value: (gzipSync(source, { level: 9 }).length / 1024).toFixed(1),
+      target: '< 60',
+    },
+    {
+      figure: 'words a long-vowel slip makes, in the scorer, gzipped (KB)',
+      value: (gzipSync(otherWords, { level: 9 }).length / 1024).toFixed(1),
       target: '',
     },
   ]);

@@ -1,7 +1,7 @@
 // The invitation-only pack of the development server: travelling by train and staying at a hotel.
 // Every kanji word of a sentence is also a vocabulary entry in that written form, as in the
 // built-in packs, so spoken answers can be scored.
-import { lesson, normalizePack, s, v, type RawPack } from '../src/content/pack';
+import { lesson, normalizePack, s, v, withPolitePrefix, type RawPack } from '../src/content/pack';
 
 import { packRecord } from './validatePack';
 
@@ -79,7 +79,7 @@ const raw: RawPack = {
             'Du checkst im Hotel ein und fragst nach Schlüssel, Frühstück und Zimmer.',
             [
               v('予約', 'よやく', 'Reservierung'),
-              v('部屋', 'へや', 'Zimmer'),
+              withPolitePrefix('お', v('部屋', 'へや', 'Zimmer')),
               v('名前', 'なまえ', 'Name'),
               v('鍵', 'かぎ', 'Schlüssel'),
               v('朝ご飯', 'あさごはん', 'Frühstück'),

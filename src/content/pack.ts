@@ -17,7 +17,14 @@ export interface VocabItem {
    * ください both ask for something), so choice exercises never offer them side by side.
    */
   meaningGroup?: string;
+  /**
+   * A polite お or ご a speaker may put before the word without changing it (野菜 and お野菜);
+   * set only where a teacher accepts both, never where the prefix makes another word (茶, お茶).
+   */
+  politePrefix?: PolitePrefix;
 }
+
+export type PolitePrefix = 'お' | 'ご';
 
 export interface Sentence {
   /** "{lessonId}-s{n}" */
@@ -73,7 +80,13 @@ export interface Pack {
 }
 
 /** (jp, reading, de, meaning group) */
-export type VocabTriple = readonly [jp: string, reading: string, de: string, meaningGroup?: string];
+export type VocabTriple = readonly [
+  jp: string,
+  reading: string,
+  de: string,
+  meaningGroup?: string,
+  politePrefix?: PolitePrefix,
+];
 /** (sentence text with blanks between tokens, de, the reading with the same blanks, other orders) */
 export type SentencePair = readonly [
   text: string,
@@ -108,6 +121,14 @@ export function v(jp: string, reading: string, de: string, meaningGroup?: string
   return meaningGroup === undefined ? [jp, reading, de] : [jp, reading, de, meaningGroup];
 }
 
+/** A word that may be said with a polite お or ご before it (see `VocabItem.politePrefix`). */
+export function withPolitePrefix(
+  prefix: PolitePrefix,
+  [jp, reading, de, group]: VocabTriple,
+): VocabTriple {
+  return [jp, reading, de, group, prefix];
+}
+
 /** `alternatives`: other accepted orders of the same tiles, written like `text`. */
 export function s(
   text: string,
@@ -134,12 +155,13 @@ export function lesson(
     number,
     title,
     goal,
-    vocab: vocab.map(([jp, reading, de, meaningGroup], i) => ({
+    vocab: vocab.map(([jp, reading, de, meaningGroup, politePrefix], i) => ({
       id: `${id}-v${i + 1}`,
       jp,
       reading,
       de,
       ...(meaningGroup === undefined ? {} : { meaningGroup }),
+      ...(politePrefix === undefined ? {} : { politePrefix }),
     })),
     sentences: sentences.map(([text, de, reading, alternatives], i) => {
       const sentence: Sentence = { id: `${id}-s${i + 1}`, tokens: splitTokens(text), de };
@@ -261,7 +283,12 @@ function normalizeVocab(pack: PackContext, word: unknown, what: string): VocabIt
     ...(word as unknown as VocabItem),
     id: pack.withPrefix(word.id, what),
   };
-  return keepIf(copy, 'meaningGroup', (group) => typeof group === 'string' && group !== '');
+  const grouped = keepIf(
+    copy,
+    'meaningGroup',
+    (group) => typeof group === 'string' && group !== '',
+  );
+  return keepIf(grouped, 'politePrefix', (prefix) => prefix === 'お' || prefix === 'ご');
 }
 
 function normalizeSentence(pack: PackContext, sentence: unknown, what: string): Sentence {

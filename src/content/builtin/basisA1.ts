@@ -1,7 +1,7 @@
 // The free beginner pack that ships with the app. Every kanji word of a sentence is also a
 // vocabulary entry in exactly that written form, so the speaking exercise can turn the whole
 // sentence into kana when it scores an answer.
-import { lesson, normalizePack, s, v, type Pack, type RawPack } from '../pack';
+import { lesson, normalizePack, s, v, withPolitePrefix, type Pack, type RawPack } from '../pack';
 
 const raw: RawPack = {
   slug: 'basis-a1',
@@ -201,12 +201,12 @@ const raw: RawPack = {
             'お茶を 飲みます',
             'Du kannst sagen, was du isst und trinkst.',
             [
-              v('水', 'みず', 'Wasser'),
+              withPolitePrefix('お', v('水', 'みず', 'Wasser')),
               v('お茶', 'おちゃ', 'Tee, grüner Tee'),
               v('コーヒー', 'コーヒー', 'Kaffee'),
               v('ご飯', 'ごはん', 'Reis, Mahlzeit'),
-              v('魚', 'さかな', 'Fisch'),
-              v('野菜', 'やさい', 'Gemüse'),
+              withPolitePrefix('お', v('魚', 'さかな', 'Fisch')),
+              withPolitePrefix('お', v('野菜', 'やさい', 'Gemüse')),
               v('食べます', 'たべます', 'essen'),
               v('飲みます', 'のみます', 'trinken'),
             ],
@@ -236,7 +236,7 @@ const raw: RawPack = {
             'おいしい ですね',
             'Du kannst etwas bestellen und sagen, was dir schmeckt.',
             [
-              v('寿司', 'すし', 'Sushi'),
+              withPolitePrefix('お', v('寿司', 'すし', 'Sushi')),
               v('ビール', 'ビール', 'Bier'),
               v('好き', 'すき', 'gern haben, mögen'),
               v('おいしい', 'おいしい', 'lecker'),

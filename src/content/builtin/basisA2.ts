@@ -1,7 +1,7 @@
 // The free follow-up pack that ships with the app; it builds on the words of the A1 pack.
 // As there, every kanji word of a sentence is also a vocabulary entry in exactly that form
 // (or an A1 entry), so spoken answers can be scored on a pure kana reading.
-import { lesson, normalizePack, s, v, type Pack, type RawPack } from '../pack';
+import { lesson, normalizePack, s, v, withPolitePrefix, type Pack, type RawPack } from '../pack';
 
 const raw: RawPack = {
   slug: 'basis-a2',
@@ -244,7 +244,7 @@ const raw: RawPack = {
             'いい 天気 ですね',
             'Du kannst über das Wetter und die Jahreszeiten sprechen.',
             [
-              v('天気', 'てんき', 'Wetter'),
+              withPolitePrefix('お', v('天気', 'てんき', 'Wetter')),
               v('いい', 'いい', 'gut, schön'),
               v('暑い', 'あつい', 'heiß (Wetter)'),
               v('寒い', 'さむい', 'kalt (Wetter)'),

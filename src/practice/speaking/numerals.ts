@@ -84,3 +84,162 @@ function group(x: number): string {
   }
   return out + DIGIT_NAMES[rest];
 }
+
+/** How each digit is said on its own and as the last digit of a number (四 is よん or し). */
+const SAID_DIGITS: readonly (readonly string[])[] = [
+  [],
+  ['いち'],
+  ['に'],
+  ['さん'],
+  ['よん', 'し'],
+  ['ご'],
+  ['ろく'],
+  ['なな', 'しち'],
+  ['はち'],
+  ['きゅう', 'く'],
+];
+/** The digit before 十, 百, 千 and 万, with the sound changes the unit brings (三百 さんびゃく). */
+const SAID_UNITS: Readonly<Record<number, readonly (readonly string[])[]>> = {
+  10: [
+    'じゅう',
+    'にじゅう',
+    'さんじゅう',
+    'よんじゅう',
+    'ごじゅう',
+    'ろくじゅう',
+    'ななじゅう',
+    'はちじゅう',
+    'きゅうじゅう',
+  ].map((r, i) => (i === 6 ? [r, 'しちじゅう'] : [r])),
+  100: [
+    'ひゃく',
+    'にひゃく',
+    'さんびゃく',
+    'よんひゃく',
+    'ごひゃく',
+    'ろっぴゃく',
+    'ななひゃく',
+    'はっぴゃく',
+    'きゅうひゃく',
+  ].map((r) => [r]),
+  1000: [
+    'せん',
+    'にせん',
+    'さんぜん',
+    'よんせん',
+    'ごせん',
+    'ろくせん',
+    'ななせん',
+    'はっせん',
+    'きゅうせん',
+  ].map((r) => [r]),
+};
+
+/**
+ * How the last digit changes before a counter, per counter: 四時 よじ, 九時 くじ, 四人 よにん,
+ * 一分 いっぷん. A digit without an entry is said as on its own, then the counter as written.
+ */
+const COUNTERS: Readonly<
+  Record<
+    string,
+    {
+      after: string;
+      last: Readonly<Record<number, readonly string[]>>;
+      ten?: readonly string[];
+      whole?: Readonly<Record<number, readonly string[]>>;
+    }
+  >
+> = {
+  時: { after: 'じ', last: { 4: ['よ'], 7: ['しち', 'なな'], 9: ['く'] } },
+  円: { after: 'えん', last: { 4: ['よ'], 9: ['きゅう'] } },
+  人: {
+    after: 'にん',
+    last: { 4: ['よ'], 7: ['しち', 'なな'], 9: ['きゅう', 'く'] },
+    whole: { 1: ['ひとり'], 2: ['ふたり'] },
+  },
+  分: {
+    after: 'ふん',
+    last: {
+      1: ['いっぷ'],
+      3: ['さんぷ'],
+      4: ['よんぷ'],
+      6: ['ろっぷ'],
+      7: ['なな'],
+      8: ['はっぷ', 'はち'],
+      9: ['きゅう'],
+    },
+    ten: ['じゅっぷん', 'じっぷん'],
+  },
+  つ: {
+    after: '',
+    last: {},
+    whole: {
+      1: ['ひとつ'],
+      2: ['ふたつ'],
+      3: ['みっつ'],
+      4: ['よっつ'],
+      5: ['いつつ'],
+      6: ['むっつ'],
+      7: ['ななつ'],
+      8: ['やっつ'],
+      9: ['ここのつ'],
+      10: ['とお'],
+    },
+  },
+};
+
+/** Counters whose readings `numberReadings` knows. */
+export const COUNTER_CHARS = Object.keys(COUNTERS).join('');
+
+/**
+ * The ways a whole number is said in kana, with a counter after it when given: 200 にひゃく,
+ * (4, 時) よじ, (2, 人) ふたり, (10, 分) じゅっぷん. Empty for a number a counter does not count
+ * (つ beyond ten) or beyond the written range.
+ */
+export function numberReadings(value: number, counter?: string): string[] {
+  if (!Number.isInteger(value) || value < 0 || value > MAX_NUMBER) return [];
+  const rule = counter === undefined ? undefined : COUNTERS[counter];
+  if (counter !== undefined && !rule) return [];
+  const whole = rule?.whole?.[value];
+  if (whole) return [...whole];
+  if (rule?.whole && !rule.after) return [];
+  if (value === 0) return counter === undefined ? ['ぜろ', 'れい'] : [];
+  const last = value % 10;
+  const heads = spell(value - last);
+  if (last === 0) {
+    const said = spell(value);
+    // 十分 じゅっぷん: the counter changes the unit, not a digit.
+    if (rule?.ten && value % 100 !== 0)
+      return said.flatMap((r) => (rule.ten ?? []).map((t) => r.replace(/じゅう$/u, '') + t));
+    return said.map((r) => r + (rule?.after ?? ''));
+  }
+  const tails = rule?.last[last]
+    ? rule.last[last].map((r) =>
+        rule.after.startsWith('ふ') && r.endsWith('ぷ') ? r + 'ん' : r + rule.after,
+      )
+    : SAID_DIGITS[last].map((r) => r + (rule?.after ?? ''));
+  return combine(heads, tails);
+}
+
+function combine(heads: readonly string[], tails: readonly string[]): string[] {
+  return [...new Set(heads.flatMap((h) => tails.map((t) => h + t)))];
+}
+
+/** A number without a counter, every part with its readings. */
+function spell(value: number): string[] {
+  if (value === 0) return [''];
+  if (value >= 10_000) {
+    const high = Math.floor(value / 10_000);
+    return combine(
+      spell(high).map((h) => h + 'まん'),
+      spell(value % 10_000),
+    );
+  }
+  for (const unit of [1000, 100, 10] as const) {
+    if (value >= unit) {
+      const d = Math.floor(value / unit);
+      return combine(SAID_UNITS[unit][d - 1], spell(value % unit));
+    }
+  }
+  return [...SAID_DIGITS[value]];
+}

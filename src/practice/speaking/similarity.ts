@@ -23,6 +23,10 @@ export interface ReadingDict {
   entries: readonly (readonly [written: string, reading: string])[];
   /** Readings of single kanji, for the spoken verdict; without them an untaught kanji matches only itself. */
   kanji?: KanjiReadings;
+  /** Words a polite お or ご may precede without changing them: written form and reading → prefix. */
+  politePrefixes?: ReadonlyMap<string, string>;
+  /** The kanji readings will not come (their load failed): judge without them, never wait. */
+  kanjiUnavailable?: true;
 }
 
 /** The pairs every dictionary starts from; their order decides ties of equal length. */
@@ -109,9 +113,10 @@ export function normalizeJa(text: string): string {
  * forms with a kanji and a non-empty kana reading count. Longest written form first.
  */
 export function buildReadingDict(
-  vocab: readonly Pick<VocabItem, 'jp' | 'reading'>[],
+  vocab: readonly Pick<VocabItem, 'jp' | 'reading' | 'politePrefix'>[],
   kanji?: KanjiReadings,
 ): ReadingDict {
+  const politePrefixes = new Map<string, string>();
   // A Map keeps a key's first position when its value is replaced, which decides ties.
   const map = new Map<string, string>(BUILTIN_READINGS.map(([w, r]) => [w, r]));
   for (const item of vocab) {
@@ -122,12 +127,20 @@ export function buildReadingDict(
     const reading =
       typeof item.reading === 'string' ? item.reading.replace(WHITE_SPACE_RE, '') : '';
     if (hasKanji(written) && reading !== '' && !hasKanji(reading)) map.set(written, reading);
+    if (item.politePrefix === 'お' || item.politePrefix === 'ご') {
+      for (const form of [written, reading])
+        if (form !== '') politePrefixes.set(form, item.politePrefix);
+    }
   }
   // Array.prototype.sort is stable, so equal lengths keep map order.
   const entries = Array.from(map, ([w, r]) => [w, r] as const).sort(
     (a, b) => b[0].length - a[0].length,
   );
-  return kanji ? { entries, kanji } : { entries };
+  return {
+    entries,
+    ...(kanji ? { kanji } : {}),
+    ...(politePrefixes.size > 0 ? { politePrefixes } : {}),
+  };
 }
 
 /** The comparable reading of a text: numerals, dictionary readings, then `normalizeJa`. */

@@ -356,6 +356,60 @@ describe('judgeSpoken on every sentence of the course', () => {
     );
   });
 
+  test('a stutter of any prefix of the tokens followed by the sentence always passes', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...sentences),
+        fc.nat(),
+        fc.constantFrom('', '、', ' '),
+        (target, cut, separator) => {
+          const prefix = target.tokens.slice(0, 1 + (cut % target.tokens.length)).join('');
+          const stutter = prefix.replace(/[、。？！]$/u, '');
+          // Numerals written together are one number (一一 is no stutter of 一).
+          const numeral = /[〇一二三四五六七八九十百千万0-9]/u;
+          fc.pre(
+            separator !== '' ||
+              !numeral.test(stutter.slice(-1)) ||
+              !numeral.test(target.tokens[0][0]),
+          );
+          const heard = stutter + separator + target.tokens.join('');
+          expect([heard, judgeSpoken(heard, target, dict).pass]).toEqual([heard, true]);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  // The readings a numeral with a counter never has: 四時 is not しじ or よんじ, 九時 not きゅうじ.
+  const WRONG_COUNTED: Readonly<Record<string, readonly string[]>> = {
+    四時: ['しじ', 'よんじ'],
+    九時: ['きゅうじ'],
+    七時: ['なのじ'],
+    二百: ['にびゃく'],
+    五百: ['ごびゃく'],
+    四人: ['しにん', 'よんにん'],
+    二つ: ['につ'],
+    一つ: ['いちつ'],
+  };
+  test('a numeral read in a way its word never has always fails', () => {
+    const cases = sentences.flatMap((target) =>
+      target.tokens.flatMap((token, k) =>
+        Object.entries(WRONG_COUNTED)
+          .filter(([word]) => token.includes(word))
+          .flatMap(([word, wrong]) => wrong.map((reading) => ({ target, k, word, reading }))),
+      ),
+    );
+    expect(cases.length).toBeGreaterThan(0);
+    fc.assert(
+      fc.property(fc.constantFrom(...cases), ({ target, k, word, reading }) => {
+        const heard = target.tokens
+          .map((token, i) => (i === k ? token.replace(word, reading) : token))
+          .join('');
+        expect([heard, judgeSpoken(heard, target, dict).pass]).toEqual([heard, false]);
+      }),
+    );
+  });
+
   test('changing one token to another token of the pack always fails', () => {
     const cases = PACKS.flatMap((pack) => {
       const tokens = tokensOf(pack);

@@ -9,7 +9,14 @@
 import type { Sentence } from '../../content/pack';
 
 import { kanaReadings, type KanjiReadings } from './kanjiReadings';
-import { kanjiNumberValue, NUMERAL_CHARS, numberToKanji } from './numerals';
+import { OTHER_WORDS_DATA } from './spokenWords.data';
+import {
+  COUNTER_CHARS,
+  kanjiNumberValue,
+  NUMERAL_CHARS,
+  numberReadings,
+  numberToKanji,
+} from './numerals';
 
 /** How one token of the sentence was heard. */
 export type SpokenWordStatus = 'matched' | 'different' | 'missing';
@@ -28,6 +35,11 @@ export interface SpokenWord {
 export interface SpokenVerdict {
   /** Every token matched, nothing extra. */
   pass: boolean;
+  /**
+   * The transcript has a kanji that only the kanji readings, still loading, can read: the verdict
+   * is not final (it may still turn into a pass) and waits for them.
+   */
+  pending?: true;
   /** Share of the tokens heard as said, 0 to 1. */
   score: number;
   /** One entry per token of the sentence, in order. */
@@ -38,6 +50,10 @@ export interface SpokenVerdict {
 export interface VerdictDictionary {
   entries: readonly (readonly [written: string, reading: string])[];
   kanji?: KanjiReadings;
+  /** Words a polite お or ご may precede in the transcript (written form or reading → prefix). */
+  politePrefixes?: ReadonlyMap<string, string>;
+  /** The kanji readings will not come: a verdict is final without them. */
+  kanjiUnavailable?: true;
 }
 
 /**
@@ -74,6 +90,13 @@ const EXTRA_READINGS: readonly (readonly [string, string])[] = [
   ['人', 'にん'],
   ['何', 'なん'],
   ['分', 'ぷん'],
+  // Older and rarer spellings recognizers write for the course's words.
+  ['鮨', 'すし'],
+  ['鮓', 'すし'],
+  ['兄妹', 'きょうだい'],
+  ['お早う', 'おはよう'],
+  ['有り難う', 'ありがとう'],
+  ['独逸', 'どいつ'],
   ...SECOND_READINGS,
 ];
 
@@ -83,6 +106,46 @@ const SPOKEN_FORMS: readonly (readonly [written: string, spoken: string])[] = [
 ];
 /** Hesitations that a teacher does not count as words. */
 const FILLERS = ['えーと', 'ええと', 'えっと', 'えーっと', 'あのー', 'あのう', 'うーん', 'んー'];
+/** …and those that are words elsewhere (あの is also "that"), skipped only before the sentence. */
+const START_FILLERS = ['あの', 'えー', 'あー'];
+/**
+ * Loanwords and names as recognizers write them in Latin letters, lower case. AM and PM are
+ * read before a time.
+ */
+const LATIN_WORDS: Readonly<Record<string, string>> = {
+  coffee: 'コーヒー',
+  tv: 'テレビ',
+  hotel: 'ホテル',
+  toilet: 'トイレ',
+  beer: 'ビール',
+  super: 'スーパー',
+  supermarket: 'スーパー',
+  anna: 'アンナ',
+  müller: 'ミュラー',
+  mueller: 'ミュラー',
+  muller: 'ミュラー',
+};
+/**
+ * Course words whose long vowel, lengthened or shortened, makes another word (きょうだい →
+ * きょだい, 巨大): there the slip is no slip. Generated from the IPA dictionary, 1.5 KB.
+ */
+const OTHER_WORDS: readonly (readonly [word: string, others: readonly string[]])[] =
+  OTHER_WORDS_DATA.split('\n').map((line) => {
+    const [word, others] = line.split(':');
+    return [word, others.split(',')] as const;
+  });
+
+/** The heard kana say another word where the sentence's say a course word (the slip made it). */
+function makesOtherWord(heard: string, target: string): boolean {
+  return OTHER_WORDS.some(
+    ([word, others]) =>
+      target.includes(word) &&
+      others.some((other) => heard.includes(other) && !target.includes(other)),
+  );
+}
+
+/** At most this many readings of a transcript with a restart taken out are judged. */
+const MAX_RESTARTS = 8;
 /** A token must read this long (in kana) before a long-vowel slip inside it is let pass. */
 const MIN_TOLERANT_LENGTH = 5;
 /** …and the slip must lie before its last kana, where particles and endings live. */
@@ -102,10 +165,109 @@ export function judgeSpoken(
 ): SpokenVerdict {
   const forms = formsOf(dict);
   const text = prepareHeard(heard);
-  const { lattice: targetLattice, symbols } = targetOf(sentence, dict, forms);
-  const heardLattice = buildLattice([text], forms, dict.kanji, symbols);
-  const steps = align(heardLattice, targetLattice);
-  return verdictOf(steps, text, sentence.tokens, targetLattice);
+  const target = targetOf(sentence, dict, forms);
+  const first = judgeText(text, sentence, dict, forms, target);
+  if (first.pass) return first;
+  // A restart or a stutter: the last complete attempt counts, the abandoned words are no extra.
+  for (const attempt of restarts(text, forms).slice(0, MAX_RESTARTS)) {
+    const verdict = judgeText(attempt, sentence, dict, forms, target);
+    if (verdict.pass) return verdict;
+  }
+  if (!dict.kanji && !dict.kanjiUnavailable && unreadKanji(text, sentence, forms))
+    return { ...first, pending: true };
+  return first;
+}
+
+function judgeText(
+  text: string,
+  sentence: Sentence,
+  dict: VerdictDictionary,
+  forms: Forms,
+  { lattice, symbols }: { lattice: Lattice; symbols: Set<string> },
+): SpokenVerdict {
+  const heardLattice = buildLattice(
+    [text],
+    forms,
+    dict.kanji,
+    symbols,
+    undefined,
+    dict.politePrefixes,
+  );
+  return verdictOf(align(heardLattice, lattice), text, sentence.tokens, lattice);
+}
+
+/**
+ * A kanji of the transcript that neither a dictionary form nor the sentence itself reads: until
+ * the kanji readings are there, a failed verdict on it could turn into a pass.
+ */
+function unreadKanji(text: string, sentence: Sentence, forms: Forms): boolean {
+  const written = sentence.tokens.join('');
+  const chars = [...text];
+  const covered = new Array<boolean>(chars.length).fill(false);
+  let offset = 0;
+  chars.forEach((ch, i) => {
+    for (const [form] of forms.get(ch) ?? []) {
+      if (text.startsWith(form, offset)) covered.fill(true, i, i + [...form].length);
+    }
+    offset += ch.length;
+  });
+  return chars.some(
+    (ch, i) =>
+      KANJI_RE.test(ch) && !covered[i] && !NUMERAL_CHARS.includes(ch) && !written.includes(ch),
+  );
+}
+
+/**
+ * The transcript with one abandoned attempt taken out, for every place one may start: a run
+ * that the text right after it says again (お茶をお茶を飲みます, 百、百円です), the longest first,
+ * and kana that the next word begins with (の、飲みます). Last, all of them out at once.
+ */
+function restarts(text: string, forms: Forms): string[] {
+  const chars = [...text];
+  const keep = chars.map((ch) => !IGNORED_RE.test(ch));
+  const found: (readonly [number, number])[] = [];
+  for (let a = 0; a < chars.length; a++) {
+    // An attempt never starts inside a number (1000 is no restart of 100).
+    if (!keep[a] || (a > 0 && isNumeral(chars[a - 1]) && isNumeral(chars[a]))) continue;
+    const cut = repeatAt(chars, keep, a, forms);
+    if (cut > a) found.push([a, cut]);
+  }
+  const without = (cuts: readonly (readonly [number, number])[]) =>
+    chars.filter((_, i) => !cuts.some(([a, b]) => i >= a && i < b)).join('');
+  const out = found.map((cut) => without([cut]));
+  if (found.length > 1)
+    out.push(without(found.filter(([a], k) => k === 0 || a >= found[k - 1][1])));
+  return out;
+}
+
+/** Where an abandoned attempt that starts at `a` ends (`a` when none does). */
+function repeatAt(
+  chars: readonly string[],
+  keep: readonly boolean[],
+  a: number,
+  forms: Forms,
+): number {
+  const said = (from: number, to: number) =>
+    chars
+      .slice(from, to)
+      .filter((_, i) => keep[from + i])
+      .join('');
+  const rest = (from: number) => said(from, chars.length);
+  for (let b = chars.length - 1; b > a; b--) {
+    const attempt = said(a, b);
+    if (attempt === '' || !keep[b] || (isNumeral(chars[b - 1]) && isNumeral(chars[b]))) continue;
+    const next = rest(b);
+    if (next.startsWith(attempt)) return b;
+    if (
+      /^[\u3041-\u3096]{1,2}$/u.test(attempt) &&
+      KANJI_RE.test(chars[b]) &&
+      [...(forms.get(chars[b]) ?? [])].some(
+        ([w, rs]) => next.startsWith(w) && rs.some((r) => r.startsWith(toHiragana(attempt))),
+      )
+    )
+      return b;
+  }
+  return a;
 }
 
 // ---- dictionary forms ------------------------------------------------------------------
@@ -150,13 +312,26 @@ function formsOf(dict: VerdictDictionary): Forms {
 
 /** NFKC, and the few ways recognizers write numbers that the course writes otherwise. */
 function prepareHeard(heard: string): string {
-  return heard
-    .normalize('NFKC')
-    .replace(/[¥￥](\d[\d,]*)/gu, '$1円')
-    .replace(/(\d{1,2}):(\d{2})/gu, (_m, h: string, m: string) =>
-      Number(m) === 0 ? `${h}時` : `${h}時${Number(m)}分`,
-    )
-    .replace(/\d{1,3}(?:,\d{3})+/gu, (run) => run.replace(/,/g, ''));
+  return (
+    heard
+      .normalize('NFKC')
+      .replace(/\b([ap])\.?m\.?\s*(?=\d)/giu, (_m, half: string) =>
+        half.toLowerCase() === 'a' ? '午前' : '午後',
+      )
+      .replace(/[a-zà-ÿ]+/giu, (word) => LATIN_WORDS[word.toLowerCase()] ?? word)
+      // A digit before a kanji unit is part of the numeral: 2百 is 二百.
+      .replace(/\d+(?=[十百千万])/gu, (digits) => numberToKanji(Number(digits)))
+      // A drawn-out final particle: ですねー, ですねえ, ますよー, ですかぁ.
+      .replace(
+        /(?<=[すただい])(?:(ね)[ーぇえ〜~]+|(よ)[ーぉお〜~]+|(か)[ーぁあ〜~]+)(?=[\s、。！？!?]*$)/u,
+        (_m, ne?: string, yo?: string, ka?: string) => ne ?? yo ?? ka ?? '',
+      )
+      .replace(/[¥￥](\d[\d,]*)/gu, '$1円')
+      .replace(/(\d{1,2}):(\d{2})/gu, (_m, h: string, m: string) =>
+        Number(m) === 0 ? `${h}時` : `${h}時${Number(m)}分`,
+      )
+      .replace(/\d{1,3}(?:,\d{3})+/gu, (run) => run.replace(/,/g, ''))
+  );
 }
 
 // ---- lattices --------------------------------------------------------------------------
@@ -213,6 +388,7 @@ interface ReadingSource {
   kanji: KanjiReadings | undefined;
   /** The transcript is built (fillers are skipped there); otherwise the sentence's tokens. */
   heard: boolean;
+  politePrefixes: ReadonlyMap<string, string>;
   possible(syms: readonly string[]): boolean;
 }
 
@@ -240,6 +416,7 @@ function buildLattice(
   kanji: KanjiReadings | undefined,
   targetSymbols?: ReadonlySet<string>,
   readings?: readonly (string | undefined)[],
+  politePrefixes?: ReadonlyMap<string, string>,
 ): Lattice {
   // The transcript is read against the sentence: a kanji reading with a kana the sentence
   // lacks can never match, so it is left out (that keeps the lattice small).
@@ -247,6 +424,7 @@ function buildLattice(
     forms,
     kanji,
     heard: targetSymbols !== undefined,
+    politePrefixes: politePrefixes ?? new Map(),
     possible: (syms) => !targetSymbols || syms.every((sym) => targetSymbols.has(sym)),
   };
   const drafts: Draft[] = [];
@@ -343,7 +521,7 @@ function addCharacterEdges(draft: TokenDraft, source: ReadingSource): boolean[] 
       drafts[bounds[i]].free.push(bounds[i + 1]);
       continue;
     }
-    if (source.heard) skipFillers(draft, i);
+    if (source.heard) skipFillers(draft, i, source.politePrefixes);
     else addSpokenForms(draft, i);
     // Dictionary forms starting here, all readings.
     const byForm = source.forms.get(ch);
@@ -352,6 +530,9 @@ function addCharacterEdges(draft: TokenDraft, source: ReadingSource): boolean[] 
         if (!text.startsWith(written, offsets[i])) continue;
         const length = [...written].length;
         const numeric = [...written].some((c) => NUMERAL_CHARS.includes(c));
+        // A number before a counter reads only as counted (二つ is ふたつ, not につ).
+        if ([...written].every(isNumeral) && COUNTER_CHARS.includes(chars[i + length] ?? '-'))
+          continue;
         const alternatives = readings.map((r) => canonical([...r]));
         addPath(draft, i, i + length, alternatives, numeric);
         for (let j = i; j < i + length; j++) covered[j] = true;
@@ -378,9 +559,22 @@ function addCharacterEdges(draft: TokenDraft, source: ReadingSource): boolean[] 
 }
 
 /** Hesitations in the transcript, skipped where they start a word. */
-function skipFillers(draft: TokenDraft, i: number): void {
+function skipFillers(
+  draft: TokenDraft,
+  i: number,
+  politePrefixes: ReadonlyMap<string, string>,
+): void {
   const { drafts, text, chars, offsets, bounds } = draft;
-  for (const filler of FILLERS) {
+  // A polite お or ご before a word that takes it as it pleases (お野菜 for 野菜).
+  const prefix = chars[i] === '御' ? 'おご' : chars[i];
+  if (prefix === 'お' || prefix === 'ご' || prefix === 'おご') {
+    for (const [word, its] of politePrefixes) {
+      if (prefix.includes(its) && text.startsWith(word, offsets[i + 1] ?? text.length))
+        drafts[bounds[i]].free.push(bounds[i + 1]);
+    }
+  }
+  const atStart = IGNORED_ONLY_RE.test(text.slice(0, offsets[i]));
+  for (const filler of [...FILLERS, ...(atStart ? START_FILLERS : [])]) {
     if (
       text.startsWith(filler, offsets[i]) &&
       (i === 0 || !KANA_RE.test(chars[i - 1]) || IGNORED_RE.test(chars[i - 1]))
@@ -415,15 +609,7 @@ function addNumerals(draft: TokenDraft, source: ReadingSource, i: number): void 
   const value = kanjiNumberValue(chars.slice(i, j).join(''));
   const single = chars.slice(i, j).map((c) => kanjiNumberValue(c) ?? -1);
   if (value !== undefined)
-    addNumber(
-      draft,
-      source,
-      i,
-      j,
-      single.every((d) => d >= 0 && d <= 9) ? single : [],
-      value,
-      true,
-    );
+    addNumber(draft, source, i, j, single.every((d) => d >= 0 && d <= 9) ? single : [], value);
 }
 
 /** A number written from character `i` to `j`: its value, its digits one by one, its kana. */
@@ -434,17 +620,16 @@ function addNumber(
   j: number,
   digits: readonly number[],
   value: number,
-  kanjiWritten = false,
 ): void {
   addPath(draft, i, j, [plain(`#${value}`)]);
   // Counting said one by one and written as one run (12345).
   if (digits.length > 1) addPath(draft, i, j, [plain(...digits.map((d) => `#${d}`))]);
-  if (!kanjiWritten && value <= 99_999_999) addSpelledNumber(draft, source, i, j, value);
+  addSpelledNumber(draft, source, i, j, value);
 }
 
 /**
- * Digits also read as their numeral in kana, through the numeral's kanji readings: one piece per
- * numeral kanji, each with its readings.
+ * A number also reads as it is said, with the counter after it where one follows (四時 よじ,
+ * 二人 ふたり); a number with a counter is said only that way.
  */
 function addSpelledNumber(
   draft: TokenDraft,
@@ -453,41 +638,12 @@ function addSpelledNumber(
   j: number,
   value: number,
 ): void {
-  const { drafts, offsets, bounds, token } = draft;
-  const numeral = [...numberToKanji(value)];
-  const pieces = numeral.map((c, index) =>
-    variantsOf(source.kanji?.get(c) ?? [], numeral[index + 1], index > 0)
-      .map(canonicalOf)
-      .filter((reading) => source.possible(reading.syms)),
-  );
-  if (pieces.some((piece) => piece.length === 0)) return;
-  let current = bounds[i];
-  pieces.forEach((piece, index) => {
-    const next =
-      index === pieces.length - 1
-        ? bounds[j]
-        : newNode(
-            drafts,
-            draft.base + i + ((j - i) * (index + 1)) / (pieces.length + 1) - 1e-3,
-            token,
-          );
-    for (const { syms, long } of piece) {
-      let last = current;
-      syms.forEach((sym, k) => {
-        const to = k === syms.length - 1 ? next : newNode(drafts, drafts[last].key + 1e-4, token);
-        drafts[last].out.push({
-          to,
-          sym,
-          long: long[k],
-          start: offsets[i],
-          end: offsets[j],
-          num: true,
-        });
-        last = to;
-      });
-    }
-    current = next;
-  });
+  const counter = draft.chars[j];
+  const counted =
+    counter !== undefined && COUNTER_CHARS.includes(counter) ? numberReadings(value, counter) : [];
+  const [end, readings] = counted.length > 0 ? [j + 1, counted] : [j, numberReadings(value)];
+  const kana = readings.map(canonicalOf).filter((reading) => source.possible(reading.syms));
+  if (kana.length > 0) addPath(draft, i, end, kana, true);
 }
 
 /**
@@ -505,8 +661,9 @@ function addKanjiEdges(
     const ch = chars[i];
     if (!KANJI_RE.test(ch)) continue;
     addPath(draft, i, i + 1, [plain(ch)]);
+    // Numerals are read by the number reader, as whole numbers (四時 is よじ, never しじ).
     const numeral = NUMERAL_CHARS.includes(ch);
-    if (!source.heard && covered[i] && !numeral) continue;
+    if (numeral || (!source.heard && covered[i])) continue;
     const readings = source.kanji?.get(ch);
     if (!readings || readings.length === 0) continue;
     const variants = variantsOf(readings, chars[i + 1], i > 0 && KANJI_RE.test(chars[i - 1]));
@@ -734,11 +891,15 @@ function verdictOf(
     length: 0,
     start: Infinity,
     end: -Infinity,
+    heardSound: '',
+    targetSound: '',
   }));
   const take = (k: number, step: Step) => {
     const e = perToken[k];
     if (step.target || step.heard?.long) e.length++;
     if (step.heard && step.target) e.said++;
+    if (step.heard) e.heardSound += step.heard.sym;
+    if (step.target) e.targetSound += step.target.sym;
     if (step.heard) {
       e.start = Math.min(e.start, step.heard.start);
       e.end = Math.max(e.end, step.heard.end);
@@ -755,7 +916,8 @@ function verdictOf(
       e.cost === SLIP_COST &&
       e.slips === 1 &&
       e.length >= MIN_TOLERANT_LENGTH &&
-      e.slipAt <= e.length - PROTECTED_TAIL;
+      e.slipAt <= e.length - PROTECTED_TAIL &&
+      !makesOtherWord(e.heardSound, e.targetSound);
     return e.cost === 0 || tolerated;
   };
   // Heard kana between two tokens are placed once the tokens are judged.
@@ -837,6 +999,11 @@ function canonical(chars: readonly string[]): { syms: string[]; long: boolean[] 
     );
   }
   return { syms, long };
+}
+
+/** A kana text as the verdict compares it (see `canonical`). */
+export function kanaSound(text: string): string {
+  return canonical([...text]).syms.join('');
 }
 
 const variantsCache = new WeakMap<readonly string[], Map<string, string[]>>();
@@ -943,6 +1110,10 @@ function soundVariants(
     }
   }
   return [...out];
+}
+
+function isNumeral(ch: string): boolean {
+  return DIGIT_RE.test(ch) || NUMERAL_CHARS.includes(ch);
 }
 
 function toHiragana(text: string): string {

@@ -347,22 +347,44 @@ test("the reading dictionary follows the content store's pack list", async () =>
   expect(screen.getByTestId('speak-score')).toHaveTextContent('Übereinstimmung: 0 von 1 Wort');
 });
 
-test('the kanji table loads when the exercise shows; until it is there the verdict is strict', async () => {
+test('the kanji table loads when the exercise shows; until it is there a verdict it may overturn waits', async () => {
   const table = pendingTable();
   await show(FISH, { loadKanji: table.load });
   expect(table.load).toHaveBeenCalledTimes(1);
   // 肴 is another way to write さかな, which only the table knows.
   await startListening();
   result(true, '肴を食べますか');
-  expect(screen.getByTestId('feedback-title')).toHaveTextContent('Leider falsch');
-  expect(screen.getByTestId('speak-word-0-heard')).toHaveTextContent('gehört: 肴を');
+  expect(screen.queryByTestId('feedback-title')).toBeNull();
 
   await table.arrive();
-  await tryAgain();
-  result(true, '肴を食べますか');
   expect(screen.getByTestId('feedback-title')).toHaveTextContent('Richtig! 🎉');
   expect(table.load).toHaveBeenCalledTimes(1);
 });
+
+test.each([
+  ['before the result', true],
+  ['while a verdict waits for it', false],
+])(
+  'a table that cannot be loaded (%s) leaves the verdict without it and no message',
+  async (_when, failFirst) => {
+    let fail: () => void = () => undefined;
+    const loadKanji = () =>
+      new Promise<KanjiReadings>((_resolve, reject) => {
+        fail = () => reject(new Error('offline'));
+      });
+    await show(FISH, { loadKanji });
+    if (failFirst) await act(async () => fail());
+    await startListening();
+    result(true, '肴を食べますか');
+    if (!failFirst) {
+      expect(screen.queryByTestId('feedback-title')).toBeNull();
+      await act(async () => fail());
+    }
+    expect(screen.getByTestId('feedback-title')).toHaveTextContent('Leider falsch');
+    expect(screen.getByTestId('speak-word-0-heard')).toHaveTextContent('gehört: 肴を');
+    expect(screen.queryByTestId('speak-message')).toBeNull();
+  },
+);
 
 test('a table that cannot be loaded leaves the strict verdict and no message', async () => {
   await show(TEA, { loadKanji: () => Promise.reject(new Error('offline')) });

@@ -115,11 +115,12 @@ export function SpeakView({ ex, sentence, onDone, loadKanji = loadKanjiReadings 
 
 /**
  * The dictionary the verdict reads with: the taught forms of every pack, and the kanji readings
- * once they are loaded. Until the table is there the verdict reads only taught forms and a kanji
- * as itself; if it cannot be loaded, it stays so, and the next speaking exercise tries again.
+ * once they are loaded. Until the table is there a verdict that it may overturn waits; if it
+ * cannot be loaded, the verdict reads only taught forms and a kanji as itself, and the next
+ * speaking exercise tries again.
  */
 function useReadingDict(loadKanji: () => Promise<KanjiReadings>): ReadingDict {
-  const [kanji, setKanji] = useState<KanjiReadings | undefined>(undefined);
+  const [kanji, setKanji] = useState<KanjiReadings | 'unavailable' | undefined>(undefined);
   const packs = useContent((state) => state.packs);
   useEffect(() => {
     let current = true;
@@ -127,13 +128,20 @@ function useReadingDict(loadKanji: () => Promise<KanjiReadings>): ReadingDict {
       (table) => {
         if (current) setKanji(table);
       },
-      () => undefined,
+      () => {
+        if (current) setKanji('unavailable');
+      },
     );
     return () => {
       current = false;
     };
   }, [loadKanji]);
-  return useMemo(() => buildReadingDict(packs.flatMap(packVocab), kanji), [packs, kanji]);
+  return useMemo(() => {
+    const vocab = packs.flatMap(packVocab);
+    return kanji === 'unavailable'
+      ? { ...buildReadingDict(vocab), kanjiUnavailable: true }
+      : buildReadingDict(vocab, kanji);
+  }, [packs, kanji]);
 }
 
 function MicButton({ recognition }: { recognition: Recognition }) {

@@ -46,6 +46,7 @@ export function useRecognition(said: Sentence, dict: ReadingDict): Recognition {
   const [listening, setListening] = useState(false);
   const [heard, setHeard] = useState('');
   const [verdict, setVerdict] = useState<SpokenVerdict | null>(null);
+  const waiting = useRef<Parameters<typeof bestAlternative>[0] | null>(null);
   const [message, setMessage] = useState<string | null>(null);
 
   // Written only by handlers and effects: two events in one turn must see each other's verdict.
@@ -69,10 +70,23 @@ export function useRecognition(said: Sentence, dict: ReadingDict): Recognition {
       setHeard(best.transcript);
       if (event.isFinal) {
         setVerdict(best.verdict);
-        setJudgement(best.verdict.pass ? 'correct' : 'wrong');
+        // A verdict that the kanji readings may still overturn waits for them.
+        waiting.current = best.verdict.pending ? event.results : null;
+        if (!best.verdict.pending) setJudgement(best.verdict.pass ? 'correct' : 'wrong');
       }
     }
   };
+  useEffect(() => {
+    const results = waiting.current;
+    if (!results || live.current.judgement !== 'idle') return;
+    const best = bestAlternative(results, said, dict);
+    if (best.verdict.pending) return;
+    waiting.current = null;
+    setVerdict(best.verdict);
+    setJudgement(best.verdict.pass ? 'correct' : 'wrong');
+    // Only a new dictionary can settle a waiting verdict.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dict]);
   const mounted = useRecognitionEvents(recognition, handle);
 
   const start = async () => {
