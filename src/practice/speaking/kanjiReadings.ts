@@ -7,6 +7,8 @@
  * generated table's header states.
  */
 export const KANJI_READINGS_CREDIT = 'Kanji-Lesungen: KANJIDIC2 (EDRDG), CC BY-SA 3.0';
+/** The word list that keeps a tolerated slip from making another word comes from IPADIC. */
+export const SPOKEN_WORDS_CREDIT = 'Wortliste der Aussprache: IPADIC (NAIST)';
 
 /** Kanji → the kana it may be read as (on readings in hiragana, kun stems). */
 export type KanjiReadings = ReadonlyMap<string, readonly string[]>;

@@ -16,7 +16,12 @@ export {
   type SpokenWord,
   type SpokenWordStatus,
 } from './spokenVerdict';
-export { KANJI_READINGS_CREDIT, loadKanjiReadings, type KanjiReadings } from './kanjiReadings';
+export {
+  KANJI_READINGS_CREDIT,
+  SPOKEN_WORDS_CREDIT,
+  loadKanjiReadings,
+  type KanjiReadings,
+} from './kanjiReadings';
 
 /** Written form → kana reading pairs, longest written form first. Made by `buildReadingDict`. */
 export interface ReadingDict {

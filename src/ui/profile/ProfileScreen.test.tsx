@@ -75,10 +75,13 @@ test('a new learner: default chips and switch, no streak, no XP, seven empty bar
   expect(screen.getByText('Anmelden / Registrieren')).toBeTruthy();
 });
 
-test('the bottom of the screen credits the kanji readings and their licence', async () => {
+test('the bottom of the screen credits the kanji readings and the word list, with their sources', async () => {
   await renderProfile();
   expect(screen.getByTestId('profile-credits')).toHaveTextContent(
     'Kanji-Lesungen: KANJIDIC2 (EDRDG), CC BY-SA 3.0',
+  );
+  expect(screen.getByTestId('profile-credits-words')).toHaveTextContent(
+    'Wortliste der Aussprache: IPADIC (NAIST)',
   );
 });
 

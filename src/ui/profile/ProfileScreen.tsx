@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { Settings } from '../../learning/progress';
 import { currentStreak, useProgress } from '../../providers/ProgressProvider';
-import { KANJI_READINGS_CREDIT } from '../../practice/speaking/similarity';
+import { KANJI_READINGS_CREDIT, SPOKEN_WORDS_CREDIT } from '../../practice/speaking/similarity';
 import { useAuth } from '../../providers/AuthProvider';
 
 import { Button } from '../components/Button';
@@ -57,6 +57,9 @@ export function ProfileScreen() {
       </Text>
       <Text style={styles.credits} testID="profile-credits">
         {KANJI_READINGS_CREDIT}
+      </Text>
+      <Text style={styles.credits} testID="profile-credits-words">
+        {SPOKEN_WORDS_CREDIT}
       </Text>
     </ScrollView>
   );
