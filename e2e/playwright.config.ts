@@ -2,16 +2,17 @@
 // in Debian's Chromium (never a downloaded browser).
 //
 // Runs:
-//   npm run test:e2e                                   every journey (exports the app first)
+//   npm run test:e2e                       every journey, after a fresh export of the app
 //   npx playwright test -c e2e/playwright.config.ts e2e/offline.spec.ts -g "offline reload"
-//                                                      one journey file, one test of it by name
+//                                          one journey file, and one test of it by its title
 //   E2E_REUSE_EXPORT=1 npx playwright test -c e2e/playwright.config.ts ...
-//                                                      keeps the app in dist/ from an earlier
-//                                                      export (only when dist/index.html exists;
-//                                                      its offline worker and compressed copies
-//                                                      are written again): quick reruns while
-//                                                      working on journeys, never after an app change
-//   E2E_WORKERS=1 npm run test:e2e                     one journey at a time, e.g. to read a trace
+//                                          skips the export when dist/index.html exists and
+//                                          serves that dist/ again (its offline worker and
+//                                          compressed copies written anew): quick reruns while
+//                                          working on journeys; after a change to the app it
+//                                          would test the old build
+//   E2E_WORKERS=1 npm run test:e2e         one journey at a time, e.g. to follow one in a trace
+// Unit and server tests the same way: npx jest src/learning/sync.server.test.ts -t "two devices"
 import os from 'node:os';
 
 import { defineConfig, devices } from '@playwright/test';
@@ -46,7 +47,8 @@ export default defineConfig({
   outputDir: `../test-results/run-${process.env.E2E_RUN_ID}`,
   projects: [
     // `npm start` exports the app once more and takes the longest: listed first, it starts first.
-    { name: 'npm-start', testMatch: 'npm-start.spec.ts' },
+    // It exports into dist/, so never two at once (as --repeat-each would run them).
+    { name: 'npm-start', testMatch: 'npm-start.spec.ts', workers: 1 },
     { name: 'journeys', testIgnore: 'npm-start.spec.ts' },
   ],
   use: {

@@ -123,7 +123,8 @@ test('refused storage writes keep the record in memory, and a later change saves
   await finishSession(page);
   const xp = await profileXp(page);
   expect(xp).toBeGreaterThan(0);
-  // Told once, in German, when the refused write has happened; the pack cache went first, to make room.
+  // Told once, in German, when a write has been refused; the pack cache went first, to make
+  // room. Nothing of the record got past the refusals.
   await expect(page.getByTestId('save-failed-notice')).toContainText('Speichern fehlgeschlagen');
   expect((await storedRecord(page))?.lessons ?? {}).toEqual({});
   expect(await storedItem(page, 'packs-cache-v1')).toBeNull();
@@ -132,8 +133,14 @@ test('refused storage writes keep the record in memory, and a later change saves
     (window as unknown as { refuseWrites: boolean }).refuseWrites = false;
   });
   await page.getByTestId('goal-50').click();
-  await expect.poll(async () => (await storedRecord(page))?.lessons).toEqual({ 'basis-a1/l01': 1 });
-  expect((await storedRecord(page))?.settings.dailyGoal).toBe(50);
+  // A refused save still under way when the flag is cleared may land first, without the new
+  // goal: the record with both is awaited.
+  await expect
+    .poll(async () => {
+      const stored = await storedRecord(page);
+      return { lessons: stored?.lessons, dailyGoal: stored?.settings.dailyGoal };
+    })
+    .toEqual({ lessons: { 'basis-a1/l01': 1 }, dailyGoal: 50 });
   await expect(page.getByTestId('save-failed-notice')).toHaveCount(0);
 
   await page.reload();
