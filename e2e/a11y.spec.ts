@@ -1,11 +1,19 @@
 // Every control on the main screens, as the browser's accessibility tree shows it: a role, a name
 // (German, as the learner reads it) and a target of at least 44 × 44 CSS pixels.
 import type { Page } from '@playwright/test';
-import PocketBase from 'pocketbase';
 
-import { answerExercise, currentExercise, expect, signInThroughAccount, test } from './fixtures';
-
-const LESSON = 'basis-a1/l01';
+import {
+  answerExercise,
+  currentExercise,
+  expect,
+  FIRST_LESSON as LESSON,
+  nextShown,
+  requireSeed,
+  sessionStarted,
+  signInThroughAccount,
+  test,
+} from './fixtures';
+import { createLearner } from './learners';
 const MIN_TARGET = 44;
 const ICON_GLYPH = /[\uE000-\uF8FF]/u;
 const CONTROL_ROLES = new Set([
@@ -146,7 +154,7 @@ test('learning path, lesson, every kind of exercise and the result', async ({ pa
   expect(named(lesson, 'button', 'Lektion starten')).toBe(true);
 
   await page.getByTestId('lesson-start-button').click();
-  await expect(page.getByTestId('session-counter')).toBeVisible();
+  await sessionStarted(page);
   const seen = new Set<string>();
   for (let step = 0; step < 60; step += 1) {
     const shown = await currentExercise(page);
@@ -167,6 +175,7 @@ test('learning path, lesson, every kind of exercise and the result', async ({ pa
       expect(named(exercise, 'button', 'Beenden')).toBe(true);
       if (shown.kind === 'speak') expect(named(exercise, 'button', 'Aufnahme starten')).toBe(true);
       if (shown.kind !== 'speak') {
+        const counter = await page.getByTestId('session-counter').innerText();
         // Once checked, the verdict bar and its "Weiter" are controls too.
         if (shown.kind === 'choice') await page.getByTestId('option-0').click();
         else await page.locator('[data-testid^="tile-"]').first().click();
@@ -175,6 +184,7 @@ test('learning path, lesson, every kind of exercise and the result', async ({ pa
         const verdict = await audit(page, `${shown.kind} verdict`);
         expect(named(verdict, 'button', 'Weiter')).toBe(true);
         await page.getByTestId('feedback-continue').click();
+        await nextShown(page, counter);
         continue;
       }
     }
@@ -242,18 +252,12 @@ test('review, kana, friends, profile, account and packs', async ({ page }) => {
 });
 
 test('signed in: leaderboard, account and packs', async ({ page, server }) => {
-  if (!server.seed) throw new Error('the test server was started without its development seed');
-  const email = `a11y-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.org`;
-  const password = 'geheim-123';
-  await new PocketBase(server.url).collection('users').create({
+  const { email } = await createLearner(server.url, requireSeed(server.seed).inviteCode, {
     name: 'Tastatur',
-    email,
-    password,
-    passwordConfirm: password,
-    invite: server.seed.inviteCode,
+    prefix: 'a11y',
   });
 
-  await signInThroughAccount(page, email, password);
+  await signInThroughAccount(page, email);
 
   await page.goto('/account');
   await expect(page.getByTestId('sync-line')).toHaveText(/^Synchronisiert um/);

@@ -9,25 +9,13 @@ import PocketBase from 'pocketbase';
 
 import { AdminApi } from '../scripts/adminApi';
 import { resetToken, sinkSettings, startSmtpSink } from '../src/testing/smtpSink';
-import { expect, PASSWORD, type Seed, signInThroughAccount, snap, test } from './fixtures';
+import { expect, PASSWORD, requireSeed, signInThroughAccount, snap, test } from './fixtures';
+import { createLearner as newLearner, type Learner } from './learners';
 
 const DESKTOP = { width: 1280, height: 800 };
 
-function requireSeed(seed: Seed | null): Seed {
-  if (!seed) throw new Error('the test server was started without its development seed');
-  return seed;
-}
-
-async function createLearner(
-  serverUrl: string,
-  invite: string,
-): Promise<{ email: string; id: string }> {
-  const email = `konto-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.org`;
-  const client = new PocketBase(serverUrl);
-  const record = await client
-    .collection('users')
-    .create({ name: 'Konto', email, password: PASSWORD, passwordConfirm: PASSWORD, invite });
-  return { email, id: record.id };
+function createLearner(serverUrl: string, invite: string): Promise<Learner> {
+  return newLearner(serverUrl, invite, { name: 'Konto', prefix: 'konto' });
 }
 
 async function expectLearningPath(page: Page) {

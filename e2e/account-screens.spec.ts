@@ -6,33 +6,26 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
-import PocketBase from 'pocketbase';
 
 import { startPocketBase } from '../scripts/pocketbase';
 import {
-  answerExercise,
-  currentExercise,
+  backToTabs,
   expect,
+  finishSession,
+  FIRST_LESSON as LESSON,
   PASSWORD,
-  type Seed,
+  requireSeed,
   signInThroughAccount,
   snap,
   speechLog,
+  startLesson,
+  storedRecord,
   test,
 } from './fixtures';
+import { createLearner, serverRecord, uniqueEmail } from './learners';
 
-const LESSON = 'basis-a1/l01';
 const SAMPLE = 'こんにちは、よろしく おねがいします。';
 const DESKTOP = { width: 1280, height: 800 };
-
-function uniqueEmail(): string {
-  return `lerner-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.org`;
-}
-
-function requireSeed(seed: Seed | null): Seed {
-  if (!seed) throw new Error('the test server was started without its development seed');
-  return seed;
-}
 
 /** Fills the registration form; the invite is typed in small letters with spaces around it. */
 async function fillRegistration(page: Page, invite: string, name: string, email: string) {
@@ -42,24 +35,14 @@ async function fillRegistration(page: Page, invite: string, name: string, email:
   await page.getByTestId('auth-password').fill(PASSWORD);
 }
 
-/** A learner made on the server directly, for journeys that start signed in. */
-async function createLearner(serverUrl: string, invite: string, name: string): Promise<string> {
-  const email = uniqueEmail();
-  const client = new PocketBase(serverUrl);
-  await client
-    .collection('users')
-    .create({ name, email, password: PASSWORD, passwordConfirm: PASSWORD, invite });
-  return email;
-}
+type Settings = { speechRate: number; dailyGoal: number; speakingExercises: boolean };
 
-/** Answers every exercise of the session on show right and leaves through the result page. */
-async function finishSession(page: Page) {
-  await expect(page.getByTestId('session-counter')).toBeVisible();
-  for (let step = 0; step < 80 && (await currentExercise(page)); step += 1) {
-    await answerExercise(page, 'right');
-  }
-  await expect(page.getByTestId('session-result')).toBeVisible();
-  await page.getByTestId('session-continue').click();
+/** The settings and XP the device has stored (a reload starts the app from these). */
+async function storedSettings(page: Page) {
+  const record = await storedRecord<{ settings: Settings; daily: Record<string, number> }>(page);
+  if (!record) return null;
+  const xp = Object.values(record.daily).reduce((sum, day) => sum + day, 0);
+  return { ...record.settings, xp };
 }
 
 test('registration from the leaderboard, a finished lesson synced to the server, and the own row marked', async ({
@@ -86,48 +69,27 @@ test('registration from the leaderboard, a finished lesson synced to the server,
   await expect(page.getByTestId('friends-signed-out')).toHaveCount(0);
 
   await page.getByTestId('tab-index').click();
-  await page.getByTestId(`lesson-node-${LESSON}`).click();
-  await page.getByTestId('lesson-start-button').click();
+  await startLesson(page, LESSON);
   await finishSession(page);
-  await page.goBack(); // from the lesson back to the learning path
-  await expect(page.getByTestId('tab-friends')).toBeVisible();
+  await backToTabs(page); // from the lesson back to the learning path
 
   // The sync after the session writes the learner's record with its figures.
-  const client = new PocketBase(server.url);
-  await client.collection('users').authWithPassword(email, PASSWORD);
-  const userId = client.authStore.model?.id as string;
   await expect
-    .poll(
-      async () => {
-        const found = await client
-          .collection('progress')
-          .getList(1, 1, { filter: client.filter('user = {:u}', { u: userId }) });
-        const record = found.items[0];
-        return record
-          ? {
-              xp: record.xp as number,
-              lessons: (record.data as { lessons: Record<string, number> }).lessons,
-            }
-          : null;
-      },
-      { timeout: 15_000 },
-    )
-    .toMatchObject({ lessons: { [LESSON]: 1 } });
-  const record = await client
-    .collection('progress')
-    .getFirstListItem(client.filter('user = {:u}', { u: userId }));
+    .poll(async () => (await serverRecord(server.url, email))?.data.lessons, { timeout: 15_000 })
+    .toEqual({ [LESSON]: 1 });
+  const record = (await serverRecord(server.url, email))!;
   expect(record.xp).toBeGreaterThan(0);
 
   await page.getByTestId('tab-friends').click();
   const own = page.getByTestId('leaderboard-own');
   await expect(own).toContainText('Lio (du)');
-  await expect(own).toContainText(`${record.week_xp as number} XP`);
-  await expect(own).toContainText(`${record.xp as number} XP gesamt`);
+  await expect(own).toContainText(`${record.weekXp} XP`);
+  await expect(own).toContainText(`${record.xp} XP gesamt`);
   await snap(page, 'account-03-friends-signed-in');
 
   await page.getByTestId('tab-profile').click();
   await expect(page.getByTestId('profile-account')).toContainText('Lio');
-  await expect(page.getByTestId('profile-xp')).toHaveText(`${record.xp as number} XP insgesamt`);
+  await expect(page.getByTestId('profile-xp')).toHaveText(`${record.xp} XP insgesamt`);
   await snap(page, 'account-04-profile-signed-in');
   await page.getByTestId('profile-account').click();
   await expect(page.getByTestId('sync-line')).toHaveText(/^Synchronisiert um \d\d:\d\d$/);
@@ -137,7 +99,7 @@ test('registration from the leaderboard, a finished lesson synced to the server,
 
 test('redeeming a code, signing out and the sign-in error', async ({ page, server }) => {
   const seed = requireSeed(server.seed);
-  const email = await createLearner(server.url, seed.inviteCode, 'Mia');
+  const { email } = await createLearner(server.url, seed.inviteCode, { name: 'Mia' });
   await signInThroughAccount(page, email);
 
   await page.getByTestId('tab-profile').click();
@@ -201,8 +163,10 @@ test('settings survive a reload, the sample sentence is spoken, and a reset keep
   await expect(page.getByTestId('rate-0.6')).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(async () => (await speechLog(page)).spoken).toContain(SAMPLE);
 
-  // The record is written 300 ms after the last change.
-  await page.waitForTimeout(600);
+  // The record is written shortly after the last change; the reload starts from what is stored.
+  await expect
+    .poll(() => storedSettings(page))
+    .toEqual({ speechRate: 0.6, dailyGoal: 50, speakingExercises: false, xp: 40 });
   await page.reload();
   await page.getByTestId('tab-profile').click();
   await expect(page.getByTestId('rate-0.6')).toHaveAttribute('aria-pressed', 'true');
@@ -219,7 +183,9 @@ test('settings survive a reload, the sample sentence is spoken, and a reset keep
   await expect(page.getByTestId('profile-xp')).toHaveText('0 XP insgesamt');
   await expect(page.getByTestId('profile-streak')).toHaveText('🔥 0 Tage in Folge');
 
-  await page.waitForTimeout(600);
+  await expect
+    .poll(() => storedSettings(page))
+    .toEqual({ speechRate: 0.6, dailyGoal: 50, speakingExercises: false, xp: 0 });
   await page.reload();
   await page.getByTestId('tab-profile').click();
   await expect(page.getByTestId('profile-xp')).toHaveText('0 XP insgesamt');
@@ -232,10 +198,16 @@ test('a server whose version file names a higher version code shows the notice, 
   context,
   server,
 }) => {
-  // The test server's own file names the installed version: no notice there.
+  // The test server's own file names the installed version: no notice there, once the app has
+  // read the file and handled its answer (the page has no task left when it idles).
+  const versionRead = page.waitForResponse((response) =>
+    response.url().endsWith('/downloads/version.json'),
+  );
   await page.goto('/');
   await expect(page.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
-  await page.waitForTimeout(500);
+  expect((await versionRead).ok()).toBe(true);
+  await (await versionRead).finished();
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
   await expect(page.getByTestId('update-banner')).toHaveCount(0);
 
   const publicDir = await mkdtemp(path.join(os.tmpdir(), 'mirefu-newer-'));
@@ -258,7 +230,7 @@ test('a server whose version file names a higher version code shows the notice, 
     await page.getByTestId('server-url').fill(`${newer.url}/`);
     await page.getByTestId('server-save').click();
     await expect(page.getByTestId('server-save')).toBeEnabled();
-    await page.goBack();
+    await backToTabs(page);
 
     await page.getByTestId('tab-index').click();
     const banner = page.getByTestId('update-banner');
@@ -294,7 +266,9 @@ test.describe('on a desktop screen', () => {
     await page.getByTestId('server-toggle').click();
     await snap(page, 'account-desktop-account-signed-out');
 
-    const email = await createLearner(server.url, seed.inviteCode, 'Desktop-Lerner');
+    const { email } = await createLearner(server.url, seed.inviteCode, {
+      name: 'Desktop-Lerner',
+    });
     await signInThroughAccount(page, email);
     await page.getByTestId('tab-friends').click();
     await expect(page.getByTestId('leaderboard-own')).toContainText('Desktop-Lerner (du)');

@@ -2,39 +2,54 @@
 // reload in the middle resumes the session, closing after an answer asks first, and a browser
 // without a Japanese voice gets no listening exercise.
 import { BUILTIN_PACKS } from '../src/content/builtin';
+import { HIRAGANA_LIST } from '../src/content/kana';
 import { packVocab } from '../src/content/pack';
 import type { Page } from '@playwright/test';
 
 import {
   answerExercise,
   currentExercise,
+  exerciseText,
   expect,
+  FIRST_LESSON as LESSON,
+  leaveResult,
+  playToResult,
+  sessionKeptAtShownStep,
+  sessionStarted,
   snap,
   speechLog,
+  startLesson,
   storedItem,
   test,
   type ShownExercise,
 } from './fixtures';
 
-const LESSON = 'basis-a1/l01';
 const WORDS = packVocab(BUILTIN_PACKS[0]);
+
+/** The answer that passes a step: right, a speaking exercise skipped. */
+const passing = (shown: ShownExercise) => (shown.kind === 'speak' ? 'skip' : 'right');
 
 /** Answers the step on show right, skips a speaking exercise, reads an introduction. */
 async function pass(page: Page): Promise<ShownExercise> {
   const shown = await currentExercise(page);
-  return answerExercise(page, shown?.kind === 'speak' ? 'skip' : 'right');
+  if (!shown) throw new Error('no exercise on show');
+  return answerExercise(page, passing(shown));
 }
 
-async function startLesson(page: Page) {
-  await page.goto(`/lesson/${encodeURIComponent(LESSON)}`);
-  await page.getByTestId('lesson-start-button').click();
-  await expect(page.getByTestId('session-counter')).toHaveText(/^1\/\d+$/);
+/** The first lesson opened by its address and started. */
+function startFirstLesson(page: Page): Promise<void> {
+  return startLesson(page, LESSON, { byAddress: true });
+}
+
+/** Waits until the session kept on the device is gone (it is removed after the session ends). */
+async function sessionNotKept(page: Page): Promise<void> {
+  await expect.poll(() => storedItem(page, 'session-v1')).toBeNull();
 }
 
 test('a first lesson from zero: each item is introduced once, right before its first test', async ({
   page,
 }) => {
-  await startLesson(page);
+  await startFirstLesson(page);
   const first = await currentExercise(page);
   expect(first?.kind).toBe('intro');
   const word = WORDS.find((w) => w.id === first?.key);
@@ -79,7 +94,7 @@ test('a first lesson from zero: each item is introduced once, right before its f
 });
 
 test('a reload in the middle of a session resumes where it was, its XP kept', async ({ page }) => {
-  await startLesson(page);
+  await startFirstLesson(page);
   let right = 0;
   for (let step = 0; step < 12; step += 1) {
     const shown = await pass(page);
@@ -87,30 +102,31 @@ test('a reload in the middle of a session resumes where it was, its XP kept', as
   }
   const counter = await page.getByTestId('session-counter').innerText();
   const shown = await currentExercise(page);
+  // Kept after every step: the reload comes once this one is stored.
+  await sessionKeptAtShownStep(page);
   await page.reload();
   await expect(page.getByTestId('session-counter')).toHaveText(counter);
   expect(await currentExercise(page)).toEqual(shown);
   await snap(page, 'first-lesson-resumed-phone');
 
-  for (let step = 0; step < 80 && (await currentExercise(page)); step += 1) {
-    const next = await pass(page);
-    if (next.kind !== 'intro' && next.kind !== 'speak') right += 1;
-  }
+  const rest = await playToResult(page, passing);
+  right += rest.filter((next) => next.kind !== 'intro' && next.kind !== 'speak').length;
   await expect(page.getByText('Geschafft!')).toBeVisible();
   await expect(page.getByTestId('result-xp-value')).toHaveText(`+${2 * right + 5}`);
-  expect(await storedItem(page, 'session-v1')).toBeNull();
+  await sessionNotKept(page);
 });
 
 test('closing after the first answer asks; "Weiterüben" keeps the exercise, "Beenden" ends', async ({
   page,
 }) => {
-  await startLesson(page);
+  await startFirstLesson(page);
   // Only introductions read: nothing to lose, so the session ends at once.
   await answerExercise(page, 'right');
   await page.getByTestId('session-close').click();
   await expect(page.getByTestId('lesson-start-button')).toBeVisible();
 
   await page.getByTestId('lesson-start-button').click();
+  await sessionStarted(page);
   for (let step = 0; step < 10; step += 1) {
     const shown = await answerExercise(page, 'right');
     if (shown.kind !== 'intro') break;
@@ -127,7 +143,7 @@ test('closing after the first answer asks; "Weiterüben" keeps the exercise, "Be
   await page.getByTestId('session-close').click();
   await page.getByTestId('session-confirm-end').click();
   await expect(page.getByTestId('lesson-start-button')).toBeVisible();
-  expect(await storedItem(page, 'session-v1')).toBeNull();
+  await sessionNotKept(page);
 });
 
 test('a kana reading question is spoken only after the check', async ({ page }) => {
@@ -135,27 +151,33 @@ test('a kana reading question is spoken only after the check', async ({ page }) 
   await page.goto('/session?mode=kana');
   // Ten new kana, each introduced before it is asked.
   await expect(page.getByTestId('session-counter')).toHaveText('1/20');
+  // What was spoken before the question showed: counted before the "Weiter" that leads to it,
+  // once the previous check has spoken. The page's log starts empty with the session's load.
+  let before = 0;
   for (let step = 0; step < 10; step += 1) {
-    if (await page.getByText('Wie liest man dieses Zeichen?').count()) break;
-    await answerExercise(page, 'right');
+    if ((await exerciseText(page)).includes('Wie liest man dieses Zeichen?')) break;
+    await answerExercise(page, 'right', {
+      beforeContinue: async () => {
+        before = (await speechLog(page)).spoken.length;
+      },
+    });
   }
   const shown = await currentExercise(page);
-  const before = (await speechLog(page)).spoken.length;
   await expect(page.getByLabel('Vorlesen')).toHaveCount(0);
-  await page.waitForTimeout(300);
-  expect((await speechLog(page)).spoken).toHaveLength(before);
   await page.getByTestId('option-0').click();
   await page.getByTestId('feedback-check').click();
-  await expect.poll(async () => (await speechLog(page)).spoken.length).toBe(before + 1);
-  expect(shown?.key).toMatch(/^h-/);
+  // The check speaks once it is drawn; a sound when the question showed would stand before it.
   await expect(page.getByLabel('Vorlesen')).toHaveCount(1);
+  expect(shown?.key).toMatch(/^h-/);
+  const kana = HIRAGANA_LIST.find((k) => k.id === shown?.key);
+  await expect.poll(async () => (await speechLog(page)).spoken.slice(before)).toEqual([kana?.char]);
 });
 
 test.describe('in a browser without voices', () => {
   test.use({ japaneseVoice: false });
 
   test('no audio-only exercise, the notice once, speaker buttons disabled', async ({ page }) => {
-    await startLesson(page);
+    await startFirstLesson(page);
     const notice = page.getByText(
       'Keine japanische Stimme installiert – Hörübungen werden übersprungen',
     );
@@ -167,13 +189,13 @@ test.describe('in a browser without voices', () => {
     await expect(notice).toHaveCount(0);
 
     for (let step = 0; step < 80 && (await currentExercise(page)); step += 1) {
-      await expect(page.getByText('Hör zu: Was bedeutet das Wort?')).toHaveCount(0);
+      expect(await exerciseText(page)).not.toContain('Hör zu: Was bedeutet das Wort?');
       await pass(page);
     }
     await expect(page.getByText('Geschafft!')).toBeVisible();
-    await page.getByTestId('session-continue').click();
+    await leaveResult(page);
     await page.getByTestId('lesson-start-button').click();
-    await expect(page.getByTestId('session-counter')).toBeVisible();
+    await sessionStarted(page);
     await expect(notice).toHaveCount(0);
   });
 });
@@ -182,7 +204,7 @@ test.describe('on a desktop screen', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
   test('the introduction card and the close question keep a readable column', async ({ page }) => {
-    await startLesson(page);
+    await startFirstLesson(page);
     await snap(page, 'first-lesson-intro-desktop');
     const card = await page.getByTestId('intro-continue').boundingBox();
     expect(card?.width).toBeLessThanOrEqual(720);

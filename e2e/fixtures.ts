@@ -50,7 +50,13 @@ export function testServer(): Server {
 /** The password of the learners the journeys register through the server's API. */
 export const PASSWORD = 'geheim-123';
 
-/** Signs in through the account screen, as a learner would; done once the modal has closed. */
+/** The seed of the test server; fails the test when the server was started without it. */
+export function requireSeed(seed: Seed | null): Seed {
+  if (!seed) throw new Error('the test server was started without its development seed');
+  return seed;
+}
+
+/** Signs in through the account screen, as a learner would; done once the tabs show again. */
 export async function signInThroughAccount(
   page: Page,
   email: string,
@@ -62,16 +68,24 @@ export async function signInThroughAccount(
   await page.getByTestId('auth-password').fill(password);
   await page.getByTestId('auth-submit').click();
   await expect(page.getByTestId('account-screen')).toHaveCount(0);
+  await expect(tabBar(page)).toBeVisible();
 }
 
 export const SCREENSHOT_DIR = path.join(__dirname, 'screenshots');
 
 /** Saves a screenshot of the page as e2e/screenshots/{name}.png (the folder is not committed). */
 export async function snap(page: Page, name: string): Promise<void> {
-  // Let fonts, icons and transitions settle so the picture shows the finished screen.
+  // The finished screen: its fonts loaded and no transition under way (the picture is
+  // documentation only; nothing is compared with it).
   await page.evaluate(() => document.fonts?.ready);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await page.screenshot({
+    path: path.join(SCREENSHOT_DIR, `${name}.png`),
+    animations: 'disabled',
+    caret: 'hide',
+  });
 }
 
 /**
@@ -131,30 +145,62 @@ export interface ShownExercise {
   key: string;
 }
 
-/** The exercise on show, from the test id the session screen puts around each view. */
+/** The lesson the path opens with, which most journeys play. */
+export const FIRST_LESSON = 'basis-a1/l01';
+
+/** The tab bar's first tab: visible only while a tab, not a screen above the tabs, is on show. */
+export function tabBar(page: Page): Locator {
+  return page.getByTestId('tab-index');
+}
+
+/**
+ * What the session screen shows once it has composed or resumed its session: an exercise, the
+ * result or the empty screen (never its spinner).
+ */
+function sessionView(page: Page): Locator {
+  return page
+    .locator(
+      '[data-testid^="exercise-"], [data-testid="session-result"], [data-testid="session-empty"]',
+    )
+    .filter({ visible: true })
+    .first();
+}
+
+/** The exercise on show, from the test id the session screen puts around each view; null on the result. */
 export async function currentExercise(page: Page): Promise<ShownExercise | null> {
-  const box = page.locator('[data-testid^="exercise-"]');
-  if ((await box.count()) === 0) return null;
-  const id = (await box.first().getAttribute('data-testid')) ?? '';
+  const view = sessionView(page);
+  await expect(view).toBeVisible();
+  const id = (await view.getAttribute('data-testid')) ?? '';
+  if (!id.startsWith('exercise-')) return null;
   const rest = id.slice('exercise-'.length);
   const colon = rest.indexOf(':');
   return { kind: rest.slice(0, colon) as ShownExercise['kind'], key: rest.slice(colon + 1) };
 }
 
+/** The text of the exercise on show, read once it shows (its instruction tells the variant). */
+export async function exerciseText(page: Page): Promise<string> {
+  const view = sessionView(page);
+  await expect(view).toHaveAttribute('data-testid', /^exercise-/);
+  return view.innerText();
+}
+
 /** The text of the right option of a choice exercise over a built-in item or a kana. */
 export async function rightOption(page: Page, key: string): Promise<string> {
+  const text = await exerciseText(page);
   const kana = ALL_KANA.find((k) => k.id === key);
-  if (kana) {
-    const reverse = await page.getByText(/^Welches (Hiragana|Katakana)/).count();
-    return reverse ? kana.char : kana.romaji;
-  }
+  if (kana) return /Welches (Hiragana|Katakana)/.test(text) ? kana.char : kana.romaji;
   const sentence = ALL_SENTENCES.find((s) => s.id === key);
   if (sentence) return sentence.de;
   const word = ALL_VOCAB.find((v) => v.id === key);
   if (!word) throw new Error(`no built-in item ${key}`);
-  if (await page.getByText('Wähle das japanische Wort').count()) return word.jp;
-  if (await page.getByText('Wie liest man das?').count()) return word.reading;
+  if (text.includes('Wähle das japanische Wort')) return word.jp;
+  if (text.includes('Wie liest man das?')) return word.reading;
   return word.de;
+}
+
+/** The built-in word of a key, or undefined. */
+export function wordById(key: string): VocabItem | undefined {
+  return ALL_VOCAB.find((v) => v.id === key);
 }
 
 export function sentenceById(key: string): Sentence {
@@ -220,14 +266,92 @@ export async function answerExercise(
 }
 
 /** Waits until the session has moved on from the position that showed `counter`. */
-async function nextShown(page: Page, counter: string): Promise<void> {
+export async function nextShown(page: Page, counter: string): Promise<void> {
+  await expect(
+    page.getByTestId('session-counter').or(page.getByTestId('session-result')),
+  ).not.toHaveText(counter);
+}
+
+/** Waits until a session has opened at its first step, its first exercise on show. */
+export async function sessionStarted(page: Page): Promise<void> {
+  await expect(page.getByTestId('session-counter')).toHaveText(/^1\/\d+$/);
+  await expect(sessionView(page)).toHaveAttribute('data-testid', /^exercise-/);
+}
+
+/**
+ * Starts a lesson, from its node on the learning path on show or (`byAddress`) from its own
+ * address; done when its first exercise shows.
+ */
+export async function startLesson(
+  page: Page,
+  lesson: string = FIRST_LESSON,
+  { byAddress = false }: { byAddress?: boolean } = {},
+): Promise<void> {
+  if (byAddress) await page.goto(`/lesson/${encodeURIComponent(lesson)}`);
+  else await page.getByTestId(`lesson-node-${lesson}`).click();
+  await page.getByTestId('lesson-start-button').click();
+  await sessionStarted(page);
+}
+
+/**
+ * Answers the rest of the session on show until its result shows: `answer` picks the answer
+ * for each step (all right by default). Returns the steps answered.
+ */
+export async function playToResult(
+  page: Page,
+  answer: (shown: ShownExercise) => Answer = () => 'right',
+): Promise<ShownExercise[]> {
+  const played: ShownExercise[] = [];
+  for (let step = 0; step < 80; step += 1) {
+    const shown = await currentExercise(page);
+    if (!shown) break;
+    played.push(await answerExercise(page, answer(shown)));
+  }
+  await expect(page.getByTestId('session-result')).toBeVisible();
+  return played;
+}
+
+/** Leaves the result with its "Weiter"; done when the app has left the session screen. */
+export async function leaveResult(page: Page): Promise<void> {
+  await page.getByTestId('session-continue').click();
+  await expect(page).not.toHaveURL(/\/session(\?|$)/);
+  await expect(page.getByTestId('session-result')).toHaveCount(0);
+}
+
+/** Answers the rest of the session right and leaves through the result page. */
+export async function finishSession(page: Page): Promise<void> {
+  await playToResult(page);
+  await leaveResult(page);
+}
+
+/**
+ * The browser's back button, as often as it takes to leave the screens above the tabs (a
+ * reload instead would drop what the app holds only in memory); done when the tab bar shows.
+ */
+export async function backToTabs(page: Page): Promise<void> {
+  for (let step = 0; step < 4 && ABOVE_TABS.test(new URL(page.url()).pathname); step += 1) {
+    const from = page.url();
+    await page.goBack();
+    await expect(page).not.toHaveURL(from);
+  }
+  await expect(tabBar(page)).toBeVisible();
+}
+
+const ABOVE_TABS = /^\/(lesson|session|account|packs|passwort-neu)\b/;
+
+/**
+ * Waits until the running session is kept on the device at the step on show, so a reload
+ * resumes there.
+ */
+export async function sessionKeptAtShownStep(page: Page): Promise<void> {
+  const counter = await page.getByTestId('session-counter').innerText();
+  const position = Number(counter.split('/')[0]) - 1;
   await expect
     .poll(async () => {
-      if (await page.getByTestId('session-result').count()) return 'result';
-      const now = page.getByTestId('session-counter');
-      return (await now.count()) ? await now.innerText() : 'none';
+      const kept = await storedItem(page, 'session-v1');
+      return kept === null ? null : (JSON.parse(kept) as { position?: number }).position;
     })
-    .not.toBe(counter);
+    .toBe(position);
 }
 
 /** The first bank tile with the token's text that is still free. */

@@ -22,7 +22,8 @@ declare global {
 }
 
 export default async function globalSetup(): Promise<void> {
-  // E2E_REUSE_EXPORT=1 keeps an existing export, for quick reruns while working on journeys.
+  // E2E_REUSE_EXPORT=1 keeps an existing export, for quick reruns while working on journeys
+  // (see playwright.config.ts).
   if (!(process.env.E2E_REUSE_EXPORT === '1' && existsSync(path.join(DIST_DIR, 'index.html')))) {
     exportApp({ platforms: ['web'], outDir: DIST_DIR, quiet: true });
   } else {
@@ -41,6 +42,9 @@ export default async function globalSetup(): Promise<void> {
     throw error;
   }
   globalThis.__e2eServer = server;
+  // The app as the server publishes it, for journeys that serve it again from a server of their
+  // own: dist/ itself may be rewritten meanwhile by the journey that runs `npm start`.
+  process.env.E2E_APP_DIR = publicDir;
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_SEED = JSON.stringify(server.seed ?? null);
   await mkdir(path.dirname(STATE_FILE), { recursive: true });

@@ -2,7 +2,20 @@
 // as the gojūon grid and the suggestion to learn kana first.
 import type { Page } from '@playwright/test';
 
-import { answerExercise, currentExercise, expect, snap, test } from './fixtures';
+import {
+  answerExercise,
+  backToTabs,
+  currentExercise,
+  exerciseText,
+  expect,
+  FIRST_LESSON,
+  leaveResult,
+  sessionStarted,
+  snap,
+  startLesson,
+  test,
+  wordById,
+} from './fixtures';
 
 const DESKTOP = { width: 1280, height: 800 };
 
@@ -43,33 +56,33 @@ test('every Japanese text of every screen is marked as Japanese: path, lesson, e
   await expectAllTagged(page);
 
   await page.getByTestId('lesson-start-button').click();
+  await sessionStarted(page);
   const seen = new Set<string>();
-  const result = page.getByTestId('session-result');
   for (let step = 0; step < 60; step += 1) {
-    await expect(
-      page.locator('[data-testid^="exercise-"], [data-testid="session-result"]').first(),
-    ).toBeVisible();
-    if (await result.isVisible()) break;
     const shown = await currentExercise(page);
-    if (!shown) continue;
+    if (!shown) break;
     seen.add(shown.kind);
     await expectAllTagged(page);
     // "Was bedeutet das?" over a kanji word: the reading stands over it (Kana is the A1 default).
+    const word = wordById(shown.key);
     if (
       !seen.has('word-reading') &&
-      (await page.getByTestId('choice-prompt').getByTestId('ruby').count()) > 0
+      shown.kind === 'choice' &&
+      /[\u3400-\u9fff]/u.test(word?.jp ?? '') &&
+      (await exerciseText(page)).includes('Was bedeutet das?')
     ) {
       seen.add('word-reading');
-      await expect(page.getByText('Was bedeutet das?')).toBeVisible();
+      await expect(page.getByTestId('choice-prompt').getByTestId('ruby').first()).toBeVisible();
       await snap(page, 'choice-reading-phone');
     }
     await answerExercise(page, 'right');
   }
   expect([...seen].sort()).toEqual(['build', 'choice', 'intro', 'speak', 'word-reading']);
-  await page.getByTestId('session-continue').click();
+  await expect(page.getByTestId('session-result')).toBeVisible();
+  await leaveResult(page);
 
   await expect(page.getByTestId('lesson-start-button')).toHaveText('Nochmal üben');
-  await page.goBack();
+  await backToTabs(page);
   for (const [tab, ready] of [
     ['tab-review', 'review-due-count'],
     ['tab-kana', 'kana-grid'],
@@ -181,10 +194,8 @@ test('a new learner is pointed to the kana, the lesson shows readings and notes,
   await snap(page, 'profile-reading-aid-phone');
 
   // A speaking exercise of lesson 1 now shows the reading and the romaji of its sentence.
-  await page.goto('/lesson/basis-a1%2Fl01');
-  await page.getByTestId('lesson-start-button').click();
+  await startLesson(page, FIRST_LESSON, { byAddress: true });
   for (let step = 0; step < 60; step += 1) {
-    await expect(page.locator('[data-testid^="exercise-"]').first()).toBeVisible();
     const shown = await currentExercise(page);
     if (shown?.kind === 'speak' && shown.key !== 'basis-a1/l01-s4') break;
     await answerExercise(page, 'right');

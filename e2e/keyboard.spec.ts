@@ -3,9 +3,16 @@
 // focused control always visibly marked.
 import type { Page } from '@playwright/test';
 
-import { currentExercise, expect, rightOption, sentenceById, storedRecord, test } from './fixtures';
-
-const LESSON = 'basis-a1/l01';
+import {
+  currentExercise,
+  expect,
+  FIRST_LESSON as LESSON,
+  rightOption,
+  sentenceById,
+  sessionStarted,
+  storedRecord,
+  test,
+} from './fixtures';
 const MAX_STOPS = 80;
 
 interface Focused {
@@ -82,7 +89,7 @@ test('a whole lesson with the keyboard alone', async ({ page }) => {
   await press(page, `lesson-node-${LESSON}`, 'Enter');
   await expect(page.getByTestId('lesson-start-button')).toBeVisible();
   await press(page, 'lesson-start-button', ' ');
-  await expect(page.getByTestId('session-counter')).toHaveText(/^1\/\d+$/);
+  await sessionStarted(page);
 
   const seen = new Set<string>();
   for (let step = 0; step < 60; step += 1) {

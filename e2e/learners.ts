@@ -23,17 +23,30 @@ export interface StoredRecord {
   settings: { dailyGoal?: number };
 }
 
-/** A new account with the invite; its e-mail (the password is PASSWORD). */
+export interface Learner {
+  email: string;
+  id: string;
+}
+
+/** An e-mail address no other learner of any run has. */
+export function uniqueEmail(prefix = 'lerner'): string {
+  return `${prefix}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.org`;
+}
+
+/**
+ * A new account with the invite, made on the server directly (the password is PASSWORD). Its
+ * e-mail address is unique, so journeys running side by side on one server never share a learner.
+ */
 export async function createLearner(
   serverUrl: string,
   invite: string,
-  prefix = 'robust',
-): Promise<string> {
-  const email = `${prefix}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.org`;
-  await new PocketBase(serverUrl)
+  { name = 'Rob', prefix = 'lerner' }: { name?: string; prefix?: string } = {},
+): Promise<Learner> {
+  const email = uniqueEmail(prefix);
+  const record = await new PocketBase(serverUrl)
     .collection('users')
-    .create({ name: 'Rob', email, password: PASSWORD, passwordConfirm: PASSWORD, invite });
-  return email;
+    .create({ name, email, password: PASSWORD, passwordConfirm: PASSWORD, invite });
+  return { email, id: record.id };
 }
 
 /** The learner's progress record on the server, or null before the first sync. */
@@ -44,7 +57,13 @@ export async function serverRecord(serverUrl: string, email: string) {
     .collection('progress')
     .getList(1, 1, { filter: client.filter('user = {:u}', { u: client.authStore.model?.id }) });
   const record = found.items[0];
-  return record ? { xp: record.xp as number, data: record.data as StoredRecord } : null;
+  return record
+    ? {
+        xp: record.xp as number,
+        weekXp: record.week_xp as number,
+        data: record.data as StoredRecord,
+      }
+    : null;
 }
 
 /** The record as the device stored it (a reload starts the app from this). */

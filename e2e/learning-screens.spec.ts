@@ -1,37 +1,24 @@
 // Journeys through the learning screens in the browser: path, lesson, review, kana and packs,
 // against the real local server.
-import PocketBase from 'pocketbase';
-
 import { MARKER_KEY } from '../src/platform/storage.web';
 
 import {
-  answerExercise,
+  backToTabs,
   currentExercise,
   expect,
+  finishSession,
+  requireSeed,
+  sessionStarted,
   signInThroughAccount,
   snap,
   speechLog,
   test,
 } from './fixtures';
+import { createLearner } from './learners';
 import type { Page } from '@playwright/test';
 
 const DESKTOP = { width: 1280, height: 800 };
 const DAY = 86_400_000;
-
-/** Answers every exercise right until the result page shows, then leaves it with "Weiter". */
-async function playSessionThrough(page: Page): Promise<void> {
-  const result = page.getByTestId('session-result');
-  for (let step = 0; step < 60; step += 1) {
-    await expect(
-      page.locator('[data-testid^="exercise-"], [data-testid="session-result"]').first(),
-    ).toBeVisible();
-    if (await result.isVisible()) break;
-    if (!(await currentExercise(page))) continue;
-    await answerExercise(page, 'right');
-  }
-  await expect(result).toBeVisible();
-  await page.getByTestId('session-continue').click();
-}
 
 /** A stored learning record, written before the app starts. */
 async function storeRecord(page: Page, record: object): Promise<void> {
@@ -78,10 +65,11 @@ test('path → lesson → session: the finished lesson gets its star and START m
 
   await page.getByTestId('lesson-start-button').click();
   await expect(page).toHaveURL(/\/session\?/);
-  await playSessionThrough(page);
+  await sessionStarted(page);
+  await finishSession(page);
 
   await expect(page.getByTestId('lesson-start-button')).toHaveText('Nochmal üben');
-  await page.goBack();
+  await backToTabs(page);
   await expect(page.getByTestId('lesson-star-basis-a1/l01')).toBeVisible();
   await expect(page.getByTestId('stats-lessons')).toHaveText('1/6');
   await expect(page.getByTestId('stats-xp')).not.toHaveText('0 XP');
@@ -134,7 +122,7 @@ test('review tab with 25 due cards: the capped button opens a review session', a
 
   await page.getByTestId('review-start').click();
   await expect(page).toHaveURL(/\/session\?mode=review/);
-  await expect(page.locator('[data-testid^="exercise-"]')).toBeVisible();
+  await sessionStarted(page);
 });
 
 test('kana tab: switch script, hear a character, practise the chosen script', async ({ page }) => {
@@ -153,8 +141,7 @@ test('kana tab: switch script, hear a character, practise the chosen script', as
 
   await page.getByTestId('kana-practice').click();
   await expect(page).toHaveURL(/script=katakana/);
-  const shown = page.locator('[data-testid^="exercise-"]');
-  await expect(shown).toBeVisible();
+  await sessionStarted(page);
   expect((await currentExercise(page))?.key).toMatch(/^k-/);
 });
 
@@ -185,19 +172,13 @@ test('packs: a signed-in learner chooses the pack their invite unlocked', async 
   server,
 }) => {
   test.skip(!server.seed, 'the test server has no seeded invite');
-  const email = `packs-${Date.now()}@example.com`;
-  const password = 'geheim-12345';
   // The account comes from the server directly; signing in goes through the app.
-  const client = new PocketBase(server.url);
-  await client.collection('users').create({
+  const { email } = await createLearner(server.url, requireSeed(server.seed).inviteCode, {
     name: 'Pia',
-    email,
-    password,
-    passwordConfirm: password,
-    invite: server.seed!.inviteCode,
+    prefix: 'packs',
   });
 
-  await signInThroughAccount(page, email, password);
+  await signInThroughAccount(page, email);
 
   await page.goto('/');
   await page.getByTestId('pack-chip').click();

@@ -6,22 +6,22 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
-import PocketBase from 'pocketbase';
 
 import { startPocketBase } from '../scripts/pocketbase';
 import { colors } from '../src/ui/theme/theme';
 import { writeServiceWorker } from '../scripts/serviceWorker';
-import { DIST_DIR } from './global-setup';
 import {
-  answerExercise,
-  currentExercise,
+  backToTabs,
   expect,
-  PASSWORD,
+  finishSession,
+  FIRST_LESSON as LESSON,
+  requireSeed,
   signInThroughAccount,
+  startLesson,
   test,
 } from './fixtures';
+import { createLearner, serverRecord, SYNCED } from './learners';
 
-const LESSON = 'basis-a1/l01';
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
 
 /** Waits until the service worker has cached the app and controls the page. */
@@ -32,18 +32,15 @@ async function waitForOfflineCache(page: Page): Promise<void> {
     .toBe(true);
 }
 
-async function cacheNames(page: Page): Promise<string[]> {
-  return page.evaluate(() => caches.keys());
+/** The exported app as the test server publishes it. */
+function appDir(): string {
+  const dir = process.env.E2E_APP_DIR;
+  if (!dir) throw new Error('the global setup names no app folder');
+  return dir;
 }
 
-/** Answers every exercise of the session on show right and leaves through the result page. */
-async function finishSession(page: Page): Promise<void> {
-  await expect(page.getByTestId('session-counter')).toBeVisible();
-  for (let step = 0; step < 80 && (await currentExercise(page)); step += 1) {
-    await answerExercise(page, 'right');
-  }
-  await expect(page.getByTestId('session-result')).toBeVisible();
-  await page.getByTestId('session-continue').click();
+async function cacheNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => caches.keys());
 }
 
 test('offline reload: path and lesson work, sync and packs report the unreachable server, then recover', async ({
@@ -52,15 +49,10 @@ test('offline reload: path and lesson work, sync and packs report the unreachabl
   server,
 }) => {
   test.skip(!server.seed, 'the test server has no seeded invite');
-  const seed = server.seed!;
-  const email = `offline-${Date.now().toString(36)}@example.org`;
-  const client = new PocketBase(server.url);
-  await client.collection('users').create({
+  const seed = requireSeed(server.seed);
+  const { email } = await createLearner(server.url, seed.inviteCode, {
     name: 'Ola',
-    email,
-    password: PASSWORD,
-    passwordConfirm: PASSWORD,
-    invite: seed.inviteCode,
+    prefix: 'offline',
   });
 
   await signInThroughAccount(page, email);
@@ -69,11 +61,9 @@ test('offline reload: path and lesson work, sync and packs report the unreachabl
   await context.setOffline(true);
   const reloaded = await page.reload();
   expect(reloaded?.fromServiceWorker()).toBe(true);
-  await expect(page.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
-  await page.getByTestId(`lesson-node-${LESSON}`).click();
-  await page.getByTestId('lesson-start-button').click();
+  await startLesson(page, LESSON);
   await finishSession(page);
-  await page.goBack();
+  await backToTabs(page);
 
   // Still signed in; the sync that follows the session could not reach the server.
   await page.getByTestId('tab-profile').click();
@@ -81,7 +71,7 @@ test('offline reload: path and lesson work, sync and packs report the unreachabl
   await page.getByTestId('profile-account').click();
   await expect(page.getByTestId('account-email')).toHaveText(email);
   await expect(page.getByTestId('sync-line')).toHaveText(`Synchronisierungsfehler: ${UNREACHABLE}`);
-  await page.goBack();
+  await backToTabs(page);
   await page.getByTestId('tab-index').click();
   await page.getByTestId('pack-chip').click();
   await expect(page.getByTestId('packs-error')).toHaveText(
@@ -91,17 +81,14 @@ test('offline reload: path and lesson work, sync and packs report the unreachabl
 
   // Network back: the next sync uploads the offline lesson; the next start refreshes the packs.
   await context.setOffline(false);
-  await page.goBack();
+  await backToTabs(page);
   await page.getByTestId('tab-profile').click();
   await page.getByTestId('profile-account').click();
   await page.getByTestId('sync-now').click();
-  await expect(page.getByTestId('sync-line')).toHaveText(/^Synchronisiert um \d\d:\d\d$/);
-  await client.collection('users').authWithPassword(email, PASSWORD);
-  const record = await client
-    .collection('progress')
-    .getFirstListItem(client.filter('user = {:u}', { u: client.authStore.model?.id }));
-  expect((record.data as { lessons: Record<string, number> }).lessons).toEqual({ [LESSON]: 1 });
-  expect(record.xp).toBeGreaterThan(0);
+  await expect(page.getByTestId('sync-line')).toHaveText(SYNCED);
+  const record = await serverRecord(server.url, email);
+  expect(record?.data.lessons).toEqual({ [LESSON]: 1 });
+  expect(record?.xp).toBeGreaterThan(0);
 
   await page.goto('/packs');
   await expect(page.getByTestId(`pack-card-${seed.demoPackSlug}`)).toBeVisible();
@@ -143,7 +130,7 @@ test('a new deployment replaces the cached app on the next start', async ({ page
   // A server of its own, so the changed files stay out of the other journeys. Its files are a
   // month old, so the browser's HTTP cache takes them for fresh for days.
   const publicDir = await mkdtemp(path.join(os.tmpdir(), 'mirefu-deploy-'));
-  await cp(DIST_DIR, publicDir, { recursive: true });
+  await cp(appDir(), publicDir, { recursive: true });
   const monthAgo = new Date(Date.now() - 30 * 24 * 3600 * 1000);
   for (const file of await readdir(publicDir, { recursive: true }))
     await utimes(path.join(publicDir, file), monthAgo, monthAgo);

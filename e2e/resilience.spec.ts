@@ -9,10 +9,13 @@ import type { Page } from '@playwright/test';
 import { startPocketBase } from '../scripts/pocketbase';
 import {
   answerExercise,
-  currentExercise,
+  backToTabs,
   expect,
+  finishSession,
   replaceStoredRecord,
+  requireSeed,
   signInThroughAccount,
+  startLesson,
   storedEntries,
   storedItem,
   test,
@@ -27,35 +30,8 @@ import {
 } from './learners';
 
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
-/** Opens a lesson from the learning path on show and starts its session. */
-async function startLesson(page: Page, lesson: string): Promise<void> {
-  await page.getByTestId(`lesson-node-${lesson}`).click();
-  await page.getByTestId('lesson-start-button').click();
-  await expect(page.getByTestId('session-counter')).toBeVisible();
-}
-
-/** Answers the rest of the session right and leaves through the result page. */
-async function finishSession(page: Page): Promise<void> {
-  for (let step = 0; step < 80 && (await currentExercise(page)); step += 1) {
-    await answerExercise(page, 'right');
-  }
-  await expect(page.getByTestId('session-result')).toBeVisible();
-  await page.getByTestId('session-continue').click();
-}
-
-/** Back to the tabs within the app: a reload would drop what is only in memory. */
-async function leaveToTabs(page: Page): Promise<void> {
-  for (
-    let step = 0;
-    step < 3 && /^\/(lesson|session|account|packs)\b/.test(new URL(page.url()).pathname);
-    step += 1
-  ) {
-    await page.goBack();
-  }
-}
-
 async function profileXp(page: Page): Promise<number> {
-  await leaveToTabs(page);
+  await backToTabs(page);
   await page.getByTestId('tab-profile').click();
   const text = await page.getByTestId('profile-xp').innerText();
   const xp = Number(/^(\d+) XP insgesamt$/.exec(text.trim())?.[1]);
@@ -85,7 +61,7 @@ test('the server stops during a session: the session finishes, XP is booked, the
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'mirefu-restart-'));
   let own = await startPocketBase({ dataDir, seed: true, quiet: true });
   try {
-    const email = await createLearner(own.url, own.seed!.inviteCode);
+    const { email } = await createLearner(own.url, requireSeed(own.seed ?? null).inviteCode);
     await useServer(page, own.url);
     await signInThroughAccount(page, email);
     await syncNow(page);
@@ -149,18 +125,24 @@ test('refused storage writes keep the record in memory, and a later change saves
   await finishSession(page);
   const xp = await profileXp(page);
   expect(xp).toBeGreaterThan(0);
-  await page.waitForTimeout(500); // past the save delay: the refused write has happened
-  expect((await storedRecord(page))?.lessons ?? {}).toEqual({});
-  // Told once, in German; the pack cache went first, to make room.
+  // Told once, in German, when a write has been refused; the pack cache went first, to make
+  // room. Nothing of the record got past the refusals.
   await expect(page.getByTestId('save-failed-notice')).toContainText('Speichern fehlgeschlagen');
+  expect((await storedRecord(page))?.lessons ?? {}).toEqual({});
   expect(await storedItem(page, 'packs-cache-v1')).toBeNull();
 
   await page.evaluate(() => {
     (window as unknown as { refuseWrites: boolean }).refuseWrites = false;
   });
   await page.getByTestId('goal-50').click();
-  await expect.poll(async () => (await storedRecord(page))?.lessons).toEqual({ 'basis-a1/l01': 1 });
-  expect((await storedRecord(page))?.settings.dailyGoal).toBe(50);
+  // A refused save still under way when the flag is cleared may land first, without the new
+  // goal: the record with both is awaited.
+  await expect
+    .poll(async () => {
+      const stored = await storedRecord(page);
+      return { lessons: stored?.lessons, dailyGoal: stored?.settings.dailyGoal };
+    })
+    .toEqual({ lessons: { 'basis-a1/l01': 1 }, dailyGoal: 50 });
   await expect(page.getByTestId('save-failed-notice')).toHaveCount(0);
 
   await page.reload();
@@ -197,7 +179,7 @@ test('corrupt "packs-cache-v1" and "velunori-progress-v1" still start the app; t
   await finishSession(page);
   await savedLessons(page, { 'basis-a1/l01': 1 });
   expect(await keptAside(page)).toEqual([broken]);
-  await leaveToTabs(page);
+  await backToTabs(page);
   await page.getByTestId('pack-chip').click();
   await expect(page.getByTestId('pack-card-basis-a2')).toBeVisible();
 });
@@ -230,7 +212,7 @@ test('two devices of one learner syncing alternately end with the union on both 
   server,
 }) => {
   test.skip(!server.seed, 'the test server has no seeded invite');
-  const email = await createLearner(server.url, server.seed!.inviteCode);
+  const { email } = await createLearner(server.url, requireSeed(server.seed).inviteCode);
   const problems: string[] = [];
   const other = await secondDevice(browser, server, problems);
   try {

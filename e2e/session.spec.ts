@@ -4,10 +4,15 @@ import {
   answerExercise,
   currentExercise,
   expect,
+  FIRST_LESSON as LESSON,
+  leaveResult,
+  playToResult,
   scriptRecognition,
+  sessionStarted,
   snap,
   speechLog,
   storedRecord,
+  startLesson,
   test,
   type Answer,
 } from './fixtures';
@@ -18,7 +23,6 @@ type StoredRecord = {
   cards: Record<string, unknown>;
 };
 
-const LESSON = 'basis-a1/l01';
 const DAY = 86_400_000;
 
 test('a whole lesson: right, wrong, spoken and skipped answers, result figures, record after a reload', async ({
@@ -34,7 +38,7 @@ test('a whole lesson: right, wrong, spoken and skipped answers, result figures, 
   await snap(page, '02-lesson');
 
   await page.getByTestId('lesson-start-button').click();
-  await expect(page.getByTestId('session-counter')).toHaveText(/^1\/\d+$/);
+  await sessionStarted(page);
   const composed = Number((await page.getByTestId('session-counter').innerText()).split('/')[1]);
 
   let firstTry = 0;
@@ -131,7 +135,7 @@ test('a whole lesson: right, wrong, spoken and skipped answers, result figures, 
     continuous: false,
   });
 
-  await page.getByTestId('session-continue').click();
+  await leaveResult(page);
   await expect(page.getByTestId('lesson-start-button')).toBeVisible();
 
   // The record is saved shortly after the session; it survives a reload.
@@ -159,11 +163,11 @@ test('a kana session opened from its route runs to the result and returns', asyn
   await expect(page.getByTestId('session-counter')).toHaveText('1/20');
   expect((await currentExercise(page))?.key).toMatch(/^k-/);
   await snap(page, '11-kana-exercise');
-  for (let i = 0; i < 20; i += 1) await answerExercise(page, 'right');
+  expect(await playToResult(page)).toHaveLength(20);
   await expect(page.getByTestId('result-xp-value')).toHaveText('+25');
   await expect(page.getByTestId('result-accuracy-value')).toHaveText('100 %');
   await expect(page.getByText('🏆')).toBeVisible();
-  await page.getByTestId('session-continue').click();
+  await leaveResult(page);
   await expect(page.getByText('Mirefu ミレフ').first()).toBeVisible();
 });
 
@@ -185,9 +189,7 @@ test('a review with nothing due shows the empty screen; its button leads back', 
 test('closing a session while listening aborts the recognition and records no XP', async ({
   page,
 }) => {
-  await page.goto(`/lesson/${encodeURIComponent(LESSON)}`);
-  await page.getByTestId('lesson-start-button').click();
-  await expect(page.getByTestId('session-counter')).toBeVisible();
+  await startLesson(page, LESSON, { byAddress: true });
   for (let step = 0; step < 40; step += 1) {
     const shown = await currentExercise(page);
     if (!shown || shown.kind === 'speak') break;

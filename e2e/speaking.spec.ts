@@ -8,6 +8,7 @@ import {
   scriptRecognition,
   sentenceById,
   snap,
+  startLesson,
   test,
 } from './fixtures';
 import { sentenceText } from '../src/content/pack';
@@ -26,9 +27,7 @@ test('a sentence said with a wrong particle shows the marked word and "Nochmal";
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(request.url());
   });
-  await page.goto(`/lesson/${encodeURIComponent(LESSON)}`);
-  await page.getByTestId('lesson-start-button').click();
-  await expect(page.getByTestId('session-counter')).toBeVisible();
+  await startLesson(page, LESSON, { byAddress: true });
   const scriptsBefore = scripts.length;
   for (let step = 0; step < 40; step += 1) {
     const shown = await currentExercise(page);

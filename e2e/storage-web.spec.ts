@@ -204,9 +204,12 @@ test('a write refused by both stores fails with the quota error and keeps the ol
 test('Chromium is asked once, after the first write, to keep the storage', async ({ page }) => {
   const asked = await page.evaluate(async () => {
     let calls = 0;
+    let firstAsked: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => (firstAsked = resolve));
     navigator.storage.persisted = async () => false;
     navigator.storage.persist = async () => {
       calls += 1;
+      firstAsked();
       return false;
     };
     const storage = window.webStorage.storage;
@@ -214,7 +217,10 @@ test('Chromium is asked once, after the first write, to keep the storage', async
     const beforeWrite = calls;
     await storage.setItem('server_url', 'http://127.0.0.1:1');
     await storage.setItem('active-pack', 'basis-a1');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await asked;
+    // The question goes out through promises alone: once a task has passed, a second one
+    // would have come.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     return { beforeWrite, after: calls };
   });
   expect(asked).toEqual({ beforeWrite: 0, after: 1 });

@@ -3,10 +3,11 @@
 import type { Browser, Page } from '@playwright/test';
 
 import {
-  answerExercise,
-  currentExercise,
   expect,
+  finishSession,
+  requireSeed,
   type Server,
+  sessionStarted,
   signInThroughAccount,
   test,
 } from './fixtures';
@@ -23,11 +24,8 @@ import {
 async function kanaSession(page: Page): Promise<void> {
   await page.goto('/kana');
   await page.getByTestId('kana-practice').click();
-  await expect(page.getByTestId('session-counter')).toBeVisible();
-  for (let step = 0; step < 80 && (await currentExercise(page)); step += 1)
-    await answerExercise(page, 'right');
-  await expect(page.getByTestId('session-result')).toBeVisible();
-  await page.getByTestId('session-continue').click();
+  await sessionStarted(page);
+  await finishSession(page);
 }
 
 /** The profile's figure after a fresh start; it may show before the stored record has been read, so callers poll. */
@@ -49,7 +47,9 @@ async function bothDevices(
   server: Server,
   journey: (other: Page, email: string) => Promise<void>,
 ): Promise<void> {
-  const email = await createLearner(server.url, server.seed!.inviteCode, 'sync');
+  const { email } = await createLearner(server.url, requireSeed(server.seed).inviteCode, {
+    prefix: 'sync',
+  });
   const problems: string[] = [];
   const other = await secondDevice(browser, server, problems);
   try {

@@ -23,10 +23,12 @@ import {
   currentExercise,
   expect,
   openBlank,
+  requireSeed,
   signInThroughAccount,
   storedEntries,
   storedItem,
   storedRecord,
+  sessionStarted,
   test,
   writeStoredEntries,
 } from './fixtures';
@@ -52,7 +54,7 @@ async function answerOne(
   script: 'hiragana' | 'katakana' = 'hiragana',
 ): Promise<string> {
   await page.goto(`/session?mode=kana&script=${script}`);
-  await expect(page.getByTestId('session-counter')).toBeVisible();
+  await sessionStarted(page);
   // A new learner meets each kana on its card first.
   while ((await currentExercise(page))?.kind === 'intro') await answerExercise(page, 'right');
   const shown = await currentExercise(page);
@@ -212,6 +214,7 @@ test('a start that cannot open IndexedDB keeps the stored record and merges what
   await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
   // The app's storage cannot be read from the page now either: the answer is made by hand.
   await page.goto('/session?mode=kana&script=katakana');
+  await sessionStarted(page);
   await expect(page.getByTestId('session-counter')).toHaveText('1/20');
   // A new learner meets each kana on its card first.
   while ((await currentExercise(page))?.kind === 'intro') await answerExercise(page, 'right');
@@ -238,7 +241,9 @@ test("another account's record of 100,000 cards is set aside whole when a learne
 }) => {
   test.skip(!server.seed, 'the test server has no seeded invite');
   test.setTimeout(180_000);
-  const email = await createLearner(server.url, server.seed!.inviteCode, 'aside');
+  const { email } = await createLearner(server.url, requireSeed(server.seed).inviteCode, {
+    prefix: 'aside',
+  });
   const theirs: ProgressData = { ...makeRecord(100_000, NOW, 5), account: 'anderes0konto01' };
   const entries = await savedEntries(theirs);
   await openBlank(page);

@@ -6,6 +6,7 @@ import { type RunningPocketBase, startPocketBase } from '../../scripts/pocketbas
 import { memoryStorage } from '../testing/memoryStorage';
 import { AUTH_KEY, createClient, createCredentialStore, errorMessage } from './auth';
 import { registerLearner, testAuth } from '../testing/serverAuth';
+import { waitFor } from '../testing/waitFor';
 
 let server: RunningPocketBase;
 let invite: string;
@@ -37,12 +38,13 @@ describe('register and login', () => {
       .register('  Ada  ', `  ${email} `, 'geheim-passwort-1', `  ${invite.toLowerCase()} `);
 
     expect(device.auth.getState().user).toMatchObject({ name: 'Ada', email });
-    await new Promise((resolve) => setTimeout(resolve, 50)); // the credential store writes asynchronously
+    // The credential store writes asynchronously.
+    await waitFor(() => AUTH_KEY in device.secure.snapshot(), 'the sign-in is saved');
     expect(JSON.parse(device.secure.snapshot()[AUTH_KEY])).toMatchObject({ model: { email } });
 
     // the next start of the app, from the same protected storage
     const restarted = testAuth(server.url, device.secure);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitFor(() => restarted.auth.getState().user !== null, 'the saved sign-in is read');
     expect(restarted.auth.getState().user?.id).toBe(device.auth.getState().user?.id);
   });
 
@@ -94,10 +96,10 @@ describe('register and login', () => {
 
   test('logout clears the credentials and the saved sign-in', async () => {
     const device = await registerLearner(server.url, invite);
+    await waitFor(() => AUTH_KEY in device.secure.snapshot(), 'the sign-in is saved');
     device.auth.getState().logout();
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(device.auth.getState().user).toBeNull();
-    expect(device.secure.snapshot()).not.toHaveProperty(AUTH_KEY);
+    await waitFor(() => !(AUTH_KEY in device.secure.snapshot()), 'the saved sign-in is removed');
   });
 });
 

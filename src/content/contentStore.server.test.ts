@@ -6,6 +6,7 @@ import PocketBase from 'pocketbase';
 import { type RunningPocketBase, startPocketBase } from '../../scripts/pocketbase';
 import { memoryStorage, type MemoryStorage } from '../testing/memoryStorage';
 import { registerLearner, testAuth, type TestAuth } from '../testing/serverAuth';
+import { waitFor } from '../testing/waitFor';
 import { BASIS_A1_PACK } from './builtin';
 import { type ContentStore, createContentStore, PACKS_CACHE_KEY } from './contentStore';
 
@@ -73,18 +74,38 @@ function packRecord(
 }
 
 function contentFor(device: TestAuth, storage: MemoryStorage = memoryStorage()): ContentStore {
-  const content = createContentStore({ auth: device.auth, storage, pb: device.connection.current });
+  // The automatic refresh's timer, counted so a test can tell when none is pending.
+  let pending = 0;
+  const content = createContentStore({
+    auth: device.auth,
+    storage,
+    pb: device.connection.current,
+    setTimeout: (run, ms) => {
+      pending += 1;
+      return setTimeout(() => {
+        pending -= 1;
+        run();
+      }, ms);
+    },
+    clearTimeout: (handle) => {
+      pending -= 1;
+      clearTimeout(handle as ReturnType<typeof setTimeout>);
+    },
+  });
+  refreshTimers.set(content, () => pending);
   disposables.push(content, device.auth);
   return content;
 }
 
-/** Waits until the automatic refresh has been started and every refresh has ended. */
+const refreshTimers = new WeakMap<ContentStore, () => number>();
+
+/** Waits until the store has loaded, no automatic refresh is pending and none is running. */
 async function idle(content: ContentStore): Promise<void> {
-  let quiet = 0;
-  for (let i = 0; i < 400 && quiet < 3; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    quiet = content.getState().refreshing ? 0 : quiet + 1;
-  }
+  const pending = refreshTimers.get(content)!;
+  await waitFor(
+    () => content.getState().loaded && pending() === 0 && !content.getState().refreshing,
+    'the pack refresh has ended',
+  );
 }
 
 /** Counts the full pack fetches (one record by id) made through the device's client. */

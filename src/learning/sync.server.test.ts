@@ -7,6 +7,7 @@ import { errorMessage } from '../api/auth';
 import { findProgress, type StoredProgressRecord } from '../api/backend';
 import { fakeToken } from '../testing/fakeToken';
 import { registerLearner, testAuth, type TestAuth } from '../testing/serverAuth';
+import { waitFor } from '../testing/waitFor';
 import { dayKey, weekKey } from './progress';
 import { createProgressStore, type ProgressStore } from './progressStore';
 import { LEGACY_RECORD_KEY } from './recordStorage';
@@ -51,7 +52,7 @@ async function progressOn(device: TestAuth, options: DeviceOptions = {}): Promis
     }),
   });
   stores.push(store);
-  while (!store.getState().loaded) await new Promise((resolve) => setTimeout(resolve, 5));
+  await waitFor(() => store.getState().loaded, 'the stored record is loaded');
   return store;
 }
 
@@ -325,24 +326,26 @@ test("clocks apart: a device a week ahead has its review moved back to the serve
     Date.now(),
   );
 
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  // The other review is later: on a clock that has passed the first one's (moved back) time.
+  const reviewed = ahead.getState().progress.cards['basis-a1/l01-v1'].updated!;
+  await waitFor(() => Date.now() > reviewed, 'the clock has passed the first review');
   honest.getState().answer('basis-a1/l01-v1', false);
   await honest.getState().sync();
   await ahead.getState().sync();
   expect(ahead.getState().progress.cards['basis-a1/l01-v1'].lapses).toBe(1);
 });
 
-test('changes made while the server is slow are kept and go up with the next sync', async () => {
+test('changes made while a sync is under way are kept and go up with the next sync', async () => {
   const device = await registerLearner(server.url, server.seed!.inviteCode);
   const progress = await progressOn(device);
   progress.getState().finishSession(10, 'basis-a1/l01');
   await progress.getState().sync();
   const client = device.connection.current();
-  client.beforeSend = async (url, options) => {
+  client.beforeSend = (url, options) => {
     if (url.includes('/api/progress/sync')) {
-      progress.getState().finishSession(7, 'basis-a1/l03'); // after the upload was built
+      // After the upload was built, before the server's answer.
+      progress.getState().finishSession(7, 'basis-a1/l03');
       progress.getState().answer('basis-a1/l03-v1', true);
-      await new Promise((resolve) => setTimeout(resolve, 100));
     }
     return { url, options };
   };
