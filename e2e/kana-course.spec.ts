@@ -4,15 +4,13 @@
 import type { Page } from '@playwright/test';
 
 import { findKana } from '../src/content/kana';
-import { expect, replaceStoredRecord, snap, test } from './fixtures';
+import { currentExercise, expect, replaceStoredRecord, snap, test } from './fixtures';
 
-/** The step on show, once one is: its kind and the kana's id, from the runner's test id. */
+/** The step on show, once one is: its kind and the kana's id. */
 async function shownStep(page: Page): Promise<{ kind: string; key: string }> {
-  const box = page.locator('[data-testid^="exercise-"]').first();
-  await expect(box).toBeVisible();
-  const id = (await box.getAttribute('data-testid')) ?? '';
-  const [kind, key] = id.slice('exercise-'.length).split(/:(.*)/s);
-  return { kind, key };
+  const shown = await currentExercise(page);
+  if (!shown) throw new Error('no exercise on show');
+  return shown;
 }
 
 test('the hint starts the drill: each kana is introduced before it is asked, options only from those shown', async ({
