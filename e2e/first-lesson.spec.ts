@@ -154,7 +154,16 @@ test('a kana reading question is spoken only after the check', async ({ page }) 
   // What was spoken before the question showed: counted before the "Weiter" that leads to it,
   // once the previous check has spoken. The page's log starts empty with the session's load.
   let before = 0;
-  for (let step = 0; step < 10; step += 1) {
+  for (let i = 0; i < 20; i += 1) {
+    const step = await currentExercise(page);
+    if (step?.kind === 'intro') {
+      // A new kana's card says the kana as it shows; counted once that has been said.
+      const introduced = HIRAGANA_LIST.find((k) => k.id === step.key);
+      await expect.poll(async () => (await speechLog(page)).spoken.at(-1)).toBe(introduced?.char);
+      before = (await speechLog(page)).spoken.length;
+      await answerExercise(page, 'right');
+      continue;
+    }
     if ((await exerciseText(page)).includes('Wie liest man dieses Zeichen?')) break;
     await answerExercise(page, 'right', {
       beforeContinue: async () => {
