@@ -323,6 +323,6 @@ describe("the server's validation errors reach the learner in German", () => {
         last_active: '',
       }),
     );
-    expect(text).toBe('Streak: Nur ganze Zahlen sind erlaubt.');
+    expect(text).toBe('Serie: Nur ganze Zahlen sind erlaubt.');
   });
 });
