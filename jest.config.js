@@ -25,6 +25,9 @@ const base = {
     '<rootDir>/dist/',
     '<rootDir>/.data/',
   ],
+  // A guard against a test that hangs, not a speed limit: a component test that renders a whole
+  // session takes a few seconds on a busy machine.
+  testTimeout: 30_000,
 };
 
 module.exports = {
