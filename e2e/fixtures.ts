@@ -252,6 +252,7 @@ export async function answerExercise(
   } else {
     const wanted = await rightOption(page, shown.key);
     const options = page.locator('[data-testid^="option-"]');
+    await expect(options.first()).toBeVisible();
     const texts = await options.allInnerTexts();
     const index = texts.findIndex((t) => t.trim() === wanted);
     if (index < 0) throw new Error(`option "${wanted}" not among ${JSON.stringify(texts)}`);

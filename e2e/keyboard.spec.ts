@@ -104,7 +104,9 @@ test('a whole lesson with the keyboard alone', async ({ page }) => {
       await expect(page.getByTestId('session-counter')).not.toHaveText(counter);
     } else if (shown.kind === 'choice') {
       const wanted = await rightOption(page, shown.key);
-      const texts = await page.locator('[data-testid^="option-"]').allInnerTexts();
+      const options = page.locator('[data-testid^="option-"]');
+      await expect(options.first()).toBeVisible();
+      const texts = await options.allInnerTexts();
       const index = texts.findIndex((t) => t.trim() === wanted);
       expect(index, `option "${wanted}" among ${JSON.stringify(texts)}`).toBeGreaterThanOrEqual(0);
       await press(page, `option-${index}`, ' ');

@@ -17,10 +17,30 @@ let child: ChildProcess | undefined;
 let dataDir: string | undefined;
 
 test.afterAll(async () => {
-  // npm, tsx and PocketBase run in one process group of their own: stop that group.
-  if (child?.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+  // npm, tsx and PocketBase run in one process group of their own: stop that group, and remove
+  // the data folder only once all of it has ended (PocketBase writes there while it stops).
+  if (child?.pid) await stopGroup(child.pid);
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
+
+/** Sends the group SIGTERM and waits until no process of it is left (SIGKILL after 30 s). */
+async function stopGroup(group: number): Promise<void> {
+  const alive = () => {
+    try {
+      process.kill(-group, 0);
+      return true;
+    } catch {
+      return false; // no process left in the group
+    }
+  };
+  if (!alive()) return;
+  process.kill(-group, 'SIGTERM');
+  const deadline = Date.now() + 30_000;
+  while (alive()) {
+    if (Date.now() > deadline) process.kill(-group, 'SIGKILL');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 async function startNpm(port: number): Promise<{ url: string; invite: string }> {
   dataDir = await mkdtemp(path.join(os.tmpdir(), 'mirefu-start-'));
