@@ -8,6 +8,7 @@ import type { VocabItem } from '../../content/pack';
 
 import type { KanjiReadings } from './kanjiReadings';
 import { digitsToKanji } from './numerals';
+import type { WordReadings } from './wordReadings';
 
 export { digitsToKanji, numberToKanji } from './numerals';
 export {
@@ -22,12 +23,15 @@ export {
   loadKanjiReadings,
   type KanjiReadings,
 } from './kanjiReadings';
+export { loadWordReadings, type WordReadings } from './wordReadings';
 
 /** Written form → kana reading pairs, longest written form first. Made by `buildReadingDict`. */
 export interface ReadingDict {
   entries: readonly (readonly [written: string, reading: string])[];
   /** Readings of single kanji, for the spoken verdict; without them an untaught kanji matches only itself. */
   kanji?: KanjiReadings;
+  /** Other spellings of the course's words (鮨, 乗換え), read before any kanji on its own. */
+  words?: WordReadings;
   /** Words a polite お or ご may precede without changing them: written form and reading → prefix. */
   politePrefixes?: ReadonlyMap<string, string>;
   /** The kanji readings will not come (their load failed): judge without them, never wait. */
@@ -120,6 +124,7 @@ export function normalizeJa(text: string): string {
 export function buildReadingDict(
   vocab: readonly Pick<VocabItem, 'jp' | 'reading' | 'politePrefix'>[],
   kanji?: KanjiReadings,
+  words?: WordReadings,
 ): ReadingDict {
   const politePrefixes = new Map<string, string>();
   // A Map keeps a key's first position when its value is replaced, which decides ties.
@@ -144,6 +149,7 @@ export function buildReadingDict(
   return {
     entries,
     ...(kanji ? { kanji } : {}),
+    ...(words ? { words } : {}),
     ...(politePrefixes.size > 0 ? { politePrefixes } : {}),
   };
 }

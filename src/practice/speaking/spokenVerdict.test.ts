@@ -8,10 +8,15 @@ import { KANJI_READINGS_DATA } from './kanjiReadings.data';
 import { kanjiNumberValue } from './numerals';
 import { buildReadingDict, judgeSpoken, toReading } from './similarity';
 import cases from './spokenCases.json';
+import { parseWordReadings } from './wordReadings';
+import { WORD_READINGS_DATA } from './wordReadings.data';
 
 const PACKS = [...BUILTIN_PACKS, normalizePack(DEMO_PACK_RAW)];
 const KANJI = parseKanjiReadings(KANJI_READINGS_DATA);
-const dict = buildReadingDict(PACKS.flatMap(packVocab), KANJI);
+const WORDS = parseWordReadings(WORD_READINGS_DATA);
+const dict = buildReadingDict(PACKS.flatMap(packVocab), KANJI, WORDS);
+/** The dictionary while the kanji and word readings are still loading. */
+const loading = buildReadingDict(PACKS.flatMap(packVocab));
 const SENTENCES = new Map(PACKS.flatMap(packSentences).map((sentence) => [sentence.id, sentence]));
 
 /** A sentence in the authoring form, tokens split at blanks. */
@@ -74,6 +79,33 @@ describe('agreement with the teacher on recognizer transcripts', () => {
     expect(share(results)).toBeGreaterThanOrEqual(0.95);
     for (const kind of kinds)
       expect([kind, share(results.filter((r) => r.kind === kind)) >= 0.9]).toEqual([kind, true]);
+  });
+
+  test('at least 97 % overall, 95 % on what the teacher accepts and on what they reject', () => {
+    expect(share(results)).toBeGreaterThanOrEqual(0.97);
+    expect(share(results.filter((r) => r.pass))).toBeGreaterThanOrEqual(0.95);
+    expect(share(results.filter((r) => !r.pass))).toBeGreaterThanOrEqual(0.95);
+  });
+
+  test('before the readings load, a verdict waits or is the one they give', () => {
+    const early = all.map((c) => {
+      const target = SENTENCES.get(c.sentence) as Sentence;
+      return {
+        c,
+        before: judgeSpoken(c.heard, target, loading),
+        after: judgeSpoken(c.heard, target, dict),
+      };
+    });
+    const changed = early
+      .filter(({ before, after }) => !before.pending && before.pass !== after.pass)
+      .map(({ c }) => `${c.sentence}: ${c.heard}`);
+    expect(changed).toEqual([]);
+    // What is judged at once agrees with the teacher as well as afterwards.
+    const judged = early.filter(({ before }) => !before.pending);
+    const agreeing = (list: typeof judged) =>
+      list.filter(({ c, before }) => before.pass === c.pass).length / list.length;
+    expect(agreeing(judged.filter(({ c }) => c.pass))).toBeGreaterThanOrEqual(0.95);
+    expect(agreeing(judged.filter(({ c }) => !c.pass))).toBeGreaterThanOrEqual(0.95);
   });
 });
 
@@ -296,6 +328,33 @@ describe('judgeSpoken', () => {
     expect(judgeSpoken('お茶が飲みます', sentence('お茶を 飲みます。'), dict)).toMatchObject({
       pass: false,
       score: 0.5,
+    });
+  });
+
+  test.each([
+    ['another kanji for the same word', '鮨が好きです', '寿司が 好きです。', true],
+    ['kana for a kanji of the word', '友だちと行きます', '友達と 行きます。', true],
+    ['okurigana left out', '乗換えます', '乗り換えます。', true],
+    ['御 for the polite ご', '御飯を食べます', 'ご飯を 食べます。', true],
+    // Kanji by kanji 兄妹 could be けいまい; as the course's word it is only きょうだい.
+    ['a spelling of a course word reads only as that word', '兄妹', 'けいまい。', false],
+    [
+      'a word that shares a kanji but not the sound',
+      'この寿司は美味いですね',
+      'この 寿司は おいしいですね。',
+      false,
+    ],
+  ])('word readings: %s', (_name, heard, text, pass) => {
+    expect(judgeSpoken(heard, sentence(text), dict).pass).toBe(pass);
+  });
+
+  test.each([
+    ['a kanji the sentence lacks', '鮨が好きです', '寿司が 好きです。'],
+    ['a kanji of the sentence in a run it does not write', '友だちと行きます', '友達と 行きます。'],
+  ])('while the readings load, %s is not judged yet', (_name, heard, text) => {
+    expect(judgeSpoken(heard, sentence(text), loading)).toMatchObject({
+      pass: false,
+      pending: true,
     });
   });
 

@@ -9,6 +9,7 @@
 import type { Sentence } from '../../content/pack';
 
 import { kanaReadings, type KanjiReadings } from './kanjiReadings';
+import type { WordReadings } from './wordReadings';
 import { OTHER_WORDS_DATA } from './spokenWords.data';
 import {
   COUNTER_CHARS,
@@ -50,6 +51,8 @@ export interface SpokenVerdict {
 export interface VerdictDictionary {
   entries: readonly (readonly [written: string, reading: string])[];
   kanji?: KanjiReadings;
+  /** Other spellings of the course's words, loaded with the kanji readings. */
+  words?: WordReadings;
   /** Words a polite お or ご may precede in the transcript (written form or reading → prefix). */
   politePrefixes?: ReadonlyMap<string, string>;
   /** The kanji readings will not come: a verdict is final without them. */
@@ -90,13 +93,9 @@ const EXTRA_READINGS: readonly (readonly [string, string])[] = [
   ['人', 'にん'],
   ['何', 'なん'],
   ['分', 'ぷん'],
-  // Older and rarer spellings recognizers write for the course's words.
-  ['鮨', 'すし'],
-  ['鮓', 'すし'],
-  ['兄妹', 'きょうだい'],
-  ['お早う', 'おはよう'],
+  // Other spellings of the course's words come with the word readings; IPADIC lists this one
+  // only as a form of the adjective 有り難い, never as the greeting.
   ['有り難う', 'ありがとう'],
-  ['独逸', 'どいつ'],
   ...SECOND_READINGS,
 ];
 
@@ -201,7 +200,10 @@ function judgeText(
  * the kanji readings are there, a failed verdict on it could turn into a pass.
  */
 function unreadKanji(text: string, sentence: Sentence, forms: Forms): boolean {
-  const written = sentence.tokens.join('');
+  const written = [...sentence.tokens.join('')];
+  // A kanji the sentence writes reads as itself, but only in a run of kanji the sentence
+  // writes too: 友 in 友だち is not yet read where the sentence says 友達.
+  const runs = new Set(written.map((_, i) => kanjiRun(written, i)));
   const chars = [...text];
   const covered = new Array<boolean>(chars.length).fill(false);
   let offset = 0;
@@ -213,8 +215,21 @@ function unreadKanji(text: string, sentence: Sentence, forms: Forms): boolean {
   });
   return chars.some(
     (ch, i) =>
-      KANJI_RE.test(ch) && !covered[i] && !NUMERAL_CHARS.includes(ch) && !written.includes(ch),
+      KANJI_RE.test(ch) &&
+      !covered[i] &&
+      !NUMERAL_CHARS.includes(ch) &&
+      !runs.has(kanjiRun(chars, i)),
   );
+}
+
+/** The run of kanji around character `i` ("" for a character that is none). */
+function kanjiRun(chars: readonly string[], i: number): string {
+  if (!KANJI_RE.test(chars[i])) return '';
+  let a = i;
+  let b = i + 1;
+  while (a > 0 && KANJI_RE.test(chars[a - 1])) a--;
+  while (b < chars.length && KANJI_RE.test(chars[b])) b++;
+  return chars.slice(a, b).join('');
 }
 
 /**
@@ -275,6 +290,8 @@ function repeatAt(
 type Forms = Map<string, Map<string, string[]>>; // first char → written form → readings
 
 const formsCache = new WeakMap<VerdictDictionary, Forms>();
+/** The written forms that come from the word readings alone, per set of forms. */
+const wordForms = new WeakMap<Forms, ReadonlySet<string>>();
 
 /**
  * Every written form with all its readings, indexed by first character: the dictionary's pairs,
@@ -293,7 +310,10 @@ function formsOf(dict: VerdictDictionary): Forms {
     const readings = byForm.get(written) ?? [];
     if (!readings.includes(reading)) byForm.set(written, [...readings, reading]);
   };
-  for (const [written, reading] of [...dict.entries, ...EXTRA_READINGS]) {
+  const words = [...(dict.words ?? [])].flatMap(([written, readings]) =>
+    readings.map((reading) => [written, reading] as const),
+  );
+  for (const [written, reading] of [...dict.entries, ...EXTRA_READINGS, ...words]) {
     const w = written.normalize('NFKC');
     const r = toHiragana(reading.normalize('NFKC'));
     add(w, r);
@@ -304,6 +324,8 @@ function formsOf(dict: VerdictDictionary): Forms {
     const tail = /[\u3041-\u3096]+$/u.exec(w)?.[0] ?? '';
     if (tail !== '' && r.endsWith(tail)) add(w.slice(0, -tail.length), r.slice(0, -tail.length));
   }
+  const own = new Set([...dict.entries, ...EXTRA_READINGS].map(([w]) => w.normalize('NFKC')));
+  wordForms.set(forms, new Set(words.map(([w]) => w).filter((w) => !own.has(w))));
   formsCache.set(dict, forms);
   return forms;
 }
@@ -433,8 +455,8 @@ function buildLattice(
   texts.forEach((text, token) => {
     const firstDraft = drafts.length;
     const draft = tokenDraft(drafts, text, token, base, previous, token < texts.length - 1);
-    const covered = addCharacterEdges(draft, source);
-    addKanjiEdges(draft, source, covered);
+    const { covered, asWord } = addCharacterEdges(draft, source);
+    addKanjiEdges(draft, source, covered, asWord);
     const reading = readings?.[token];
     if (reading !== undefined && KANJI_RE.test(text)) applyReading(draft, reading, firstDraft);
     base += draft.chars.length + 1;
@@ -509,12 +531,18 @@ function addPath(
 
 /**
  * The edges that start at each character: skipped punctuation and fillers, dictionary forms,
- * numbers, kana and other characters. Returns which characters a dictionary form covers.
+ * numbers, kana and other characters. Returns which characters a dictionary form covers, and
+ * which a spelling from the word readings alone.
  */
-function addCharacterEdges(draft: TokenDraft, source: ReadingSource): boolean[] {
+function addCharacterEdges(
+  draft: TokenDraft,
+  source: ReadingSource,
+): { covered: boolean[]; asWord: boolean[] } {
   const { drafts, text, chars, offsets, bounds } = draft;
   const kanaRun = kanaCanon(chars);
   const covered = new Array<boolean>(chars.length).fill(false);
+  const asWord = new Array<boolean>(chars.length).fill(false);
+  const fromWords = wordForms.get(source.forms);
   for (let i = 0; i < chars.length; i++) {
     const ch = chars[i];
     if (IGNORED_RE.test(ch)) {
@@ -536,6 +564,7 @@ function addCharacterEdges(draft: TokenDraft, source: ReadingSource): boolean[] 
         const alternatives = readings.map((r) => canonical([...r]));
         addPath(draft, i, i + length, alternatives, numeric);
         for (let j = i; j < i + length; j++) covered[j] = true;
+        if (fromWords?.has(written)) asWord.fill(true, i, i + length);
       }
     }
     if (DIGIT_RE.test(ch) && (i === 0 || !DIGIT_RE.test(chars[i - 1]))) {
@@ -555,7 +584,7 @@ function addCharacterEdges(draft: TokenDraft, source: ReadingSource): boolean[] 
       addPath(draft, i, i + 1, [plain(ch.toLowerCase())]);
     }
   }
-  return covered;
+  return { covered, asWord };
 }
 
 /** Hesitations in the transcript, skipped where they start a word. */
@@ -655,6 +684,7 @@ function addKanjiEdges(
   draft: TokenDraft,
   source: ReadingSource,
   covered: readonly boolean[],
+  asWord: readonly boolean[],
 ): void {
   const { chars } = draft;
   for (let i = 0; i < chars.length; i++) {
@@ -663,7 +693,8 @@ function addKanjiEdges(
     addPath(draft, i, i + 1, [plain(ch)]);
     // Numerals are read by the number reader, as whole numbers (四時 is よじ, never しじ).
     const numeral = NUMERAL_CHARS.includes(ch);
-    if (numeral || (!source.heard && covered[i])) continue;
+    // A spelling of a course word reads as that word, never kanji by kanji (鮨 is すし only).
+    if (numeral || asWord[i] || (!source.heard && covered[i])) continue;
     const readings = source.kanji?.get(ch);
     if (!readings || readings.length === 0) continue;
     const variants = variantsOf(readings, chars[i + 1], i > 0 && KANJI_RE.test(chars[i - 1]));

@@ -5,7 +5,13 @@ import { packSentences, sentenceText, type Sentence } from '../../content/pack';
 import { speakSentence, type SpeakExercise } from '../../practice/session/exercises';
 import { KANJI_READINGS_DATA } from '../../practice/speaking/kanjiReadings.data';
 import { NOTHING_HEARD } from '../../practice/speaking/recognitionErrors';
-import { loadKanjiReadings, type KanjiReadings } from '../../practice/speaking/similarity';
+import {
+  loadKanjiReadings,
+  loadWordReadings,
+  type KanjiReadings,
+  type WordReadings,
+} from '../../practice/speaking/similarity';
+import { WORD_READINGS_DATA } from '../../practice/speaking/wordReadings.data';
 import { TestProviders } from '../../testing/render';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { SpeakView, UNAVAILABLE_TEXT } from './SpeakView';
@@ -36,6 +42,8 @@ function pendingTable() {
   return { load, arrive: () => act(() => arrive()) };
 }
 const never = () => new Promise<KanjiReadings>(() => undefined);
+/** The word readings as the app loads them, fed to the loader the way jest can. */
+const wordTable = () => loadWordReadings(async () => ({ WORD_READINGS_DATA }));
 
 let app: TestApp;
 beforeEach(() => {
@@ -48,12 +56,23 @@ async function show(
   {
     ex = speakSentence(sentence ?? GREETING),
     loadKanji = kanjiTable,
-  }: { ex?: SpeakExercise; loadKanji?: () => Promise<KanjiReadings> } = {},
+    loadWords = wordTable,
+  }: {
+    ex?: SpeakExercise;
+    loadKanji?: () => Promise<KanjiReadings>;
+    loadWords?: () => Promise<WordReadings>;
+  } = {},
 ) {
   const onDone = jest.fn();
   render(
     <TestProviders app={app}>
-      <SpeakView ex={ex} sentence={sentence ?? undefined} onDone={onDone} loadKanji={loadKanji} />
+      <SpeakView
+        ex={ex}
+        sentence={sentence ?? undefined}
+        onDone={onDone}
+        loadKanji={loadKanji}
+        loadWords={loadWords}
+      />
     </TestProviders>,
   );
   // The icon font and the kanji table settle after the first frame.
@@ -359,6 +378,22 @@ test('the kanji table loads when the exercise shows; until it is there a verdict
   await table.arrive();
   expect(screen.getByTestId('feedback-title')).toHaveTextContent('Richtig! 🎉');
   expect(table.load).toHaveBeenCalledTimes(1);
+});
+
+test('a verdict that the word readings may overturn waits for them too', async () => {
+  let arrive: () => Promise<void> = async () => undefined;
+  const loadWords = () =>
+    new Promise<WordReadings>((resolve) => {
+      arrive = async () => resolve(await wordTable());
+    });
+  // 寿し mixes kana into 寿司, which only the word readings know as one word.
+  await show(sentenceOf('basis-a1/l06-s1'), { loadWords });
+  await startListening();
+  result(true, '寿しが好きです');
+  expect(screen.queryByTestId('feedback-title')).toBeNull();
+
+  await act(() => arrive());
+  expect(screen.getByTestId('feedback-title')).toHaveTextContent('Richtig! 🎉');
 });
 
 test.each([

@@ -15,9 +15,11 @@ import { SpokenWords } from './SpokenWords';
 import {
   buildReadingDict,
   loadKanjiReadings,
+  loadWordReadings,
   type KanjiReadings,
   type ReadingDict,
   type SpokenVerdict,
+  type WordReadings,
 } from '../../practice/speaking/similarity';
 import { type Recognition, useRecognition } from './useRecognition';
 
@@ -32,10 +34,18 @@ export interface SpeakViewProps {
   onDone: (result: boolean | null) => void;
   /** the kanji readings, loaded when the first speaking exercise shows */
   loadKanji?: () => Promise<KanjiReadings>;
+  /** the other spellings of the course's words, loaded beside the kanji readings */
+  loadWords?: () => Promise<WordReadings>;
 }
 
-export function SpeakView({ ex, sentence, onDone, loadKanji = loadKanjiReadings }: SpeakViewProps) {
-  const dict = useReadingDict(loadKanji);
+export function SpeakView({
+  ex,
+  sentence,
+  onDone,
+  loadKanji = loadKanjiReadings,
+  loadWords = loadWordReadings,
+}: SpeakViewProps) {
+  const dict = useReadingDict(loadKanji, loadWords);
   const said = useMemo<Sentence>(
     () => sentence ?? { id: ex.key, tokens: [ex.target], de: ex.translation },
     [sentence, ex.key, ex.target, ex.translation],
@@ -114,34 +124,39 @@ export function SpeakView({ ex, sentence, onDone, loadKanji = loadKanjiReadings 
 }
 
 /**
- * The dictionary the verdict reads with: the taught forms of every pack, and the kanji readings
- * once they are loaded. Until the table is there a verdict that it may overturn waits; if it
- * cannot be loaded, the verdict reads only taught forms and a kanji as itself, and the next
- * speaking exercise tries again.
+ * The dictionary the verdict reads with: the taught forms of every pack, and the kanji and word
+ * readings once both are loaded. Until then a verdict that they may overturn waits; if the kanji
+ * readings cannot be loaded, the verdict reads only taught forms (and the word readings, if they
+ * came) and a kanji as itself, and the next speaking exercise tries again. Without the word
+ * readings alone the kanji readings still read a rarer spelling kanji by kanji.
  */
-function useReadingDict(loadKanji: () => Promise<KanjiReadings>): ReadingDict {
-  const [kanji, setKanji] = useState<KanjiReadings | 'unavailable' | undefined>(undefined);
+function useReadingDict(
+  loadKanji: () => Promise<KanjiReadings>,
+  loadWords: () => Promise<WordReadings>,
+): ReadingDict {
+  const [tables, setTables] = useState<
+    { kanji: KanjiReadings | 'unavailable'; words: WordReadings | undefined } | undefined
+  >(undefined);
   const packs = useContent((state) => state.packs);
   useEffect(() => {
     let current = true;
-    loadKanji().then(
-      (table) => {
-        if (current) setKanji(table);
-      },
-      () => {
-        if (current) setKanji('unavailable');
+    const words = loadWords().catch(() => undefined);
+    void Promise.all([loadKanji().catch(() => 'unavailable' as const), words]).then(
+      ([kanji, loadedWords]) => {
+        if (current) setTables({ kanji, words: loadedWords });
       },
     );
     return () => {
       current = false;
     };
-  }, [loadKanji]);
+  }, [loadKanji, loadWords]);
   return useMemo(() => {
     const vocab = packs.flatMap(packVocab);
-    return kanji === 'unavailable'
-      ? { ...buildReadingDict(vocab), kanjiUnavailable: true }
-      : buildReadingDict(vocab, kanji);
-  }, [packs, kanji]);
+    if (!tables) return buildReadingDict(vocab);
+    return tables.kanji === 'unavailable'
+      ? { ...buildReadingDict(vocab, undefined, tables.words), kanjiUnavailable: true }
+      : buildReadingDict(vocab, tables.kanji, tables.words);
+  }, [packs, tables]);
 }
 
 function MicButton({ recognition }: { recognition: Recognition }) {
