@@ -1,9 +1,10 @@
 // Scoring of spoken answers: `judgeSpoken` and `similarity` run for every recognition result,
 // up to three alternatives each, so they must stay far below a frame. `judgeSpoken` is measured
-// on the recognizer-like transcripts of the agreement test with the kanji readings loaded, beside
-// the cost of loading those readings and their size in the web bundle, and on the transcripts a
-// teacher rejects alone (a failing transcript is judged again for each restart it may hold); `similarity` on sentence
-// pairs of 10 to 40 characters, beside a plain Levenshtein distance of the same readings for scale.
+// on the recognizer-like transcripts of the agreement test with the kanji and word readings
+// loaded, beside the cost of loading the kanji readings and the size of both tables in the web
+// bundle, and on the transcripts a teacher rejects alone (a failing transcript is judged again
+// for each restart it may hold); `similarity` on sentence pairs of 10 to 40 characters, beside a
+// plain Levenshtein distance of the same readings for scale.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -16,6 +17,7 @@ import { DEMO_PACK_RAW } from '../scripts/demoPack';
 import { BUILTIN_PACKS } from '../src/content/builtin';
 import { normalizePack, packSentences, packVocab, sentenceText } from '../src/content/pack';
 import { parseKanjiReadings } from '../src/practice/speaking/kanjiReadings';
+import { parseWordReadings } from '../src/practice/speaking/wordReadings';
 import {
   buildReadingDict,
   judgeSpoken,
@@ -38,9 +40,12 @@ async function runVerdict(): Promise<void> {
   const { KANJI_READINGS_DATA } = await import('../src/practice/speaking/kanjiReadings.data');
   const kanji = parseKanjiReadings(KANJI_READINGS_DATA);
   const firstLoad = performance.now() - started;
+  const wordsFile = path.join(__dirname, '../src/practice/speaking/wordReadings.data.ts');
+  const { WORD_READINGS_DATA } = await import('../src/practice/speaking/wordReadings.data');
+  const words = parseWordReadings(WORD_READINGS_DATA);
 
   const packs = [...BUILTIN_PACKS, normalizePack(DEMO_PACK_RAW)];
-  const dict = buildReadingDict(packs.flatMap(packVocab), kanji);
+  const dict = buildReadingDict(packs.flatMap(packVocab), kanji, words);
   const sentences = new Map(
     packs.flatMap(packSentences).map((sentence) => [sentence.id, sentence]),
   );
@@ -88,7 +93,8 @@ async function runVerdict(): Promise<void> {
   );
   console.log(
     `\nSpoken verdict: ${transcripts.length} transcripts of ${sentences.size} sentences, ` +
-      `KANJIDIC readings of ${kanji.size} kanji, dictionary of ${dict.entries.length} written forms`,
+      `KANJIDIC readings of ${kanji.size} kanji, IPADIC spellings of ${words.size} course words, ` +
+      `dictionary of ${dict.entries.length} written forms`,
   );
   console.table([
     {
@@ -131,6 +137,11 @@ async function runVerdict(): Promise<void> {
     {
       figure: 'kanji readings, gzipped (KB)',
       value: (gzipSync(source, { level: 9 }).length / 1024).toFixed(1),
+      target: '< 60',
+    },
+    {
+      figure: 'word readings (other spellings), a chunk of their own, gzipped (KB)',
+      value: (gzipSync(readFileSync(wordsFile), { level: 9 }).length / 1024).toFixed(1),
       target: '< 60',
     },
     {
