@@ -339,6 +339,18 @@ describe('judgeSpoken', () => {
     // Kanji by kanji 兄妹 could be けいまい; as the course's word it is only きょうだい.
     ['a spelling of a course word reads only as that word', '兄妹', 'けいまい。', false],
     [
+      'a single kanji of the table still reads in other words: 行 in 銀行',
+      '銀行です',
+      'ぎんこうです。',
+      true,
+    ],
+    [
+      'a single kanji of the table still reads in other words: 初 in 最初',
+      '最初です',
+      'さいしょです。',
+      true,
+    ],
+    [
       'a word that shares a kanji but not the sound',
       'この寿司は美味いですね',
       'この 寿司は おいしいですね。',

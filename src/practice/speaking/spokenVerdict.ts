@@ -290,7 +290,7 @@ function repeatAt(
 type Forms = Map<string, Map<string, string[]>>; // first char → written form → readings
 
 const formsCache = new WeakMap<VerdictDictionary, Forms>();
-/** The written forms that come from the word readings alone, per set of forms. */
+/** The written forms of two or more characters that come from the word readings alone. */
 const wordForms = new WeakMap<Forms, ReadonlySet<string>>();
 
 /**
@@ -325,7 +325,10 @@ function formsOf(dict: VerdictDictionary): Forms {
     if (tail !== '' && r.endsWith(tail)) add(w.slice(0, -tail.length), r.slice(0, -tail.length));
   }
   const own = new Set([...dict.entries, ...EXTRA_READINGS].map(([w]) => w.normalize('NFKC')));
-  wordForms.set(forms, new Set(words.map(([w]) => w).filter((w) => !own.has(w))));
+  // A single kanji of the table (行 いき, 初 はじめ) is also part of other words (銀行, 最初): it
+  // keeps its readings kanji by kanji.
+  const longer = words.map(([w]) => w).filter((w) => [...w].length > 1 && !own.has(w));
+  wordForms.set(forms, new Set(longer));
   formsCache.set(dict, forms);
   return forms;
 }
