@@ -5,31 +5,20 @@ import type { Page } from '@playwright/test';
 import { BASIS_A1_PACK, BASIS_A2_PACK } from '../src/content/builtin';
 import { packSentences, packVocab } from '../src/content/pack';
 import { buildSentence, meaningGroups } from '../src/practice/session/exercises';
-import { encodeSession } from '../src/practice/session/savedSession';
-import { startRun } from '../src/practice/session/sessionQueue';
-import { expect, openBlank, test } from './fixtures';
+import { expect, keepLessonSession, openBlank, seededRandom, test } from './fixtures';
 
 const REACH = [BASIS_A1_PACK, BASIS_A2_PACK];
 
 /** Keeps a lesson session of one build exercise, made as the app makes it, to be resumed. */
 async function keepBuild(page: Page, lessonId: string, sentenceId: string): Promise<void> {
   const sentence = packSentences(BASIS_A2_PACK).find((x) => x.id === sentenceId)!;
-  let seed = 7;
-  const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
   const ex = buildSentence(
     sentence,
     REACH.flatMap(packSentences),
-    random,
+    seededRandom(7),
     meaningGroups(REACH.flatMap(packVocab)),
   );
-  const text = encodeSession({
-    savedAt: Date.now(),
-    route: `lesson:${lessonId}`,
-    mode: 'lesson',
-    lessonId,
-    run: startRun([ex]),
-  });
-  await page.evaluate((value) => window.localStorage.setItem('session-v1', value), text);
+  await keepLessonSession(page, lessonId, [ex]);
 }
 
 /** Taps the free bank tile that shows exactly this text. */

@@ -2,14 +2,19 @@
 // sentence with one of them never offers the other as an extra tile, since building the sentence
 // with it would be right and still count as wrong. Checked over many seeds of the app's own
 // generator, then in the browser for a signed-in learner whose invite unlocked the pack.
-import type { Page } from '@playwright/test';
 
 import { normalizePack, packSentences, packVocab } from '../src/content/pack';
 import { buildSentence, meaningGroups } from '../src/practice/session/exercises';
-import { encodeSession } from '../src/practice/session/savedSession';
-import { startRun } from '../src/practice/session/sessionQueue';
 import { DEMO_PACK_RAW, DEMO_PACK_SLUG } from '../scripts/demoPack';
-import { expect, requireSeed, signInThroughAccount, storedItem, test } from './fixtures';
+import {
+  expect,
+  keepLessonSession,
+  requireSeed,
+  seededRandom,
+  signInThroughAccount,
+  storedItem,
+  test,
+} from './fixtures';
 import { createLearner } from './learners';
 
 const PACK = normalizePack(DEMO_PACK_RAW);
@@ -17,32 +22,10 @@ const SENTENCES = packSentences(PACK);
 const GROUPS = meaningGroups(packVocab(PACK));
 const SEEDS = Array.from({ length: 200 }, (_, k) => k + 1);
 
-/** The same seeded generator for Node and the kept session, so a seed means one exercise. */
-function seeded(start: number): () => number {
-  let seed = start;
-  return () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
-}
-
 /** The build exercise the app makes of this sentence over the whole demo pack. */
 function exerciseOf(sentenceId: string, seed: number, groups = GROUPS) {
   const sentence = SENTENCES.find((x) => x.id === sentenceId)!;
-  return buildSentence(sentence, SENTENCES, seeded(seed), groups);
-}
-
-/** Keeps a lesson session of this one exercise, to be resumed by the session screen. */
-async function keepBuild(
-  page: Page,
-  lessonId: string,
-  ex: ReturnType<typeof exerciseOf>,
-): Promise<void> {
-  const text = encodeSession({
-    savedAt: Date.now(),
-    route: `lesson:${lessonId}`,
-    mode: 'lesson',
-    lessonId,
-    run: startRun([ex]),
-  });
-  await page.evaluate((value) => window.localStorage.setItem('session-v1', value), text);
+  return buildSentence(sentence, SENTENCES, seededRandom(seed), groups);
 }
 
 for (const { lessonId, sentenceId, rival } of [
@@ -86,7 +69,7 @@ for (const { lessonId, sentenceId, rival } of [
       .poll(async () => (await storedItem(page, 'packs-cache-v1')) ?? '')
       .toContain(sentenceId);
 
-    await keepBuild(page, lessonId, ex);
+    await keepLessonSession(page, lessonId, [ex]);
     await page.goto(`/session?mode=lesson&id=${encodeURIComponent(lessonId)}`);
     await expect(page.getByTestId(`exercise-build:${sentenceId}`)).toBeVisible();
     const bank = page.getByTestId('build-bank').locator('[data-testid^="tile-"]');

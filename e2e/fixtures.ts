@@ -16,6 +16,9 @@ import {
   type VocabItem,
 } from '../src/content/pack';
 import { DATABASE_NAME, MARKER_KEY, STORE_NAME } from '../src/platform/storage.web';
+import type { Exercise } from '../src/practice/session/exercises';
+import { encodeSession, SESSION_KEY } from '../src/practice/session/savedSession';
+import { startRun } from '../src/practice/session/sessionQueue';
 import { installFakeSpeech, scriptRecognition } from './fakeSpeech';
 
 export { expect };
@@ -498,4 +501,29 @@ export async function replaceStoredRecord(page: Page, text: string): Promise<voi
   await expect.poll(() => storedItem(page, 'velunori-progress-v2')).not.toBeNull();
   await writeStoredEntries(page, {}, 'velunori-progress-v2');
   await page.evaluate((value) => window.localStorage.setItem('velunori-progress-v1', value), text);
+}
+
+/** A seeded uniform source in [0, 1), so one seed names one exercise in Node and in the page. */
+export function seededRandom(start: number): () => number {
+  let seed = start;
+  return () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+}
+
+/** Keeps a lesson session of these exercises, made as the app makes them, for the screen to resume. */
+export async function keepLessonSession(
+  page: Page,
+  lessonId: string,
+  exercises: Exercise[],
+): Promise<void> {
+  const text = encodeSession({
+    savedAt: Date.now(),
+    route: `lesson:${lessonId}`,
+    mode: 'lesson',
+    lessonId,
+    run: startRun(exercises),
+  });
+  await page.evaluate(
+    ([key, value]) => window.localStorage.setItem(key, value),
+    [SESSION_KEY, text],
+  );
 }
