@@ -49,14 +49,27 @@ export interface AppServerOptions {
 export async function startAppServer(opts: AppServerOptions): Promise<AppServer> {
   const root = path.resolve(opts.publicDir);
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (
-      SERVER_PREFIXES.some((prefix) => url.pathname.startsWith(prefix)) ||
-      url.pathname === '/_'
-    ) {
-      forward(req, res, opts.apiPort);
-    } else {
-      serveFile(root, url.pathname, req, res);
+    // Anything a client writes as the request target may be malformed; that is the client's
+    // fault (a 400), never a reason for the whole server to stop.
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Ungültige Anfrage.');
+      return;
+    }
+    try {
+      if (
+        SERVER_PREFIXES.some((prefix) => url.pathname.startsWith(prefix)) ||
+        url.pathname === '/_'
+      ) {
+        forward(req, res, `${url.pathname}${url.search}`, opts.apiPort);
+      } else {
+        serveFile(root, url.pathname, req, res);
+      }
+    } catch {
+      if (!res.headersSent) res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Ungültige Anfrage.');
     }
   });
   // Server-sent events of the API stay open for long; idle keep-alive sockets must not hold a stop.
@@ -78,7 +91,12 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
   };
 }
 
-function forward(req: http.IncomingMessage, res: http.ServerResponse, apiPort: number): void {
+function forward(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  target: string,
+  apiPort: number,
+): void {
   const headers = { ...req.headers };
   // PocketBase takes the client's address from the first X-Forwarded-For entry (its limits count
   // by it), so the one it sees is the connection's, never what the client wrote there.
@@ -86,7 +104,7 @@ function forward(req: http.IncomingMessage, res: http.ServerResponse, apiPort: n
   headers['x-real-ip'] = req.socket.remoteAddress ?? '';
   headers['x-forwarded-proto'] = 'http';
   const upstream = http.request(
-    { host: '127.0.0.1', port: apiPort, method: req.method, path: req.url, headers },
+    { host: '127.0.0.1', port: apiPort, method: req.method, path: target, headers },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
       answer.pipe(res);

@@ -1,0 +1,70 @@
+// The app server in front of a real PocketBase, spoken to over raw sockets: requests that a
+// browser would never send, and clients that go away halfway through a request.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startAppServer, type AppServer } from './appServer';
+import { startPocketBase, type RunningPocketBase } from './pocketbase';
+
+jest.setTimeout(60_000);
+
+const publicDir = mkdtempSync(path.join(os.tmpdir(), 'mirefu-app-'));
+writeFileSync(path.join(publicDir, 'index.html'), '<!doctype html><title>Mirefu</title>');
+let api: RunningPocketBase;
+let app: AppServer;
+
+beforeAll(async () => {
+  api = await startPocketBase({ quiet: true });
+  app = await startAppServer({ publicDir, apiPort: api.port });
+});
+afterAll(async () => {
+  await app?.close();
+  await api?.stop();
+  rmSync(publicDir, { recursive: true, force: true });
+});
+
+/** Writes `raw` on a fresh connection and resolves with whatever came back before it closed. */
+function rawRequest(raw: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(app.port, '127.0.0.1', () => socket.write(raw));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+      // One answer is all these tests need; the connection may be kept alive after it.
+      if (/\r\n\r\n/.test(answer)) socket.end();
+    });
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
+function get(pathname: string): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(app.url + pathname, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+      })
+      .on('error', reject);
+  });
+}
+
+describe('a malformed request', () => {
+  test.each([
+    ['an absolute target with a broken host', 'GET http://[ HTTP/1.1\r\nHost: x\r\n\r\n'],
+    [
+      'an absolute target to the API with a broken host',
+      'GET http://[/api/health HTTP/1.1\r\nHost: x\r\n\r\n',
+    ],
+    ['a target with a bad port', 'GET http://x:99999/ HTTP/1.1\r\nHost: x\r\n\r\n'],
+  ])('(%s) gets a 400 and the server goes on answering', async (_name, raw) => {
+    const answer = await rawRequest(raw);
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+    expect((await get('/api/health')).status).toBe(200);
+    expect((await get('/')).status).toBe(200);
+  });
+});
