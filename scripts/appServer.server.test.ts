@@ -53,6 +53,14 @@ function get(pathname: string): Promise<{ status: number; headers: http.Incoming
   });
 }
 
+/** Resolves once `condition` holds; gives up (a guard against a hang, not a speed limit) after 20 s. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (const end = Date.now() + 20_000; !condition();) {
+    if (Date.now() > end) throw new Error(`still waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 describe('a malformed request', () => {
   test.each([
     ['an absolute target with a broken host', 'GET http://[ HTTP/1.1\r\nHost: x\r\n\r\n'],
@@ -66,5 +74,23 @@ describe('a malformed request', () => {
     expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
     expect((await get('/api/health')).status).toBe(200);
     expect((await get('/')).status).toBe(200);
+  });
+});
+
+describe('a client that goes away mid-upload', () => {
+  test.each([
+    ['a sign-in', '/api/collections/users/auth-with-password'],
+    ['a sync', '/api/progress/sync'],
+  ])('(%s) has its upstream request closed at once', async (_name, target) => {
+    const socket = net.connect(app.port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `POST ${target} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+        'Content-Length: 1000\r\n\r\n{"a":',
+    );
+    await until(() => app.openUpstream() === 1, 'the upload to reach PocketBase');
+    socket.destroy();
+    await until(() => app.openUpstream() === 0, 'the upstream request to close');
+    expect((await get('/api/health')).status).toBe(200);
   });
 });

@@ -34,6 +34,8 @@ const TYPES: Record<string, string> = {
 export interface AppServer {
   url: string;
   port: number;
+  /** requests forwarded to PocketBase whose upstream connection is still open */
+  openUpstream(): number;
   close(): Promise<void>;
 }
 
@@ -48,6 +50,7 @@ export interface AppServerOptions {
 
 export async function startAppServer(opts: AppServerOptions): Promise<AppServer> {
   const root = path.resolve(opts.publicDir);
+  const upstreams = new Set<http.ClientRequest>();
   const server = http.createServer((req, res) => {
     // Anything a client writes as the request target may be malformed; that is the client's
     // fault (a 400), never a reason for the whole server to stop.
@@ -63,7 +66,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
         SERVER_PREFIXES.some((prefix) => url.pathname.startsWith(prefix)) ||
         url.pathname === '/_'
       ) {
-        forward(req, res, `${url.pathname}${url.search}`, opts.apiPort);
+        forward(req, res, `${url.pathname}${url.search}`, opts.apiPort, upstreams);
       } else {
         serveFile(root, url.pathname, req, res);
       }
@@ -83,6 +86,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
   return {
     url: `http://127.0.0.1:${port}`,
     port,
+    openUpstream: () => upstreams.size,
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());
@@ -96,6 +100,7 @@ function forward(
   res: http.ServerResponse,
   target: string,
   apiPort: number,
+  upstreams: Set<http.ClientRequest>,
 ): void {
   const headers = { ...req.headers };
   // PocketBase takes the client's address from the first X-Forwarded-For entry (its limits count
@@ -110,10 +115,19 @@ function forward(
       answer.pipe(res);
     },
   );
+  upstreams.add(upstream);
+  upstream.on('close', () => upstreams.delete(upstream));
   upstream.on('error', () => {
     if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Server nicht erreichbar.');
   });
+  // A client gone before its answer was sent (an abandoned upload, a closed tab) must not keep a
+  // connection into PocketBase, nor the learner's write slot that a half-read sync holds there.
+  const abandon = () => {
+    if (!res.writableFinished) upstream.destroy();
+  };
+  res.on('close', abandon);
+  req.on('error', abandon);
   req.pipe(upstream);
 }
 
