@@ -13,6 +13,7 @@ jest.setTimeout(60_000);
 
 const publicDir = mkdtempSync(path.join(os.tmpdir(), 'mirefu-app-'));
 writeFileSync(path.join(publicDir, 'index.html'), '<!doctype html><title>Mirefu</title>');
+writeFileSync(path.join(publicDir, 'manifest.json'), '{}');
 let api: RunningPocketBase;
 let app: AppServer;
 
@@ -94,3 +95,12 @@ describe('a client that goes away mid-upload', () => {
     expect((await get('/api/health')).status).toBe(200);
   });
 });
+
+test.each(['/', '/passwort-neu?token=abc', '/manifest.json'])(
+  '%s is answered with a policy that sends no referrer',
+  async (pathname) => {
+    const answer = await get(pathname);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+  },
+);

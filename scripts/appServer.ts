@@ -173,6 +173,8 @@ function serveFile(
     ETag: tag,
     'Last-Modified': stats.mtime.toUTCString(),
     'X-Content-Type-Options': 'nosniff',
+    // The page's address may hold the reset link's token; no request from it may pass that on.
+    'Referrer-Policy': 'no-referrer',
   };
   // Whether a compressed copy exists decides if the answer depends on Accept-Encoding.
   if (existsSync(`${target}.gz`) || existsSync(`${target}.br`)) headers.Vary = 'Accept-Encoding';
