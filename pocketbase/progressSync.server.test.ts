@@ -406,7 +406,7 @@ describe('malformed bodies', () => {
   });
 });
 
-test.each(['constructor', 'hasOwnProperty', 'toString'])(
+test.each(['constructor', '__proto__', 'hasOwnProperty', 'toString'])(
   'a device id named like a member every object has (%s) syncs like any other',
   async (id) => {
     const pb = await learner();

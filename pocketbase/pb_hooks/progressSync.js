@@ -217,10 +217,10 @@ function guardChanges(request, now) {
   /** @type {Record<string, { daily: Counts, lessons: Counts }>} */
   const devices = {};
   for (const id in sentDevices)
-    devices[id] = {
+    setMember(devices, id, {
       daily: keep(sentDevices[id].daily),
       lessons: sentDevices[id].lessons || {},
-    };
+    });
   const sentCards = changes.cards || {};
   /** @type {Record<string, Card>} */
   const cards = {};
@@ -234,9 +234,9 @@ function guardChanges(request, now) {
       const moved = Object.assign({}, card);
       moved.updated = now;
       if (typeof card.due === 'number') moved.due = Math.max(0, card.due - shift);
-      cards[key] = moved;
+      setMember(cards, key, moved);
       clamped.push(key);
-    } else cards[key] = card;
+    } else setMember(cards, key, card);
   }
   const record = mergeLib.normalize({
     daily: keep(changes.daily),
