@@ -368,6 +368,7 @@ describe('malformed bodies', () => {
     ['no device id', () => ({ ...good(), device: undefined }), /Gerätekennung/],
     ['the reserved device id', () => ({ ...good(), device: 'base' }), /Gerätekennung/],
     ['a fractional epoch', () => ({ ...good(), epoch: 0.5 }), /epoch/],
+    ['an epoch past any count of resets', () => ({ ...good(), epoch: 1e308 }), /epoch/],
     ['a negative cursor', () => ({ ...good(), since: -1 }), /since/],
     ['a day that is not a date', () => ({ ...good(), today: '2026-13-40' }), /today/],
     ['changes as a string', () => ({ ...good(), changes: 'x' }), /changes/],
@@ -404,6 +405,29 @@ describe('malformed bodies', () => {
     expect(after.data).toEqual(before.data);
   });
 });
+
+test.each(['constructor', '__proto__', 'hasOwnProperty', 'toString'])(
+  'a device id named like a member every object has (%s) syncs like any other',
+  async (id) => {
+    const pb = await learner();
+    const body = {
+      device: id,
+      epoch: 0,
+      since: 0,
+      today: TODAY,
+      changes: {
+        devices: { [id]: { daily: { [TODAY]: 7 }, lessons: { constructor: 1 } } },
+        cards: { constructor: card(1) },
+      },
+    };
+    const first = await post(pb, body);
+    expect(first.answer.figures.xp).toBe(7);
+    const again = await post(pb, { ...body, since: first.answer.cursor });
+    expect(again.answer.figures.xp).toBe(7);
+    const { data } = await stored(pb);
+    expect(JSON.stringify(data)).toContain(`"${id}":{`);
+  },
+);
 
 describe("the route's own figures", () => {
   test("streak and week XP are those the app computes on the learner's date; days after it do not count", () => {

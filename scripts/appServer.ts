@@ -34,6 +34,8 @@ const TYPES: Record<string, string> = {
 export interface AppServer {
   url: string;
   port: number;
+  /** requests forwarded to PocketBase whose upstream connection is still open */
+  openUpstream(): number;
   close(): Promise<void>;
 }
 
@@ -48,15 +50,29 @@ export interface AppServerOptions {
 
 export async function startAppServer(opts: AppServerOptions): Promise<AppServer> {
   const root = path.resolve(opts.publicDir);
+  const upstreams = new Set<http.ClientRequest>();
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (
-      SERVER_PREFIXES.some((prefix) => url.pathname.startsWith(prefix)) ||
-      url.pathname === '/_'
-    ) {
-      forward(req, res, opts.apiPort);
-    } else {
-      serveFile(root, url.pathname, req, res);
+    // Anything a client writes as the request target may be malformed; that is the client's
+    // fault (a 400), never a reason for the whole server to stop.
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Ungültige Anfrage.');
+      return;
+    }
+    try {
+      if (
+        SERVER_PREFIXES.some((prefix) => url.pathname.startsWith(prefix)) ||
+        url.pathname === '/_'
+      ) {
+        forward(req, res, `${url.pathname}${url.search}`, opts.apiPort, upstreams);
+      } else {
+        serveFile(root, url.pathname, req, res);
+      }
+    } catch {
+      if (!res.headersSent) res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Ungültige Anfrage.');
     }
   });
   // Server-sent events of the API stay open for long; idle keep-alive sockets must not hold a stop.
@@ -70,6 +86,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
   return {
     url: `http://127.0.0.1:${port}`,
     port,
+    openUpstream: () => upstreams.size,
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());
@@ -78,7 +95,13 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
   };
 }
 
-function forward(req: http.IncomingMessage, res: http.ServerResponse, apiPort: number): void {
+function forward(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  target: string,
+  apiPort: number,
+  upstreams: Set<http.ClientRequest>,
+): void {
   const headers = { ...req.headers };
   // PocketBase takes the client's address from the first X-Forwarded-For entry (its limits count
   // by it), so the one it sees is the connection's, never what the client wrote there.
@@ -86,16 +109,25 @@ function forward(req: http.IncomingMessage, res: http.ServerResponse, apiPort: n
   headers['x-real-ip'] = req.socket.remoteAddress ?? '';
   headers['x-forwarded-proto'] = 'http';
   const upstream = http.request(
-    { host: '127.0.0.1', port: apiPort, method: req.method, path: req.url, headers },
+    { host: '127.0.0.1', port: apiPort, method: req.method, path: target, headers },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
       answer.pipe(res);
     },
   );
+  upstreams.add(upstream);
+  upstream.on('close', () => upstreams.delete(upstream));
   upstream.on('error', () => {
     if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Server nicht erreichbar.');
   });
+  // A client gone before its answer was sent (an abandoned upload, a closed tab) must not keep a
+  // connection into PocketBase, nor the learner's write slot that a half-read sync holds there.
+  const abandon = () => {
+    if (!res.writableFinished) upstream.destroy();
+  };
+  res.on('close', abandon);
+  req.on('error', abandon);
   req.pipe(upstream);
 }
 
@@ -141,6 +173,8 @@ function serveFile(
     ETag: tag,
     'Last-Modified': stats.mtime.toUTCString(),
     'X-Content-Type-Options': 'nosniff',
+    // The page's address may hold the reset link's token; no request from it may pass that on.
+    'Referrer-Policy': 'no-referrer',
   };
   // Whether a compressed copy exists decides if the answer depends on Accept-Encoding.
   if (existsSync(`${target}.gz`) || existsSync(`${target}.br`)) headers.Vary = 'Accept-Encoding';

@@ -100,19 +100,19 @@ function normalize(data) {
     for (const id in source.devices) {
       const entry = source.devices[id];
       if (!isDeviceId(id) || !isMap(entry)) continue;
-      devices[id] = { daily: counts(entry.daily), lessons: counts(entry.lessons) };
+      setMember(devices, id, { daily: counts(entry.daily), lessons: counts(entry.lessons) });
     }
   }
   for (const kind of KINDS) {
     const totals = counts(source[kind]);
     const sums = sumDevices(devices, kind);
     for (const key in totals) {
-      const excess = totals[key] - (sums[key] || 0);
+      const excess = totals[key] - (member(sums, key) || 0);
       // A count of 0 that no device holds stays, as a key of "base".
-      if (excess < 0 || (excess === 0 && key in sums)) continue;
+      if (excess < 0 || (excess === 0 && member(sums, key) !== undefined)) continue;
       if (!devices[BASE_DEVICE]) devices[BASE_DEVICE] = { daily: {}, lessons: {} };
       const base = devices[BASE_DEVICE][kind];
-      base[key] = (base[key] || 0) + excess;
+      setMember(base, key, (member(base, key) || 0) + excess);
     }
   }
   return {
@@ -134,17 +134,20 @@ function merge(a, b) {
   if (a.epoch !== b.epoch) return a.epoch > b.epoch ? a : b;
   /** @type {Record<string, DeviceEntry>} */
   const devices = {};
-  for (const id in a.devices) devices[id] = a.devices[id];
+  for (const id in a.devices) setMember(devices, id, a.devices[id]);
   for (const id in b.devices) {
-    const ours = devices[id];
+    const ours = member(devices, id);
     const theirs = b.devices[id];
-    devices[id] =
+    setMember(
+      devices,
+      id,
       ours === undefined
         ? theirs
         : {
             daily: maxCounts(ours.daily, theirs.daily),
             lessons: maxCounts(ours.lessons, theirs.lessons),
-          };
+          },
+    );
   }
   return {
     daily: sumDevices(devices, 'daily'),
@@ -179,9 +182,9 @@ function laterCard(a, b) {
  * @returns {MergeRecord}
  */
 function addCount(data, device, kind, key, amount) {
-  const own = data.devices[device] || { daily: {}, lessons: {} };
+  const own = member(data.devices, device) || { daily: {}, lessons: {} };
   const changed = copy(own[kind]);
-  setMember(changed, key, (changed[key] || 0) + amount);
+  setMember(changed, key, (member(changed, key) || 0) + amount);
   const entry = { daily: own.daily, lessons: own.lessons };
   entry[kind] = changed;
   const devices = copy(data.devices);
@@ -218,7 +221,7 @@ function sumDevices(devices, kind) {
   for (const id in devices) {
     const map = devices[id][kind];
     for (const key in map)
-      setMember(sums, key, Math.min(CEILING[kind], (sums[key] || 0) + map[key]));
+      setMember(sums, key, Math.min(CEILING[kind], (member(sums, key) || 0) + map[key]));
   }
   return sums;
 }
@@ -229,7 +232,10 @@ function sumDevices(devices, kind) {
  */
 function maxCounts(a, b) {
   const result = copy(a);
-  for (const key in b) if (!(result[key] >= b[key])) setMember(result, key, b[key]);
+  for (const key in b) {
+    const ours = member(result, key);
+    if (!(ours !== undefined && ours >= b[key])) setMember(result, key, b[key]);
+  }
   return result;
 }
 
@@ -242,7 +248,7 @@ function mergeCards(a, b) {
   for (const key in b) {
     const theirs = b[key];
     if (!isMap(theirs) || key === PROTO) continue;
-    const ours = result[key];
+    const ours = member(result, key);
     if (ours === theirs) continue;
     if (ours === undefined || !isMap(ours)) {
       setMember(result, key, theirs);
@@ -252,8 +258,8 @@ function mergeCards(a, b) {
     const x = ours.updated;
     const y = theirs.updated;
     if (x !== y && typeof x === 'number' && typeof y === 'number' && isFinite(x) && isFinite(y)) {
-      if (y > x) result[key] = theirs;
-    } else result[key] = laterCard(ours, theirs);
+      if (y > x) setMember(result, key, theirs);
+    } else setMember(result, key, laterCard(ours, theirs));
   }
   return result;
 }
@@ -274,6 +280,18 @@ function copy(map) {
   return result;
 }
 
+// Keys come from the learner ("constructor" is a valid device id, lesson or card key): a map
+// read by them must never answer with what every object inherits.
+/**
+ * @template T
+ * @param {Record<string, T>} map
+ * @param {string} key
+ * @returns {T | undefined}
+ */
+function member(map, key) {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
 /**
  * @template T
  * @param {Record<string, T>} map
@@ -292,6 +310,8 @@ function setMember(map, key, value) {
 }
 
 module.exports = {
+  member,
+  setMember,
   BASE_DEVICE,
   CEILING,
   isDeviceId,

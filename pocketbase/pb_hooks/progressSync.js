@@ -55,6 +55,8 @@
  */
 
 const mergeLib = require('./progressMerge.js');
+const { member, setMember } = mergeLib;
+const MAX_EPOCH = 1000000;
 const { progressDataProblem } = require('./progressChecks.js');
 const { MS_PER_DAY, dayKeyOf, dayNumber, isMap, isWhole, isoWeekOf } = require('./values.js');
 // How far a card's review time may lie ahead of the server's clock before it is moved back.
@@ -76,7 +78,9 @@ function readRequest(body, now) {
   if (!isMap(body)) return { problem: 'Die Anfrage muss ein JSON-Objekt sein.' };
   if (!mergeLib.isDeviceId(body.device) || body.device === mergeLib.BASE_DEVICE)
     return { problem: 'Gerätekennung fehlt oder ist ungültig.' };
-  if (!isWhole(body.epoch)) return { problem: 'epoch muss eine ganze Zahl ab 0 sein.' };
+  // An epoch counts resets: a figure past any learner's count is a forged or broken request.
+  if (!isWhole(body.epoch) || body.epoch > MAX_EPOCH)
+    return { problem: 'epoch muss eine ganze Zahl von 0 bis ' + MAX_EPOCH + ' sein.' };
   if (!isWhole(body.since)) return { problem: 'since muss eine ganze Zahl ab 0 sein.' };
   if (typeof body.today !== 'string' || isNaN(dayNumber(body.today)))
     return { problem: 'today muss ein Tag der Form JJJJ-MM-TT sein.' };
@@ -213,10 +217,10 @@ function guardChanges(request, now) {
   /** @type {Record<string, { daily: Counts, lessons: Counts }>} */
   const devices = {};
   for (const id in sentDevices)
-    devices[id] = {
+    setMember(devices, id, {
       daily: keep(sentDevices[id].daily),
       lessons: sentDevices[id].lessons || {},
-    };
+    });
   const sentCards = changes.cards || {};
   /** @type {Record<string, Card>} */
   const cards = {};
@@ -230,9 +234,9 @@ function guardChanges(request, now) {
       const moved = Object.assign({}, card);
       moved.updated = now;
       if (typeof card.due === 'number') moved.due = Math.max(0, card.due - shift);
-      cards[key] = moved;
+      setMember(cards, key, moved);
       clamped.push(key);
-    } else cards[key] = card;
+    } else setMember(cards, key, card);
   }
   const record = mergeLib.normalize({
     daily: keep(changes.daily),
@@ -293,25 +297,25 @@ function stampChanges(state, before, after, now) {
   let changed = false;
   const cards = copy(state.cards);
   for (const key in after.cards) {
-    if (before && before.cards[key] === after.cards[key]) continue;
-    cards[key] = rev;
+    if (before && member(before.cards, key) === after.cards[key]) continue;
+    setMember(cards, key, rev);
     changed = true;
   }
   const devices = copy(state.devices);
   for (const id in after.devices) {
-    const old = before && before.devices[id];
-    const marks = devices[id] || { daily: {}, lessons: {} };
+    const old = before && member(before.devices, id);
+    const marks = member(devices, id) || { daily: {}, lessons: {} };
     const next = { daily: marks.daily, lessons: marks.lessons };
     for (const kind of KINDS) {
       const counts = after.devices[id][kind];
       for (const key in counts) {
-        if (old && old[kind][key] === counts[key]) continue;
+        if (old && member(old[kind], key) === counts[key]) continue;
         if (next[kind] === marks[kind]) next[kind] = copy(marks[kind]);
-        next[kind][key] = rev;
+        setMember(next[kind], key, rev);
         changed = true;
       }
     }
-    devices[id] = next;
+    setMember(devices, id, next);
   }
   return changed ? { rev: rev, cards: cards, devices: devices } : null;
 }
@@ -365,23 +369,24 @@ function lacking(state, data, since, sent) {
   /** @type {Record<string, Card>} */
   const cards = {};
   for (const key in data.cards)
-    if (wanted(state.cards[key], key, data.cards[key], sent.cards)) cards[key] = data.cards[key];
+    if (wanted(member(state.cards, key), key, data.cards[key], sent.cards))
+      setMember(cards, key, data.cards[key]);
   /** @type {NonNullable<Changes['devices']>} */
   const devices = {};
   for (const id in data.devices) {
-    const marks = state.devices[id] || { daily: {}, lessons: {} };
-    const theirs = sent.devices[id] || { daily: {}, lessons: {} };
+    const marks = member(state.devices, id) || { daily: {}, lessons: {} };
+    const theirs = member(sent.devices, id) || { daily: {}, lessons: {} };
     /** @type {{ daily?: Counts, lessons?: Counts }} */
     const entry = {};
     for (const kind of KINDS) {
       const counts = data.devices[id][kind];
       for (const key in counts) {
-        if (!wanted(marks[kind][key], key, counts[key], theirs[kind])) continue;
+        if (!wanted(member(marks[kind], key), key, counts[key], theirs[kind])) continue;
         if (!entry[kind]) entry[kind] = {};
-        entry[kind][key] = counts[key];
+        setMember(entry[kind], key, counts[key]);
       }
     }
-    if (entry.daily || entry.lessons) devices[id] = entry;
+    if (entry.daily || entry.lessons) setMember(devices, id, entry);
   }
   /** @type {Changes} */
   const changes = {};
@@ -404,8 +409,8 @@ function adoptOlderWrite(before, incoming) {
   const raised = { daily: copy(base.daily), lessons: copy(base.lessons) };
   for (const kind of KINDS) {
     for (const key in incoming[kind]) {
-      const excess = incoming[kind][key] - (stored[kind][key] || 0);
-      if (excess > 0) raised[kind][key] = (raised[kind][key] || 0) + excess;
+      const excess = incoming[kind][key] - (member(stored[kind], key) || 0);
+      if (excess > 0) setMember(raised[kind], key, (member(raised[kind], key) || 0) + excess);
     }
   }
   /** @type {Record<string, { daily: Counts, lessons: Counts }>} */
