@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { forgetAddressQuery } from '@/platform/addressQuery';
+import { forgetAddressQuery } from '@/ui/navigation/addressQuery';
 import { NewPasswordScreen } from '@/ui/account/NewPasswordScreen';
 
 export default function NewPasswordRoute() {
