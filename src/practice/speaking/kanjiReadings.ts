@@ -2,6 +2,8 @@
 // The table is 117 KB of text (37 KB gzipped), so the app loads it on demand for the speaking
 // exercise; tests and benchmarks parse it directly. Pure module.
 
+import { lazyTable } from './lazyTable';
+
 /**
  * The credit the licence of KANJIDIC2 asks for wherever the table ships, in the version the
  * generated table's header states.
@@ -23,25 +25,11 @@ export function parseKanjiReadings(data: string): KanjiReadings {
   return map;
 }
 
-let loading: Promise<KanjiReadings> | undefined;
-
-/**
- * Loads and parses the table once; later calls share the first load that did not fail. The import is dynamic so
- * that the web export puts the table into a chunk of its own; jest cannot run a dynamic import,
- * so tests pass `load`.
- */
-export function loadKanjiReadings(
-  load: () => Promise<{ KANJI_READINGS_DATA: string }> = () => import('./kanjiReadings.data'),
-): Promise<KanjiReadings> {
-  // A failed load (the chunk unreachable while offline) is not kept: the next call tries again.
-  loading ??= load()
-    .then((module) => parseKanjiReadings(module.KANJI_READINGS_DATA))
-    .catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-  return loading;
-}
+/** Loads and parses the kanji table once (see `lazyTable`). */
+export const loadKanjiReadings = lazyTable(
+  (): Promise<{ KANJI_READINGS_DATA: string }> => import('./kanjiReadings.data'),
+  (module) => parseKanjiReadings(module.KANJI_READINGS_DATA),
+);
 
 const U_TO_I: Readonly<Record<string, string>> = {
   う: 'い',

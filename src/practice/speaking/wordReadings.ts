@@ -2,6 +2,8 @@
 // wordReadings.data.ts): 鮨 and 寿し for 寿司, 乗換え for 乗り換え. The app loads the table on
 // demand beside the kanji readings; tests and benchmarks parse it directly. Pure module.
 
+import { lazyTable } from './lazyTable';
+
 /** Written form → the readings (hiragana) it has as a word of the course. */
 export type WordReadings = ReadonlyMap<string, readonly string[]>;
 
@@ -16,21 +18,8 @@ export function parseWordReadings(data: string): WordReadings {
   return map;
 }
 
-let loading: Promise<WordReadings> | undefined;
-
-/**
- * Loads and parses the table once, like `loadKanjiReadings`: a dynamic import, so that the web
- * export puts it into a chunk of its own; a failed load is tried again on the next call.
- */
-export function loadWordReadings(
-  load: () => Promise<{ WORD_READINGS_DATA: string }> = () => import('./wordReadings.data'),
-): Promise<WordReadings> {
-  loading ??= Promise.resolve()
-    .then(load)
-    .then((module) => parseWordReadings(module.WORD_READINGS_DATA))
-    .catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-  return loading;
-}
+/** Loads and parses the table once, like `loadKanjiReadings` (see `lazyTable`). */
+export const loadWordReadings = lazyTable(
+  (): Promise<{ WORD_READINGS_DATA: string }> => import('./wordReadings.data'),
+  (module) => parseWordReadings(module.WORD_READINGS_DATA),
+);
