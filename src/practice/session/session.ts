@@ -318,7 +318,7 @@ export function selectSession(params: SessionParams, sources: SessionSources): S
         homes.set(entry.pack, home);
       }
       const lessonId = home.get(entry.item.id);
-      if (lessonId === undefined) return packPools(entry);
+      if (lessonId === undefined) return wholePackPools(entry.pack);
       let found = poolsByLesson.get(lessonId);
       if (!found) {
         found = reachedPools(entry.pack, lessonId);
