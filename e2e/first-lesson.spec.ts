@@ -2,7 +2,7 @@
 // reload in the middle resumes the session, closing after an answer asks first, and a browser
 // without a Japanese voice gets no listening exercise.
 import { BUILTIN_PACKS } from '../src/content/builtin';
-import { HIRAGANA_LIST } from '../src/content/kana';
+import { findKana } from '../src/content/kana';
 import { packVocab } from '../src/content/pack';
 import type { Page } from '@playwright/test';
 
@@ -158,7 +158,7 @@ test('a kana reading question is spoken only after the check', async ({ page }) 
     const step = await currentExercise(page);
     if (step?.kind === 'intro') {
       // A new kana's card says the kana as it shows; counted once that has been said.
-      const introduced = HIRAGANA_LIST.find((k) => k.id === step.key);
+      const introduced = findKana(step.key);
       await expect.poll(async () => (await speechLog(page)).spoken.at(-1)).toBe(introduced?.char);
       before = (await speechLog(page)).spoken.length;
       await answerExercise(page, 'right');
@@ -178,7 +178,7 @@ test('a kana reading question is spoken only after the check', async ({ page }) 
   // The check speaks once it is drawn; a sound when the question showed would stand before it.
   await expect(page.getByLabel('Vorlesen')).toHaveCount(1);
   expect(shown?.key).toMatch(/^h-/);
-  const kana = HIRAGANA_LIST.find((k) => k.id === shown?.key);
+  const kana = findKana(shown?.key ?? '');
   await expect.poll(async () => (await speechLog(page)).spoken.slice(before)).toEqual([kana?.char]);
 });
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { BUILTIN_PACKS } from '../src/content/builtin';
-import { HIRAGANA_LIST, KATAKANA_LIST } from '../src/content/kana';
+import { findKana } from '../src/content/kana';
 import {
   packSentences,
   packVocab,
@@ -140,7 +140,6 @@ export const test = base.extend<Fixtures>({
 
 const ALL_VOCAB: VocabItem[] = BUILTIN_PACKS.flatMap(packVocab);
 const ALL_SENTENCES: Sentence[] = BUILTIN_PACKS.flatMap(packSentences);
-const ALL_KANA = [...HIRAGANA_LIST, ...KATAKANA_LIST];
 
 export interface ShownExercise {
   /** "intro" is the card of a new item before its first test */
@@ -190,7 +189,7 @@ export async function exerciseText(page: Page): Promise<string> {
 /** The text of the right option of a choice exercise over a built-in item or a kana. */
 export async function rightOption(page: Page, key: string): Promise<string> {
   const text = await exerciseText(page);
-  const kana = ALL_KANA.find((k) => k.id === key);
+  const kana = findKana(key);
   if (kana) return /Welches (Hiragana|Katakana)/.test(text) ? kana.char : kana.romaji;
   const sentence = ALL_SENTENCES.find((s) => s.id === key);
   if (sentence) return sentence.de;
