@@ -363,6 +363,19 @@ describe('normalizePack', () => {
       ]);
   });
 
+  test.each<[string, unknown, string | undefined]>([
+    ['お is kept', 'お', 'お'],
+    ['ご is kept', 'ご', 'ご'],
+    ['absent stays absent', undefined, undefined],
+    ['another kana: dropped', 'み', undefined],
+    ['the prefix written as a word: dropped', 'おご', undefined],
+    ['not a text: dropped', 1, undefined],
+  ])('the optional polite prefix of a word: %s', (_, prefix, expected) => {
+    const l = withOptional({}, prefix === undefined ? {} : { politePrefix: prefix }, {});
+    expect(l.vocab[0].politePrefix).toBe(expected);
+    expect('politePrefix' in l.vocab[0]).toBe(expected !== undefined);
+  });
+
   test.each<[string, unknown, string[][] | undefined]>([
     ['other orders are kept', [['です。', '犬']], [['です。', '犬']]],
     ['absent ones stay absent', undefined, undefined],
