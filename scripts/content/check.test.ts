@@ -13,6 +13,7 @@ import {
   unexplained,
   type Tokenizer,
 } from './readings';
+import { courseFigures, courseReport, firstUses } from './report';
 import { courseProblems, pendingReviews } from './rules';
 
 test('the course in content/ keeps every rule, its ids lock and its generated files', () => {
@@ -426,5 +427,25 @@ describe('the grammar map', () => {
     expect(problems).toEqual([]);
     expect(points.length).toBeGreaterThan(0);
     for (const point of points) expect(point.level).toMatch(/^A[12]$/);
+  });
+});
+
+describe('the report', () => {
+  test('figures per lesson and in total, and the lesson that first uses each kanji', () => {
+    const course = coursePacks(loadCourse(contentDir({ 't01.yaml': topicYaml() })));
+    expect(courseFigures(course)).toEqual({
+      words: 9,
+      kanjiTaught: 6,
+      sentences: 10,
+      grammarPlaced: 0,
+      lessons: 2,
+    });
+    // Title first, then words, then sentences: 水 and 山 stand in the title.
+    expect(firstUses(course).map(([ch]) => ch)).toEqual(['水', '山', '川', '木', '花', '願']);
+    const report = courseReport(course);
+    expect(report).toContain('| 1 | l01 | 水と 山 – Wasser und Berge | 9 | 水山川木花願 | 5 | – |');
+    expect(report).toContain('| 2 | r01 (review) | ふくしゅう – Wasser und Berge | 0 | – | 5 | – |');
+    expect(report).toContain('- distinct kanji taught as words: 6');
+    expect(report).toContain('- probe/l01: 水 山 川 木 花 願');
   });
 });
