@@ -42,6 +42,13 @@ test('a kept session comes back as it was: steps, copies, position and counts', 
   expect(decodeSession(encodeSession(saved), NOW)).toEqual(saved);
 });
 
+test('a session kept by an app from before skips were counted comes back with none skipped', () => {
+  const saved = midway();
+  const old = JSON.parse(encodeSession(saved)) as Record<string, unknown>;
+  delete old.skipped;
+  expect(decodeSession(JSON.stringify(old), NOW)?.run.skipped).toBe(0);
+});
+
 test.each([
   ['nothing stored', null],
   ['not JSON', '{"savedAt":'],
@@ -53,6 +60,7 @@ test.each([
   ['a lesson without its id', encodeSession(midway()).replace('"lessonId":"p/l01",', '')],
   ['a position past the end', encodeSession(midway()).replace('"position":3', '"position":9')],
   ['a fractional count', encodeSession(midway()).replace('"firstTry":1', '"firstTry":1.5')],
+  ['a negative skip count', encodeSession(midway()).replace('"skipped":0', '"skipped":-1')],
   ['a copy position past the end', encodeSession(midway()).replace('"copies":[4]', '"copies":[7]')],
   ['a copied introduction', encodeSession(midway()).replace('"copies":[4]', '"copies":[0]')],
   ['an unknown step', encodeSession(midway()).replace('"kind":"speak"', '"kind":"dance"')],

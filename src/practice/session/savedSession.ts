@@ -85,6 +85,7 @@ export function encodeSession(session: SavedSession): string {
     position: run.position,
     firstTry: run.firstTry,
     errors: run.errors,
+    skipped: run.skipped,
     copies: [...run.copies],
   });
 }
@@ -95,6 +96,8 @@ export function decodeSession(text: string | null, now: number): SavedSession | 
   const raw = parseJson(text);
   if (!isPlainObject(raw)) return null;
   const { savedAt, route, mode, lessonId, queue, position, firstTry, errors, copies } = raw;
+  // Sessions kept by an app from before skips were counted have none.
+  const skipped = raw.skipped ?? 0;
   if (typeof savedAt !== 'number' || !(now - savedAt >= 0 && now - savedAt <= SESSION_MAX_AGE_MS))
     return null;
   if (typeof route !== 'string' || (mode !== 'lesson' && mode !== 'review' && mode !== 'kana'))
@@ -103,6 +106,7 @@ export function decodeSession(text: string | null, now: number): SavedSession | 
   if (!Array.isArray(queue) || queue.length === 0 || !queue.every(isStep)) return null;
   if (!isCount(position) || position >= queue.length || !isCount(firstTry) || !isCount(errors))
     return null;
+  if (!isCount(skipped) || firstTry + skipped > queue.length) return null;
   if (
     !Array.isArray(copies) ||
     !copies.every((p) => isCount(p) && p < queue.length) ||
@@ -122,6 +126,7 @@ export function decodeSession(text: string | null, now: number): SavedSession | 
       position,
       firstTry,
       errors,
+      skipped,
       copies: new Set(copies as number[]),
       finished: false,
       xp: 0,

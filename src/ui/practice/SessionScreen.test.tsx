@@ -6,7 +6,7 @@ import { HIRAGANA_COURSE, HIRAGANA_LIST, KATAKANA_COURSE, KATAKANA_LIST } from '
 import { sentenceText } from '../../content/pack';
 import { LEGACY_RECORD_KEY } from '../../learning/recordStorage';
 import { Button } from '../components/Button';
-import { NO_VOICE_NOTICE, SessionScreen } from './SessionScreen';
+import { NO_RECOGNITION_NOTICE, NO_VOICE_NOTICE, SessionScreen } from './SessionScreen';
 import { TestProviders } from '../../testing/render';
 import { createTestApp, type TestApp, type TestAppSetup } from '../../testing/testApp';
 import { memoryStorage, type MemoryStorage } from '../../testing/memoryStorage';
@@ -138,6 +138,7 @@ async function solve(right: boolean | 'skip') {
   if (kind === 'speak') {
     if (right === 'skip') {
       fireEvent.press(screen.getByTestId('speak-skip'));
+      fireEvent.press(screen.getByTestId('speak-skip-once'));
       return;
     }
     const entry = app.content.getState().lookup(key);
@@ -239,7 +240,7 @@ test('eight right, two wrong and then right on their copies: 12 shown, 21 XP, 80
   expect(answers).toHaveLength(12);
 });
 
-test('a lesson session with spoken answers skipped books its lesson id; the record keeps the answers', async () => {
+test('a lesson session with spoken answers skipped books its lesson id; skips leave the accuracy', async () => {
   await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`);
   let skipped = 0;
   let shown = 0;
@@ -258,7 +259,9 @@ test('a lesson session with spoken answers skipped books its lesson id; the reco
   expect(skipped).toBeGreaterThan(0);
   const rightOnes = shown - skipped;
   expect(finished).toEqual([{ xp: 2 * rightOnes + 5, lessonId: LESSON }]);
-  expect(resultValue('accuracy')).toBe(`${Math.floor((rightOnes / shown) * 100 + 0.5)} %`);
+  // Not speaking costs nothing: every answer given was right.
+  expect(resultValue('accuracy')).toBe('100 %');
+  expect(screen.getByText('🏆')).toBeTruthy();
   expect(answers).toHaveLength(rightOnes);
   expect(app.progress.getState().progress.lessons[LESSON]).toBe(1);
 });
@@ -407,6 +410,76 @@ test('without a Japanese voice: no listening exercise, and the notice comes once
   fireEvent.press(await screen.findByTestId('start'));
   await screen.findByTestId(/^exercise-/);
   expect(screen.queryByText(NO_VOICE_NOTICE)).toBeNull();
+});
+
+test.each([
+  ['15 minutes', 15, 15 * 60_000],
+  ['an hour', 60, 60 * 60_000],
+])(
+  'speaking paused for %s: the rest of the session and the next one have no speaking step, and it comes back after',
+  async (_name, minutes, pauseMs) => {
+    await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`);
+    while (current().kind !== 'speak') await solve(true);
+    fireEvent.press(screen.getByTestId('speak-skip'));
+    const before = Date.now();
+    fireEvent.press(screen.getByTestId(`speak-pause-${minutes}`));
+    const until = app.progress.getState().progress.settings.speakingPausedUntil as number;
+    expect(until - before).toBeGreaterThanOrEqual(pauseMs);
+    expect(until - Date.now()).toBeLessThanOrEqual(pauseMs);
+    expect(app.progress.getState().progress.settings.speakingExercises).toBe(true);
+    while (screen.queryByTestId(/^exercise-/)) {
+      expect(current().kind).not.toBe('speak');
+      await solve(true);
+    }
+    expect(resultValue('accuracy')).toBe('100 %');
+
+    // The next session of the lesson, composed while the pause lasts, and one after it.
+    const speakingSteps = async () => {
+      fireEvent.press(screen.getByTestId('session-continue'));
+      await act(async () => undefined);
+      // The first session came straight from the route; later ones go back to the lesson screen.
+      if (!screen.queryByTestId('start')) fireEvent.press(screen.getByTestId('open-lesson'));
+      fireEvent.press(await screen.findByTestId('start'));
+      await screen.findByTestId(/^exercise-/);
+      let count = 0;
+      while (screen.queryByTestId(/^exercise-/)) {
+        if (current().kind === 'speak') count += 1;
+        await solve(current().kind === 'speak' ? 'skip' : true);
+      }
+      return count;
+    };
+    expect(await speakingSteps()).toBe(0);
+    act(() => app.progress.getState().updateSettings({ speakingPausedUntil: Date.now() - 1 }));
+    expect(await speakingSteps()).toBeGreaterThan(0);
+  },
+);
+
+test('"Sprechübungen ausschalten" switches speaking off as the switch in Profil does', async () => {
+  await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`);
+  while (current().kind !== 'speak') await solve(true);
+  fireEvent.press(screen.getByTestId('speak-skip'));
+  fireEvent.press(screen.getByTestId('speak-pause-off'));
+  expect(app.progress.getState().progress.settings.speakingExercises).toBe(false);
+  while (screen.queryByTestId(/^exercise-/)) {
+    expect(current().kind).not.toBe('speak');
+    await solve(true);
+  }
+});
+
+test('without speech recognition: no speaking step, the notice comes once, the accuracy is whole', async () => {
+  await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`, {}, { recognition: false });
+  expect(screen.getByText(NO_RECOGNITION_NOTICE)).toBeTruthy();
+  while (screen.queryByTestId(/^exercise-/)) {
+    expect(current().kind).not.toBe('speak');
+    await solve(true);
+  }
+  expect(resultValue('accuracy')).toBe('100 %');
+  fireEvent.press(screen.getByTestId('session-continue'));
+  await act(async () => undefined);
+  fireEvent.press(screen.getByTestId('open-lesson'));
+  fireEvent.press(await screen.findByTestId('start'));
+  await screen.findByTestId(/^exercise-/);
+  expect(screen.queryByText(NO_RECOGNITION_NOTICE)).toBeNull();
 });
 
 test.each([

@@ -10,7 +10,9 @@ import { BuildView } from './BuildView';
 import { ChoiceView } from './ChoiceView';
 import { IntroView } from './IntroView';
 import { ResultBox } from './ResultBox';
-import { SpeakView } from './SpeakView';
+import { SpeakView, type SpeakingPause } from './SpeakView';
+import { speakingWanted } from '../../learning/progress';
+import type { RecognitionService } from '../../platform/types';
 import { VOICE_HINT } from './voiceHint';
 import {
   composedSteps,
@@ -19,9 +21,10 @@ import {
   type SessionKeeper,
 } from '../../practice/session/savedSession';
 import {
-  accuracy,
   advance,
   hasAnswered,
+  runAccuracy,
+  skipWhile,
   startRun,
   type SessionRun,
   type StepResult,
@@ -37,15 +40,25 @@ type Params = { mode?: string; id?: string; script?: string };
 
 export const NO_VOICE_NOTICE =
   'Keine japanische Stimme installiert – Hörübungen werden übersprungen';
+export const NO_RECOGNITION_NOTICE =
+  'Spracherkennung ist hier nicht verfügbar – diese Übungen haben keine Sprechaufgaben';
+const NO_RECOGNITION_HINT =
+  'Auf dem Handy oder in einem Browser mit Spracherkennung (etwa Chrome) kannst du auch sprechen üben.';
 
-// The notice about a missing voice comes once per run of the app, i.e. per speaker.
-const noticed = new WeakSet<Speaker>();
+// Each notice comes once per run of the app, i.e. per speaker or recognizer.
+const noticed = new WeakSet<object>();
 
-/** What the session starts from besides the stores: the kept session and whether a voice speaks. */
+/**
+ * What the session starts from besides the stores: the kept session, whether a voice speaks and
+ * whether the device can recognize speech.
+ */
 interface Start {
   saved: SavedSession | null;
   listening: boolean;
+  recognizing: boolean;
 }
+
+type Notice = { title: string; hint: string } | null;
 
 /**
  * The screen of the session route: resumes the kept session of this route or composes a new
@@ -55,7 +68,7 @@ export function SessionScreen() {
   const params = useLocalSearchParams<Params>();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { speaker, sessions } = useServices();
+  const { speaker, sessions, recognition } = useServices();
   const loaded = useProgress((state) => state.loaded);
   const contentLoaded = useContent((state) => state.loaded);
   const [start, setStart] = useState<Start | null>(null);
@@ -64,13 +77,18 @@ export function SessionScreen() {
     let live = true;
     void Promise.all([sessions.load(), speaker.ensureVoice().catch(() => undefined)]).then(
       ([saved]) => {
-        if (live) setStart({ saved, listening: speaker.voiceStatus() !== 'missing' });
+        if (live)
+          setStart({
+            saved,
+            listening: speaker.voiceStatus() !== 'missing',
+            recognizing: canRecognize(recognition),
+          });
       },
     );
     return () => {
       live = false;
     };
-  }, [sessions, speaker]);
+  }, [sessions, speaker, recognition]);
 
   const close = () => {
     speaker.stopSpeaking();
@@ -102,7 +120,7 @@ function SessionRunner({
 }) {
   const progress = useProgress();
   const content = useContent();
-  const { speaker, sessions } = useServices();
+  const { speaker, sessions, recognition } = useServices();
   const route = sessionRoute(params);
 
   // Resumed or composed once when the screen opens; store changes during the session do not reshuffle it.
@@ -112,19 +130,41 @@ function SessionRunner({
   // The latest run, so a double tap on "Weiter" cannot report one exercise twice.
   const runRef = useRef(run);
   const [confirming, setConfirming] = useState(false);
-  const [noticeOpen, setNoticeOpen] = useState(() => firstNotice(start, speaker));
+  const [notice, setNotice] = useState<Notice>(() =>
+    firstNotice(start, speaker, recognition, progress.progress.settings.speakingExercises),
+  );
+  // Speaking paused or switched off during this session: its remaining speaking steps are skipped.
+  const speakingStopped = useRef(
+    !(start.recognizing && speakingWanted(progress.progress.settings, Date.now())),
+  );
 
   const onDone = (result: StepResult) => {
     const step = advance(runRef.current, result);
     if (step.run === runRef.current) return;
-    runRef.current = step.run;
     if (step.report) progress.answer(step.report.key, step.report.right);
-    if (step.finishedXp !== undefined) {
-      progress.finishSession(step.finishedXp, plan.mode === 'lesson' ? plan.lessonId : undefined);
+    let next = step.run;
+    let finishedXp = step.finishedXp;
+    if (speakingStopped.current && !next.finished) {
+      next = skipWhile(next, (s) => s.kind === 'speak');
+      if (next.finished) finishedXp = next.xp;
     }
-    if (step.run.finished || plan.mode === null || route === null) sessions.clear();
-    else sessions.save({ route, mode: plan.mode, ...lessonOf(plan), run: step.run });
-    setRun(step.run);
+    runRef.current = next;
+    if (finishedXp !== undefined) {
+      progress.finishSession(finishedXp, plan.mode === 'lesson' ? plan.lessonId : undefined);
+    }
+    if (next.finished || plan.mode === null || route === null) sessions.clear();
+    else sessions.save({ route, mode: plan.mode, ...lessonOf(plan), run: next });
+    setRun(next);
+  };
+
+  const onPause = (pause: SpeakingPause) => {
+    progress.updateSettings(
+      pause === 'off'
+        ? { speakingExercises: false }
+        : { speakingPausedUntil: Date.now() + pause * 60_000 },
+    );
+    speakingStopped.current = true;
+    onDone(null);
   };
 
   const end = () => {
@@ -145,7 +185,7 @@ function SessionRunner({
   return (
     <View style={styles.screen}>
       <SessionTopBar run={run} onClose={requestClose} />
-      {noticeOpen ? <VoiceNotice onClose={() => setNoticeOpen(false)} /> : null}
+      {notice ? <StartNotice notice={notice} onClose={() => setNotice(null)} /> : null}
       {/* A fresh view per position: nothing carries over, not even to a copy of the same exercise. */}
       <View testID={`exercise-${ex.kind}:${ex.key}`} style={styles.screen}>
         {ex.kind === 'intro' ? (
@@ -155,7 +195,13 @@ function SessionRunner({
         ) : ex.kind === 'build' ? (
           <BuildView key={run.position} ex={ex} onDone={onDone} />
         ) : (
-          <SpeakView key={run.position} ex={ex} sentence={spoken} onDone={onDone} />
+          <SpeakView
+            key={run.position}
+            ex={ex}
+            sentence={spoken}
+            onDone={onDone}
+            onPause={onPause}
+          />
         )}
       </View>
       {/* Over the exercise, which stays as it was for "Weiterüben". */}
@@ -195,7 +241,7 @@ function beginSession(
   if (saved) sessions.clear();
   const plan = selectSession(params, {
     cards: progress.progress.cards,
-    speakingExercises: progress.progress.settings.speakingExercises,
+    speakingExercises: start.recognizing && speakingWanted(progress.progress.settings, Date.now()),
     dueKeys: progress.dueKeys,
     findLesson: content.findLesson,
     lookup: content.lookup,
@@ -208,11 +254,33 @@ function beginSession(
   return { plan, run };
 }
 
-/** Whether this session shows the notice about a missing voice: the first one of the run does. */
-function firstNotice(start: Start, speaker: Speaker): boolean {
-  if (start.listening || noticed.has(speaker)) return false;
-  noticed.add(speaker);
-  return true;
+/**
+ * The notice this session opens with: a missing voice, or speaking that cannot be recognized here
+ * while the learner wants to speak; each once per run of the app.
+ */
+function firstNotice(
+  start: Start,
+  speaker: Speaker,
+  recognition: RecognitionService,
+  speakingOn: boolean,
+): Notice {
+  if (!start.listening && !noticed.has(speaker)) {
+    noticed.add(speaker);
+    return { title: NO_VOICE_NOTICE, hint: VOICE_HINT };
+  }
+  if (speakingOn && !start.recognizing && !noticed.has(recognition)) {
+    noticed.add(recognition);
+    return { title: NO_RECOGNITION_NOTICE, hint: NO_RECOGNITION_HINT };
+  }
+  return null;
+}
+
+function canRecognize(recognition: RecognitionService): boolean {
+  try {
+    return recognition.isAvailable();
+  } catch {
+    return false;
+  }
 }
 
 function lessonOf(plan: SessionPlan): { lessonId?: string } {
@@ -242,17 +310,17 @@ function SessionResult({
   plan: SessionPlan;
   onClose: () => void;
 }) {
-  const percent = accuracy(run.firstTry, plan.exercises.length);
+  const percent = runAccuracy(run, plan.exercises.length);
   return (
     <View testID="session-result" style={styles.center}>
-      <Text style={styles.trophy}>{percent >= 80 ? '🏆' : '💪'}</Text>
+      <Text style={styles.trophy}>{percent === null || percent >= 80 ? '🏆' : '💪'}</Text>
       <Text style={styles.title}>Geschafft!</Text>
       <View style={styles.boxes}>
         <ResultBox testID="result-xp" label="XP" value={`+${run.xp}`} color="gold" />
         <ResultBox
           testID="result-accuracy"
           label="Genauigkeit"
-          value={`${percent} %`}
+          value={percent === null ? '–' : `${percent} %`}
           color="success"
         />
         <ResultBox testID="result-errors" label="Fehler" value={`${run.errors}`} color="error" />
@@ -289,12 +357,18 @@ function SessionTopBar({ run, onClose }: { run: SessionRun; onClose: () => void 
   );
 }
 
-function VoiceNotice({ onClose }: { onClose: () => void }) {
+function StartNotice({
+  notice,
+  onClose,
+}: {
+  notice: { title: string; hint: string };
+  onClose: () => void;
+}) {
   return (
     <View style={styles.noticeColumn}>
       <View testID="voice-notice" style={styles.notice} accessibilityLiveRegion="polite">
-        <Text style={styles.noticeTitle}>{NO_VOICE_NOTICE}</Text>
-        <Text style={styles.noticeHint}>{VOICE_HINT}</Text>
+        <Text style={styles.noticeTitle}>{notice.title}</Text>
+        <Text style={styles.noticeHint}>{notice.hint}</Text>
         <Button
           testID="voice-notice-ok"
           title="OK"
