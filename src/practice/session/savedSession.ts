@@ -166,6 +166,9 @@ function isStep(step: unknown): boolean {
         answer < (options as string[]).length &&
         optional(step.speak, 'string') &&
         optional(step.explanation, 'string') &&
+        (step.glosses === undefined ||
+          (textList(step.glosses) &&
+            (step.glosses as string[]).length === (options as string[]).length)) &&
         optional(step.bigPrompt, 'boolean') &&
         optional(step.audioOnly, 'boolean') &&
         optional(step.speakAfterCheck, 'boolean')
