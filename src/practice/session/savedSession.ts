@@ -7,7 +7,13 @@
 import type { KeyValueStorage } from '../../platform/types';
 import { isPlainObject } from '../../shared/isPlainObject';
 import { parseJson } from '../../shared/parseJson';
-import { first, type SessionMode, type SessionParams, type SessionStep } from './session';
+import {
+  first,
+  practiceFocus,
+  type SessionMode,
+  type SessionParams,
+  type SessionStep,
+} from './session';
 import type { SessionRun } from './sessionQueue';
 
 export const SESSION_KEY = 'session-v1';
@@ -40,7 +46,10 @@ export function sessionRoute(params: SessionParams): string | null {
     const id = first(params.id);
     return id ? `lesson:${id}` : null;
   }
-  if (mode === 'review') return 'review';
+  if (mode === 'review') {
+    const focus = practiceFocus(params);
+    return focus ? `review:${focus}` : 'review';
+  }
   if (mode === 'kana')
     return `kana:${first(params.script) === 'katakana' ? 'katakana' : 'hiragana'}`;
   return null;

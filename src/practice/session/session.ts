@@ -6,6 +6,7 @@
 import type { Lesson, Pack, Sentence, VocabItem } from '../../content/pack';
 import { packLessons, packSentences, packVocab, sentenceText } from '../../content/pack';
 import type { KanaChar } from '../../content/kana';
+import { practiceKeys, type PracticeFocus } from '../../learning/extraPractice';
 import { findKana, kanaCourse, kanaGrid } from '../../content/kana';
 import type { Card } from '../../learning/card';
 import { isDue } from '../../learning/card';
@@ -98,6 +99,14 @@ export interface SessionParams {
   mode?: string | readonly string[];
   id?: string | readonly string[];
   script?: string | readonly string[];
+  /** a review beyond the due cards: the weakest ones, or those answered wrong lately */
+  focus?: string | readonly string[];
+}
+
+/** The extra review a `focus` parameter asks for, if it names one. */
+export function practiceFocus(params: SessionParams): PracticeFocus | undefined {
+  const focus = first(params.focus);
+  return focus === 'weak' || focus === 'mistakes' ? focus : undefined;
 }
 
 /** What the selection reads from the progress and content stores, taken at the moment the screen opens. */
@@ -327,7 +336,13 @@ export function selectSession(params: SessionParams, sources: SessionSources): S
       return found;
     };
     const exercises: Exercise[] = [];
-    for (const key of sources.dueKeys().slice(0, REVIEW_LIMIT)) {
+    const focus = practiceFocus(params);
+    // Extra practice walks past cards whose item is gone until the session is full.
+    const keys = focus
+      ? practiceKeys(sources.cards, focus, sources.now ?? Date.now())
+      : sources.dueKeys().slice(0, REVIEW_LIMIT);
+    for (const key of keys) {
+      if (exercises.length >= REVIEW_LIMIT) break;
       const exercise = reviewExercise(
         key,
         sources.speakingExercises,

@@ -49,10 +49,8 @@ test('equal tiles are interchangeable: the second の may take the first place',
   expect(answerTexts()).toEqual(['これ', 'は', '友達', 'の', '猫', 'です。']);
   await check();
   expect(screen.getByTestId('feedback-title')).toHaveTextContent('Richtig! 🎉');
-  // The sentence is written without blanks, the solution shows its tokens apart.
-  expect(screen.getByTestId('feedback-solution')).toHaveTextContent('これは友達の猫です。', {
-    normalizeWhitespace: false,
-  });
+  // The solution is written as Japanese is, without blanks between the tiles.
+  expect(screen.getByTestId('feedback-solution')).toHaveTextContent('これは友達の猫です。');
   fireEvent.press(screen.getByTestId('feedback-continue'));
   expect(onDone).toHaveBeenCalledWith(true);
 });
@@ -75,9 +73,7 @@ test('all right tiles plus an extra one is wrong', async () => {
   tap(2, 3, 1, 0, 5, 6, 4);
   await check();
   expect(screen.getByTestId('feedback-title')).toHaveTextContent('Leider falsch');
-  expect(screen.getByTestId('feedback-solution')).toHaveTextContent('これは友達の猫です。', {
-    normalizeWhitespace: false,
-  });
+  expect(screen.getByTestId('feedback-solution')).toHaveTextContent('これは友達の猫です。');
   fireEvent.press(screen.getByTestId('feedback-continue'));
   expect(onDone).toHaveBeenCalledWith(false);
 });
@@ -149,12 +145,9 @@ describe('a sentence with another accepted order', () => {
       await check();
       expect(screen.getByTestId('feedback-title')).toHaveTextContent(title);
       // Written as Japanese is, without blanks between the tiles.
-      expect(screen.getByTestId('feedback-solution')).toHaveTextContent(solution, {
-        normalizeWhitespace: false,
-      });
+      expect(screen.getByTestId('feedback-solution')).toHaveTextContent(solution);
       expect(screen.getByTestId('build-also')).toHaveTextContent(
         `Auch richtig: ${also}行きませんか。`,
-        { normalizeWhitespace: false },
       );
       fireEvent.press(screen.getByTestId('feedback-continue'));
       expect(onDone).toHaveBeenCalledWith(title !== 'Leider falsch');

@@ -29,14 +29,20 @@ import {
   type SessionRun,
   type StepResult,
 } from '../../practice/session/sessionQueue';
-import { isExercise, selectSession, type SessionPlan } from '../../practice/session/session';
+import {
+  isExercise,
+  practiceFocus,
+  selectSession,
+  type SessionPlan,
+} from '../../practice/session/session';
+import type { PracticeFocus } from '../../learning/extraPractice';
 import type { Speaker } from '../../practice/speech/speech';
 import { Button } from '../components/Button';
 import { focusControl } from '../navigation/focusControl';
 import { useServices } from '../../providers/ServicesProvider';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
 
-type Params = { mode?: string; id?: string; script?: string };
+type Params = { mode?: string; id?: string; script?: string; focus?: string };
 
 export const NO_VOICE_NOTICE =
   'Keine japanische Stimme installiert – Hörübungen werden übersprungen';
@@ -134,9 +140,7 @@ function SessionRunner({
     firstNotice(start, speaker, recognition, progress.progress.settings.speakingExercises),
   );
   // Speaking paused or switched off during this session: its remaining speaking steps are skipped.
-  const speakingStopped = useRef(
-    !(start.recognizing && speakingWanted(progress.progress.settings, Date.now())),
-  );
+  const speakingStopped = useRef(!begin.speaking);
 
   const onDone = (result: StepResult) => {
     const step = advance(runRef.current, result);
@@ -175,7 +179,13 @@ function SessionRunner({
   const requestClose = () => (hasAnswered(runRef.current) ? setConfirming(true) : end());
 
   if (plan.steps.length === 0)
-    return <EmptySession mode={plan.mode ?? params.mode} onClose={onClose} />;
+    return (
+      <EmptySession
+        mode={plan.mode ?? params.mode}
+        focus={practiceFocus(params)}
+        onClose={onClose}
+      />
+    );
   if (run.finished) return <SessionResult run={run} plan={plan} onClose={onClose} />;
 
   const ex = run.queue[run.position];
@@ -221,8 +231,9 @@ function beginSession(
   progress: ProgressState,
   content: ContentState,
   sessions: SessionKeeper,
-): { plan: SessionPlan; run: SessionRun } {
+): { plan: SessionPlan; run: SessionRun; speaking: boolean } {
   const { saved } = start;
+  const speaking = start.recognizing && speakingWanted(progress.progress.settings, Date.now());
   if (
     saved &&
     saved.route === route &&
@@ -235,13 +246,13 @@ function beginSession(
       steps,
       lessonId: saved.lessonId,
     };
-    return { plan, run: saved.run };
+    return { plan, run: saved.run, speaking };
   }
   // Another route's session, or one whose lesson is gone: this one takes its place.
   if (saved) sessions.clear();
   const plan = selectSession(params, {
     cards: progress.progress.cards,
-    speakingExercises: start.recognizing && speakingWanted(progress.progress.settings, Date.now()),
+    speakingExercises: speaking,
     dueKeys: progress.dueKeys,
     findLesson: content.findLesson,
     lookup: content.lookup,
@@ -251,7 +262,7 @@ function beginSession(
   // Kept at once, so a reload before the first answer finds the same exercises.
   if (plan.mode !== null && route !== null && plan.steps.length > 0)
     sessions.save({ route, mode: plan.mode, ...lessonOf(plan), run });
-  return { plan, run };
+  return { plan, run, speaking };
 }
 
 /**
@@ -287,14 +298,26 @@ function lessonOf(plan: SessionPlan): { lessonId?: string } {
   return plan.lessonId !== undefined ? { lessonId: plan.lessonId } : {};
 }
 
-function EmptySession({ mode, onClose }: { mode: string | null | undefined; onClose: () => void }) {
+function EmptySession({
+  mode,
+  focus,
+  onClose,
+}: {
+  mode: string | null | undefined;
+  focus: PracticeFocus | undefined;
+  onClose: () => void;
+}) {
   return (
     <View testID="session-empty" style={styles.center}>
       <Text style={styles.title}>Nichts zu tun 🎉</Text>
       <Text style={styles.body}>
-        {mode === 'review'
-          ? 'Gerade ist keine Wiederholung fällig. Lerne eine neue Lektion!'
-          : 'Keine Übungen gefunden.'}
+        {focus === 'mistakes'
+          ? 'In den letzten sieben Tagen hast du nichts falsch beantwortet.'
+          : focus === 'weak'
+            ? 'Du hast noch keine Karten zum Üben. Lerne eine neue Lektion!'
+            : mode === 'review'
+              ? 'Gerade ist keine Wiederholung fällig. Lerne eine neue Lektion!'
+              : 'Keine Übungen gefunden.'}
       </Text>
       <Button testID="session-back" title="Zurück" onPress={onClose} style={styles.wide} />
     </View>
