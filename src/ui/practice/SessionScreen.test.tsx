@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { router, Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { HIRAGANA_COURSE, HIRAGANA_LIST, KATAKANA_COURSE, KATAKANA_LIST } from '../../content/kana';
@@ -285,6 +285,40 @@ test('closing after three answers asks first; ending keeps the answers but books
   expect(finished).toEqual([]);
   expect(app.progress.getState().progress.lessons[LESSON]).toBeUndefined();
   expect(app.platform.speech.stops).toBeGreaterThan(0);
+});
+
+test('going back after answers asks as ✕ does: staying keeps the session, ending goes back and drops it', async () => {
+  await open('/');
+  fireEvent.press(screen.getByTestId('open-lesson'));
+  fireEvent.press(await screen.findByTestId('start'));
+  await screen.findByTestId(/^exercise-/);
+  for (let answered = 0; answered < 2;) {
+    if (current().kind !== 'intro') answered += 1;
+    await solve(true);
+  }
+  const at = counter();
+  act(() => router.back());
+  expect(screen.getByTestId('session-confirm')).toBeTruthy();
+  fireEvent.press(screen.getByText('Weiterüben'));
+  expect(counter()).toBe(at);
+  expect(screen.queryByTestId('lesson-id')).toBeNull();
+
+  act(() => router.back());
+  fireEvent.press(screen.getByTestId('session-confirm-end'));
+  await act(async () => undefined);
+  expect(await screen.findByTestId('lesson-id')).toHaveTextContent(LESSON);
+  expect(screen.queryByTestId(/^exercise-/)).toBeNull();
+  expect(app.platform.storage.snapshot()[SESSION_KEY]).toBeUndefined();
+});
+
+test('going back before the first answer leaves at once', async () => {
+  await open('/');
+  fireEvent.press(screen.getByTestId('open-lesson'));
+  fireEvent.press(await screen.findByTestId('start'));
+  await screen.findByTestId(/^exercise-/);
+  act(() => router.back());
+  expect(await screen.findByTestId('lesson-id')).toHaveTextContent(LESSON);
+  expect(screen.queryByTestId('session-confirm')).toBeNull();
 });
 
 test('before the first answer the close control ends at once, introductions read or not', async () => {

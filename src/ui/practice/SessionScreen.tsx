@@ -1,5 +1,11 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import {
+  type NavigationAction,
+  useLocalSearchParams,
+  useNavigation,
+  usePreventRemove,
+  useRouter,
+} from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -38,7 +44,7 @@ import {
 import type { PracticeFocus } from '../../learning/extraPractice';
 import type { Speaker } from '../../practice/speech/speech';
 import { Button } from '../components/Button';
-import { focusControl } from '../navigation/focusControl';
+import { ConfirmDialog } from '../components/ConfirmDialog';
 import { useServices } from '../../providers/ServicesProvider';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
 
@@ -96,11 +102,12 @@ export function SessionScreen() {
     };
   }, [sessions, speaker, recognition]);
 
-  const close = () => {
+  // Stable, so the runner's leaving effect runs once.
+  const close = useCallback(() => {
     speaker.stopSpeaking();
     if (router.canGoBack()) router.back();
     else router.replace('/');
-  };
+  }, [router, speaker]);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -171,9 +178,28 @@ function SessionRunner({
     onDone(null);
   };
 
+  // Leaving by the system's or browser's back asks as ✕ does; the action waits for the answer.
+  const navigation = useNavigation();
+  const [ending, setEnding] = useState(false);
+  const leaving = useRef<{ action: NavigationAction } | null>(null);
+  usePreventRemove(!ending && !run.finished && hasAnswered(run), ({ data }) => {
+    leaving.current = data;
+    setConfirming(true);
+  });
+  useEffect(() => {
+    if (!ending) return;
+    // The guard is off now: the back that was held goes on, ✕ closes as before.
+    if (leaving.current) navigation.dispatch(leaving.current.action);
+    else onClose();
+  }, [ending, navigation, onClose]);
+
   const end = () => {
     sessions.clear();
-    onClose();
+    setEnding(true);
+  };
+  const stay = () => {
+    leaving.current = null;
+    setConfirming(false);
   };
   // Before the first answer there is nothing to lose; afterwards the learner confirms.
   const requestClose = () => (hasAnswered(runRef.current) ? setConfirming(true) : end());
@@ -215,7 +241,7 @@ function SessionRunner({
         )}
       </View>
       {/* Over the exercise, which stays as it was for "Weiterüben". */}
-      {confirming ? <CloseConfirm onEnd={end} onStay={() => setConfirming(false)} /> : null}
+      {confirming ? <CloseConfirm onEnd={end} onStay={stay} /> : null}
     </View>
   );
 }
@@ -405,27 +431,16 @@ function StartNotice({
 }
 
 function CloseConfirm({ onEnd, onStay }: { onEnd: () => void; onStay: () => void }) {
-  const stay = useRef<ComponentRef<typeof View>>(null);
-  // The keyboard goes on in the question, on the choice that loses nothing.
-  useEffect(() => {
-    focusControl(stay.current);
-  }, []);
   return (
-    <View style={styles.overlay}>
-      <View testID="session-confirm" accessibilityRole="alert" style={styles.dialog}>
-        <Text style={styles.dialogText}>
-          Übung beenden? Die Punkte dieser Übung gehen verloren.
-        </Text>
-        <Button testID="session-confirm-end" title="Beenden" color={colors.error} onPress={onEnd} />
-        <Button
-          ref={stay}
-          testID="session-confirm-stay"
-          title="Weiterüben"
-          variant="outline"
-          onPress={onStay}
-        />
-      </View>
-    </View>
+    <ConfirmDialog
+      testID="session-confirm"
+      message="Übung beenden? Die Punkte dieser Übung gehen verloren."
+      onDismiss={onStay}
+      actions={[
+        { testID: 'session-confirm-end', title: 'Beenden', tone: 'danger', onPress: onEnd },
+        { testID: 'session-confirm-stay', title: 'Weiterüben', tone: 'safe', onPress: onStay },
+      ]}
+    />
   );
 }
 
@@ -488,26 +503,6 @@ const styles = StyleSheet.create({
     borderColor: colors.gold,
     backgroundColor: '#FFF8E1',
   },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    gap: 12,
-    width: '100%',
-    maxWidth: 420,
-    padding: 20,
-    borderRadius: radius.lg,
-    backgroundColor: colors.card,
-  },
-  dialogText: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
   noticeTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
   noticeHint: { fontSize: 14, color: colors.text },
   noticeButton: { alignSelf: 'flex-end', minWidth: 96 },
