@@ -7,6 +7,7 @@ import {
   encodeSession,
   SESSION_KEY,
   SESSION_MAX_AGE_MS,
+  routeParams,
   sessionRoute,
   type SavedSession,
 } from './savedSession';
@@ -120,4 +121,14 @@ describe('the keeper', () => {
     );
     expect(await keeper.load()).toBeNull();
   });
+});
+
+test.each([
+  { mode: 'lesson', id: 'basis-a1/l03' },
+  { mode: 'review' },
+  { mode: 'review', focus: 'mistakes' },
+  { mode: 'kana', script: 'katakana' },
+])('routeParams opens the route of %o again', (params) => {
+  const route = sessionRoute(params)!;
+  expect(routeParams(route)).toEqual(params);
 });

@@ -55,6 +55,17 @@ export function sessionRoute(params: SessionParams): string | null {
   return null;
 }
 
+/** The route parameters that open the session of a `sessionRoute` again. */
+export function routeParams(route: string): SessionParams {
+  const colon = route.indexOf(':');
+  if (colon < 0) return { mode: route };
+  const mode = route.slice(0, colon);
+  const rest = route.slice(colon + 1);
+  if (mode === 'lesson') return { mode, id: rest };
+  if (mode === 'kana') return { mode, script: rest };
+  return { mode, focus: rest };
+}
+
 export function createSessionKeeper(storage: KeyValueStorage, now: () => number): SessionKeeper {
   // Writes run one after another, so a removal is never overtaken by an earlier save.
   let writes: Promise<unknown> = Promise.resolve();

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -14,10 +13,8 @@ import {
   safeCount,
 } from './reviewFigures';
 import { StatTile } from './StatTile';
+import { useSessionStart } from '../practice/useSessionStart';
 import { practiceKeys, type PracticeFocus } from '../../learning/extraPractice';
-
-const practise = (focus: PracticeFocus) =>
-  router.push({ pathname: '/session', params: { mode: 'review', focus } });
 
 export const REVIEW_EXPLANATION =
   'Die Wiederholung nutzt Spaced Repetition: Was du richtig beantwortest, kommt nach immer längeren Abständen (1 → 4 → 10 → … Tage) wieder. Fehler kommen nach 10 Minuten zurück.';
@@ -39,6 +36,8 @@ export function ReviewScreen({ now = Date.now }: ReviewScreenProps) {
   const sentences = useContent((s) => s.sentences);
 
   const cards = progress.cards;
+  const sessionStart = useSessionStart();
+  const practise = (focus: PracticeFocus) => sessionStart.start({ mode: 'review', focus });
   const mistakes = useMemo(
     () => practiceKeys(cards, 'mistakes', referenceTime).length,
     [cards, referenceTime],
@@ -57,7 +56,7 @@ export function ReviewScreen({ now = Date.now }: ReviewScreenProps) {
         title={reviewButtonTitle(dueCount)}
         disabled={dueCount === 0}
         testID="review-start"
-        onPress={() => router.push({ pathname: '/session', params: { mode: 'review' } })}
+        onPress={() => sessionStart.start({ mode: 'review' })}
         style={styles.fullWidth}
       />
       {dueCount === 0 && reviewed ? (
@@ -101,6 +100,7 @@ export function ReviewScreen({ now = Date.now }: ReviewScreenProps) {
         <StatTile label="Sicher (≥ 21 Tage)" value={`${safeCount(cards)}`} testID="review-safe" />
       </View>
       <Text style={styles.explanation}>{REVIEW_EXPLANATION}</Text>
+      {sessionStart.dialog}
     </ScrollView>
   );
 }
