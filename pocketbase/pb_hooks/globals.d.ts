@@ -63,6 +63,7 @@ declare const $app: {
   settings(): {
     recordAuthToken: { secret: string };
     adminAuthToken: { secret: string };
+    smtp: { enabled: boolean };
   };
   /** The server's memory, shared by every handler until it stops. */
   store(): store.Store;
