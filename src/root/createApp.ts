@@ -17,6 +17,7 @@ import {
 } from '../api/auth';
 import { fetchVersionInfo, getLeaderboard } from '../api/backend';
 import type { Services } from '../providers/ServicesProvider';
+import { createLeaderboardCache } from '../api/leaderboardCache';
 
 export interface App {
   platform: Platform;
@@ -82,6 +83,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
   });
 
   const fetchImpl = options.fetch;
+  const leaderboards = createLeaderboardCache(storage);
   const services: Services = {
     speaker: createSpeaker(platform.speech, timers),
     sessions: createSessionKeeper(storage, () => clock.now()),
@@ -90,7 +92,13 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     files: platform.files,
     versionCode: platform.config.versionCode,
     // The device's own week: its records carry the weeks of its local calendar.
-    loadLeaderboard: () => getLeaderboard(connection.current(), weekKey(new Date(clock.now()))),
+    async loadLeaderboard() {
+      const board = await getLeaderboard(connection.current(), weekKey(new Date(clock.now())));
+      const userId = auth.getState().user?.id;
+      if (userId !== undefined) void leaderboards.keep(userId, board, clock.now());
+      return board;
+    },
+    lastLeaderboard: (userId) => leaderboards.last(userId),
     fetchVersion: (serverUrl) =>
       fetchVersionInfo(serverUrl, fetchImpl ?? ((...args) => fetch(...args))),
   };

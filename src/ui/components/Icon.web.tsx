@@ -69,14 +69,6 @@ const DRAWINGS: Record<IconName, (c: string) => ReactElement> = {
       <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V22M8.5 22h7" />
     </>
   ),
-  'people-outline': () => (
-    <>
-      <circle cx="9" cy="8" r="3.5" />
-      <path d="M2.5 20a6.5 6.5 0 0 1 13 0" />
-      <circle cx="17" cy="9" r="2.5" />
-      <path d="M16.5 14.2A5 5 0 0 1 21.5 19" />
-    </>
-  ),
   'person-circle': (c) => (
     <>
       <circle cx="12" cy="12" r="10.5" fill={c} stroke="none" />

@@ -14,7 +14,6 @@ export type IconName =
   | 'log-in-outline'
   | 'map-outline'
   | 'mic'
-  | 'people-outline'
   | 'person-circle'
   | 'person-circle-outline'
   | 'refresh'
