@@ -20,6 +20,7 @@ interface HookModules {
   'packChecks.js': typeof import('./packChecks.js');
   'progressChecks.js': typeof import('./progressChecks.js');
   'progressSync.js': typeof import('./progressSync.js');
+  'reports.js': typeof import('./reports.js');
   'signIn.js': typeof import('./signIn.js');
   'values.js': typeof import('./values.js');
 }

@@ -7,6 +7,7 @@ import type { Speaker } from '../practice/speech/speech';
 import type { FileService, RecognitionService, UpdatesService } from '../platform/types';
 import type { Leaderboard, VersionInfo } from '../api/backend';
 import type { KeptLeaderboard } from '../api/leaderboardCache';
+import type { QueuedReport } from '../learning/reportQueue';
 import { valueContext } from './storeProvider';
 
 export interface Services {
@@ -23,6 +24,8 @@ export interface Services {
   loadLeaderboard(): Promise<Leaderboard>;
   /** the last ranking read for this learner, for showing offline; null when there is none */
   lastLeaderboard(userId: string): Promise<KeptLeaderboard | null>;
+  /** Keeps a report of a wrong exercise and sends it when the server can be reached. */
+  reportProblem(report: QueuedReport): Promise<'sent' | 'queued'>;
   /** the server's version file; null when there is none or it cannot be read */
   fetchVersion(serverUrl: string): Promise<VersionInfo | null>;
 }

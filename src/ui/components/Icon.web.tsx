@@ -57,6 +57,7 @@ const DRAWINGS: Record<IconName, (c: string) => ReactElement> = {
       stroke="none"
     />
   ),
+  'flag-outline': () => <path d="M5 21V4M5 4h12l-2 4.5L17 13H5" />,
   flash: (c) => <path d="M13 2L4 14h7l-1 8 10-13h-7z" fill={c} strokeWidth={1} />,
   'hourglass-outline': () => <path d="M6 3h12M6 21h12M8 3v3l4 6 4-6V3M8 21v-3l4-6 4 6v3" />,
   'log-in-outline': () => (

@@ -8,6 +8,7 @@ export type IconName =
   | 'chevron-forward'
   | 'close'
   | 'download'
+  | 'flag-outline'
   | 'flame'
   | 'flash'
   | 'hourglass-outline'

@@ -11,6 +11,8 @@ import { TestProviders } from '../../testing/render';
 import { createTestApp, type TestApp, type TestAppSetup } from '../../testing/testApp';
 import { memoryStorage, type MemoryStorage } from '../../testing/memoryStorage';
 import { SESSION_KEY } from '../../practice/session/savedSession';
+import { REPORTS_KEY } from '../../learning/reportQueue';
+import { REPORT_QUEUED } from './ReportProblem';
 
 // Whole lessons run through some forty steps each; on a busy machine that takes longer than jest's default.
 jest.setTimeout(30_000);
@@ -319,6 +321,37 @@ test('going back before the first answer leaves at once', async () => {
   act(() => router.back());
   expect(await screen.findByTestId('lesson-id')).toHaveTextContent(LESSON);
   expect(screen.queryByTestId('session-confirm')).toBeNull();
+});
+
+test('"Problem melden" keeps the report of the exercise on show, offline until the server can be reached', async () => {
+  await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`);
+  await solve(true);
+  const { key } = current();
+  fireEvent.press(screen.getByTestId('session-report'));
+  expect(screen.getByTestId('report-send')).toBeDisabled();
+  fireEvent.press(screen.getByTestId('report-reason-mine-right'));
+  fireEvent.changeText(screen.getByTestId('report-note'), '  Auch so richtig.  ');
+  await act(async () => fireEvent.press(screen.getByTestId('report-send')));
+  await waitFor(() =>
+    expect(screen.getByTestId('report-outcome')).toHaveTextContent(REPORT_QUEUED),
+  );
+  const queued = JSON.parse(app.platform.storage.snapshot()[REPORTS_KEY]);
+  expect(queued).toEqual([
+    expect.objectContaining({ exercise: key, reason: 'mine-right', note: 'Auch so richtig.' }),
+  ]);
+  expect(queued[0].shown).toContain(' · ');
+  // The exercise stays where it was; the notice goes with the next step.
+  expect(current().key).toBe(key);
+  await solve(true);
+  expect(screen.queryByTestId('report-outcome')).toBeNull();
+});
+
+test('"Abbrechen" closes the report without keeping anything', async () => {
+  await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`);
+  fireEvent.press(screen.getByTestId('session-report'));
+  fireEvent.press(screen.getByTestId('report-cancel'));
+  expect(screen.queryByTestId('report-dialog')).toBeNull();
+  expect(app.platform.storage.snapshot()[REPORTS_KEY]).toBeUndefined();
 });
 
 test('before the first answer the close control ends at once, introductions read or not', async () => {

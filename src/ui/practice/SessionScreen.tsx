@@ -47,6 +47,8 @@ import { Button } from '../components/Button';
 import { ConfirmDialog } from '../components/ConfirmDialog';
 import { useServices } from '../../providers/ServicesProvider';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
+import { ReportProblemDialog } from './ReportProblem';
+import { Icon } from '../components/Icon';
 
 type Params = { mode?: string; id?: string; script?: string; focus?: string };
 
@@ -143,6 +145,9 @@ function SessionRunner({
   // The latest run, so a double tap on "Weiter" cannot report one exercise twice.
   const runRef = useRef(run);
   const [confirming, setConfirming] = useState(false);
+  const [reporting, setReporting] = useState(false);
+  // What the last report came to, shown until the next step.
+  const [reported, setReported] = useState<{ position: number; text: string } | null>(null);
   const [notice, setNotice] = useState<Notice>(() =>
     firstNotice(start, speaker, recognition, progress.progress.settings.speakingExercises),
   );
@@ -220,7 +225,12 @@ function SessionRunner({
   const spoken = entry?.kind === 'sentence' ? entry.item : undefined;
   return (
     <View style={styles.screen}>
-      <SessionTopBar run={run} onClose={requestClose} />
+      <SessionTopBar run={run} onClose={requestClose} onReport={() => setReporting(true)} />
+      {reported && reported.position === run.position ? (
+        <Text testID="report-outcome" style={styles.reported} accessibilityLiveRegion="polite">
+          {reported.text}
+        </Text>
+      ) : null}
       {notice ? <StartNotice notice={notice} onClose={() => setNotice(null)} /> : null}
       {/* A fresh view per position: nothing carries over, not even to a copy of the same exercise. */}
       <View testID={`exercise-${ex.kind}:${ex.key}`} style={styles.screen}>
@@ -242,6 +252,16 @@ function SessionRunner({
       </View>
       {/* Over the exercise, which stays as it was for "Weiterüben". */}
       {confirming ? <CloseConfirm onEnd={end} onStay={stay} /> : null}
+      {reporting ? (
+        <ReportProblemDialog
+          step={ex}
+          onCancel={() => setReporting(false)}
+          onDone={(text) => {
+            setReporting(false);
+            setReported({ position: run.position, text });
+          }}
+        />
+      ) : null}
     </View>
   );
 }
@@ -379,7 +399,15 @@ function SessionResult({
   );
 }
 
-function SessionTopBar({ run, onClose }: { run: SessionRun; onClose: () => void }) {
+function SessionTopBar({
+  run,
+  onClose,
+  onReport,
+}: {
+  run: SessionRun;
+  onClose: () => void;
+  onReport: () => void;
+}) {
   const total = run.queue.length;
   return (
     <View style={styles.topBar}>
@@ -402,6 +430,16 @@ function SessionTopBar({ run, onClose }: { run: SessionRun; onClose: () => void 
       <Text testID="session-counter" style={styles.counter}>
         {`${run.position + 1}/${total}`}
       </Text>
+      <Pressable
+        testID="session-report"
+        accessibilityRole="button"
+        accessibilityLabel="Problem melden"
+        hitSlop={8}
+        onPress={onReport}
+        style={styles.close}
+      >
+        <Icon name="flag-outline" size={22} color={colors.muted} />
+      </Pressable>
     </View>
   );
 }
@@ -502,6 +540,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.gold,
     backgroundColor: '#FFF8E1',
+  },
+  reported: {
+    color: colors.text,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 4,
   },
   noticeTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
   noticeHint: { fontSize: 14, color: colors.text },
