@@ -389,7 +389,7 @@ export function sentenceMeaning(
     instruction: spoken ? 'Hör zu und wähle die Übersetzung' : 'Wähle die Übersetzung',
     prompt: text,
     speak: text,
-    ...choose(sentence, pool, (x) => x.de, random),
+    ...choose(sentence, pool, (x) => x.de, random, (x) => `${x.de} = ${sentenceText(x)}`),
   };
 }
 
