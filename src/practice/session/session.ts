@@ -10,7 +10,7 @@ import { practiceKeys, type PracticeFocus } from '../../learning/extraPractice';
 import { findKana, kanaCourse, kanaGrid } from '../../content/kana';
 import type { Card } from '../../learning/card';
 import { isDue } from '../../learning/card';
-import { sentenceRomaji, toRomaji } from '../../content/romaji';
+import { romajiWords, sentenceRomaji, toRomaji } from '../../content/romaji';
 import {
   buildSentence,
   meaningGroups,
@@ -310,6 +310,7 @@ export function selectSession(params: SessionParams, sources: SessionSources): S
       exercises,
       ref.lesson,
       (itemId) => sources.cards[itemId] !== undefined,
+      romajiWords(packVocab(ref.pack)),
     );
     return { mode, exercises, steps, lessonId: id };
   }
@@ -377,6 +378,7 @@ export function withIntroductions(
   exercises: readonly Exercise[],
   lesson: Lesson,
   known: (id: string) => boolean,
+  words?: ReadonlySet<string>,
 ): SessionStep[] {
   const items = new Map<string, VocabItem | Sentence>();
   for (const item of [...lesson.vocab, ...lesson.sentences])
@@ -386,7 +388,7 @@ export function withIntroductions(
     const item = items.get(exercise.key);
     if (item) {
       items.delete(exercise.key);
-      steps.push(introduction(item));
+      steps.push(introduction(item, words));
     }
     steps.push(exercise);
   }
@@ -394,7 +396,10 @@ export function withIntroductions(
 }
 
 /** The card that presents a word or a sentence: written form, reading, romaji, meaning. */
-export function introduction(item: VocabItem | Sentence): Introduction {
+export function introduction(
+  item: VocabItem | Sentence,
+  words?: ReadonlySet<string>,
+): Introduction {
   if ('tokens' in item) {
     const text = sentenceText(item);
     const readings = item.readings ?? item.tokens;
@@ -404,7 +409,7 @@ export function introduction(item: VocabItem | Sentence): Introduction {
       key: item.id,
       text,
       ...(reading === text ? {} : { reading }),
-      romaji: sentenceRomaji(readings, item.tokens),
+      romaji: sentenceRomaji(readings, item.tokens, words),
       de: item.de,
       speak: text,
     };
