@@ -1,11 +1,11 @@
 // The layers of src/, lowest first: platform interfaces (platform/types.ts); the pure core (cards,
-// progress, packs, kana and romaji, practice/: exercises and sessions, spoken-answer scoring,
+// progress, extra practice, packs, kana and romaji, practice/: exercises and sessions, spoken-answer scoring,
 // speech); the server client (api/); the stores (learning/, content/, api/auth.ts); the React
 // providers (providers/); the screens and their parts (ui/); the composition root (root/); the
 // routes (app/). Nothing may import a layer above its own, which also rules out cycles between
 // folders. Of the server (pocketbase/) the app imports only the progress merge both sides run.
 const CORE = [
-  '^src/learning/(card|progress)\\.ts$',
+  '^src/learning/(card|progress|extraPractice)\\.ts$',
   '^src/shared/',
   '^src/content/(pack|kana|romaji)\\.ts$',
   '^src/content/builtin/',
@@ -38,7 +38,7 @@ module.exports = {
           ...FRAMEWORK,
           '^src/platform/(?!types\\.ts$)',
           '^src/(api|providers|ui|root|app|testing)/',
-          '^src/learning/(?!(card|progress)\\.ts$)',
+          '^src/learning/(?!(card|progress|extraPractice)\\.ts$)',
           '^src/content/(?!(pack|kana|romaji)\\.ts$|builtin/)',
         ],
       },

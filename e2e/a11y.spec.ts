@@ -138,7 +138,7 @@ test('learning path, lesson, every kind of exercise and the result', async ({ pa
   await page.goto('/');
   await expect(page.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
   const path = await audit(page, 'learning path');
-  for (const tab of ['Lernen', 'Wiederholen', 'Kana', 'Freunde', 'Profil']) {
+  for (const tab of ['Lernen', 'Wiederholen', 'Kana', 'Rangliste', 'Profil']) {
     expect
       .soft(
         path.some((c) => c.role === 'tab' && c.name.startsWith(tab)),

@@ -157,7 +157,8 @@ test('"Passwort vergessen?" sends the reset mail; its link sets a new password',
     await snap(page, 'new-password-done-phone');
 
     await page.getByTestId('new-password-login').click();
-    await page.getByTestId('auth-mode-login').click();
+    // The form opens on sign-in, where the new password is used.
+    await expect(page.getByTestId('auth-mode-login')).toHaveAttribute('aria-selected', 'true');
     await page.getByTestId('auth-email').fill(learner.email);
     await page.getByTestId('auth-password').fill('ganz-neu-123');
     await page.getByTestId('auth-submit').click();

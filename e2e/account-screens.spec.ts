@@ -54,7 +54,7 @@ test('registration from the leaderboard, a finished lesson synced to the server,
 
   await page.goto('/');
   await page.getByTestId('tab-friends').click();
-  await expect(page.getByText('Mit Freunden lernen')).toBeVisible();
+  await expect(page.getByText('Die Wochenrangliste')).toBeVisible();
   await snap(page, 'account-01-friends-signed-out');
 
   await page.getByTestId('friends-sign-in').click();
@@ -65,7 +65,7 @@ test('registration from the leaderboard, a finished lesson synced to the server,
   await page.getByTestId('auth-submit').click();
 
   // Back where the modal was opened from, now with the ranking.
-  await expect(page.getByText('Rangliste diese Woche')).toBeVisible();
+  await expect(page.getByText('Wochenrangliste', { exact: true })).toBeVisible();
   await expect(page.getByTestId('friends-signed-out')).toHaveCount(0);
 
   await page.getByTestId('tab-index').click();

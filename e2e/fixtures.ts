@@ -235,6 +235,7 @@ export async function answerExercise(
   if (shown.kind === 'speak') {
     if (answer === 'skip') {
       await page.getByTestId('speak-skip').click();
+      await page.getByTestId('speak-skip-once').click();
       await nextShown(page, counter);
       return shown;
     }

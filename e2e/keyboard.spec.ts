@@ -119,6 +119,7 @@ test('a whole lesson with the keyboard alone', async ({ page }) => {
       await checkAndContinue(page, counter);
     } else {
       await press(page, 'speak-skip', 'Enter');
+      await press(page, 'speak-skip-once', 'Enter');
       await expect(
         page.getByTestId('session-counter').or(page.getByTestId('session-result')),
       ).not.toHaveText(counter);

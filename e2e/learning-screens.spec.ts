@@ -185,7 +185,7 @@ test('packs: a signed-in learner chooses the pack their invite unlocked', async 
   const demo = page.getByTestId(`pack-card-${server.seed!.demoPackSlug}`);
   await expect(demo).toBeVisible();
   await expect(page.getByTestId(`pack-info-${server.seed!.demoPackSlug}`)).toContainText(
-    '🔒 per Einladung',
+    '🔓 per Einladung freigeschaltet',
   );
   await expect(page.getByTestId('packs-account')).toHaveText('Code einlösen');
   await snap(page, 'learning-packs-signed-in-phone');

@@ -14,6 +14,7 @@ let server: RunningPocketBase;
 let admin: AdminApi;
 let sink: SmtpSink;
 let invite: string;
+let root: PocketBase;
 
 beforeAll(async () => {
   [server, sink] = await Promise.all([
@@ -25,7 +26,7 @@ beforeAll(async () => {
     email: server.seed!.adminEmail,
     password: server.seed!.adminPassword,
   });
-  const root = new PocketBase(server.url);
+  root = new PocketBase(server.url);
   await root.admins.authWithPassword(server.seed!.adminEmail, server.seed!.adminPassword);
   await root.settings.update(sinkSettings(sink, server.url));
 }, 60_000);
@@ -238,6 +239,28 @@ describe('password reset', () => {
     expect(
       sink.mails.slice(before).filter((mail) => mail.to.includes('niemand@example.org')),
     ).toEqual([]);
+  });
+
+  test('a server without mail settings says so, alike for known and unknown addresses', async () => {
+    const known = await registerLearner(server.url, invite);
+    const before = sink.mails.length;
+    await root.settings.update({ smtp: { enabled: false } });
+    try {
+      const device = testAuth(server.url).auth.getState();
+      const answers = await Promise.all(
+        [known.email, 'niemand@example.org'].map((email) =>
+          device.requestPasswordReset(email).then(
+            () => 'sent',
+            (error: unknown) => errorMessage(error),
+          ),
+        ),
+      );
+      expect(answers[0]).toMatch(/^Dieser Server kann gerade keine E-Mails versenden/);
+      expect(answers[1]).toBe(answers[0]);
+    } finally {
+      await root.settings.update(sinkSettings(sink, server.url));
+    }
+    expect(sink.mails.length).toBe(before);
   });
 });
 

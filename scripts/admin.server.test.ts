@@ -9,6 +9,7 @@ import { runAdmin } from './admin';
 import { AdminApi } from './adminApi';
 import { DEMO_PACK_RAW } from './demoPack';
 import { ROOT, startPocketBase, type RunningPocketBase } from './pocketbase';
+import { sendReport, type ExerciseReport } from '../src/api/backend';
 
 jest.setTimeout(60_000);
 
@@ -120,6 +121,26 @@ test('an invite code made by the tool unlocks its pack for a new learner and cou
   expect(await runAdmin(['list-invites'], env)).toMatch(
     new RegExp(`${code}\\s+invite-test\\s+1/2\\s+Kurs Montag`),
   );
+});
+
+test("list-reports shows the learners' reports newest first, without who sent them", async () => {
+  expect(await runAdmin(['list-reports'], env)).toBe('Keine Meldungen.');
+  const guest = new PocketBase(server.url);
+  for (const [exercise, reason] of [
+    ['basis-a1/l01-v2', 'audio'],
+    ['basis-a1/l03-s1', 'mine-right'],
+  ])
+    await sendReport(guest, {
+      exercise,
+      kind: 'build',
+      reason,
+      device: 'tool-test',
+      note: 'Hm',
+    } as ExerciseReport);
+  const out = await runAdmin(['list-reports'], env);
+  expect(out).toMatch(/basis-a1\/l03-s1\s+eigene auch richtig\s+Gast\s+Hm/);
+  expect(out.indexOf('l03-s1')).toBeLessThan(out.indexOf('l01-v2'));
+  expect(out).not.toContain('tool-test');
 });
 
 test.each([

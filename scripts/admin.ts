@@ -26,6 +26,7 @@ Befehle:
                         Bauen gelesen
   list-packs            alle Pakete
   list-invites          alle Einladungscodes mit Verbrauch
+  list-reports          Meldungen der Lernenden zu Übungen („Problem melden“), neueste zuerst
   version --code <n> --name <x.y.z> --url <https://…|/pfad> [--notes <Text>] [--out <datei>]
                         Versionsdatei schreiben (Standard: pocketbase/pb_public/downloads/version.json)
 
@@ -51,6 +52,8 @@ export async function runAdmin(argv: string[], env: Env = process.env): Promise<
       return listPacks(await connect(env));
     case 'list-invites':
       return listInvites(await connect(env));
+    case 'list-reports':
+      return listReports(await connect(env));
     case 'version':
       return writeVersion(options);
     case undefined:
@@ -195,6 +198,30 @@ async function listPacks(api: AdminApi): Promise<string> {
       String(p.version),
       String(p.level || '–'),
       p.public ? 'frei' : 'per Einladung',
+    ]),
+  );
+}
+
+const REASON_TEXTS: Record<string, string> = {
+  'answer-wrong': 'Antwort falsch',
+  'mine-right': 'eigene auch richtig',
+  'text-wrong': 'Text/Lesung',
+  audio: 'Ton',
+  other: 'anderes',
+};
+
+async function listReports(api: AdminApi): Promise<string> {
+  const reports = await api.list('reports', '', {}, '-created');
+  if (reports.length === 0) return 'Keine Meldungen.';
+  return table(
+    ['Gemeldet', 'Übung', 'Grund', 'Von', 'Anmerkung', 'Gezeigt'],
+    reports.map((r) => [
+      String(r.created).slice(0, 16),
+      String(r.exercise),
+      REASON_TEXTS[String(r.reason)] ?? String(r.reason),
+      r.user ? 'Konto' : 'Gast',
+      String(r.note ?? ''),
+      String(r.shown ?? ''),
     ]),
   );
 }

@@ -3,7 +3,7 @@
 const { readJsonField } = require('./values.js');
 
 // The learner's rows in these collections, by their `user` field.
-const OWN_COLLECTIONS = ['progress', 'progress_sync', 'redemptions', 'unlocks'];
+const OWN_COLLECTIONS = ['progress', 'progress_sync', 'redemptions', 'unlocks', 'reports'];
 
 /**
  * @param {daos.Dao} dao
@@ -59,6 +59,12 @@ function exportAccount(dao, userId, at) {
     }
     return { slug: pack.slug, title: pack.title, created: record.getString('created') };
   });
+  const reports = ownRecords(dao, 'reports', userId).map((record) => ({
+    exercise: record.getString('exercise'),
+    reason: record.getString('reason'),
+    note: record.getString('note'),
+    created: record.getString('created'),
+  }));
   return {
     exported: at,
     account: {
@@ -73,6 +79,7 @@ function exportAccount(dao, userId, at) {
     syncMarks: syncMarks.length > 0 ? syncMarks[0] : null,
     redemptions: redemptions,
     unlocks: unlocks,
+    reports: reports,
   };
 }
 

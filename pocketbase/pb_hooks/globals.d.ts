@@ -20,6 +20,7 @@ interface HookModules {
   'packChecks.js': typeof import('./packChecks.js');
   'progressChecks.js': typeof import('./progressChecks.js');
   'progressSync.js': typeof import('./progressSync.js');
+  'reports.js': typeof import('./reports.js');
   'signIn.js': typeof import('./signIn.js');
   'values.js': typeof import('./values.js');
 }
@@ -63,6 +64,7 @@ declare const $app: {
   settings(): {
     recordAuthToken: { secret: string };
     adminAuthToken: { secret: string };
+    smtp: { enabled: boolean };
   };
   /** The server's memory, shared by every handler until it stops. */
   store(): store.Store;

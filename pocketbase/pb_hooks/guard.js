@@ -116,6 +116,12 @@ function beforeRouting(c, next) {
   }
 }
 
+const RESET_REQUEST = /^\/api\/collections\/[^/]+\/request-password-reset$/;
+// PocketBase answers a reset request as sent whatever happens to the mail; without mail settings
+// the learner is told instead, alike for every address, so nothing is revealed about accounts.
+const MAIL_UNAVAILABLE =
+  'Dieser Server kann gerade keine E-Mails versenden, also auch keinen Link zum Zurücksetzen. Bitte wende dich an die Betreiber des Servers.';
+
 /**
  * routerUse: after the caller's credentials are known, before any handler reads the database.
  * @param {echo.Context} c
@@ -129,6 +135,12 @@ function beforeHandler(c, next) {
     if (problem) return c.json(400, { code: 400, message: problem, data: {} });
     return next(c);
   }
+  if (
+    request.method === 'POST' &&
+    RESET_REQUEST.test(request.url.path) &&
+    !$app.settings().smtp.enabled
+  )
+    return c.json(503, { code: 503, message: MAIL_UNAVAILABLE, data: {} });
   const match = /^\/api\/collections\/([^/]+)\/records$/.exec(request.url.path);
   if (!match) return next(c);
   const info = $apis.requestInfo(c);

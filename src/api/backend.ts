@@ -421,3 +421,34 @@ function isWhole(value: unknown): value is number {
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
+
+export const REPORT_REASONS = [
+  'answer-wrong',
+  'mine-right',
+  'text-wrong',
+  'audio',
+  'other',
+] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+/** A learner's report of an exercise that seems wrong ("Problem melden"). */
+export interface ExerciseReport {
+  /** the practised item's key */
+  exercise: string;
+  kind: 'choice' | 'build' | 'speak' | 'intro';
+  reason: ReportReason;
+  note?: string;
+  /** what the exercise showed: prompt, options or tiles, the answer */
+  shown?: string;
+  /** the app's version code */
+  app?: string;
+  /** identifies a guest's device, so that one device reports an exercise once */
+  device: string;
+}
+
+/** Sends one report; true when the server had it already. */
+export async function sendReport(client: PocketBase, report: ExerciseReport): Promise<boolean> {
+  const answer: unknown = await client.send('/api/reports', { method: 'POST', body: report });
+  if (!isPlainObject(answer) || answer.received !== true) throw new MalformedAnswerError('Meldung');
+  return answer.duplicate === true;
+}

@@ -1,7 +1,7 @@
 import { BUILTIN_PACKS } from '../content/builtin';
-import { normalizePack, packSentences } from '../content/pack';
+import { normalizePack, packSentences, packVocab } from '../content/pack';
 import { DEMO_PACK_RAW } from '../../scripts/demoPack';
-import { sentenceRomaji, toRomaji } from './romaji';
+import { romajiWords, sentenceRomaji, toRomaji } from './romaji';
 
 test.each([
   ['こんにちは', 'konnichiwa'],
@@ -190,7 +190,47 @@ const BY_HAND: Record<string, string> = {
   'reise-a1/l02-s5': 'toire wa heya ni arimasu ka.',
 };
 
-const SENTENCES = [...BUILTIN_PACKS, normalizePack(DEMO_PACK_RAW)].flatMap(packSentences);
+const PACKS = [...BUILTIN_PACKS, normalizePack(DEMO_PACK_RAW)];
+const SENTENCES = PACKS.flatMap(packSentences);
+// As the app reads them: with the words of the sentence's own pack.
+const WORDS = new Map(
+  PACKS.flatMap((pack) => {
+    const words = romajiWords(packVocab(pack));
+    return packSentences(pack).map((sentence) => [sentence.id, words] as const);
+  }),
+);
+
+test.each<[string, string, string, string[], string]>([
+  [
+    'a kana word of the course and its particle',
+    'だいどころで',
+    'だいどころで',
+    ['だいどころ'],
+    'daidokoro de',
+  ],
+  [
+    'two particles after a kana word',
+    'くうこうまでは',
+    'くうこうまでは',
+    ['くうこう'],
+    'kūkō made wa',
+  ],
+  ['a kana tile that is no word keeps its kana', 'しんで', 'しんで', ['だいどころ'], 'shinde'],
+  ['the plain copula and ね after a noun', 'てんきだね。', '天気だね。', [], 'tenki da ne.'],
+  [
+    'the plain past copula after a na-adjective',
+    'げんきだった。',
+    '元気だった。',
+    [],
+    'genki datta.',
+  ],
+  ['a na-adjective ending in kana with だ', 'すきだ。', '好きだ。', ['好き'], 'suki da.'],
+  ['a past verb in だ keeps it', 'よんだ。', '読んだ。', [], 'yonda.'],
+  ['another past verb in だ keeps it', 'およいだ。', '泳いだ。', [], 'oyoida.'],
+  ['よ after ます', 'いきますよ。', '行きますよ。', [], 'ikimasu yo.'],
+])('%s: %s', (_name, reading, token, words, romaji) => {
+  expect(sentenceRomaji([reading], [token], new Set(words))).toBe(romaji);
+});
 
 test('every sentence of the packs has a row checked by hand, and every row a sentence', () => {
   expect(SENTENCES.map((s) => s.id).sort()).toEqual(Object.keys(BY_HAND).sort());
@@ -199,6 +239,8 @@ test('every sentence of the packs has a row checked by hand, and every row a sen
 test.each(SENTENCES.map((s) => [s.id, s.tokens.join(' '), s] as const))(
   '%s %s',
   (id, _, sentence) => {
-    expect(sentenceRomaji(sentence.readings ?? sentence.tokens, sentence.tokens)).toBe(BY_HAND[id]);
+    expect(
+      sentenceRomaji(sentence.readings ?? sentence.tokens, sentence.tokens, WORDS.get(id)),
+    ).toBe(BY_HAND[id]);
   },
 );

@@ -95,10 +95,21 @@ function capitalise(romaji: string): string {
 export function sentenceRomaji(
   tileReadings: readonly string[],
   tokens: readonly string[] = tileReadings,
+  words: ReadonlySet<string> = NO_WORDS,
 ): string {
   return tileReadings
-    .map((reading, i) => tileRomaji(tokens[i] ?? reading, reading.trim()))
+    .map((reading, i) => tileRomaji(tokens[i] ?? reading, reading.trim(), words))
     .join(' ');
+}
+
+const NO_WORDS: ReadonlySet<string> = new Set();
+
+/**
+ * The written forms of a pack's words, for `sentenceRomaji`: where a tile in kana is one of them
+ * and a particle, the particle stands apart (だいどころで → daidokoro de).
+ */
+export function romajiWords(vocab: readonly { jp: string }[]): ReadonlySet<string> {
+  return new Set(vocab.map((word) => word.jp));
 }
 
 /** Particles that follow a word; longer ones first, so まで is never read as ま + で. */
@@ -114,7 +125,7 @@ const KANA_WORDS = /^(ここ|そこ|あそこ|どこ|これ|それ|あれ|どれ
 const NAMES = ['アンナ', 'ミュラー', 'とうきょう', 'きょうと', 'おおさか', 'にほん', 'ドイツ'];
 const NAME_SUFFIX = /^(|じん|ご|いき|ゆき|えき)$/u;
 
-function tileRomaji(token: string, reading: string): string {
+function tileRomaji(token: string, reading: string, words: ReadonlySet<string>): string {
   const punctuation = /[、。？！]*$/u.exec(reading)![0];
   let written = token.trim().replace(/[、。？！]+$/u, '');
   let kana = reading.slice(0, reading.length - punctuation.length);
@@ -128,13 +139,19 @@ function tileRomaji(token: string, reading: string): string {
     return true;
   };
 
-  if (/(です|でした|ます|ました|ません)[かね]$/u.test(kana)) strip(kana.slice(-1));
-  if (!strip('です')) strip('でした');
+  const isWord = (stem: string) =>
+    stem !== '' && (words.has(stem) || KANA_WORDS.test(stem) || /[^\u3041-\u3096]$/u.test(stem));
+  // A closing か, ね or よ after a verb form or a copula: tabemasu ka, tenki da ne.
+  if (/(です|でした|ます|ました|ません|だ|だった)[かねよ]$/u.test(kana)) strip(kana.slice(-1));
+  // The plain copula after a noun or a na-adjective only: 読んだ and 泳いだ are past verbs.
+  const copula = /(だった|だ)$/u.exec(written);
+  if (!strip('です') && !strip('でした') && copula && isWord(written.slice(0, copula.index)))
+    strip(copula[1]);
   if (!strip('ございます')) suruVerb(written, kana, strip);
   // 住んでいます → sunde imasu: the て form and いる are two words.
   const progressive = /^(.*[てで])(い(ます|ません|ました))$/u.exec(kana);
   if (progressive !== null) strip(progressive[2]);
-  particles(written, kana, strip);
+  particles(written, kana, strip, isWord);
 
   const parts = [toRomaji(kana), ...after.map((ending) => SPOKEN[ending] ?? toRomaji(ending))];
   return parts.join(' ') + toRomaji(punctuation);
@@ -151,7 +168,12 @@ function suruVerb(written: string, kana: string, strip: (ending: string) => bool
  * particles and nothing else (私は, 京都までの, 一緒に, but not 行き or 好き); after a kana word
  * only は, へ and を, or any particle after ここ, どこ, これ and their kin.
  */
-function particles(written: string, kana: string, strip: (ending: string) => boolean): void {
+function particles(
+  written: string,
+  kana: string,
+  strip: (ending: string) => boolean,
+  isWord: (stem: string) => boolean,
+): void {
   const tail = /[\u3041-\u3096]*$/u.exec(written)![0];
   if (tail !== written) {
     const chain = particleChain(tail);
@@ -159,6 +181,14 @@ function particles(written: string, kana: string, strip: (ending: string) => boo
     return;
   }
   if (/(にち|ばん)は$/u.test(kana)) return;
+  // A word of the course written in kana, then particles: the longest such word wins.
+  for (let end = written.length - 1; end > 0; end--) {
+    const chain = particleChain(written.slice(end));
+    if (chain !== undefined && isWord(written.slice(0, end))) {
+      for (const particle of chain.reverse()) strip(particle);
+      return;
+    }
+  }
   for (const particle of PARTICLES) {
     const stem = kana.slice(0, -particle.length);
     if (kana.endsWith(particle) && (KANA_WORDS.test(stem) || 'はへを'.includes(particle))) {

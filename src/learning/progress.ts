@@ -17,6 +17,8 @@ export interface Settings {
   readingAid?: 'off' | 'kana' | 'romaji';
   /** the learner put away the learning path's suggestion to learn kana first */
   kanaFirstDismissed?: boolean;
+  /** speaking exercises are paused until this time (ms since 1970), "Gerade nicht sprechen" */
+  speakingPausedUntil?: number;
   /** Members written by other versions of the app are carried along unchanged. */
   [member: string]: unknown;
 }
@@ -238,7 +240,15 @@ export function readSettings(value: unknown): Settings {
     settings.speakingExercises = DEFAULT_SETTINGS.speakingExercises;
   if (!isFiniteNumber(settings.dailyGoal) || settings.dailyGoal < 0)
     settings.dailyGoal = DEFAULT_SETTINGS.dailyGoal;
+  if ('speakingPausedUntil' in settings && !isFiniteNumber(settings.speakingPausedUntil))
+    delete settings.speakingPausedUntil;
   return settings;
+}
+
+/** Whether speaking exercises are wanted at `now`: switched on and not paused. */
+export function speakingWanted(settings: Settings, now: number): boolean {
+  const until = settings.speakingPausedUntil;
+  return settings.speakingExercises && !(typeof until === 'number' && until > now);
 }
 
 /**

@@ -6,6 +6,8 @@ import type { SessionKeeper } from '../practice/session/savedSession';
 import type { Speaker } from '../practice/speech/speech';
 import type { FileService, RecognitionService, UpdatesService } from '../platform/types';
 import type { Leaderboard, VersionInfo } from '../api/backend';
+import type { KeptLeaderboard } from '../api/leaderboardCache';
+import type { QueuedReport } from '../learning/reportQueue';
 import { valueContext } from './storeProvider';
 
 export interface Services {
@@ -20,6 +22,10 @@ export interface Services {
   versionCode: number;
   /** this week's top places and the learner's own, ranked by the server, through the client current at the call */
   loadLeaderboard(): Promise<Leaderboard>;
+  /** the last ranking read for this learner, for showing offline; null when there is none */
+  lastLeaderboard(userId: string): Promise<KeptLeaderboard | null>;
+  /** Keeps a report of a wrong exercise and sends it when the server can be reached. */
+  reportProblem(report: QueuedReport): Promise<'sent' | 'queued'>;
   /** the server's version file; null when there is none or it cannot be read */
   fetchVersion(serverUrl: string): Promise<VersionInfo | null>;
 }

@@ -15,8 +15,10 @@ import {
   createCredentialStore,
   errorMessage,
 } from '../api/auth';
-import { fetchVersionInfo, getLeaderboard } from '../api/backend';
+import { fetchVersionInfo, getLeaderboard, sendReport } from '../api/backend';
 import type { Services } from '../providers/ServicesProvider';
+import { createLeaderboardCache } from '../api/leaderboardCache';
+import { createReportQueue } from '../learning/reportQueue';
 
 export interface App {
   platform: Platform;
@@ -77,11 +79,16 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
   });
   // The app may be ended while in the background (on the web: the tab closed), so a change
   // still waiting for its debounced save is written as soon as the app leaves the foreground.
+  const reports = createReportQueue(storage, (report) => sendReport(connection.current(), report));
+  // Reports that waited for the server go out at start and whenever the app comes back.
+  void reports.flush();
   const stopFlush = platform.appState.subscribe((state) => {
     if (state !== 'active') void progress.flush();
+    else void reports.flush();
   });
 
   const fetchImpl = options.fetch;
+  const leaderboards = createLeaderboardCache(storage);
   const services: Services = {
     speaker: createSpeaker(platform.speech, timers),
     sessions: createSessionKeeper(storage, () => clock.now()),
@@ -90,7 +97,15 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     files: platform.files,
     versionCode: platform.config.versionCode,
     // The device's own week: its records carry the weeks of its local calendar.
-    loadLeaderboard: () => getLeaderboard(connection.current(), weekKey(new Date(clock.now()))),
+    async loadLeaderboard() {
+      const board = await getLeaderboard(connection.current(), weekKey(new Date(clock.now())));
+      const userId = auth.getState().user?.id;
+      if (userId !== undefined) void leaderboards.keep(userId, board, clock.now());
+      return board;
+    },
+    lastLeaderboard: (userId) => leaderboards.last(userId),
+    reportProblem: (report) =>
+      reports.report({ ...report, app: String(platform.config.versionCode) }),
     fetchVersion: (serverUrl) =>
       fetchVersionInfo(serverUrl, fetchImpl ?? ((...args) => fetch(...args))),
   };

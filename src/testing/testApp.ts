@@ -36,6 +36,8 @@ export interface TestAppSetup {
   fetch?: typeof fetch;
   /** the installed voices; one Japanese voice by default */
   voices?: Voice[];
+  /** whether the device recognizes speech; true by default */
+  recognition?: boolean;
 }
 
 export type TestApp = App & {
@@ -67,6 +69,7 @@ export function createTestApp(setup: TestAppSetup = {}): TestApp {
     timers: setup.timers,
     voices: setup.voices,
   });
+  if (setup.recognition !== undefined) platform.recognition.available = setup.recognition;
   const app = createApp(platform, { warn: setup.warn ?? (() => undefined), fetch: setup.fetch });
   const signIn = (user: TestUser) =>
     app.connection.credentials.save(fakeToken(FAR_FUTURE_SECONDS), {

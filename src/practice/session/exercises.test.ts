@@ -170,7 +170,7 @@ describe('vocabulary exercises', () => {
 
   test('the texts, flags and explanations of each generator', () => {
     const random = seeded(7);
-    const strip = ({ options: _o, answer: _a, ...rest }: ChoiceExercise) => rest;
+    const strip = ({ options: _o, answer: _a, glosses: _g, ...rest }: ChoiceExercise) => rest;
     expect(strip(vocabMeaning(inu, VOCAB, random))).toStrictEqual({
       kind: 'choice',
       key: 'p/l01-v1',
@@ -206,6 +206,21 @@ describe('vocabulary exercises', () => {
       audioOnly: true,
     });
     expect(vocabMeaning(hai, VOCAB, random).explanation).toBe('はい = ja');
+  });
+
+  test('every option says what it is, so a wrong choice can be explained', () => {
+    const random = seeded(3);
+    const cases: [ChoiceExercise, (option: string) => RegExp][] = [
+      [vocabMeaning(inu, VOCAB, random), (o) => new RegExp(`^${o} = \\S`)],
+      [vocabFromGerman(inu, VOCAB, random), (o) => new RegExp(`^${o}(（.+）)? = \\S`)],
+      [kanjiReading(inu, VOCAB, random), (o) => new RegExp(`^${o} = \\S`)],
+      [listening(inu, VOCAB, random), (o) => new RegExp(`^${o} = \\S`)],
+    ];
+    for (const [ex, starts] of cases) {
+      expect(ex.glosses).toHaveLength(ex.options.length);
+      ex.options.forEach((option, i) => expect(ex.glosses![i]).toMatch(starts(option)));
+      expect(ex.glosses![ex.answer]).toContain('Hund');
+    }
   });
 
   test.each([

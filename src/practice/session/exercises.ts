@@ -27,6 +27,8 @@ export interface ChoiceExercise {
   answer: number;
   /** solution line shown after checking (vocabulary exercises only) */
   explanation?: string;
+  /** what each option is, parallel to `options` ("gi = ぎ"): shown for a wrong choice */
+  glosses?: string[];
   /** show the prompt in large type and speak `speak` when first shown */
   bigPrompt?: boolean;
   /** hide the prompt: the learner only hears `speak` */
@@ -153,7 +155,13 @@ export const vocabMeaning: VocabGenerator = (item, pool, random = Math.random) =
   instruction: 'Was bedeutet das?',
   prompt: item.jp,
   speak: item.reading,
-  ...choose(item, rivals(item, pool), (x) => x.de, random),
+  ...choose(
+    item,
+    rivals(item, pool),
+    (x) => x.de,
+    random,
+    (x) => `${x.de} = ${displayForm(x)}`,
+  ),
   explanation: `${displayForm(item)} = ${item.de}`,
 });
 
@@ -162,7 +170,13 @@ export const vocabFromGerman: VocabGenerator = (item, pool, random = Math.random
   key: item.id,
   instruction: 'Wähle das japanische Wort',
   prompt: item.de,
-  ...choose(item, rivals(item, pool), (x) => x.jp, random),
+  ...choose(
+    item,
+    rivals(item, pool),
+    (x) => x.jp,
+    random,
+    (x) => `${displayForm(x)} = ${x.de}`,
+  ),
   explanation: `${item.de} = ${displayForm(item)}`,
 });
 
@@ -179,6 +193,7 @@ export const kanjiReading: VocabGenerator = (item, pool, random = Math.random) =
     filterPool(pool, (x) => withinScripts(x.reading, item.reading)),
     (x) => x.reading,
     random,
+    (x) => `${x.reading} = ${x.jp === x.reading ? x.de : `${x.jp} (${x.de})`}`,
   ),
   explanation: `${item.jp} – ${item.reading} – ${item.de}`,
   // Counted in UTF-16 units on purpose: a character outside the BMP counts twice.
@@ -191,7 +206,13 @@ export const listening: VocabGenerator = (item, pool, random = Math.random) => (
   instruction: 'Hör zu: Was bedeutet das Wort?',
   prompt: '',
   speak: item.reading,
-  ...choose(item, rivals(item, pool), (x) => x.de, random),
+  ...choose(
+    item,
+    rivals(item, pool),
+    (x) => x.de,
+    random,
+    (x) => `${x.de} = ${displayForm(x)}`,
+  ),
   explanation: `${displayForm(item)} = ${item.de}`,
   audioOnly: true,
 });
@@ -222,6 +243,7 @@ export function kanaExercise(
       prompt: kana.romaji,
       speak: kana.char,
       options: order.map((k) => k.char),
+      glosses: order.map((k) => `${k.char} = ${k.romaji}`),
       answer,
       bigPrompt: true,
     };
@@ -233,6 +255,7 @@ export function kanaExercise(
     prompt: kana.char,
     speak: kana.char,
     options: order.map((k) => k.romaji),
+    glosses: order.map((k) => `${k.romaji} = ${k.char}`),
     answer,
     bigPrompt: true,
     speakAfterCheck: true,
@@ -278,6 +301,7 @@ function markExercise(
       prompt: right.romaji,
       speak: right.text,
       options: order.map((w) => w.text),
+      glosses: order.map((w) => `${w.text} = ${w.romaji}`),
       answer,
       bigPrompt: true,
     };
@@ -288,6 +312,7 @@ function markExercise(
     prompt: right.text,
     speak: right.text,
     options: order.map((w) => w.romaji),
+    glosses: order.map((w) => `${w.romaji} = ${w.text}`),
     answer,
     bigPrompt: true,
     speakAfterCheck: true,
@@ -364,7 +389,7 @@ export function sentenceMeaning(
     instruction: spoken ? 'Hör zu und wähle die Übersetzung' : 'Wähle die Übersetzung',
     prompt: text,
     speak: text,
-    ...choose(sentence, pool, (x) => x.de, random),
+    ...choose(sentence, pool, (x) => x.de, random, (x) => `${x.de} = ${sentenceText(x)}`),
   };
 }
 
@@ -434,9 +459,15 @@ function kanaScripts(text: string): Set<'hiragana' | 'katakana'> {
   return scripts;
 }
 
-function choose<T>(item: T, pool: Pool<T>, project: (x: T) => string, random: Random) {
+function choose<T>(
+  item: T,
+  pool: Pool<T>,
+  project: (x: T) => string,
+  random: Random,
+  gloss?: (x: T) => string,
+) {
   const { order, answer } = arrange(item, pool, project, random);
-  return { options: order.map(project), answer };
+  return { options: order.map(project), answer, ...(gloss ? { glosses: order.map(gloss) } : {}) };
 }
 
 /** The item and three distractors, shuffled; `answer` is where the item ended up. */

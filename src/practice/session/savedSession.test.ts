@@ -7,6 +7,7 @@ import {
   encodeSession,
   SESSION_KEY,
   SESSION_MAX_AGE_MS,
+  routeParams,
   sessionRoute,
   type SavedSession,
 } from './savedSession';
@@ -42,6 +43,13 @@ test('a kept session comes back as it was: steps, copies, position and counts', 
   expect(decodeSession(encodeSession(saved), NOW)).toEqual(saved);
 });
 
+test('a session kept by an app from before skips were counted comes back with none skipped', () => {
+  const saved = midway();
+  const old = JSON.parse(encodeSession(saved)) as Record<string, unknown>;
+  delete old.skipped;
+  expect(decodeSession(JSON.stringify(old), NOW)?.run.skipped).toBe(0);
+});
+
 test.each([
   ['nothing stored', null],
   ['not JSON', '{"savedAt":'],
@@ -53,6 +61,7 @@ test.each([
   ['a lesson without its id', encodeSession(midway()).replace('"lessonId":"p/l01",', '')],
   ['a position past the end', encodeSession(midway()).replace('"position":3', '"position":9')],
   ['a fractional count', encodeSession(midway()).replace('"firstTry":1', '"firstTry":1.5')],
+  ['a negative skip count', encodeSession(midway()).replace('"skipped":0', '"skipped":-1')],
   ['a copy position past the end', encodeSession(midway()).replace('"copies":[4]', '"copies":[7]')],
   ['a copied introduction', encodeSession(midway()).replace('"copies":[4]', '"copies":[0]')],
   ['an unknown step', encodeSession(midway()).replace('"kind":"speak"', '"kind":"dance"')],
@@ -112,4 +121,14 @@ describe('the keeper', () => {
     );
     expect(await keeper.load()).toBeNull();
   });
+});
+
+test.each([
+  { mode: 'lesson', id: 'basis-a1/l03' },
+  { mode: 'review' },
+  { mode: 'review', focus: 'mistakes' },
+  { mode: 'kana', script: 'katakana' },
+])('routeParams opens the route of %o again', (params) => {
+  const route = sessionRoute(params)!;
+  expect(routeParams(route)).toEqual(params);
 });

@@ -7,7 +7,13 @@
 import type { KeyValueStorage } from '../../platform/types';
 import { isPlainObject } from '../../shared/isPlainObject';
 import { parseJson } from '../../shared/parseJson';
-import { first, type SessionMode, type SessionParams, type SessionStep } from './session';
+import {
+  first,
+  practiceFocus,
+  type SessionMode,
+  type SessionParams,
+  type SessionStep,
+} from './session';
 import type { SessionRun } from './sessionQueue';
 
 export const SESSION_KEY = 'session-v1';
@@ -40,10 +46,24 @@ export function sessionRoute(params: SessionParams): string | null {
     const id = first(params.id);
     return id ? `lesson:${id}` : null;
   }
-  if (mode === 'review') return 'review';
+  if (mode === 'review') {
+    const focus = practiceFocus(params);
+    return focus ? `review:${focus}` : 'review';
+  }
   if (mode === 'kana')
     return `kana:${first(params.script) === 'katakana' ? 'katakana' : 'hiragana'}`;
   return null;
+}
+
+/** The route parameters that open the session of a `sessionRoute` again. */
+export function routeParams(route: string): SessionParams {
+  const colon = route.indexOf(':');
+  if (colon < 0) return { mode: route };
+  const mode = route.slice(0, colon);
+  const rest = route.slice(colon + 1);
+  if (mode === 'lesson') return { mode, id: rest };
+  if (mode === 'kana') return { mode, script: rest };
+  return { mode, focus: rest };
 }
 
 export function createSessionKeeper(storage: KeyValueStorage, now: () => number): SessionKeeper {
@@ -85,6 +105,7 @@ export function encodeSession(session: SavedSession): string {
     position: run.position,
     firstTry: run.firstTry,
     errors: run.errors,
+    skipped: run.skipped,
     copies: [...run.copies],
   });
 }
@@ -95,6 +116,8 @@ export function decodeSession(text: string | null, now: number): SavedSession | 
   const raw = parseJson(text);
   if (!isPlainObject(raw)) return null;
   const { savedAt, route, mode, lessonId, queue, position, firstTry, errors, copies } = raw;
+  // Sessions kept by an app from before skips were counted have none.
+  const skipped = raw.skipped ?? 0;
   if (typeof savedAt !== 'number' || !(now - savedAt >= 0 && now - savedAt <= SESSION_MAX_AGE_MS))
     return null;
   if (typeof route !== 'string' || (mode !== 'lesson' && mode !== 'review' && mode !== 'kana'))
@@ -103,6 +126,7 @@ export function decodeSession(text: string | null, now: number): SavedSession | 
   if (!Array.isArray(queue) || queue.length === 0 || !queue.every(isStep)) return null;
   if (!isCount(position) || position >= queue.length || !isCount(firstTry) || !isCount(errors))
     return null;
+  if (!isCount(skipped) || firstTry + skipped > queue.length) return null;
   if (
     !Array.isArray(copies) ||
     !copies.every((p) => isCount(p) && p < queue.length) ||
@@ -122,6 +146,7 @@ export function decodeSession(text: string | null, now: number): SavedSession | 
       position,
       firstTry,
       errors,
+      skipped,
       copies: new Set(copies as number[]),
       finished: false,
       xp: 0,
@@ -161,6 +186,9 @@ function isStep(step: unknown): boolean {
         answer < (options as string[]).length &&
         optional(step.speak, 'string') &&
         optional(step.explanation, 'string') &&
+        (step.glosses === undefined ||
+          (textList(step.glosses) &&
+            (step.glosses as string[]).length === (options as string[]).length)) &&
         optional(step.bigPrompt, 'boolean') &&
         optional(step.audioOnly, 'boolean') &&
         optional(step.speakAfterCheck, 'boolean')

@@ -448,6 +448,25 @@ describe('selectSession', () => {
       );
     });
 
+    test('extra practice takes the cards of its focus, due or not, past items that are gone, at most 20', () => {
+      const reviewed = (over: Partial<Card>) =>
+        card({ due: NOW + 9 * 86_400_000, updated: NOW - 1, ...over });
+      const cards: Record<string, Card> = Object.fromEntries(
+        known.map((k, i) => [k, reviewed({ interval: 10 + i })]),
+      );
+      cards['gone/l01-v1'] = reviewed({ interval: 0, lapses: 1, reps: 0 });
+      cards[known[5]] = reviewed({ interval: 1, lapses: 1, reps: 0 });
+      const weak = selectSession({ mode: 'review', focus: 'weak' }, sources({ cards }));
+      expect(weak.exercises[0].key).toBe(known[5]);
+      expect(weak.exercises).toHaveLength(Math.min(20, known.length));
+      const mistakes = selectSession({ mode: 'review', focus: 'mistakes' }, sources({ cards }));
+      expect(mistakes.exercises.map((ex) => ex.key)).toEqual([known[5]]);
+      // An unknown focus is the plain review of the due cards.
+      expect(selectSession({ mode: 'review', focus: 'all' }, sources({ cards })).exercises).toEqual(
+        [],
+      );
+    });
+
     test('speaking off never gives a speaking exercise', () => {
       const sentences = known.filter((k) => k.includes('-s'));
       for (let seed = 1; seed < 10; seed++) {

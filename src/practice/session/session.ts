@@ -6,10 +6,11 @@
 import type { Lesson, Pack, Sentence, VocabItem } from '../../content/pack';
 import { packLessons, packSentences, packVocab, sentenceText } from '../../content/pack';
 import type { KanaChar } from '../../content/kana';
+import { practiceKeys, type PracticeFocus } from '../../learning/extraPractice';
 import { findKana, kanaCourse, kanaGrid } from '../../content/kana';
 import type { Card } from '../../learning/card';
 import { isDue } from '../../learning/card';
-import { sentenceRomaji, toRomaji } from '../../content/romaji';
+import { romajiWords, sentenceRomaji, toRomaji } from '../../content/romaji';
 import {
   buildSentence,
   meaningGroups,
@@ -100,6 +101,14 @@ export interface SessionParams {
   mode?: string | readonly string[];
   id?: string | readonly string[];
   script?: string | readonly string[];
+  /** a review beyond the due cards: the weakest ones, or those answered wrong lately */
+  focus?: string | readonly string[];
+}
+
+/** The extra review a `focus` parameter asks for, if it names one. */
+export function practiceFocus(params: SessionParams): PracticeFocus | undefined {
+  const focus = first(params.focus);
+  return focus === 'weak' || focus === 'mistakes' ? focus : undefined;
 }
 
 /** What the selection reads from the progress and content stores, taken at the moment the screen opens. */
@@ -307,6 +316,7 @@ export function selectSession(params: SessionParams, sources: SessionSources): S
       exercises,
       practised,
       (itemId) => sources.cards[itemId] !== undefined,
+      romajiWords(packVocab(ref.pack)),
     );
     return { mode, exercises, steps, lessonId: id };
   }
@@ -333,7 +343,13 @@ export function selectSession(params: SessionParams, sources: SessionSources): S
       return found;
     };
     const exercises: Exercise[] = [];
-    for (const key of sources.dueKeys().slice(0, REVIEW_LIMIT)) {
+    const focus = practiceFocus(params);
+    // Extra practice walks past cards whose item is gone until the session is full.
+    const keys = focus
+      ? practiceKeys(sources.cards, focus, sources.now ?? Date.now())
+      : sources.dueKeys().slice(0, REVIEW_LIMIT);
+    for (const key of keys) {
+      if (exercises.length >= REVIEW_LIMIT) break;
       const exercise = reviewExercise(
         key,
         sources.speakingExercises,
@@ -395,6 +411,7 @@ export function withIntroductions(
   exercises: readonly Exercise[],
   lesson: Lesson,
   known: (id: string) => boolean,
+  words?: ReadonlySet<string>,
 ): SessionStep[] {
   const items = new Map<string, VocabItem | Sentence>();
   for (const item of [...lesson.vocab, ...lesson.sentences])
@@ -404,7 +421,7 @@ export function withIntroductions(
     const item = items.get(exercise.key);
     if (item) {
       items.delete(exercise.key);
-      steps.push(introduction(item));
+      steps.push(introduction(item, words));
     }
     steps.push(exercise);
   }
@@ -412,7 +429,10 @@ export function withIntroductions(
 }
 
 /** The card that presents a word or a sentence: written form, reading, romaji, meaning. */
-export function introduction(item: VocabItem | Sentence): Introduction {
+export function introduction(
+  item: VocabItem | Sentence,
+  words?: ReadonlySet<string>,
+): Introduction {
   if ('tokens' in item) {
     const text = sentenceText(item);
     const readings = item.readings ?? item.tokens;
@@ -422,7 +442,7 @@ export function introduction(item: VocabItem | Sentence): Introduction {
       key: item.id,
       text,
       ...(reading === text ? {} : { reading }),
-      romaji: sentenceRomaji(readings, item.tokens),
+      romaji: sentenceRomaji(readings, item.tokens, words),
       de: item.de,
       speak: text,
     };

@@ -5,6 +5,8 @@ import {
   accuracy,
   advance,
   hasAnswered,
+  runAccuracy,
+  skipWhile,
   startRun,
   type SessionRun,
   type StepResult,
@@ -155,4 +157,34 @@ test('introductions are passed over: no report, no XP, no error, no copy, not in
   expect(run.queue).toHaveLength(5);
   expect(xp).toBe(7);
   expect(accuracy(run.firstTry, list.filter(isExercise).length)).toBe(50);
+});
+
+test('skips leave the accuracy: a skipped exercise and its skipped copy count once, nothing when all are skipped', () => {
+  const list = exercises(3);
+  let run = startRun(list);
+  run = advance(run, true).run;
+  run = advance(run, false).run; // its copy goes to the end
+  run = advance(run, null).run;
+  run = advance(run, null).run; // the copy, skipped: not a second skip
+  expect(run).toMatchObject({ finished: true, firstTry: 1, skipped: 1, errors: 1 });
+  expect(runAccuracy(run, list.length)).toBe(50);
+
+  let none = startRun(list);
+  for (let i = 0; i < list.length; i += 1) none = advance(none, null).run;
+  expect(runAccuracy(none, list.length)).toBeNull();
+});
+
+test('skipWhile passes over unavailable steps as skips and stops at the first other one or the end', () => {
+  const list = exercises(3);
+  expect(skipWhile(startRun(list), (step) => step === list[0])).toMatchObject({
+    position: 1,
+    skipped: 1,
+    finished: false,
+  });
+  expect(skipWhile(startRun(list), () => true)).toMatchObject({
+    finished: true,
+    skipped: 3,
+    xp: 5,
+  });
+  expect(skipWhile(startRun(list), () => false).position).toBe(0);
 });

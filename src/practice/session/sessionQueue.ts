@@ -17,6 +17,8 @@ export interface SessionRun {
   firstTry: number;
   /** every wrong answer, copies included */
   errors: number;
+  /** exercises skipped (speaking the learner could not do right then), copies not included */
+  skipped: number;
   /** queue positions that hold re-queued copies */
   copies: ReadonlySet<number>;
   finished: boolean;
@@ -40,6 +42,7 @@ export function startRun(steps: readonly SessionStep[]): SessionRun {
     position: 0,
     firstTry: 0,
     errors: 0,
+    skipped: 0,
     copies: new Set(),
     finished: false,
     xp: 0,
@@ -56,9 +59,11 @@ export function advance(run: SessionRun, result: StepResult): Step {
   if (run.finished || run.position >= run.queue.length) return { run };
   const ex = run.queue[run.position];
   const copy = run.copies.has(run.position);
-  let { queue, firstTry, errors, copies } = run;
+  let { queue, firstTry, errors, skipped, copies } = run;
   let report: Step['report'];
 
+  // A skipped exercise leaves the accuracy, so not speaking costs no points.
+  if (result === null && ex.kind !== 'intro' && !copy) skipped += 1;
   // An introduction is only read: nothing to report, count or repeat.
   if (result !== null && ex.kind !== 'intro') {
     report = { key: ex.key, right: result };
@@ -77,13 +82,13 @@ export function advance(run: SessionRun, result: StepResult): Step {
   if (next >= queue.length) {
     const xp = XP_PER_FIRST_TRY * firstTry + XP_PER_SESSION;
     return {
-      run: { queue, position: run.position, firstTry, errors, copies, finished: true, xp },
+      run: { queue, position: run.position, firstTry, errors, skipped, copies, finished: true, xp },
       report,
       finishedXp: xp,
     };
   }
   return {
-    run: { queue, position: next, firstTry, errors, copies, finished: false, xp: 0 },
+    run: { queue, position: next, firstTry, errors, skipped, copies, finished: false, xp: 0 },
     report,
   };
 }
@@ -92,4 +97,29 @@ export function advance(run: SessionRun, result: StepResult): Step {
 export function accuracy(firstTry: number, sessionLength: number): number {
   if (sessionLength <= 0) return 0;
   return Math.floor((firstTry / sessionLength) * 100 + 0.5);
+}
+
+/**
+ * The run's accuracy over the exercises it answered: skipped ones are not counted. Null when
+ * every exercise was skipped, as there is nothing to judge.
+ */
+export function runAccuracy(run: SessionRun, exercises: number): number | null {
+  const counted = exercises - run.skipped;
+  return counted > 0 ? accuracy(run.firstTry, counted) : null;
+}
+
+/**
+ * Passes over the steps that cannot be done now (speaking while it is paused), each as a skip,
+ * until a step that can; reports nothing, as a skip never does.
+ */
+export function skipWhile(
+  run: SessionRun,
+  unavailable: (step: SessionStep) => boolean,
+): SessionRun {
+  let current = run;
+  while (!current.finished && current.position < current.queue.length) {
+    if (!unavailable(current.queue[current.position])) break;
+    current = advance(current, null).run;
+  }
+  return current;
 }

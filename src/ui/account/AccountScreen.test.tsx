@@ -7,22 +7,22 @@ import { Text } from 'react-native';
 import { UNREACHABLE_URL as TEST_SERVER } from '../../testing/fakePlatform';
 import { TestProviders } from '../../testing/render';
 import { loadedTestApp, type TestApp, type TestUser } from '../../testing/testApp';
-import { AccountScreen } from './AccountScreen';
+import AccountRoute from '../../app/account';
 
 const LIO: TestUser = { id: 'u-lio', name: 'Lio', email: 'lio@example.org' };
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
 
 /** The account modal opened from the first screen, as the app does. */
-async function renderAccount(user: TestUser | null = null): Promise<TestApp> {
+async function renderAccount(user: TestUser | null = null, url = '/account'): Promise<TestApp> {
   const app = await loadedTestApp({ user });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <TestProviders app={app}>{children}</TestProviders>
   );
   await renderRouter(
-    { _layout: () => <Stack />, index: () => <Text>Start</Text>, account: () => <AccountScreen /> },
+    { _layout: () => <Stack />, index: () => <Text>Start</Text>, account: AccountRoute },
     { wrapper },
   );
-  await act(() => router.push('/account'));
+  await act(() => router.push(url));
   return app;
 }
 
@@ -343,13 +343,21 @@ describe('LoggedIn', () => {
     expect(isDisabled('redeem-submit')).toBe(false);
   });
 
-  test('"Abmelden" keeps the modal open with an empty registration form', async () => {
+  test('"Abmelden" keeps the modal open with an empty sign-in form, for signing in again', async () => {
     await renderAccount(LIO);
     fireEvent.press(screen.getByTestId('logout'));
-    expect(screen.getByTestId('auth-mode-register')).toBeSelected();
+    expect(screen.getByTestId('auth-mode-login')).toBeSelected();
     expect(screen.getByTestId('auth-email').props.value).toBe('');
     expect(screen).toHavePathname('/account');
   });
+});
+
+test.each([
+  ['/account', 'register'],
+  ['/account?form=anmelden', 'login'],
+])('%s opens the form on %s', async (url, mode) => {
+  await renderAccount(null, url);
+  expect(screen.getByTestId(`auth-mode-${mode}`)).toBeSelected();
 });
 
 describe('ServerSettings', () => {

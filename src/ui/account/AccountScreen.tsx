@@ -8,11 +8,15 @@ import { AuthForm } from './AuthForm';
 import { LoggedIn } from './LoggedIn';
 import { ServerSettings } from './ServerSettings';
 
-/** Sign-in or the signed-in account, and below either the server address. */
-export function AccountScreen() {
+/**
+ * Sign-in or the signed-in account, and below either the server address. The form opens on
+ * sign-in when asked to (`signIn`) and after signing out here; otherwise on registration.
+ */
+export function AccountScreen({ signIn = false }: { signIn?: boolean }) {
   const user = useAuth((state) => state.user);
   // Said once the account is gone, above the empty form that replaces it.
   const [deleted, setDeleted] = useState(false);
+  const [signedOut, setSignedOut] = useState(false);
   return (
     // Taps on buttons must work while the keyboard is still open.
     <ScrollView
@@ -25,7 +29,15 @@ export function AccountScreen() {
           Dein Konto und alle Daten dazu wurden vom Server gelöscht.
         </Text>
       )}
-      {user ? <LoggedIn user={user} onDeleted={() => setDeleted(true)} /> : <AuthForm />}
+      {user ? (
+        <LoggedIn
+          user={user}
+          onDeleted={() => setDeleted(true)}
+          onSignedOut={() => setSignedOut(true)}
+        />
+      ) : (
+        <AuthForm initialMode={signIn || (signedOut && !deleted) ? 'login' : 'register'} />
+      )}
       <ServerSettings />
     </ScrollView>
   );

@@ -12,8 +12,8 @@ const SEGMENTS: readonly { mode: AuthMode; title: string }[] = [
 ];
 
 /** Registration with an invite code, or sign-in; closes the modal once it succeeds. */
-export function AuthForm() {
-  const form = useAuthForm();
+export function AuthForm({ initialMode = 'register' }: { initialMode?: AuthMode }) {
+  const form = useAuthForm(initialMode);
   const { mode, busy, error, notice } = form;
   return (
     <View>
@@ -67,12 +67,18 @@ export function AuthForm() {
         </Pressable>
       )}
       {notice !== null && (
-        <Text style={styles.notice} testID="auth-notice">
+        <Text style={styles.notice} testID="auth-notice" accessibilityLiveRegion="polite">
           {notice}
         </Text>
       )}
       {error !== null && (
-        <Text style={styles.error} testID="auth-error">
+        // Announced at once: after a failed sign-in the learner's focus is still on the button.
+        <Text
+          style={styles.error}
+          testID="auth-error"
+          accessibilityRole="alert"
+          accessibilityLiveRegion="assertive"
+        >
           {error.text}
         </Text>
       )}

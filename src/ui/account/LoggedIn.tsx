@@ -18,7 +18,15 @@ interface RedeemResult {
 }
 
 /** The signed-in account: sync state, code redemption and sign-out. */
-export function LoggedIn({ user, onDeleted }: { user: User; onDeleted: () => void }) {
+export function LoggedIn({
+  user,
+  onDeleted,
+  onSignedOut,
+}: {
+  user: User;
+  onDeleted: () => void;
+  onSignedOut?: () => void;
+}) {
   const logout = useAuth((state) => state.logout);
   return (
     <View>
@@ -31,7 +39,10 @@ export function LoggedIn({ user, onDeleted }: { user: User; onDeleted: () => voi
         testID="logout"
         variant="outline"
         title="Abmelden"
-        onPress={logout}
+        onPress={() => {
+          onSignedOut?.();
+          logout();
+        }}
         style={styles.logout}
       />
 

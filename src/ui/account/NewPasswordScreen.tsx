@@ -39,7 +39,12 @@ export function NewPasswordScreen({ token }: { token: string }) {
     }
   };
 
-  if (done) return <PasswordChanged onLogin={() => router.replace('/account')} />;
+  if (done)
+    return (
+      <PasswordChanged
+        onLogin={() => router.replace({ pathname: '/account', params: { form: 'anmelden' } })}
+      />
+    );
   return (
     <ScrollView
       contentContainerStyle={styles.content}

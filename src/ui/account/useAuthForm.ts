@@ -19,12 +19,12 @@ export interface AuthFieldBinding {
   problem: string | null;
 }
 
-export function useAuthForm() {
+export function useAuthForm(initialMode: AuthMode = 'register') {
   const login = useAuth((state) => state.login);
   const register = useAuth((state) => state.register);
   const requestReset = useAuth((state) => state.requestPasswordReset);
   const router = useRouter();
-  const [mode, setMode] = useState<AuthMode>('register');
+  const [mode, setMode] = useState<AuthMode>(initialMode);
   const [input, setInput] = useState<AuthInput>({ name: '', email: '', password: '', invite: '' });
   const [busy, setBusy] = useState(false);
   // The failure's text and the fields it is about: changing one of them takes it away.

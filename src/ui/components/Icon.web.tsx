@@ -57,6 +57,7 @@ const DRAWINGS: Record<IconName, (c: string) => ReactElement> = {
       stroke="none"
     />
   ),
+  'flag-outline': () => <path d="M5 21V4M5 4h12l-2 4.5L17 13H5" />,
   flash: (c) => <path d="M13 2L4 14h7l-1 8 10-13h-7z" fill={c} strokeWidth={1} />,
   'hourglass-outline': () => <path d="M6 3h12M6 21h12M8 3v3l4 6 4-6V3M8 21v-3l4-6 4 6v3" />,
   'log-in-outline': () => (
@@ -67,14 +68,6 @@ const DRAWINGS: Record<IconName, (c: string) => ReactElement> = {
     <>
       <rect x="9" y="2" width="6" height="12" rx="3" fill={c} />
       <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V22M8.5 22h7" />
-    </>
-  ),
-  'people-outline': () => (
-    <>
-      <circle cx="9" cy="8" r="3.5" />
-      <path d="M2.5 20a6.5 6.5 0 0 1 13 0" />
-      <circle cx="17" cy="9" r="2.5" />
-      <path d="M16.5 14.2A5 5 0 0 1 21.5 19" />
     </>
   ),
   'person-circle': (c) => (

@@ -8,6 +8,7 @@ import type { Leaderboard, LeaderboardEntry, RankedEntry } from '../../api/backe
 import { TestProviders } from '../../testing/render';
 import { createTestApp, type TestApp } from '../../testing/testApp';
 import { FriendsScreen } from './FriendsScreen';
+import { LEADERBOARD_KEY } from '../../api/leaderboardCache';
 
 const ME = { id: 'u-me', name: 'Lio', email: 'lio@example.org' };
 const WEEK = weekKey();
@@ -62,7 +63,7 @@ async function renderFriends(app: TestApp, load: () => Promise<Leaderboard>) {
 test('signed out: the invitation, no request, and the button opens the account screen', async () => {
   const load = jest.fn(async () => board([]));
   await renderFriends(createTestApp(), load);
-  expect(screen.getByText('Mit Freunden lernen')).toBeTruthy();
+  expect(screen.getByText('Die Wochenrangliste')).toBeTruthy();
   expect(load).not.toHaveBeenCalled();
   fireEvent.press(screen.getByTestId('friends-sign-in'));
   await act(async () => undefined);
@@ -111,7 +112,7 @@ test('an own place below the top 50 follows it with its rank and figures', async
 test('no empty text while the first load runs; after an empty answer it shows', async () => {
   const first = deferred<Leaderboard>();
   await renderFriends(createTestApp({ user: ME }), () => first.promise);
-  expect(screen.getByText('Rangliste diese Woche')).toBeTruthy();
+  expect(screen.getByText('Wochenrangliste')).toBeTruthy();
   expect(screen.queryByText('Noch keine Einträge – lerne eine Lektion!')).toBeNull();
   await act(async () => first.resolve(board([])));
   expect(screen.getByText('Noch keine Einträge – lerne eine Lektion!')).toBeTruthy();
@@ -178,5 +179,30 @@ test('signing out shows the invitation at once', async () => {
   const app = createTestApp({ user: ME });
   await renderFriends(app, async () => board([entry('u-me', 10, 10)]));
   await act(async () => app.auth.getState().logout());
-  expect(screen.getByText('Mit Freunden lernen')).toBeTruthy();
+  expect(screen.getByText('Die Wochenrangliste')).toBeTruthy();
+});
+
+test('offline on a first visit: the ranking kept from before with its time, and no empty-list text', async () => {
+  const kept = board([entry('u-other', 300, 60), entry('u-me', 142, 40, { name: 'Lio' })]);
+  const at = new Date(2027, 0, 2, 8, 30).getTime();
+  const app = createTestApp({
+    user: ME,
+    storage: { [LEADERBOARD_KEY]: JSON.stringify({ userId: ME.id, at, board: kept }) },
+  });
+  await renderFriends(app, () => Promise.reject(new Error('Server nicht erreichbar.')));
+  await act(async () => undefined);
+  expect(screen.getByTestId('leaderboard-error')).toHaveTextContent('Server nicht erreichbar.');
+  expect(screen.getByTestId('leaderboard-kept')).toHaveTextContent(
+    /^Zuletzt geladen: .*2\. Jan.*08:30/,
+  );
+  expect(screen.getByTestId('leaderboard-own')).toHaveTextContent(/Lio \(du\)/);
+  expect(screen.queryByText('Noch keine Einträge – lerne eine Lektion!')).toBeNull();
+});
+
+test('offline with nothing kept says only that the server is out of reach', async () => {
+  const app = createTestApp({ user: ME });
+  await renderFriends(app, () => Promise.reject(new Error('Server nicht erreichbar.')));
+  await act(async () => undefined);
+  expect(screen.getByTestId('leaderboard-error')).toBeTruthy();
+  expect(screen.queryByText('Noch keine Einträge – lerne eine Lektion!')).toBeNull();
 });

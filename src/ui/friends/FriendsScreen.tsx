@@ -22,7 +22,7 @@ export interface FriendsScreenProps {
  */
 export function FriendsScreen({ refreshKey }: FriendsScreenProps) {
   const userId = useAuth((state) => state.user?.id);
-  const { board, refreshing, error, load } = useLeaderboard(userId, refreshKey);
+  const { board, keptAt, refreshing, error, load } = useLeaderboard(userId, refreshKey);
 
   if (userId === undefined) return <SignInInvitation />;
 
@@ -45,16 +45,25 @@ export function FriendsScreen({ refreshKey }: FriendsScreenProps) {
       }
       ListHeaderComponent={
         <View style={styles.header}>
-          <Text style={styles.heading}>Rangliste diese Woche</Text>
+          <Text style={styles.heading} accessibilityRole="header">
+            Wochenrangliste
+          </Text>
+          <Text style={styles.sub}>Alle Lernenden, nach XP dieser Woche</Text>
           {error !== null && (
             <Text style={styles.error} testID="leaderboard-error">
               {error}
             </Text>
           )}
+          {keptAt !== null && (
+            <Text style={styles.sub} testID="leaderboard-kept">
+              {`Zuletzt geladen: ${formatMoment(keptAt)}`}
+            </Text>
+          )}
         </View>
       }
       ListEmptyComponent={
-        refreshing ? undefined : (
+        // Without an answer from the server an empty list says nothing about the ranking.
+        refreshing || board === null ? undefined : (
           <Text style={styles.empty}>Noch keine Einträge – lerne eine Lektion!</Text>
         )
       }
@@ -69,7 +78,10 @@ export function FriendsScreen({ refreshKey }: FriendsScreenProps) {
 /** The board of the signed-in learner, read again by `load` and on every visit of the tab. */
 function useLeaderboard(userId: string | undefined, refreshKey: number | null | undefined) {
   const { loadLeaderboard } = useServices();
+  const { lastLeaderboard } = useServices();
   const [board, setBoard] = useState<Leaderboard | null>(null);
+  // Set while the board shown is the one kept from an earlier visit.
+  const [keptAt, setKeptAt] = useState<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const loadRef = useRef(loadLeaderboard);
@@ -88,21 +100,29 @@ function useLeaderboard(userId: string | undefined, refreshKey: number | null | 
     setError(null);
     try {
       const answer = await loadRef.current();
-      if (ticket === latest.current) setBoard(answer);
+      if (ticket === latest.current) {
+        setBoard(answer);
+        setKeptAt(null);
+      }
     } catch (failure) {
       if (ticket === latest.current) setError(errorMessage(failure));
+      const kept = await lastLeaderboard(userId);
+      if (ticket === latest.current && kept) {
+        setBoard((shown) => shown ?? kept.board);
+        setKeptAt((at) => at ?? kept.at);
+      }
     } finally {
       if (ticket === latest.current) setRefreshing(false);
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- refreshKey only asks for a new read
-  }, [userId, refreshKey]);
+  }, [userId, refreshKey, lastLeaderboard]);
 
   useFocusEffect(
     useCallback(() => {
       void load();
     }, [load]),
   );
-  return { board, refreshing, error, load };
+  return { board, keptAt, refreshing, error, load };
 }
 
 function SignInInvitation() {
@@ -110,10 +130,10 @@ function SignInInvitation() {
   return (
     <View style={styles.invite} testID="friends-signed-out">
       <Text style={styles.emoji}>👫</Text>
-      <Text style={styles.title}>Mit Freunden lernen</Text>
+      <Text style={styles.title}>Die Wochenrangliste</Text>
       <Text style={styles.text}>
-        Melde dich an, um deinen Fortschritt zu sichern und dich in der Wochen-Rangliste mit deinen
-        Freunden zu messen.
+        Melde dich an, um deinen Fortschritt zu sichern und dich jede Woche mit allen anderen
+        Lernenden zu messen.
       </Text>
       <Button
         testID="friends-sign-in"
@@ -171,6 +191,17 @@ function Row({
   );
 }
 
+/** "Sa., 2. Jan., 08:30" in the device's time zone. */
+function formatMoment(at: number): string {
+  return new Date(at).toLocaleString('de-DE', {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+}
+
 const styles = StyleSheet.create({
   invite: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   emoji: { fontSize: 64 },
@@ -193,6 +224,7 @@ const styles = StyleSheet.create({
   },
   header: { marginBottom: 12 },
   heading: { color: colors.text, fontSize: 20, fontWeight: '800' },
+  sub: { color: colors.muted, fontSize: 14, marginTop: 4 },
   error: { color: colors.error, fontSize: 14, marginTop: 6 },
   empty: { color: colors.muted, fontSize: 15, textAlign: 'center', marginTop: 24 },
   row: {

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
 import { KANA_LEGEND, kanaCellBackground, learnedKanaCount } from './kanaCellBackground';
 import { ScriptSwitch, type Script } from './ScriptSwitch';
 import { useServices } from '../../providers/ServicesProvider';
+import { useSessionStart } from '../practice/useSessionStart';
 
 /** Hidden from the browser's accessibility tree too. */
 const HIDDEN = { 'aria-hidden': true } as object;
@@ -18,6 +18,7 @@ const HIDDEN = { 'aria-hidden': true } as object;
 export function KanaScreen() {
   const { speaker } = useServices();
   const [script, setScript] = useState<Script>('hiragana');
+  const sessionStart = useSessionStart();
   const progress = useProgress((s) => s.progress);
   const list = kanaCourse(script);
   const cards = progress.cards;
@@ -105,10 +106,11 @@ export function KanaScreen() {
           <Button
             title="Kana üben"
             testID="kana-practice"
-            onPress={() => router.push({ pathname: '/session', params: { mode: 'kana', script } })}
+            onPress={() => sessionStart.start({ mode: 'kana', script })}
           />
         </View>
       </View>
+      {sessionStart.dialog}
     </View>
   );
 }

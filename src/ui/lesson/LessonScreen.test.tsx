@@ -10,6 +10,10 @@ import { renderRoutes } from '../../testing/render';
 import type { TestAppSetup } from '../../testing/testApp';
 import { testPack } from '../../testing/testPack';
 import { colors } from '../theme/theme';
+import { HIRAGANA_LIST } from '../../content/kana';
+import { kanaExercise } from '../../practice/session/exercises';
+import { encodeSession, SESSION_KEY } from '../../practice/session/savedSession';
+import { advance, startRun } from '../../practice/session/sessionQueue';
 import { STRENGTH_AMBER, STRENGTH_LIME } from './strengthColor';
 
 // The platform's text-to-speech service cannot run here: the shared stand-in records what it says.
@@ -152,4 +156,56 @@ test.each(['gone/l01', 'basis-a1/l99'])('an unknown id %s shows only the notice'
   expect(screen.getByText('Lektion nicht gefunden.')).toBeTruthy();
   expect(screen.queryByTestId('lesson-start-button')).toBeNull();
   expect(headerTitle()).not.toMatch(/^Lektion/);
+});
+
+describe('a session kept on the device', () => {
+  const l02 = BASIS_A1_PACK.topics[0].lessons[1];
+  /** A lesson session of `lessonId` kept after `answers` answers. */
+  function kept(lessonId: string, answers: number): Record<string, string> {
+    const steps = [0, 1, 2].map((i) => kanaExercise(HIRAGANA_LIST[i], false, () => 0));
+    let run = startRun(steps);
+    for (let i = 0; i < answers; i += 1) run = advance(run, true).run;
+    const session = {
+      savedAt: Date.now(),
+      route: `lesson:${lessonId}`,
+      mode: 'lesson' as const,
+      lessonId,
+      run,
+    };
+    return { [SESSION_KEY]: encodeSession(session) };
+  }
+  const params = async () =>
+    JSON.parse(String((await screen.findByTestId('session-params')).props.children));
+
+  test('its lesson offers "Fortsetzen" and resumes it', async () => {
+    await renderLesson(l01.id, { storage: kept(l01.id, 1) });
+    await waitFor(() =>
+      expect(screen.getByTestId('lesson-start-button')).toHaveTextContent('Fortsetzen'),
+    );
+    fireEvent.press(screen.getByTestId('lesson-start-button'));
+    expect(await params()).toMatchObject({ mode: 'lesson', id: l01.id });
+  });
+
+  test('another lesson asks before replacing it: cancel, resume the open one, or start anew', async () => {
+    await renderLesson(l01.id, { storage: kept(l02.id, 2) });
+    await act(async () => undefined);
+    expect(screen.getByTestId('lesson-start-button')).toHaveTextContent('Lektion starten');
+    fireEvent.press(screen.getByTestId('lesson-start-button'));
+    expect(screen.getByTestId('session-replace')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('session-replace-cancel'));
+    expect(screen.queryByTestId('session-replace')).toBeNull();
+    expect(screen.queryByTestId('session-params')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('lesson-start-button'));
+    fireEvent.press(screen.getByTestId('session-replace-resume'));
+    expect(await params()).toMatchObject({ mode: 'lesson', id: l02.id });
+  });
+
+  test('one without answers is replaced without asking', async () => {
+    await renderLesson(l01.id, { storage: kept(l02.id, 0) });
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('lesson-start-button'));
+    expect(screen.queryByTestId('session-replace')).toBeNull();
+    expect(await params()).toMatchObject({ mode: 'lesson', id: l01.id });
+  });
 });

@@ -1,4 +1,4 @@
-import { router, Stack } from 'expo-router';
+import { Stack } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { SentenceReading, useReadingAid } from '../reading/useReading';
 import { cardSurface, colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
 import { ItemRow } from './ItemRow';
 import { useServices } from '../../providers/ServicesProvider';
+import { useSessionStart } from '../practice/useSessionStart';
 
 /** Words longer than this get a smaller type, so that the German beside them keeps its room. */
 const LONG_WORD = 6;
@@ -47,6 +48,9 @@ function FoundLesson({ found }: { found: LessonRef }) {
   const aid = useReadingAid(pack.level) === 'romaji' ? 'romaji' : 'kana';
   const speak = (text: string) => void speaker.speakJa(text, progress.settings.speechRate);
   const practised = (progress.lessons[lesson.id] ?? 0) !== 0;
+  const sessionStart = useSessionStart();
+  const params = { mode: 'lesson', id: lesson.id };
+  const resumes = sessionStart.resumes(params);
 
   return (
     <View style={styles.screen}>
@@ -100,15 +104,14 @@ function FoundLesson({ found }: { found: LessonRef }) {
       <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
         <View style={styles.footerInner}>
           <Button
-            title={practised ? 'Nochmal üben' : 'Lektion starten'}
+            title={resumes ? 'Fortsetzen' : practised ? 'Nochmal üben' : 'Lektion starten'}
             color={topic.color}
             testID="lesson-start-button"
-            onPress={() =>
-              router.push({ pathname: '/session', params: { mode: 'lesson', id: lesson.id } })
-            }
+            onPress={() => sessionStart.start(params)}
           />
         </View>
       </View>
+      {sessionStart.dialog}
     </View>
   );
 }

@@ -55,7 +55,7 @@ test('signed out without server packs: the two built-in packs, A1 active, and th
 test('signed in: an invitation-only pack without level or description, and the code hint', async () => {
   await renderPacks({ user: TEST_LEARNER, cachedPacks: [INVITE_ONLY, DESCRIBED] });
   expect(screen.getByTestId('pack-info-geheim')).toHaveTextContent(
-    '1 Lektionen · 🔒 per Einladung',
+    '1 Lektion · 🔓 per Einladung freigeschaltet',
   );
   expect(screen.getByTestId('pack-info-geheim')).not.toHaveTextContent('eingebaut');
   expect(screen.queryByTestId('pack-level-geheim')).toBeNull();

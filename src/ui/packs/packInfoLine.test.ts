@@ -36,7 +36,7 @@ function pack(over: Partial<Pack>): Pack {
 test.each([
   [{ builtin: true }, '3 Lektionen · frei · eingebaut'],
   [{}, '3 Lektionen · frei'],
-  [{ public: false }, '3 Lektionen · 🔒 per Einladung'],
+  [{ public: false }, '3 Lektionen · 🔓 per Einladung freigeschaltet'],
   [{ topics: [] }, '0 Lektionen · frei'],
 ])('%p gives %p', (over, line) => {
   expect(packInfoLine(pack(over))).toBe(line);

@@ -3,6 +3,9 @@
 import { packLessons, type Pack } from '../../content/pack';
 
 export function packInfoLine(pack: Pack): string {
-  const access = pack.public ? 'frei' : '🔒 per Einladung';
-  return `${packLessons(pack).length} Lektionen · ${access}${pack.builtin ? ' · eingebaut' : ''}`;
+  // A pack that is not free is listed only to learners whose invitation unlocked it.
+  const access = pack.public ? 'frei' : '🔓 per Einladung freigeschaltet';
+  const count = packLessons(pack).length;
+  const lessons = `${count} ${count === 1 ? 'Lektion' : 'Lektionen'}`;
+  return `${lessons} · ${access}${pack.builtin ? ' · eingebaut' : ''}`;
 }

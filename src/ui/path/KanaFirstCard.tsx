@@ -7,6 +7,7 @@ import { Button } from '../components/Button';
 import { LangText } from '../components/JaText';
 import { cardSurface, colors } from '../theme/theme';
 import { isLearnedKana } from '../kana/kanaCellBackground';
+import { useSessionStart } from '../practice/useSessionStart';
 
 /**
  * Kana cards carry ids without a slash ("h-ka", "k-ka"); pack items always have one. A kana
@@ -26,8 +27,10 @@ export function wantsKanaFirst(progress: ProgressData): boolean {
 /** The suggestion before lesson 1 to learn the two kana scripts first. */
 export function KanaFirstCard() {
   const updateSettings = useProgress((s) => s.updateSettings);
+  const sessionStart = useSessionStart();
   return (
     <View style={styles.card} testID="kana-first">
+      {sessionStart.dialog}
       <Text style={styles.title} accessibilityRole="header">
         Tipp: Zuerst die Kana
       </Text>
@@ -40,9 +43,7 @@ export function KanaFirstCard() {
           title="Erste Kana üben"
           testID="kana-first-start"
           // The drill takes the kana in the course's order, introducing each one first.
-          onPress={() =>
-            router.push({ pathname: '/session', params: { mode: 'kana', script: 'hiragana' } })
-          }
+          onPress={() => sessionStart.start({ mode: 'kana', script: 'hiragana' })}
           style={styles.button}
         />
         <Button

@@ -49,8 +49,8 @@ test('equal tiles are interchangeable: the second の may take the first place',
   expect(answerTexts()).toEqual(['これ', 'は', '友達', 'の', '猫', 'です。']);
   await check();
   expect(screen.getByTestId('feedback-title')).toHaveTextContent('Richtig! 🎉');
-  // The sentence is written without blanks, the solution shows its tokens apart.
-  expect(screen.getByTestId('feedback-solution')).toHaveTextContent('これ は 友達 の 猫 です。');
+  // The solution is written as Japanese is, without blanks between the tiles.
+  expect(screen.getByTestId('feedback-solution')).toHaveTextContent('これは友達の猫です。');
   fireEvent.press(screen.getByTestId('feedback-continue'));
   expect(onDone).toHaveBeenCalledWith(true);
 });
@@ -73,7 +73,7 @@ test('all right tiles plus an extra one is wrong', async () => {
   tap(2, 3, 1, 0, 5, 6, 4);
   await check();
   expect(screen.getByTestId('feedback-title')).toHaveTextContent('Leider falsch');
-  expect(screen.getByTestId('feedback-solution')).toHaveTextContent('これ は 友達 の 猫 です。');
+  expect(screen.getByTestId('feedback-solution')).toHaveTextContent('これは友達の猫です。');
   fireEvent.press(screen.getByTestId('feedback-continue'));
   expect(onDone).toHaveBeenCalledWith(false);
 });
@@ -133,15 +133,9 @@ describe('a sentence with another accepted order', () => {
   };
 
   test.each([
-    [
-      'the sentence order',
-      [2, 1, 0],
-      'Richtig! 🎉',
-      '駅まで 一緒に 行きませんか。',
-      '一緒に 駅まで',
-    ],
-    ['the other order', [1, 2, 0], 'Richtig! 🎉', '一緒に 駅まで 行きませんか。', '駅まで 一緒に'],
-    ['a wrong tile', [3, 2, 0], 'Leider falsch', '駅まで 一緒に 行きませんか。', '一緒に 駅まで'],
+    ['the sentence order', [2, 1, 0], 'Richtig! 🎉', '駅まで一緒に行きませんか。', '一緒に駅まで'],
+    ['the other order', [1, 2, 0], 'Richtig! 🎉', '一緒に駅まで行きませんか。', '駅まで一緒に'],
+    ['a wrong tile', [3, 2, 0], 'Leider falsch', '駅まで一緒に行きませんか。', '一緒に駅まで'],
   ])(
     '%s: the verdict, the order built as the solution, the other under "Auch richtig"',
     async (_, positions, title, solution, also) => {
@@ -150,9 +144,10 @@ describe('a sentence with another accepted order', () => {
       tap(...positions);
       await check();
       expect(screen.getByTestId('feedback-title')).toHaveTextContent(title);
+      // Written as Japanese is, without blanks between the tiles.
       expect(screen.getByTestId('feedback-solution')).toHaveTextContent(solution);
       expect(screen.getByTestId('build-also')).toHaveTextContent(
-        `Auch richtig: ${also} 行きませんか。`,
+        `Auch richtig: ${also}行きませんか。`,
       );
       fireEvent.press(screen.getByTestId('feedback-continue'));
       expect(onDone).toHaveBeenCalledWith(title !== 'Leider falsch');

@@ -42,7 +42,8 @@ export function BuildView({ ex, onDone }: BuildViewProps) {
     setVerdict(found >= 0 ? 'correct' : 'wrong');
     speak(ex.speak);
   };
-  const others = orders.filter((_, k) => k !== matched).map((order) => order.join(' '));
+  // Japanese is written without spaces between words; the tiles' blanks are only for building.
+  const others = orders.filter((_, k) => k !== matched).map((order) => order.join(''));
 
   return (
     <View style={styles.root}>
@@ -97,7 +98,7 @@ export function BuildView({ ex, onDone }: BuildViewProps) {
         canCheck={chosen.length > 0}
         onCheck={check}
         onContinue={() => onDone(verdict === 'correct')}
-        solution={orders[matched].join(' ')}
+        solution={orders[matched].join('')}
       />
     </View>
   );

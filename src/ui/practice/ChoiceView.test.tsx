@@ -190,3 +190,31 @@ test('speaker buttons use the learner rate, the slow one 0.6 of it', async () =>
   await waitFor(() => expect(app.platform.speech.spoken).toHaveLength(3));
   expect(app.platform.speech.spoken.map((u) => u.rate)).toEqual([1, 1, 0.6]);
 });
+
+test.each([
+  [
+    'a kana read wrong',
+    () =>
+      kanaExercise(
+        HIRAGANA_LIST.find((k) => k.char === 'え')!,
+        false,
+      ),
+  ],
+  ['a word', () => vocabMeaning(WATER, POOL)],
+])(
+  'after a wrong choice of %s the feedback says what the choice is; a right one does not',
+  async (_name, make) => {
+    const ex = make();
+    show(ex);
+    const wrong = wrongIndex(ex);
+    await answer(wrong);
+    expect(screen.getByTestId('feedback-chosen')).toHaveTextContent(
+      `Deine Wahl: ${ex.glosses![wrong]}`,
+    );
+    expect(ex.glosses![wrong].startsWith(`${ex.options[wrong]} = `)).toBe(true);
+    screen.unmount();
+    show(ex);
+    await answer(ex.answer);
+    expect(screen.queryByTestId('feedback-chosen')).toBeNull();
+  },
+);

@@ -74,6 +74,7 @@ export function ChoiceView({ ex, onDone }: ChoiceViewProps) {
         onCheck={check}
         onContinue={() => onDone(verdict === 'correct')}
         solution={solutionOf(ex, verdict)}
+        chosen={selected !== null ? ex.glosses?.[selected] : undefined}
       />
     </View>
   );

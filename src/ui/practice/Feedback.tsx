@@ -15,6 +15,8 @@ export interface FeedbackProps {
   onCheck: () => void;
   onContinue: () => void;
   solution?: string;
+  /** after a wrong answer: what the learner's own choice means ("gi = ぎ") */
+  chosen?: string;
   checkLabel?: string;
 }
 
@@ -25,6 +27,7 @@ export function Feedback({
   onCheck,
   onContinue,
   solution,
+  chosen,
   checkLabel = 'Prüfen',
 }: FeedbackProps) {
   const continueRef = useRef<ComponentRef<typeof View>>(null);
@@ -65,6 +68,11 @@ export function Feedback({
             {solution}
           </LangText>
         ) : null}
+        {!right && chosen ? (
+          <LangText testID="feedback-chosen" style={[styles.chosen, { color: tone }]}>
+            {`Deine Wahl: ${chosen}`}
+          </LangText>
+        ) : null}
         <Button
           ref={continueRef}
           testID="feedback-continue"
@@ -101,6 +109,10 @@ const styles = StyleSheet.create({
   solution: {
     fontSize: 16,
     marginTop: 6,
+  },
+  chosen: {
+    fontSize: 15,
+    marginTop: 4,
   },
   continue: {
     marginTop: 14,

@@ -1,16 +1,18 @@
 import { Text } from 'react-native';
-import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { router, Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { HIRAGANA_COURSE, HIRAGANA_LIST, KATAKANA_COURSE, KATAKANA_LIST } from '../../content/kana';
 import { sentenceText } from '../../content/pack';
 import { LEGACY_RECORD_KEY } from '../../learning/recordStorage';
 import { Button } from '../components/Button';
-import { NO_VOICE_NOTICE, SessionScreen } from './SessionScreen';
+import { NO_RECOGNITION_NOTICE, NO_VOICE_NOTICE, SessionScreen } from './SessionScreen';
 import { TestProviders } from '../../testing/render';
 import { createTestApp, type TestApp, type TestAppSetup } from '../../testing/testApp';
 import { memoryStorage, type MemoryStorage } from '../../testing/memoryStorage';
 import { SESSION_KEY } from '../../practice/session/savedSession';
+import { REPORTS_KEY } from '../../learning/reportQueue';
+import { REPORT_QUEUED } from './ReportProblem';
 
 // Whole lessons run through some forty steps each; on a busy machine that takes longer than jest's default.
 jest.setTimeout(30_000);
@@ -138,6 +140,7 @@ async function solve(right: boolean | 'skip') {
   if (kind === 'speak') {
     if (right === 'skip') {
       fireEvent.press(screen.getByTestId('speak-skip'));
+      fireEvent.press(screen.getByTestId('speak-skip-once'));
       return;
     }
     const entry = app.content.getState().lookup(key);
@@ -239,7 +242,7 @@ test('eight right, two wrong and then right on their copies: 12 shown, 21 XP, 80
   expect(answers).toHaveLength(12);
 });
 
-test('a lesson session with spoken answers skipped books its lesson id; the record keeps the answers', async () => {
+test('a lesson session with spoken answers skipped books its lesson id; skips leave the accuracy', async () => {
   await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`);
   let skipped = 0;
   let shown = 0;
@@ -258,7 +261,9 @@ test('a lesson session with spoken answers skipped books its lesson id; the reco
   expect(skipped).toBeGreaterThan(0);
   const rightOnes = shown - skipped;
   expect(finished).toEqual([{ xp: 2 * rightOnes + 5, lessonId: LESSON }]);
-  expect(resultValue('accuracy')).toBe(`${Math.floor((rightOnes / shown) * 100 + 0.5)} %`);
+  // Not speaking costs nothing: every answer given was right.
+  expect(resultValue('accuracy')).toBe('100 %');
+  expect(screen.getByText('🏆')).toBeTruthy();
   expect(answers).toHaveLength(rightOnes);
   expect(app.progress.getState().progress.lessons[LESSON]).toBe(1);
 });
@@ -282,6 +287,71 @@ test('closing after three answers asks first; ending keeps the answers but books
   expect(finished).toEqual([]);
   expect(app.progress.getState().progress.lessons[LESSON]).toBeUndefined();
   expect(app.platform.speech.stops).toBeGreaterThan(0);
+});
+
+test('going back after answers asks as ✕ does: staying keeps the session, ending goes back and drops it', async () => {
+  await open('/');
+  fireEvent.press(screen.getByTestId('open-lesson'));
+  fireEvent.press(await screen.findByTestId('start'));
+  await screen.findByTestId(/^exercise-/);
+  for (let answered = 0; answered < 2;) {
+    if (current().kind !== 'intro') answered += 1;
+    await solve(true);
+  }
+  const at = counter();
+  act(() => router.back());
+  expect(screen.getByTestId('session-confirm')).toBeTruthy();
+  fireEvent.press(screen.getByText('Weiterüben'));
+  expect(counter()).toBe(at);
+  expect(screen.queryByTestId('lesson-id')).toBeNull();
+
+  act(() => router.back());
+  fireEvent.press(screen.getByTestId('session-confirm-end'));
+  await act(async () => undefined);
+  expect(await screen.findByTestId('lesson-id')).toHaveTextContent(LESSON);
+  expect(screen.queryByTestId(/^exercise-/)).toBeNull();
+  expect(app.platform.storage.snapshot()[SESSION_KEY]).toBeUndefined();
+});
+
+test('going back before the first answer leaves at once', async () => {
+  await open('/');
+  fireEvent.press(screen.getByTestId('open-lesson'));
+  fireEvent.press(await screen.findByTestId('start'));
+  await screen.findByTestId(/^exercise-/);
+  act(() => router.back());
+  expect(await screen.findByTestId('lesson-id')).toHaveTextContent(LESSON);
+  expect(screen.queryByTestId('session-confirm')).toBeNull();
+});
+
+test('"Problem melden" keeps the report of the exercise on show, offline until the server can be reached', async () => {
+  await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`);
+  await solve(true);
+  const { key } = current();
+  fireEvent.press(screen.getByTestId('session-report'));
+  expect(screen.getByTestId('report-send')).toBeDisabled();
+  fireEvent.press(screen.getByTestId('report-reason-mine-right'));
+  fireEvent.changeText(screen.getByTestId('report-note'), '  Auch so richtig.  ');
+  await act(async () => fireEvent.press(screen.getByTestId('report-send')));
+  await waitFor(() =>
+    expect(screen.getByTestId('report-outcome')).toHaveTextContent(REPORT_QUEUED),
+  );
+  const queued = JSON.parse(app.platform.storage.snapshot()[REPORTS_KEY]);
+  expect(queued).toEqual([
+    expect.objectContaining({ exercise: key, reason: 'mine-right', note: 'Auch so richtig.' }),
+  ]);
+  expect(queued[0].shown).toContain(' · ');
+  // The exercise stays where it was; the notice goes with the next step.
+  expect(current().key).toBe(key);
+  await solve(true);
+  expect(screen.queryByTestId('report-outcome')).toBeNull();
+});
+
+test('"Abbrechen" closes the report without keeping anything', async () => {
+  await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`);
+  fireEvent.press(screen.getByTestId('session-report'));
+  fireEvent.press(screen.getByTestId('report-cancel'));
+  expect(screen.queryByTestId('report-dialog')).toBeNull();
+  expect(app.platform.storage.snapshot()[REPORTS_KEY]).toBeUndefined();
 });
 
 test('before the first answer the close control ends at once, introductions read or not', async () => {
@@ -407,6 +477,76 @@ test('without a Japanese voice: no listening exercise, and the notice comes once
   fireEvent.press(await screen.findByTestId('start'));
   await screen.findByTestId(/^exercise-/);
   expect(screen.queryByText(NO_VOICE_NOTICE)).toBeNull();
+});
+
+test.each([
+  ['15 minutes', 15, 15 * 60_000],
+  ['an hour', 60, 60 * 60_000],
+])(
+  'speaking paused for %s: the rest of the session and the next one have no speaking step, and it comes back after',
+  async (_name, minutes, pauseMs) => {
+    await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`);
+    while (current().kind !== 'speak') await solve(true);
+    fireEvent.press(screen.getByTestId('speak-skip'));
+    const before = Date.now();
+    fireEvent.press(screen.getByTestId(`speak-pause-${minutes}`));
+    const until = app.progress.getState().progress.settings.speakingPausedUntil as number;
+    expect(until - before).toBeGreaterThanOrEqual(pauseMs);
+    expect(until - Date.now()).toBeLessThanOrEqual(pauseMs);
+    expect(app.progress.getState().progress.settings.speakingExercises).toBe(true);
+    while (screen.queryByTestId(/^exercise-/)) {
+      expect(current().kind).not.toBe('speak');
+      await solve(true);
+    }
+    expect(resultValue('accuracy')).toBe('100 %');
+
+    // The next session of the lesson, composed while the pause lasts, and one after it.
+    const speakingSteps = async () => {
+      fireEvent.press(screen.getByTestId('session-continue'));
+      await act(async () => undefined);
+      // The first session came straight from the route; later ones go back to the lesson screen.
+      if (!screen.queryByTestId('start')) fireEvent.press(screen.getByTestId('open-lesson'));
+      fireEvent.press(await screen.findByTestId('start'));
+      await screen.findByTestId(/^exercise-/);
+      let count = 0;
+      while (screen.queryByTestId(/^exercise-/)) {
+        if (current().kind === 'speak') count += 1;
+        await solve(current().kind === 'speak' ? 'skip' : true);
+      }
+      return count;
+    };
+    expect(await speakingSteps()).toBe(0);
+    act(() => app.progress.getState().updateSettings({ speakingPausedUntil: Date.now() - 1 }));
+    expect(await speakingSteps()).toBeGreaterThan(0);
+  },
+);
+
+test('"Sprechübungen ausschalten" switches speaking off as the switch in Profil does', async () => {
+  await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`);
+  while (current().kind !== 'speak') await solve(true);
+  fireEvent.press(screen.getByTestId('speak-skip'));
+  fireEvent.press(screen.getByTestId('speak-pause-off'));
+  expect(app.progress.getState().progress.settings.speakingExercises).toBe(false);
+  while (screen.queryByTestId(/^exercise-/)) {
+    expect(current().kind).not.toBe('speak');
+    await solve(true);
+  }
+});
+
+test('without speech recognition: no speaking step, the notice comes once, the accuracy is whole', async () => {
+  await open(`/session?mode=lesson&id=${encodeURIComponent(LESSON)}`, {}, { recognition: false });
+  expect(screen.getByText(NO_RECOGNITION_NOTICE)).toBeTruthy();
+  while (screen.queryByTestId(/^exercise-/)) {
+    expect(current().kind).not.toBe('speak');
+    await solve(true);
+  }
+  expect(resultValue('accuracy')).toBe('100 %');
+  fireEvent.press(screen.getByTestId('session-continue'));
+  await act(async () => undefined);
+  fireEvent.press(screen.getByTestId('open-lesson'));
+  fireEvent.press(await screen.findByTestId('start'));
+  await screen.findByTestId(/^exercise-/);
+  expect(screen.queryByText(NO_RECOGNITION_NOTICE)).toBeNull();
 });
 
 test.each([

@@ -1,5 +1,11 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import {
+  type NavigationAction,
+  useLocalSearchParams,
+  useNavigation,
+  usePreventRemove,
+  useRouter,
+} from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +16,9 @@ import { BuildView } from './BuildView';
 import { ChoiceView } from './ChoiceView';
 import { IntroView } from './IntroView';
 import { ResultBox } from './ResultBox';
-import { SpeakView } from './SpeakView';
+import { SpeakView, type SpeakingPause } from './SpeakView';
+import { speakingWanted } from '../../learning/progress';
+import type { RecognitionService } from '../../platform/types';
 import { VOICE_HINT } from './voiceHint';
 import {
   composedSteps,
@@ -19,33 +27,52 @@ import {
   type SessionKeeper,
 } from '../../practice/session/savedSession';
 import {
-  accuracy,
   advance,
   hasAnswered,
+  runAccuracy,
+  skipWhile,
   startRun,
   type SessionRun,
   type StepResult,
 } from '../../practice/session/sessionQueue';
-import { isExercise, selectSession, type SessionPlan } from '../../practice/session/session';
+import {
+  isExercise,
+  practiceFocus,
+  selectSession,
+  type SessionPlan,
+} from '../../practice/session/session';
+import type { PracticeFocus } from '../../learning/extraPractice';
 import type { Speaker } from '../../practice/speech/speech';
 import { Button } from '../components/Button';
-import { focusControl } from '../navigation/focusControl';
+import { ConfirmDialog } from '../components/ConfirmDialog';
 import { useServices } from '../../providers/ServicesProvider';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
+import { ReportProblemDialog } from './ReportProblem';
+import { Icon } from '../components/Icon';
 
-type Params = { mode?: string; id?: string; script?: string };
+type Params = { mode?: string; id?: string; script?: string; focus?: string };
 
 export const NO_VOICE_NOTICE =
   'Keine japanische Stimme installiert – Hörübungen werden übersprungen';
+export const NO_RECOGNITION_NOTICE =
+  'Spracherkennung ist hier nicht verfügbar – diese Übungen haben keine Sprechaufgaben';
+const NO_RECOGNITION_HINT =
+  'Auf dem Handy oder in einem Browser mit Spracherkennung (etwa Chrome) kannst du auch sprechen üben.';
 
-// The notice about a missing voice comes once per run of the app, i.e. per speaker.
-const noticed = new WeakSet<Speaker>();
+// Each notice comes once per run of the app, i.e. per speaker or recognizer.
+const noticed = new WeakSet<object>();
 
-/** What the session starts from besides the stores: the kept session and whether a voice speaks. */
+/**
+ * What the session starts from besides the stores: the kept session, whether a voice speaks and
+ * whether the device can recognize speech.
+ */
 interface Start {
   saved: SavedSession | null;
   listening: boolean;
+  recognizing: boolean;
 }
+
+type Notice = { title: string; hint: string } | null;
 
 /**
  * The screen of the session route: resumes the kept session of this route or composes a new
@@ -55,7 +82,7 @@ export function SessionScreen() {
   const params = useLocalSearchParams<Params>();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { speaker, sessions } = useServices();
+  const { speaker, sessions, recognition } = useServices();
   const loaded = useProgress((state) => state.loaded);
   const contentLoaded = useContent((state) => state.loaded);
   const [start, setStart] = useState<Start | null>(null);
@@ -64,19 +91,25 @@ export function SessionScreen() {
     let live = true;
     void Promise.all([sessions.load(), speaker.ensureVoice().catch(() => undefined)]).then(
       ([saved]) => {
-        if (live) setStart({ saved, listening: speaker.voiceStatus() !== 'missing' });
+        if (live)
+          setStart({
+            saved,
+            listening: speaker.voiceStatus() !== 'missing',
+            recognizing: canRecognize(recognition),
+          });
       },
     );
     return () => {
       live = false;
     };
-  }, [sessions, speaker]);
+  }, [sessions, speaker, recognition]);
 
-  const close = () => {
+  // Stable, so the runner's leaving effect runs once.
+  const close = useCallback(() => {
     speaker.stopSpeaking();
     if (router.canGoBack()) router.back();
     else router.replace('/');
-  };
+  }, [router, speaker]);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -102,7 +135,7 @@ function SessionRunner({
 }) {
   const progress = useProgress();
   const content = useContent();
-  const { speaker, sessions } = useServices();
+  const { speaker, sessions, recognition } = useServices();
   const route = sessionRoute(params);
 
   // Resumed or composed once when the screen opens; store changes during the session do not reshuffle it.
@@ -112,30 +145,78 @@ function SessionRunner({
   // The latest run, so a double tap on "Weiter" cannot report one exercise twice.
   const runRef = useRef(run);
   const [confirming, setConfirming] = useState(false);
-  const [noticeOpen, setNoticeOpen] = useState(() => firstNotice(start, speaker));
+  const [reporting, setReporting] = useState(false);
+  // What the last report came to, shown until the next step.
+  const [reported, setReported] = useState<{ position: number; text: string } | null>(null);
+  const [notice, setNotice] = useState<Notice>(() =>
+    firstNotice(start, speaker, recognition, progress.progress.settings.speakingExercises),
+  );
+  // Speaking paused or switched off during this session: its remaining speaking steps are skipped.
+  const speakingStopped = useRef(!begin.speaking);
 
   const onDone = (result: StepResult) => {
     const step = advance(runRef.current, result);
     if (step.run === runRef.current) return;
-    runRef.current = step.run;
     if (step.report) progress.answer(step.report.key, step.report.right);
-    if (step.finishedXp !== undefined) {
-      progress.finishSession(step.finishedXp, plan.mode === 'lesson' ? plan.lessonId : undefined);
+    let next = step.run;
+    let finishedXp = step.finishedXp;
+    if (speakingStopped.current && !next.finished) {
+      next = skipWhile(next, (s) => s.kind === 'speak');
+      if (next.finished) finishedXp = next.xp;
     }
-    if (step.run.finished || plan.mode === null || route === null) sessions.clear();
-    else sessions.save({ route, mode: plan.mode, ...lessonOf(plan), run: step.run });
-    setRun(step.run);
+    runRef.current = next;
+    if (finishedXp !== undefined) {
+      progress.finishSession(finishedXp, plan.mode === 'lesson' ? plan.lessonId : undefined);
+    }
+    if (next.finished || plan.mode === null || route === null) sessions.clear();
+    else sessions.save({ route, mode: plan.mode, ...lessonOf(plan), run: next });
+    setRun(next);
   };
+
+  const onPause = (pause: SpeakingPause) => {
+    progress.updateSettings(
+      pause === 'off'
+        ? { speakingExercises: false }
+        : { speakingPausedUntil: Date.now() + pause * 60_000 },
+    );
+    speakingStopped.current = true;
+    onDone(null);
+  };
+
+  // Leaving by the system's or browser's back asks as ✕ does; the action waits for the answer.
+  const navigation = useNavigation();
+  const [ending, setEnding] = useState(false);
+  const leaving = useRef<{ action: NavigationAction } | null>(null);
+  usePreventRemove(!ending && !run.finished && hasAnswered(run), ({ data }) => {
+    leaving.current = data;
+    setConfirming(true);
+  });
+  useEffect(() => {
+    if (!ending) return;
+    // The guard is off now: the back that was held goes on, ✕ closes as before.
+    if (leaving.current) navigation.dispatch(leaving.current.action);
+    else onClose();
+  }, [ending, navigation, onClose]);
 
   const end = () => {
     sessions.clear();
-    onClose();
+    setEnding(true);
+  };
+  const stay = () => {
+    leaving.current = null;
+    setConfirming(false);
   };
   // Before the first answer there is nothing to lose; afterwards the learner confirms.
   const requestClose = () => (hasAnswered(runRef.current) ? setConfirming(true) : end());
 
   if (plan.steps.length === 0)
-    return <EmptySession mode={plan.mode ?? params.mode} onClose={onClose} />;
+    return (
+      <EmptySession
+        mode={plan.mode ?? params.mode}
+        focus={practiceFocus(params)}
+        onClose={onClose}
+      />
+    );
   if (run.finished) return <SessionResult run={run} plan={plan} onClose={onClose} />;
 
   const ex = run.queue[run.position];
@@ -144,8 +225,13 @@ function SessionRunner({
   const spoken = entry?.kind === 'sentence' ? entry.item : undefined;
   return (
     <View style={styles.screen}>
-      <SessionTopBar run={run} onClose={requestClose} />
-      {noticeOpen ? <VoiceNotice onClose={() => setNoticeOpen(false)} /> : null}
+      <SessionTopBar run={run} onClose={requestClose} onReport={() => setReporting(true)} />
+      {reported && reported.position === run.position ? (
+        <Text testID="report-outcome" style={styles.reported} accessibilityLiveRegion="polite">
+          {reported.text}
+        </Text>
+      ) : null}
+      {notice ? <StartNotice notice={notice} onClose={() => setNotice(null)} /> : null}
       {/* A fresh view per position: nothing carries over, not even to a copy of the same exercise. */}
       <View testID={`exercise-${ex.kind}:${ex.key}`} style={styles.screen}>
         {ex.kind === 'intro' ? (
@@ -155,11 +241,27 @@ function SessionRunner({
         ) : ex.kind === 'build' ? (
           <BuildView key={run.position} ex={ex} onDone={onDone} />
         ) : (
-          <SpeakView key={run.position} ex={ex} sentence={spoken} onDone={onDone} />
+          <SpeakView
+            key={run.position}
+            ex={ex}
+            sentence={spoken}
+            onDone={onDone}
+            onPause={onPause}
+          />
         )}
       </View>
       {/* Over the exercise, which stays as it was for "Weiterüben". */}
-      {confirming ? <CloseConfirm onEnd={end} onStay={() => setConfirming(false)} /> : null}
+      {confirming ? <CloseConfirm onEnd={end} onStay={stay} /> : null}
+      {reporting ? (
+        <ReportProblemDialog
+          step={ex}
+          onCancel={() => setReporting(false)}
+          onDone={(text) => {
+            setReporting(false);
+            setReported({ position: run.position, text });
+          }}
+        />
+      ) : null}
     </View>
   );
 }
@@ -175,8 +277,9 @@ function beginSession(
   progress: ProgressState,
   content: ContentState,
   sessions: SessionKeeper,
-): { plan: SessionPlan; run: SessionRun } {
+): { plan: SessionPlan; run: SessionRun; speaking: boolean } {
   const { saved } = start;
+  const speaking = start.recognizing && speakingWanted(progress.progress.settings, Date.now());
   if (
     saved &&
     saved.route === route &&
@@ -189,13 +292,13 @@ function beginSession(
       steps,
       lessonId: saved.lessonId,
     };
-    return { plan, run: saved.run };
+    return { plan, run: saved.run, speaking };
   }
   // Another route's session, or one whose lesson is gone: this one takes its place.
   if (saved) sessions.clear();
   const plan = selectSession(params, {
     cards: progress.progress.cards,
-    speakingExercises: progress.progress.settings.speakingExercises,
+    speakingExercises: speaking,
     dueKeys: progress.dueKeys,
     findLesson: content.findLesson,
     lookup: content.lookup,
@@ -205,28 +308,62 @@ function beginSession(
   // Kept at once, so a reload before the first answer finds the same exercises.
   if (plan.mode !== null && route !== null && plan.steps.length > 0)
     sessions.save({ route, mode: plan.mode, ...lessonOf(plan), run });
-  return { plan, run };
+  return { plan, run, speaking };
 }
 
-/** Whether this session shows the notice about a missing voice: the first one of the run does. */
-function firstNotice(start: Start, speaker: Speaker): boolean {
-  if (start.listening || noticed.has(speaker)) return false;
-  noticed.add(speaker);
-  return true;
+/**
+ * The notice this session opens with: a missing voice, or speaking that cannot be recognized here
+ * while the learner wants to speak; each once per run of the app.
+ */
+function firstNotice(
+  start: Start,
+  speaker: Speaker,
+  recognition: RecognitionService,
+  speakingOn: boolean,
+): Notice {
+  if (!start.listening && !noticed.has(speaker)) {
+    noticed.add(speaker);
+    return { title: NO_VOICE_NOTICE, hint: VOICE_HINT };
+  }
+  if (speakingOn && !start.recognizing && !noticed.has(recognition)) {
+    noticed.add(recognition);
+    return { title: NO_RECOGNITION_NOTICE, hint: NO_RECOGNITION_HINT };
+  }
+  return null;
+}
+
+function canRecognize(recognition: RecognitionService): boolean {
+  try {
+    return recognition.isAvailable();
+  } catch {
+    return false;
+  }
 }
 
 function lessonOf(plan: SessionPlan): { lessonId?: string } {
   return plan.lessonId !== undefined ? { lessonId: plan.lessonId } : {};
 }
 
-function EmptySession({ mode, onClose }: { mode: string | null | undefined; onClose: () => void }) {
+function EmptySession({
+  mode,
+  focus,
+  onClose,
+}: {
+  mode: string | null | undefined;
+  focus: PracticeFocus | undefined;
+  onClose: () => void;
+}) {
   return (
     <View testID="session-empty" style={styles.center}>
       <Text style={styles.title}>Nichts zu tun 🎉</Text>
       <Text style={styles.body}>
-        {mode === 'review'
-          ? 'Gerade ist keine Wiederholung fällig. Lerne eine neue Lektion!'
-          : 'Keine Übungen gefunden.'}
+        {focus === 'mistakes'
+          ? 'In den letzten sieben Tagen hast du nichts falsch beantwortet.'
+          : focus === 'weak'
+            ? 'Du hast noch keine Karten zum Üben. Lerne eine neue Lektion!'
+            : mode === 'review'
+              ? 'Gerade ist keine Wiederholung fällig. Lerne eine neue Lektion!'
+              : 'Keine Übungen gefunden.'}
       </Text>
       <Button testID="session-back" title="Zurück" onPress={onClose} style={styles.wide} />
     </View>
@@ -242,17 +379,17 @@ function SessionResult({
   plan: SessionPlan;
   onClose: () => void;
 }) {
-  const percent = accuracy(run.firstTry, plan.exercises.length);
+  const percent = runAccuracy(run, plan.exercises.length);
   return (
     <View testID="session-result" style={styles.center}>
-      <Text style={styles.trophy}>{percent >= 80 ? '🏆' : '💪'}</Text>
+      <Text style={styles.trophy}>{percent === null || percent >= 80 ? '🏆' : '💪'}</Text>
       <Text style={styles.title}>Geschafft!</Text>
       <View style={styles.boxes}>
         <ResultBox testID="result-xp" label="XP" value={`+${run.xp}`} color="gold" />
         <ResultBox
           testID="result-accuracy"
           label="Genauigkeit"
-          value={`${percent} %`}
+          value={percent === null ? '–' : `${percent} %`}
           color="success"
         />
         <ResultBox testID="result-errors" label="Fehler" value={`${run.errors}`} color="error" />
@@ -262,7 +399,15 @@ function SessionResult({
   );
 }
 
-function SessionTopBar({ run, onClose }: { run: SessionRun; onClose: () => void }) {
+function SessionTopBar({
+  run,
+  onClose,
+  onReport,
+}: {
+  run: SessionRun;
+  onClose: () => void;
+  onReport: () => void;
+}) {
   const total = run.queue.length;
   return (
     <View style={styles.topBar}>
@@ -285,16 +430,32 @@ function SessionTopBar({ run, onClose }: { run: SessionRun; onClose: () => void 
       <Text testID="session-counter" style={styles.counter}>
         {`${run.position + 1}/${total}`}
       </Text>
+      <Pressable
+        testID="session-report"
+        accessibilityRole="button"
+        accessibilityLabel="Problem melden"
+        hitSlop={8}
+        onPress={onReport}
+        style={styles.close}
+      >
+        <Icon name="flag-outline" size={22} color={colors.muted} />
+      </Pressable>
     </View>
   );
 }
 
-function VoiceNotice({ onClose }: { onClose: () => void }) {
+function StartNotice({
+  notice,
+  onClose,
+}: {
+  notice: { title: string; hint: string };
+  onClose: () => void;
+}) {
   return (
     <View style={styles.noticeColumn}>
       <View testID="voice-notice" style={styles.notice} accessibilityLiveRegion="polite">
-        <Text style={styles.noticeTitle}>{NO_VOICE_NOTICE}</Text>
-        <Text style={styles.noticeHint}>{VOICE_HINT}</Text>
+        <Text style={styles.noticeTitle}>{notice.title}</Text>
+        <Text style={styles.noticeHint}>{notice.hint}</Text>
         <Button
           testID="voice-notice-ok"
           title="OK"
@@ -308,27 +469,16 @@ function VoiceNotice({ onClose }: { onClose: () => void }) {
 }
 
 function CloseConfirm({ onEnd, onStay }: { onEnd: () => void; onStay: () => void }) {
-  const stay = useRef<ComponentRef<typeof View>>(null);
-  // The keyboard goes on in the question, on the choice that loses nothing.
-  useEffect(() => {
-    focusControl(stay.current);
-  }, []);
   return (
-    <View style={styles.overlay}>
-      <View testID="session-confirm" accessibilityRole="alert" style={styles.dialog}>
-        <Text style={styles.dialogText}>
-          Übung beenden? Die Punkte dieser Übung gehen verloren.
-        </Text>
-        <Button testID="session-confirm-end" title="Beenden" color={colors.error} onPress={onEnd} />
-        <Button
-          ref={stay}
-          testID="session-confirm-stay"
-          title="Weiterüben"
-          variant="outline"
-          onPress={onStay}
-        />
-      </View>
-    </View>
+    <ConfirmDialog
+      testID="session-confirm"
+      message="Übung beenden? Die Punkte dieser Übung gehen verloren."
+      onDismiss={onStay}
+      actions={[
+        { testID: 'session-confirm-end', title: 'Beenden', tone: 'danger', onPress: onEnd },
+        { testID: 'session-confirm-stay', title: 'Weiterüben', tone: 'safe', onPress: onStay },
+      ]}
+    />
   );
 }
 
@@ -391,26 +541,13 @@ const styles = StyleSheet.create({
     borderColor: colors.gold,
     backgroundColor: '#FFF8E1',
   },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
+  reported: {
+    color: colors.text,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 4,
   },
-  dialog: {
-    gap: 12,
-    width: '100%',
-    maxWidth: 420,
-    padding: 20,
-    borderRadius: radius.lg,
-    backgroundColor: colors.card,
-  },
-  dialogText: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
   noticeTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
   noticeHint: { fontSize: 14, color: colors.text },
   noticeButton: { alignSelf: 'flex-end', minWidth: 96 },

@@ -115,7 +115,7 @@ test.each([
     const onDone = await show();
     expect(screen.getByText(UNAVAILABLE_TEXT)).toBeTruthy();
     expect(screen.queryByTestId('mic-button')).toBeNull();
-    fireEvent.press(screen.getByText('Gerade nicht sprechen – überspringen'));
+    fireEvent.press(screen.getByText('Gerade nicht sprechen'));
     expect(onDone).toHaveBeenCalledWith(null);
   },
 );
@@ -331,7 +331,7 @@ test.each([false, 'throws'] as const)(
 test('skipping while listening reports null, and recognition is aborted when the view goes', async () => {
   const onDone = await show();
   await startListening();
-  fireEvent.press(screen.getByText('Gerade nicht sprechen – überspringen'));
+  fireEvent.press(screen.getByText('Gerade nicht sprechen'));
   expect(onDone).toHaveBeenCalledWith(null);
   expect(app.platform.recognition.aborts).toBe(0);
   screen.unmount();

@@ -23,6 +23,9 @@ import {
 } from '../../practice/speaking/similarity';
 import { type Recognition, useRecognition } from './useRecognition';
 
+/** Minutes without speaking exercises, or 'off' for the switch in Profil. */
+export type SpeakingPause = 15 | 60 | 'off';
+
 export const UNAVAILABLE_TEXT =
   'Spracherkennung ist auf diesem Gerät nicht verfügbar (Japanisch-Paket in den Systemeinstellungen installieren).';
 
@@ -32,6 +35,11 @@ export interface SpeakViewProps {
   sentence?: Sentence;
   /** true = said right (or overruled), false = said wrong, null = skipped */
   onDone: (result: boolean | null) => void;
+  /**
+   * The learner cannot speak for a while: pause speaking for that many minutes, or switch it off.
+   * Without it "Gerade nicht sprechen" skips this exercise alone.
+   */
+  onPause?: (pause: SpeakingPause) => void;
   /** the kanji readings, loaded when the first speaking exercise shows */
   loadKanji?: () => Promise<KanjiReadings>;
   /** the other spellings of the course's words, loaded beside the kanji readings */
@@ -42,6 +50,7 @@ export function SpeakView({
   ex,
   sentence,
   onDone,
+  onPause,
   loadKanji = loadKanjiReadings,
   loadWords = loadWordReadings,
 }: SpeakViewProps) {
@@ -99,16 +108,7 @@ export function SpeakView({
           />
         ) : null}
 
-        {idle ? (
-          <Pressable
-            testID="speak-skip"
-            accessibilityRole="button"
-            onPress={() => onDone(null)}
-            style={styles.skip}
-          >
-            <Text style={styles.skipText}>Gerade nicht sprechen – überspringen</Text>
-          </Pressable>
-        ) : null}
+        {idle ? <SkipChoices onSkip={() => onDone(null)} onPause={onPause} /> : null}
       </ScrollView>
       {!idle ? (
         <Feedback
@@ -119,6 +119,55 @@ export function SpeakView({
           solution={ex.target}
         />
       ) : null}
+    </View>
+  );
+}
+
+const PAUSES: readonly { pause: SpeakingPause; title: string }[] = [
+  { pause: 15, title: '15 Minuten nicht sprechen' },
+  { pause: 60, title: 'Eine Stunde nicht sprechen' },
+  { pause: 'off', title: 'Sprechübungen ausschalten' },
+];
+
+/** "Gerade nicht sprechen": this exercise alone, or speaking paused for a while. */
+function SkipChoices({
+  onSkip,
+  onPause,
+}: {
+  onSkip: () => void;
+  onPause?: (pause: SpeakingPause) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  if (!open || !onPause) {
+    return (
+      <Pressable
+        testID="speak-skip"
+        accessibilityRole="button"
+        onPress={onPause ? () => setOpen(true) : onSkip}
+        style={styles.skip}
+      >
+        <Text style={styles.skipText}>Gerade nicht sprechen</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View testID="speak-skip-choices" style={styles.skipChoices}>
+      <Button
+        testID="speak-skip-once"
+        variant="outline"
+        title="Nur diese überspringen"
+        onPress={onSkip}
+      />
+      {PAUSES.map(({ pause, title }) => (
+        <Button
+          key={pause}
+          testID={`speak-pause-${pause}`}
+          variant="outline"
+          title={title}
+          onPress={() => onPause(pause)}
+        />
+      ))}
+      <Text style={styles.skipHint}>Übersprungenes zählt nicht zur Genauigkeit.</Text>
     </View>
   );
 }
@@ -253,4 +302,6 @@ const styles = StyleSheet.create({
   error: { fontSize: 16, color: colors.error },
   skip: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   skipText: { fontSize: 16, color: colors.muted, textDecorationLine: 'underline' },
+  skipChoices: { gap: 8 },
+  skipHint: { fontSize: 14, color: colors.muted, textAlign: 'center' },
 });

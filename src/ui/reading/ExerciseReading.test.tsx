@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BASIS_A1_PACK, BASIS_A2_PACK } from '../../content/builtin';
 import { packSentences, packVocab } from '../../content/pack';
@@ -6,9 +6,11 @@ import {
   buildSentence,
   kanjiReading,
   listening,
+  sentenceMeaning,
   vocabFromGerman,
   vocabMeaning,
 } from '../../practice/session/exercises';
+import { newCard } from '../../learning/card';
 import { TestProviders } from '../../testing/render';
 import { createTestApp, loadedTestApp } from '../../testing/testApp';
 import { BuildView } from '../practice/BuildView';
@@ -72,4 +74,22 @@ test('an A2 word shows no reading until the learner asks for one', () => {
   const word = packVocab(BASIS_A2_PACK).find((item) => item.jp !== item.reading)!;
   show(<ChoiceView ex={vocabMeaning(word, packVocab(BASIS_A2_PACK), first)} onDone={jest.fn()} />);
   expect(ruby()).toEqual([]);
+});
+
+test('a sentence to translate: a met word is tapped for its reading and meaning, an unmet one is plain text', async () => {
+  const greeting = packSentences(BASIS_A1_PACK).find((item) => item.tokens[0] === '先生、')!;
+  const app = await loadedTestApp({ progress: { cards: { [TEACHER.id]: newCard(0) } } });
+  show(
+    <ChoiceView
+      ex={sentenceMeaning(greeting, packSentences(BASIS_A1_PACK), first, false)}
+      onDone={jest.fn()}
+    />,
+    app,
+  );
+  expect(screen.queryByTestId('word-hint')).toBeNull();
+  // おはようございます was never met: nothing to tap.
+  expect(screen.queryByTestId('hint-tile-1')).toBeNull();
+  fireEvent.press(screen.getByTestId('hint-tile-0'));
+  expect(screen.getByTestId('word-hint')).toHaveTextContent(`💡 先生（せんせい） = ${TEACHER.de}`);
+  expect(screen.getByTestId('hint-tile-0')).toBeTruthy();
 });

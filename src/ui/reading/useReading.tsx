@@ -2,7 +2,7 @@ import { type StyleProp, type TextStyle } from 'react-native';
 
 import { useContent } from '../../providers/ContentProvider';
 import { packVocab, type Pack, type Sentence } from '../../content/pack';
-import { sentenceRomaji, toRomaji } from '../../content/romaji';
+import { romajiWords, sentenceRomaji, toRomaji } from '../../content/romaji';
 import { useProgress } from '../../providers/ProgressProvider';
 import { buildReadingDict, type ReadingDict } from '../../practice/speaking/similarity';
 import { readingAidFor, type ReadingAid } from './readingAid';
@@ -12,6 +12,18 @@ import { dictReading, rubySegments, type RubySegment } from './rubySegments';
 const dicts = new WeakMap<Pack, ReadingDict>();
 
 /** The reading dictionary of a pack's words, made once per pack. */
+const words = new WeakMap<Pack, ReadonlySet<string>>();
+
+/** The pack's written forms, for the romaji of its sentences; built once per pack. */
+function packWords(pack: Pack): ReadonlySet<string> {
+  let found = words.get(pack);
+  if (found === undefined) {
+    found = romajiWords(packVocab(pack));
+    words.set(pack, found);
+  }
+  return found;
+}
+
 export function packDict(pack: Pack): ReadingDict {
   let dict = dicts.get(pack);
   if (dict === undefined) {
@@ -57,7 +69,7 @@ export function SentenceReading({
   return (
     <ReadingText
       words={sentenceWords(sentence, dict)}
-      romaji={sentenceRomaji(sentenceReadings(sentence, dict), sentence.tokens)}
+      romaji={sentenceRomaji(sentenceReadings(sentence, dict), sentence.tokens, packWords(pack))}
       aid={aid}
       spaced={spaced}
       {...shown}

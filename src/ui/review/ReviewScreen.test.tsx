@@ -41,6 +41,9 @@ test('with no cards everything is zero and the button is disabled', async () => 
   expect(button).toBeDisabled();
   fireEvent.press(button);
   expect(screen.queryByTestId('session-params')).toBeNull();
+  // Nothing learnt yet: nothing to practise either.
+  expect(screen.queryByTestId('review-weak')).toBeNull();
+  expect(screen.queryByTestId('review-mistakes')).toBeNull();
   expect(tile('review-vocab')).toHaveTextContent('0/53');
   expect(tile('review-sentences')).toHaveTextContent('0/30');
   expect(tile('review-tomorrow')).toHaveTextContent('0');
@@ -61,6 +64,23 @@ test('35 due cards: the number shows all, the button 20, and it opens a review s
   fireEvent.press(screen.getByTestId('review-start'));
   expect(JSON.parse(String((await screen.findByTestId('session-params')).props.children))).toEqual({
     mode: 'review',
+  });
+});
+
+test.each([
+  ['review-weak', 'Trotzdem üben', 'weak'],
+  ['review-mistakes', 'Fehler üben (1)', 'mistakes'],
+])('nothing due: %s opens extra practice', async (testID, title, focus) => {
+  const [a, b] = packVocab(BASIS_A1_PACK);
+  const mistake: Card = { ...card(NOW + DAY, 0), lapses: 1, reps: 0, updated: NOW - DAY };
+  await renderReview({ progress: { cards: { [a.id]: card(NOW + 3 * DAY, 4), [b.id]: mistake } } });
+  expect(screen.getByTestId('review-start')).toHaveTextContent('Alles erledigt ✓');
+  const button = screen.getByTestId(testID);
+  expect(button).toHaveTextContent(title);
+  fireEvent.press(button);
+  expect(JSON.parse(String((await screen.findByTestId('session-params')).props.children))).toEqual({
+    mode: 'review',
+    focus,
   });
 });
 

@@ -1,13 +1,20 @@
-import { router } from 'expo-router';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useContent } from '../../providers/ContentProvider';
 import { useProgress } from '../../providers/ProgressProvider';
 import { Button } from '../components/Button';
 import { colors, CONTENT_MAX_WIDTH } from '../theme/theme';
-import { dueTomorrowCount, learnedCount, reviewButtonTitle, safeCount } from './reviewFigures';
+import {
+  dueTomorrowCount,
+  learnedCount,
+  REVIEW_SESSION_SIZE,
+  reviewButtonTitle,
+  safeCount,
+} from './reviewFigures';
 import { StatTile } from './StatTile';
+import { useSessionStart } from '../practice/useSessionStart';
+import { practiceKeys, type PracticeFocus } from '../../learning/extraPractice';
 
 export const REVIEW_EXPLANATION =
   'Die Wiederholung nutzt Spaced Repetition: Was du richtig beantwortest, kommt nach immer längeren Abständen (1 → 4 → 10 → … Tage) wieder. Fehler kommen nach 10 Minuten zurück.';
@@ -29,6 +36,13 @@ export function ReviewScreen({ now = Date.now }: ReviewScreenProps) {
   const sentences = useContent((s) => s.sentences);
 
   const cards = progress.cards;
+  const sessionStart = useSessionStart();
+  const practise = (focus: PracticeFocus) => sessionStart.start({ mode: 'review', focus });
+  const mistakes = useMemo(
+    () => practiceKeys(cards, 'mistakes', referenceTime).length,
+    [cards, referenceTime],
+  );
+  const reviewed = useMemo(() => Object.values(cards).some((c) => (c?.updated ?? 0) > 0), [cards]);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="review-scroll">
@@ -42,9 +56,27 @@ export function ReviewScreen({ now = Date.now }: ReviewScreenProps) {
         title={reviewButtonTitle(dueCount)}
         disabled={dueCount === 0}
         testID="review-start"
-        onPress={() => router.push({ pathname: '/session', params: { mode: 'review' } })}
+        onPress={() => sessionStart.start({ mode: 'review' })}
         style={styles.fullWidth}
       />
+      {dueCount === 0 && reviewed ? (
+        <Button
+          title="Trotzdem üben"
+          variant="outline"
+          testID="review-weak"
+          onPress={() => practise('weak')}
+          style={styles.fullWidth}
+        />
+      ) : null}
+      {mistakes > 0 ? (
+        <Button
+          title={`Fehler üben (${Math.min(mistakes, REVIEW_SESSION_SIZE)})`}
+          variant="outline"
+          testID="review-mistakes"
+          onPress={() => practise('mistakes')}
+          style={styles.fullWidth}
+        />
+      ) : null}
       <Text
         style={styles.heading}
         testID="review-heading"
@@ -68,6 +100,7 @@ export function ReviewScreen({ now = Date.now }: ReviewScreenProps) {
         <StatTile label="Sicher (≥ 21 Tage)" value={`${safeCount(cards)}`} testID="review-safe" />
       </View>
       <Text style={styles.explanation}>{REVIEW_EXPLANATION}</Text>
+      {sessionStart.dialog}
     </ScrollView>
   );
 }

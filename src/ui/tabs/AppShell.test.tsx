@@ -80,7 +80,7 @@ test('five tabs in order, opening on the first with its own header title', async
     'Lernen',
     'Wiederholen',
     'Kana',
-    'Freunde',
+    'Rangliste',
     'Profil',
   ]);
 });

@@ -14,7 +14,14 @@ export const TABS: readonly TabEntry[] = [
   { name: 'index', href: '/', label: 'Lernen', title: 'Mirefu ミレフ', icon: 'map-outline' },
   { name: 'review', href: '/review', label: 'Wiederholen', title: 'Wiederholen', icon: 'refresh' },
   { name: 'kana', href: '/kana', label: 'Kana', title: 'Kana', icon: 'text' },
-  { name: 'friends', href: '/friends', label: 'Freunde', title: 'Freunde', icon: 'people-outline' },
+  // The route keeps its old name, so links and tests stay; the learner sees what it is.
+  {
+    name: 'friends',
+    href: '/friends',
+    label: 'Rangliste',
+    title: 'Rangliste',
+    icon: 'trophy',
+  },
   {
     name: 'profile',
     href: '/profile',
