@@ -47,6 +47,8 @@ export const LESSONS_OF_ANY_SIZE = new Set([
  * (the app darkens a colour that fails), new topics pick a dark enough one.
  */
 export const COLOURS_AS_PUBLISHED = new Set([
+  'basis-a1/t2',
+  'basis-a1/t3',
   'basis-a2/t2',
   'basis-a2/t3',
   'reise-a1/t1',
