@@ -63,9 +63,6 @@ export const WRITING_IN_PROGRESS = true;
 
 /** The topics written before review lessons existed; their reviews are being written. */
 export const REVIEWS_PENDING = new Set([
-  'basis-a1/t1',
-  'basis-a1/t2',
-  'basis-a1/t3',
   'basis-a2/t1',
   'basis-a2/t2',
   'basis-a2/t3',
