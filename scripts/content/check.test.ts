@@ -320,14 +320,16 @@ describe('the ids lock', () => {
 
 describe('readings against the dictionary', () => {
   let tokenizer: Tokenizer;
+  // The dictionary loads in seconds and reads the whole course in tens of seconds on a busy
+  // machine: these two get a hang guard of their own.
   beforeAll(async () => {
     tokenizer = await loadTokenizer();
-  });
+  }, 120_000);
 
   test('the course in content/ has no disagreement its exceptions do not explain, and no stale exception', async () => {
     const { problems } = await checkAll();
     expect(problems).toEqual([]);
-  });
+  }, 180_000);
 
   test.each([
     ['何ですか', ['なにですか', 'なんですか']],

@@ -54,31 +54,34 @@ describe.each([
   { slug: 'basis-a1', pack: BASIS_A1_PACK, colors: ['#7B4FB8', '#2E8B3E', '#C76A1A'] },
   { slug: 'basis-a2', pack: BASIS_A2_PACK, colors: ['#1E4E9C', '#2E8B3E', '#1C8C8C'] },
 ])('$slug', ({ slug, pack, colors }) => {
-  test('three topics of two lessons, numbered through the pack, with the id scheme', () => {
-    expect(pack.topics.map((t) => [t.id, t.number, t.color])).toEqual(
+  test('the published topics keep their ids and colours; lessons are numbered through the pack, ids follow the lesson', () => {
+    expect(pack.topics.slice(0, 3).map((t) => [t.id, t.number, t.color])).toEqual(
       [1, 2, 3].map((n, i) => [`${slug}/t${n}`, n, colors[i]]),
     );
-    expect(pack.topics.map((t) => t.lessons.map((l) => l.number))).toEqual([
-      [1, 2],
-      [3, 4],
-      [5, 6],
+    expect(pack.topics.map((t) => t.number)).toEqual(pack.topics.map((_, i) => i + 1));
+    expect(packLessons(pack).map((l) => l.number)).toEqual(packLessons(pack).map((_, i) => i + 1));
+    // The six lessons of the first release keep their place at the head of their topics.
+    expect(pack.topics.slice(0, 3).map((t) => t.lessons.slice(0, 2).map((l) => l.id))).toEqual([
+      [`${slug}/l01`, `${slug}/l02`],
+      [`${slug}/l03`, `${slug}/l04`],
+      [`${slug}/l05`, `${slug}/l06`],
     ]);
     for (const l of packLessons(pack)) {
-      const id = `${slug}/l0${l.number}`;
-      expect(l.id).toBe(id);
-      // Words taught later were added at the end, so the ids of the first eight never moved.
-      expect(l.vocab.length).toBeGreaterThanOrEqual(8);
-      expect(l.vocab.map((x) => x.id)).toEqual(l.vocab.map((_, i) => `${id}-v${i + 1}`));
-      expect(l.sentences.map((x) => x.id)).toEqual([1, 2, 3, 4, 5].map((n) => `${id}-s${n}`));
+      // Words taught later were added at the end, so the ids of the first ones never moved.
+      if (l.review) expect(l.vocab).toEqual([]);
+      else expect(l.vocab.length).toBeGreaterThanOrEqual(8);
+      expect(l.vocab.map((x) => x.id)).toEqual(l.vocab.map((_, i) => `${l.id}-v${i + 1}`));
+      expect(l.sentences.map((x) => x.id)).toEqual([1, 2, 3, 4, 5].map((n) => `${l.id}-s${n}`));
     }
-    expect(packSentences(pack)).toHaveLength(30);
   });
 
   test('titles and goals are filled in; Japanese word groups are separated by single blanks', () => {
     const japanese = [...pack.topics.map((t) => t.title), ...packLessons(pack).map((l) => l.title)];
     for (const title of japanese) expect(title).toMatch(/^\S+( \S+)*$/);
     for (const t of pack.topics) expect(t.titleDe).toMatch(/^[A-ZÄÖÜ]/);
-    for (const l of packLessons(pack)) expect(l.goal).toMatch(/^Du kannst .+\.$/);
+    for (const l of packLessons(pack))
+      expect(l.goal).toMatch(l.review ? /^Du wiederholst.+\.$/ : /^Du kannst .+\.$/);
+    for (const l of packLessons(pack)) expect(l.titleDe).toMatch(/^[A-ZÄÖÜ„]/);
   });
 
   test('readings are kana, and kana-only words read as they are written', () => {
@@ -117,11 +120,13 @@ describe.each([
   });
 });
 
-test('both packs together: 108 words, 16 of them kana alone, and no written form twice', () => {
+test('the course: at least 700 words, 100 kanji taught as words, 300 sentences; no written form or id twice', () => {
   const vocab = BUILTIN_PACKS.flatMap(packVocab);
-  expect(vocab).toHaveLength(108);
-  expect(vocab.filter((x) => x.jp === x.reading)).toHaveLength(16);
-  expect(vocab.filter((x) => KANJI.test(x.jp))).toHaveLength(92);
+  const sentences = BUILTIN_PACKS.flatMap(packSentences);
+  const kanji = new Set(vocab.flatMap((x) => [...x.jp].filter((ch) => KANJI.test(ch))));
+  expect(vocab.length).toBeGreaterThanOrEqual(700);
+  expect(kanji.size).toBeGreaterThanOrEqual(100);
+  expect(sentences.length).toBeGreaterThanOrEqual(300);
   // A repeated written form would let one pack's reading silently override the other's.
   const forms = vocab.map((x) => x.jp);
   expect(new Set(forms).size).toBe(forms.length);

@@ -3,13 +3,15 @@
 // so a correctly spoken answer might be scored as wrong.
 import { BUILTIN_PACKS } from '../../content/builtin';
 import { packSentences, packVocab, sentenceText } from '../../content/pack';
-import { buildReadingDict, toReading } from '../speaking/similarity';
+import { buildReadingDict, tileForms, toReading } from '../speaking/similarity';
 
 const PURE_KANA = /^[\u3040-\u30ff]*$/u;
 
 test('at least 95 % of the built-in sentences read as pure kana', () => {
-  const dict = buildReadingDict(BUILTIN_PACKS.flatMap(packVocab));
+  // As the speaking exercise reads: the words, and the tiles for the forms no word lists.
+  const words = BUILTIN_PACKS.flatMap(packVocab);
   const sentences = BUILTIN_PACKS.flatMap(packSentences);
+  const dict = buildReadingDict([...words, ...tileForms(sentences, words)]);
   expect(sentences.length).toBeGreaterThan(0);
 
   const misses = sentences

@@ -5,6 +5,7 @@ import {
   normalizeJa,
   numberToKanji,
   similarity,
+  tileForms,
   toReading,
 } from './similarity';
 
@@ -186,4 +187,23 @@ describe('similarity', () => {
   test('without a dictionary known words are still matched loosely by the kanji move', () => {
     expect(similarity('わたし', '私')).toBeCloseTo(1 - 0.25 / 3, 12);
   });
+});
+
+test('sentence tiles read inflected forms no word lists, and never change a word of the same spelling', () => {
+  const words = [
+    { jp: '安い', reading: 'やすい' },
+    { jp: '何', reading: 'なに' },
+  ];
+  const sentences = [
+    {
+      tokens: ['この', '本は', '安くないです。'],
+      readings: ['この', 'ほんは', 'やすくないです。'],
+    },
+    { tokens: ['何'], readings: ['なん'] },
+    { tokens: ['読み方が'], readings: undefined },
+  ];
+  const dict = buildReadingDict([...words, ...tileForms(sentences, words)]);
+  expect(toReading('安くないです', dict)).toBe('やすくないです');
+  expect(toReading('本は', dict)).toBe('ほんは');
+  expect(toReading('何', dict)).toBe('なに');
 });

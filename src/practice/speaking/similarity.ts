@@ -4,7 +4,7 @@
 // kanji may stand for one to three kana at a small cost. Numbers must agree.
 // Pure module: no React or Expo imports, relative imports only.
 
-import type { VocabItem } from '../../content/pack';
+import type { Sentence, VocabItem } from '../../content/pack';
 
 import type { KanjiReadings } from './kanjiReadings';
 import { digitsToKanji } from './numerals';
@@ -121,6 +121,31 @@ export function normalizeJa(text: string): string {
  * The built-in pairs, overridden and extended by the vocabulary's own written forms; only
  * forms with a kanji and a non-empty kana reading count. Longest written form first.
  */
+/**
+ * The course's sentence tiles as written forms with their readings (安くないです → やすくないです),
+ * for `buildReadingDict`: inflected forms that no word lists are read as the course reads them.
+ */
+export function tileForms(
+  sentences: readonly Pick<Sentence, 'tokens' | 'readings'>[],
+  vocab: readonly Pick<VocabItem, 'jp'>[] = [],
+): Pick<VocabItem, 'jp' | 'reading'>[] {
+  // A tile written as a word never changes that word's reading (何 is なに, 何ですか なんですか).
+  const taken = new Set(vocab.map((word) => word.jp));
+  const forms: Pick<VocabItem, 'jp' | 'reading'>[] = [];
+  for (const sentence of sentences) {
+    const { tokens, readings } = sentence;
+    if (!Array.isArray(readings) || readings.length !== tokens.length) continue;
+    tokens.forEach((token, i) => {
+      const jp = token.replace(TILE_PUNCTUATION, '');
+      const reading = String(readings[i]).replace(TILE_PUNCTUATION, '');
+      if (jp !== reading && !taken.has(jp)) forms.push({ jp, reading });
+    });
+  }
+  return forms;
+}
+
+const TILE_PUNCTUATION = /[、。？！?!]+$/u;
+
 export function buildReadingDict(
   vocab: readonly Pick<VocabItem, 'jp' | 'reading' | 'politePrefix'>[],
   kanji?: KanjiReadings,

@@ -5,7 +5,7 @@ import { Icon } from '../components/Icon';
 import { JaText } from '../components/JaText';
 import { SpeakTarget } from '../reading/ExerciseReading';
 import { useContent } from '../../providers/ContentProvider';
-import { packVocab, type Sentence } from '../../content/pack';
+import { packSentences, packVocab, type Sentence } from '../../content/pack';
 import { Button } from '../components/Button';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
 import type { SpeakExercise } from '../../practice/session/exercises';
@@ -14,6 +14,7 @@ import { SpeakerButton } from './SpeakerButton';
 import { SpokenWords } from './SpokenWords';
 import {
   buildReadingDict,
+  tileForms,
   loadKanjiReadings,
   loadWordReadings,
   type KanjiReadings,
@@ -200,7 +201,8 @@ function useReadingDict(
     };
   }, [loadKanji, loadWords]);
   return useMemo(() => {
-    const vocab = packs.flatMap(packVocab);
+    const words = packs.flatMap(packVocab);
+    const vocab = [...words, ...tileForms(packs.flatMap(packSentences), words)];
     if (!tables) return buildReadingDict(vocab);
     return tables.kanji === 'unavailable'
       ? { ...buildReadingDict(vocab, undefined, tables.words), kanjiUnavailable: true }
