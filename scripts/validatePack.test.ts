@@ -15,6 +15,25 @@ test('the demo pack is valid and comes out with prefixed ids', () => {
   expect(result.pack!.topics[0].lessons[1].sentences[0].id).toBe('reise-a1/l02-s1');
 });
 
+test('a review lesson with a German title and no words of its own is valid and keeps both', () => {
+  const result = validatePack(
+    edit((p) => {
+      const [first, second] = p.content.topics[0].lessons;
+      Object.assign(first, { titleDe: 'Am Bahnhof' });
+      Object.assign(second, { review: true, vocab: [], titleDe: 'Wiederholung – Unterwegs' });
+    }),
+  );
+  expect(result.errors).toEqual([]);
+  const [first, second] = result.pack!.topics[0].lessons;
+  expect([first.titleDe, first.review, second.titleDe, second.review, second.vocab]).toEqual([
+    'Am Bahnhof',
+    undefined,
+    'Wiederholung – Unterwegs',
+    true,
+    [],
+  ]);
+});
+
 test.each<[string, (pack: Raw) => void, string]>([
   ['no content', (p) => delete (p as Partial<Raw>).content, 'content'],
   ['an upper-case slug', (p) => (p.slug = 'Reise'), 'slug'],
@@ -38,6 +57,30 @@ test.each<[string, (pack: Raw) => void, string]>([
     (p) =>
       (p.content.topics[0].lessons[0].vocab[1].id = p.content.topics[0].lessons[0].vocab[0].id),
     'doppelt',
+  ],
+  [
+    'a German lesson title that is not a text',
+    (p) => Object.assign(p.content.topics[0].lessons[0], { titleDe: 7 }),
+    'titleDe',
+  ],
+  [
+    'a review mark other than true',
+    (p) => Object.assign(p.content.topics[0].lessons[1], { review: 'yes', vocab: [] }),
+    'review',
+  ],
+  [
+    'a review lesson with words of its own',
+    (p) => Object.assign(p.content.topics[0].lessons[1], { review: true }),
+    'keine eigenen Vokabeln',
+  ],
+  [
+    'a review lesson in a topic without words',
+    (p) => {
+      p.content.topics[0].lessons = [
+        { ...p.content.topics[0].lessons[1], review: true, vocab: [] },
+      ];
+    },
+    'keine Lektion mit Vokabeln',
   ],
 ])('a pack with %s is refused', (_, change, text) => {
   const result = validatePack(edit(change));

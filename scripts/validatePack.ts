@@ -1,6 +1,7 @@
 // Checks a pack file before the operator tool uploads it: the app's own normalisation must
 // accept it, and every field a screen or exercise reads must be there and sensible.
 import { LEVELS, normalizePack, type Pack } from '../src/content/pack';
+import { isPlainObject } from '../src/shared/isPlainObject';
 
 const SLUG = /^[a-z0-9][a-z0-9-]*$/;
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
@@ -18,6 +19,12 @@ export function validatePack(
   const errors: string[] = [];
   const fail = (text: string) => errors.push(text);
   const text = (value: unknown) => typeof value === 'string' && value.trim() !== '';
+  // The app drops a malformed optional field quietly; an upload should not lose it unnoticed.
+  for (const [id, fields] of rawLessonFields(raw)) {
+    if ('titleDe' in fields && !text(fields.titleDe)) fail(`${id}: titleDe ist kein Text.`);
+    if ('review' in fields && fields.review !== true)
+      fail(`${id}: review ist nur als true erlaubt.`);
+  }
 
   if (!SLUG.test(pack.slug)) fail(`slug "${pack.slug}": nur Kleinbuchstaben, Ziffern und "-".`);
   if (!text(pack.title)) fail('title ist leer.');
@@ -52,6 +59,11 @@ export function validatePack(
       if (!text(lesson.title) || !text(lesson.goal)) fail(`${lesson.id}: title und goal fehlen.`);
       if (lesson.vocab.length === 0 && lesson.sentences.length === 0)
         fail(`${lesson.id}: weder Vokabeln noch Sätze.`);
+      // A review practises the words of its topic's other lessons, never words of its own.
+      if (lesson.review && lesson.vocab.length > 0)
+        fail(`${lesson.id}: eine Wiederholung (review) hat keine eigenen Vokabeln.`);
+      if (lesson.review && topic.lessons.every((other) => other.vocab.length === 0))
+        fail(`${lesson.id}: die Wiederholung hat im Thema keine Lektion mit Vokabeln.`);
       for (const word of lesson.vocab) {
         unique(word.id);
         if (!text(word.jp) || !text(word.reading) || !text(word.de))
@@ -66,6 +78,19 @@ export function validatePack(
     }
   }
   return errors.length ? { errors } : { pack, errors: [] };
+}
+
+/** Each lesson's raw fields by its id as written, for checks the normalisation would hide. */
+function rawLessonFields(raw: unknown): [string, Record<string, unknown>][] {
+  const topics = (raw as { content?: { topics?: unknown } }).content?.topics;
+  if (!Array.isArray(topics)) return [];
+  return topics.flatMap((topic: unknown) => {
+    const lessons = isPlainObject(topic) ? topic.lessons : undefined;
+    if (!Array.isArray(lessons)) return [];
+    return lessons
+      .filter(isPlainObject)
+      .map((lesson): [string, Record<string, unknown>] => [String(lesson.id), lesson]);
+  });
 }
 
 /** The `packs` record for a validated pack. */

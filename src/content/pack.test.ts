@@ -376,6 +376,39 @@ describe('normalizePack', () => {
     expect('politePrefix' in l.vocab[0]).toBe(expected !== undefined);
   });
 
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a German title and the review mark are kept',
+      { titleDe: 'Was ist das?', review: true },
+      { titleDe: 'Was ist das?', review: true },
+    ],
+    ['absent ones stay absent', {}, {}],
+    ['an empty or blank German title is dropped', { titleDe: '  ' }, {}],
+    ['a German title that is not a text is dropped', { titleDe: 3 }, {}],
+    ['a review mark other than true is dropped', { review: 'ja' }, {}],
+    ['review false is dropped, so a lesson is either a review or not', { review: false }, {}],
+  ])('the optional German title and review mark of a lesson: %s', (_, lessonPatch, expected) => {
+    const l = withOptional(lessonPatch, {}, {});
+    expect({ titleDe: l.titleDe, review: l.review }).toEqual({
+      titleDe: expected.titleDe,
+      review: expected.review,
+    });
+    expect(['titleDe' in l, 'review' in l]).toEqual(['titleDe' in expected, 'review' in expected]);
+  });
+
+  test('a review lesson without words of its own normalises to an empty word list', () => {
+    const raw = rawPack('p', { topic: 't1', lesson: 'l01', vocab: 'v1', sentence: 's1' });
+    const lesson: Record<string, unknown> = raw.content.topics[0].lessons[0];
+    Object.assign(lesson, { id: 'r01', review: true, vocab: [] });
+    const normal = normalizePack(raw).topics[0].lessons[0];
+    expect([normal.id, normal.review, normal.vocab, normal.sentences.length]).toEqual([
+      'p/r01',
+      true,
+      [],
+      1,
+    ]);
+  });
+
   test.each<[string, unknown, string[][] | undefined]>([
     ['other orders are kept', [['です。', '犬']], [['です。', '犬']]],
     ['absent ones stay absent', undefined, undefined],

@@ -45,7 +45,12 @@ export interface Lesson {
   id: string;
   /** counted through the whole pack, from 1 */
   number: number;
+  /** Japanese title */
   title: string;
+  /** German title, shown first to the learner */
+  titleDe?: string;
+  /** the review lesson that closes a topic: no words of its own, it practises the topic's */
+  review?: true;
   /** German one-line learning goal */
   goal: string;
   vocab: VocabItem[];
@@ -270,11 +275,17 @@ function normalizeLesson(pack: PackContext, item: unknown, what: string): Lesson
       normalizeSentence(pack, sentence, `Satz ${si + 1} in ${what}`),
     ),
   };
-  return keepIf(
+  const noted = keepIf(
     built,
     'notes',
     (notes) => isTextList(notes) && notes.every((note) => note.trim() !== ''),
   );
+  const titled = keepIf(
+    noted,
+    'titleDe',
+    (title) => typeof title === 'string' && title.trim() !== '',
+  );
+  return keepIf(titled, 'review', (review) => review === true);
 }
 
 function normalizeVocab(pack: PackContext, word: unknown, what: string): VocabItem {

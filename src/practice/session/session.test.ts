@@ -1,4 +1,12 @@
-import { lesson, packSentences, packVocab, s, v, type Pack } from '../../content/pack';
+import {
+  lesson,
+  normalizePack,
+  packSentences,
+  packVocab,
+  s,
+  v,
+  type Pack,
+} from '../../content/pack';
 import { findKana, HIRAGANA_COURSE, HIRAGANA_LIST, KATAKANA_COURSE } from '../../content/kana';
 import type { ContentState } from '../../content/contentStore';
 import type { Card } from '../../learning/card';
@@ -8,6 +16,7 @@ import {
   hasKanji,
   lessonSession,
   packPools,
+  REVIEW_LESSON_WORDS,
   reviewExercise,
   selectSession,
   type SessionEntry,
@@ -621,4 +630,197 @@ test('the content store plugs in as it is', () => {
     lookup: state.lookup,
   });
   expect(typeof fits).toBe('function');
+});
+
+describe('a review lesson', () => {
+  // Two topics: the first of a lesson with 14 words and one with 2, closed by a review; the
+  // second of one lesson, closed by a review too.
+  const many = Array.from({ length: 14 }, (_, i) =>
+    v(`ことば${i + 1}`, `ことば${i + 1}`, `Wort ${i + 1}`),
+  );
+  const topicLessons = {
+    first: [
+      lesson(1, 'いち', 'Du kannst eins.', many, [s('ことば1です。', 'Das ist Wort 1.')]),
+      lesson(
+        2,
+        'に',
+        'Du kannst zwei.',
+        [v('水', 'みず', 'Wasser'), v('山', 'やま', 'Berg')],
+        [s('水です。', 'Das ist Wasser.', 'みずです。')],
+      ),
+      {
+        ...lesson(
+          3,
+          'ふくしゅう',
+          'Du wiederholst.',
+          [],
+          [
+            s('山です。', 'Das ist ein Berg.', 'やまです。'),
+            s('水と 山です。', 'Das sind Wasser und ein Berg.', 'みずと やまです。'),
+          ],
+        ),
+        id: 'r01',
+        review: true as const,
+      },
+    ],
+    second: [
+      lesson(
+        4,
+        'よん',
+        'Du kannst vier.',
+        [v('犬', 'いぬ', 'Hund')],
+        [s('犬です。', 'Das ist ein Hund.', 'いぬです。')],
+      ),
+      {
+        ...lesson(
+          5,
+          'ふくしゅう',
+          'Du wiederholst.',
+          [],
+          [s('犬ですか。', 'Ist das ein Hund?', 'いぬですか。')],
+        ),
+        id: 'r02',
+        review: true as const,
+      },
+    ],
+  };
+  const pack = normalizePack({
+    slug: 'w',
+    title: 'Wiederholen',
+    content: {
+      topics: [
+        {
+          id: 't1',
+          number: 1,
+          title: 'いち',
+          titleDe: 'Eins',
+          color: '#336699',
+          lessons: topicLessons.first,
+        },
+        {
+          id: 't2',
+          number: 2,
+          title: 'に',
+          titleDe: 'Zwei',
+          color: '#336699',
+          lessons: topicLessons.second,
+        },
+      ],
+    },
+  });
+  const [first, second] = pack.topics;
+  const review1 = first.lessons[2];
+  const review2 = second.lessons[1];
+  const firstWords = first.lessons.flatMap((l) => l.vocab.map((w) => w.id));
+  const plan = (lessonId: string, cards: Record<string, Card> = {}, seed = 5) =>
+    selectSession(
+      { mode: 'lesson', id: lessonId },
+      {
+        cards,
+        speakingExercises: true,
+        dueKeys: () => [],
+        findLesson: (id) => {
+          for (const topic of pack.topics) {
+            const found = topic.lessons.find((l) => l.id === id);
+            if (found) return { lesson: found, pack };
+          }
+          return undefined;
+        },
+        lookup: () => undefined,
+        now: NOW,
+        random: seeded(seed),
+      },
+    );
+  const wordKeys = (exercises: Exercise[]) => [
+    ...new Set(exercises.filter((ex) => ex.key.includes('-v')).map((ex) => ex.key)),
+  ];
+  const known = Object.fromEntries(firstWords.map((id) => [id, card()]));
+
+  test('is normalised with no words of its own', () => {
+    expect([review1.id, review1.review, review1.vocab]).toEqual(['w/r01', true, []]);
+  });
+
+  test.each([1, 2, 3, 4])(
+    'practises twelve words, all from the other lessons of its topic, and each of its own sentences (seed %i)',
+    (seed) => {
+      const { exercises, lessonId } = plan(review1.id, known, seed);
+      expect(lessonId).toBe(review1.id);
+      const words = wordKeys(exercises);
+      expect(words).toHaveLength(REVIEW_LESSON_WORDS);
+      expect(words.every((id) => firstWords.includes(id))).toBe(true);
+      const sentences = [
+        ...new Set(exercises.filter((ex) => ex.key.includes('-s')).map((ex) => ex.key)),
+      ];
+      expect(sentences.sort()).toEqual(review1.sentences.map((x) => x.id).sort());
+    },
+  );
+
+  test('the weak words come first: a word answered wrong is always among those practised', () => {
+    const lapsed = first.lessons[0].vocab[13].id;
+    for (const seed of [1, 2, 3, 4, 5, 6]) {
+      const { exercises } = plan(review1.id, { ...known, [lapsed]: card({ lapses: 1 }) }, seed);
+      expect(wordKeys(exercises)).toContain(lapsed);
+      // A weak word gets a second exercise, as in any lesson.
+      expect(exercises.filter((ex) => ex.key === lapsed)).toHaveLength(2);
+    }
+  });
+
+  test('a topic with fewer words gives all of them; nothing from the topic before', () => {
+    const { exercises } = plan(review2.id, { [second.lessons[0].vocab[0].id]: card() });
+    expect(wordKeys(exercises)).toEqual([second.lessons[0].vocab[0].id]);
+  });
+
+  test('words the learner never met are introduced before their first exercise', () => {
+    const { steps } = plan(review2.id);
+    const word = second.lessons[0].vocab[0].id;
+    const at = steps.findIndex((step) => step.key === word);
+    expect(steps[at].kind).toBe('intro');
+    expect(steps.filter((step) => step.kind === 'intro' && step.key === word)).toHaveLength(1);
+  });
+
+  test('options come from the lessons reached, so the review lesson itself adds none and breaks none', () => {
+    const { exercises } = plan(review1.id, known);
+    for (const ex of exercises.filter((x): x is ChoiceExercise => x.kind === 'choice'))
+      expect(ex.options.length).toBeGreaterThan(1);
+  });
+
+  test('a review alone in its topic has only its sentences to practise', () => {
+    const lonely = normalizePack({
+      slug: 'x',
+      title: 'Allein',
+      content: {
+        topics: [
+          {
+            id: 't1',
+            number: 1,
+            title: 'て',
+            titleDe: 'T',
+            color: '#336699',
+            lessons: [topicLessons.first[2]],
+          },
+        ],
+      },
+    });
+    const only = lonely.topics[0].lessons[0];
+    const result = selectSession(
+      { mode: 'lesson', id: only.id },
+      {
+        cards: {},
+        speakingExercises: false,
+        dueKeys: () => [],
+        findLesson: () => ({ lesson: only, pack: lonely }),
+        lookup: () => undefined,
+        random: seeded(2),
+      },
+    );
+    expect(result.exercises.length).toBeGreaterThan(0);
+    expect(result.exercises.every((ex) => ex.key.includes('-s'))).toBe(true);
+  });
+
+  test('words of a review are chosen anew for each session, not only the first twelve', () => {
+    const seen = new Set<string>();
+    for (const seed of [1, 2, 3, 4, 5, 6, 7, 8])
+      for (const id of wordKeys(plan(review1.id, known, seed).exercises)) seen.add(id);
+    expect(seen.size).toBeGreaterThan(REVIEW_LESSON_WORDS);
+  });
 });

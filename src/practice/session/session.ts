@@ -58,6 +58,8 @@ export function isExercise(step: SessionStep): step is Exercise {
 
 /** At most this many due cards make up a review session. */
 export const REVIEW_LIMIT = 20;
+/** At most this many words of its topic make up the word part of a review lesson's session. */
+export const REVIEW_LESSON_WORDS = 12;
 /** Every kana session has this many exercises. */
 export const KANA_SESSION_LENGTH = 10;
 
@@ -287,19 +289,23 @@ export function selectSession(params: SessionParams, sources: SessionSources): S
   if (mode === 'lesson') {
     const ref = id ? sources.findLesson(id) : undefined;
     if (!ref) return { mode, exercises: [], steps: [] };
+    const weak = (itemId: string) => isWeak(sources.cards[itemId]);
+    const practised = ref.lesson.review
+      ? withTopicWords(ref.pack, ref.lesson, weak, random)
+      : ref.lesson;
     const exercises = lessonSession(
-      ref.lesson,
+      practised,
       {
         speech: sources.speakingExercises,
         ...lessonPools(reachedPools(ref.pack, ref.lesson.id)),
-        isWeak: (itemId) => isWeak(sources.cards[itemId]),
+        isWeak: weak,
         listening: withListening,
       },
       random,
     );
     const steps = withIntroductions(
       exercises,
-      ref.lesson,
+      practised,
       (itemId) => sources.cards[itemId] !== undefined,
     );
     return { mode, exercises, steps, lessonId: id };
@@ -352,6 +358,33 @@ export function selectSession(params: SessionParams, sources: SessionSources): S
   }
 
   return { mode: null, exercises: [], steps: [] };
+}
+
+/**
+ * A review lesson as its session practises it: its own sentences, and in place of words of its
+ * own (it has none) up to `REVIEW_LESSON_WORDS` words of the other lessons of its topic, the
+ * weak ones first, each part in random order. Outside a topic of the pack it keeps its own words.
+ */
+export function withTopicWords(
+  pack: Pack,
+  review: Lesson,
+  weak: (id: string) => boolean,
+  random: Random = Math.random,
+): Lesson {
+  const topic = pack.topics.find((t) => t.lessons.some((l) => l.id === review.id));
+  if (!topic) return review;
+  const words = topic.lessons.filter((l) => l.id !== review.id).flatMap((l) => l.vocab);
+  const chosen = [
+    ...shuffle(
+      words.filter((word) => weak(word.id)),
+      random,
+    ),
+    ...shuffle(
+      words.filter((word) => !weak(word.id)),
+      random,
+    ),
+  ].slice(0, REVIEW_LESSON_WORDS);
+  return { ...review, vocab: chosen };
 }
 
 /**
