@@ -84,7 +84,7 @@ export function loadCourse(root: string = CONTENT_DIR): LoadedPack[] {
   const packs: LoadedPack[] = [];
   for (const dir of dirs) {
     try {
-      packs.push(loadPack(dir));
+      packs.push(loadPack(dir, `content/${path.basename(dir)}`));
     } catch (error) {
       if (error instanceof ContentError) problems.push(...error.problems);
       else throw error;
@@ -125,8 +125,10 @@ export function basesOf(pack: LoadedPack, course: readonly LoadedPack[]): Loaded
 }
 
 /** Reads one pack directory. */
-export function loadPack(absoluteDir: string): LoadedPack {
-  const dir = path.relative(ROOT, absoluteDir) || absoluteDir;
+export function loadPack(
+  absoluteDir: string,
+  dir = path.relative(ROOT, absoluteDir) || absoluteDir,
+): LoadedPack {
   const problems: string[] = [];
   const packFile = `${dir}/pack.yaml`;
   const meta = readYaml(path.join(absoluteDir, 'pack.yaml'), packFile, problems);
@@ -180,7 +182,7 @@ export function loadPack(absoluteDir: string): LoadedPack {
     }
     data.forEach((item, i) => {
       const topicId = isPlainObject(item) ? item.topic : undefined;
-      const home = topics.find(({ topic }) => topic.id === `${slug}/${String(topicId)}`);
+      const home = topics.find(({ topic }) => topic.id === topicId);
       if (!home) {
         problems.push(
           `${file}: lesson ${i + 1}: topic "${String(topicId)}" is no topic of the pack.`,
