@@ -3,8 +3,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { build } from './build';
-import { checkCourse, coursePacks } from './check';
+import { checkAll, checkCourse, coursePacks } from './check';
+import { grammarProblems, readGrammar } from './grammar';
 import { ContentError, loadCourse } from './loader';
+import {
+  analyserReadings,
+  loadTokenizer,
+  readingDictionaryProblems,
+  unexplained,
+  type Tokenizer,
+} from './readings';
+import { courseFigures, courseReport, firstUses } from './report';
 import { courseProblems, pendingReviews } from './rules';
 
 test('the course in content/ keeps every rule, its ids lock and its generated files', () => {
@@ -109,6 +118,7 @@ function contentDir(files: Record<string, string>): string {
   const root = mkdtempSync(path.join(tmpdir(), 'content-'));
   dirs.push(root);
   mkdirSync(path.join(root, 'probe'));
+  writeFileSync(path.join(root, 'grammar.yaml'), '[]\n');
   for (const [name, text] of Object.entries({ 'pack.yaml': PACK_YAML, ...files }))
     writeFileSync(path.join(root, 'probe', name), text);
   return root;
@@ -300,5 +310,142 @@ describe('the ids lock', () => {
     expect(problems).toEqual(
       expect.arrayContaining([expect.stringMatching(/^content\/ids\.lock: probe\/r01-s1 \(水と 山です。\) has disappeared/)]),
     );
+  });
+});
+
+describe('readings against the dictionary', () => {
+  let tokenizer: Tokenizer;
+  beforeAll(async () => {
+    tokenizer = await loadTokenizer();
+  });
+
+  test('the course in content/ has no disagreement its exceptions do not explain, and no stale exception', async () => {
+    const { problems } = await checkAll();
+    expect(problems).toEqual([]);
+  });
+
+  test.each([
+    ['何ですか', ['なにですか', 'なんですか']],
+    ['何時', ['いつ']],
+    ['何を', ['なにを']],
+    ['ドイツ人', ['どいつじん']],
+    ['アンナです', ['あんなです']],
+  ])('the analyser reads %s as %j (何 as なん too before t-, d- and n-sounds)', (text, readings) => {
+    expect(analyserReadings(tokenizer, text)).toEqual(readings);
+  });
+
+  const EXCEPTION = { written: '四時', ours: 'よじ', analyser: 'よんじ', reason: 'Zählwort.' };
+  const at = (written: string, ours: string, analyser: string) => ({
+    place: 'content/probe/t01.yaml: lesson l01, word 1',
+    written,
+    ours,
+    analyser,
+  });
+  test.each<[string, ReturnType<typeof at>[], string[], number]>([
+    ['a listed word', [at('四時', 'よじ', 'よんじ')], [], 0],
+    ['a tile holding a listed word', [at('四時です', 'よじです', 'よんじです')], [], 0],
+    [
+      'an unlisted difference',
+      [at('七時', 'しちじ', 'ななじ')],
+      ['content/probe/t01.yaml: lesson l01, word 1: "七時" reads "しちじ" here, the dictionary "ななじ"'],
+      1,
+    ],
+    [
+      'a tile the listed word does not explain',
+      [at('四時です', 'しじです', 'よんじです')],
+      ['"四時です" reads "しじです" here'],
+      1,
+    ],
+  ])('%s', (_, found, expected, unused) => {
+    const result = unexplained(found, [EXCEPTION]);
+    expect(result.problems).toHaveLength(expected.length);
+    expected.forEach((text, i) => expect(result.problems[i]).toContain(text));
+    expect(result.unused).toHaveLength(unused);
+  });
+
+  test('a listed exception that no longer occurs and a malformed entry fail the check', () => {
+    const root = contentDir({ 't01.yaml': topicYaml() });
+    writeFileSync(
+      path.join(root, 'reading-exceptions.yaml'),
+      '- written: 四時\n  ours: よじ\n  analyser: よんじ\n  reason: Zählwort.\n- written: 山\n',
+    );
+    const course = coursePacks(loadCourse(root));
+    expect(readingDictionaryProblems(course, tokenizer, root)).toEqual([
+      'content/reading-exceptions.yaml: entry 2 needs written, ours, analyser and reason.',
+      'content/reading-exceptions.yaml: 四時 (よじ / よんじ) no longer occurs; take it off the list.',
+    ]);
+  });
+
+  test('a reading that differs from the dictionary names its place', () => {
+    const root = contentDir({ 't01.yaml': swap('"木 | き | Baum"', '"木 | もく | Baum"').replace('kana: きと はなです。', 'kana: もくと はなです。') });
+    expect(readingDictionaryProblems(coursePacks(loadCourse(root)), tokenizer, root)).toEqual([
+      'content/probe/t01.yaml: lesson l01, word 4: "木" reads "もく" here, the dictionary "き"; fix the reading or list it in content/reading-exceptions.yaml.',
+      'content/probe/t01.yaml: lesson l01, sentence 4, tile 1: "木と" reads "もくと" here, the dictionary "きと"; fix the reading or list it in content/reading-exceptions.yaml.',
+    ]);
+  });
+});
+
+describe('the grammar map', () => {
+  const GRAMMAR = '- id: desu\n  de: です – sein\n  level: A1\n- id: p-ka\n  de: Partikel か\n  level: A1\n';
+  const withGrammar = (topic: string, grammar = GRAMMAR) => {
+    const root = contentDir({ 't01.yaml': topic });
+    writeFileSync(path.join(root, 'grammar.yaml'), grammar);
+    return grammarProblems(coursePacks(loadCourse(root)), root);
+  };
+
+  test('every point introduced once: no problem; a point not introduced yet is pending', () => {
+    expect(withGrammar(swap('    grammar: []', '    grammar: [desu]'))).toEqual({
+      problems: [],
+      pending: ['p-ka'],
+    });
+  });
+
+  test.each([
+    [
+      'an unknown point',
+      swap('    grammar: []', '    grammar: [desu, p-wa]'),
+      'content/probe/t01.yaml: lesson l01: grammar point "p-wa" is not in content/grammar.yaml.',
+    ],
+    [
+      'a point introduced twice',
+      topicYaml([lessonYaml().replace('grammar: []', 'grammar: [desu]'), REVIEW.replace('grammar: []', 'grammar: [desu]')]),
+      'content/probe/t01.yaml: lesson r01: "desu" is introduced already in content/probe/t01.yaml: lesson l01.',
+    ],
+  ])('%s is named at its lesson', (_, topic, expected) => {
+    expect(withGrammar(topic).problems).toEqual([expected]);
+  });
+
+  test('the map itself: an entry without a name and an id twice', () => {
+    expect(withGrammar(topicYaml(), `${GRAMMAR}- id: desu\n  de: noch mal\n  level: A1\n- id: tai\n`).problems).toEqual([
+      'content/grammar.yaml: desu is listed twice.',
+      'content/grammar.yaml: entry 4 needs id, de and level.',
+    ]);
+  });
+
+  test('the course map holds every point lessons name, each with a German name', () => {
+    const { points, problems } = readGrammar();
+    expect(problems).toEqual([]);
+    expect(points.length).toBeGreaterThan(0);
+    for (const point of points) expect(point.level).toMatch(/^A[12]$/);
+  });
+});
+
+describe('the report', () => {
+  test('figures per lesson and in total, and the lesson that first uses each kanji', () => {
+    const course = coursePacks(loadCourse(contentDir({ 't01.yaml': topicYaml() })));
+    expect(courseFigures(course)).toEqual({
+      words: 9,
+      kanjiTaught: 6,
+      sentences: 10,
+      grammarPlaced: 0,
+      lessons: 2,
+    });
+    // Title first, then words, then sentences: 水 and 山 stand in the title.
+    expect(firstUses(course).map(([ch]) => ch)).toEqual(['水', '山', '川', '木', '花', '願']);
+    const report = courseReport(course);
+    expect(report).toContain('| 1 | l01 | 水と 山 – Wasser und Berge | 9 | 水山川木花願 | 5 | – |');
+    expect(report).toContain('| 2 | r01 (review) | ふくしゅう – Wasser und Berge | 0 | – | 5 | – |');
+    expect(report).toContain('- distinct kanji taught as words: 6');
+    expect(report).toContain('- probe/l01: 水 山 川 木 花 願');
   });
 });

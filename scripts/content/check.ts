@@ -6,12 +6,16 @@ import path from 'node:path';
 import { buildOutputs, normalisedPacks } from './build';
 import { lockProblems, newLockEntries, readLock, LOCK_FILE } from './idsLock';
 import { basesOf, CONTENT_DIR, ContentError, loadCourse, ROOT, type LoadedPack } from './loader';
+import { grammarProblems } from './grammar';
+import { loadTokenizer, readingDictionaryProblems } from './readings';
 import { courseProblems, pendingReviews, type CoursePack } from './rules';
 
 export interface CheckResult {
   problems: string[];
   /** topics whose review lesson is still to come: listed, not counted as problems */
   pending: string[];
+  /** grammar points no lesson introduces yet, while the course is being written */
+  pendingGrammar: string[];
   course: CoursePack[];
 }
 
@@ -31,7 +35,8 @@ export function checkCourse(contentDir = CONTENT_DIR, root = ROOT): CheckResult 
   try {
     loaded = loadCourse(contentDir);
   } catch (error) {
-    if (error instanceof ContentError) return { problems: error.problems, pending: [], course: [] };
+    if (error instanceof ContentError)
+      return { problems: error.problems, pending: [], pendingGrammar: [], course: [] };
     throw error;
   }
   const course = coursePacks(loaded);
@@ -60,13 +65,30 @@ export function checkCourse(contentDir = CONTENT_DIR, root = ROOT): CheckResult 
   }
 
   problems.push(...courseProblems(course));
-  return { problems, pending: pendingReviews(course), course };
+  const grammar = grammarProblems(course, contentDir);
+  problems.push(...grammar.problems);
+  return { problems, pending: pendingReviews(course), pendingGrammar: grammar.pending, course };
 }
 
-if (require.main === module) {
-  const { problems, pending } = checkCourse();
+/** Everything, the readings against the dictionary included. */
+export async function checkAll(contentDir = CONTENT_DIR, root = ROOT): Promise<CheckResult> {
+  const result = checkCourse(contentDir, root);
+  if (result.course.length === 0) return result;
+  const tokenizer = await loadTokenizer();
+  return {
+    ...result,
+    problems: [...result.problems, ...readingDictionaryProblems(result.course, tokenizer, contentDir)],
+  };
+}
+
+async function main() {
+  const { problems, pending, pendingGrammar } = await checkAll();
   if (pending.length > 0)
     console.log(`Review lessons still to come (not yet a fault): ${pending.join(', ')}`);
+  if (pendingGrammar.length > 0)
+    console.log(
+      `Grammar points no lesson introduces yet (not yet a fault): ${pendingGrammar.join(', ')}`,
+    );
   if (problems.length > 0) {
     console.error(problems.join('\n'));
     console.error(`\n${problems.length} problem${problems.length === 1 ? '' : 's'}.`);
@@ -74,3 +96,5 @@ if (require.main === module) {
   }
   console.log('content: all rules hold.');
 }
+
+if (require.main === module) void main();
