@@ -14,7 +14,7 @@ import {
   type Tokenizer,
 } from './readings';
 import { courseFigures, courseReport, firstUses } from './report';
-import { courseProblems, pendingReviews } from './rules';
+import { courseProblems, pendingReviews, swappedSentences } from './rules';
 
 test('the course in content/ keeps every rule, its ids lock and its generated files', () => {
   const { problems, course } = checkCourse();
@@ -455,4 +455,14 @@ describe('the report', () => {
     expect(report).toContain('- distinct kanji taught as words: 6');
     expect(report).toContain('- probe/l01: 水 山 川 木 花 願');
   });
+});
+
+test.each([
+  [['お茶を', 'ください。'], ['お茶をお願いします。']],
+  [['水を', 'お願いします。'], ['水をください。']],
+  // After a て form ください asks for an action, which お願いします cannot.
+  [['ここで', 'すわないで', 'ください。'], []],
+  [['まっすぐ', '行って', 'ください。'], []],
+])('%j is right too as %j', (tokens, swapped) => {
+  expect(swappedSentences({ id: 'p/l01-s1', tokens, de: 'Satz.' })).toEqual(swapped);
 });

@@ -2,6 +2,7 @@
 // it finds, one line each, every line starting with the file, lesson and item it is about.
 import {
   buildSentence,
+  INTERCHANGEABLE,
   kanjiReading,
   listening,
   meaningGroups,
@@ -98,11 +99,6 @@ export const RIGHT_TOO: Readonly<Record<string, readonly string[]>> = {
   'reise-a1/l01-s2': ['東京までの 切符を お願いします。'],
   'reise-a1/l02-s3': ['部屋の 鍵を ください。'],
 };
-/** Words that can stand for each other in a sentence; a pack that reaches both must group them. */
-export const INTERCHANGEABLE: readonly [string, string][] = [
-  ['お願いします', 'ください'],
-  ['旅行', '旅'],
-];
 
 /** English words of an app's interface that have a German term of the product. */
 const ENGLISH_UI =
@@ -530,11 +526,17 @@ export function buildable(
   );
 }
 
-/** The sentence with one interchangeable word put for the other, each way it can be done. */
+/**
+ * The sentence with one interchangeable word put for the other, each way it can be done. After a
+ * て form (行って ください, すわないで ください) ください asks someone to do something, which お願いします
+ * cannot: there the two are not interchangeable.
+ */
 export function swappedSentences(sentence: Sentence): string[] {
   const out: string[] = [];
   sentence.tokens.forEach((tile, k) => {
-    for (const [a, b] of INTERCHANGEABLE)
+    const afterTeForm = k > 0 && /[てで]$/u.test(sentence.tokens[k - 1]);
+    for (const [a, b] of INTERCHANGEABLE) {
+      if (afterTeForm && a === 'お願いします') continue;
       for (const [from, to] of [
         [a, b],
         [b, a],
@@ -544,6 +546,7 @@ export function swappedSentences(sentence: Sentence): string[] {
           tiles[k] = to + tile.slice(from.length);
           out.push(tiles.join(''));
         }
+    }
   });
   return out;
 }

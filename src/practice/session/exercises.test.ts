@@ -433,12 +433,15 @@ describe('sentence exercises', () => {
         'お願いします。',
       );
     }
-    // Without the groups the trap is there: the extra tile builds "お茶を 一つ お願いします。".
+    // Without the pack's groups (a pack that teaches only one of the two) the pair is still known:
+    // the extra tile would build "お茶を 一つ お願いします。".
     const offered = Array.from(
       { length: 20 },
       (_, seed) => buildSentence(order, pool, seeded(seed + 1)).tiles,
     );
-    expect(offered.some((tiles) => tiles.includes('お願いします。'))).toBe(true);
+    expect(offered.some((tiles) => tiles.includes('お願いします。'))).toBe(false);
+    // Another tile of those sentences is offered all the same.
+    expect(offered.some((tiles) => tiles.includes('水を') || tiles.includes('ご飯を'))).toBe(true);
   });
 
   test('sentenceMeaning offers German translations for the sentence text', () => {

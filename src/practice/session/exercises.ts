@@ -335,6 +335,16 @@ export function meaningGroups(vocab: readonly VocabItem[]): string[][] {
 }
 
 /**
+ * Words that stand for each other in most sentences whichever packs teach them (お茶を ください,
+ * お茶を お願いします): an A2 sentence must not get the other as an extra tile because the pack
+ * that groups them is A1.
+ */
+export const INTERCHANGEABLE: readonly (readonly [string, string])[] = [
+  ['お願いします', 'ください'],
+  ['旅行', '旅'],
+];
+
+/**
  * Tiles: the sentence's tokens plus 2 or 3 tokens of other sentences that the sentence lacks,
  * from the pool's nearest tier that still has some.
  * An extra tile that is one of the sentence's tokens with a word swapped for its alternative
@@ -356,7 +366,9 @@ export function buildSentence(
       .filter((other) => other.id !== sentence.id)
       .flatMap((other) =>
         other.tokens.filter(
-          (token) => !own.has(token) && !isAlternativeOf(token, sentence.tokens, groups),
+          (token) =>
+            !own.has(token) &&
+            !isAlternativeOf(token, sentence.tokens, [...groups, ...INTERCHANGEABLE]),
         ),
       );
     extra.push(...sample(candidates, n - extra.length, random));
