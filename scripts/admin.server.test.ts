@@ -1,5 +1,5 @@
 // The operator tool against a fresh server: packs in, codes out, and a learner using them.
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -8,7 +8,7 @@ import PocketBase from 'pocketbase';
 import { runAdmin } from './admin';
 import { AdminApi } from './adminApi';
 import { DEMO_PACK_RAW } from './demoPack';
-import { startPocketBase, type RunningPocketBase } from './pocketbase';
+import { ROOT, startPocketBase, type RunningPocketBase } from './pocketbase';
 
 jest.setTimeout(60_000);
 
@@ -64,6 +64,37 @@ test('an invalid pack file is refused with its problems and stores nothing', asy
     'kein JSON',
   );
   expect(await runAdmin(['list-packs'], env)).not.toContain('Kaputt');
+});
+
+test('a pack directory as the course is written is imported like its JSON; a broken one names its problems', async () => {
+  const packDir = path.join(dir, 'dir-test');
+  mkdirSync(packDir);
+  const source = path.join(ROOT, 'content', 'reise-a1');
+  writeFileSync(
+    path.join(packDir, 'pack.yaml'),
+    readFileSync(path.join(source, 'pack.yaml'), 'utf8').replace(
+      'slug: reise-a1',
+      'slug: dir-test',
+    ),
+  );
+  const topic = readFileSync(path.join(source, 't01.yaml'), 'utf8');
+  writeFileSync(path.join(packDir, 't01.yaml'), topic);
+  expect(await runAdmin(['import-pack', packDir], env)).toContain('Paket "dir-test" angelegt');
+  const api = await AdminApi.signIn(server.url, {
+    email: env.PB_ADMIN_EMAIL,
+    password: env.PB_ADMIN_PASSWORD,
+  });
+  const stored = (await api.first('packs', 'slug = {:s}', { s: 'dir-test' }))!;
+  const { topics } = stored.content as { topics: { lessons: { id: string; titleDe: string }[] }[] };
+  expect(topics[0].lessons.map((l) => [l.id, l.titleDe])).toEqual([
+    ['dir-test/l01', 'Am Bahnhof'],
+    ['dir-test/l02', 'Im Hotel'],
+  ]);
+
+  writeFileSync(path.join(packDir, 't01.yaml'), topic.replace(/jp: (\S+)/, 'jq: $1'));
+  await expect(runAdmin(['import-pack', packDir, '--force'], env)).rejects.toThrow(
+    /dir-test\/t01\.yaml: lesson l01, sentence 1: needs jp and de/,
+  );
 });
 
 test('an invite code made by the tool unlocks its pack for a new learner and counts the use', async () => {

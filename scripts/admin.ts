@@ -1,7 +1,7 @@
 // The operator tool: `npm run admin -- <command> [options]`. Talks to a running server as an
 // administrator whose credentials come from the environment (or, for the local development
 // server, from .data/pb/admin.json); nothing secret is taken from the command line or the repo.
-import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -11,6 +11,7 @@ import {
   type AdminCredentials,
   type RecordData,
 } from './adminApi';
+import { ContentError, loadPack } from './content/loader';
 import { PUBLIC_DIR, ROOT } from './pocketbase';
 import { packRecord, validatePack } from './validatePack';
 
@@ -19,9 +20,10 @@ export const USAGE = `Aufruf: npm run admin -- <Befehl> [Optionen]
 Befehle:
   invite --packs <slug,slug…> --uses <n> [--note <Text>] [--prefix <ABC>]
                         neuer Einladungscode für diese Pakete und so viele Einlösungen
-  import-pack <datei.json> [--force]
+  import-pack <datei.json|paketordner> [--force]
                         Paket prüfen und anlegen oder aktualisieren (neue Version nötig,
-                        außer mit --force)
+                        außer mit --force); ein Ordner wie content/reise-a1 wird wie beim
+                        Bauen gelesen
   list-packs            alle Pakete
   list-invites          alle Einladungscodes mit Verbrauch
   version --code <n> --name <x.y.z> --url <https://…|/pfad> [--notes <Text>] [--out <datei>]
@@ -138,14 +140,7 @@ async function importPack(
   force: boolean,
 ): Promise<string> {
   if (!file) throw new UsageError('Pfad zur Paketdatei fehlt.');
-  let raw: unknown;
-  try {
-    raw = JSON.parse(readFileSync(file, 'utf8'));
-  } catch (error) {
-    throw new UsageError(
-      `${file} ist nicht lesbar oder kein JSON: ${error instanceof Error ? error.message : String(error)}`,
-    );
-  }
+  const raw = readPackSource(file);
   const checked = validatePack(raw);
   if (!checked.pack)
     throw new UsageError(`${file} ist kein gültiges Paket:\n  - ${checked.errors.join('\n  - ')}`);
@@ -165,6 +160,28 @@ async function importPack(
   }
   await api.update('packs', existing.id, packRecord(pack));
   return `Paket "${pack.slug}" aktualisiert (Version ${stored} → ${pack.version}).`;
+}
+
+/** A pack file (JSON) or a pack directory as the course is written (pack.yaml, tNN.yaml). */
+function readPackSource(file: string): unknown {
+  if (existsSync(file) && statSync(file).isDirectory()) {
+    try {
+      return loadPack(path.resolve(file), file).raw;
+    } catch (error) {
+      if (error instanceof ContentError)
+        throw new UsageError(
+          `${file} ist kein gültiges Paket:\n  - ${error.problems.join('\n  - ')}`,
+        );
+      throw error;
+    }
+  }
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new UsageError(
+      `${file} ist nicht lesbar oder kein JSON: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
 }
 
 async function listPacks(api: AdminApi): Promise<string> {

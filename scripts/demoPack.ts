@@ -13,10 +13,30 @@ export function demoPackRecord(): Record<string, unknown> {
   return packRecord(PACK);
 }
 
-/** The pack in its authored form, as a pack file for the operator tool would hold it. */
-export const DEMO_PACK_RAW: RawPack = (({ topics, builtin: _builtin, ...meta }: Pack) => ({
-  ...meta,
-  content: { topics },
-}))(PACK);
+/**
+ * The pack in its authored form, ids without the slug, as a pack file for the operator tool
+ * would hold it (a copy under another slug gets that slug's ids).
+ */
+export const DEMO_PACK_RAW: RawPack = authored(PACK);
+
+function authored({ topics, builtin: _builtin, ...meta }: Pack): RawPack {
+  const own = <T extends { id: string }>(item: T): T => ({
+    ...item,
+    id: item.id.slice(meta.slug.length + 1),
+  });
+  return {
+    ...meta,
+    content: {
+      topics: topics.map((topic) => ({
+        ...own(topic),
+        lessons: topic.lessons.map((lesson) => ({
+          ...own(lesson),
+          vocab: lesson.vocab.map(own),
+          sentences: lesson.sentences.map(own),
+        })),
+      })),
+    },
+  };
+}
 
 export const DEMO_PACK_SLUG = PACK.slug;

@@ -207,6 +207,11 @@ test.each<[string, string, string]>([
     'note 1: 1 „ against 0 “',
   ],
   ['a decimal point', swap('"Eine kurze Notiz."', '"Etwa 1.5 Stunden."'), '"1.5" takes a decimal comma'],
+  [
+    'a decimal point beside a clock time and a thousand, which are German',
+    swap('"Eine kurze Notiz."', '"Um 9.30 Uhr kostet es 1.000 Yen, etwa 2.5 Euro."'),
+    'note 1: "2.5" takes a decimal comma',
+  ],
   ['an English UI word', swap('Du kannst Dinge', 'Du kannst in dieser Lesson Dinge'), '"Lesson" is English'],
   ['a goal not in the Du-form', swap('Du kannst Dinge', 'Sie können Dinge'), 'the goal speaks to the learner'],
   [

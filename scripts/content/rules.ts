@@ -397,8 +397,8 @@ export function germanProblems(c: CoursePack): string[] {
     const closed = (text.match(/“/gu) ?? []).length;
     if (opened !== closed)
       problems.push(`${where}: ${opened} „ against ${closed} “; every „ closes with “.`);
-    // 1.5 is English; 1.000 (a thousand) is German.
-    const decimal = /\d\.\d{1,2}(?!\d)/u.exec(text);
+    // 1.5 is English; 1.000 (a thousand) and 9.30 Uhr (a clock time) are German.
+    const decimal = /\d\.\d{1,2}(?!\d)(?! Uhr)/u.exec(text);
     if (decimal) problems.push(`${where}: "${decimal[0]}" takes a decimal comma in German.`);
     const english = ENGLISH_UI.exec(text);
     if (english)
