@@ -14,16 +14,12 @@ import {
   type Tokenizer,
 } from './readings';
 import { courseFigures, courseReport, firstUses } from './report';
-import { courseProblems, pendingReviews, swappedSentences } from './rules';
+import { courseProblems, swappedSentences } from './rules';
 
 test('the course in content/ keeps every rule, its ids lock and its generated files', () => {
   const { problems, course } = checkCourse();
   expect(problems).toEqual([]);
   expect(course.map((c) => c.pack.slug)).toEqual(['basis-a1', 'basis-a2', 'reise-a1']);
-  // The writers' reviews of the first topics are still to come; the list only shrinks.
-  expect(pendingReviews(course).every((id) => /^(basis-a[12]|reise-a1)\/t[123]$/.test(id))).toBe(
-    true,
-  );
 });
 
 const PACK_YAML = `slug: probe
@@ -400,11 +396,11 @@ describe('the grammar map', () => {
     return grammarProblems(coursePacks(loadCourse(root)), root);
   };
 
-  test('every point introduced once: no problem; a point not introduced yet is pending', () => {
-    expect(withGrammar(swap('    grammar: []', '    grammar: [desu]'))).toEqual({
-      problems: [],
-      pending: ['p-ka'],
-    });
+  test('every point introduced once: no problem; a point no lesson introduces is one', () => {
+    expect(withGrammar(swap('    grammar: []', '    grammar: [desu, p-ka]'))).toEqual([]);
+    expect(withGrammar(swap('    grammar: []', '    grammar: [desu]'))).toEqual([
+      'content/grammar.yaml: p-ka is introduced by no lesson.',
+    ]);
   });
 
   test.each([
@@ -419,14 +415,14 @@ describe('the grammar map', () => {
       'content/probe/t01.yaml: lesson r01: "desu" is introduced already in content/probe/t01.yaml: lesson l01.',
     ],
   ])('%s is named at its lesson', (_, topic, expected) => {
-    expect(withGrammar(topic).problems).toEqual([expected]);
+    expect(withGrammar(topic)).toContain(expected);
   });
 
   test('the map itself: an entry without a name and an id twice', () => {
-    expect(withGrammar(topicYaml(), `${GRAMMAR}- id: desu\n  de: noch mal\n  level: A1\n- id: tai\n`).problems).toEqual([
+    expect(withGrammar(topicYaml(), `${GRAMMAR}- id: desu\n  de: noch mal\n  level: A1\n- id: tai\n`)).toEqual(expect.arrayContaining([
       'content/grammar.yaml: desu is listed twice.',
       'content/grammar.yaml: entry 4 needs id, de and level.',
-    ]);
+    ]));
   });
 
   test('the course map holds every point lessons name, each with a German name', () => {

@@ -8,14 +8,10 @@ import { lockProblems, newLockEntries, readLock, LOCK_FILE } from './idsLock';
 import { basesOf, CONTENT_DIR, ContentError, loadCourse, ROOT, type LoadedPack } from './loader';
 import { grammarProblems } from './grammar';
 import { loadTokenizer, readingDictionaryProblems } from './readings';
-import { courseProblems, pendingReviews, type CoursePack } from './rules';
+import { courseProblems, type CoursePack } from './rules';
 
 export interface CheckResult {
   problems: string[];
-  /** topics whose review lesson is still to come: listed, not counted as problems */
-  pending: string[];
-  /** grammar points no lesson introduces yet, while the course is being written */
-  pendingGrammar: string[];
   course: CoursePack[];
 }
 
@@ -36,7 +32,7 @@ export function checkCourse(contentDir = CONTENT_DIR, root = ROOT): CheckResult 
     loaded = loadCourse(contentDir);
   } catch (error) {
     if (error instanceof ContentError)
-      return { problems: error.problems, pending: [], pendingGrammar: [], course: [] };
+      return { problems: error.problems, course: [] };
     throw error;
   }
   const course = coursePacks(loaded);
@@ -65,9 +61,8 @@ export function checkCourse(contentDir = CONTENT_DIR, root = ROOT): CheckResult 
   }
 
   problems.push(...courseProblems(course));
-  const grammar = grammarProblems(course, contentDir);
-  problems.push(...grammar.problems);
-  return { problems, pending: pendingReviews(course), pendingGrammar: grammar.pending, course };
+  problems.push(...grammarProblems(course, contentDir));
+  return { problems, course };
 }
 
 /** Everything, the readings against the dictionary included. */
@@ -82,13 +77,7 @@ export async function checkAll(contentDir = CONTENT_DIR, root = ROOT): Promise<C
 }
 
 async function main() {
-  const { problems, pending, pendingGrammar } = await checkAll();
-  if (pending.length > 0)
-    console.log(`Review lessons still to come (not yet a fault): ${pending.join(', ')}`);
-  if (pendingGrammar.length > 0)
-    console.log(
-      `Grammar points no lesson introduces yet (not yet a fault): ${pendingGrammar.join(', ')}`,
-    );
+  const { problems } = await checkAll();
   if (problems.length > 0) {
     console.error(problems.join('\n'));
     console.error(`\n${problems.length} problem${problems.length === 1 ? '' : 's'}.`);

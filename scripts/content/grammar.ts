@@ -8,7 +8,7 @@ import { parse } from 'yaml';
 import { packLessons } from '../../src/content/pack';
 import { isPlainObject } from '../../src/shared/isPlainObject';
 import { CONTENT_DIR } from './loader';
-import { WRITING_IN_PROGRESS, type CoursePack } from './rules';
+import type { CoursePack } from './rules';
 
 export const GRAMMAR_FILE = 'grammar.yaml';
 const SHOWN = `content/${GRAMMAR_FILE}`;
@@ -60,14 +60,8 @@ export function introductions(course: readonly CoursePack[]): Map<string, string
   return placed;
 }
 
-/**
- * Lessons naming an unknown point, points introduced twice, and (once the course is complete)
- * points no lesson introduces. While it is being written those are returned as pending.
- */
-export function grammarProblems(
-  course: readonly CoursePack[],
-  contentDir = CONTENT_DIR,
-): { problems: string[]; pending: string[] } {
+/** Lessons naming an unknown point, points introduced twice, and points no lesson introduces. */
+export function grammarProblems(course: readonly CoursePack[], contentDir = CONTENT_DIR): string[] {
   const { points, problems } = readGrammar(contentDir);
   const known = new Set(points.map((p) => p.id));
   const placed = introductions(course);
@@ -78,8 +72,7 @@ export function grammarProblems(
       for (const place of places.slice(1))
         problems.push(`${place}: "${id}" is introduced already in ${places[0]}.`);
   }
-  const missing = points.filter((p) => !placed.has(p.id)).map((p) => p.id);
-  if (WRITING_IN_PROGRESS) return { problems, pending: missing };
-  for (const id of missing) problems.push(`${SHOWN}: ${id} is introduced by no lesson.`);
-  return { problems, pending: [] };
+  for (const point of points)
+    if (!placed.has(point.id)) problems.push(`${SHOWN}: ${point.id} is introduced by no lesson.`);
+  return problems;
 }

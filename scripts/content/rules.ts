@@ -1,10 +1,11 @@
 // The rules the course content keeps, each a function from the loaded packs to the problems
 // it finds, one line each, every line starting with the file, lesson and item it is about.
 import {
-  buildSentence,
+  extraTiles,
   INTERCHANGEABLE,
   kanjiReading,
   listening,
+  MAX_EXTRA_TILES,
   meaningGroups,
   vocabFromGerman,
   vocabMeaning,
@@ -55,26 +56,6 @@ export const COLOURS_AS_PUBLISHED = new Set([
   'reise-a1/t1',
 ]);
 
-/**
- * True while the course's writers are still adding topics and reviews: the topics below may
- * lack their review lesson, and grammar points no lesson introduces yet are listed as pending
- * instead of failing. Set it to false once the last topic file is in.
- */
-export const WRITING_IN_PROGRESS = true;
-
-/** The topics written before review lessons existed; their reviews are being written. */
-export const REVIEWS_PENDING = new Set([
-  'basis-a2/t1',
-  'basis-a2/t2',
-  'basis-a2/t3',
-  'reise-a1/t1',
-]);
-
-/** Whether a topic may still lack its review lesson. */
-export function reviewMayWait(topicId: string): boolean {
-  return WRITING_IN_PROGRESS && REVIEWS_PENDING.has(topicId);
-}
-
 export const WORDS_PER_LESSON = { min: 8, max: 10 };
 export const SENTENCES_PER_LESSON = 5;
 export const NOTES_PER_LESSON = { min: 1, max: 3 };
@@ -119,15 +100,6 @@ export function courseProblems(course: readonly CoursePack[]): string[] {
     ...choiceProblems(c),
     ...buildProblems(c),
   ]);
-}
-
-/** The topics still waiting for their review lesson, for the check's summary. */
-export function pendingReviews(course: readonly CoursePack[]): string[] {
-  return course.flatMap(({ pack }) =>
-    pack.topics
-      .filter((topic) => reviewMayWait(topic.id) && !endsWithReview(topic.lessons))
-      .map((topic) => topic.id),
-  );
 }
 
 function placer(c: CoursePack) {
@@ -204,7 +176,7 @@ export function reviewProblems(c: CoursePack): string[] {
       if (lesson.review)
         problems.push(`${at(lesson.id)}: a review lesson stands last in its topic.`);
     });
-    if (!endsWithReview(topic.lessons) && !reviewMayWait(topic.id))
+    if (!endsWithReview(topic.lessons))
       problems.push(`${at(topic.id)}: the topic does not end with a review lesson (review: true).`);
   }
   return problems;
@@ -553,10 +525,11 @@ export function swappedSentences(sentence: Sentence): string[] {
 
 /**
  * Building sentences from tiles, with the tiles of the pack alone and with those of the packs
- * it builds on: interchangeable words are grouped, no extra tile completes another right
- * sentence, and every accepted order can be built.
+ * it builds on: interchangeable words are grouped, every accepted order can be built from the
+ * sentence's tiles, and no extra tile a build exercise can get completes another right
+ * sentence — checked against every candidate tile at once, not a sample of exercises.
  */
-export function buildProblems(c: CoursePack, seeds = 200): string[] {
+export function buildProblems(c: CoursePack): string[] {
   const at = placer(c);
   const problems = new Set<string>();
   for (const reach of [[c.pack], [...c.before, c.pack]]) {
@@ -579,18 +552,39 @@ export function buildProblems(c: CoursePack, seeds = 200): string[] {
       for (const text of rightToo)
         if (buildable(text, sentence.tokens))
           problems.add(`${at(sentence.id)}: its own tiles build "${text}" too.`);
-      for (let seed = 1; seed <= seeds; seed++) {
-        const ex = buildSentence(sentence, sentences, seeded(seed), groups);
-        for (const order of [ex.answer, ...(ex.alternatives ?? [])])
-          if (!buildable(order.join(''), ex.tiles))
-            problems.add(`${at(sentence.id)}: the order "${order.join(' ')}" cannot be built.`);
-        for (const text of rightToo)
-          if (buildable(text, ex.tiles))
-            problems.add(
-              `${at(sentence.id)}: an extra tile completes "${text}", which is right too.`,
-            );
-      }
+      for (const order of sentence.alternatives ?? [])
+        if (!buildable(order.join(''), sentence.tokens))
+          problems.add(`${at(sentence.id)}: the order "${order.join(' ')}" cannot be built.`);
+      if (rightToo.length === 0) continue;
+      const extras = new Set(extraTiles(sentence, sentences, groups));
+      for (const text of rightToo)
+        if (completable(text, sentence.tokens, extras, MAX_EXTRA_TILES))
+          problems.add(`${at(sentence.id)}: an extra tile completes "${text}", which is right too.`);
     }
   }
   return [...problems];
+}
+
+/**
+ * Whether `text` can be laid from the sentence's own tiles (each once) and at most `budget`
+ * of the extra tiles: the extras a build exercise could ever be given.
+ */
+function completable(
+  text: string,
+  own: readonly string[],
+  extras: ReadonlySet<string>,
+  budget: number,
+  used: readonly boolean[] = [],
+): boolean {
+  if (text === '') return true;
+  for (let k = 0; k < own.length; k++)
+    if (!used[k] && own[k] !== '' && text.startsWith(own[k])) {
+      const next = Object.assign([...used], { [k]: true });
+      if (completable(text.slice(own[k].length), own, extras, budget, next)) return true;
+    }
+  if (budget === 0) return false;
+  for (let end = 1; end <= text.length; end++)
+    if (extras.has(text.slice(0, end)) && completable(text.slice(end), own, extras, budget - 1, used))
+      return true;
+  return false;
 }

@@ -357,21 +357,11 @@ export function buildSentence(
   groups: readonly (readonly string[])[] = [],
 ): BuildExercise {
   const own = new Set(sentence.tokens);
-  const n = Math.min(3, Math.max(2, Math.floor(sentence.tokens.length / 2)));
+  const n = Math.min(MAX_EXTRA_TILES, Math.max(2, Math.floor(sentence.tokens.length / 2)));
   const extra: string[] = [];
   for (const tier of poolTiers(pool)) {
     if (extra.length >= n) break;
-    // Repeated texts stay: a token found in two other sentences is a candidate twice.
-    const candidates = tier
-      .filter((other) => other.id !== sentence.id)
-      .flatMap((other) =>
-        other.tokens.filter(
-          (token) =>
-            !own.has(token) &&
-            !isAlternativeOf(token, sentence.tokens, [...groups, ...INTERCHANGEABLE]),
-        ),
-      );
-    extra.push(...sample(candidates, n - extra.length, random));
+    extra.push(...sample(extraTiles(sentence, tier, groups, own), n - extra.length, random));
   }
   return {
     kind: 'build',
@@ -385,6 +375,30 @@ export function buildSentence(
       : { alternatives: sentence.alternatives.map((order) => order.slice()) }),
     speak: sentenceText(sentence),
   };
+}
+
+/** Most extra tiles a build exercise of the sentence gets. */
+export const MAX_EXTRA_TILES = 3;
+
+/**
+ * The tiles of `others` a build exercise of the sentence may add: tokens the sentence lacks,
+ * without those that are one of its tokens with a word swapped for its alternative. Repeated
+ * texts stay: a token found in two other sentences is a candidate twice.
+ */
+export function extraTiles(
+  sentence: Sentence,
+  others: readonly Sentence[],
+  groups: readonly (readonly string[])[] = [],
+  own: ReadonlySet<string> = new Set(sentence.tokens),
+): string[] {
+  const alternatives = [...groups, ...INTERCHANGEABLE];
+  return others
+    .filter((other) => other.id !== sentence.id)
+    .flatMap((other) =>
+      other.tokens.filter(
+        (token) => !own.has(token) && !isAlternativeOf(token, sentence.tokens, alternatives),
+      ),
+    );
 }
 
 /** Without a Japanese voice (`spoken` false) the instruction does not ask to listen. */
