@@ -138,7 +138,7 @@ function DeleteCard({ busy, setBusy, onDeleted }: CardProps & { onDeleted: () =>
       )}
       <Button
         testID="delete-confirm"
-        color={colors.error}
+        color={colors.errorFill}
         title={busy ? '…' : 'Konto endgültig löschen'}
         disabled={busy || password === ''}
         onPress={() => void doDelete()}

@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   },
   segmentActive: { backgroundColor: colors.card },
   segmentText: { color: colors.muted, fontSize: 15, fontWeight: '700' },
-  segmentTextActive: { color: colors.primary },
+  segmentTextActive: { color: colors.accent },
   error: { color: colors.error, fontSize: 14, marginBottom: 12 },
   notice: { color: colors.text, fontSize: 14, lineHeight: 20, marginBottom: 12 },
   forgot: {
@@ -142,6 +142,6 @@ const styles = StyleSheet.create({
     marginTop: -4,
     marginBottom: 8,
   },
-  link: { color: colors.primary, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
+  link: { color: colors.accent, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
   hint: { color: colors.muted, fontSize: 13, lineHeight: 19, marginTop: 16 },
 });

@@ -20,7 +20,7 @@ export function Field({ label, problem, ...input }: FieldProps) {
         accessibilityLabel={label}
         {...input}
         autoCorrect={false}
-        placeholderTextColor={colors.locked}
+        placeholderTextColor={colors.muted}
         style={[styles.input, problem ? styles.inputProblem : null]}
       />
       {problem ? (

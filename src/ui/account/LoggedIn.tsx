@@ -54,7 +54,7 @@ function AccountCard({ user }: { user: User }) {
       </Text>
       <View style={styles.syncRow}>
         {syncStatus.syncing && (
-          <ActivityIndicator size="small" color={colors.primary} testID="sync-spinner" />
+          <ActivityIndicator size="small" color={colors.accent} testID="sync-spinner" />
         )}
         <Text style={styles.syncText} testID="sync-line">
           {syncLine(syncStatus)}

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { colors } from '../theme/theme';
 import type { IconName, IconProps } from './iconTypes';
 
 export type { IconName, IconProps } from './iconTypes';
@@ -17,22 +18,22 @@ export function Icon({ name, size, color }: IconProps) {
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"
-      style={{ display: 'block', flexShrink: 0 }}
+      // The colour through CSS, where the theme's roles are variables; the drawing uses currentColor.
+      style={{ display: 'block', flexShrink: 0, color }}
       fill="none"
-      stroke={color}
+      stroke="currentColor"
       strokeWidth={2}
       strokeLinecap="round"
       strokeLinejoin="round"
     >
-      {DRAWINGS[name](color)}
+      {DRAWINGS[name]('currentColor')}
     </svg>
   );
 }
 
-const CUT = '#fff';
-
 // Each drawing: outlines take the icon's colour as stroke; solid shapes fill with it; lines drawn
-// across a solid shape are white, as the font's cut-outs look on the app's light surfaces.
+// across a solid shape take the surface's colour, as the font's cut-outs show what is behind.
+const CUT = { stroke: colors.card } as const;
 const DRAWINGS: Record<IconName, (c: string) => ReactElement> = {
   book: (c) => (
     <>
@@ -43,7 +44,7 @@ const DRAWINGS: Record<IconName, (c: string) => ReactElement> = {
   'checkmark-circle': (c) => (
     <>
       <circle cx="12" cy="12" r="10" fill={c} stroke="none" />
-      <path d="M7.5 12.5l3 3 6-6.5" stroke={CUT} />
+      <path d="M7.5 12.5l3 3 6-6.5" style={CUT} />
     </>
   ),
   'chevron-down': () => <path d="M6 9l6 6 6-6" strokeWidth={2.5} />,
@@ -80,8 +81,8 @@ const DRAWINGS: Record<IconName, (c: string) => ReactElement> = {
   'person-circle': (c) => (
     <>
       <circle cx="12" cy="12" r="10.5" fill={c} stroke="none" />
-      <circle cx="12" cy="9.5" r="3.5" fill={CUT} stroke="none" />
-      <path d="M6.3 18.6a7 7 0 0 1 11.4 0" stroke={CUT} />
+      <circle cx="12" cy="9.5" r="3.5" style={{ fill: colors.card }} stroke="none" />
+      <path d="M6.3 18.6a7 7 0 0 1 11.4 0" style={CUT} />
     </>
   ),
   'person-circle-outline': () => (
@@ -95,7 +96,7 @@ const DRAWINGS: Record<IconName, (c: string) => ReactElement> = {
   'refresh-circle': (c) => (
     <>
       <circle cx="12" cy="12" r="10.5" fill={c} stroke="none" />
-      <path d="M16.5 12a4.5 4.5 0 1 1-1.3-3.2M16.5 6.5v3h-3" stroke={CUT} />
+      <path d="M16.5 12a4.5 4.5 0 1 1-1.3-3.2M16.5 6.5v3h-3" style={CUT} />
     </>
   ),
   star: (c) => (

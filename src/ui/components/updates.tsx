@@ -34,7 +34,7 @@ export function OtaBanner() {
       }}
       style={styles.banner}
     >
-      <Icon name="refresh-circle" size={28} color={colors.primary} />
+      <Icon name="refresh-circle" size={28} color={colors.accent} />
       <View style={styles.body}>
         <Text style={styles.title}>Update bereit</Text>
         <Text style={styles.text}>Tippe hier, um die App neu zu starten.</Text>
@@ -86,7 +86,7 @@ export function UpdateBanner({
   const address = downloadAddress(found.url, serverUrl);
   return (
     <View style={styles.banner} testID="update-banner">
-      <Icon name="download" size={26} color={colors.primary} />
+      <Icon name="download" size={26} color={colors.accent} />
       <Pressable
         testID="update-banner-open"
         accessibilityRole="button"
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     backgroundColor: colors.card,
-    borderColor: colors.primary,
+    borderColor: colors.accent,
     borderWidth: 2,
     borderRadius: radius.md,
     paddingVertical: 10,

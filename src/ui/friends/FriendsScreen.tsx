@@ -39,8 +39,8 @@ export function FriendsScreen({ refreshKey }: FriendsScreenProps) {
         <RefreshControl
           refreshing={refreshing}
           onRefresh={() => void load()}
-          colors={[colors.primary]}
-          tintColor={colors.primary}
+          colors={[colors.accent]}
+          tintColor={colors.accent}
         />
       }
       ListHeaderComponent={
@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   },
   // The thicker border takes its room from the padding, so the row's content stays in line.
   ownRow: {
-    borderColor: colors.primary,
+    borderColor: colors.accent,
     borderWidth: 3,
     paddingVertical: 10,
     paddingHorizontal: 12,

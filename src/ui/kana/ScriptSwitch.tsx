@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: colors.card },
   label: { fontSize: 17, fontWeight: '700', color: colors.muted },
-  selectedLabel: { color: colors.primary },
+  selectedLabel: { color: colors.accent },
 });

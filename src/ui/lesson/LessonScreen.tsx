@@ -13,6 +13,7 @@ import { JaHeaderTitle } from '../components/JaHeaderTitle';
 import { JaText, LangText } from '../components/JaText';
 import { SentenceReading, useReadingAid } from '../reading/useReading';
 import { cardSurface, colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
+import { readableUnderWhite } from '../theme/contrast';
 import { ItemRow } from './ItemRow';
 import { useServices } from '../../providers/ServicesProvider';
 
@@ -52,7 +53,7 @@ function FoundLesson({ found }: { found: LessonRef }) {
     <View style={styles.screen}>
       <Stack.Screen options={{ title: `Lektion ${lesson.number}`, headerTitle: JaHeaderTitle }} />
       <ScrollView contentContainerStyle={styles.content} testID="lesson-scroll">
-        <View style={[styles.header, { backgroundColor: topic.color }]}>
+        <View style={[styles.header, { backgroundColor: readableUnderWhite(topic.color) }]}>
           <JaText style={styles.title}>{lesson.title}</JaText>
           <Text style={styles.goal}>{lesson.goal}</Text>
         </View>
@@ -101,7 +102,7 @@ function FoundLesson({ found }: { found: LessonRef }) {
         <View style={styles.footerInner}>
           <Button
             title={practised ? 'Nochmal üben' : 'Lektion starten'}
-            color={topic.color}
+            color={readableUnderWhite(topic.color)}
             testID="lesson-start-button"
             onPress={() =>
               router.push({ pathname: '/session', params: { mode: 'lesson', id: lesson.id } })
@@ -163,8 +164,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 16, gap: 8, maxWidth: CONTENT_MAX_WIDTH, width: '100%', alignSelf: 'center' },
   header: { borderRadius: radius.md, padding: 18, gap: 6, marginBottom: 8 },
-  title: { color: '#fff', fontSize: 26, fontWeight: '800' },
-  goal: { color: '#fff', fontSize: 15 },
+  title: { color: colors.onFill, fontSize: 26, fontWeight: '800' },
+  goal: { color: colors.onFill, fontSize: 15 },
   section: { fontSize: 16, fontWeight: '800', color: colors.text, marginTop: 12, marginBottom: 4 },
   jpBlock: { flexShrink: 1 },
   jp: { fontSize: 22, color: colors.text, fontWeight: '600' },

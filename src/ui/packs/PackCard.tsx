@@ -42,7 +42,7 @@ export function PackCard({ pack, active, onPress }: PackCardProps) {
       </View>
       {active ? (
         <View testID={`pack-active-${pack.slug}`}>
-          <Icon name="checkmark-circle" size={28} color={colors.primary} />
+          <Icon name="checkmark-circle" size={28} color={colors.accent} />
         </View>
       ) : null}
     </Pressable>
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.card,
   },
-  activeCard: { borderColor: colors.primary },
+  activeCard: { borderColor: colors.accent },
   pressed: { opacity: 0.75 },
   badge: {
     width: 48,
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 16, fontWeight: '800' },
+  badgeText: { color: colors.onFill, fontSize: 16, fontWeight: '800' },
   body: { flex: 1, gap: 4 },
   title: { fontSize: 18, fontWeight: '800', color: colors.text },
   description: { fontSize: 14, color: colors.text },

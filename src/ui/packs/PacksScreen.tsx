@@ -44,8 +44,8 @@ export function PacksScreen() {
         <RefreshControl
           refreshing={refreshing}
           onRefresh={() => void refresh()}
-          colors={[colors.primary]}
-          tintColor={colors.primary}
+          colors={[colors.accent]}
+          tintColor={colors.accent}
         />
       }
     >
@@ -57,7 +57,7 @@ export function PacksScreen() {
           onPress={() => choose(pack.slug)}
         />
       ))}
-      {refreshing ? <ActivityIndicator color={colors.primary} testID="packs-refreshing" /> : null}
+      {refreshing ? <ActivityIndicator color={colors.accent} testID="packs-refreshing" /> : null}
       {error !== null && error !== undefined ? (
         <Text
           style={styles.error}

@@ -18,7 +18,7 @@ export function PackChip({ title, onPress }: PackChipProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
     >
-      <Icon name="book" size={18} color={colors.primary} />
+      <Icon name="book" size={18} color={colors.accent} />
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </Text>

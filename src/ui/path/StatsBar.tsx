@@ -5,7 +5,7 @@ import { colors, radius } from '../theme/theme';
 import { goalFraction } from './pathFigures';
 
 /** Orange of the streak flame; used nowhere else. */
-export const STREAK_COLOR = '#F97316';
+export const STREAK_COLOR = colors.streak;
 
 export interface StatsBarProps {
   streak: number;

@@ -10,8 +10,8 @@ import { Feedback, type Verdict } from './Feedback';
 import { SpeakerButton, useSpeak } from './SpeakerButton';
 
 /** The selection highlight: blue frame on light blue. */
-export const SELECTED_BORDER = '#1CB0F6';
-export const SELECTED_BG = '#DDF4FF';
+export const SELECTED_BORDER = colors.selectedBorder;
+export const SELECTED_BG = colors.selectedBg;
 
 export interface ChoiceViewProps {
   ex: ChoiceExercise;

@@ -50,6 +50,7 @@ export function Feedback({
   }
   const right = state === 'correct';
   const tone = right ? colors.success : colors.error;
+  const fill = right ? colors.successFill : colors.errorFill;
   return (
     <View
       testID="feedback"
@@ -69,7 +70,7 @@ export function Feedback({
           ref={continueRef}
           testID="feedback-continue"
           title="Weiter"
-          color={tone}
+          color={fill}
           onPress={onContinue}
           style={styles.continue}
         />

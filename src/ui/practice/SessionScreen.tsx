@@ -31,7 +31,7 @@ import type { Speaker } from '../../practice/speech/speech';
 import { Button } from '../components/Button';
 import { focusControl } from '../navigation/focusControl';
 import { useServices } from '../../providers/ServicesProvider';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
+import { colors, CONTENT_MAX_WIDTH, radius, SCRIM } from '../theme/theme';
 
 type Params = { mode?: string; id?: string; script?: string };
 
@@ -85,7 +85,7 @@ export function SessionScreen() {
       {loaded && contentLoaded && start ? (
         <SessionRunner params={params} start={start} onClose={close} />
       ) : (
-        <ActivityIndicator testID="session-loading" style={styles.loading} color={colors.primary} />
+        <ActivityIndicator testID="session-loading" style={styles.loading} color={colors.accent} />
       )}
     </View>
   );
@@ -248,14 +248,14 @@ function SessionResult({
       <Text style={styles.trophy}>{percent >= 80 ? '🏆' : '💪'}</Text>
       <Text style={styles.title}>Geschafft!</Text>
       <View style={styles.boxes}>
-        <ResultBox testID="result-xp" label="XP" value={`+${run.xp}`} color="gold" />
+        <ResultBox testID="result-xp" label="XP" value={`+${run.xp}`} tone="gold" />
         <ResultBox
           testID="result-accuracy"
           label="Genauigkeit"
           value={`${percent} %`}
-          color="success"
+          tone="success"
         />
-        <ResultBox testID="result-errors" label="Fehler" value={`${run.errors}`} color="error" />
+        <ResultBox testID="result-errors" label="Fehler" value={`${run.errors}`} tone="error" />
       </View>
       <Button testID="session-continue" title="Weiter" onPress={onClose} style={styles.wide} />
     </View>
@@ -319,7 +319,12 @@ function CloseConfirm({ onEnd, onStay }: { onEnd: () => void; onStay: () => void
         <Text style={styles.dialogText}>
           Übung beenden? Die Punkte dieser Übung gehen verloren.
         </Text>
-        <Button testID="session-confirm-end" title="Beenden" color={colors.error} onPress={onEnd} />
+        <Button
+          testID="session-confirm-end"
+          title="Beenden"
+          color={colors.errorFill}
+          onPress={onEnd}
+        />
         <Button
           ref={stay}
           testID="session-confirm-stay"
@@ -389,7 +394,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.gold,
-    backgroundColor: '#FFF8E1',
+    backgroundColor: colors.learningBg,
   },
   overlay: {
     position: 'absolute',
@@ -397,7 +402,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: SCRIM,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

@@ -178,7 +178,7 @@ function MicButton({ recognition }: { recognition: Recognition }) {
           pressed && idle && styles.micPressed,
         ]}
       >
-        <Icon name={listening ? 'stop' : 'mic'} size={40} color="#fff" />
+        <Icon name={listening ? 'stop' : 'mic'} size={40} color={colors.onFill} />
       </Pressable>
       <Text style={styles.hint}>{listening ? 'Ich höre zu …' : 'Tippen und sprechen'}</Text>
     </View>
@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 5,
     borderBottomColor: colors.primaryDark,
   },
-  micListening: { backgroundColor: colors.error },
+  micListening: { backgroundColor: colors.errorFill },
   micDone: { opacity: 0.5 },
   micPressed: { borderBottomWidth: 2, transform: [{ translateY: 3 }] },
   hint: { fontSize: 15, color: colors.muted },

@@ -40,7 +40,7 @@ export function SpeakerButton({ text, size = 'md', slow = false, testID }: Speak
       <Icon
         name={slow ? 'hourglass-outline' : 'volume-high'}
         size={size === 'lg' ? 44 : 24}
-        color={colors.primary}
+        color={colors.accent}
       />
     </Pressable>
   );

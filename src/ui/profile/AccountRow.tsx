@@ -19,7 +19,7 @@ export function AccountRow({ user, onPress }: { user: User | null; onPress: () =
       onPress={onPress}
       style={styles.row}
     >
-      <Icon name={user ? 'person-circle' : 'log-in-outline'} size={34} color={colors.primary} />
+      <Icon name={user ? 'person-circle' : 'log-in-outline'} size={34} color={colors.accent} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1}>
           {title}

@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
   },
   chipActive: { borderColor: colors.primary, backgroundColor: colors.primary },
   text: { color: colors.text, fontSize: 15, fontWeight: '700' },
-  textActive: { color: '#fff' },
+  textActive: { color: colors.onFill },
 });

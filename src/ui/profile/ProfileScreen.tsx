@@ -119,8 +119,8 @@ function SettingsCard({ settings }: { settings: Settings }) {
           accessibilityLabel="Sprechübungen"
           value={settings.speakingExercises}
           onValueChange={(speakingExercises) => updateSettings({ speakingExercises })}
-          trackColor={{ true: colors.success, false: colors.border }}
-          thumbColor="#fff"
+          trackColor={{ true: colors.success, false: colors.muted }}
+          thumbColor={colors.onFill}
           // the browser's switch takes the colour of its "on" thumb from its own prop
           {...WEB_ON_THUMB}
         />
@@ -146,7 +146,7 @@ function DataCard() {
           <Button
             testID="reset-confirm"
             title="Ja, löschen"
-            color={colors.error}
+            color={colors.errorFill}
             onPress={() => {
               reset();
               setConfirming(false);
@@ -173,7 +173,7 @@ function DataCard() {
   );
 }
 
-const WEB_ON_THUMB = { activeThumbColor: '#fff' } as object;
+const WEB_ON_THUMB = { activeThumbColor: colors.onFill } as object;
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 640, alignSelf: 'center' },

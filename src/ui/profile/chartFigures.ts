@@ -1,11 +1,12 @@
 // The profile's seven-day chart as plain figures, so the scale and the colours can be checked
 // without drawing anything.
 import { dayKey } from '../../learning/progress';
+import { colors } from '../theme/theme';
 
 /** Bar colour of a day below the daily goal. */
-export const PALE_GOLD = '#F9D96B';
-/** Bar colour of a day that reached the goal (the theme's `gold`). */
-export const GOAL_GOLD = '#F2B705';
+export const PALE_GOLD = colors.chartBar;
+/** Bar colour of a day that reached the goal. */
+export const GOAL_GOLD = colors.goldFill;
 
 /** German weekday abbreviations, indexed by `Date.getDay()` (Sunday = 0). */
 export const WEEKDAY_LABELS = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'] as const;

@@ -25,7 +25,7 @@ export function TabButton({
   onLongPress,
   href,
 }: TabButtonProps) {
-  const tint = isFocused ? colors.primary : colors.muted;
+  const tint = isFocused ? colors.accent : colors.muted;
   const badge = tab.name === 'review' && due > 0 ? due : null;
   return (
     <Pressable
@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: colors.onFill, fontSize: 11, fontWeight: '700' },
 });
