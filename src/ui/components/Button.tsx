@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, EDGE_SHADE, radius } from '../theme/theme';
+import { colors, EDGE_SHADE, radius, rem } from '../theme/theme';
 
 export type ButtonProps = {
   title: string;
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   label: {
-    fontSize: 17,
+    fontSize: rem(17),
     fontWeight: '800',
     letterSpacing: 0.5,
     textAlign: 'center',

@@ -59,7 +59,6 @@ const DRAWINGS: Record<IconName, (c: string) => ReactElement> = {
     />
   ),
   flash: (c) => <path d="M13 2L4 14h7l-1 8 10-13h-7z" fill={c} strokeWidth={1} />,
-  'hourglass-outline': () => <path d="M6 3h12M6 21h12M8 3v3l4 6 4-6V3M8 21v-3l4-6 4 6v3" />,
   'log-in-outline': () => (
     <path d="M14 3h5a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2h-5M10 17l5-5-5-5M15 12H3" />
   ),
@@ -117,6 +116,13 @@ const DRAWINGS: Record<IconName, (c: string) => ReactElement> = {
     <>
       <path d="M3 9h4l5-4v14l-5-4H3z" fill={c} />
       <path d="M15.5 9a4 4 0 0 1 0 6M18.5 6a8 8 0 0 1 0 12" />
+    </>
+  ),
+  // A person walking: speech at a walking pace.
+  walk: (c) => (
+    <>
+      <circle cx="13" cy="3.5" r="2" fill={c} stroke="none" />
+      <path d="M12.5 7l-2 6 3 3 1 6M10.5 13l-2.5 2-1 5M12.5 7l3.5 3.5 3 1M12.5 7L9 9l-1.5 3.5" />
     </>
   ),
   'volume-medium': (c) => (

@@ -8,7 +8,7 @@ import type { VersionInfo } from '../../api/backend';
 
 import { Icon } from './Icon';
 import { useServices } from '../../providers/ServicesProvider';
-import { colors, radius } from '../theme/theme';
+import { colors, radius, rem } from '../theme/theme';
 
 /** "{runtime} · {build}" while the update service runs, else "Entwicklung". */
 export function otaInfo(state: OtaState): string {
@@ -135,6 +135,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   body: { flex: 1 },
-  title: { color: colors.text, fontSize: 15, fontWeight: '800' },
-  text: { color: colors.muted, fontSize: 13, marginTop: 2 },
+  title: { color: colors.text, fontSize: rem(15), fontWeight: '800' },
+  text: { color: colors.muted, fontSize: rem(13), marginTop: 2 },
 });

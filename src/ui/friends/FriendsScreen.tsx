@@ -7,8 +7,9 @@ import { errorMessage } from '../../api/auth';
 import type { Leaderboard } from '../../api/backend';
 
 import { Button } from '../components/Button';
+import { heading } from '../components/landmarks';
 import { useServices } from '../../providers/ServicesProvider';
-import { cardSurface, colors } from '../theme/theme';
+import { cardSurface, colors, rem } from '../theme/theme';
 import { type BoardRow, boardRows, entryName, placeLabel } from './ranking';
 
 export interface FriendsScreenProps {
@@ -45,7 +46,9 @@ export function FriendsScreen({ refreshKey }: FriendsScreenProps) {
       }
       ListHeaderComponent={
         <View style={styles.header}>
-          <Text style={styles.heading}>Rangliste diese Woche</Text>
+          <Text style={styles.heading} {...heading(2)}>
+            Rangliste diese Woche
+          </Text>
           {error !== null && (
             <Text style={styles.error} testID="leaderboard-error">
               {error}
@@ -110,7 +113,9 @@ function SignInInvitation() {
   return (
     <View style={styles.invite} testID="friends-signed-out">
       <Text style={styles.emoji}>👫</Text>
-      <Text style={styles.title}>Mit Freunden lernen</Text>
+      <Text style={styles.title} {...heading(2)}>
+        Mit Freunden lernen
+      </Text>
       <Text style={styles.text}>
         Melde dich an, um deinen Fortschritt zu sichern und dich in der Wochen-Rangliste mit deinen
         Freunden zu messen.
@@ -173,9 +178,15 @@ function Row({
 
 const styles = StyleSheet.create({
   invite: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  emoji: { fontSize: 64 },
-  title: { color: colors.text, fontSize: 22, fontWeight: '800', textAlign: 'center' },
-  text: { color: colors.muted, fontSize: 15, lineHeight: 22, textAlign: 'center', maxWidth: 420 },
+  emoji: { fontSize: rem(64) },
+  title: { color: colors.text, fontSize: rem(22), fontWeight: '800', textAlign: 'center' },
+  text: {
+    color: colors.muted,
+    fontSize: rem(15),
+    lineHeight: rem(22),
+    textAlign: 'center',
+    maxWidth: 420,
+  },
   fullWidth: {
     alignSelf: 'stretch',
     marginTop: 8,
@@ -192,9 +203,9 @@ const styles = StyleSheet.create({
     flexGrow: 1,
   },
   header: { marginBottom: 12 },
-  heading: { color: colors.text, fontSize: 20, fontWeight: '800' },
-  error: { color: colors.error, fontSize: 14, marginTop: 6 },
-  empty: { color: colors.muted, fontSize: 15, textAlign: 'center', marginTop: 24 },
+  heading: { color: colors.text, fontSize: rem(20), fontWeight: '800' },
+  error: { color: colors.error, fontSize: rem(14), marginTop: 6 },
+  empty: { color: colors.muted, fontSize: rem(15), textAlign: 'center', marginTop: 24 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -211,12 +222,18 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 12,
   },
-  place: { fontSize: 22, minWidth: 32, textAlign: 'center', color: colors.text, fontWeight: '800' },
+  place: {
+    fontSize: rem(22),
+    minWidth: 32,
+    textAlign: 'center',
+    color: colors.text,
+    fontWeight: '800',
+  },
   // a place of four or more digits stays on one line
-  longPlace: { fontSize: 16 },
-  gap: { color: colors.muted, fontSize: 18, textAlign: 'center', marginBottom: 10 },
+  longPlace: { fontSize: rem(16) },
+  gap: { color: colors.muted, fontSize: rem(18), textAlign: 'center', marginBottom: 10 },
   body: { flex: 1 },
-  name: { color: colors.text, fontSize: 16, fontWeight: '800' },
-  line: { color: colors.muted, fontSize: 13, marginTop: 2 },
-  weekXp: { color: colors.gold, fontSize: 16, fontWeight: '800' },
+  name: { color: colors.text, fontSize: rem(16), fontWeight: '800' },
+  line: { color: colors.muted, fontSize: rem(13), marginTop: 2 },
+  weekXp: { color: colors.gold, fontSize: rem(16), fontWeight: '800' },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { KanaChar } from '../../content/kana';
-import { colors, radius } from '../theme/theme';
+import { colors, radius, rem } from '../theme/theme';
 import { JaText } from '../components/JaText';
 
 export type Script = KanaChar['script'];
@@ -58,6 +58,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
   },
   selected: { backgroundColor: colors.card },
-  label: { fontSize: 17, fontWeight: '700', color: colors.muted },
+  label: { fontSize: rem(17), fontWeight: '700', color: colors.muted },
   selectedLabel: { color: colors.accent },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../components/Icon';
 import type { Lesson } from '../../content/pack';
 import { readableUnderWhite } from '../theme/contrast';
-import { colors, EDGE_SHADE } from '../theme/theme';
+import { colors, EDGE_SHADE, rem } from '../theme/theme';
 import type { NodeState } from './pathFigures';
 
 export interface LessonNodeProps {
@@ -72,8 +72,8 @@ const styles = StyleSheet.create({
     borderBottomColor: EDGE_SHADE,
   },
   pressed: { transform: [{ scale: 0.95 }] },
-  number: { color: colors.onFill, fontSize: 26, fontWeight: '800' },
+  number: { color: colors.onFill, fontSize: rem(26), fontWeight: '800' },
   lockedNumber: { color: colors.onLocked },
-  start: { color: colors.text, fontSize: 13, fontWeight: '900', letterSpacing: 1 },
-  title: { fontSize: 13, color: colors.text, textAlign: 'center', fontWeight: '600' },
+  start: { color: colors.text, fontSize: rem(13), fontWeight: '900', letterSpacing: 1 },
+  title: { fontSize: rem(13), color: colors.text, textAlign: 'center', fontWeight: '600' },
 });

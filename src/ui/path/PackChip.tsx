@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Icon } from '../components/Icon';
-import { colors } from '../theme/theme';
+import { colors, rem } from '../theme/theme';
 
 export interface PackChipProps {
   title: string;
@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   pressed: { opacity: 0.7 },
-  title: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.text },
+  title: { flexShrink: 1, fontSize: rem(16), fontWeight: '700', color: colors.text },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { JaText, LangText } from '../components/JaText';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
+import { colors, CONTENT_MAX_WIDTH, radius, rem } from '../theme/theme';
 import type { BuildExercise } from '../../practice/session/exercises';
 import { Feedback, type Verdict } from './Feedback';
 import { useSpeak } from './SpeakerButton';
@@ -112,8 +112,8 @@ const styles = StyleSheet.create({
     maxWidth: CONTENT_MAX_WIDTH,
     alignSelf: 'center',
   },
-  instruction: { fontSize: 18, fontWeight: '700', color: colors.text },
-  prompt: { fontSize: 20, color: colors.text },
+  instruction: { fontSize: rem(18), fontWeight: '700', color: colors.text },
+  prompt: { fontSize: rem(20), color: colors.text },
   answer: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   placeholder: { backgroundColor: colors.border, borderColor: colors.border },
-  tileText: { fontSize: 20, color: colors.text },
+  tileText: { fontSize: rem(20), color: colors.text },
   hidden: { opacity: 0 },
-  also: { fontSize: 16, color: colors.text },
+  also: { fontSize: rem(16), color: colors.text },
 });

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { chosenButton } from '../components/chosenButton';
 import { LangText } from '../components/JaText';
 import { ChoicePrompt } from '../reading/ExerciseReading';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
+import { colors, CONTENT_MAX_WIDTH, radius, rem } from '../theme/theme';
 import type { ChoiceExercise } from '../../practice/session/exercises';
 import { Feedback, type Verdict } from './Feedback';
 import { SpeakerButton, useSpeak } from './SpeakerButton';
@@ -138,10 +138,10 @@ const styles = StyleSheet.create({
     maxWidth: CONTENT_MAX_WIDTH,
     alignSelf: 'center',
   },
-  instruction: { fontSize: 18, fontWeight: '700', color: colors.text },
+  instruction: { fontSize: rem(18), fontWeight: '700', color: colors.text },
   promptRow: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
-  prompt: { flexShrink: 1, fontSize: 22, color: colors.text },
-  bigPrompt: { fontSize: 44, fontWeight: '700' },
+  prompt: { flexShrink: 1, fontSize: rem(22), color: colors.text },
+  bigPrompt: { fontSize: rem(44), fontWeight: '700' },
   options: { gap: 10 },
   option: {
     minHeight: 56,
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.card,
   },
-  optionText: { fontSize: 18, color: colors.text },
+  optionText: { fontSize: rem(18), color: colors.text },
   selected: { borderColor: SELECTED_BORDER, backgroundColor: SELECTED_BG },
   right: { borderColor: colors.success, backgroundColor: colors.successBg },
   wrong: { borderColor: colors.error, backgroundColor: colors.errorBg },

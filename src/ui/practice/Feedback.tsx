@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../components/Button';
 import { focusControl } from '../navigation/focusControl';
 import { LangText } from '../components/JaText';
-import { colors, CONTENT_MAX_WIDTH } from '../theme/theme';
+import { colors, CONTENT_MAX_WIDTH, rem } from '../theme/theme';
 
 /** "idle" until checked, then the verdict for good. */
 export type Verdict = 'idle' | 'correct' | 'wrong';
@@ -96,11 +96,11 @@ export const barStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   ...barStyles,
   title: {
-    fontSize: 20,
+    fontSize: rem(20),
     fontWeight: '800',
   },
   solution: {
-    fontSize: 16,
+    fontSize: rem(16),
     marginTop: 6,
   },
   continue: {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from '../theme/theme';
+import { colors, radius, rem } from '../theme/theme';
 
 /** The colours of a result: the band and frame as a fill, the value as text on the card. */
 const TONES = {
@@ -45,14 +45,14 @@ const styles = StyleSheet.create({
   },
   label: {
     color: colors.onFill,
-    fontSize: 13,
+    fontSize: rem(13),
     fontWeight: '800',
     textAlign: 'center',
     paddingVertical: 4,
     letterSpacing: 0.5,
   },
   value: {
-    fontSize: 22,
+    fontSize: rem(22),
     fontWeight: '800',
     textAlign: 'center',
     paddingVertical: 12,

@@ -29,9 +29,10 @@ import {
 import { isExercise, selectSession, type SessionPlan } from '../../practice/session/session';
 import type { Speaker } from '../../practice/speech/speech';
 import { Button } from '../components/Button';
+import { heading } from '../components/landmarks';
 import { focusControl } from '../navigation/focusControl';
 import { useServices } from '../../providers/ServicesProvider';
-import { colors, CONTENT_MAX_WIDTH, radius, SCRIM } from '../theme/theme';
+import { colors, CONTENT_MAX_WIDTH, radius, SCRIM, rem } from '../theme/theme';
 
 type Params = { mode?: string; id?: string; script?: string };
 
@@ -79,7 +80,10 @@ export function SessionScreen() {
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View
+      role="main"
+      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
       {/* Composing from the default record while the saved one still loads would lose due cards;
           a kept session of a server pack needs the cached packs to find its lesson. */}
       {loaded && contentLoaded && start ? (
@@ -222,7 +226,9 @@ function lessonOf(plan: SessionPlan): { lessonId?: string } {
 function EmptySession({ mode, onClose }: { mode: string | null | undefined; onClose: () => void }) {
   return (
     <View testID="session-empty" style={styles.center}>
-      <Text style={styles.title}>Nichts zu tun 🎉</Text>
+      <Text style={styles.title} {...heading(1)}>
+        Nichts zu tun 🎉
+      </Text>
       <Text style={styles.body}>
         {mode === 'review'
           ? 'Gerade ist keine Wiederholung fällig. Lerne eine neue Lektion!'
@@ -246,7 +252,9 @@ function SessionResult({
   return (
     <View testID="session-result" style={styles.center}>
       <Text style={styles.trophy}>{percent >= 80 ? '🏆' : '💪'}</Text>
-      <Text style={styles.title}>Geschafft!</Text>
+      <Text style={styles.title} {...heading(1)}>
+        Geschafft!
+      </Text>
       <View style={styles.boxes}>
         <ResultBox testID="result-xp" label="XP" value={`+${run.xp}`} tone="gold" />
         <ResultBox
@@ -350,9 +358,9 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     alignSelf: 'center',
   },
-  title: { fontSize: 28, fontWeight: '800', color: colors.text, textAlign: 'center' },
-  body: { fontSize: 17, color: colors.muted, textAlign: 'center' },
-  trophy: { fontSize: 72 },
+  title: { fontSize: rem(28), fontWeight: '800', color: colors.text, textAlign: 'center' },
+  body: { fontSize: rem(17), color: colors.muted, textAlign: 'center' },
+  trophy: { fontSize: rem(72) },
   boxes: { flexDirection: 'row', gap: 10, alignSelf: 'stretch', marginVertical: 8 },
   wide: { alignSelf: 'stretch', marginTop: 8 },
   topBar: {
@@ -366,7 +374,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 24, color: colors.muted },
+  closeText: { fontSize: rem(24), color: colors.muted },
   track: {
     flex: 1,
     height: 14,
@@ -378,7 +386,7 @@ const styles = StyleSheet.create({
   counter: {
     minWidth: 48,
     textAlign: 'right',
-    fontSize: 15,
+    fontSize: rem(15),
     fontWeight: '700',
     color: colors.muted,
   },
@@ -415,8 +423,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     backgroundColor: colors.card,
   },
-  dialogText: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  noticeTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
-  noticeHint: { fontSize: 14, color: colors.text },
+  dialogText: { fontSize: rem(18), fontWeight: '700', color: colors.text, textAlign: 'center' },
+  noticeTitle: { fontSize: rem(16), fontWeight: '700', color: colors.text },
+  noticeHint: { fontSize: rem(14), color: colors.text },
   noticeButton: { alignSelf: 'flex-end', minWidth: 96 },
 });

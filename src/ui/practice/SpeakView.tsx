@@ -7,7 +7,7 @@ import { SpeakTarget } from '../reading/ExerciseReading';
 import { useContent } from '../../providers/ContentProvider';
 import { packVocab, type Sentence } from '../../content/pack';
 import { Button } from '../components/Button';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
+import { colors, CONTENT_MAX_WIDTH, radius, rem } from '../theme/theme';
 import type { SpeakExercise } from '../../practice/session/exercises';
 import { Feedback } from './Feedback';
 import { SpeakerButton } from './SpeakerButton';
@@ -220,10 +220,10 @@ const styles = StyleSheet.create({
     maxWidth: CONTENT_MAX_WIDTH,
     alignSelf: 'center',
   },
-  instruction: { fontSize: 18, fontWeight: '700', color: colors.text },
+  instruction: { fontSize: rem(18), fontWeight: '700', color: colors.text },
   speakers: { flexDirection: 'row', gap: 12 },
-  target: { fontSize: 30, fontWeight: '700', color: colors.text },
-  translation: { fontSize: 17, color: colors.muted },
+  target: { fontSize: rem(30), fontWeight: '700', color: colors.text },
+  translation: { fontSize: rem(17), color: colors.muted },
   micArea: { alignItems: 'center', gap: 10, marginTop: 8 },
   mic: {
     width: MIC,
@@ -238,7 +238,7 @@ const styles = StyleSheet.create({
   micListening: { backgroundColor: colors.errorFill },
   micDone: { opacity: 0.5 },
   micPressed: { borderBottomWidth: 2, transform: [{ translateY: 3 }] },
-  hint: { fontSize: 15, color: colors.muted },
+  hint: { fontSize: rem(15), color: colors.muted },
   heardBox: {
     padding: 14,
     gap: 4,
@@ -247,10 +247,10 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.card,
   },
-  heardLabel: { fontSize: 14, color: colors.muted },
-  heardText: { fontSize: 20, color: colors.text },
-  score: { fontSize: 15, fontWeight: '700', color: colors.text },
-  error: { fontSize: 16, color: colors.error },
+  heardLabel: { fontSize: rem(14), color: colors.muted },
+  heardText: { fontSize: rem(20), color: colors.text },
+  score: { fontSize: rem(15), fontWeight: '700', color: colors.text },
+  error: { fontSize: rem(16), color: colors.error },
   skip: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
-  skipText: { fontSize: 16, color: colors.muted, textDecorationLine: 'underline' },
+  skipText: { fontSize: rem(16), color: colors.muted, textDecorationLine: 'underline' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { User } from '../../api/auth';
 
 import { Icon } from '../components/Icon';
-import { cardSurface, colors } from '../theme/theme';
+import { cardSurface, colors, rem } from '../theme/theme';
 
 /** Leads to the account screen; names the account when signed in. */
 export function AccountRow({ user, onPress }: { user: User | null; onPress: () => void }) {
@@ -40,6 +40,6 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   body: { flex: 1 },
-  title: { color: colors.text, fontSize: 17, fontWeight: '800' },
-  line: { color: colors.muted, fontSize: 13, marginTop: 2 },
+  title: { color: colors.text, fontSize: rem(17), fontWeight: '800' },
+  line: { color: colors.muted, fontSize: rem(13), marginTop: 2 },
 });

@@ -1,5 +1,6 @@
 // The theme: colour roles (the system's light or dark palette, `palette.ts`), radii, the content
 // column and the look of a card.
+import { rem } from './textSize';
 import { colors } from './themeColors';
 
 export { colors };
@@ -21,4 +22,15 @@ export const cardSurface = {
   borderColor: colors.border,
   borderWidth: 1,
   borderRadius: radius.md,
+} as const;
+
+export { designPx, rem } from './textSize';
+
+/** The look of a section's heading on the profile and account screens. */
+export const sectionHeading = {
+  color: colors.text,
+  fontSize: rem(17),
+  fontWeight: '800',
+  marginTop: 24,
+  marginBottom: 10,
 } as const;
