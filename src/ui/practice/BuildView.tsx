@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { JaText, LangText } from '../components/JaText';
+import { heading } from '../components/landmarks';
 import { colors, CONTENT_MAX_WIDTH, radius, rem } from '../theme/theme';
 import type { BuildExercise } from '../../practice/session/exercises';
 import { Feedback, type Verdict } from './Feedback';
@@ -47,7 +48,9 @@ export function BuildView({ ex, onDone }: BuildViewProps) {
   return (
     <View style={styles.root}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.instruction}>{ex.instruction}</Text>
+        <Text style={styles.instruction} {...heading(1)}>
+          {ex.instruction}
+        </Text>
         <Text testID="build-prompt" style={styles.prompt}>
           {ex.prompt}
         </Text>

@@ -4,10 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { chosenButton } from '../components/chosenButton';
 import { LangText } from '../components/JaText';
 import { ChoicePrompt } from '../reading/ExerciseReading';
+import { heading } from '../components/landmarks';
 import { colors, CONTENT_MAX_WIDTH, radius, rem } from '../theme/theme';
 import type { ChoiceExercise } from '../../practice/session/exercises';
 import { Feedback, type Verdict } from './Feedback';
 import { SpeakerButton, useSpeak } from './SpeakerButton';
+import { useKeys } from '../navigation/keys';
 
 /** The selection highlight: blue frame on light blue. */
 export const SELECTED_BORDER = colors.selectedBorder;
@@ -31,6 +33,14 @@ export function ChoiceView({ ex, onDone }: ChoiceViewProps) {
   }, [ex, speakText, speak]);
   const showSpeaker = hasSpeech && (!ex.speakAfterCheck || verdict !== 'idle');
 
+  // Number keys choose the option with that number, until the answer is checked.
+  useKeys((key) => {
+    const index = Number(key) - 1;
+    if (verdict !== 'idle' || !(index >= 0 && index < ex.options.length)) return false;
+    setSelected(index);
+    return true;
+  });
+
   const check = () => {
     if (selected === null || verdict !== 'idle') return;
     setVerdict(selected === ex.answer ? 'correct' : 'wrong');
@@ -40,7 +50,9 @@ export function ChoiceView({ ex, onDone }: ChoiceViewProps) {
   return (
     <View style={styles.root}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.instruction}>{ex.instruction}</Text>
+        <Text style={styles.instruction} {...heading(1)}>
+          {ex.instruction}
+        </Text>
         <View style={styles.promptRow}>
           {showSpeaker ? (
             <SpeakerButton text={speakText} size={ex.audioOnly ? 'lg' : 'md'} />

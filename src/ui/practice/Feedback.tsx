@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { focusControl } from '../navigation/focusControl';
+import { useKeys } from '../navigation/keys';
 import { LangText } from '../components/JaText';
 import { colors, CONTENT_MAX_WIDTH, rem } from '../theme/theme';
 
@@ -33,6 +34,14 @@ export function Feedback({
   useEffect(() => {
     if (checked) focusControl(continueRef.current);
   }, [checked]);
+  // Enter checks, and once checked goes on, wherever the focus is (a control takes its own Enter).
+  useKeys((key) => {
+    if (key !== 'Enter') return false;
+    if (checked) onContinue();
+    else if (canCheck) onCheck();
+    else return false;
+    return true;
+  });
 
   if (state === 'idle') {
     return (

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentRef, type Ref } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContent } from '../../providers/ContentProvider';
@@ -30,7 +30,7 @@ import { isExercise, selectSession, type SessionPlan } from '../../practice/sess
 import type { Speaker } from '../../practice/speech/speech';
 import { Button } from '../components/Button';
 import { heading } from '../components/landmarks';
-import { focusControl } from '../navigation/focusControl';
+import { focusControl, focusHeading, setBehindDialog } from '../navigation/focusControl';
 import { useServices } from '../../providers/ServicesProvider';
 import { colors, CONTENT_MAX_WIDTH, radius, SCRIM, rem } from '../theme/theme';
 
@@ -117,6 +117,25 @@ function SessionRunner({
   const runRef = useRef(run);
   const [confirming, setConfirming] = useState(false);
   const [noticeOpen, setNoticeOpen] = useState(() => firstNotice(start, speaker));
+  const behind = useRef<ComponentRef<typeof View>>(null);
+  const exercise = useRef<ComponentRef<typeof View>>(null);
+  const closeButton = useRef<ComponentRef<typeof View>>(null);
+  const kind = run.finished ? null : (run.queue[run.position]?.kind ?? null);
+
+  // Each new exercise takes the keyboard focus to its instruction, so a screen reader reads it
+  // and Tab goes on to its answers; an introduction hands it to its own "Weiter".
+  useEffect(() => {
+    if (kind !== null && kind !== 'intro') focusHeading(exercise.current);
+  }, [run.position, kind]);
+
+  // The open question keeps everything behind it out of reach; closed, the keyboard goes on
+  // where it was, at the control that opened it.
+  const asked = useRef(false);
+  useEffect(() => {
+    setBehindDialog(behind.current, confirming);
+    if (asked.current && !confirming) focusControl(closeButton.current);
+    asked.current = confirming;
+  }, [confirming]);
 
   const onDone = (result: StepResult) => {
     const step = advance(runRef.current, result);
@@ -148,19 +167,21 @@ function SessionRunner({
   const spoken = entry?.kind === 'sentence' ? entry.item : undefined;
   return (
     <View style={styles.screen}>
-      <SessionTopBar run={run} onClose={requestClose} />
-      {noticeOpen ? <VoiceNotice onClose={() => setNoticeOpen(false)} /> : null}
-      {/* A fresh view per position: nothing carries over, not even to a copy of the same exercise. */}
-      <View testID={`exercise-${ex.kind}:${ex.key}`} style={styles.screen}>
-        {ex.kind === 'intro' ? (
-          <IntroView key={run.position} intro={ex} onDone={() => onDone(null)} />
-        ) : ex.kind === 'choice' ? (
-          <ChoiceView key={run.position} ex={ex} onDone={onDone} />
-        ) : ex.kind === 'build' ? (
-          <BuildView key={run.position} ex={ex} onDone={onDone} />
-        ) : (
-          <SpeakView key={run.position} ex={ex} sentence={spoken} onDone={onDone} />
-        )}
+      <View ref={behind} style={styles.screen}>
+        <SessionTopBar run={run} onClose={requestClose} closeRef={closeButton} />
+        {noticeOpen ? <VoiceNotice onClose={() => setNoticeOpen(false)} /> : null}
+        {/* A fresh view per position: nothing carries over, not even to a copy of the same exercise. */}
+        <View ref={exercise} testID={`exercise-${ex.kind}:${ex.key}`} style={styles.screen}>
+          {ex.kind === 'intro' ? (
+            <IntroView key={run.position} intro={ex} onDone={() => onDone(null)} />
+          ) : ex.kind === 'choice' ? (
+            <ChoiceView key={run.position} ex={ex} onDone={onDone} />
+          ) : ex.kind === 'build' ? (
+            <BuildView key={run.position} ex={ex} onDone={onDone} />
+          ) : (
+            <SpeakView key={run.position} ex={ex} sentence={spoken} onDone={onDone} />
+          )}
+        </View>
       </View>
       {/* Over the exercise, which stays as it was for "Weiterüben". */}
       {confirming ? <CloseConfirm onEnd={end} onStay={() => setConfirming(false)} /> : null}
@@ -249,8 +270,11 @@ function SessionResult({
   onClose: () => void;
 }) {
   const percent = accuracy(run.firstTry, plan.exercises.length);
+  const result = useRef<ComponentRef<typeof View>>(null);
+  // The keyboard and a screen reader go on at "Geschafft!", then Tab reaches "Weiter".
+  useEffect(() => focusHeading(result.current), []);
   return (
-    <View testID="session-result" style={styles.center}>
+    <View ref={result} testID="session-result" style={styles.center}>
       <Text style={styles.trophy}>{percent >= 80 ? '🏆' : '💪'}</Text>
       <Text style={styles.title} {...heading(1)}>
         Geschafft!
@@ -270,11 +294,20 @@ function SessionResult({
   );
 }
 
-function SessionTopBar({ run, onClose }: { run: SessionRun; onClose: () => void }) {
+function SessionTopBar({
+  run,
+  onClose,
+  closeRef,
+}: {
+  run: SessionRun;
+  onClose: () => void;
+  closeRef: Ref<ComponentRef<typeof View>>;
+}) {
   const total = run.queue.length;
   return (
     <View style={styles.topBar}>
       <Pressable
+        ref={closeRef}
         testID="session-close"
         accessibilityRole="button"
         accessibilityLabel="Beenden"
@@ -315,33 +348,39 @@ function VoiceNotice({ onClose }: { onClose: () => void }) {
   );
 }
 
+/** The dialog's name in the browser, where the modal's own element carries the dialog role. */
+const CONFIRM_NAME = { 'aria-labelledby': 'session-confirm-question' } as object;
+
 function CloseConfirm({ onEnd, onStay }: { onEnd: () => void; onStay: () => void }) {
   const stay = useRef<ComponentRef<typeof View>>(null);
   // The keyboard goes on in the question, on the choice that loses nothing.
   useEffect(() => {
     focusControl(stay.current);
   }, []);
+  // A modal window: Escape (and a phone's back button) stays in the exercise.
   return (
-    <View style={styles.overlay}>
-      <View testID="session-confirm" accessibilityRole="alert" style={styles.dialog}>
-        <Text style={styles.dialogText}>
-          Übung beenden? Die Punkte dieser Übung gehen verloren.
-        </Text>
-        <Button
-          testID="session-confirm-end"
-          title="Beenden"
-          color={colors.errorFill}
-          onPress={onEnd}
-        />
-        <Button
-          ref={stay}
-          testID="session-confirm-stay"
-          title="Weiterüben"
-          variant="outline"
-          onPress={onStay}
-        />
+    <Modal transparent animationType="none" onRequestClose={onStay} {...CONFIRM_NAME}>
+      <View style={styles.overlay}>
+        <View testID="session-confirm" accessibilityViewIsModal style={styles.dialog}>
+          <Text style={styles.dialogText} nativeID="session-confirm-question" {...heading(1)}>
+            Übung beenden? Die Punkte dieser Übung gehen verloren.
+          </Text>
+          <Button
+            testID="session-confirm-end"
+            title="Beenden"
+            color={colors.errorFill}
+            onPress={onEnd}
+          />
+          <Button
+            ref={stay}
+            testID="session-confirm-stay"
+            title="Weiterüben"
+            variant="outline"
+            onPress={onStay}
+          />
+        </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

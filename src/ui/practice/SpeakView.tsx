@@ -7,6 +7,7 @@ import { SpeakTarget } from '../reading/ExerciseReading';
 import { useContent } from '../../providers/ContentProvider';
 import { packVocab, type Sentence } from '../../content/pack';
 import { Button } from '../components/Button';
+import { heading } from '../components/landmarks';
 import { colors, CONTENT_MAX_WIDTH, radius, rem } from '../theme/theme';
 import type { SpeakExercise } from '../../practice/session/exercises';
 import { Feedback } from './Feedback';
@@ -57,7 +58,9 @@ export function SpeakView({
   return (
     <View style={styles.root}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.instruction}>{ex.instruction}</Text>
+        <Text style={styles.instruction} {...heading(1)}>
+          {ex.instruction}
+        </Text>
         <View style={styles.speakers}>
           <SpeakerButton text={ex.target} />
           <SpeakerButton text={ex.target} slow />
