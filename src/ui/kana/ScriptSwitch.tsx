@@ -28,7 +28,8 @@ export function ScriptSwitch({
             key={script}
             testID={`script-${script}`}
             accessibilityRole="tab"
-            accessibilityLabel={script === 'hiragana' ? 'Hiragana' : 'Katakana'}
+            // The visible name first, so a voice command with it finds the tab.
+            accessibilityLabel={`${label} (${script === 'hiragana' ? 'Hiragana' : 'Katakana'})`}
             accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => onChange(script)}

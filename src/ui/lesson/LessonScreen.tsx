@@ -83,7 +83,6 @@ function FoundLesson({ found }: { found: LessonRef }) {
           <ItemRow
             key={sentence.id}
             testID={`sentence-${sentence.id}`}
-            label={`${sentenceText(sentence)}, ${sentence.de}`}
             card={progress.cards[sentence.id]}
             onPress={() => speak(sentenceText(sentence))}
           >
@@ -133,12 +132,7 @@ function VocabRow({
   onPress: () => void;
 }) {
   return (
-    <ItemRow
-      testID={`vocab-${item.id}`}
-      label={`${item.jp}, ${item.de}`}
-      card={card}
-      onPress={onPress}
-    >
+    <ItemRow testID={`vocab-${item.id}`} card={card} onPress={onPress}>
       <View style={styles.jpBlock}>
         <JaText style={[styles.jp, item.jp.length > LONG_WORD && styles.jpLong]}>{item.jp}</JaText>
         {item.reading !== item.jp ? <JaText style={styles.reading}>{item.reading}</JaText> : null}

@@ -21,7 +21,6 @@ export function PackCard({ pack, active, onPress }: PackCardProps) {
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
       {...chosenButton(active)}
-      accessibilityLabel={pack.title}
       onPress={onPress}
       style={({ pressed }) => [styles.card, active && styles.activeCard, pressed && styles.pressed]}
     >

@@ -19,9 +19,7 @@ export function PackChip({ title, onPress }: PackChipProps) {
       style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
     >
       <Icon name="book" size={18} color={colors.accent} />
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-        {title}
-      </Text>
+      <Text style={styles.title}>{title}</Text>
       <Icon name="chevron-down" size={18} color={colors.muted} />
     </Pressable>
   );

@@ -15,7 +15,6 @@ export function AccountRow({ user, onPress }: { user: User | null; onPress: () =
     <Pressable
       testID="profile-account"
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${line}`}
       onPress={onPress}
       style={styles.row}
     >
