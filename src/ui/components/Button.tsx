@@ -17,11 +17,6 @@ export type ButtonProps = {
   color?: string;
   variant?: 'solid' | 'outline';
   disabled?: boolean;
-  /**
-   * Keeps a disabled button a stop for Tab, where it says something ("Alles erledigt ✓") and is
-   * the only control of a screen that may need scrolling by keyboard.
-   */
-  focusableWhenDisabled?: boolean;
   /** Applied after the button's own layout, so the caller's margins and stretching win. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -39,7 +34,6 @@ export function Button({
   color = colors.primary,
   variant = 'solid',
   disabled = false,
-  focusableWhenDisabled = false,
   style,
   testID,
   accessibilityLabel,
@@ -53,7 +47,6 @@ export function Button({
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      {...(disabled && focusableWhenDisabled ? { tabIndex: 0 as const } : null)}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
         styles.base,

@@ -53,7 +53,6 @@ export function ReviewScreen({ now = Date.now }: ReviewScreenProps) {
       <Button
         title={reviewButtonTitle(dueCount)}
         disabled={dueCount === 0}
-        focusableWhenDisabled
         testID="review-start"
         onPress={() => router.push({ pathname: '/session', params: { mode: 'review' } })}
         style={styles.fullWidth}
