@@ -34,7 +34,7 @@ const config: ExpoConfig = {
   scheme: 'mirefu',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   platforms: ['ios', 'android', 'web'],
   icon: ICON,
   runtimeVersion,

@@ -2,6 +2,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const NO_CONTEXT = {
+  selector:
+    "CallExpression[callee.name='createContext'], CallExpression[callee.property.name='createContext']",
+  message: 'Make a context in src/providers/, beside the provider that hands it down.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -60,13 +66,20 @@ module.exports = defineConfig([
     // dependency rules check the file names).
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/providers/**'],
+    rules: { 'no-restricted-syntax': ['error', NO_CONTEXT] },
+  },
+  {
+    // Screens take every colour from the theme's roles, which are checked for contrast in both
+    // palettes; a colour written into a screen would escape that check and the dark palette.
+    files: ['src/ui/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        NO_CONTEXT,
         {
-          selector:
-            "CallExpression[callee.name='createContext'], CallExpression[callee.property.name='createContext']",
-          message: 'Make a context in src/providers/, beside the provider that hands it down.',
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/], Literal[value=/^(rgb|hsl)a?\\(/]',
+          message: 'Take the colour from a role in src/ui/theme/palette.ts.',
         },
       ],
     },

@@ -137,3 +137,99 @@ test('a whole lesson with the keyboard alone', async ({ page }) => {
     )
     .toEqual({ [LESSON]: 1 });
 });
+
+/** The focused element's tag, test id and text, to follow where the focus went. */
+async function focusedElement(
+  page: Page,
+): Promise<{ tag: string; testId: string | null; text: string }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      tag: el?.tagName.toLowerCase() ?? '',
+      testId: el?.getAttribute('data-testid') ?? null,
+      text: (el?.textContent ?? '').trim(),
+    };
+  });
+}
+
+test('the focus follows the lesson: each instruction, number keys, Enter, Escape and the result', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await press(page, `lesson-node-${LESSON}`, 'Enter');
+  await press(page, 'lesson-start-button', 'Enter');
+  await sessionStarted(page);
+
+  let answered = 0;
+  let asked = false;
+  for (let step = 0; step < 60; step += 1) {
+    const shown = await currentExercise(page);
+    if (!shown) break;
+    const counter = await page.getByTestId('session-counter').innerText();
+    if (shown.kind === 'intro') {
+      await expect(page.getByTestId('intro-continue')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('session-counter')).not.toHaveText(counter);
+      continue;
+    }
+    // A new exercise puts the focus on its instruction, never on the page.
+    const instruction = page
+      .getByTestId(new RegExp(`^exercise-${shown.kind}:`))
+      .getByRole('heading', { level: 1 });
+    await expect(instruction).toBeFocused();
+
+    answered += 1;
+    // After the first answer there is something to lose, so closing asks first. (Asked before a
+    // build or a speaking exercise, whose controls the test reaches with Tab from "Beenden".)
+    if (answered > 1 && !asked && shown.kind !== 'choice') {
+      asked = true;
+      // The close question: modal, the focus kept inside, Escape closes it, the focus comes back.
+      await press(page, 'session-close', 'Enter');
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toHaveAttribute('aria-modal', 'true');
+      await expect(page.getByTestId('session-confirm-stay')).toBeFocused();
+      for (let tab = 0; tab < 4; tab += 1) {
+        await page.keyboard.press('Tab');
+        expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      }
+      await expect(page.getByTestId('session-close')).not.toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByTestId('session-close')).toBeFocused();
+      await expect(page.getByTestId('session-counter')).toHaveText(counter);
+      await expect(instruction).toBeVisible();
+    }
+
+    if (shown.kind === 'choice') {
+      const wanted = await rightOption(page, shown.key);
+      const texts = await page.locator('[data-testid^="option-"]').allInnerTexts();
+      const index = texts.findIndex((t) => t.trim() === wanted);
+      // The number key of the option chooses it, Enter checks, Enter again goes on.
+      await page.keyboard.press(String(index + 1));
+      await expect(page.getByTestId(`option-${index}`)).toHaveAttribute('aria-pressed', 'true');
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('feedback-title')).toHaveText(/Richtig/);
+      await expect(page.getByTestId('feedback-continue')).toBeFocused();
+      await page.keyboard.press('Enter');
+    } else if (shown.kind === 'build') {
+      for (const token of sentenceById(shown.key).tokens) {
+        await press(page, await freeTileId(page, token), 'Enter');
+      }
+      await press(page, 'feedback-check', 'Enter');
+      await expect(page.getByTestId('feedback-continue')).toBeFocused();
+      await page.keyboard.press('Enter');
+    } else {
+      await press(page, 'speak-skip', 'Enter');
+    }
+    await expect(
+      page.getByTestId('session-counter').or(page.getByTestId('session-result')),
+    ).not.toHaveText(counter);
+  }
+
+  expect(asked, 'the close question was asked').toBe(true);
+  // The result takes the focus on its heading; Tab goes on to "Weiter".
+  await expect(page.getByTestId('session-result')).toBeVisible();
+  expect(await focusedElement(page)).toMatchObject({ tag: 'h1', text: 'Geschafft!' });
+  await press(page, 'session-continue', 'Enter');
+  await expect(page.getByTestId('lesson-start-button')).toHaveText('Nochmal üben');
+});

@@ -2,14 +2,15 @@ import { router, usePathname } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/ui/components/Button';
-import { colors } from '@/ui/theme/theme';
+import { heading } from '@/ui/components/landmarks';
+import { colors, rem } from '@/ui/theme/theme';
 
 /** An address the app does not know: said in German, with the way to the learning path. */
 export default function NotFoundScreen() {
   const path = usePathname();
   return (
-    <View style={styles.content} testID="not-found-screen">
-      <Text style={styles.title} accessibilityRole="header">
+    <View style={styles.content} testID="not-found-screen" role="main">
+      <Text style={styles.title} {...heading(2)}>
         Diese Seite gibt es nicht.
       </Text>
       <Text style={styles.body} testID="not-found-path">
@@ -30,6 +31,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     justifyContent: 'center',
   },
-  title: { color: colors.text, fontSize: 22, fontWeight: '800' },
-  body: { color: colors.muted, fontSize: 16, lineHeight: 23 },
+  title: { color: colors.text, fontSize: rem(22), fontWeight: '800' },
+  body: { color: colors.muted, fontSize: rem(16), lineHeight: rem(23) },
 });

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { AppProviders } from '@/root/AppProviders';
 import { deviceApp, endDeviceApp } from '@/root/deviceApp';
 import { AppStatusBar } from '@/ui/components/AppStatusBar';
-import { headerBackOptions } from '@/ui/navigation/headerBack';
+import { stackHeaderOptions } from '@/ui/navigation/headerBack';
 import { colors } from '@/ui/theme/theme';
 import { navigationFont } from '@/ui/theme/themeFont';
 
@@ -28,7 +28,7 @@ export default function RootLayout() {
           headerStyle: { backgroundColor: colors.bg },
           headerShadowVisible: false,
           headerTitleStyle: { fontFamily: navigationFont, fontWeight: '700' },
-          ...headerBackOptions,
+          ...stackHeaderOptions,
         }}
       >
         {/* In the order the router seeds the stack's state with (see TAB_ROUTE_ORDER for why). */}

@@ -8,7 +8,7 @@ import { SaveFailedNotice } from '@/ui/components/SaveFailedNotice';
 import { TabButton } from '@/ui/tabs/TabButton';
 import { TabHeader } from '@/ui/tabs/TabHeader';
 import { TAB_ROUTE_ORDER, tabOfPath, TABS } from '@/ui/tabs/tabList';
-import { colors } from '@/ui/theme/theme';
+import { colors, CONTENT_MAX_WIDTH } from '@/ui/theme/theme';
 
 // The navigator's routes, in the router's own order; the bar below lists them in the app's.
 const TRIGGERS = TAB_ROUTE_ORDER.map((name) => {
@@ -29,19 +29,27 @@ export default function TabLayout() {
   return (
     <View style={styles.shell}>
       <NavigationContent>
-        <SaveFailedNotice topInset={insets.top} />
-        <TabHeader title={current.title} topInset={insets.top} />
-        <TabSlot style={styles.scene} />
-        <TabList
-          accessibilityRole="tablist"
-          style={[styles.bar, { height: 62 + insets.bottom, paddingBottom: 6 + insets.bottom }]}
+        <View role="banner">
+          <SaveFailedNotice topInset={insets.top} />
+          <TabHeader title={current.title} topInset={insets.top} />
+        </View>
+        <View role="main" style={styles.scene}>
+          <TabSlot style={styles.scene} />
+        </View>
+        {/* Full width on the screen's edge; on a wide screen the tabs sit over the content column. */}
+        <View
+          role="navigation"
+          aria-label="Bereiche"
+          style={[styles.bar, { paddingBottom: 6 + insets.bottom }]}
         >
-          {TABS.map((tab) => (
-            <TabTrigger key={tab.name} name={tab.name} href={tab.href} asChild>
-              <TabButton tab={tab} due={due} />
-            </TabTrigger>
-          ))}
-        </TabList>
+          <TabList accessibilityRole="tablist" style={styles.tabs}>
+            {TABS.map((tab) => (
+              <TabTrigger key={tab.name} name={tab.name} href={tab.href} asChild>
+                <TabButton tab={tab} due={due} />
+              </TabTrigger>
+            ))}
+          </TabList>
+        </View>
       </NavigationContent>
     </View>
   );
@@ -55,5 +63,13 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
     borderTopWidth: StyleSheet.hairlineWidth,
     paddingTop: 6,
+  },
+  tabs: {
+    minHeight: 50,
+    // With large text the labels no longer fit side by side: the tabs wrap to a second row.
+    flexWrap: 'wrap',
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
   },
 });

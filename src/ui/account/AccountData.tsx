@@ -5,8 +5,9 @@ import { useAuth } from '../../providers/AuthProvider';
 import { errorFields, errorMessage } from '../../api/auth';
 
 import { Button } from '../components/Button';
+import { heading } from '../components/landmarks';
 import { useServices } from '../../providers/ServicesProvider';
-import { cardSurface, colors } from '../theme/theme';
+import { cardSurface, colors, rem, sectionHeading } from '../theme/theme';
 import { exportFileName } from './accountRules';
 import { Field } from './Field';
 
@@ -21,7 +22,9 @@ export function AccountData({ onDeleted }: { onDeleted: () => void }) {
   const [busy, setBusy] = useState(false);
   return (
     <View>
-      <Text style={styles.heading}>Deine Daten</Text>
+      <Text style={styles.heading} {...heading(2)}>
+        Deine Daten
+      </Text>
       <ExportCard busy={busy} setBusy={setBusy} />
       <DeleteCard busy={busy} setBusy={setBusy} onDeleted={onDeleted} />
     </View>
@@ -138,7 +141,7 @@ function DeleteCard({ busy, setBusy, onDeleted }: CardProps & { onDeleted: () =>
       )}
       <Button
         testID="delete-confirm"
-        color={colors.error}
+        color={colors.errorFill}
         title={busy ? '…' : 'Konto endgültig löschen'}
         disabled={busy || password === ''}
         onPress={() => void doDelete()}
@@ -159,11 +162,11 @@ function DeleteCard({ busy, setBusy, onDeleted }: CardProps & { onDeleted: () =>
 }
 
 const styles = StyleSheet.create({
-  heading: { color: colors.text, fontSize: 17, fontWeight: '800', marginTop: 24, marginBottom: 10 },
+  heading: sectionHeading,
   card: { ...cardSurface, padding: 16 },
   spaced: { marginTop: 12 },
-  text: { color: colors.muted, fontSize: 14, lineHeight: 20, marginBottom: 12 },
-  result: { color: colors.error, fontSize: 14, marginBottom: 12 },
-  warning: { color: colors.error, fontSize: 14, lineHeight: 20, marginBottom: 12 },
+  text: { color: colors.muted, fontSize: rem(14), lineHeight: rem(20), marginBottom: 12 },
+  result: { color: colors.error, fontSize: rem(14), marginBottom: 12 },
+  warning: { color: colors.error, fontSize: rem(14), lineHeight: rem(20), marginBottom: 12 },
   cancel: { marginTop: 10 },
 });

@@ -8,6 +8,7 @@ import { UNREACHABLE_URL as TEST_SERVER } from '../../testing/fakePlatform';
 import { TestProviders } from '../../testing/render';
 import { loadedTestApp, type TestApp, type TestUser } from '../../testing/testApp';
 import AccountRoute from '../../app/account';
+import { colors } from '../theme/theme';
 
 const LIO: TestUser = { id: 'u-lio', name: 'Lio', email: 'lio@example.org' };
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
@@ -327,7 +328,7 @@ describe('LoggedIn', () => {
       expect(screen.queryByTestId('redeem-result')).toBeNull(); // waits for the pack list
       await act(async () => reload.resolve());
       expect(screen.getByTestId('redeem-result')).toHaveTextContent(text);
-      expect(screen.getByTestId('redeem-result')).toHaveStyle({ color: '#2E9E4F' });
+      expect(screen.getByTestId('redeem-result')).toHaveStyle({ color: colors.success });
       expect(screen.getByTestId('redeem-code').props.value).toBe('');
     },
   );
@@ -338,7 +339,7 @@ describe('LoggedIn', () => {
     type('redeem-code', 'ABCD-1234');
     await act(async () => fireEvent.press(screen.getByTestId('redeem-submit')));
     expect(screen.getByTestId('redeem-result')).toHaveTextContent(UNREACHABLE);
-    expect(screen.getByTestId('redeem-result')).toHaveStyle({ color: '#D33A2C' });
+    expect(screen.getByTestId('redeem-result')).toHaveStyle({ color: colors.error });
     expect(screen.getByTestId('redeem-code').props.value).toBe('ABCD-1234');
     expect(isDisabled('redeem-submit')).toBe(false);
   });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../../providers/AuthProvider';
-import { cardSurface, colors } from '../theme/theme';
+import { cardSurface, colors, rem } from '../theme/theme';
 
 import { AuthForm } from './AuthForm';
 import { LoggedIn } from './LoggedIn';
@@ -20,6 +20,7 @@ export function AccountScreen({ signIn = false }: { signIn?: boolean }) {
   return (
     // Taps on buttons must work while the keyboard is still open.
     <ScrollView
+      role="main"
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       testID="account-screen"
@@ -50,7 +51,7 @@ const styles = StyleSheet.create({
     padding: 16,
     marginBottom: 16,
     color: colors.text,
-    fontSize: 15,
-    lineHeight: 21,
+    fontSize: rem(15),
+    lineHeight: rem(21),
   },
 });

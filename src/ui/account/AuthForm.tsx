@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
-import { colors, radius } from '../theme/theme';
+import { colors, radius, rem } from '../theme/theme';
 import type { AuthMode } from './accountRules';
 import { Field } from './Field';
 import { useAuthForm } from './useAuthForm';
@@ -137,10 +137,10 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
   },
   segmentActive: { backgroundColor: colors.card },
-  segmentText: { color: colors.muted, fontSize: 15, fontWeight: '700' },
-  segmentTextActive: { color: colors.primary },
-  error: { color: colors.error, fontSize: 14, marginBottom: 12 },
-  notice: { color: colors.text, fontSize: 14, lineHeight: 20, marginBottom: 12 },
+  segmentText: { color: colors.muted, fontSize: rem(15), fontWeight: '700' },
+  segmentTextActive: { color: colors.accent },
+  error: { color: colors.error, fontSize: rem(14), marginBottom: 12 },
+  notice: { color: colors.text, fontSize: rem(14), lineHeight: rem(20), marginBottom: 12 },
   forgot: {
     minHeight: 44,
     alignSelf: 'flex-start',
@@ -148,6 +148,11 @@ const styles = StyleSheet.create({
     marginTop: -4,
     marginBottom: 8,
   },
-  link: { color: colors.primary, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
-  hint: { color: colors.muted, fontSize: 13, lineHeight: 19, marginTop: 16 },
+  link: {
+    color: colors.accent,
+    fontSize: rem(14),
+    fontWeight: '700',
+    textDecorationLine: 'underline',
+  },
+  hint: { color: colors.muted, fontSize: rem(13), lineHeight: rem(19), marginTop: 16 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { colors, radius } from '../theme/theme';
+import { colors, radius, rem } from '../theme/theme';
 
 export interface FieldProps extends Omit<
   TextInputProps,
@@ -20,7 +20,7 @@ export function Field({ label, problem, ...input }: FieldProps) {
         accessibilityLabel={label}
         {...input}
         autoCorrect={false}
-        placeholderTextColor={colors.locked}
+        placeholderTextColor={colors.muted}
         style={[styles.input, problem ? styles.inputProblem : null]}
       />
       {problem ? (
@@ -38,7 +38,7 @@ export function Field({ label, problem, ...input }: FieldProps) {
 
 const styles = StyleSheet.create({
   field: { marginBottom: 12 },
-  label: { color: colors.text, fontSize: 14, fontWeight: '700', marginBottom: 6 },
+  label: { color: colors.text, fontSize: rem(14), fontWeight: '700', marginBottom: 6 },
   input: {
     backgroundColor: colors.bg,
     borderColor: colors.border,
@@ -47,9 +47,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     minHeight: 44,
-    fontSize: 16,
+    fontSize: rem(16),
     color: colors.text,
   },
   inputProblem: { borderColor: colors.error },
-  problem: { color: colors.error, fontSize: 14, marginTop: 4 },
+  problem: { color: colors.error, fontSize: rem(14), marginTop: 4 },
 });

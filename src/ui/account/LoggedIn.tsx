@@ -7,7 +7,8 @@ import { useAuth } from '../../providers/AuthProvider';
 import { errorMessage, type User } from '../../api/auth';
 
 import { Button } from '../components/Button';
-import { cardSurface, colors } from '../theme/theme';
+import { heading } from '../components/landmarks';
+import { cardSurface, colors, rem, sectionHeading } from '../theme/theme';
 import { AccountData } from './AccountData';
 import { accountName, canRedeem, redeemResultText, syncLine } from './accountRules';
 import { Field } from './Field';
@@ -32,7 +33,9 @@ export function LoggedIn({
     <View>
       <AccountCard user={user} />
 
-      <Text style={styles.heading}>Einladungscode einlösen</Text>
+      <Text style={styles.heading} {...heading(2)}>
+        Einladungscode einlösen
+      </Text>
       <RedeemCard />
 
       <Button
@@ -65,7 +68,7 @@ function AccountCard({ user }: { user: User }) {
       </Text>
       <View style={styles.syncRow}>
         {syncStatus.syncing && (
-          <ActivityIndicator size="small" color={colors.primary} testID="sync-spinner" />
+          <ActivityIndicator size="small" color={colors.accent} testID="sync-spinner" />
         )}
         <Text style={styles.syncText} testID="sync-line">
           {syncLine(syncStatus)}
@@ -144,12 +147,12 @@ const styles = StyleSheet.create({
     ...cardSurface,
     padding: 16,
   },
-  name: { color: colors.text, fontSize: 20, fontWeight: '800' },
-  email: { color: colors.muted, fontSize: 15, marginTop: 2 },
+  name: { color: colors.text, fontSize: rem(20), fontWeight: '800' },
+  email: { color: colors.muted, fontSize: rem(15), marginTop: 2 },
   syncRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12, marginBottom: 14 },
-  syncText: { color: colors.muted, fontSize: 14, flexShrink: 1 },
-  notice: { color: colors.text, fontSize: 14, marginBottom: 14 },
-  heading: { color: colors.text, fontSize: 17, fontWeight: '800', marginTop: 24, marginBottom: 10 },
-  result: { fontSize: 14, marginBottom: 12 },
+  syncText: { color: colors.muted, fontSize: rem(14), flexShrink: 1 },
+  notice: { color: colors.text, fontSize: rem(14), marginBottom: 14 },
+  heading: sectionHeading,
+  result: { fontSize: rem(14), marginBottom: 12 },
   logout: { marginTop: 24 },
 });

@@ -6,7 +6,7 @@ import { useAuth } from '../../providers/AuthProvider';
 import { errorMessage } from '../../api/auth';
 
 import { Button } from '../components/Button';
-import { colors } from '../theme/theme';
+import { colors, rem } from '../theme/theme';
 import { passwordProblem } from './accountRules';
 import { Field } from './Field';
 
@@ -47,6 +47,7 @@ export function NewPasswordScreen({ token }: { token: string }) {
     );
   return (
     <ScrollView
+      role="main"
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       testID="new-password-screen"
@@ -94,7 +95,7 @@ export function NewPasswordScreen({ token }: { token: string }) {
 
 function PasswordChanged({ onLogin }: { onLogin: () => void }) {
   return (
-    <ScrollView contentContainerStyle={styles.content} testID="new-password-screen">
+    <ScrollView role="main" contentContainerStyle={styles.content} testID="new-password-screen">
       <Text style={styles.text} testID="new-password-done">
         Dein Passwort ist geändert. Du kannst dich jetzt damit anmelden.
       </Text>
@@ -113,6 +114,6 @@ const NEW_PASSWORD_INPUT = {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  text: { color: colors.text, fontSize: 16, lineHeight: 23, marginBottom: 16 },
-  error: { color: colors.error, fontSize: 14, marginBottom: 12 },
+  text: { color: colors.text, fontSize: rem(16), lineHeight: rem(23), marginBottom: 16 },
+  error: { color: colors.error, fontSize: rem(14), marginBottom: 12 },
 });

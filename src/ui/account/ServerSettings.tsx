@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '../../providers/AuthProvider';
 
 import { Button } from '../components/Button';
-import { cardSurface, colors } from '../theme/theme';
+import { cardSurface, colors, rem } from '../theme/theme';
 import { canSaveServer } from './accountRules';
 import { Field } from './Field';
 
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   toggle: { minHeight: 44, justifyContent: 'center' },
   link: {
     color: colors.muted,
-    fontSize: 14,
+    fontSize: rem(14),
     textAlign: 'center',
     textDecorationLine: 'underline',
     paddingVertical: 8,
@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
     padding: 16,
     marginTop: 10,
   },
-  hint: { color: colors.muted, fontSize: 13, marginTop: 12 },
+  hint: { color: colors.muted, fontSize: rem(13), marginTop: 12 },
 });

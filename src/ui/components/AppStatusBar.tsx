@@ -1,6 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 
-/** Dark status bar text on the light theme. */
+import { startedDark } from '../theme/themeColors';
+
+/** Status bar text that reads on the palette the app started with. */
 export function AppStatusBar() {
-  return <StatusBar style="dark" />;
+  return <StatusBar style={startedDark ? 'light' : 'dark'} />;
 }

@@ -18,7 +18,7 @@ test('solid button: given colour, white label, darker raised edge; presses run',
     borderRadius: 14,
   });
   expect(StyleSheet.flatten(screen.getByText('Weiter').props.style)).toMatchObject({
-    color: '#fff',
+    color: colors.onFill,
     fontSize: 17,
     fontWeight: '800',
     letterSpacing: 0.5,

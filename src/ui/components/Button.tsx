@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radius } from '../theme/theme';
+import { colors, EDGE_SHADE, radius, rem } from '../theme/theme';
 
 export type ButtonProps = {
   title: string;
@@ -27,8 +27,6 @@ export type ButtonProps = {
 
 const EDGE = 4;
 const PRESSED_EDGE = 2;
-// Black at 20 % over the background reads as a darker shade of whatever colour the button has.
-const SOLID_EDGE = '#00000033';
 
 export function Button({
   title,
@@ -41,7 +39,6 @@ export function Button({
   accessibilityLabel,
   ref,
 }: ButtonProps) {
-  const outline = variant === 'outline';
   return (
     <Pressable
       ref={ref}
@@ -57,7 +54,7 @@ export function Button({
         style,
       ]}
     >
-      <Text style={[styles.label, { color: outline ? colors.text : '#fff' }]}>{title}</Text>
+      <Text style={[styles.label, { color: labelColor(variant, disabled) }]}>{title}</Text>
     </Pressable>
   );
 }
@@ -79,11 +76,16 @@ export function buttonFace({
         }
       : {
           backgroundColor: disabled ? colors.locked : color,
-          borderBottomColor: SOLID_EDGE,
+          borderBottomColor: EDGE_SHADE,
           borderBottomWidth: EDGE,
         };
   // Sinking: the face moves down by what the edge loses. A disabled button does not react.
   return pressed && !disabled ? { ...look, ...PRESSED } : look;
+}
+
+function labelColor(variant: ButtonProps['variant'], disabled: boolean): string {
+  if (variant === 'outline') return colors.text;
+  return disabled ? colors.onLocked : colors.onFill;
 }
 
 const PRESSED: ViewStyle = {
@@ -101,7 +103,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   label: {
-    fontSize: 17,
+    fontSize: rem(17),
     fontWeight: '800',
     letterSpacing: 0.5,
     textAlign: 'center',

@@ -2,7 +2,8 @@ import { useEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { focusControl } from '../navigation/focusControl';
-import { colors } from '../theme/theme';
+import { colors, rem } from '../theme/theme';
+import { heading } from './landmarks';
 import { Button } from './Button';
 import { Dialog } from './Dialog';
 
@@ -36,8 +37,8 @@ export function ConfirmDialog({
     focusControl(safe.current);
   }, []);
   return (
-    <Dialog testID={testID} label={message} onDismiss={onDismiss}>
-      <Text style={styles.text} accessibilityRole="header">
+    <Dialog testID={testID} labelledBy={`${testID}-question`} onDismiss={onDismiss}>
+      <Text style={styles.text} nativeID={`${testID}-question`} {...heading(1)}>
         {message}
       </Text>
       {actions.map((action, index) => (
@@ -47,7 +48,7 @@ export function ConfirmDialog({
           testID={action.testID}
           title={action.title}
           variant={action.tone === 'danger' ? 'solid' : 'outline'}
-          color={action.tone === 'danger' ? colors.error : undefined}
+          color={action.tone === 'danger' ? colors.errorFill : undefined}
           onPress={action.onPress}
         />
       ))}
@@ -56,5 +57,5 @@ export function ConfirmDialog({
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 18, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  text: { fontSize: rem(18), fontWeight: '700', color: colors.text, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { colors, radius } from '../theme/theme';
+import { colors, radius, SCRIM } from '../theme/theme';
 
 /**
  * A card over the screen, modal: the screen behind is out of reach and out of the accessibility
@@ -9,27 +9,27 @@ import { colors, radius } from '../theme/theme';
  */
 export function Dialog({
   testID,
-  label,
+  labelledBy,
   onDismiss,
   children,
 }: {
   testID: string;
-  /** what a screen reader announces for the dialog */
-  label: string;
+  /** the nativeID of the dialog's question or title, which names it */
+  labelledBy: string;
   onDismiss: () => void;
   children: ReactNode;
 }) {
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onDismiss}>
+    // In the browser the modal's own element carries the dialog role; it takes the name from here.
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onDismiss}
+      {...({ 'aria-labelledby': labelledBy } as object)}
+    >
       <View style={styles.overlay}>
-        <View
-          testID={testID}
-          accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label={label}
-          style={styles.card}
-        >
+        <View testID={testID} accessibilityViewIsModal style={styles.card}>
           {children}
         </View>
       </View>
@@ -40,7 +40,7 @@ export function Dialog({
 const styles = StyleSheet.create({
   overlay: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: SCRIM,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

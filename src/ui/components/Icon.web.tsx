@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { colors } from '../theme/theme';
 import type { IconName, IconProps } from './iconTypes';
 
 export type { IconName, IconProps } from './iconTypes';
@@ -17,22 +18,22 @@ export function Icon({ name, size, color }: IconProps) {
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"
-      style={{ display: 'block', flexShrink: 0 }}
+      // The colour through CSS, where the theme's roles are variables; the drawing uses currentColor.
+      style={{ display: 'block', flexShrink: 0, color }}
       fill="none"
-      stroke={color}
+      stroke="currentColor"
       strokeWidth={2}
       strokeLinecap="round"
       strokeLinejoin="round"
     >
-      {DRAWINGS[name](color)}
+      {DRAWINGS[name]('currentColor')}
     </svg>
   );
 }
 
-const CUT = '#fff';
-
 // Each drawing: outlines take the icon's colour as stroke; solid shapes fill with it; lines drawn
-// across a solid shape are white, as the font's cut-outs look on the app's light surfaces.
+// across a solid shape take the surface's colour, as the font's cut-outs show what is behind.
+const CUT = { stroke: colors.card } as const;
 const DRAWINGS: Record<IconName, (c: string) => ReactElement> = {
   book: (c) => (
     <>
@@ -43,7 +44,7 @@ const DRAWINGS: Record<IconName, (c: string) => ReactElement> = {
   'checkmark-circle': (c) => (
     <>
       <circle cx="12" cy="12" r="10" fill={c} stroke="none" />
-      <path d="M7.5 12.5l3 3 6-6.5" stroke={CUT} />
+      <path d="M7.5 12.5l3 3 6-6.5" style={CUT} />
     </>
   ),
   'chevron-down': () => <path d="M6 9l6 6 6-6" strokeWidth={2.5} />,
@@ -59,7 +60,6 @@ const DRAWINGS: Record<IconName, (c: string) => ReactElement> = {
   ),
   'flag-outline': () => <path d="M5 21V4M5 4h12l-2 4.5L17 13H5" />,
   flash: (c) => <path d="M13 2L4 14h7l-1 8 10-13h-7z" fill={c} strokeWidth={1} />,
-  'hourglass-outline': () => <path d="M6 3h12M6 21h12M8 3v3l4 6 4-6V3M8 21v-3l4-6 4 6v3" />,
   'log-in-outline': () => (
     <path d="M14 3h5a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2h-5M10 17l5-5-5-5M15 12H3" />
   ),
@@ -73,8 +73,8 @@ const DRAWINGS: Record<IconName, (c: string) => ReactElement> = {
   'person-circle': (c) => (
     <>
       <circle cx="12" cy="12" r="10.5" fill={c} stroke="none" />
-      <circle cx="12" cy="9.5" r="3.5" fill={CUT} stroke="none" />
-      <path d="M6.3 18.6a7 7 0 0 1 11.4 0" stroke={CUT} />
+      <circle cx="12" cy="9.5" r="3.5" style={{ fill: colors.card }} stroke="none" />
+      <path d="M6.3 18.6a7 7 0 0 1 11.4 0" style={CUT} />
     </>
   ),
   'person-circle-outline': () => (
@@ -88,7 +88,7 @@ const DRAWINGS: Record<IconName, (c: string) => ReactElement> = {
   'refresh-circle': (c) => (
     <>
       <circle cx="12" cy="12" r="10.5" fill={c} stroke="none" />
-      <path d="M16.5 12a4.5 4.5 0 1 1-1.3-3.2M16.5 6.5v3h-3" stroke={CUT} />
+      <path d="M16.5 12a4.5 4.5 0 1 1-1.3-3.2M16.5 6.5v3h-3" style={CUT} />
     </>
   ),
   star: (c) => (
@@ -109,6 +109,13 @@ const DRAWINGS: Record<IconName, (c: string) => ReactElement> = {
     <>
       <path d="M3 9h4l5-4v14l-5-4H3z" fill={c} />
       <path d="M15.5 9a4 4 0 0 1 0 6M18.5 6a8 8 0 0 1 0 12" />
+    </>
+  ),
+  // A person walking: speech at a walking pace.
+  walk: (c) => (
+    <>
+      <circle cx="13" cy="3.5" r="2" fill={c} stroke="none" />
+      <path d="M12.5 7l-2 6 3 3 1 6M10.5 13l-2.5 2-1 5M12.5 7l3.5 3.5 3 1M12.5 7L9 9l-1.5 3.5" />
     </>
   ),
   'volume-medium': (c) => (

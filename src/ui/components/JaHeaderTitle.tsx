@@ -1,7 +1,8 @@
 import { StyleSheet, type ColorValue } from 'react-native';
 
 import { LangText } from './JaText';
-import { colors } from '../theme/theme';
+import { heading } from './landmarks';
+import { colors, rem } from '../theme/theme';
 import { navigationFont } from '../theme/themeFont';
 
 /** A navigation header title that holds Japanese ("Mirefu ミレフ", a lesson title). */
@@ -14,7 +15,7 @@ export function JaHeaderTitle({
 }) {
   return (
     <LangText
-      accessibilityRole="header"
+      {...heading(1)}
       numberOfLines={1}
       style={[
         styles.title,
@@ -28,5 +29,5 @@ export function JaHeaderTitle({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 17, fontWeight: '800', color: colors.text },
+  title: { fontSize: rem(17), fontWeight: '800', color: colors.text },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useProgress } from '../../providers/ProgressProvider';
 import { Button } from './Button';
-import { colors, radius } from '../theme/theme';
+import { colors, radius, rem } from '../theme/theme';
 
 export const SAVE_FAILED_TEXT =
   'Dein Fortschritt kann auf diesem Gerät gerade nicht gespeichert werden (der Speicher ist voll oder gesperrt). Lass die App geöffnet und gib Speicherplatz frei: Er wird gespeichert, sobald es wieder geht.';
@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
     borderColor: colors.error,
     borderWidth: 1,
   },
-  title: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  text: { color: colors.text, fontSize: 15, lineHeight: 21 },
+  title: { color: colors.text, fontSize: rem(16), fontWeight: '700' },
+  text: { color: colors.text, fontSize: rem(15), lineHeight: rem(21) },
 });

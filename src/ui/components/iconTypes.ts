@@ -11,7 +11,6 @@ export type IconName =
   | 'flag-outline'
   | 'flame'
   | 'flash'
-  | 'hourglass-outline'
   | 'log-in-outline'
   | 'map-outline'
   | 'mic'
@@ -24,7 +23,8 @@ export type IconName =
   | 'text'
   | 'trophy'
   | 'volume-high'
-  | 'volume-medium';
+  | 'volume-medium'
+  | 'walk';
 
 export interface IconProps {
   name: IconName;

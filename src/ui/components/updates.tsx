@@ -8,7 +8,7 @@ import type { VersionInfo } from '../../api/backend';
 
 import { Icon } from './Icon';
 import { useServices } from '../../providers/ServicesProvider';
-import { colors, radius } from '../theme/theme';
+import { colors, radius, rem } from '../theme/theme';
 
 /** "{runtime} · {build}" while the update service runs, else "Entwicklung". */
 export function otaInfo(state: OtaState): string {
@@ -34,7 +34,7 @@ export function OtaBanner() {
       }}
       style={styles.banner}
     >
-      <Icon name="refresh-circle" size={28} color={colors.primary} />
+      <Icon name="refresh-circle" size={28} color={colors.accent} />
       <View style={styles.body}>
         <Text style={styles.title}>Update bereit</Text>
         <Text style={styles.text}>Tippe hier, um die App neu zu starten.</Text>
@@ -86,7 +86,7 @@ export function UpdateBanner({
   const address = downloadAddress(found.url, serverUrl);
   return (
     <View style={styles.banner} testID="update-banner">
-      <Icon name="download" size={26} color={colors.primary} />
+      <Icon name="download" size={26} color={colors.accent} />
       <Pressable
         testID="update-banner-open"
         accessibilityRole="button"
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     backgroundColor: colors.card,
-    borderColor: colors.primary,
+    borderColor: colors.accent,
     borderWidth: 2,
     borderRadius: radius.md,
     paddingVertical: 10,
@@ -135,6 +135,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   body: { flex: 1 },
-  title: { color: colors.text, fontSize: 15, fontWeight: '800' },
-  text: { color: colors.muted, fontSize: 13, marginTop: 2 },
+  title: { color: colors.text, fontSize: rem(15), fontWeight: '800' },
+  text: { color: colors.muted, fontSize: rem(13), marginTop: 2 },
 });

@@ -7,8 +7,9 @@ import { errorMessage } from '../../api/auth';
 import type { Leaderboard } from '../../api/backend';
 
 import { Button } from '../components/Button';
+import { heading } from '../components/landmarks';
 import { useServices } from '../../providers/ServicesProvider';
-import { cardSurface, colors } from '../theme/theme';
+import { cardSurface, colors, rem } from '../theme/theme';
 import { type BoardRow, boardRows, entryName, placeLabel } from './ranking';
 
 export interface FriendsScreenProps {
@@ -39,13 +40,13 @@ export function FriendsScreen({ refreshKey }: FriendsScreenProps) {
         <RefreshControl
           refreshing={refreshing}
           onRefresh={() => void load()}
-          colors={[colors.primary]}
-          tintColor={colors.primary}
+          colors={[colors.accent]}
+          tintColor={colors.accent}
         />
       }
       ListHeaderComponent={
         <View style={styles.header}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...heading(2)}>
             Wochenrangliste
           </Text>
           <Text style={styles.sub}>Alle Lernenden, nach XP dieser Woche</Text>
@@ -130,7 +131,9 @@ function SignInInvitation() {
   return (
     <View style={styles.invite} testID="friends-signed-out">
       <Text style={styles.emoji}>👫</Text>
-      <Text style={styles.title}>Die Wochenrangliste</Text>
+      <Text style={styles.title} {...heading(2)}>
+        Die Wochenrangliste
+      </Text>
       <Text style={styles.text}>
         Melde dich an, um deinen Fortschritt zu sichern und dich jede Woche mit allen anderen
         Lernenden zu messen.
@@ -204,9 +207,15 @@ function formatMoment(at: number): string {
 
 const styles = StyleSheet.create({
   invite: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  emoji: { fontSize: 64 },
-  title: { color: colors.text, fontSize: 22, fontWeight: '800', textAlign: 'center' },
-  text: { color: colors.muted, fontSize: 15, lineHeight: 22, textAlign: 'center', maxWidth: 420 },
+  emoji: { fontSize: rem(64) },
+  title: { color: colors.text, fontSize: rem(22), fontWeight: '800', textAlign: 'center' },
+  text: {
+    color: colors.muted,
+    fontSize: rem(15),
+    lineHeight: rem(22),
+    textAlign: 'center',
+    maxWidth: 420,
+  },
   fullWidth: {
     alignSelf: 'stretch',
     marginTop: 8,
@@ -223,10 +232,10 @@ const styles = StyleSheet.create({
     flexGrow: 1,
   },
   header: { marginBottom: 12 },
-  heading: { color: colors.text, fontSize: 20, fontWeight: '800' },
-  sub: { color: colors.muted, fontSize: 14, marginTop: 4 },
-  error: { color: colors.error, fontSize: 14, marginTop: 6 },
-  empty: { color: colors.muted, fontSize: 15, textAlign: 'center', marginTop: 24 },
+  heading: { color: colors.text, fontSize: rem(20), fontWeight: '800' },
+  sub: { color: colors.muted, fontSize: rem(14), marginTop: 4 },
+  error: { color: colors.error, fontSize: rem(14), marginTop: 6 },
+  empty: { color: colors.muted, fontSize: rem(15), textAlign: 'center', marginTop: 24 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -238,17 +247,23 @@ const styles = StyleSheet.create({
   },
   // The thicker border takes its room from the padding, so the row's content stays in line.
   ownRow: {
-    borderColor: colors.primary,
+    borderColor: colors.accent,
     borderWidth: 3,
     paddingVertical: 10,
     paddingHorizontal: 12,
   },
-  place: { fontSize: 22, minWidth: 32, textAlign: 'center', color: colors.text, fontWeight: '800' },
+  place: {
+    fontSize: rem(22),
+    minWidth: 32,
+    textAlign: 'center',
+    color: colors.text,
+    fontWeight: '800',
+  },
   // a place of four or more digits stays on one line
-  longPlace: { fontSize: 16 },
-  gap: { color: colors.muted, fontSize: 18, textAlign: 'center', marginBottom: 10 },
+  longPlace: { fontSize: rem(16) },
+  gap: { color: colors.muted, fontSize: rem(18), textAlign: 'center', marginBottom: 10 },
   body: { flex: 1 },
-  name: { color: colors.text, fontSize: 16, fontWeight: '800' },
-  line: { color: colors.muted, fontSize: 13, marginTop: 2 },
-  weekXp: { color: colors.gold, fontSize: 16, fontWeight: '800' },
+  name: { color: colors.text, fontSize: rem(16), fontWeight: '800' },
+  line: { color: colors.muted, fontSize: rem(13), marginTop: 2 },
+  weekXp: { color: colors.gold, fontSize: rem(16), fontWeight: '800' },
 });

@@ -4,8 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { kanaCourse, kanaSections, type KanaGridRow } from '../../content/kana';
 import { useProgress } from '../../providers/ProgressProvider';
 import { Button } from '../components/Button';
+import { heading } from '../components/landmarks';
 import { JaText, LangText } from '../components/JaText';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
+import { colors, CONTENT_MAX_WIDTH, radius, rem } from '../theme/theme';
 import { KANA_LEGEND, kanaCellBackground, learnedKanaCount } from './kanaCellBackground';
 import { ScriptSwitch, type Script } from './ScriptSwitch';
 import { useServices } from '../../providers/ServicesProvider';
@@ -81,14 +82,14 @@ export function KanaScreen() {
         {sections.map((section) => (
           <View key={section.id} testID={`kana-section-${section.id}`}>
             {section.title !== undefined ? (
-              <LangText style={styles.groupHeading} accessibilityRole="header">
+              <LangText style={styles.groupHeading} {...heading(2)}>
                 {section.title}
               </LangText>
             ) : null}
             {section.rows.map((row, index) => (
               <View key={row.id}>
                 {section.id === 'basic' && row.voiced && !section.rows[index - 1]?.voiced ? (
-                  <Text style={styles.groupHeading} accessibilityRole="header">
+                  <Text style={styles.groupHeading} {...heading(2)}>
                     Mit Dakuten und Handakuten
                   </Text>
                 ) : null}
@@ -136,7 +137,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   slot: { width: '20%', padding: 4 },
   groupHeading: {
-    fontSize: 14,
+    fontSize: rem(14),
     fontWeight: '700',
     color: colors.muted,
     marginTop: 16,
@@ -153,8 +154,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   pressed: { opacity: 0.6 },
-  char: { fontSize: 28, color: colors.text },
-  romaji: { fontSize: 12, color: colors.muted },
+  char: { fontSize: rem(28), color: colors.text },
+  romaji: { fontSize: rem(12), color: colors.muted },
   legend: { marginHorizontal: 4, marginBottom: 8, gap: 4 },
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   swatch: {
@@ -164,7 +165,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  legendText: { fontSize: 13, color: colors.muted, flexShrink: 1 },
+  legendText: { fontSize: rem(13), color: colors.muted, flexShrink: 1 },
   footer: {
     paddingHorizontal: 16,
     paddingVertical: 12,
@@ -174,5 +175,5 @@ const styles = StyleSheet.create({
   },
   // The grid is 720 wide with 16 of padding: the footer lines up with its cells.
   footerInner: { gap: 10, maxWidth: 688, width: '100%', alignSelf: 'center' },
-  footerText: { fontSize: 14, color: colors.muted, textAlign: 'center' },
+  footerText: { fontSize: rem(14), color: colors.muted, textAlign: 'center' },
 });

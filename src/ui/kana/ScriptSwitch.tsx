@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { KanaChar } from '../../content/kana';
-import { colors, radius } from '../theme/theme';
+import { colors, radius, rem } from '../theme/theme';
 import { JaText } from '../components/JaText';
 
 export type Script = KanaChar['script'];
@@ -28,7 +28,8 @@ export function ScriptSwitch({
             key={script}
             testID={`script-${script}`}
             accessibilityRole="tab"
-            accessibilityLabel={script === 'hiragana' ? 'Hiragana' : 'Katakana'}
+            // The visible name first, so a voice command with it finds the tab.
+            accessibilityLabel={`${label} (${script === 'hiragana' ? 'Hiragana' : 'Katakana'})`}
             accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => onChange(script)}
@@ -58,6 +59,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
   },
   selected: { backgroundColor: colors.card },
-  label: { fontSize: 17, fontWeight: '700', color: colors.muted },
-  selectedLabel: { color: colors.primary },
+  label: { fontSize: rem(17), fontWeight: '700', color: colors.muted },
+  selectedLabel: { color: colors.accent },
 });

@@ -5,7 +5,7 @@ import { strength, type Card } from '../../learning/card';
 import { colors } from '../theme/theme';
 
 /** Kana with a card that is not yet firm (an interval of 10 days or less). */
-export const KANA_LEARNING_BG = '#FFF7DB';
+export const KANA_LEARNING_BG = colors.learningBg;
 
 export function kanaCellBackground(card: Card | undefined): string {
   if (card === undefined) return colors.card;

@@ -8,8 +8,6 @@ import { StrengthDot } from './StrengthDot';
 
 export interface ItemRowProps {
   testID: string;
-  /** what a screen reader announces for the row */
-  label: string;
   card: Card | undefined;
   onPress: () => void;
   /** the texts on the left and the right of the row */
@@ -17,12 +15,11 @@ export interface ItemRowProps {
 }
 
 /** A tappable row of the lesson screen that speaks its item: texts, strength dot, speaker. */
-export function ItemRow({ testID, label, card, onPress, children }: ItemRowProps) {
+export function ItemRow({ testID, card, onPress, children }: ItemRowProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
       accessibilityHint="Vorlesen"
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

@@ -9,10 +9,12 @@ import type { Card } from '../../learning/card';
 import { toRomaji } from '../../content/romaji';
 import { useProgress } from '../../providers/ProgressProvider';
 import { Button } from '../components/Button';
+import { heading } from '../components/landmarks';
 import { JaHeaderTitle } from '../components/JaHeaderTitle';
 import { JaText, LangText } from '../components/JaText';
 import { SentenceReading, useReadingAid } from '../reading/useReading';
-import { cardSurface, colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
+import { cardSurface, colors, CONTENT_MAX_WIDTH, radius, rem } from '../theme/theme';
+import { readableUnderWhite } from '../theme/contrast';
 import { ItemRow } from './ItemRow';
 import { useServices } from '../../providers/ServicesProvider';
 import { useSessionStart } from '../practice/useSessionStart';
@@ -29,7 +31,7 @@ export function LessonScreen({ lessonId }: { lessonId: string }) {
   const found = findLesson(lessonId);
   if (!found) {
     return (
-      <View style={styles.missing}>
+      <View style={styles.missing} role="main">
         <Text style={styles.missingText} testID="lesson-missing">
           Lektion nicht gefunden.
         </Text>
@@ -53,15 +55,20 @@ function FoundLesson({ found }: { found: LessonRef }) {
   const resumes = sessionStart.resumes(params);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Stack.Screen options={{ title: `Lektion ${lesson.number}`, headerTitle: JaHeaderTitle }} />
       <ScrollView contentContainerStyle={styles.content} testID="lesson-scroll">
-        <View style={[styles.header, { backgroundColor: topic.color }]}>
-          <JaText style={styles.title}>{lesson.title}</JaText>
+        <View style={[styles.header, { backgroundColor: readableUnderWhite(topic.color) }]}>
+          <JaText style={styles.title} {...heading(2)}>
+            {lesson.title}
+          </JaText>
           <Text style={styles.goal}>{lesson.goal}</Text>
         </View>
 
-        <LangText style={styles.section}>{`ことば – Vokabeln (${lesson.vocab.length})`}</LangText>
+        <LangText
+          style={styles.section}
+          {...heading(2)}
+        >{`ことば – Vokabeln (${lesson.vocab.length})`}</LangText>
         {lesson.vocab.map((item) => (
           <VocabRow
             key={item.id}
@@ -74,12 +81,12 @@ function FoundLesson({ found }: { found: LessonRef }) {
 
         <LangText
           style={styles.section}
+          {...heading(2)}
         >{`きほんぶん – Mustersätze (${lesson.sentences.length})`}</LangText>
         {lesson.sentences.map((sentence) => (
           <ItemRow
             key={sentence.id}
             testID={`sentence-${sentence.id}`}
-            label={`${sentenceText(sentence)}, ${sentence.de}`}
             card={progress.cards[sentence.id]}
             onPress={() => speak(sentenceText(sentence))}
           >
@@ -105,7 +112,7 @@ function FoundLesson({ found }: { found: LessonRef }) {
         <View style={styles.footerInner}>
           <Button
             title={resumes ? 'Fortsetzen' : practised ? 'Nochmal üben' : 'Lektion starten'}
-            color={topic.color}
+            color={readableUnderWhite(topic.color)}
             testID="lesson-start-button"
             onPress={() => sessionStart.start(params)}
           />
@@ -128,12 +135,7 @@ function VocabRow({
   onPress: () => void;
 }) {
   return (
-    <ItemRow
-      testID={`vocab-${item.id}`}
-      label={`${item.jp}, ${item.de}`}
-      card={card}
-      onPress={onPress}
-    >
+    <ItemRow testID={`vocab-${item.id}`} card={card} onPress={onPress}>
       <View style={styles.jpBlock}>
         <JaText style={[styles.jp, item.jp.length > LONG_WORD && styles.jpLong]}>{item.jp}</JaText>
         {item.reading !== item.jp ? <JaText style={styles.reading}>{item.reading}</JaText> : null}
@@ -147,7 +149,9 @@ function VocabRow({
 function LessonNotes({ notes }: { notes: readonly string[] }) {
   return (
     <View style={styles.notes} testID="lesson-notes">
-      <Text style={styles.notesTitle}>Grammatik</Text>
+      <Text style={styles.notesTitle} {...heading(2)}>
+        Grammatik
+      </Text>
       {notes.map((note, index) => (
         <View key={index} style={styles.note}>
           <Text style={styles.noteMark} importantForAccessibility="no" accessibilityElementsHidden>
@@ -166,22 +170,28 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 16, gap: 8, maxWidth: CONTENT_MAX_WIDTH, width: '100%', alignSelf: 'center' },
   header: { borderRadius: radius.md, padding: 18, gap: 6, marginBottom: 8 },
-  title: { color: '#fff', fontSize: 26, fontWeight: '800' },
-  goal: { color: '#fff', fontSize: 15 },
-  section: { fontSize: 16, fontWeight: '800', color: colors.text, marginTop: 12, marginBottom: 4 },
+  title: { color: colors.onFill, fontSize: rem(26), fontWeight: '800' },
+  goal: { color: colors.onFill, fontSize: rem(15) },
+  section: {
+    fontSize: rem(16),
+    fontWeight: '800',
+    color: colors.text,
+    marginTop: 12,
+    marginBottom: 4,
+  },
   jpBlock: { flexShrink: 1 },
-  jp: { fontSize: 22, color: colors.text, fontWeight: '600' },
-  jpLong: { fontSize: 18 },
-  reading: { fontSize: 13, color: colors.muted },
-  romaji: { fontSize: 13, color: colors.muted, fontStyle: 'italic' },
+  jp: { fontSize: rem(22), color: colors.text, fontWeight: '600' },
+  jpLong: { fontSize: rem(18) },
+  reading: { fontSize: rem(13), color: colors.muted },
+  romaji: { fontSize: rem(13), color: colors.muted, fontStyle: 'italic' },
   notes: { ...cardSurface, padding: 14, gap: 8, marginTop: 12 },
-  notesTitle: { fontSize: 16, fontWeight: '800', color: colors.text },
+  notesTitle: { fontSize: rem(16), fontWeight: '800', color: colors.text },
   note: { flexDirection: 'row', gap: 8 },
-  noteMark: { fontSize: 15, lineHeight: 22, color: colors.muted },
-  noteText: { flex: 1, fontSize: 15, lineHeight: 22, color: colors.text },
-  de: { flex: 1, textAlign: 'right', fontSize: 15, color: colors.text },
+  noteMark: { fontSize: rem(15), lineHeight: rem(22), color: colors.muted },
+  noteText: { flex: 1, fontSize: rem(15), lineHeight: rem(22), color: colors.text },
+  de: { flex: 1, textAlign: 'right', fontSize: rem(15), color: colors.text },
   sentenceBlock: { flex: 1, gap: 2 },
-  sentence: { fontSize: 18, color: colors.text },
+  sentence: { fontSize: rem(18), color: colors.text },
   footer: {
     paddingHorizontal: 16,
     paddingTop: 12,
@@ -192,5 +202,5 @@ const styles = StyleSheet.create({
   // The scrolling column is 720 wide with 16 of padding: the footer lines up with its content.
   footerInner: { maxWidth: 688, width: '100%', alignSelf: 'center' },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  missingText: { fontSize: 17, color: colors.muted },
+  missingText: { fontSize: rem(17), color: colors.muted },
 });

@@ -3,9 +3,9 @@
 import { colors } from '../theme/theme';
 
 /** 1 to 6 days of interval */
-export const STRENGTH_AMBER = '#F59E0B';
+export const STRENGTH_AMBER = colors.strengthAmber;
 /** 7 to 14 days of interval */
-export const STRENGTH_LIME = '#84CC16';
+export const STRENGTH_LIME = colors.strengthLime;
 
 /** `strength` runs from 0 (no card, new or just failed) to 1 (an interval of 21 days or more). */
 export function strengthColor(strength: number): string {

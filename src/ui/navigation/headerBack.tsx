@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { type HeaderLeftProps, leaveScreen } from './leaveScreen';
-import { colors } from '../theme/theme';
+import { colors, rem } from '../theme/theme';
 
 // Phones keep the navigator's own back control (a native control with the system's labels)
 // wherever there is a screen to go back to; only a screen opened by a link without one below it
@@ -31,5 +31,8 @@ export const headerBackOptions = {
 
 const styles = StyleSheet.create({
   button: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
-  label: { fontSize: 17 },
+  label: { fontSize: rem(17) },
 });
+
+/** The stack's header options: on phones the navigator's own header with the control above. */
+export const stackHeaderOptions = headerBackOptions;

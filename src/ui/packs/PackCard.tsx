@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Pack } from '../../content/pack';
 import { chosenButton } from '../components/chosenButton';
 import { Icon } from '../components/Icon';
-import { colors, radius } from '../theme/theme';
+import { heading } from '../components/landmarks';
+import { colors, radius, rem } from '../theme/theme';
 import { packInfoLine } from './packInfoLine';
 
 export interface PackCardProps {
@@ -20,7 +21,6 @@ export function PackCard({ pack, active, onPress }: PackCardProps) {
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
       {...chosenButton(active)}
-      accessibilityLabel={pack.title}
       onPress={onPress}
       style={({ pressed }) => [styles.card, active && styles.activeCard, pressed && styles.pressed]}
     >
@@ -30,7 +30,9 @@ export function PackCard({ pack, active, onPress }: PackCardProps) {
         </View>
       ) : null}
       <View style={styles.body}>
-        <Text style={styles.title}>{pack.title}</Text>
+        <Text style={styles.title} {...heading(2)}>
+          {pack.title}
+        </Text>
         {pack.description !== '' ? (
           <Text style={styles.description} testID={`pack-description-${pack.slug}`}>
             {pack.description}
@@ -42,7 +44,7 @@ export function PackCard({ pack, active, onPress }: PackCardProps) {
       </View>
       {active ? (
         <View testID={`pack-active-${pack.slug}`}>
-          <Icon name="checkmark-circle" size={28} color={colors.primary} />
+          <Icon name="checkmark-circle" size={28} color={colors.accent} />
         </View>
       ) : null}
     </Pressable>
@@ -60,7 +62,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.card,
   },
-  activeCard: { borderColor: colors.primary },
+  activeCard: { borderColor: colors.accent },
   pressed: { opacity: 0.75 },
   badge: {
     width: 48,
@@ -70,9 +72,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 16, fontWeight: '800' },
+  badgeText: { color: colors.onFill, fontSize: rem(16), fontWeight: '800' },
   body: { flex: 1, gap: 4 },
-  title: { fontSize: 18, fontWeight: '800', color: colors.text },
-  description: { fontSize: 14, color: colors.text },
-  info: { fontSize: 13, color: colors.muted },
+  title: { fontSize: rem(18), fontWeight: '800', color: colors.text },
+  description: { fontSize: rem(14), color: colors.text },
+  info: { fontSize: rem(13), color: colors.muted },
 });

@@ -11,7 +11,7 @@ import {
 import { useContent } from '../../providers/ContentProvider';
 import { useAuth } from '../../providers/AuthProvider';
 import { Button } from '../components/Button';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
+import { colors, CONTENT_MAX_WIDTH, radius, rem } from '../theme/theme';
 import { PackCard } from './PackCard';
 
 const SIGNED_IN_HINT =
@@ -37,6 +37,7 @@ export function PacksScreen() {
 
   return (
     <ScrollView
+      role="main"
       style={styles.screen}
       contentContainerStyle={styles.content}
       testID="packs-scroll"
@@ -44,8 +45,8 @@ export function PacksScreen() {
         <RefreshControl
           refreshing={refreshing}
           onRefresh={() => void refresh()}
-          colors={[colors.primary]}
-          tintColor={colors.primary}
+          colors={[colors.accent]}
+          tintColor={colors.accent}
         />
       }
     >
@@ -57,7 +58,7 @@ export function PacksScreen() {
           onPress={() => choose(pack.slug)}
         />
       ))}
-      {refreshing ? <ActivityIndicator color={colors.primary} testID="packs-refreshing" /> : null}
+      {refreshing ? <ActivityIndicator color={colors.accent} testID="packs-refreshing" /> : null}
       {error !== null && error !== undefined ? (
         <Text
           style={styles.error}
@@ -86,7 +87,7 @@ const styles = StyleSheet.create({
     width: '100%',
     alignSelf: 'center',
   },
-  error: { color: colors.error, fontSize: 14 },
+  error: { color: colors.error, fontSize: rem(14) },
   info: {
     marginTop: 8,
     gap: 12,
@@ -96,5 +97,5 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.card,
   },
-  infoText: { fontSize: 14, lineHeight: 20, color: colors.muted },
+  infoText: { fontSize: rem(14), lineHeight: rem(20), color: colors.muted },
 });

@@ -4,8 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ProgressData } from '../../learning/progress';
 import { useProgress } from '../../providers/ProgressProvider';
 import { Button } from '../components/Button';
+import { heading } from '../components/landmarks';
 import { LangText } from '../components/JaText';
-import { cardSurface, colors } from '../theme/theme';
+import { cardSurface, colors, rem } from '../theme/theme';
 import { isLearnedKana } from '../kana/kanaCellBackground';
 import { useSessionStart } from '../practice/useSessionStart';
 
@@ -31,7 +32,7 @@ export function KanaFirstCard() {
   return (
     <View style={styles.card} testID="kana-first">
       {sessionStart.dialog}
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...heading(2)}>
         Tipp: Zuerst die Kana
       </Text>
       <LangText style={styles.body}>
@@ -67,8 +68,8 @@ export function KanaFirstCard() {
 
 const styles = StyleSheet.create({
   card: { ...cardSurface, padding: 16, gap: 8 },
-  title: { fontSize: 17, fontWeight: '800', color: colors.text },
-  body: { fontSize: 15, lineHeight: 22, color: colors.text },
+  title: { fontSize: rem(17), fontWeight: '800', color: colors.text },
+  body: { fontSize: rem(15), lineHeight: rem(22), color: colors.text },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 4 },
   button: { flexGrow: 1, minWidth: 140 },
 });

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../components/Icon';
 import type { Lesson } from '../../content/pack';
-import { colors } from '../theme/theme';
+import { readableUnderWhite } from '../theme/contrast';
+import { colors, EDGE_SHADE, rem } from '../theme/theme';
 import type { NodeState } from './pathFigures';
 
 export interface LessonNodeProps {
@@ -20,7 +21,12 @@ const SIZE = 72;
 
 /** One round lesson button on the path with its label underneath. */
 export function LessonNode({ lesson, state, color, offset, onPress }: LessonNodeProps) {
-  const fill = state === 'done' ? colors.gold : state === 'next' ? color : colors.locked;
+  const fill =
+    state === 'done'
+      ? colors.goldFill
+      : state === 'next'
+        ? readableUnderWhite(color)
+        : colors.locked;
   const stateText =
     state === 'done' ? 'erledigt' : state === 'next' ? 'als Nächstes' : 'noch nicht dran';
   return (
@@ -34,14 +40,16 @@ export function LessonNode({ lesson, state, color, offset, onPress }: LessonNode
       >
         {state === 'done' ? (
           <View testID={`lesson-star-${lesson.id}`}>
-            <Icon name="star" size={32} color="#fff" />
+            <Icon name="star" size={32} color={colors.onFill} />
           </View>
         ) : (
-          <Text style={styles.number}>{lesson.number}</Text>
+          <Text style={[styles.number, state === 'locked' && styles.lockedNumber]}>
+            {lesson.number}
+          </Text>
         )}
       </Pressable>
       {state === 'next' ? (
-        <Text style={[styles.start, { color }]} testID="lesson-start">
+        <Text style={styles.start} testID="lesson-start">
           START
         </Text>
       ) : null}
@@ -61,10 +69,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: 5,
-    borderBottomColor: '#00000033',
+    borderBottomColor: EDGE_SHADE,
   },
   pressed: { transform: [{ scale: 0.95 }] },
-  number: { color: '#fff', fontSize: 26, fontWeight: '800' },
-  start: { fontSize: 13, fontWeight: '900', letterSpacing: 1 },
-  title: { fontSize: 13, color: colors.text, textAlign: 'center', fontWeight: '600' },
+  number: { color: colors.onFill, fontSize: rem(26), fontWeight: '800' },
+  lockedNumber: { color: colors.onLocked },
+  start: { color: colors.text, fontSize: rem(13), fontWeight: '900', letterSpacing: 1 },
+  title: { fontSize: rem(13), color: colors.text, textAlign: 'center', fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Icon } from '../components/Icon';
-import { colors } from '../theme/theme';
+import { colors, rem } from '../theme/theme';
 
 export interface PackChipProps {
   title: string;
@@ -18,10 +18,8 @@ export function PackChip({ title, onPress }: PackChipProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
     >
-      <Icon name="book" size={18} color={colors.primary} />
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-        {title}
-      </Text>
+      <Icon name="book" size={18} color={colors.accent} />
+      <Text style={styles.title}>{title}</Text>
       <Icon name="chevron-down" size={18} color={colors.muted} />
     </Pressable>
   );
@@ -43,5 +41,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   pressed: { opacity: 0.7 },
-  title: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.text },
+  title: { flexShrink: 1, fontSize: rem(16), fontWeight: '700', color: colors.text },
 });

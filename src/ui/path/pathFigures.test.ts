@@ -3,6 +3,7 @@ import {
   lessonsDone,
   nextLessonId,
   nodeState,
+  statsWords,
   zigzagOffset,
   firstFrameTopics,
 } from './pathFigures';
@@ -105,5 +106,44 @@ describe('firstFrameTopics', () => {
     ['no topic of an empty pack', topics(), 0],
   ])('%s', (_, list, count) => {
     expect(firstFrameTopics(list, 6)).toBe(count);
+  });
+});
+
+describe('statsWords', () => {
+  const base = { streak: 0, xp: 0, lessonsDone: 0, lessonsTotal: 12, todayXp: 0, dailyGoal: 30 };
+  test.each([
+    [
+      'a new learner',
+      base,
+      [
+        '0 Tage in Folge',
+        '0 XP insgesamt',
+        '0 von 12 Lektionen geschafft',
+        'Tagesziel: 0 von 30 XP heute',
+      ],
+    ],
+    [
+      'one day, one lesson',
+      { ...base, streak: 1, xp: 15, lessonsDone: 1, lessonsTotal: 1, todayXp: 12 },
+      [
+        '1 Tag in Folge',
+        '15 XP insgesamt',
+        '1 von 1 Lektion geschafft',
+        'Tagesziel: 12 von 30 XP heute',
+      ],
+    ],
+    [
+      'past the goal',
+      { ...base, streak: 5, xp: 400, lessonsDone: 3, todayXp: 45, dailyGoal: 20 },
+      [
+        '5 Tage in Folge',
+        '400 XP insgesamt',
+        '3 von 12 Lektionen geschafft',
+        'Tagesziel: 45 von 20 XP heute',
+      ],
+    ],
+  ])('%s', (_name, figures, expected) => {
+    const words = statsWords(figures);
+    expect([words.streak, words.xp, words.lessons, words.goal]).toEqual(expected);
   });
 });

@@ -74,3 +74,28 @@ export function firstFrameTopics(
   }
   return topics.length;
 }
+
+/** The figures over the path as a screen reader says them. */
+export interface StatsFigures {
+  streak: number;
+  xp: number;
+  lessonsDone: number;
+  lessonsTotal: number;
+  todayXp: number;
+  dailyGoal: number;
+}
+
+export function statsWords(figures: StatsFigures): {
+  streak: string;
+  xp: string;
+  lessons: string;
+  goal: string;
+} {
+  const { streak, xp, lessonsDone, lessonsTotal, todayXp, dailyGoal } = figures;
+  return {
+    streak: `${streak} ${streak === 1 ? 'Tag' : 'Tage'} in Folge`,
+    xp: `${xp} XP insgesamt`,
+    lessons: `${lessonsDone} von ${lessonsTotal} ${lessonsTotal === 1 ? 'Lektion' : 'Lektionen'} geschafft`,
+    goal: `Tagesziel: ${todayXp} von ${dailyGoal} XP heute`,
+  };
+}

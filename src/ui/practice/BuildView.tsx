@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { JaText, LangText } from '../components/JaText';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
+import { heading } from '../components/landmarks';
+import { colors, CONTENT_MAX_WIDTH, radius, rem } from '../theme/theme';
 import type { BuildExercise } from '../../practice/session/exercises';
 import { Feedback, type Verdict } from './Feedback';
 import { useSpeak } from './SpeakerButton';
@@ -48,7 +49,9 @@ export function BuildView({ ex, onDone }: BuildViewProps) {
   return (
     <View style={styles.root}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.instruction}>{ex.instruction}</Text>
+        <Text style={styles.instruction} {...heading(1)}>
+          {ex.instruction}
+        </Text>
         <Text testID="build-prompt" style={styles.prompt}>
           {ex.prompt}
         </Text>
@@ -113,8 +116,8 @@ const styles = StyleSheet.create({
     maxWidth: CONTENT_MAX_WIDTH,
     alignSelf: 'center',
   },
-  instruction: { fontSize: 18, fontWeight: '700', color: colors.text },
-  prompt: { fontSize: 20, color: colors.text },
+  instruction: { fontSize: rem(18), fontWeight: '700', color: colors.text },
+  prompt: { fontSize: rem(20), color: colors.text },
   answer: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -140,7 +143,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   placeholder: { backgroundColor: colors.border, borderColor: colors.border },
-  tileText: { fontSize: 20, color: colors.text },
+  tileText: { fontSize: rem(20), color: colors.text },
   hidden: { opacity: 0 },
-  also: { fontSize: 16, color: colors.text },
+  also: { fontSize: rem(16), color: colors.text },
 });

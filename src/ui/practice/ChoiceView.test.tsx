@@ -63,8 +63,9 @@ test('listening: speaks the word at once, shows no prompt, offers normal and slo
   show(ex);
   await waitFor(() => expect(spokenTexts()).toEqual(['みず']));
   expect(screen.queryByTestId('choice-prompt')).toBeNull();
-  expect(screen.getAllByLabelText('Vorlesen')).toHaveLength(2);
-  expect(screen.getByTestId('speaker-slow')).toBeTruthy();
+  expect(screen.getAllByLabelText('Vorlesen')).toHaveLength(1);
+  // The slow one is told apart by its name, not only by its icon.
+  expect(screen.getByTestId('speaker-slow')).toHaveProp('accessibilityLabel', 'Langsam vorlesen');
 
   await answer(ex.answer);
   expect(spokenTexts()).toEqual(['みず']);

@@ -4,14 +4,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { chosenButton } from '../components/chosenButton';
 import { LangText } from '../components/JaText';
 import { ChoicePrompt } from '../reading/ExerciseReading';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
+import { heading } from '../components/landmarks';
+import { colors, CONTENT_MAX_WIDTH, radius, rem } from '../theme/theme';
 import type { ChoiceExercise } from '../../practice/session/exercises';
 import { Feedback, type Verdict } from './Feedback';
 import { SpeakerButton, useSpeak } from './SpeakerButton';
+import { useKeys } from '../navigation/keys';
 
 /** The selection highlight: blue frame on light blue. */
-export const SELECTED_BORDER = '#1CB0F6';
-export const SELECTED_BG = '#DDF4FF';
+export const SELECTED_BORDER = colors.selectedBorder;
+export const SELECTED_BG = colors.selectedBg;
 
 export interface ChoiceViewProps {
   ex: ChoiceExercise;
@@ -31,6 +33,14 @@ export function ChoiceView({ ex, onDone }: ChoiceViewProps) {
   }, [ex, speakText, speak]);
   const showSpeaker = hasSpeech && (!ex.speakAfterCheck || verdict !== 'idle');
 
+  // Number keys choose the option with that number, until the answer is checked.
+  useKeys((key) => {
+    const index = Number(key) - 1;
+    if (verdict !== 'idle' || !(index >= 0 && index < ex.options.length)) return false;
+    setSelected(index);
+    return true;
+  });
+
   const check = () => {
     if (selected === null || verdict !== 'idle') return;
     setVerdict(selected === ex.answer ? 'correct' : 'wrong');
@@ -40,7 +50,9 @@ export function ChoiceView({ ex, onDone }: ChoiceViewProps) {
   return (
     <View style={styles.root}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.instruction}>{ex.instruction}</Text>
+        <Text style={styles.instruction} {...heading(1)}>
+          {ex.instruction}
+        </Text>
         <View style={styles.promptRow}>
           {showSpeaker ? (
             <SpeakerButton text={speakText} size={ex.audioOnly ? 'lg' : 'md'} />
@@ -139,10 +151,10 @@ const styles = StyleSheet.create({
     maxWidth: CONTENT_MAX_WIDTH,
     alignSelf: 'center',
   },
-  instruction: { fontSize: 18, fontWeight: '700', color: colors.text },
+  instruction: { fontSize: rem(18), fontWeight: '700', color: colors.text },
   promptRow: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
-  prompt: { flexShrink: 1, fontSize: 22, color: colors.text },
-  bigPrompt: { fontSize: 44, fontWeight: '700' },
+  prompt: { flexShrink: 1, fontSize: rem(22), color: colors.text },
+  bigPrompt: { fontSize: rem(44), fontWeight: '700' },
   options: { gap: 10 },
   option: {
     minHeight: 56,
@@ -155,7 +167,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.card,
   },
-  optionText: { fontSize: 18, color: colors.text },
+  optionText: { fontSize: rem(18), color: colors.text },
   selected: { borderColor: SELECTED_BORDER, backgroundColor: SELECTED_BG },
   right: { borderColor: colors.success, backgroundColor: colors.successBg },
   wrong: { borderColor: colors.error, backgroundColor: colors.errorBg },

@@ -3,8 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { focusControl } from '../navigation/focusControl';
+import { useKeys } from '../navigation/keys';
 import { LangText } from '../components/JaText';
-import { colors, CONTENT_MAX_WIDTH } from '../theme/theme';
+import { colors, CONTENT_MAX_WIDTH, rem } from '../theme/theme';
 
 /** "idle" until checked, then the verdict for good. */
 export type Verdict = 'idle' | 'correct' | 'wrong';
@@ -36,6 +37,14 @@ export function Feedback({
   useEffect(() => {
     if (checked) focusControl(continueRef.current);
   }, [checked]);
+  // Enter checks, and once checked goes on, wherever the focus is (a control takes its own Enter).
+  useKeys((key) => {
+    if (key !== 'Enter') return false;
+    if (checked) onContinue();
+    else if (canCheck) onCheck();
+    else return false;
+    return true;
+  });
 
   if (state === 'idle') {
     return (
@@ -53,6 +62,7 @@ export function Feedback({
   }
   const right = state === 'correct';
   const tone = right ? colors.success : colors.error;
+  const fill = right ? colors.successFill : colors.errorFill;
   return (
     <View
       testID="feedback"
@@ -77,7 +87,7 @@ export function Feedback({
           ref={continueRef}
           testID="feedback-continue"
           title="Weiter"
-          color={tone}
+          color={fill}
           onPress={onContinue}
           style={styles.continue}
         />
@@ -103,11 +113,11 @@ export const barStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   ...barStyles,
   title: {
-    fontSize: 20,
+    fontSize: rem(20),
     fontWeight: '800',
   },
   solution: {
-    fontSize: 16,
+    fontSize: rem(16),
     marginTop: 6,
   },
   chosen: {

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { focusControl } from '../navigation/focusControl';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
+import { colors, CONTENT_MAX_WIDTH, radius, rem } from '../theme/theme';
 import type { Introduction } from '../../practice/session/session';
 import { barStyles } from './Feedback';
 import { SpeakerButton, useSpeak } from './SpeakerButton';
@@ -75,9 +75,9 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: radius.sm,
     overflow: 'hidden',
-    backgroundColor: colors.gold,
-    color: colors.text,
-    fontSize: 15,
+    backgroundColor: colors.goldFill,
+    color: colors.onFill,
+    fontSize: rem(15),
     fontWeight: '800',
   },
   card: {
@@ -91,9 +91,9 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.card,
   },
-  reading: { fontSize: 20, color: colors.muted, textAlign: 'center' },
-  text: { fontSize: 48, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  longText: { fontSize: 30 },
-  romaji: { fontSize: 18, color: colors.muted, fontStyle: 'italic', textAlign: 'center' },
-  meaning: { fontSize: 22, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  reading: { fontSize: rem(20), color: colors.muted, textAlign: 'center' },
+  text: { fontSize: rem(48), fontWeight: '700', color: colors.text, textAlign: 'center' },
+  longText: { fontSize: rem(30) },
+  romaji: { fontSize: rem(18), color: colors.muted, fontStyle: 'italic', textAlign: 'center' },
+  meaning: { fontSize: rem(22), fontWeight: '700', color: colors.text, textAlign: 'center' },
 });

@@ -5,7 +5,8 @@ import { Button } from '../components/Button';
 import { Dialog } from '../components/Dialog';
 import { Field } from '../account/Field';
 import { useServices } from '../../providers/ServicesProvider';
-import { colors, radius } from '../theme/theme';
+import { colors, radius, rem } from '../theme/theme';
+import { heading } from '../components/landmarks';
 import type { ReportReason } from '../../api/backend';
 import type { SessionStep } from '../../practice/session/session';
 import { REPORT_REASON_TEXTS, shownText } from './reportProblem';
@@ -52,8 +53,8 @@ export function ReportProblemDialog({
   };
 
   return (
-    <Dialog testID="report-dialog" label="Problem melden" onDismiss={onCancel}>
-      <Text style={styles.title} accessibilityRole="header">
+    <Dialog testID="report-dialog" labelledBy="report-dialog-title" onDismiss={onCancel}>
+      <Text style={styles.title} nativeID="report-dialog-title" {...heading(1)}>
         Problem melden
       </Text>
       <Text style={styles.hint}>Was stimmt an dieser Übung nicht?</Text>
@@ -100,8 +101,8 @@ export function ReportProblemDialog({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: '800', color: colors.text },
-  hint: { fontSize: 15, color: colors.text },
+  title: { fontSize: rem(20), fontWeight: '800', color: colors.text },
+  hint: { fontSize: rem(15), color: colors.text },
   reasons: { gap: 6 },
   reason: {
     minHeight: 44,
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.border,
   },
-  reasonChosen: { borderColor: colors.primary },
-  reasonText: { fontSize: 15, color: colors.text },
-  error: { color: colors.error, fontSize: 14 },
+  reasonChosen: { borderColor: colors.accent },
+  reasonText: { fontSize: rem(15), color: colors.text },
+  error: { color: colors.error, fontSize: rem(14) },
 });

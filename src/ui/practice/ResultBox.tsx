@@ -1,26 +1,32 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, type ColorRole } from '../theme/theme';
+import { colors, radius, rem } from '../theme/theme';
+
+/** The colours of a result: the band and frame as a fill, the value as text on the card. */
+const TONES = {
+  gold: { fill: colors.goldFill, text: colors.gold },
+  success: { fill: colors.successFill, text: colors.success },
+  error: { fill: colors.errorFill, text: colors.error },
+} as const;
 
 export interface ResultBoxProps {
   label: string;
   value: string;
-  /** the theme role the box is framed in */
-  color: ColorRole;
+  tone: keyof typeof TONES;
   testID?: string;
 }
 
 /** A small box framed in its colour: the label in white on a band at the top, the value below. */
-export function ResultBox({ label, value, color, testID }: ResultBoxProps) {
-  const tone = colors[color];
+export function ResultBox({ label, value, tone, testID }: ResultBoxProps) {
+  const { fill, text } = TONES[tone];
   return (
-    <View testID={testID} style={[styles.box, { borderColor: tone }]}>
-      <Text style={[styles.label, { backgroundColor: tone }]} numberOfLines={1}>
+    <View testID={testID} style={[styles.box, { borderColor: fill }]}>
+      <Text style={[styles.label, { backgroundColor: fill }]} numberOfLines={1}>
         {label}
       </Text>
       <Text
         testID={testID ? `${testID}-value` : undefined}
-        style={[styles.value, { color: tone }]}
+        style={[styles.value, { color: text }]}
         numberOfLines={1}
       >
         {value}
@@ -38,15 +44,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   label: {
-    color: '#fff',
-    fontSize: 13,
+    color: colors.onFill,
+    fontSize: rem(13),
     fontWeight: '800',
     textAlign: 'center',
     paddingVertical: 4,
     letterSpacing: 0.5,
   },
   value: {
-    fontSize: 22,
+    fontSize: rem(22),
     fontWeight: '800',
     textAlign: 'center',
     paddingVertical: 12,

@@ -5,7 +5,7 @@ import {
   usePreventRemove,
   useRouter,
 } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentRef, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -45,8 +45,10 @@ import type { PracticeFocus } from '../../learning/extraPractice';
 import type { Speaker } from '../../practice/speech/speech';
 import { Button } from '../components/Button';
 import { ConfirmDialog } from '../components/ConfirmDialog';
+import { heading } from '../components/landmarks';
+import { focusControl, focusHeading, setBehindDialog } from '../navigation/focusControl';
 import { useServices } from '../../providers/ServicesProvider';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
+import { colors, CONTENT_MAX_WIDTH, radius, rem } from '../theme/theme';
 import { ReportProblemDialog } from './ReportProblem';
 import { Icon } from '../components/Icon';
 
@@ -112,13 +114,16 @@ export function SessionScreen() {
   }, [router, speaker]);
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View
+      role="main"
+      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
       {/* Composing from the default record while the saved one still loads would lose due cards;
           a kept session of a server pack needs the cached packs to find its lesson. */}
       {loaded && contentLoaded && start ? (
         <SessionRunner params={params} start={start} onClose={close} />
       ) : (
-        <ActivityIndicator testID="session-loading" style={styles.loading} color={colors.primary} />
+        <ActivityIndicator testID="session-loading" style={styles.loading} color={colors.accent} />
       )}
     </View>
   );
@@ -153,6 +158,26 @@ function SessionRunner({
   );
   // Speaking paused or switched off during this session: its remaining speaking steps are skipped.
   const speakingStopped = useRef(!begin.speaking);
+  const behind = useRef<ComponentRef<typeof View>>(null);
+  const exercise = useRef<ComponentRef<typeof View>>(null);
+  const closeButton = useRef<ComponentRef<typeof View>>(null);
+  const kind = run.finished ? null : (run.queue[run.position]?.kind ?? null);
+
+  // Each new exercise takes the keyboard focus to its instruction, so a screen reader reads it
+  // and Tab goes on to its answers; an introduction hands it to its own "Weiter".
+  useEffect(() => {
+    if (kind !== null && kind !== 'intro') focusHeading(exercise.current);
+  }, [run.position, kind]);
+
+  // An open question keeps everything behind it out of reach; closed, the keyboard goes on
+  // where it was, at the close control.
+  const dialogOpen = confirming || reporting;
+  const asked = useRef(false);
+  useEffect(() => {
+    setBehindDialog(behind.current, dialogOpen);
+    if (asked.current && !dialogOpen) focusControl(closeButton.current);
+    asked.current = dialogOpen;
+  }, [dialogOpen]);
 
   const onDone = (result: StepResult) => {
     const step = advance(runRef.current, result);
@@ -225,30 +250,37 @@ function SessionRunner({
   const spoken = entry?.kind === 'sentence' ? entry.item : undefined;
   return (
     <View style={styles.screen}>
-      <SessionTopBar run={run} onClose={requestClose} onReport={() => setReporting(true)} />
-      {reported && reported.position === run.position ? (
-        <Text testID="report-outcome" style={styles.reported} accessibilityLiveRegion="polite">
-          {reported.text}
-        </Text>
-      ) : null}
-      {notice ? <StartNotice notice={notice} onClose={() => setNotice(null)} /> : null}
-      {/* A fresh view per position: nothing carries over, not even to a copy of the same exercise. */}
-      <View testID={`exercise-${ex.kind}:${ex.key}`} style={styles.screen}>
-        {ex.kind === 'intro' ? (
-          <IntroView key={run.position} intro={ex} onDone={() => onDone(null)} />
-        ) : ex.kind === 'choice' ? (
-          <ChoiceView key={run.position} ex={ex} onDone={onDone} />
-        ) : ex.kind === 'build' ? (
-          <BuildView key={run.position} ex={ex} onDone={onDone} />
-        ) : (
-          <SpeakView
-            key={run.position}
-            ex={ex}
-            sentence={spoken}
-            onDone={onDone}
-            onPause={onPause}
-          />
-        )}
+      <View ref={behind} style={styles.screen}>
+        <SessionTopBar
+          run={run}
+          onClose={requestClose}
+          onReport={() => setReporting(true)}
+          closeRef={closeButton}
+        />
+        {reported && reported.position === run.position ? (
+          <Text testID="report-outcome" style={styles.reported} accessibilityLiveRegion="polite">
+            {reported.text}
+          </Text>
+        ) : null}
+        {notice ? <StartNotice notice={notice} onClose={() => setNotice(null)} /> : null}
+        {/* A fresh view per position: nothing carries over, not even to a copy of the same exercise. */}
+        <View ref={exercise} testID={`exercise-${ex.kind}:${ex.key}`} style={styles.screen}>
+          {ex.kind === 'intro' ? (
+            <IntroView key={run.position} intro={ex} onDone={() => onDone(null)} />
+          ) : ex.kind === 'choice' ? (
+            <ChoiceView key={run.position} ex={ex} onDone={onDone} />
+          ) : ex.kind === 'build' ? (
+            <BuildView key={run.position} ex={ex} onDone={onDone} />
+          ) : (
+            <SpeakView
+              key={run.position}
+              ex={ex}
+              sentence={spoken}
+              onDone={onDone}
+              onPause={onPause}
+            />
+          )}
+        </View>
       </View>
       {/* Over the exercise, which stays as it was for "Weiterüben". */}
       {confirming ? <CloseConfirm onEnd={end} onStay={stay} /> : null}
@@ -355,7 +387,9 @@ function EmptySession({
 }) {
   return (
     <View testID="session-empty" style={styles.center}>
-      <Text style={styles.title}>Nichts zu tun 🎉</Text>
+      <Text style={styles.title} {...heading(1)}>
+        Nichts zu tun 🎉
+      </Text>
       <Text style={styles.body}>
         {focus === 'mistakes'
           ? 'In den letzten sieben Tagen hast du nichts falsch beantwortet.'
@@ -380,19 +414,24 @@ function SessionResult({
   onClose: () => void;
 }) {
   const percent = runAccuracy(run, plan.exercises.length);
+  const result = useRef<ComponentRef<typeof View>>(null);
+  // The keyboard and a screen reader go on at "Geschafft!", then Tab reaches "Weiter".
+  useEffect(() => focusHeading(result.current), []);
   return (
-    <View testID="session-result" style={styles.center}>
+    <View ref={result} testID="session-result" style={styles.center}>
       <Text style={styles.trophy}>{percent === null || percent >= 80 ? '🏆' : '💪'}</Text>
-      <Text style={styles.title}>Geschafft!</Text>
+      <Text style={styles.title} {...heading(1)}>
+        Geschafft!
+      </Text>
       <View style={styles.boxes}>
-        <ResultBox testID="result-xp" label="XP" value={`+${run.xp}`} color="gold" />
+        <ResultBox testID="result-xp" label="XP" value={`+${run.xp}`} tone="gold" />
         <ResultBox
           testID="result-accuracy"
           label="Genauigkeit"
           value={percent === null ? '–' : `${percent} %`}
-          color="success"
+          tone="success"
         />
-        <ResultBox testID="result-errors" label="Fehler" value={`${run.errors}`} color="error" />
+        <ResultBox testID="result-errors" label="Fehler" value={`${run.errors}`} tone="error" />
       </View>
       <Button testID="session-continue" title="Weiter" onPress={onClose} style={styles.wide} />
     </View>
@@ -403,15 +442,18 @@ function SessionTopBar({
   run,
   onClose,
   onReport,
+  closeRef,
 }: {
   run: SessionRun;
   onClose: () => void;
   onReport: () => void;
+  closeRef: Ref<ComponentRef<typeof View>>;
 }) {
   const total = run.queue.length;
   return (
     <View style={styles.topBar}>
       <Pressable
+        ref={closeRef}
         testID="session-close"
         accessibilityRole="button"
         accessibilityLabel="Beenden"
@@ -495,9 +537,9 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     alignSelf: 'center',
   },
-  title: { fontSize: 28, fontWeight: '800', color: colors.text, textAlign: 'center' },
-  body: { fontSize: 17, color: colors.muted, textAlign: 'center' },
-  trophy: { fontSize: 72 },
+  title: { fontSize: rem(28), fontWeight: '800', color: colors.text, textAlign: 'center' },
+  body: { fontSize: rem(17), color: colors.muted, textAlign: 'center' },
+  trophy: { fontSize: rem(72) },
   boxes: { flexDirection: 'row', gap: 10, alignSelf: 'stretch', marginVertical: 8 },
   wide: { alignSelf: 'stretch', marginTop: 8 },
   topBar: {
@@ -511,7 +553,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 24, color: colors.muted },
+  closeText: { fontSize: rem(24), color: colors.muted },
   track: {
     flex: 1,
     height: 14,
@@ -523,7 +565,7 @@ const styles = StyleSheet.create({
   counter: {
     minWidth: 48,
     textAlign: 'right',
-    fontSize: 15,
+    fontSize: rem(15),
     fontWeight: '700',
     color: colors.muted,
   },
@@ -539,16 +581,16 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.gold,
-    backgroundColor: '#FFF8E1',
+    backgroundColor: colors.learningBg,
   },
   reported: {
     color: colors.text,
-    fontSize: 14,
+    fontSize: rem(14),
     textAlign: 'center',
     paddingHorizontal: 16,
     paddingBottom: 4,
   },
-  noticeTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
-  noticeHint: { fontSize: 14, color: colors.text },
+  noticeTitle: { fontSize: rem(16), fontWeight: '700', color: colors.text },
+  noticeHint: { fontSize: rem(14), color: colors.text },
   noticeButton: { alignSelf: 'flex-end', minWidth: 96 },
 });

@@ -7,7 +7,8 @@ import { SpeakTarget } from '../reading/ExerciseReading';
 import { useContent } from '../../providers/ContentProvider';
 import { packSentences, packVocab, type Sentence } from '../../content/pack';
 import { Button } from '../components/Button';
-import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
+import { heading } from '../components/landmarks';
+import { colors, CONTENT_MAX_WIDTH, radius, rem } from '../theme/theme';
 import type { SpeakExercise } from '../../practice/session/exercises';
 import { Feedback } from './Feedback';
 import { SpeakerButton } from './SpeakerButton';
@@ -67,7 +68,9 @@ export function SpeakView({
   return (
     <View style={styles.root}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.instruction}>{ex.instruction}</Text>
+        <Text style={styles.instruction} {...heading(1)}>
+          {ex.instruction}
+        </Text>
         <View style={styles.speakers}>
           <SpeakerButton text={ex.target} />
           <SpeakerButton text={ex.target} slow />
@@ -229,7 +232,7 @@ function MicButton({ recognition }: { recognition: Recognition }) {
           pressed && idle && styles.micPressed,
         ]}
       >
-        <Icon name={listening ? 'stop' : 'mic'} size={40} color="#fff" />
+        <Icon name={listening ? 'stop' : 'mic'} size={40} color={colors.onFill} />
       </Pressable>
       <Text style={styles.hint}>{listening ? 'Ich höre zu …' : 'Tippen und sprechen'}</Text>
     </View>
@@ -271,10 +274,10 @@ const styles = StyleSheet.create({
     maxWidth: CONTENT_MAX_WIDTH,
     alignSelf: 'center',
   },
-  instruction: { fontSize: 18, fontWeight: '700', color: colors.text },
+  instruction: { fontSize: rem(18), fontWeight: '700', color: colors.text },
   speakers: { flexDirection: 'row', gap: 12 },
-  target: { fontSize: 30, fontWeight: '700', color: colors.text },
-  translation: { fontSize: 17, color: colors.muted },
+  target: { fontSize: rem(30), fontWeight: '700', color: colors.text },
+  translation: { fontSize: rem(17), color: colors.muted },
   micArea: { alignItems: 'center', gap: 10, marginTop: 8 },
   mic: {
     width: MIC,
@@ -286,10 +289,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: 5,
     borderBottomColor: colors.primaryDark,
   },
-  micListening: { backgroundColor: colors.error },
+  micListening: { backgroundColor: colors.errorFill },
   micDone: { opacity: 0.5 },
   micPressed: { borderBottomWidth: 2, transform: [{ translateY: 3 }] },
-  hint: { fontSize: 15, color: colors.muted },
+  hint: { fontSize: rem(15), color: colors.muted },
   heardBox: {
     padding: 14,
     gap: 4,
@@ -298,12 +301,12 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.card,
   },
-  heardLabel: { fontSize: 14, color: colors.muted },
-  heardText: { fontSize: 20, color: colors.text },
-  score: { fontSize: 15, fontWeight: '700', color: colors.text },
-  error: { fontSize: 16, color: colors.error },
+  heardLabel: { fontSize: rem(14), color: colors.muted },
+  heardText: { fontSize: rem(20), color: colors.text },
+  score: { fontSize: rem(15), fontWeight: '700', color: colors.text },
+  error: { fontSize: rem(16), color: colors.error },
   skip: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
-  skipText: { fontSize: 16, color: colors.muted, textDecorationLine: 'underline' },
+  skipText: { fontSize: rem(16), color: colors.muted, textDecorationLine: 'underline' },
   skipChoices: { gap: 8 },
-  skipHint: { fontSize: 14, color: colors.muted, textAlign: 'center' },
+  skipHint: { fontSize: rem(14), color: colors.muted, textAlign: 'center' },
 });

@@ -26,7 +26,7 @@ export function SpeakerButton({ text, size = 'md', slow = false, testID }: Speak
     <Pressable
       testID={testID ?? (slow ? 'speaker-slow' : 'speaker')}
       accessibilityRole="button"
-      accessibilityLabel="Vorlesen"
+      accessibilityLabel={slow ? 'Langsam vorlesen' : 'Vorlesen'}
       accessibilityState={{ disabled: silent }}
       disabled={silent}
       onPress={() => speak(text, slow ? SLOW_FACTOR : 1)}
@@ -38,9 +38,9 @@ export function SpeakerButton({ text, size = 'md', slow = false, testID }: Speak
       ]}
     >
       <Icon
-        name={slow ? 'hourglass-outline' : 'volume-high'}
+        name={slow ? 'walk' : 'volume-high'}
         size={size === 'lg' ? 44 : 24}
-        color={colors.primary}
+        color={colors.accent}
       />
     </Pressable>
   );

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { SpokenWord } from '../../practice/speaking/similarity';
 import { JaText } from '../components/JaText';
-import { colors, radius } from '../theme/theme';
+import { colors, radius, rem } from '../theme/theme';
 
 /**
  * The sentence word by word: the words heard otherwise are marked, with what was heard under
@@ -40,7 +40,7 @@ export function SpokenWords({ words }: { words: readonly SpokenWord[] }) {
 
 const styles = StyleSheet.create({
   box: { gap: 6 },
-  label: { fontSize: 14, color: colors.muted },
+  label: { fontSize: rem(14), color: colors.muted },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'flex-start' },
   word: {
     paddingVertical: 4,
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   },
   // Error on white keeps body contrast; on the pale error background it would not.
   marked: { backgroundColor: colors.card, borderColor: colors.error },
-  token: { fontSize: 20, color: colors.text },
+  token: { fontSize: rem(20), color: colors.text },
   markedToken: { color: colors.error, fontWeight: '700' },
-  heard: { fontSize: 14, color: colors.error },
+  heard: { fontSize: rem(14), color: colors.error },
 });

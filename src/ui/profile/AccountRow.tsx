@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { User } from '../../api/auth';
 
 import { Icon } from '../components/Icon';
-import { cardSurface, colors } from '../theme/theme';
+import { cardSurface, colors, rem } from '../theme/theme';
 
 /** Leads to the account screen; names the account when signed in. */
 export function AccountRow({ user, onPress }: { user: User | null; onPress: () => void }) {
@@ -15,11 +15,10 @@ export function AccountRow({ user, onPress }: { user: User | null; onPress: () =
     <Pressable
       testID="profile-account"
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${line}`}
       onPress={onPress}
       style={styles.row}
     >
-      <Icon name={user ? 'person-circle' : 'log-in-outline'} size={34} color={colors.primary} />
+      <Icon name={user ? 'person-circle' : 'log-in-outline'} size={34} color={colors.accent} />
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={1}>
           {title}
@@ -40,6 +39,6 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   body: { flex: 1 },
-  title: { color: colors.text, fontSize: 17, fontWeight: '800' },
-  line: { color: colors.muted, fontSize: 13, marginTop: 2 },
+  title: { color: colors.text, fontSize: rem(17), fontWeight: '800' },
+  line: { color: colors.muted, fontSize: rem(13), marginTop: 2 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chosenButton } from '../components/chosenButton';
-import { colors, radius } from '../theme/theme';
+import { colors, radius, rem } from '../theme/theme';
 
 export interface ChoiceChipsProps<T extends number | string> {
   choices: readonly T[];
@@ -56,6 +56,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   chipActive: { borderColor: colors.primary, backgroundColor: colors.primary },
-  text: { color: colors.text, fontSize: 15, fontWeight: '700' },
-  textActive: { color: '#fff' },
+  text: { color: colors.text, fontSize: rem(15), fontWeight: '700' },
+  textActive: { color: colors.onFill },
 });

@@ -8,7 +8,8 @@ import { KANJI_READINGS_CREDIT, SPOKEN_WORDS_CREDIT } from '../../practice/speak
 import { useAuth } from '../../providers/AuthProvider';
 
 import { Button } from '../components/Button';
-import { cardSurface, colors } from '../theme/theme';
+import { heading } from '../components/landmarks';
+import { cardSurface, colors, CONTENT_MAX_WIDTH, rem, sectionHeading } from '../theme/theme';
 import { otaInfo } from '../components/updates';
 import { AccountRow } from './AccountRow';
 import { ChoiceChips } from './ChoiceChips';
@@ -46,10 +47,14 @@ export function ProfileScreen() {
         <WeekChart days={chartDays(progress.daily)} dailyGoal={progress.settings.dailyGoal} />
       </View>
 
-      <Text style={styles.heading}>Einstellungen</Text>
+      <Text style={styles.heading} {...heading(2)}>
+        Einstellungen
+      </Text>
       <SettingsCard settings={progress.settings} />
 
-      <Text style={styles.heading}>Daten</Text>
+      <Text style={styles.heading} {...heading(2)}>
+        Daten
+      </Text>
       <DataCard />
 
       <Text style={styles.version} testID="profile-version">
@@ -119,8 +124,8 @@ function SettingsCard({ settings }: { settings: Settings }) {
           accessibilityLabel="Sprechübungen"
           value={settings.speakingExercises}
           onValueChange={(speakingExercises) => updateSettings({ speakingExercises })}
-          trackColor={{ true: colors.success, false: colors.border }}
-          thumbColor="#fff"
+          trackColor={{ true: colors.success, false: colors.muted }}
+          thumbColor={colors.onFill}
           // the browser's switch takes the colour of its "on" thumb from its own prop
           {...WEB_ON_THUMB}
         />
@@ -146,7 +151,7 @@ function DataCard() {
           <Button
             testID="reset-confirm"
             title="Ja, löschen"
-            color={colors.error}
+            color={colors.errorFill}
             onPress={() => {
               reset();
               setConfirming(false);
@@ -173,26 +178,32 @@ function DataCard() {
   );
 }
 
-const WEB_ON_THUMB = { activeThumbColor: '#fff' } as object;
+const WEB_ON_THUMB = { activeThumbColor: colors.onFill } as object;
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  content: {
+    padding: 16,
+    paddingBottom: 40,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   card: {
     ...cardSurface,
     padding: 16,
   },
   spaced: { marginTop: 16 },
   gap: { marginTop: 10 },
-  streak: { color: colors.text, fontSize: 20, fontWeight: '800' },
-  xp: { color: colors.gold, fontSize: 16, fontWeight: '800', marginTop: 4 },
-  heading: { color: colors.text, fontSize: 17, fontWeight: '800', marginTop: 24, marginBottom: 10 },
-  label: { color: colors.text, fontSize: 15, fontWeight: '700' },
-  muted: { color: colors.muted, fontSize: 13, lineHeight: 19 },
+  streak: { color: colors.text, fontSize: rem(20), fontWeight: '800' },
+  xp: { color: colors.gold, fontSize: rem(16), fontWeight: '800', marginTop: 4 },
+  heading: sectionHeading,
+  label: { color: colors.text, fontSize: rem(15), fontWeight: '700' },
+  muted: { color: colors.muted, fontSize: rem(13), lineHeight: rem(19) },
   sample: { marginTop: 10, alignItems: 'flex-start' },
-  sampleText: { fontSize: 20, color: colors.text },
+  sampleText: { fontSize: rem(20), color: colors.text },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchText: { flex: 1 },
-  warning: { color: colors.error, fontSize: 15, fontWeight: '700', marginBottom: 12 },
-  version: { color: colors.muted, fontSize: 12, textAlign: 'center', marginTop: 28 },
-  credits: { color: colors.muted, fontSize: 12, textAlign: 'center', marginTop: 6 },
+  warning: { color: colors.error, fontSize: rem(15), fontWeight: '700', marginBottom: 12 },
+  version: { color: colors.muted, fontSize: rem(12), textAlign: 'center', marginTop: 28 },
+  credits: { color: colors.muted, fontSize: rem(12), textAlign: 'center', marginTop: 6 },
 });

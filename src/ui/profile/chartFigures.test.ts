@@ -1,4 +1,13 @@
-import { barColor, barFraction, chartDays, chartScale, GOAL_GOLD, PALE_GOLD } from './chartFigures';
+import {
+  barColor,
+  barFraction,
+  chartDays,
+  chartScale,
+  dayWords,
+  GOAL_GOLD,
+  PALE_GOLD,
+  weekSummary,
+} from './chartFigures';
 
 // Wednesday 23 December 2026, late evening local time.
 const NOW = new Date(2026, 11, 23, 23, 30);
@@ -50,4 +59,26 @@ test('an empty week is scaled by the goal and draws empty pale bars', () => {
 
 test('a goal of 0 with no XP gives empty bars rather than a division by zero', () => {
   expect(barFraction(0, chartScale(chartDays({}, NOW), 0))).toBe(0);
+});
+
+describe('the chart in words', () => {
+  const week = chartDays(
+    { '2024-05-13': 30, '2024-05-14': 12, '2024-05-16': 45 },
+    new Date(2024, 4, 16, 9),
+  );
+
+  test.each([
+    [3, 'Montag: 30 XP, Ziel erreicht'],
+    [4, 'Dienstag: 12 XP'],
+    [6, 'Donnerstag: 45 XP, Ziel erreicht'],
+    [0, 'Freitag: 0 XP'],
+  ])('bar %i is read as "%s"', (index, words) => {
+    expect(dayWords(week[index], 30)).toBe(words);
+  });
+
+  test('the summary gives the total and the days that reached the goal', () => {
+    expect(weekSummary(week, 30)).toBe(
+      'Letzte 7 Tage: 87 XP · Tagesziel 30 XP an 2 von 7 Tagen erreicht',
+    );
+  });
 });

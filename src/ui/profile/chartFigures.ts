@@ -1,18 +1,32 @@
 // The profile's seven-day chart as plain figures, so the scale and the colours can be checked
 // without drawing anything.
 import { dayKey } from '../../learning/progress';
+import { colors } from '../theme/theme';
 
 /** Bar colour of a day below the daily goal. */
-export const PALE_GOLD = '#F9D96B';
-/** Bar colour of a day that reached the goal (the theme's `gold`). */
-export const GOAL_GOLD = '#F2B705';
+export const PALE_GOLD = colors.chartBar;
+/** Bar colour of a day that reached the goal. */
+export const GOAL_GOLD = colors.goldFill;
 
 /** German weekday abbreviations, indexed by `Date.getDay()` (Sunday = 0). */
 export const WEEKDAY_LABELS = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'] as const;
 
+/** The same days written out, for the spoken names of the bars. */
+const WEEKDAY_NAMES = [
+  'Sonntag',
+  'Montag',
+  'Dienstag',
+  'Mittwoch',
+  'Donnerstag',
+  'Freitag',
+  'Samstag',
+] as const;
+
 export interface ChartDay {
   key: string;
   label: string;
+  /** the weekday written out */
+  name: string;
   xp: number;
 }
 
@@ -30,6 +44,7 @@ export function chartDays(
     days.push({
       key,
       label: WEEKDAY_LABELS[date.getDay()],
+      name: WEEKDAY_NAMES[date.getDay()],
       xp: typeof xp === 'number' && xp > 0 ? xp : 0,
     });
   }
@@ -49,4 +64,16 @@ export function barFraction(xp: number, scale: number): number {
 
 export function barColor(xp: number, dailyGoal: number): string {
   return xp >= dailyGoal ? GOAL_GOLD : PALE_GOLD;
+}
+
+/** A bar as a screen reader says it. */
+export function dayWords(day: ChartDay, dailyGoal: number): string {
+  return `${day.name}: ${day.xp} XP${day.xp >= dailyGoal ? ', Ziel erreicht' : ''}`;
+}
+
+/** The chart in one line, under it. */
+export function weekSummary(days: readonly ChartDay[], dailyGoal: number): string {
+  const total = days.reduce((sum, day) => sum + day.xp, 0);
+  const reached = days.filter((day) => day.xp >= dailyGoal).length;
+  return `Letzte ${days.length} Tage: ${total} XP · Tagesziel ${dailyGoal} XP an ${reached} von ${days.length} Tagen erreicht`;
 }

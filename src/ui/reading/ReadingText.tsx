@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { JaText } from '../components/JaText';
-import { colors } from '../theme/theme';
+import { colors, designPx, rem } from '../theme/theme';
 import type { ReadingAid } from './readingAid';
 import type { RubySegment } from './rubySegments';
 
@@ -47,15 +47,15 @@ export function ReadingText({
       </JaText>
     );
   }
-  const size = StyleSheet.flatten(style)?.fontSize ?? 16;
+  const size = designPx(StyleSheet.flatten(style)?.fontSize, 16);
   const rubyStyle = {
-    fontSize: Math.max(10, Math.round(size * 0.5)),
-    lineHeight: Math.max(12, Math.round(size * 0.65)),
+    fontSize: rem(Math.max(10, Math.round(size * 0.5))),
+    lineHeight: rem(Math.max(12, Math.round(size * 0.65))),
   };
   return (
     <View style={styles.block} testID={testID} accessibilityLabel={plain}>
       {withRuby ? (
-        <View style={[styles.words, spaced && { columnGap: Math.round(size * 0.35) }]}>
+        <View style={[styles.words, spaced && { columnGap: rem(Math.round(size * 0.35)) }]}>
           {words.map((word, w) => (
             <View key={w} style={styles.word}>
               {word.map((segment, s) => (
@@ -64,7 +64,7 @@ export function ReadingText({
                     // Wider than its kanji, the reading spills over both sides instead of pushing them apart.
                     <JaText
                       {...HIDDEN}
-                      style={[styles.ruby, rubyStyle, { left: -size, right: -size }]}
+                      style={[styles.ruby, rubyStyle, { left: rem(-size), right: rem(-size) }]}
                       testID="ruby"
                     >
                       {segment.ruby}
@@ -82,7 +82,7 @@ export function ReadingText({
       {withRomaji ? (
         <Text
           {...HIDDEN}
-          style={[styles.romaji, { fontSize: Math.max(12, Math.round(size * 0.6)) }]}
+          style={[styles.romaji, { fontSize: rem(Math.max(12, Math.round(size * 0.6))) }]}
           testID="romaji"
         >
           {romaji}

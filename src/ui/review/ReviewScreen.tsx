@@ -4,8 +4,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useContent } from '../../providers/ContentProvider';
 import { useProgress } from '../../providers/ProgressProvider';
 import { Button } from '../components/Button';
-import { colors, CONTENT_MAX_WIDTH } from '../theme/theme';
+import { spokenAs } from '../components/spokenAs';
+import { heading } from '../components/landmarks';
+import { colors, CONTENT_MAX_WIDTH, rem } from '../theme/theme';
 import {
+  dueCountWords,
   dueTomorrowCount,
   learnedCount,
   REVIEW_SESSION_SIZE,
@@ -43,10 +46,14 @@ export function ReviewScreen({ now = Date.now }: ReviewScreenProps) {
     [cards, referenceTime],
   );
   const reviewed = useMemo(() => Object.values(cards).some((c) => (c?.updated ?? 0) > 0), [cards]);
+  const learnedVocab = learnedCount(vocab, cards);
+  const learnedSentences = learnedCount(sentences, cards);
+  const tomorrow = dueTomorrowCount(cards, referenceTime);
+  const safe = safeCount(cards);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="review-scroll">
-      <View style={styles.due}>
+      <View style={styles.due} {...spokenAs(dueCountWords(dueCount))}>
         <Text style={styles.dueNumber} testID="review-due-count">
           {dueCount}
         </Text>
@@ -80,24 +87,33 @@ export function ReviewScreen({ now = Date.now }: ReviewScreenProps) {
       <Text
         style={styles.heading}
         testID="review-heading"
+        {...heading(2)}
       >{`Dein Gedächtnis · ${active.title}`}</Text>
       <View style={styles.tiles}>
         <StatTile
           label="Vokabeln gelernt"
-          value={`${learnedCount(vocab, cards)}/${vocab.length}`}
+          value={`${learnedVocab}/${vocab.length}`}
+          spoken={`${learnedVocab} von ${vocab.length} Vokabeln gelernt`}
           testID="review-vocab"
         />
         <StatTile
           label="Sätze gelernt"
-          value={`${learnedCount(sentences, cards)}/${sentences.length}`}
+          value={`${learnedSentences}/${sentences.length}`}
+          spoken={`${learnedSentences} von ${sentences.length} Sätzen gelernt`}
           testID="review-sentences"
         />
         <StatTile
           label="Morgen fällig"
-          value={`${dueTomorrowCount(cards, referenceTime)}`}
+          value={`${tomorrow}`}
+          spoken={`${tomorrow} ${tomorrow === 1 ? 'Karte' : 'Karten'} morgen fällig`}
           testID="review-tomorrow"
         />
-        <StatTile label="Sicher (≥ 21 Tage)" value={`${safeCount(cards)}`} testID="review-safe" />
+        <StatTile
+          label="Sicher (≥ 21 Tage)"
+          value={`${safe}`}
+          spoken={`${safe} ${safe === 1 ? 'Karte' : 'Karten'} sicher, 21 Tage oder länger`}
+          testID="review-safe"
+        />
       </View>
       <Text style={styles.explanation}>{REVIEW_EXPLANATION}</Text>
       {sessionStart.dialog}
@@ -115,10 +131,10 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   due: { alignItems: 'center', paddingVertical: 12 },
-  dueNumber: { fontSize: 64, fontWeight: '900', color: colors.text },
-  dueLabel: { fontSize: 16, color: colors.muted, fontWeight: '600' },
+  dueNumber: { fontSize: rem(64), fontWeight: '900', color: colors.text },
+  dueLabel: { fontSize: rem(16), color: colors.muted, fontWeight: '600' },
   fullWidth: { alignSelf: 'stretch' },
-  heading: { fontSize: 17, fontWeight: '800', color: colors.text, marginTop: 8 },
+  heading: { fontSize: rem(17), fontWeight: '800', color: colors.text, marginTop: 8 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  explanation: { fontSize: 14, lineHeight: 20, color: colors.muted },
+  explanation: { fontSize: rem(14), lineHeight: rem(20), color: colors.muted },
 });

@@ -1,19 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from '../theme/theme';
+import { spokenAs } from '../components/spokenAs';
+import { colors, radius, rem } from '../theme/theme';
 
-/** A figure over its label. */
+/** A figure over its label, read out as `spoken`. */
 export function StatTile({
   value,
   label,
+  spoken,
   testID,
 }: {
   value: string;
   label: string;
+  spoken: string;
   testID: string;
 }) {
   return (
-    <View style={styles.tile}>
+    <View style={styles.tile} {...spokenAs(spoken)}>
       <Text style={styles.value} testID={testID}>
         {value}
       </Text>
@@ -35,6 +38,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
   },
-  value: { fontSize: 24, fontWeight: '800', color: colors.text },
-  label: { fontSize: 13, color: colors.muted, textAlign: 'center' },
+  value: { fontSize: rem(24), fontWeight: '800', color: colors.text },
+  label: { fontSize: rem(13), color: colors.muted, textAlign: 'center' },
 });

@@ -1,4 +1,10 @@
-import { dueTomorrowCount, learnedCount, reviewButtonTitle, safeCount } from './reviewFigures';
+import {
+  dueCountWords,
+  dueTomorrowCount,
+  learnedCount,
+  reviewButtonTitle,
+  safeCount,
+} from './reviewFigures';
 
 const REF = Date.UTC(2026, 5, 1, 12);
 const DAY = 86_400_000;
@@ -13,6 +19,14 @@ describe('reviewButtonTitle', () => {
   ])('%i due cards', (n, title) => {
     expect(reviewButtonTitle(n)).toBe(title);
   });
+});
+
+test.each([
+  [0, 'Keine Karten fällig'],
+  [1, '1 Karte fällig'],
+  [35, '35 Karten fällig'],
+])('%i due cards are read as "%s"', (n, words) => {
+  expect(dueCountWords(n)).toBe(words);
 });
 
 describe('dueTomorrowCount', () => {

@@ -14,6 +14,12 @@ export const REVIEW_SESSION_SIZE = 20;
 /** Interval in days from which a card counts as safely learned. */
 export const SAFE_INTERVAL_DAYS = 21;
 
+/** The due count as a screen reader says it. */
+export function dueCountWords(dueCount: number): string {
+  if (dueCount === 0) return 'Keine Karten fällig';
+  return `${dueCount} ${dueCount === 1 ? 'Karte' : 'Karten'} fällig`;
+}
+
 export function reviewButtonTitle(dueCount: number): string {
   return dueCount > 0
     ? `Wiederholen (${Math.min(dueCount, REVIEW_SESSION_SIZE)})`

@@ -93,7 +93,7 @@ test('a tab opens on its button with its header and address, and one opened befo
   fireEvent.press(screen.getByTestId('tab-review'));
   expect(screen).toHavePathname('/review');
   expect(screen.getByText('Inhalt review')).toBeTruthy();
-  expect(screen.getByRole('header').props.children).toContain('Wiederholen');
+  expect(screen.getByRole('heading').props.children).toContain('Wiederholen');
   expect(screen.getByTestId('tab-review').props.accessibilityState).toEqual({ selected: true });
   expect(screen.getByTestId('tab-index').props.accessibilityState).toEqual({ selected: false });
   // The learning path stays mounted behind it, out of sight and out of the accessibility tree.

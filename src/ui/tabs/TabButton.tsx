@@ -1,7 +1,7 @@
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../components/Icon';
-import { colors } from '../theme/theme';
+import { colors, rem } from '../theme/theme';
 import { navigationFont } from '../theme/themeFont';
 import { tabAccessibilityLabel, type TabEntry } from './tabList';
 
@@ -25,7 +25,7 @@ export function TabButton({
   onLongPress,
   href,
 }: TabButtonProps) {
-  const tint = isFocused ? colors.primary : colors.muted;
+  const tint = isFocused ? colors.accent : colors.muted;
   const badge = tab.name === 'review' && due > 0 ? due : null;
   return (
     <Pressable
@@ -49,16 +49,21 @@ export function TabButton({
           </View>
         ) : null}
       </View>
-      <Text numberOfLines={1} style={[styles.label, { color: tint }]}>
-        {tab.label}
-      </Text>
+      <Text style={[styles.label, { color: tint }]}>{tab.label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  label: { fontFamily: navigationFont, fontSize: 11, fontWeight: '600' },
+  button: {
+    flexGrow: 1,
+    flexBasis: rem(64),
+    minHeight: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  label: { fontFamily: navigationFont, fontSize: rem(11), fontWeight: '600' },
   badge: {
     position: 'absolute',
     top: -4,
@@ -71,5 +76,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: colors.onFill, fontSize: rem(11), fontWeight: '700' },
 });

@@ -1,5 +1,12 @@
-import { BODY_TEXT_CONTRAST, contrastRatio, relativeLuminance } from './contrast';
-import { colors, type ColorRole } from './theme';
+import { BUILTIN_PACKS } from '../../content/builtin';
+import {
+  BODY_TEXT_CONTRAST,
+  contrastRatio,
+  LARGE_TEXT_CONTRAST,
+  readableUnderWhite,
+  relativeLuminance,
+} from './contrast';
+import { darkPalette, lightPalette, PAIRS_IN_USE, type Palette } from './palette';
 
 describe('contrastRatio', () => {
   test.each([
@@ -23,44 +30,50 @@ describe('contrastRatio', () => {
   });
 });
 
-// Text colours on the backgrounds the screens put them on.
-const WHITE = '#FFFFFF';
-const shade = (name: string): string => (name === 'white' ? WHITE : colors[name as ColorRole]);
+const PALETTES: [string, Palette][] = [
+  ['light', lightPalette],
+  ['dark', darkPalette],
+];
 
-describe('theme text pairs', () => {
-  // Body text that must stay readable.
-  test.each([
-    ['text', 'bg'],
-    ['text', 'card'],
-    ['text', 'successBg'],
-    ['text', 'errorBg'],
-    ['muted', 'bg'],
-    ['muted', 'card'],
-    ['primary', 'bg'],
-    ['primary', 'card'],
-    ['error', 'card'],
-    ['white', 'primary'],
-    ['white', 'primaryDark'],
-    ['white', 'error'],
-  ])('%s on %s reaches 4.5:1', (fg, bg) => {
-    expect(contrastRatio(shade(fg), shade(bg))).toBeGreaterThanOrEqual(BODY_TEXT_CONTRAST);
+describe.each(PALETTES)('the %s palette', (_name, palette) => {
+  test.each(PAIRS_IN_USE)('%s on %s (%s) is readable', (fg, bg, use) => {
+    const least = use === 'text' ? BODY_TEXT_CONTRAST : LARGE_TEXT_CONTRAST;
+    expect(contrastRatio(palette[fg], palette[bg])).toBeGreaterThanOrEqual(least);
   });
 
-  // The pairs in use that fall short of body contrast, with their ratio, so a theme change that
-  // moves them shows up here (and in the README's table).
+  test('every role is a plain colour', () => {
+    for (const value of Object.values(palette)) expect(value).toMatch(/^#[0-9A-F]{6}$/);
+  });
+});
+
+test('both palettes have the same roles', () => {
+  expect(Object.keys(darkPalette).sort()).toEqual(Object.keys(lightPalette).sort());
+});
+
+describe('readableUnderWhite', () => {
+  const topicColours = BUILTIN_PACKS.flatMap((pack) => pack.topics.map((topic) => topic.color));
+
+  test.each([...new Set([...topicColours, '#F2B705', '#FFFFFF', '#2E8B3E', '#1C8C8C'])])(
+    'white on %s, made readable, reaches body contrast in the same hue',
+    (colour) => {
+      const shade = readableUnderWhite(colour);
+      expect(contrastRatio('#FFFFFF', shade)).toBeGreaterThanOrEqual(BODY_TEXT_CONTRAST);
+      // Darkened, not replaced: the channels keep their proportions.
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
+      const [r2, g2, b2] = [1, 3, 5].map((i) => parseInt(shade.slice(i, i + 2), 16));
+      if (r > 0 && g > 0) expect(Math.abs(r2 / r - g2 / g)).toBeLessThan(0.05);
+      if (g > 0 && b > 0) expect(Math.abs(g2 / g - b2 / b)).toBeLessThan(0.05);
+    },
+  );
+
   test.each([
-    ['error', 'bg', 4.44],
-    ['error', 'errorBg', 4.02],
-    ['success', 'card', 3.43],
-    ['success', 'successBg', 3.04],
-    ['white', 'success', 3.43],
-    ['gold', 'card', 1.82],
-    ['white', 'gold', 1.82],
-    ['locked', 'card', 1.6],
-    ['white', 'locked', 1.6],
-  ])('%s on %s is %d:1, below body contrast', (fg, bg, expected) => {
-    const actual = contrastRatio(shade(fg), shade(bg));
-    expect(actual).toBeCloseTo(expected, 2);
-    expect(actual).toBeLessThan(BODY_TEXT_CONTRAST);
+    ['#1E4E9C', '#1E4E9C'],
+    ['#7B4FB8', '#7B4FB8'],
+  ])('leaves %s, already readable, as it is', (colour, expected) => {
+    expect(readableUnderWhite(colour)).toBe(expected);
+  });
+
+  test('a colour that is no #RRGGBB is refused', () => {
+    expect(() => readableUnderWhite('teal')).toThrow(/#RRGGBB/);
   });
 });
