@@ -7,8 +7,8 @@ import { type RunningPocketBase, startPocketBase } from '../../scripts/pocketbas
 import { memoryStorage, type MemoryStorage } from '../testing/memoryStorage';
 import { registerLearner, testAuth, type TestAuth } from '../testing/serverAuth';
 import { waitFor } from '../testing/waitFor';
-import { BASIS_A1_PACK } from './builtin';
-import { type ContentStore, createContentStore, PACKS_CACHE_KEY } from './contentStore';
+import { BASIS_A1_PACK } from './builtin/all';
+import { type ContentStore, createContentStore } from './contentStore';
 
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
 
@@ -103,7 +103,11 @@ const refreshTimers = new WeakMap<ContentStore, () => number>();
 async function idle(content: ContentStore): Promise<void> {
   const pending = refreshTimers.get(content)!;
   await waitFor(
-    () => content.getState().loaded && pending() === 0 && !content.getState().refreshing,
+    () =>
+      content.getState().loaded &&
+      content.getState().complete &&
+      pending() === 0 &&
+      !content.getState().refreshing,
     'the pack refresh has ended',
   );
 }
@@ -232,7 +236,7 @@ test('a refresh whose third full fetch cannot be normalised keeps the whole old 
   const content = contentFor(device, storage);
   await idle(content);
   const packsBefore = content.getState().packs;
-  const storedBefore = storage.snapshot()[PACKS_CACHE_KEY];
+  const storedBefore = storage.snapshot();
 
   await admin.collection('packs').create(packRecord(a, {}));
   await admin.collection('packs').create(packRecord(b, {}));
@@ -248,7 +252,7 @@ test('a refresh whose third full fetch cannot be normalised keeps the whole old 
     expect(content.getState().error).toMatch(/lessons/);
     expect(content.getState().packs).toBe(packsBefore);
     expect(slugs(content)).not.toContain(a);
-    expect(storage.snapshot()[PACKS_CACHE_KEY]).toBe(storedBefore);
+    expect(storage.snapshot()).toEqual(storedBefore);
   } finally {
     // Until it is gone, every refresh on this server fails.
     await admin.collection('packs').delete(broken.id);

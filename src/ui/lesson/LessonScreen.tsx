@@ -10,6 +10,7 @@ import { toRomaji } from '../../content/romaji';
 import { useProgress } from '../../providers/ProgressProvider';
 import { Button } from '../components/Button';
 import { JaHeaderTitle } from '../components/JaHeaderTitle';
+import { PackLoading } from '../components/PackLoading';
 import { JaText, LangText } from '../components/JaText';
 import { SentenceReading, useReadingAid } from '../reading/useReading';
 import { cardSurface, colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
@@ -24,8 +25,11 @@ export function LessonScreen({ lessonId }: { lessonId: string }) {
   const findLesson = useContent((s) => s.findLesson);
   // Reading the pack list makes the screen redraw when the listed packs change.
   useContent((s) => s.packs);
+  const complete = useContent((s) => s.complete);
 
   const found = findLesson(lessonId);
+  // The lesson may be in a built-in pack that is still loading.
+  if (!found && !complete) return <PackLoading />;
   if (!found) {
     return (
       <View style={styles.missing}>

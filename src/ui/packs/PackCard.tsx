@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Pack } from '../../content/pack';
+import type { PackSummary } from '../../content/builtin';
 import { chosenButton } from '../components/chosenButton';
 import { Icon } from '../components/Icon';
 import { colors, radius } from '../theme/theme';
 import { packInfoLine } from './packInfoLine';
 
 export interface PackCardProps {
-  pack: Pack;
+  pack: PackSummary;
   active: boolean;
   onPress: () => void;
 }

@@ -1,8 +1,8 @@
 // The muted line under a pack's title. Pure module: relative imports only.
 
-import { packLessons, type Pack } from '../../content/pack';
+import type { PackSummary } from '../../content/builtin';
 
-export function packInfoLine(pack: Pack): string {
+export function packInfoLine(pack: PackSummary): string {
   const access = pack.public ? 'frei' : '🔒 per Einladung';
-  return `${packLessons(pack).length} Lektionen · ${access}${pack.builtin ? ' · eingebaut' : ''}`;
+  return `${pack.lessonCount} Lektionen · ${access}${pack.builtin ? ' · eingebaut' : ''}`;
 }

@@ -3,12 +3,13 @@ import { router } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
 import LessonRoute from '../../app/lesson/[id]';
-import { BASIS_A1_PACK } from '../../content/builtin';
+import { BUILTIN_CATALOG } from '../../content/builtin';
+import { BASIS_A1_PACK } from '../../content/builtin/all';
 import { dayKey } from '../../learning/progress';
 import { colors } from '../theme/theme';
 import { PathScreen } from './PathScreen';
 import { renderRoutes } from '../../testing/render';
-import type { TestAppSetup } from '../../testing/testApp';
+import { createTestApp, type TestAppSetup } from '../../testing/testApp';
 
 const A1 = BASIS_A1_PACK.topics.flatMap((t) => t.lessons.map((l) => l.id));
 
@@ -150,4 +151,33 @@ test('a learner who has practised kana sees no hint', async () => {
   });
   expect(screen.getByTestId(`lesson-node-${BASIS_A1_PACK.topics[0].lessons[0].id}`)).toBeTruthy();
   expect(screen.queryByTestId('kana-first')).toBeNull();
+});
+
+test('a pack that cannot be loaded says so in German instead of an empty path, and loads on "Erneut versuchen"', async () => {
+  let attempts = 0;
+  const builtins = BUILTIN_CATALOG.map((entry) =>
+    entry.summary.slug !== 'basis-a1'
+      ? entry
+      : {
+          ...entry,
+          load: () => {
+            attempts += 1;
+            return attempts === 1
+              ? Promise.reject(new Error('Failed to fetch dynamically imported module'))
+              : entry.load();
+          },
+        },
+  );
+  const app = createTestApp({ builtins });
+  await renderRoutes({ index: () => <PathScreen fetchVersion={async () => null} /> }, '/', app);
+  await screen.findByTestId('pack-load-error');
+  expect(
+    screen.getByText(
+      '„Japanisch A1 – Basis“ konnte nicht geladen werden. Prüfe deine Internetverbindung – es wird gleich noch einmal versucht.',
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByTestId(`lesson-node-${A1[0]}`)).toBeNull();
+  fireEvent.press(screen.getByTestId('pack-load-retry'));
+  expect(await screen.findByTestId(`lesson-node-${A1[0]}`)).toBeTruthy();
+  expect(screen.queryByTestId('pack-load-error')).toBeNull();
 });

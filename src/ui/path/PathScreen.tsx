@@ -6,6 +6,7 @@ import { useContent } from '../../providers/ContentProvider';
 import { dayKey } from '../../learning/progress';
 import { useProgress } from '../../providers/ProgressProvider';
 import { colors, CONTENT_MAX_WIDTH } from '../theme/theme';
+import { PackLoading } from '../components/PackLoading';
 import { OtaBanner, UpdateBanner, type UpdateBannerProps } from '../components/updates';
 import { KanaFirstCard, wantsKanaFirst } from './KanaFirstCard';
 import { LessonNode } from './LessonNode';
@@ -28,6 +29,7 @@ export interface PathScreenProps {
 /** The first tab: the active pack as a path of lessons under the learner's figures. */
 export function PathScreen({ fetchVersion }: PathScreenProps) {
   const active = useContent((s) => s.active);
+  const ready = useContent((s) => s.activeReady);
   const lessons = useContent((s) => s.lessons);
   const progress = useProgress((s) => s.progress);
 
@@ -44,6 +46,7 @@ export function PathScreen({ fetchVersion }: PathScreenProps) {
       <OtaBanner />
       <UpdateBanner fetchVersion={fetchVersion} />
       <PackChip title={active.title} onPress={() => router.push('/packs')} />
+      {ready ? null : <PackLoading />}
       <StatsBar
         streak={progress.streak}
         xp={progress.xp}

@@ -29,6 +29,7 @@ import {
 import { isExercise, selectSession, type SessionPlan } from '../../practice/session/session';
 import type { Speaker } from '../../practice/speech/speech';
 import { Button } from '../components/Button';
+import { PackLoading } from '../components/PackLoading';
 import { focusControl } from '../navigation/focusControl';
 import { useServices } from '../../providers/ServicesProvider';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
@@ -57,7 +58,9 @@ export function SessionScreen() {
   const insets = useSafeAreaInsets();
   const { speaker, sessions } = useServices();
   const loaded = useProgress((state) => state.loaded);
-  const contentLoaded = useContent((state) => state.loaded);
+  // Every built-in pack, so a review finds the due cards of every pack, not just the active one.
+  const contentLoaded = useContent((state) => state.loaded && state.complete);
+  const loadFailed = useContent((state) => state.loadError !== null);
   const [start, setStart] = useState<Start | null>(null);
 
   useEffect(() => {
@@ -84,6 +87,8 @@ export function SessionScreen() {
           a kept session of a server pack needs the cached packs to find its lesson. */}
       {loaded && contentLoaded && start ? (
         <SessionRunner params={params} start={start} onClose={close} />
+      ) : !contentLoaded && loadFailed ? (
+        <PackLoading />
       ) : (
         <ActivityIndicator testID="session-loading" style={styles.loading} color={colors.primary} />
       )}
