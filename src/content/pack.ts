@@ -45,7 +45,12 @@ export interface Lesson {
   id: string;
   /** counted through the whole pack, from 1 */
   number: number;
+  /** Japanese title */
   title: string;
+  /** German title, shown first to the learner */
+  titleDe?: string;
+  /** the review lesson that closes a topic: no words of its own, it practises the topic's */
+  review?: true;
   /** German one-line learning goal */
   goal: string;
   vocab: VocabItem[];

@@ -15,6 +15,7 @@ import { JaText, LangText } from '../components/JaText';
 import { SentenceReading, useReadingAid } from '../reading/useReading';
 import { cardSurface, colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
 import { ItemRow } from './ItemRow';
+import { lessonHeading } from '../path/pathFigures';
 import { useServices } from '../../providers/ServicesProvider';
 
 /** Words longer than this get a smaller type, so that the German beside them keeps its room. */
@@ -51,13 +52,21 @@ function FoundLesson({ found }: { found: LessonRef }) {
   const aid = useReadingAid(pack.level) === 'romaji' ? 'romaji' : 'kana';
   const speak = (text: string) => void speaker.speakJa(text, progress.settings.speechRate);
   const practised = (progress.lessons[lesson.id] ?? 0) !== 0;
+  const heading = lessonHeading(lesson);
 
   return (
     <View style={styles.screen}>
       <Stack.Screen options={{ title: `Lektion ${lesson.number}`, headerTitle: JaHeaderTitle }} />
       <ScrollView contentContainerStyle={styles.content} testID="lesson-scroll">
         <View style={[styles.header, { backgroundColor: topic.color }]}>
-          <JaText style={styles.title}>{lesson.title}</JaText>
+          {heading !== undefined ? (
+            <Text style={styles.title} accessibilityRole="header" testID="lesson-heading">
+              {heading}
+            </Text>
+          ) : null}
+          <JaText style={heading !== undefined ? styles.subtitle : styles.title}>
+            {lesson.title}
+          </JaText>
           <Text style={styles.goal}>{lesson.goal}</Text>
         </View>
 
@@ -168,6 +177,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 8, maxWidth: CONTENT_MAX_WIDTH, width: '100%', alignSelf: 'center' },
   header: { borderRadius: radius.md, padding: 18, gap: 6, marginBottom: 8 },
   title: { color: '#fff', fontSize: 26, fontWeight: '800' },
+  subtitle: { color: '#fff', fontSize: 18, fontWeight: '700' },
   goal: { color: '#fff', fontSize: 15 },
   section: { fontSize: 16, fontWeight: '800', color: colors.text, marginTop: 12, marginBottom: 4 },
   jpBlock: { flexShrink: 1 },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../components/Icon';
 import type { Lesson } from '../../content/pack';
 import { colors } from '../theme/theme';
-import type { NodeState } from './pathFigures';
+import { lessonHeading, lessonLabel, type NodeState } from './pathFigures';
 
 export interface LessonNodeProps {
   lesson: Lesson;
@@ -21,6 +21,7 @@ const SIZE = 72;
 /** One round lesson button on the path with its label underneath. */
 export function LessonNode({ lesson, state, color, offset, onPress }: LessonNodeProps) {
   const fill = state === 'done' ? colors.gold : state === 'next' ? color : colors.locked;
+  const heading = lessonHeading(lesson);
   const stateText =
     state === 'done' ? 'erledigt' : state === 'next' ? 'als Nächstes' : 'noch nicht dran';
   return (
@@ -28,13 +29,17 @@ export function LessonNode({ lesson, state, color, offset, onPress }: LessonNode
       <Pressable
         testID={`lesson-node-${lesson.id}`}
         accessibilityRole="button"
-        accessibilityLabel={`Lektion ${lesson.number}: ${lesson.title}, ${stateText}`}
+        accessibilityLabel={`${lessonLabel(lesson)}, ${stateText}`}
         onPress={onPress}
         style={({ pressed }) => [styles.node, { backgroundColor: fill }, pressed && styles.pressed]}
       >
         {state === 'done' ? (
           <View testID={`lesson-star-${lesson.id}`}>
             <Icon name="star" size={32} color="#fff" />
+          </View>
+        ) : lesson.review ? (
+          <View testID={`lesson-review-${lesson.id}`}>
+            <Icon name="refresh" size={32} color="#fff" />
           </View>
         ) : (
           <Text style={styles.number}>{lesson.number}</Text>
@@ -45,7 +50,12 @@ export function LessonNode({ lesson, state, color, offset, onPress }: LessonNode
           START
         </Text>
       ) : null}
-      <JaText style={styles.title} numberOfLines={2}>
+      {heading !== undefined ? (
+        <Text style={styles.heading} numberOfLines={2} testID={`lesson-heading-${lesson.id}`}>
+          {heading}
+        </Text>
+      ) : null}
+      <JaText style={heading !== undefined ? styles.subtitle : styles.title} numberOfLines={2}>
         {lesson.title}
       </JaText>
     </View>
@@ -67,4 +77,6 @@ const styles = StyleSheet.create({
   number: { color: '#fff', fontSize: 26, fontWeight: '800' },
   start: { fontSize: 13, fontWeight: '900', letterSpacing: 1 },
   title: { fontSize: 13, color: colors.text, textAlign: 'center', fontWeight: '600' },
+  heading: { fontSize: 13, color: colors.text, textAlign: 'center', fontWeight: '700' },
+  subtitle: { fontSize: 12, color: colors.muted, textAlign: 'center' },
 });

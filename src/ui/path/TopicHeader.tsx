@@ -3,21 +3,22 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Topic } from '../../content/pack';
 import { radius } from '../theme/theme';
 import { JaText } from '../components/JaText';
+import { topicHeading } from './pathFigures';
 
 /** A topic's banner on the path, in the topic's own colour. */
 export function TopicHeader({ topic }: { topic: Topic }) {
   return (
     <View style={[styles.header, { backgroundColor: topic.color }]} testID={`topic-${topic.id}`}>
-      <JaText style={styles.number}>{`トピック ${topic.number}`}</JaText>
+      <Text style={styles.heading} accessibilityRole="header">
+        {topicHeading(topic)}
+      </Text>
       <JaText style={styles.title}>{topic.title}</JaText>
-      <Text style={styles.titleDe}>{topic.titleDe}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   header: { borderRadius: radius.md, paddingVertical: 14, paddingHorizontal: 16, gap: 2 },
-  number: { color: '#fff', fontSize: 13, fontWeight: '700', opacity: 0.9 },
-  title: { color: '#fff', fontSize: 20, fontWeight: '800' },
-  titleDe: { color: '#fff', fontSize: 15 },
+  heading: { color: '#fff', fontSize: 20, fontWeight: '800' },
+  title: { color: '#fff', fontSize: 15 },
 });
