@@ -128,8 +128,10 @@ const word = (content: ContentStore, slug: string) =>
 
 test('a first start without a connection lists the built-in packs and reports the unreachable server', async () => {
   const content = contentFor(testAuth('http://127.0.0.1:1'));
-  expect(slugs(content)).toEqual(['basis-a1', 'basis-a2']);
+  // Listed at once; their content follows from the app's own scripts.
+  expect(content.getState().listed.map((p) => p.slug)).toEqual(['basis-a1', 'basis-a2']);
   await idle(content);
+  expect(slugs(content)).toEqual(['basis-a1', 'basis-a2']);
   expect(content.getState()).toMatchObject({ error: UNREACHABLE, refreshing: false });
   expect(content.getState().active.slug).toBe('basis-a1');
 });
