@@ -130,6 +130,26 @@ module.exports = {
       to: { path: '^src/(learning|content|practice)/' },
     },
     {
+      name: 'builtin-packs-load-on-demand',
+      severity: 'error',
+      comment:
+        'The app reaches the built-in packs only through the catalog in builtin/index.ts, which loads each by a dynamic import, so the web export keeps them out of the first script; tests and generators take them at once from builtin/all.ts.',
+      from: {
+        path: '^src/',
+        pathNot: [TESTS, '^src/testing/', '^src/content/builtin/', '\\.generate\\.ts$'],
+      },
+      to: { path: '^src/content/builtin/(?!index\\.ts$)' },
+    },
+    {
+      name: 'builtin-catalog-imports-packs-dynamically',
+      severity: 'error',
+      from: { path: '^src/content/builtin/index\\.ts$' },
+      to: {
+        path: '^src/content/builtin/',
+        dependencyTypesNot: ['dynamic-import', 'type-only'],
+      },
+    },
+    {
       name: 'product-does-not-import-the-test-kit',
       severity: 'error',
       from: { path: '^src/', pathNot: [TESTS, '^src/testing/'] },

@@ -14,7 +14,7 @@ import { distance } from 'fastest-levenshtein';
 import { Bench, type Task } from 'tinybench';
 
 import { DEMO_PACK_RAW } from '../scripts/demoPack';
-import { BUILTIN_PACKS } from '../src/content/builtin';
+import { BUILTIN_PACKS } from '../src/content/builtin/all';
 import { normalizePack, packSentences, packVocab, sentenceText } from '../src/content/pack';
 import { parseKanjiReadings } from '../src/practice/speaking/kanjiReadings';
 import { parseWordReadings } from '../src/practice/speaking/wordReadings';

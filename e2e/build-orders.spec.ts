@@ -2,7 +2,7 @@
 // in the browser, is told it is right and sees the sentence's own order under "Auch richtig".
 import type { Page } from '@playwright/test';
 
-import { BASIS_A1_PACK, BASIS_A2_PACK } from '../src/content/builtin';
+import { BASIS_A1_PACK, BASIS_A2_PACK } from '../src/content/builtin/all';
 import { packSentences, packVocab } from '../src/content/pack';
 import { buildSentence, meaningGroups } from '../src/practice/session/exercises';
 import { expect, keepLessonSession, openBlank, seededRandom, test } from './fixtures';

@@ -1,7 +1,7 @@
 // A beginner's first lesson: new words and sentences are introduced before they are tested, a
 // reload in the middle resumes the session, closing after an answer asks first, and a browser
 // without a Japanese voice gets no listening exercise.
-import { BUILTIN_PACKS } from '../src/content/builtin';
+import { BUILTIN_PACKS } from '../src/content/builtin/all';
 import { findKana } from '../src/content/kana';
 import { packVocab } from '../src/content/pack';
 import type { Page } from '@playwright/test';

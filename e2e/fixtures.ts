@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
-import { BUILTIN_PACKS } from '../src/content/builtin';
+import { BUILTIN_PACKS } from '../src/content/builtin/all';
 import { findKana } from '../src/content/kana';
 import {
   packSentences,

@@ -1,5 +1,7 @@
 // Journeys through the learning screens in the browser: path, lesson, review, kana and packs,
 // against the real local server.
+import { BUILTIN_PACKS } from '../src/content/builtin/all';
+import { packLessons } from '../src/content/pack';
 import { MARKER_KEY } from '../src/platform/storage.web';
 
 import {
@@ -12,6 +14,7 @@ import {
   signInThroughAccount,
   snap,
   speechLog,
+  startLesson,
   test,
 } from './fixtures';
 import { createLearner } from './learners';
@@ -165,6 +168,21 @@ test('packs: choosing the other built-in pack switches the path and is remembere
   await expect(page.getByTestId('lesson-node-basis-a2/l01')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('pack-chip')).toContainText('Japanisch A2 – Basis');
+});
+
+test('packs: the first lesson of every built-in pack can be played, each chosen on the packs screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  for (const pack of BUILTIN_PACKS) {
+    await page.getByTestId('pack-chip').click();
+    await page.getByTestId(`pack-card-${pack.slug}`).click();
+    await expect(page.getByTestId('pack-chip')).toContainText(pack.title);
+    await startLesson(page, packLessons(pack)[0].id);
+    await finishSession(page);
+    await backToTabs(page);
+    await expect(page.getByTestId(`lesson-star-${packLessons(pack)[0].id}`)).toBeVisible();
+  }
 });
 
 test('packs: a signed-in learner chooses the pack their invite unlocked', async ({

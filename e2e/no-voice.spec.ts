@@ -4,7 +4,7 @@
 // no voice, and leave out every exercise that asks the learner to listen.
 import type { Page } from '@playwright/test';
 
-import { BUILTIN_PACKS } from '../src/content/builtin';
+import { BUILTIN_PACKS } from '../src/content/builtin/all';
 import { packLessons } from '../src/content/pack';
 import { answerExercise, currentExercise, expect, test } from './fixtures';
 

@@ -126,6 +126,28 @@ test('the app is installable: its manifest names it, its icons and the theme col
   }
 });
 
+test('offline after a first visit, the whole course is there: a lesson of the second pack opens and plays', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
+  await waitForOfflineCache(page);
+
+  await context.setOffline(true);
+  try {
+    const reloaded = await page.reload();
+    expect(reloaded?.fromServiceWorker()).toBe(true);
+    await page.getByTestId('pack-chip').click();
+    await page.getByTestId('pack-card-basis-a2').click();
+    await startLesson(page, 'basis-a2/l01');
+    await finishSession(page);
+    await expect(page.getByTestId('pack-load-error')).toHaveCount(0);
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
 test('a new deployment replaces the cached app on the next start', async ({ page, context }) => {
   // A server of its own, so the changed files stay out of the other journeys. Its files are a
   // month old, so the browser's HTTP cache takes them for fresh for days.

@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { BUILTIN_PACKS } from '../src/content/builtin/all';
+import { packSentences } from '../src/content/pack';
 import { exportApp } from './exportApp';
 import { serveApp } from './localServer';
 import { ROOT } from './pocketbase';
@@ -18,8 +20,10 @@ afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 const webScripts = (dist: string) =>
   readdirSync(path.join(dist, '_expo/static/js/web')).filter((f) => f.endsWith('.js'));
+/** The main script: the one the page loads first (the others are chunks loaded on demand). */
+const entryScript = (dist: string) => webScripts(dist).find((f) => f.startsWith('entry-'))!;
 const webScript = (dist: string) =>
-  readFileSync(path.join(dist, '_expo/static/js/web', webScripts(dist)[0]), 'utf8');
+  readFileSync(path.join(dist, '_expo/static/js/web', entryScript(dist)), 'utf8');
 
 describe('the web export', () => {
   const named = path.join(out, 'named');
@@ -41,7 +45,7 @@ describe('the web export', () => {
       quiet: true,
     });
     server = await serveApp({ publicDir: plain });
-    script = `/_expo/static/js/web/${webScripts(plain)[0]}`;
+    script = `/_expo/static/js/web/${entryScript(plain)}`;
   });
   afterAll(() => server?.stop());
 
@@ -97,6 +101,27 @@ describe('the web export', () => {
   ])('never serves a file outside its folder: %s', async (pathname) => {
     const answer = await get(server.url + pathname, {});
     expect(answer.body.toString('utf8')).not.toContain('root:');
+  });
+
+  test('each built-in pack is a chunk of its own, outside the main script, preloaded for the default pack and precached by the worker', () => {
+    const chunks = ['basisA1', 'basisA2'].map((name) =>
+      webScripts(plain).find((f) => f.startsWith(`${name}-`))!,
+    );
+    expect(chunks.every(Boolean)).toBe(true);
+    // A word of each pack's first lesson, as Metro writes it: kana and kanji as escapes.
+    const escaped = (text: string) =>
+      [...text].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('');
+    const main = webScript(plain);
+    ['おはようございます', '家族'].forEach((word, i) => {
+      const text = readFileSync(path.join(plain, '_expo/static/js/web', chunks[i]), 'utf8');
+      expect([main.includes(escaped(word)), text.includes(escaped(word))]).toEqual([false, true]);
+    });
+    const page = readFileSync(path.join(plain, 'index.html'), 'utf8');
+    expect(page).toContain(
+      `<link rel="preload" as="script" href="/_expo/static/js/web/${chunks[0]}">`,
+    );
+    const worker = readFileSync(path.join(plain, 'sw.js'), 'utf8');
+    for (const chunk of chunks) expect(worker).toContain(`"/_expo/static/js/web/${chunk}"`);
   });
 
   test('a missing script is a 404; the API and the admin UI answer through the same address', async () => {
@@ -188,10 +213,17 @@ test('the phone bundles build for Android and iOS, and a phone build carries the
   expect(phoneConfig(env).extra.apiUrl).toBe('https://lernen.example.test');
   const phones = path.join(out, 'phones');
   exportApp({ platforms: ['android', 'ios'], outDir: phones, env, quiet: true });
+  // A phone loads nothing later: its one bundle holds every built-in pack.
+  const contentOnly = BUILTIN_PACKS.map(
+    (pack) => packSentences(pack).find((sentence) => /^[\x20-\x7e]+$/.test(sentence.de))!.de,
+  );
   for (const platform of ['android', 'ios']) {
-    expect(
-      readdirSync(path.join(phones, '_expo/static/js', platform)).some((f) => f.endsWith('.hbc')),
-    ).toBe(true);
+    const bundles = readdirSync(path.join(phones, '_expo/static/js', platform)).filter((f) =>
+      f.endsWith('.hbc'),
+    );
+    expect(bundles).toHaveLength(1);
+    const bundle = readFileSync(path.join(phones, '_expo/static/js', platform, bundles[0]));
+    expect(contentOnly.filter((text) => !bundle.includes(text))).toEqual([]);
   }
 });
 

@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { BUILTIN_PACKS } from '../src/content/builtin';
+import { BUILTIN_PACKS } from '../src/content/builtin/all';
 import { HIRAGANA_COURSE, KATAKANA_COURSE } from '../src/content/kana';
 import { DEMO_PACK_RAW } from './demoPack';
 

@@ -7,8 +7,8 @@ import { type RunningPocketBase, startPocketBase } from '../../scripts/pocketbas
 import { memoryStorage, type MemoryStorage } from '../testing/memoryStorage';
 import { registerLearner, testAuth, type TestAuth } from '../testing/serverAuth';
 import { waitFor } from '../testing/waitFor';
-import { BASIS_A1_PACK } from './builtin';
-import { type ContentStore, createContentStore, PACKS_CACHE_KEY } from './contentStore';
+import { BASIS_A1_PACK } from './builtin/all';
+import { type ContentStore, createContentStore } from './contentStore';
 
 const UNREACHABLE = 'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
 
@@ -103,7 +103,11 @@ const refreshTimers = new WeakMap<ContentStore, () => number>();
 async function idle(content: ContentStore): Promise<void> {
   const pending = refreshTimers.get(content)!;
   await waitFor(
-    () => content.getState().loaded && pending() === 0 && !content.getState().refreshing,
+    () =>
+      content.getState().loaded &&
+      content.getState().complete &&
+      pending() === 0 &&
+      !content.getState().refreshing,
     'the pack refresh has ended',
   );
 }
@@ -124,8 +128,10 @@ const word = (content: ContentStore, slug: string) =>
 
 test('a first start without a connection lists the built-in packs and reports the unreachable server', async () => {
   const content = contentFor(testAuth('http://127.0.0.1:1'));
-  expect(slugs(content)).toEqual(['basis-a1', 'basis-a2']);
+  // Listed at once; their content follows from the app's own scripts.
+  expect(content.getState().listed.map((p) => p.slug)).toEqual(['basis-a1', 'basis-a2']);
   await idle(content);
+  expect(slugs(content)).toEqual(['basis-a1', 'basis-a2']);
   expect(content.getState()).toMatchObject({ error: UNREACHABLE, refreshing: false });
   expect(content.getState().active.slug).toBe('basis-a1');
 });
@@ -232,7 +238,7 @@ test('a refresh whose third full fetch cannot be normalised keeps the whole old 
   const content = contentFor(device, storage);
   await idle(content);
   const packsBefore = content.getState().packs;
-  const storedBefore = storage.snapshot()[PACKS_CACHE_KEY];
+  const storedBefore = storage.snapshot();
 
   await admin.collection('packs').create(packRecord(a, {}));
   await admin.collection('packs').create(packRecord(b, {}));
@@ -248,7 +254,7 @@ test('a refresh whose third full fetch cannot be normalised keeps the whole old 
     expect(content.getState().error).toMatch(/lessons/);
     expect(content.getState().packs).toBe(packsBefore);
     expect(slugs(content)).not.toContain(a);
-    expect(storage.snapshot()[PACKS_CACHE_KEY]).toBe(storedBefore);
+    expect(storage.snapshot()).toEqual(storedBefore);
   } finally {
     // Until it is gone, every refresh on this server fails.
     await admin.collection('packs').delete(broken.id);

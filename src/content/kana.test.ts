@@ -1,5 +1,5 @@
 import { DEMO_PACK_RAW } from '../../scripts/demoPack';
-import { BUILTIN_PACKS } from './builtin';
+import { BUILTIN_PACKS } from './builtin/all';
 import {
   findKana,
   HIRAGANA_COMBOS,

@@ -1,4 +1,4 @@
-import { BUILTIN_PACKS } from '../content/builtin';
+import { BUILTIN_PACKS } from '../content/builtin/all';
 import { normalizePack, packSentences, packVocab } from '../content/pack';
 import { DEMO_PACK_RAW } from '../../scripts/demoPack';
 import { romajiWords, sentenceRomaji, toRomaji } from './romaji';

@@ -1,5 +1,6 @@
 // The composition root: builds the connection, the three stores, the sync and the lifecycle
 // subscriptions from the platform services, once per run of the app (or per test). No React here.
+import type { BuiltinPack } from '../content/builtin';
 import { type ContentStore, createContentStore } from '../content/contentStore';
 import { weekKey } from '../learning/progress';
 import { createProgressStore, type ProgressStore } from '../learning/progressStore';
@@ -37,6 +38,8 @@ export interface AppOptions {
   warn?: (message: string, error: unknown) => void;
   /** fetch for the server's version file; the runtime's by default */
   fetch?: typeof fetch;
+  /** the built-in packs and their loaders; the app's own by default */
+  builtins?: readonly BuiltinPack[];
 }
 
 export function createApp(platform: Platform, options: AppOptions = {}): App {
@@ -56,6 +59,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     storage,
     pb: connection.current,
     errorMessage,
+    builtins: options.builtins,
     ...timers,
   });
   const progress = createProgressStore({

@@ -1,7 +1,9 @@
 // The app as tests build it: the real composition root on fake platform services. Nothing here
 // reaches a real server unless a test passes the address of one it started.
+import type { BuiltinPack } from '../content/builtin';
 import type { Pack } from '../content/pack';
-import { ACTIVE_PACK_KEY, PACKS_CACHE_KEY } from '../content/contentStore';
+import { ACTIVE_PACK_KEY } from '../content/contentStore';
+import { packCacheEntries } from '../content/packCache';
 import type { ProgressData } from '../learning/progress';
 import { LEGACY_RECORD_KEY } from '../learning/recordStorage';
 import type { Clock, Timers, Voice } from '../platform/types';
@@ -38,6 +40,8 @@ export interface TestAppSetup {
   voices?: Voice[];
   /** whether the device recognizes speech; true by default */
   recognition?: boolean;
+  /** the built-in packs and their loaders; the app's own by default */
+  builtins?: readonly BuiltinPack[];
 }
 
 export type TestApp = App & {
@@ -70,7 +74,11 @@ export function createTestApp(setup: TestAppSetup = {}): TestApp {
     voices: setup.voices,
   });
   if (setup.recognition !== undefined) platform.recognition.available = setup.recognition;
-  const app = createApp(platform, { warn: setup.warn ?? (() => undefined), fetch: setup.fetch });
+  const app = createApp(platform, {
+    warn: setup.warn ?? (() => undefined),
+    fetch: setup.fetch,
+    builtins: setup.builtins,
+  });
   const signIn = (user: TestUser) =>
     app.connection.credentials.save(fakeToken(FAR_FUTURE_SECONDS), {
       ...user,
@@ -82,9 +90,12 @@ export function createTestApp(setup: TestAppSetup = {}): TestApp {
   return Object.assign(app, { platform, signIn });
 }
 
-/** Resolves once the progress and content stores have read what the device stored. */
+/** Resolves once the progress and content stores have read what the device stored, and the built-in packs are loaded. */
 export async function whenLoaded(app: App): Promise<void> {
-  await Promise.all([until(app.progress, (s) => s.loaded), until(app.content, (s) => s.loaded)]);
+  await Promise.all([
+    until(app.progress, (s) => s.loaded),
+    until(app.content, (s) => s.loaded && s.complete),
+  ]);
 }
 
 /** A test app whose stores have loaded. */
@@ -97,10 +108,7 @@ export async function loadedTestApp(setup: TestAppSetup = {}): Promise<TestApp> 
 function withEntries(setup: TestAppSetup): MemoryStorage | Record<string, string> {
   const entries: Record<string, string> = {};
   if (setup.progress) entries[LEGACY_RECORD_KEY] = JSON.stringify(setup.progress);
-  if (setup.cachedPacks)
-    entries[PACKS_CACHE_KEY] = JSON.stringify(
-      Object.fromEntries(setup.cachedPacks.map((p) => [p.slug, p])),
-    );
+  if (setup.cachedPacks) Object.assign(entries, packCacheEntries(setup.cachedPacks));
   if (setup.activePack) entries[ACTIVE_PACK_KEY] = setup.activePack;
   const given = setup.storage;
   if (given && typeof (given as MemoryStorage).getItem === 'function') {

@@ -5,7 +5,8 @@ import {
   packVocab,
   type Pack,
 } from '../pack';
-import { BASIS_A1_PACK, BASIS_A2_PACK, BUILTIN_PACKS, DEFAULT_PACK } from './index';
+import { BASIS_A1_PACK, BASIS_A2_PACK, BUILTIN_PACKS } from './all';
+import { DEFAULT_PACK } from './index';
 
 const KANJI = /[\u4e00-\u9faf]/;
 const KANA_ONLY = /^[\u3041-\u3096\u30a1-\u30fa\u30fc]+$/;

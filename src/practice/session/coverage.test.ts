@@ -1,7 +1,7 @@
 // How well the reading dictionary covers the built-in course: a model sentence whose reading
 // still holds a kanji (or a Latin letter, a digit turned numeral) can only be matched loosely,
 // so a correctly spoken answer might be scored as wrong.
-import { BUILTIN_PACKS } from '../../content/builtin';
+import { BUILTIN_PACKS } from '../../content/builtin/all';
 import { packSentences, packVocab, sentenceText } from '../../content/pack';
 import { buildReadingDict, tileForms, toReading } from '../speaking/similarity';
 

@@ -1,7 +1,7 @@
 // Every pack that ships or is served in development, every lesson, many seeds: the wrong options
 // and extra tiles a learner sees come from what the learner has reached.
 import { DEMO_PACK_RAW } from '../../../scripts/demoPack';
-import { BUILTIN_PACKS } from '../../content/builtin';
+import { BUILTIN_PACKS } from '../../content/builtin/all';
 import {
   lesson,
   normalizePack,

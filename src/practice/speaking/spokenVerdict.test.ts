@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { DEMO_PACK_RAW } from '../../../scripts/demoPack';
-import { BUILTIN_PACKS } from '../../content/builtin';
+import { BUILTIN_PACKS } from '../../content/builtin/all';
 import { normalizePack, packSentences, packVocab, s, type Sentence } from '../../content/pack';
 import { parseKanjiReadings } from './kanjiReadings';
 import { KANJI_READINGS_DATA } from './kanjiReadings.data';

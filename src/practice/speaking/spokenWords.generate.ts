@@ -7,7 +7,7 @@ import path from 'node:path';
 import kuromoji from 'kuromoji';
 
 import { DEMO_PACK_RAW } from '../../../scripts/demoPack';
-import { BUILTIN_PACKS } from '../../content/builtin';
+import { BUILTIN_PACKS } from '../../content/builtin/all';
 import { normalizePack, packSentences, packVocab } from '../../content/pack';
 import { kanaSound } from './spokenVerdict';
 

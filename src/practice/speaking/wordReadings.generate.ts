@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEMO_PACK_RAW } from '../../../scripts/demoPack';
-import { BUILTIN_PACKS } from '../../content/builtin';
+import { BUILTIN_PACKS } from '../../content/builtin/all';
 import { normalizePack, packSentences, packVocab } from '../../content/pack';
 import { kanaSound } from './spokenVerdict';
 import {

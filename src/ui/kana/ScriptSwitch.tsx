@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { KanaChar } from '../../content/kana';
 import { colors, radius, rem } from '../theme/theme';
@@ -6,9 +6,9 @@ import { JaText } from '../components/JaText';
 
 export type Script = KanaChar['script'];
 
-const SEGMENTS: readonly { script: Script; label: string }[] = [
-  { script: 'hiragana', label: 'ひらがな' },
-  { script: 'katakana', label: 'カタカナ' },
+const SEGMENTS: readonly { script: Script; label: string; name: string }[] = [
+  { script: 'hiragana', label: 'ひらがな', name: 'Hiragana' },
+  { script: 'katakana', label: 'カタカナ', name: 'Katakana' },
 ];
 
 /** Two segments choosing the script shown. */
@@ -21,21 +21,23 @@ export function ScriptSwitch({
 }) {
   return (
     <View style={styles.track} accessibilityRole="tablist">
-      {SEGMENTS.map(({ script, label }) => {
+      {SEGMENTS.map(({ script, label, name }) => {
         const selected = script === value;
         return (
           <Pressable
             key={script}
             testID={`script-${script}`}
             accessibilityRole="tab"
-            // The visible name first, so a voice command with it finds the tab.
-            accessibilityLabel={`${label} (${script === 'hiragana' ? 'Hiragana' : 'Katakana'})`}
+            // The visible text, so a voice command with it finds the tab.
+            accessibilityLabel={`${name} ${label}`}
             accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => onChange(script)}
             style={[styles.segment, selected && styles.selected]}
           >
-            <JaText style={[styles.label, selected && styles.selectedLabel]}>{label}</JaText>
+            <Text style={[styles.label, selected && styles.selectedLabel]}>
+              {name} <JaText>{label}</JaText>
+            </Text>
           </Pressable>
         );
       })}

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { StyleSheet, Text } from 'react-native';
 
 import LessonRoute from '../../app/lesson/[id]';
-import { BASIS_A1_PACK } from '../../content/builtin';
+import { BASIS_A1_PACK } from '../../content/builtin/all';
 import { lesson, s, v } from '../../content/pack';
 import { newCard, type Card } from '../../learning/card';
 import { renderRoutes } from '../../testing/render';

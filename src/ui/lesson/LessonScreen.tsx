@@ -11,11 +11,13 @@ import { useProgress } from '../../providers/ProgressProvider';
 import { Button } from '../components/Button';
 import { heading } from '../components/landmarks';
 import { JaHeaderTitle } from '../components/JaHeaderTitle';
+import { PackLoading } from '../components/PackLoading';
 import { JaText, LangText } from '../components/JaText';
 import { SentenceReading, useReadingAid } from '../reading/useReading';
 import { cardSurface, colors, CONTENT_MAX_WIDTH, radius, rem } from '../theme/theme';
 import { readableUnderWhite } from '../theme/contrast';
 import { ItemRow } from './ItemRow';
+import { lessonHeading } from '../path/pathFigures';
 import { useServices } from '../../providers/ServicesProvider';
 import { useSessionStart } from '../practice/useSessionStart';
 
@@ -27,8 +29,11 @@ export function LessonScreen({ lessonId }: { lessonId: string }) {
   const findLesson = useContent((s) => s.findLesson);
   // Reading the pack list makes the screen redraw when the listed packs change.
   useContent((s) => s.packs);
+  const complete = useContent((s) => s.complete);
 
   const found = findLesson(lessonId);
+  // The lesson may be in a built-in pack that is still loading.
+  if (!found && !complete) return <PackLoading />;
   if (!found) {
     return (
       <View style={styles.missing} role="main">
@@ -53,13 +58,22 @@ function FoundLesson({ found }: { found: LessonRef }) {
   const sessionStart = useSessionStart();
   const params = { mode: 'lesson', id: lesson.id };
   const resumes = sessionStart.resumes(params);
+  const headline = lessonHeading(lesson);
 
   return (
     <View style={styles.screen} role="main">
       <Stack.Screen options={{ title: `Lektion ${lesson.number}`, headerTitle: JaHeaderTitle }} />
       <ScrollView contentContainerStyle={styles.content} testID="lesson-scroll">
         <View style={[styles.header, { backgroundColor: readableUnderWhite(topic.color) }]}>
-          <JaText style={styles.title} {...heading(2)}>
+          {headline !== undefined ? (
+            <Text style={styles.title} {...heading(2)} testID="lesson-heading">
+              {headline}
+            </Text>
+          ) : null}
+          <JaText
+            style={headline !== undefined ? styles.subtitle : styles.title}
+            {...(headline === undefined ? heading(2) : {})}
+          >
             {lesson.title}
           </JaText>
           <Text style={styles.goal}>{lesson.goal}</Text>
@@ -171,6 +185,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 8, maxWidth: CONTENT_MAX_WIDTH, width: '100%', alignSelf: 'center' },
   header: { borderRadius: radius.md, padding: 18, gap: 6, marginBottom: 8 },
   title: { color: colors.onFill, fontSize: rem(26), fontWeight: '800' },
+  subtitle: { color: colors.onFill, fontSize: rem(18), fontWeight: '700' },
   goal: { color: colors.onFill, fontSize: rem(15) },
   section: {
     fontSize: rem(16),

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Pack } from '../../content/pack';
+import type { PackSummary } from '../../content/builtin';
 import { chosenButton } from '../components/chosenButton';
 import { Icon } from '../components/Icon';
 import { heading } from '../components/landmarks';
@@ -8,7 +8,7 @@ import { colors, radius, rem } from '../theme/theme';
 import { packInfoLine } from './packInfoLine';
 
 export interface PackCardProps {
-  pack: Pack;
+  pack: PackSummary;
   active: boolean;
   onPress: () => void;
 }

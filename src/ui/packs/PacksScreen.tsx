@@ -20,7 +20,7 @@ const SIGNED_OUT_HINT = 'Mit einem Konto und Einladungscode kannst du weitere Ku
 
 /** The pack choice, shown as a modal over the learning path. */
 export function PacksScreen() {
-  const packs = useContent((s) => s.packs);
+  const packs = useContent((s) => s.listed);
   const active = useContent((s) => s.active);
   const setActive = useContent((s) => s.setActive);
   const refresh = useContent((s) => s.refresh);

@@ -1,3 +1,4 @@
+import { packSummary } from '../../content/builtin';
 import type { Lesson, Pack } from '../../content/pack';
 import { packInfoLine } from './packInfoLine';
 
@@ -39,5 +40,5 @@ test.each([
   [{ public: false }, '3 Lektionen · 🔓 per Einladung freigeschaltet'],
   [{ topics: [] }, '0 Lektionen · frei'],
 ])('%p gives %p', (over, line) => {
-  expect(packInfoLine(pack(over))).toBe(line);
+  expect(packInfoLine(packSummary(pack(over)))).toBe(line);
 });

@@ -1,11 +1,10 @@
 // The muted line under a pack's title. Pure module: relative imports only.
 
-import { packLessons, type Pack } from '../../content/pack';
+import type { PackSummary } from '../../content/builtin';
 
-export function packInfoLine(pack: Pack): string {
+export function packInfoLine(pack: PackSummary): string {
   // A pack that is not free is listed only to learners whose invitation unlocked it.
   const access = pack.public ? 'frei' : '🔓 per Einladung freigeschaltet';
-  const count = packLessons(pack).length;
-  const lessons = `${count} ${count === 1 ? 'Lektion' : 'Lektionen'}`;
+  const lessons = `${pack.lessonCount} ${pack.lessonCount === 1 ? 'Lektion' : 'Lektionen'}`;
   return `${lessons} · ${access}${pack.builtin ? ' · eingebaut' : ''}`;
 }

@@ -5,7 +5,7 @@ import { Icon } from '../components/Icon';
 import type { Lesson } from '../../content/pack';
 import { readableUnderWhite } from '../theme/contrast';
 import { colors, EDGE_SHADE, rem } from '../theme/theme';
-import type { NodeState } from './pathFigures';
+import { lessonHeading, lessonLabel, type NodeState } from './pathFigures';
 
 export interface LessonNodeProps {
   lesson: Lesson;
@@ -27,6 +27,7 @@ export function LessonNode({ lesson, state, color, offset, onPress }: LessonNode
       : state === 'next'
         ? readableUnderWhite(color)
         : colors.locked;
+  const heading = lessonHeading(lesson);
   const stateText =
     state === 'done' ? 'erledigt' : state === 'next' ? 'als Nächstes' : 'noch nicht dran';
   return (
@@ -34,13 +35,21 @@ export function LessonNode({ lesson, state, color, offset, onPress }: LessonNode
       <Pressable
         testID={`lesson-node-${lesson.id}`}
         accessibilityRole="button"
-        accessibilityLabel={`Lektion ${lesson.number}: ${lesson.title}, ${stateText}`}
+        accessibilityLabel={`${lessonLabel(lesson)}, ${stateText}`}
         onPress={onPress}
         style={({ pressed }) => [styles.node, { backgroundColor: fill }, pressed && styles.pressed]}
       >
         {state === 'done' ? (
           <View testID={`lesson-star-${lesson.id}`}>
             <Icon name="star" size={32} color={colors.onFill} />
+          </View>
+        ) : lesson.review ? (
+          <View testID={`lesson-review-${lesson.id}`}>
+            <Icon
+              name="refresh"
+              size={32}
+              color={state === 'locked' ? colors.onLocked : colors.onFill}
+            />
           </View>
         ) : (
           <Text style={[styles.number, state === 'locked' && styles.lockedNumber]}>
@@ -53,7 +62,12 @@ export function LessonNode({ lesson, state, color, offset, onPress }: LessonNode
           START
         </Text>
       ) : null}
-      <JaText style={styles.title} numberOfLines={2}>
+      {heading !== undefined ? (
+        <Text style={styles.heading} numberOfLines={2} testID={`lesson-heading-${lesson.id}`}>
+          {heading}
+        </Text>
+      ) : null}
+      <JaText style={heading !== undefined ? styles.subtitle : styles.title} numberOfLines={2}>
         {lesson.title}
       </JaText>
     </View>
@@ -76,4 +90,6 @@ const styles = StyleSheet.create({
   lockedNumber: { color: colors.onLocked },
   start: { color: colors.text, fontSize: rem(13), fontWeight: '900', letterSpacing: 1 },
   title: { fontSize: rem(13), color: colors.text, textAlign: 'center', fontWeight: '600' },
+  heading: { fontSize: rem(13), color: colors.text, textAlign: 'center', fontWeight: '700' },
+  subtitle: { fontSize: rem(12), color: colors.muted, textAlign: 'center' },
 });

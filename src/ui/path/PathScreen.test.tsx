@@ -3,12 +3,14 @@ import { router } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
 import LessonRoute from '../../app/lesson/[id]';
-import { BASIS_A1_PACK } from '../../content/builtin';
+import { BUILTIN_CATALOG } from '../../content/builtin';
+import { BASIS_A1_PACK, BUILTIN_PACKS } from '../../content/builtin/all';
+import { packLessons } from '../../content/pack';
 import { dayKey } from '../../learning/progress';
 import { colors } from '../theme/theme';
 import { PathScreen } from './PathScreen';
 import { renderRoutes } from '../../testing/render';
-import type { TestAppSetup } from '../../testing/testApp';
+import { createTestApp, loadedTestApp, type TestAppSetup } from '../../testing/testApp';
 
 const A1 = BASIS_A1_PACK.topics.flatMap((t) => t.lessons.map((l) => l.id));
 
@@ -150,4 +152,98 @@ test('a learner who has practised kana sees no hint', async () => {
   });
   expect(screen.getByTestId(`lesson-node-${BASIS_A1_PACK.topics[0].lessons[0].id}`)).toBeTruthy();
   expect(screen.queryByTestId('kana-first')).toBeNull();
+});
+
+test('a pack that cannot be loaded says so in German instead of an empty path, and loads on "Erneut versuchen"', async () => {
+  let attempts = 0;
+  const builtins = BUILTIN_CATALOG.map((entry) =>
+    entry.summary.slug !== 'basis-a1'
+      ? entry
+      : {
+          ...entry,
+          load: () => {
+            attempts += 1;
+            return attempts === 1
+              ? Promise.reject(new Error('Failed to fetch dynamically imported module'))
+              : entry.load();
+          },
+        },
+  );
+  const app = createTestApp({ builtins });
+  await renderRoutes({ index: () => <PathScreen fetchVersion={async () => null} /> }, '/', app);
+  await screen.findByTestId('pack-load-error');
+  expect(
+    screen.getByText(
+      '„Japanisch A1 – Basis“ konnte nicht geladen werden. Prüfe deine Internetverbindung – es wird gleich noch einmal versucht.',
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByTestId(`lesson-node-${A1[0]}`)).toBeNull();
+  fireEvent.press(screen.getByTestId('pack-load-retry'));
+  expect(await screen.findByTestId(`lesson-node-${A1[0]}`)).toBeTruthy();
+  expect(screen.queryByTestId('pack-load-error')).toBeNull();
+});
+
+test.each([
+  ['basis-a1', 'Japanisch A2 – Basis', 'basis-a2'],
+  ['basis-a2', null, null],
+])(
+  'after the last lesson of %s the path leads on to the next pack (%s), which becomes active',
+  async (slug, title, nextSlug) => {
+    const pack = BUILTIN_PACKS.find((p) => p.slug === slug)!;
+    const all = Object.fromEntries(packLessons(pack).map((l) => [l.id, 1]));
+    const last = packLessons(pack).at(-1)!.id;
+    const { app } = await renderPath({
+      activePack: slug,
+      progress: { lessons: { ...all, [last]: 0 } },
+    });
+    expect(screen.queryByTestId('path-next-pack')).toBeNull();
+    act(() => app.progress.getState().finishSession(10, last));
+    if (title === null) {
+      expect(screen.queryByTestId('path-next-pack')).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByText(`Weiter mit „${title}“`));
+    expect(app.content.getState().active.slug).toBe(nextSlug);
+    expect(screen.getByTestId(`lesson-node-${nextSlug}/l01`)).toBeTruthy();
+    expect(screen.queryByTestId('path-next-pack')).toBeNull();
+  },
+);
+
+test('nodes and topic headers lead with German titles, the Japanese ones under them; a review shows its own icon', async () => {
+  const [topic] = BASIS_A1_PACK.topics;
+  const [first, second] = topic.lessons;
+  const pack = {
+    ...BASIS_A1_PACK,
+    topics: [
+      {
+        ...topic,
+        lessons: [
+          { ...first, titleDe: 'Begrüßen' },
+          { ...second, review: true as const, titleDe: 'Wiederholung – Begrüßung' },
+        ],
+      },
+    ],
+  };
+  const builtins = BUILTIN_CATALOG.map((entry) =>
+    entry.summary.slug === 'basis-a1' ? { ...entry, load: async () => pack } : entry,
+  );
+  await renderRoutes(
+    { index: () => <PathScreen fetchVersion={async () => null} /> },
+    '/',
+    await loadedTestApp({ builtins }),
+  );
+  const header = screen.getByTestId(`topic-${topic.id}`);
+  expect(within(header).getByText(`Thema 1 · ${topic.titleDe}`)).toBeTruthy();
+  expect(within(header).getByText(topic.title)).toBeTruthy();
+  expect(screen.getByTestId(`lesson-heading-${first.id}`)).toHaveTextContent(
+    'Lektion 1 · Begrüßen',
+  );
+  expect(screen.getByText(first.title)).toBeTruthy();
+  expect(screen.getByTestId(`lesson-node-${first.id}`).props.accessibilityLabel).toBe(
+    'Lektion 1: Begrüßen, als Nächstes',
+  );
+  expect(screen.getByTestId(`lesson-heading-${second.id}`)).toHaveTextContent(
+    'Wiederholung – Begrüßung',
+  );
+  expect(screen.getByTestId(`lesson-review-${second.id}`)).toBeTruthy();
 });

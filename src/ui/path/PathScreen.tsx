@@ -6,6 +6,8 @@ import { useContent } from '../../providers/ContentProvider';
 import { dayKey } from '../../learning/progress';
 import { useProgress } from '../../providers/ProgressProvider';
 import { colors, CONTENT_MAX_WIDTH } from '../theme/theme';
+import { Button } from '../components/Button';
+import { PackLoading } from '../components/PackLoading';
 import { OtaBanner, UpdateBanner, type UpdateBannerProps } from '../components/updates';
 import { KanaFirstCard, wantsKanaFirst } from './KanaFirstCard';
 import { LessonNode } from './LessonNode';
@@ -28,11 +30,19 @@ export interface PathScreenProps {
 /** The first tab: the active pack as a path of lessons under the learner's figures. */
 export function PathScreen({ fetchVersion }: PathScreenProps) {
   const active = useContent((s) => s.active);
+  const ready = useContent((s) => s.activeReady);
   const lessons = useContent((s) => s.lessons);
+  const listed = useContent((s) => s.listed);
+  const setActive = useContent((s) => s.setActive);
   const progress = useProgress((s) => s.progress);
 
   const counts = progress.lessons;
   const next = nextLessonId(lessons, counts);
+  // After the pack's last lesson the path leads on to the next pack in the list.
+  const nextPack =
+    ready && lessons.length > 0 && next === undefined
+      ? listed[listed.findIndex((pack) => pack.slug === active.slug) + 1]
+      : undefined;
   const kanaFirst = wantsKanaFirst(progress);
   const topics = useTopicsInFrames(
     active.topics,
@@ -44,6 +54,7 @@ export function PathScreen({ fetchVersion }: PathScreenProps) {
       <OtaBanner />
       <UpdateBanner fetchVersion={fetchVersion} />
       <PackChip title={active.title} onPress={() => router.push('/packs')} />
+      {ready ? null : <PackLoading />}
       <StatsBar
         streak={progress.streak}
         xp={progress.xp}
@@ -70,6 +81,13 @@ export function PathScreen({ fetchVersion }: PathScreenProps) {
           </View>
         </View>
       ))}
+      {nextPack ? (
+        <Button
+          title={`Weiter mit „${nextPack.title}“`}
+          testID="path-next-pack"
+          onPress={() => setActive(nextPack.slug)}
+        />
+      ) : null}
     </ScrollView>
   );
 }

@@ -1,4 +1,7 @@
 import {
+  lessonHeading,
+  lessonLabel,
+  topicHeading,
   goalFraction,
   lessonsDone,
   nextLessonId,
@@ -145,5 +148,40 @@ describe('statsWords', () => {
   ])('%s', (_name, figures, expected) => {
     const words = statsWords(figures);
     expect([words.streak, words.xp, words.lessons, words.goal]).toEqual(expected);
+  });
+});
+
+describe('German headings', () => {
+  const lesson = { number: 3, title: 'これは 何 ですか' };
+  test.each([
+    [
+      'with a German title',
+      { ...lesson, titleDe: 'Was ist das?' },
+      'Lektion 3 · Was ist das?',
+      'Lektion 3: Was ist das?',
+    ],
+    ['without one (a server pack)', lesson, undefined, 'Lektion 3: これは 何 ですか'],
+    [
+      'a review with its German title',
+      { ...lesson, review: true as const, titleDe: 'Wiederholung – Dinge zeigen' },
+      'Wiederholung – Dinge zeigen',
+      'Lektion 3: Wiederholung – Dinge zeigen',
+    ],
+    [
+      'a review without one',
+      { ...lesson, review: true as const },
+      'Wiederholung',
+      'Lektion 3: Wiederholung',
+    ],
+  ])('a lesson %s', (_case, given, heading, label) => {
+    expect(lessonHeading(given)).toBe(heading);
+    expect(lessonLabel(given)).toBe(label);
+  });
+
+  test.each([
+    [{ number: 1, titleDe: 'Begrüßung und Vorstellung' }, 'Thema 1 · Begrüßung und Vorstellung'],
+    [{ number: 2, titleDe: '' }, 'Thema 2'],
+  ])('topic %p is headed %p', (topic, heading) => {
+    expect(topicHeading(topic)).toBe(heading);
   });
 });

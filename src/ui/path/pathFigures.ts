@@ -11,6 +11,35 @@ interface LessonLike {
 
 export type NodeState = 'done' | 'next' | 'locked';
 
+interface TitledLesson {
+  number: number;
+  title: string;
+  titleDe?: string;
+  review?: true;
+}
+
+/**
+ * The German line over a lesson's Japanese title: "Lektion 3 · Was ist das?", a topic's review
+ * by its German title ("Wiederholung" at least); none for a lesson without a German title (a
+ * server pack may have none), which shows its Japanese title alone.
+ */
+export function lessonHeading(lesson: TitledLesson): string | undefined {
+  if (lesson.review) return lesson.titleDe ?? 'Wiederholung';
+  return lesson.titleDe === undefined ? undefined : `Lektion ${lesson.number} · ${lesson.titleDe}`;
+}
+
+/** What a screen reader says of a lesson, in German where the lesson has a German title. */
+export function lessonLabel(lesson: TitledLesson): string {
+  return `Lektion ${lesson.number}: ${lesson.review ? (lesson.titleDe ?? 'Wiederholung') : (lesson.titleDe ?? lesson.title)}`;
+}
+
+/** The German heading of a topic. */
+export function topicHeading(topic: { number: number; titleDe: string }): string {
+  return topic.titleDe === ''
+    ? `Thema ${topic.number}`
+    : `Thema ${topic.number} · ${topic.titleDe}`;
+}
+
 /** Sideways shift of a node, right of the column's centre, for lesson numbers 1, 2, 3, … */
 export const ZIGZAG_OFFSETS: readonly number[] = [0, 50, 80, 50, 0, -50, -80, -50];
 

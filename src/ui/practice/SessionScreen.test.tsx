@@ -3,7 +3,9 @@ import { router, Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { HIRAGANA_COURSE, HIRAGANA_LIST, KATAKANA_COURSE, KATAKANA_LIST } from '../../content/kana';
-import { sentenceText } from '../../content/pack';
+import { BUILTIN_CATALOG } from '../../content/builtin';
+import { BASIS_A2_PACK } from '../../content/builtin/all';
+import { sentenceText, type Pack } from '../../content/pack';
 import { LEGACY_RECORD_KEY } from '../../learning/recordStorage';
 import { Button } from '../components/Button';
 import { NO_RECOGNITION_NOTICE, NO_VOICE_NOTICE, SessionScreen } from './SessionScreen';
@@ -568,6 +570,50 @@ test.each([
     expect(finished).toEqual([]);
   },
 );
+
+test("a review opened while another pack still loads waits for it and keeps that pack's due cards", async () => {
+  const due = Date.now() - 60_000;
+  const card = { ease: 2.5, interval: 1, reps: 1, due, lapses: 0, updated: due - 86_400_000 };
+  const record = {
+    daily: {},
+    lessons: {},
+    cards: { 'basis-a1/l01-v1': card, 'basis-a2/l01-v1': card },
+    settings: {},
+  };
+  let finishA2: () => void = () => undefined;
+  const builtins = BUILTIN_CATALOG.map((entry) =>
+    entry.summary.slug !== 'basis-a2'
+      ? entry
+      : {
+          ...entry,
+          load: () =>
+            new Promise<Pack>((resolve) => {
+              finishA2 = () => resolve(BASIS_A2_PACK);
+            }),
+        },
+  );
+  app = createTestApp({ storage: { [LEGACY_RECORD_KEY]: JSON.stringify(record) }, builtins });
+  function Layout() {
+    return (
+      <TestProviders app={app}>
+        <Stack />
+      </TestProviders>
+    );
+  }
+  await renderRouter(
+    { _layout: Layout, session: SessionScreen },
+    { initialUrl: '/session?mode=review' },
+  );
+  await waitFor(() => expect(app.content.getState().activeReady).toBe(true));
+  expect(screen.getByTestId('session-loading')).toBeTruthy();
+  await act(async () => finishA2());
+  await screen.findByTestId(/^exercise-/);
+  expect(counter()).toBe('1/2');
+  const keys = new Set([current().key]);
+  await solve(true);
+  keys.add(current().key);
+  expect(keys).toEqual(new Set(['basis-a1/l01-v1', 'basis-a2/l01-v1']));
+});
 
 test('a review session works through the due cards and empties them', async () => {
   const due = Date.now() - 60_000;

@@ -46,6 +46,7 @@ import type { Speaker } from '../../practice/speech/speech';
 import { Button } from '../components/Button';
 import { ConfirmDialog } from '../components/ConfirmDialog';
 import { heading } from '../components/landmarks';
+import { PackLoading } from '../components/PackLoading';
 import { focusControl, focusHeading, setBehindDialog } from '../navigation/focusControl';
 import { useServices } from '../../providers/ServicesProvider';
 import { colors, CONTENT_MAX_WIDTH, radius, rem } from '../theme/theme';
@@ -86,7 +87,9 @@ export function SessionScreen() {
   const insets = useSafeAreaInsets();
   const { speaker, sessions, recognition } = useServices();
   const loaded = useProgress((state) => state.loaded);
-  const contentLoaded = useContent((state) => state.loaded);
+  // Every built-in pack, so a review finds the due cards of every pack, not just the active one.
+  const contentLoaded = useContent((state) => state.loaded && state.complete);
+  const loadFailed = useContent((state) => state.loadError !== null);
   const [start, setStart] = useState<Start | null>(null);
 
   useEffect(() => {
@@ -122,6 +125,8 @@ export function SessionScreen() {
           a kept session of a server pack needs the cached packs to find its lesson. */}
       {loaded && contentLoaded && start ? (
         <SessionRunner params={params} start={start} onClose={close} />
+      ) : !contentLoaded && loadFailed ? (
+        <PackLoading />
       ) : (
         <ActivityIndicator testID="session-loading" style={styles.loading} color={colors.accent} />
       )}

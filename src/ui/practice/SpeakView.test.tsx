@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { BUILTIN_PACKS } from '../../content/builtin';
+import { BUILTIN_PACKS } from '../../content/builtin/all';
 import { packSentences, sentenceText, type Sentence } from '../../content/pack';
 import { speakSentence, type SpeakExercise } from '../../practice/session/exercises';
 import { KANJI_READINGS_DATA } from '../../practice/speaking/kanjiReadings.data';

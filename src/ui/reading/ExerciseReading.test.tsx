@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { BASIS_A1_PACK, BASIS_A2_PACK } from '../../content/builtin';
+import { BASIS_A1_PACK, BASIS_A2_PACK } from '../../content/builtin/all';
 import { packSentences, packVocab } from '../../content/pack';
 import {
   buildSentence,
@@ -12,7 +12,7 @@ import {
 } from '../../practice/session/exercises';
 import { newCard } from '../../learning/card';
 import { TestProviders } from '../../testing/render';
-import { createTestApp, loadedTestApp } from '../../testing/testApp';
+import { loadedTestApp, type TestApp } from '../../testing/testApp';
 import { BuildView } from '../practice/BuildView';
 import { ChoiceView } from '../practice/ChoiceView';
 import { SpeakView } from '../practice/SpeakView';
@@ -26,8 +26,9 @@ const ruby = () =>
     .queryAllByTestId('ruby', { includeHiddenElements: true })
     .map((node) => node.props.children as string);
 
-function show(element: React.ReactElement, app = createTestApp()) {
-  render(<TestProviders app={app}>{element}</TestProviders>);
+// The course's packs load after the app starts, as in a session, which waits for them.
+async function show(element: React.ReactElement, app?: TestApp) {
+  render(<TestProviders app={app ?? (await loadedTestApp())}>{element}</TestProviders>);
 }
 
 test.each([
@@ -35,13 +36,13 @@ test.each([
   ['the reading question keeps it back: it is the answer', kanjiReading, []],
   ['the word for a German meaning: the Japanese options are the answer', vocabFromGerman, []],
   ['listening shows no word at all', listening, []],
-])('%s', (_, generate, shown) => {
-  show(<ChoiceView ex={generate(TEACHER, vocab, first)} onDone={jest.fn()} />);
+])('%s', async (_, generate, shown) => {
+  await show(<ChoiceView ex={generate(TEACHER, vocab, first)} onDone={jest.fn()} />);
   expect(ruby()).toEqual(shown);
 });
 
-test('building a sentence shows its tiles without readings', () => {
-  show(
+test('building a sentence shows its tiles without readings', async () => {
+  await show(
     <BuildView
       ex={buildSentence(sentence, packSentences(BASIS_A1_PACK), first)}
       onDone={jest.fn()}
@@ -58,7 +59,7 @@ test('the sentence to be spoken carries its reading, and none once the learner t
     target: sentence.tokens.join(''),
     translation: sentence.de,
   };
-  show(<SpeakView ex={ex} onDone={jest.fn()} />);
+  await show(<SpeakView ex={ex} onDone={jest.fn()} />);
   expect(ruby().length).toBeGreaterThan(0);
   screen.unmount();
   const off = await loadedTestApp({
@@ -66,13 +67,15 @@ test('the sentence to be spoken carries its reading, and none once the learner t
       settings: { speechRate: 0.85, speakingExercises: true, dailyGoal: 30, readingAid: 'off' },
     },
   });
-  show(<SpeakView ex={ex} onDone={jest.fn()} />, off);
+  await show(<SpeakView ex={ex} onDone={jest.fn()} />, off);
   expect(ruby()).toEqual([]);
 });
 
-test('an A2 word shows no reading until the learner asks for one', () => {
+test('an A2 word shows no reading until the learner asks for one', async () => {
   const word = packVocab(BASIS_A2_PACK).find((item) => item.jp !== item.reading)!;
-  show(<ChoiceView ex={vocabMeaning(word, packVocab(BASIS_A2_PACK), first)} onDone={jest.fn()} />);
+  await show(
+    <ChoiceView ex={vocabMeaning(word, packVocab(BASIS_A2_PACK), first)} onDone={jest.fn()} />,
+  );
   expect(ruby()).toEqual([]);
 });
 

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { BASIS_A1_PACK, BASIS_A2_PACK } from '../../content/builtin';
+import { BASIS_A1_PACK, BASIS_A2_PACK } from '../../content/builtin/all';
 import { packSentences, packVocab } from '../../content/pack';
 import { newCard, type Card } from '../../learning/card';
 import { fixedClock, manualTimers } from '../../testing/fakePlatform';

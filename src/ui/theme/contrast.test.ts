@@ -1,4 +1,4 @@
-import { BUILTIN_PACKS } from '../../content/builtin';
+import { BUILTIN_PACKS } from '../../content/builtin/all';
 import {
   BODY_TEXT_CONTRAST,
   contrastRatio,
