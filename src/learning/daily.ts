@@ -87,6 +87,27 @@ export function celebrationOf(
   return { goal, milestone: STREAK_MILESTONES.includes(streak) ? streak : null };
 }
 
+/**
+ * The start of the part of the day `now` is in: the local midnight, or the evening's start. The
+ * path's nudge changes only between these parts.
+ */
+export function dayPhaseStart(now: number): number {
+  const at = new Date(now);
+  const evening = new Date(at.getFullYear(), at.getMonth(), at.getDate(), EVENING_HOUR).getTime();
+  return now >= evening
+    ? evening
+    : new Date(at.getFullYear(), at.getMonth(), at.getDate()).getTime();
+}
+
+/** When the part of the day after the one `now` is in begins. */
+export function nextDayPhase(now: number): number {
+  const at = new Date(now);
+  const evening = new Date(at.getFullYear(), at.getMonth(), at.getDate(), EVENING_HOUR).getTime();
+  return now < evening
+    ? evening
+    : new Date(at.getFullYear(), at.getMonth(), at.getDate() + 1).getTime();
+}
+
 export interface ClockTime {
   hour: number;
   minute: number;

@@ -49,6 +49,7 @@ import { useServices } from '../../providers/ServicesProvider';
 import { colors, CONTENT_MAX_WIDTH, radius } from '../theme/theme';
 import { ReportProblemDialog } from './ReportProblem';
 import { Icon } from '../components/Icon';
+import { Celebration } from '../daily/Celebration';
 
 type Params = { mode?: string; id?: string; script?: string; focus?: string };
 
@@ -384,6 +385,7 @@ function SessionResult({
     <View testID="session-result" style={styles.center}>
       <Text style={styles.trophy}>{percent === null || percent >= 80 ? '🏆' : '💪'}</Text>
       <Text style={styles.title}>Geschafft!</Text>
+      <Celebration gained={run.xp} />
       <View style={styles.boxes}>
         <ResultBox testID="result-xp" label="XP" value={`+${run.xp}`} color="gold" />
         <ResultBox

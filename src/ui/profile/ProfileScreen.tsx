@@ -24,6 +24,7 @@ import { READING_AID_LABELS, READING_AIDS } from '../reading/readingAid';
 import { useReadingAid, WordReading } from '../reading/useReading';
 import { chartDays } from './chartFigures';
 import { useServices } from '../../providers/ServicesProvider';
+import { DailySettings } from '../daily/DailySettings';
 
 /** Account, figures of the last seven days, the learner's settings and the reset of the record. */
 export function ProfileScreen() {
@@ -48,6 +49,7 @@ export function ProfileScreen() {
 
       <Text style={styles.heading}>Einstellungen</Text>
       <SettingsCard settings={progress.settings} />
+      <DailySettings />
 
       <Text style={styles.heading}>Daten</Text>
       <DataCard />
