@@ -389,7 +389,13 @@ export function sentenceMeaning(
     instruction: spoken ? 'Hör zu und wähle die Übersetzung' : 'Wähle die Übersetzung',
     prompt: text,
     speak: text,
-    ...choose(sentence, pool, (x) => x.de, random, (x) => `${x.de} = ${sentenceText(x)}`),
+    ...choose(
+      sentence,
+      pool,
+      (x) => x.de,
+      random,
+      (x) => `${x.de} = ${sentenceText(x)}`,
+    ),
   };
 }
 

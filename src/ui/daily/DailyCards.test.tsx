@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AccessibilityInfo, Animated, Text } from 'react-native';
@@ -6,7 +7,7 @@ import { BASIS_A1_PACK } from '../../content/builtin';
 import { newCard } from '../../learning/card';
 import { dayKey } from '../../learning/progress';
 import { renderRoutes, renderWithApp } from '../../testing/render';
-import { loadedTestApp, type TestAppSetup } from '../../testing/testApp';
+import { loadedTestApp, type TestApp, type TestAppSetup } from '../../testing/testApp';
 import { Celebration, GOAL_TEXT, milestoneText } from './Celebration';
 import { DailySettings } from './DailySettings';
 import { DayNudges, dueText, streakText } from './DayNudges';
@@ -23,7 +24,7 @@ async function openedParams(): Promise<unknown> {
   return JSON.parse(String((await screen.findByTestId('probe-params')).props.children));
 }
 
-function renderPathCard(card: () => React.JSX.Element, setup: TestAppSetup = {}) {
+function renderPathCard(card: ComponentType, setup: TestAppSetup | TestApp = {}) {
   return renderRoutes(
     { index: card, session: Probe, 'lesson/[id]': Probe, review: Probe },
     '/',
