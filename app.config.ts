@@ -82,6 +82,8 @@ const config: ExpoConfig = {
           'Mirefu nutzt die Spracherkennung, um deine gesprochenen Sätze mit dem Vorbild zu vergleichen.',
       },
     ],
+    // Local reminders only (no push service): the tint of the icon in the notification tray.
+    ['expo-notifications', { color: BRAND, defaultChannel: 'reminders' }],
     [
       'expo-splash-screen',
       { image: ICON, imageWidth: 200, resizeMode: 'contain', backgroundColor: BRAND },

@@ -19,6 +19,12 @@ export interface Settings {
   kanaFirstDismissed?: boolean;
   /** speaking exercises are paused until this time (ms since 1970), "Gerade nicht sprechen" */
   speakingPausedUntil?: number;
+  /** the first start's welcome was answered; false: shown again on the learner's wish */
+  welcomed?: boolean;
+  /** the daily reminder is on; absent until the learner decides */
+  reminder?: boolean;
+  /** the daily reminder's local time, "HH:MM" */
+  reminderTime?: string;
   /** Members written by other versions of the app are carried along unchanged. */
   [member: string]: unknown;
 }
@@ -242,6 +248,10 @@ export function readSettings(value: unknown): Settings {
     settings.dailyGoal = DEFAULT_SETTINGS.dailyGoal;
   if ('speakingPausedUntil' in settings && !isFiniteNumber(settings.speakingPausedUntil))
     delete settings.speakingPausedUntil;
+  for (const member of ['welcomed', 'reminder'] as const)
+    if (member in settings && typeof settings[member] !== 'boolean') delete settings[member];
+  if ('reminderTime' in settings && typeof settings.reminderTime !== 'string')
+    delete settings.reminderTime;
   return settings;
 }
 

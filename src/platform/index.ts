@@ -3,6 +3,7 @@
 import { appState } from './appState';
 import { files } from './files';
 import { readConfig } from './config';
+import { notifications } from './notifications';
 import { protectedStorage } from './protectedStorage';
 import { recognition } from './recognition';
 import { speech } from './speech';
@@ -23,5 +24,6 @@ export function devicePlatform(): Platform {
     recognition,
     updates,
     files,
+    notifications,
   };
 }

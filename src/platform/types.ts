@@ -116,6 +116,34 @@ export interface FileService {
   saveText(name: string, text: string, mimeType: string): Promise<void>;
 }
 
+export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
+
+/** A notification every day at hour:minute local time. */
+export interface DailyNotification {
+  hour: number;
+  minute: number;
+  title: string;
+  body: string;
+  /** the first one comes after this time (ms since the epoch); earlier days are skipped */
+  from: number;
+}
+
+/** Local notifications: the daily reminder. */
+export interface NotificationService {
+  /**
+   * Whether this install can show notifications at all; on the web only the installed app (its own
+   * window) with notifications and a service worker.
+   */
+  available(): boolean;
+  permission(): Promise<NotificationPermission>;
+  /** Asks the learner (once the platform has asked, it answers without asking again). */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Replaces the reminder by `notification`. Rejects when the platform refuses. */
+  scheduleDaily(notification: DailyNotification): Promise<void>;
+  /** Removes the reminder; nothing happens when there is none. */
+  cancel(): Promise<void>;
+}
+
 /** Every platform service the app uses; `createApp` builds the app from one of these. */
 export interface Platform {
   storage: KeyValueStorage;
@@ -129,4 +157,5 @@ export interface Platform {
   recognition: RecognitionService;
   updates: UpdatesService;
   files: FileService;
+  notifications: NotificationService;
 }

@@ -4,7 +4,12 @@ import type { ReactNode } from 'react';
 
 import type { SessionKeeper } from '../practice/session/savedSession';
 import type { Speaker } from '../practice/speech/speech';
-import type { FileService, RecognitionService, UpdatesService } from '../platform/types';
+import type {
+  FileService,
+  NotificationService,
+  RecognitionService,
+  UpdatesService,
+} from '../platform/types';
 import type { Leaderboard, VersionInfo } from '../api/backend';
 import type { KeptLeaderboard } from '../api/leaderboardCache';
 import type { QueuedReport } from '../learning/reportQueue';
@@ -18,6 +23,8 @@ export interface Services {
   updates: UpdatesService;
   /** hands files (the learner's data) to the learner */
   files: FileService;
+  /** the daily reminder's permission; the schedule itself follows the record */
+  notifications: NotificationService;
   /** the installed version code */
   versionCode: number;
   /** this week's top places and the learner's own, ranked by the server, through the client current at the call */

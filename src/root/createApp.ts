@@ -20,6 +20,7 @@ import { fetchVersionInfo, getLeaderboard, sendReport } from '../api/backend';
 import type { Services } from '../providers/ServicesProvider';
 import { createLeaderboardCache } from '../api/leaderboardCache';
 import { createReportQueue } from '../learning/reportQueue';
+import { connectReminders } from '../learning/reminders';
 
 export interface App {
   platform: Platform;
@@ -91,6 +92,11 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     else void reports.flush();
   });
 
+  const stopReminders = connectReminders(progress, platform.notifications, {
+    now: clock.now,
+    warn: options.warn,
+  });
+
   const fetchImpl = options.fetch;
   const leaderboards = createLeaderboardCache(storage);
   const services: Services = {
@@ -99,6 +105,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     recognition: platform.recognition,
     updates: platform.updates,
     files: platform.files,
+    notifications: platform.notifications,
     versionCode: platform.config.versionCode,
     // The device's own week: its records carry the weeks of its local calendar.
     async loadLeaderboard() {
@@ -124,6 +131,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     async dispose() {
       stopFlush();
       stopSync();
+      stopReminders();
       content.dispose();
       auth.dispose();
       await progress.dispose();

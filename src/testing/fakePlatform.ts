@@ -5,7 +5,10 @@ import type {
   AppStateName,
   AppStateService,
   Clock,
+  DailyNotification,
   FileService,
+  NotificationPermission,
+  NotificationService,
   Platform,
   RecognitionEvent,
   RecognitionOptions,
@@ -268,6 +271,57 @@ export function fakeFiles(): FakeFiles {
   return fake;
 }
 
+/**
+ * Like the platform's service: the permission is asked once (later requests answer what the
+ * learner said), and scheduling without it is refused.
+ */
+export interface FakeNotifications extends NotificationService {
+  /** whether this "device" can show notifications */
+  canShow: boolean;
+  /** the state before the learner is asked, or what they said */
+  granted: NotificationPermission;
+  /** what the learner answers when asked */
+  answer: 'granted' | 'denied';
+  requests: number;
+  /** the reminder scheduled now, or null */
+  scheduled: DailyNotification | null;
+  /** "schedule hh:mm" and "cancel", in call order */
+  calls: string[];
+}
+
+export function fakeNotifications(): FakeNotifications {
+  const fake: FakeNotifications = {
+    canShow: true,
+    granted: 'undetermined',
+    answer: 'granted',
+    requests: 0,
+    scheduled: null,
+    calls: [],
+    available: () => fake.canShow,
+    async permission() {
+      return fake.granted;
+    },
+    async requestPermission() {
+      fake.requests += 1;
+      if (fake.granted === 'undetermined') fake.granted = fake.answer;
+      return fake.granted;
+    },
+    async scheduleDaily(notification) {
+      if (fake.granted !== 'granted') throw new Error('notifications not allowed');
+      const { hour, minute } = notification;
+      fake.calls.push(
+        `schedule ${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`,
+      );
+      fake.scheduled = notification;
+    },
+    async cancel() {
+      fake.calls.push('cancel');
+      fake.scheduled = null;
+    },
+  };
+  return fake;
+}
+
 export interface FakePlatform extends Platform {
   storage: MemoryStorage;
   protectedStorage: MemoryStorage;
@@ -276,6 +330,7 @@ export interface FakePlatform extends Platform {
   updates: FakeUpdates;
   appState: FakeAppState;
   files: FakeFiles;
+  notifications: FakeNotifications;
 }
 
 export interface FakePlatformOptions {
@@ -301,6 +356,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     recognition: fakeRecognition(),
     updates: fakeUpdates(),
     files: fakeFiles(),
+    notifications: fakeNotifications(),
   };
 }
 

@@ -21,6 +21,9 @@ import {
 } from './pathFigures';
 import { StatsBar } from './StatsBar';
 import { TopicHeader } from './TopicHeader';
+import { WelcomeCard } from '../daily/WelcomeCard';
+import { DayNudges } from '../daily/DayNudges';
+import { ReminderOffer } from '../daily/ReminderOffer';
 
 export interface PathScreenProps {
   /** reads the server's version file for the update banner; the real request by default */
@@ -63,6 +66,9 @@ export function PathScreen({ fetchVersion }: PathScreenProps) {
         todayXp={progress.daily[dayKey()] ?? 0}
         dailyGoal={progress.settings.dailyGoal}
       />
+      <WelcomeCard />
+      <DayNudges />
+      <ReminderOffer />
       {kanaFirst ? <KanaFirstCard /> : null}
       {topics.map((topic) => (
         <View key={topic.id} style={styles.topic}>

@@ -52,6 +52,7 @@ import { useServices } from '../../providers/ServicesProvider';
 import { colors, CONTENT_MAX_WIDTH, radius, rem } from '../theme/theme';
 import { ReportProblemDialog } from './ReportProblem';
 import { Icon } from '../components/Icon';
+import { Celebration } from '../daily/Celebration';
 
 type Params = { mode?: string; id?: string; script?: string; focus?: string };
 
@@ -428,6 +429,7 @@ function SessionResult({
       <Text style={styles.title} {...heading(1)}>
         Geschafft!
       </Text>
+      <Celebration gained={run.xp} />
       <View style={styles.boxes}>
         <ResultBox testID="result-xp" label="XP" value={`+${run.xp}`} tone="gold" />
         <ResultBox

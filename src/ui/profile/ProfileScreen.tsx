@@ -25,6 +25,8 @@ import { READING_AID_LABELS, READING_AIDS } from '../reading/readingAid';
 import { useReadingAid, WordReading } from '../reading/useReading';
 import { chartDays } from './chartFigures';
 import { useServices } from '../../providers/ServicesProvider';
+import { DailySettings } from '../daily/DailySettings';
+import { SWITCH_COLORS } from '../theme/switchColors';
 
 /** Account, figures of the last seven days, the learner's settings and the reset of the record. */
 export function ProfileScreen() {
@@ -51,6 +53,7 @@ export function ProfileScreen() {
         Einstellungen
       </Text>
       <SettingsCard settings={progress.settings} />
+      <DailySettings />
 
       <Text style={styles.heading} {...heading(2)}>
         Daten
@@ -124,10 +127,7 @@ function SettingsCard({ settings }: { settings: Settings }) {
           accessibilityLabel="Sprechübungen"
           value={settings.speakingExercises}
           onValueChange={(speakingExercises) => updateSettings({ speakingExercises })}
-          trackColor={{ true: colors.success, false: colors.muted }}
-          thumbColor={colors.onFill}
-          // the browser's switch takes the colour of its "on" thumb from its own prop
-          {...WEB_ON_THUMB}
+          {...SWITCH_COLORS}
         />
       </View>
     </View>
@@ -177,8 +177,6 @@ function DataCard() {
     </View>
   );
 }
-
-const WEB_ON_THUMB = { activeThumbColor: colors.onFill } as object;
 
 const styles = StyleSheet.create({
   content: {
