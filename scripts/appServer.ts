@@ -31,6 +31,12 @@ const TYPES: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
 };
 
+/**
+ * The loopback address PocketBase listens on and that every forwarded request comes from: the one
+ * peer whose X-Forwarded-For PocketBase may believe (its trusted proxy).
+ */
+export const UPSTREAM_ADDRESS = '127.0.0.1';
+
 export interface AppServer {
   url: string;
   port: number;
@@ -103,13 +109,20 @@ function forward(
   upstreams: Set<http.ClientRequest>,
 ): void {
   const headers = { ...req.headers };
-  // PocketBase takes the client's address from the first X-Forwarded-For entry (its limits count
-  // by it), so the one it sees is the connection's, never what the client wrote there.
+  // PocketBase believes the last X-Forwarded-For entry from its trusted proxy (its limits count by
+  // it), so the header holds the connection's address alone, never what the client wrote there.
   headers['x-forwarded-for'] = req.socket.remoteAddress ?? '';
   headers['x-real-ip'] = req.socket.remoteAddress ?? '';
   headers['x-forwarded-proto'] = 'http';
   const upstream = http.request(
-    { host: '127.0.0.1', port: apiPort, method: req.method, path: target, headers },
+    {
+      host: UPSTREAM_ADDRESS,
+      localAddress: UPSTREAM_ADDRESS,
+      port: apiPort,
+      method: req.method,
+      path: target,
+      headers,
+    },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
       answer.pipe(res);
