@@ -503,6 +503,34 @@ describe('guessing and enumeration', () => {
     expect((await signIn(proxied, other.email, PASSWORD, '10.3.0.1')).status).toBe(200);
   });
 
+  test.each([
+    ['all with wrong passwords', () => false],
+    ['every fifth with the right one', (i: number) => i % 5 === 4],
+  ])(
+    '50 parallel sign-ins of one identity (%s): at most 10 wrong ones are checked before 429',
+    async (_, right) => {
+      // A few bursts, each on a fresh identity: the server's handlers must be warm for a race to show.
+      for (let burst = 0; burst < 4; burst++) {
+        const victim = await learner(proxied);
+        const answers = await Promise.all(
+          Array.from({ length: 50 }, (_, i) =>
+            signIn(
+              proxied,
+              victim.email,
+              right(i) ? PASSWORD : `falsch-${i}`,
+              `10.12.${i}.${burst}`,
+            ),
+          ),
+        );
+        const statuses = answers.map((a) => a.status);
+        expect(statuses.filter((s) => s === 400).length).toBeLessThanOrEqual(10);
+        expect(statuses.every((s) => s === 200 || s === 400 || s === 429)).toBe(true);
+        if (statuses.filter((s) => s === 400).length === 10)
+          expect((await signIn(proxied, victim.email, PASSWORD, '10.12.99.1')).status).toBe(429);
+      }
+    },
+  );
+
   test('failed sign-ins lock the address, and the sign-ins that succeed do not count', async () => {
     const me = await learner(proxied);
     for (let i = 0; i < 5; i++)

@@ -3,7 +3,7 @@
 // a request body may be, how often and how many at once one learner may write progress, the
 // registration check before PocketBase validates the new record, and an honest health check.
 const invites = require('./invites.js');
-const { lockedMinutes, recordFailure } = require('./attemptLimits.js');
+const { forgiveAttempt, takeAttempt } = require('./attemptLimits.js');
 
 /** @typedef {{ filter: RegExp[], sort: RegExp[] }} AllowedQuery */
 
@@ -218,16 +218,15 @@ function routeQueryProblem(route, rawQuery) {
  */
 function checkRegistration(c, info) {
   const address = invites.registrationKey(c);
-  const locked = lockedMinutes(address, invites.ADDRESS_FAILURES);
+  // Counted before the lookup and taken back for a good code, so parallel guesses count each.
+  const locked = takeAttempt([[address, invites.ADDRESS_FAILURES]]);
   if (locked > 0) throw invites.tooManyAttempts(locked);
   const found = invites.findInvite(
     $app.dao(),
     invites.normalizeCode(info.data && info.data.invite),
   );
-  if (found.failure) {
-    recordFailure(address);
-    throw invites.registrationRefused(found.failure);
-  }
+  if (found.failure) throw invites.registrationRefused(found.failure);
+  forgiveAttempt([address]);
 }
 
 /**
@@ -383,4 +382,23 @@ function databaseProblem() {
   }
 }
 
-module.exports = { beforeRouting, beforeHandler, queryProblem, ALLOWED_QUERIES, ROUTE_QUERIES };
+// PocketBase's text for an error that is not an API error (an exception in a hook).
+const GENERIC_ENGLISH = 'Something went wrong while processing your request.';
+const GENERIC_GERMAN = 'Etwas ist schiefgegangen. Bitte versuche es später noch einmal.';
+
+/**
+ * Puts the German catch-all in place of PocketBase's English one.
+ * @param {core.ApiErrorEvent['error']} error
+ */
+function germanGenericError(error) {
+  if (error && error.message === GENERIC_ENGLISH) error.message = GENERIC_GERMAN;
+}
+
+module.exports = {
+  germanGenericError,
+  beforeRouting,
+  beforeHandler,
+  queryProblem,
+  ALLOWED_QUERIES,
+  ROUTE_QUERIES,
+};

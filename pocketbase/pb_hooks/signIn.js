@@ -1,7 +1,7 @@
 // The throttle of password sign-ins (learners and administrators alike), counted per identity and
 // per client address. Deleting an account asks the password again and counts under the same keys.
 const { addressKey, clientAddress } = require('./clientAddress.js');
-const { forgiveAttempt, lockedMinutes, minutesText, recordFailure } = require('./attemptLimits.js');
+const { forgiveAttempt, minutesText, takeAttempt } = require('./attemptLimits.js');
 
 // Failed sign-ins before a pause: per account (e-mail) and per client address. An address
 // may stand for a school's whole network, so it gets more; every attempt counts until it
@@ -23,9 +23,7 @@ const SIGNIN_ADDRESS_FAILURES = 100;
  * @param {() => { setPassword(password: string): void }} makeDummy a new, unsaved account
  */
 function guardSignIn(c, kind, identity, found, password, makeDummy) {
-  const keys = signInKeys(c, kind, identity);
-  refuseLockedSignIn(keys);
-  countFailedSignIn(keys);
+  takeSignInAttempt(signInKeys(c, kind, identity));
   if (!found) {
     makeDummy().setPassword(String(password));
     throw new BadRequestError('Failed to authenticate.');
@@ -38,9 +36,7 @@ function guardSignIn(c, kind, identity, found, password, makeDummy) {
  * @param {string} identity
  */
 function signInSucceeded(c, kind, identity) {
-  const keys = signInKeys(c, kind, identity);
-  forgiveAttempt(keys[0]);
-  forgiveAttempt(keys[1]);
+  forgiveAttempt(signInKeys(c, kind, identity));
 }
 
 /**
@@ -58,14 +54,15 @@ function signInKeys(c, kind, identity) {
 }
 
 /**
- * Throws 429 while the identity or the address has failed too often.
+ * Counts a password attempt under both keys, or throws 429 while the identity or the address has
+ * failed too often; an attempt that succeeds is taken back (forgiveAttempt).
  * @param {SignInKeys} keys
  */
-function refuseLockedSignIn(keys) {
-  const locked = Math.max(
-    lockedMinutes(keys[0], SIGNIN_IDENTITY_FAILURES),
-    lockedMinutes(keys[1], SIGNIN_ADDRESS_FAILURES),
-  );
+function takeSignInAttempt(keys) {
+  const locked = takeAttempt([
+    [keys[0], SIGNIN_IDENTITY_FAILURES],
+    [keys[1], SIGNIN_ADDRESS_FAILURES],
+  ]);
   if (locked > 0) {
     throw new ApiError(
       429,
@@ -76,16 +73,9 @@ function refuseLockedSignIn(keys) {
   }
 }
 
-/** @param {SignInKeys} keys */
-function countFailedSignIn(keys) {
-  recordFailure(keys[0]);
-  recordFailure(keys[1]);
-}
-
 module.exports = {
   guardSignIn,
   signInSucceeded,
   signInKeys,
-  refuseLockedSignIn,
-  countFailedSignIn,
+  takeSignInAttempt,
 };
