@@ -473,22 +473,32 @@ describe('guessing and enumeration', () => {
     expect((await signIn(proxied, me.email, PASSWORD, '10.1.0.1')).status).toBe(200);
   });
 
-  test('an unknown identity is answered no faster than a known one', async () => {
-    const me = await learner(proxied);
-    const time = async (identity: string, i: number) => {
-      const start = performance.now();
-      expect((await signIn(proxied, identity, 'falsch-falsch', `10.2.0.${i}`)).status).toBe(400);
-      return performance.now() - start;
-    };
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      known.push(await time(me.email, i));
-      unknown.push(await time(`niemand${i}@example.test`, 10 + i));
-    }
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[2];
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
-  });
+  test.each([
+    ['an ordinary password', 'falsch-falsch', 2],
+    ['a password longer than the hash takes (100 characters)', 'x'.repeat(100), 13],
+  ])(
+    'an unknown identity with %s is answered as a known one, and no faster',
+    async (_, password, block) => {
+      const me = await learner(proxied);
+      const attempt = async (identity: string, i: number) => {
+        const start = performance.now();
+        const answer = await signIn(proxied, identity, password, `10.${block}.0.${i}`);
+        return { answer, ms: performance.now() - start };
+      };
+      const known: number[] = [];
+      const unknown: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const a = await attempt(me.email, i);
+        const b = await attempt(`niemand${i}@example.test`, 10 + i);
+        expect(b.answer).toEqual(a.answer);
+        expect(a.answer.status).toBe(400);
+        known.push(a.ms);
+        unknown.push(b.ms);
+      }
+      const median = (values: number[]) => [...values].sort((x, y) => x - y)[2];
+      expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
+    },
+  );
 
   test('failed sign-ins lock the identity (even the right password), not other accounts on the address', async () => {
     const victim = await learner(proxied);

@@ -133,7 +133,9 @@ declare namespace models {
 
   interface Admin {
     id: string;
+    passwordHash: string;
     setPassword(password: string): void;
+    validatePassword(password: string): boolean;
   }
 
   interface RequestInfo {

@@ -29,7 +29,15 @@ onRecordBeforeAuthWithPasswordRequest((e) => {
     e.identity,
     e.record,
     e.password,
-    () => new Record(e.collection),
+    () => {
+      const account = new Record(e.collection);
+      return {
+        setPassword: (password) => account.setPassword(password),
+        validatePassword: (password) => account.validatePassword(password),
+        hash: () => account.getString('passwordHash'),
+        useHash: (hash) => account.set('passwordHash', hash),
+      };
+    },
   );
 }, 'users');
 
@@ -44,7 +52,17 @@ onAdminBeforeAuthWithPasswordRequest((e) => {
     e.identity,
     e.admin,
     e.password,
-    () => new Admin(),
+    () => {
+      const account = new Admin();
+      return {
+        setPassword: (password) => account.setPassword(password),
+        validatePassword: (password) => account.validatePassword(password),
+        hash: () => account.passwordHash,
+        useHash: (hash) => {
+          account.passwordHash = hash;
+        },
+      };
+    },
   );
 });
 

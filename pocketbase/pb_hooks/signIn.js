@@ -1,3 +1,4 @@
+/* global $security */
 // The throttle of password sign-ins (learners and administrators alike), counted per identity and
 // per client address. Deleting an account asks the password again and counts under the same keys.
 const { addressKey, clientAddress } = require('./clientAddress.js');
@@ -12,22 +13,48 @@ const SIGNIN_ADDRESS_FAILURES = 100;
 /** @typedef {[identityKey: string, addressKey: string]} SignInKeys */
 
 /**
+ * A new, unsaved account of the kind signed in to, whose password hash can be read and set.
+ * @typedef {{ setPassword(password: string): void, validatePassword(password: string): boolean, hash(): string, useHash(hash: string): void }} StandIn
+ */
+
+/**
  * Before a password sign-in: refuses a locked identity or address with 429 and counts the
- * attempt; `signInSucceeded` takes it back. An unknown identity costs one password hash like a
- * known one, so timing tells nobody which accounts exist.
+ * attempt; `signInSucceeded` takes it back. An unknown identity costs one password comparison
+ * like a known one and gets the same answer, so neither time nor text tells which accounts exist
+ * (whatever the password's length: a hash can be compared with any password, while making one
+ * fails at once beyond 72 bytes).
  * @param {echo.Context} c
  * @param {'users' | 'admin'} kind
  * @param {string} identity
  * @param {unknown} found the account of the identity, if there is one
  * @param {string} password
- * @param {() => { setPassword(password: string): void }} makeDummy a new, unsaved account
+ * @param {() => StandIn} makeStandIn
  */
-function guardSignIn(c, kind, identity, found, password, makeDummy) {
+function guardSignIn(c, kind, identity, found, password, makeStandIn) {
   takeSignInAttempt(signInKeys(c, kind, identity));
   if (!found) {
-    makeDummy().setPassword(String(password));
+    standIn(kind, makeStandIn).validatePassword(String(password));
     throw new BadRequestError('Failed to authenticate.');
   }
+}
+
+/**
+ * An account with the hash of a random password, made once per kind (a hash costs as much as a
+ * comparison) and kept in the server's memory.
+ * @param {'users' | 'admin'} kind
+ * @param {() => StandIn} makeStandIn
+ */
+function standIn(kind, makeStandIn) {
+  const key = 'signin-stand-in:' + kind;
+  const account = makeStandIn();
+  const kept = $app.store().get(key);
+  if (typeof kept === 'string' && kept !== '') {
+    account.useHash(kept);
+    return account;
+  }
+  account.setPassword($security.randomString(30));
+  $app.store().set(key, account.hash());
+  return account;
 }
 
 /**
