@@ -349,3 +349,36 @@ describe("the server's validation errors reach the learner in German", () => {
     expect(text).toBe('Serie: Nur ganze Zahlen sind erlaubt.');
   });
 });
+
+describe('changing the e-mail address reveals no account', () => {
+  const requestChange = (token: string, newEmail: string) =>
+    fetch(`${server.url}/api/collections/users/request-email-change`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: token },
+      body: JSON.stringify({ newEmail }),
+    }).then(async (response) => ({ status: response.status, text: await response.text() }));
+
+  test('a taken and a free address get the same answer; only the free one gets a mail', async () => {
+    const me = await registerLearner(server.url, invite);
+    const other = await registerLearner(server.url, invite);
+    const token = me.connection.current().authStore.token;
+    const before = sink.mails.length;
+    const free = `frei-${Date.now()}@example.org`;
+    const taken = await requestChange(token, other.email);
+    const fresh = await requestChange(token, free);
+    expect(taken).toEqual(fresh);
+    expect(fresh.status).toBe(204);
+    await sink.mailTo(free);
+    expect(sink.mails.slice(before).filter((mail) => mail.to.includes(other.email))).toEqual([]);
+  });
+
+  test('requests are throttled per learner like sign-ins, in German', async () => {
+    const me = await registerLearner(server.url, invite);
+    const token = me.connection.current().authStore.token;
+    for (let i = 0; i < 10; i++)
+      expect((await requestChange(token, `probe${i}-${Date.now()}@example.org`)).status).toBe(204);
+    const refused = await requestChange(token, `probe-last-${Date.now()}@example.org`);
+    expect(refused.status).toBe(429);
+    expect(JSON.parse(refused.text).message).toMatch(/^Zu viele Anfragen zur Änderung der E-Mail/);
+  });
+});

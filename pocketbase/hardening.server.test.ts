@@ -578,6 +578,29 @@ describe('guessing and enumeration', () => {
     }
   });
 
+  test('a registration with a valid code and a taken e-mail is refused in German and counted like a wrong code', async () => {
+    const me = await learner(proxied);
+    const attempt = (email: string) =>
+      call(proxied, '/api/collections/users/records', {
+        method: 'POST',
+        body: {
+          name: 'X',
+          email,
+          password: PASSWORD,
+          passwordConfirm: PASSWORD,
+          invite: proxiedCode,
+        },
+        headers: { 'X-Forwarded-For': '10.14.0.1' },
+      });
+    const taken = await attempt(me.email.toUpperCase());
+    expect(taken.status).toBe(400);
+    expect(taken.body.message).toBe('Registrierung abgelehnt.');
+    expect(taken.body.data?.email?.message).toMatch(/^Diese E-Mail-Adresse/);
+    for (let i = 1; i < 20; i++) expect((await attempt(me.email)).status).toBe(400);
+    const locked = await attempt(`neu${++counter}@example.test`);
+    expect(locked.status).toBe(429);
+  });
+
   test('failed codes at registration are counted per address; a forged header from an untrusted peer changes nothing', async () => {
     const attempt = (address: string) =>
       call(plain, '/api/collections/users/records', {

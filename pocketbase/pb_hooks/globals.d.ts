@@ -202,6 +202,7 @@ declare namespace echo {
     response(): { header(): http.Header };
     queryParam(name: string): string;
     json(code: number, body: unknown): void;
+    noContent(code: number): void;
   }
 
   type HandlerFunc = (c: Context) => void;
