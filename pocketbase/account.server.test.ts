@@ -4,6 +4,7 @@ import { AdminApi } from '../scripts/adminApi';
 import { startPocketBase, type RunningPocketBase } from '../scripts/pocketbase';
 import { createProgress, getPack } from '../src/api/backend';
 import { errorMessage } from '../src/api/auth';
+import { createDeviceId } from '../src/learning/progress';
 import { registerLearner, testAuth } from '../src/testing/serverAuth';
 import { resetToken, sinkSettings, startSmtpSink, type SmtpSink } from '../src/testing/smtpSink';
 
@@ -381,4 +382,42 @@ describe('changing the e-mail address reveals no account', () => {
     expect(refused.status).toBe(429);
     expect(JSON.parse(refused.text).message).toMatch(/^Zu viele Anfragen zur Änderung der E-Mail/);
   });
+});
+
+test('a deletion while a sync of the learner runs leaves nothing of the learner behind', async () => {
+  const learner = await registerLearner(server.url, invite);
+  const token = learner.connection.current().authStore.token;
+  const userId = learner.auth.getState().user!.id;
+  const device = createDeviceId();
+  // Many lesson keys make the sync read and check for a while before its transaction.
+  const lessons = Object.fromEntries(
+    Array.from({ length: 60_000 }, (_, i) => [`basis-a1/l${i}`, 1]),
+  );
+  const sync = fetch(`${server.url}/api/progress/sync`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify({
+      device,
+      epoch: 0,
+      since: 0,
+      today: TODAY,
+      changes: { devices: { [device]: { daily: { [TODAY]: 15 }, lessons } } },
+    }),
+  });
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  const deleted = await fetch(`${server.url}/api/account/delete`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify({ password: learner.password }),
+  });
+  expect(deleted.status).toBe(200);
+  await (await sync).text();
+  expect(await heldAbout(userId)).toEqual({
+    users: 0,
+    progress: 0,
+    progress_sync: 0,
+    redemptions: 0,
+    unlocks: 0,
+  });
+  expect(await admin.list('leaderboard', 'user = {:id}', { id: userId })).toEqual([]);
 });
