@@ -4,6 +4,7 @@ import { AdminApi } from '../scripts/adminApi';
 import { startPocketBase, type RunningPocketBase } from '../scripts/pocketbase';
 import { createProgress, getPack } from '../src/api/backend';
 import { errorMessage } from '../src/api/auth';
+import { createDeviceId } from '../src/learning/progress';
 import { registerLearner, testAuth } from '../src/testing/serverAuth';
 import { resetToken, sinkSettings, startSmtpSink, type SmtpSink } from '../src/testing/smtpSink';
 
@@ -348,4 +349,75 @@ describe("the server's validation errors reach the learner in German", () => {
     );
     expect(text).toBe('Serie: Nur ganze Zahlen sind erlaubt.');
   });
+});
+
+describe('changing the e-mail address reveals no account', () => {
+  const requestChange = (token: string, newEmail: string) =>
+    fetch(`${server.url}/api/collections/users/request-email-change`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: token },
+      body: JSON.stringify({ newEmail }),
+    }).then(async (response) => ({ status: response.status, text: await response.text() }));
+
+  test('a taken and a free address get the same answer; only the free one gets a mail', async () => {
+    const me = await registerLearner(server.url, invite);
+    const other = await registerLearner(server.url, invite);
+    const token = me.connection.current().authStore.token;
+    const before = sink.mails.length;
+    const free = `frei-${Date.now()}@example.org`;
+    const taken = await requestChange(token, other.email);
+    const fresh = await requestChange(token, free);
+    expect(taken).toEqual(fresh);
+    expect(fresh.status).toBe(204);
+    await sink.mailTo(free);
+    expect(sink.mails.slice(before).filter((mail) => mail.to.includes(other.email))).toEqual([]);
+  });
+
+  test('requests are throttled per learner like sign-ins, in German', async () => {
+    const me = await registerLearner(server.url, invite);
+    const token = me.connection.current().authStore.token;
+    for (let i = 0; i < 10; i++)
+      expect((await requestChange(token, `probe${i}-${Date.now()}@example.org`)).status).toBe(204);
+    const refused = await requestChange(token, `probe-last-${Date.now()}@example.org`);
+    expect(refused.status).toBe(429);
+    expect(JSON.parse(refused.text).message).toMatch(/^Zu viele Anfragen zur Änderung der E-Mail/);
+  });
+});
+
+test('a deletion while a sync of the learner runs leaves nothing of the learner behind', async () => {
+  const learner = await registerLearner(server.url, invite);
+  const token = learner.connection.current().authStore.token;
+  const userId = learner.auth.getState().user!.id;
+  const device = createDeviceId();
+  // Many lesson keys make the sync read and check for a while before its transaction.
+  const lessons = Object.fromEntries(
+    Array.from({ length: 60_000 }, (_, i) => [`basis-a1/l${i}`, 1]),
+  );
+  const sync = fetch(`${server.url}/api/progress/sync`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify({
+      device,
+      epoch: 0,
+      since: 0,
+      today: TODAY,
+      changes: { devices: { [device]: { daily: { [TODAY]: 15 }, lessons } } },
+    }),
+  });
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  const deleted = await fetch(`${server.url}/api/account/delete`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify({ password: learner.password }),
+  });
+  expect(deleted.status).toBe(200);
+  await (await sync).text();
+  expect(await heldAbout(userId)).toEqual({
+    users: 0,
+    progress: 0,
+    progress_sync: 0,
+    redemptions: 0,
+    unlocks: 0,
+  });
+  expect(await admin.list('leaderboard', 'user = {:id}', { id: userId })).toEqual([]);
 });

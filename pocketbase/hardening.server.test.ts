@@ -473,22 +473,32 @@ describe('guessing and enumeration', () => {
     expect((await signIn(proxied, me.email, PASSWORD, '10.1.0.1')).status).toBe(200);
   });
 
-  test('an unknown identity is answered no faster than a known one', async () => {
-    const me = await learner(proxied);
-    const time = async (identity: string, i: number) => {
-      const start = performance.now();
-      expect((await signIn(proxied, identity, 'falsch-falsch', `10.2.0.${i}`)).status).toBe(400);
-      return performance.now() - start;
-    };
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      known.push(await time(me.email, i));
-      unknown.push(await time(`niemand${i}@example.test`, 10 + i));
-    }
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[2];
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
-  });
+  test.each([
+    ['an ordinary password', 'falsch-falsch', 2],
+    ['a password longer than the hash takes (100 characters)', 'x'.repeat(100), 13],
+  ])(
+    'an unknown identity with %s is answered as a known one, and no faster',
+    async (_, password, block) => {
+      const me = await learner(proxied);
+      const attempt = async (identity: string, i: number) => {
+        const start = performance.now();
+        const answer = await signIn(proxied, identity, password, `10.${block}.0.${i}`);
+        return { answer, ms: performance.now() - start };
+      };
+      const known: number[] = [];
+      const unknown: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const a = await attempt(me.email, i);
+        const b = await attempt(`niemand${i}@example.test`, 10 + i);
+        expect(b.answer).toEqual(a.answer);
+        expect(a.answer.status).toBe(400);
+        known.push(a.ms);
+        unknown.push(b.ms);
+      }
+      const median = (values: number[]) => [...values].sort((x, y) => x - y)[2];
+      expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
+    },
+  );
 
   test('failed sign-ins lock the identity (even the right password), not other accounts on the address', async () => {
     const victim = await learner(proxied);
@@ -502,6 +512,34 @@ describe('guessing and enumeration', () => {
     );
     expect((await signIn(proxied, other.email, PASSWORD, '10.3.0.1')).status).toBe(200);
   });
+
+  test.each([
+    ['all with wrong passwords', () => false],
+    ['every fifth with the right one', (i: number) => i % 5 === 4],
+  ])(
+    '50 parallel sign-ins of one identity (%s): at most 10 wrong ones are checked before 429',
+    async (_, right) => {
+      // A few bursts, each on a fresh identity: the server's handlers must be warm for a race to show.
+      for (let burst = 0; burst < 4; burst++) {
+        const victim = await learner(proxied);
+        const answers = await Promise.all(
+          Array.from({ length: 50 }, (_, i) =>
+            signIn(
+              proxied,
+              victim.email,
+              right(i) ? PASSWORD : `falsch-${i}`,
+              `10.12.${i}.${burst}`,
+            ),
+          ),
+        );
+        const statuses = answers.map((a) => a.status);
+        expect(statuses.filter((s) => s === 400).length).toBeLessThanOrEqual(10);
+        expect(statuses.every((s) => s === 200 || s === 400 || s === 429)).toBe(true);
+        if (statuses.filter((s) => s === 400).length === 10)
+          expect((await signIn(proxied, victim.email, PASSWORD, '10.12.99.1')).status).toBe(429);
+      }
+    },
+  );
 
   test('failed sign-ins lock the address, and the sign-ins that succeed do not count', async () => {
     const me = await learner(proxied);
@@ -538,6 +576,29 @@ describe('guessing and enumeration', () => {
       expect(taken).toEqual(fresh);
       expect(Object.keys(taken.body.data ?? {})).toEqual(['invite']);
     }
+  });
+
+  test('a registration with a valid code and a taken e-mail is refused in German and counted like a wrong code', async () => {
+    const me = await learner(proxied);
+    const attempt = (email: string) =>
+      call(proxied, '/api/collections/users/records', {
+        method: 'POST',
+        body: {
+          name: 'X',
+          email,
+          password: PASSWORD,
+          passwordConfirm: PASSWORD,
+          invite: proxiedCode,
+        },
+        headers: { 'X-Forwarded-For': '10.14.0.1' },
+      });
+    const taken = await attempt(me.email.toUpperCase());
+    expect(taken.status).toBe(400);
+    expect(taken.body.message).toBe('Registrierung abgelehnt.');
+    expect(taken.body.data?.email?.message).toMatch(/^Diese E-Mail-Adresse/);
+    for (let i = 1; i < 20; i++) expect((await attempt(me.email)).status).toBe(400);
+    const locked = await attempt(`neu${++counter}@example.test`);
+    expect(locked.status).toBe(429);
   });
 
   test('failed codes at registration are counted per address; a forged header from an untrusted peer changes nothing', async () => {

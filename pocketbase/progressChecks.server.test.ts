@@ -98,7 +98,9 @@ describe('the failure counts stay bounded', () => {
 
   test('forged keys beyond the ceiling prune the map instead of growing it', () => {
     const store = fakeStore();
-    (globalThis as Record<string, unknown>).$app = { store: () => store };
+    // Counting runs inside a transaction, which serializes it; one caller needs no lock.
+    const dao = { runInTransaction: (action: () => void) => action() };
+    (globalThis as Record<string, unknown>).$app = { store: () => store, dao: () => dao };
     try {
       for (let i = 0; i < limits.MAX_LIMIT_KEYS + 500; i++) limits.recordFailure(`ip:forged-${i}`);
       expect(limits.limitKeyCount()).toBeLessThanOrEqual(limits.MAX_LIMIT_KEYS);

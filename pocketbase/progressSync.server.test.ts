@@ -1,5 +1,8 @@
 // The sync route against a real PocketBase: devices of one learner that sync at the same moment,
 // clocks apart, resets, older apps that write whole records, and bodies the route refuses.
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
 import * as fc from 'fast-check';
 import PocketBase from 'pocketbase';
 
@@ -428,6 +431,34 @@ test.each(['constructor', '__proto__', 'hasOwnProperty', 'toString'])(
     expect(JSON.stringify(data)).toContain(`"${id}":{`);
   },
 );
+
+test('a write the database refuses (an injected fault) answers with the German catch-all and keeps nothing', async () => {
+  const pb = await learner();
+  const device = new Device(pb);
+  device.book(4);
+  await device.sync();
+  const before = await stored(pb);
+  // A second connection to the server's database makes every write of the record fail.
+  const db = new DatabaseSync(path.join(server.dataDir, 'data.db'));
+  const user = pb.authStore.model!.id as string;
+  db.exec(
+    `CREATE TRIGGER refuse_write BEFORE UPDATE ON progress WHEN NEW.user = '${user}' ` +
+      "BEGIN SELECT RAISE(ABORT, 'disk trouble'); END;",
+  );
+  try {
+    device.book(3);
+    const { status, reply } = await send(pb, device.body());
+    expect(status).toBe(400);
+    expect(JSON.parse(reply).message).toBe(
+      'Etwas ist schiefgegangen. Bitte versuche es später noch einmal.',
+    );
+  } finally {
+    db.exec('DROP TRIGGER refuse_write');
+    db.close();
+  }
+  expect((await stored(pb)).updated).toBe(before.updated);
+  expect((await post(pb, device.body())).answer.figures.xp).toBe(7);
+});
 
 describe("the route's own figures", () => {
   test("streak and week XP are those the app computes on the learner's date; days after it do not count", () => {

@@ -104,3 +104,48 @@ test.each(['/', '/passwort-neu?token=abc', '/manifest.json'])(
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
   },
 );
+
+describe('a body over the limit', () => {
+  /** A body in pieces of 64 KB without a Content-Length, as a stream upload sends it. */
+  const streamed = (text: string) => {
+    const bytes = Buffer.from(text);
+    return new ReadableStream({
+      start(controller) {
+        for (let at = 0; at < bytes.length; at += 65_536)
+          controller.enqueue(bytes.subarray(at, at + 65_536));
+        controller.close();
+      },
+    });
+  };
+
+  test.each([
+    ['a 100 KB sign-in', '/api/collections/users/auth-with-password', 100 * 1024, false],
+    ['a 3 MB registration', '/api/collections/users/records', 3 * 1024 * 1024, false],
+    ['a 12 MB sync', '/api/progress/sync', 12 * 1024 * 1024, false],
+    ['a 3 MB sync sent without a length', '/api/progress/sync', 3 * 1024 * 1024, true],
+    ['a 12 MB sync sent without a length', '/api/progress/sync', 12 * 1024 * 1024, true],
+  ])(
+    '(%s) reaches the client as the 413 text, every time',
+    async (_name, target, size, chunked) => {
+      const body = JSON.stringify({ padding: 'x'.repeat(size) });
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          fetch(app.url + target, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: chunked ? streamed(body) : body,
+            duplex: 'half',
+          } as RequestInit).then(async (response) => ({
+            status: response.status,
+            text: await response.text(),
+          })),
+        ),
+      );
+      for (const answer of answers) {
+        expect(answer.status).toBe(413);
+        expect(JSON.parse(answer.text).message).toBe('Die Anfrage ist zu groß.');
+      }
+      expect((await get('/api/health')).status).toBe(200);
+    },
+  );
+});

@@ -31,6 +31,22 @@ const TYPES: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
 };
 
+/**
+ * The loopback address PocketBase listens on and that every forwarded request comes from: the one
+ * peer whose X-Forwarded-For PocketBase may believe (its trusted proxy).
+ */
+export const UPSTREAM_ADDRESS = '127.0.0.1';
+
+/**
+ * The largest body PocketBase takes from anyone but an administrator (a learner's progress, see
+ * pocketbase/pb_hooks/guard.js). Refused here too, so the learner gets the answer and not a
+ * connection that PocketBase closed while the body was still on its way.
+ */
+export const MAX_BODY_BYTES = 2 * 1024 * 1024;
+/** What a refused client may still send: read and dropped, so that its answer reaches it. */
+const DRAIN_BYTES = 32 * 1024 * 1024;
+const TOO_LARGE = JSON.stringify({ code: 413, message: 'Die Anfrage ist zu groß.', data: {} });
+
 export interface AppServer {
   url: string;
   port: number;
@@ -102,23 +118,41 @@ function forward(
   apiPort: number,
   upstreams: Set<http.ClientRequest>,
 ): void {
+  const limit = claimsAdmin(req.headers.authorization) ? Infinity : MAX_BODY_BYTES;
+  if (Number(req.headers['content-length']) > limit) {
+    refuseTooLarge(req, res);
+    return;
+  }
   const headers = { ...req.headers };
-  // PocketBase takes the client's address from the first X-Forwarded-For entry (its limits count
-  // by it), so the one it sees is the connection's, never what the client wrote there.
+  // PocketBase believes the last X-Forwarded-For entry from its trusted proxy (its limits count by
+  // it), so the header holds the connection's address alone, never what the client wrote there.
   headers['x-forwarded-for'] = req.socket.remoteAddress ?? '';
   headers['x-real-ip'] = req.socket.remoteAddress ?? '';
   headers['x-forwarded-proto'] = 'http';
+  let refused = false;
   const upstream = http.request(
-    { host: '127.0.0.1', port: apiPort, method: req.method, path: target, headers },
+    {
+      host: UPSTREAM_ADDRESS,
+      localAddress: UPSTREAM_ADDRESS,
+      port: apiPort,
+      method: req.method,
+      path: target,
+      headers,
+    },
     (answer) => {
+      if (refused) return;
       res.writeHead(answer.statusCode ?? 502, answer.headers);
+      // An answer cut off upstream must not look complete to the client.
+      answer.on('aborted', () => res.destroy());
       answer.pipe(res);
     },
   );
   upstreams.add(upstream);
   upstream.on('close', () => upstreams.delete(upstream));
   upstream.on('error', () => {
-    if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
+    // Once the answer has begun, it either completes or is cut off (above); nothing is added to it.
+    if (refused || res.headersSent) return;
+    res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Server nicht erreichbar.');
   });
   // A client gone before its answer was sent (an abandoned upload, a closed tab) must not keep a
@@ -128,7 +162,63 @@ function forward(
   };
   res.on('close', abandon);
   req.on('error', abandon);
+  // A body sent without a length is counted as it comes.
+  let received = 0;
+  req.on('data', (chunk: Buffer) => {
+    received += chunk.length;
+    if (received <= limit || refused) return;
+    refused = true;
+    req.unpipe(upstream);
+    upstream.destroy();
+    refuseTooLarge(req, res, received);
+  });
   req.pipe(upstream);
+}
+
+/**
+ * Answers 413 with the server's own text once the client has sent its body (up to DRAIN_BYTES):
+ * an answer written while the client still sends is lost when the connection then closes.
+ */
+function refuseTooLarge(req: http.IncomingMessage, res: http.ServerResponse, received = 0): void {
+  const answer = () => {
+    if (res.headersSent) return;
+    res
+      .writeHead(413, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(TOO_LARGE),
+        Connection: 'close',
+      })
+      .end(TOO_LARGE);
+  };
+  const declared = Number(req.headers['content-length']);
+  if (req.readableEnded || declared > DRAIN_BYTES) {
+    answer();
+    return;
+  }
+  req.on('data', (chunk: Buffer) => {
+    received += chunk.length;
+    if (received > DRAIN_BYTES) answer();
+  });
+  req.on('end', answer);
+  req.resume();
+}
+
+/**
+ * Whether the Authorization header holds an administrator's token (its claims, unverified:
+ * PocketBase checks the token itself and applies its own limit to anyone else).
+ */
+function claimsAdmin(authorization: string | undefined): boolean {
+  const token = (authorization ?? '').replace(/^Bearer\s+/i, '');
+  const payload = token.split('.')[1];
+  if (!payload) return false;
+  try {
+    const claims: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    return typeof claims === 'object' && claims !== null && 'type' in claims
+      ? claims.type === 'admin'
+      : false;
+  } catch {
+    return false;
+  }
 }
 
 function serveFile(

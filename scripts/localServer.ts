@@ -3,7 +3,7 @@
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 
-import { startAppServer } from './appServer';
+import { UPSTREAM_ADDRESS, startAppServer } from './appServer';
 import { PUBLIC_DIR, ROOT, freePort, startPocketBase, type RunningPocketBase } from './pocketbase';
 
 // MIREFU_DATA moves it (a journey that runs `npm start` keeps its data apart from the developer's).
@@ -69,7 +69,14 @@ export async function serveApp(opts: {
   dataDir?: string;
   seed?: boolean;
 }): Promise<RunningPocketBase> {
-  const api = await startPocketBase({ dataDir: opts.dataDir, seed: opts.seed, quiet: true });
+  // PocketBase sees every request from the app server's loopback connection; believing the client
+  // address that the app server writes lets its limits count each client on its own.
+  const api = await startPocketBase({
+    dataDir: opts.dataDir,
+    seed: opts.seed,
+    quiet: true,
+    trustedProxies: [UPSTREAM_ADDRESS],
+  });
   try {
     const app = await startAppServer({
       publicDir: opts.publicDir,

@@ -27,14 +27,14 @@ routerAdd(
     // The password is asked again, so a device left signed in cannot delete the account; wrong
     // passwords count like failed sign-ins, under the same keys.
     const keys = signIn.signInKeys(c, 'users', user.email());
-    signIn.refuseLockedSignIn(keys);
+    signIn.takeSignInAttempt(keys);
     const password = info.data && typeof info.data.password === 'string' ? info.data.password : '';
     if (!password || !user.validatePassword(password)) {
-      signIn.countFailedSignIn(keys);
       throw new BadRequestError('Konto nicht gelöscht.', {
         password: new ValidationError('invalid_password', 'Das Passwort ist falsch.'),
       });
     }
+    require(`${__hooks}/attemptLimits.js`).forgiveAttempt(keys);
     $app.dao().runInTransaction((tx) => data.deleteAccount(tx, user.id));
     return c.json(200, { deleted: true });
   },

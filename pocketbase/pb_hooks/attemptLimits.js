@@ -39,25 +39,69 @@ function lockedMinutes(key, maxFailures) {
   return Math.max(1, Math.ceil((state.since + LIMIT_WINDOW_MS - Date.now()) / 60000));
 }
 
-/** @param {string} key */
-function recordFailure(key) {
-  const store = $app.store();
-  if (!store.has(LIMIT_PREFIX + key) && store.length() >= MAX_LIMIT_KEYS) pruneLimits();
-  const state = limitState(key);
-  const next = { count: state.count + 1, since: state.count === 0 ? Date.now() : state.since };
-  store.set(LIMIT_PREFIX + key, JSON.stringify(next));
+/**
+ * Runs `action` alone. The store reads and writes one key at a time, so two requests counting the
+ * same key could both read the old count; the database's one write connection serializes its
+ * transactions, which makes a transaction around the count a lock across every handler.
+ * Never called inside a transaction (it would wait for itself).
+ * @template T
+ * @param {() => T} action
+ * @returns {T}
+ */
+function exclusively(action) {
+  /** @type {{ value?: T }} */
+  const result = {};
+  $app.dao().runInTransaction(() => {
+    result.value = action();
+  });
+  return /** @type {T} */ (result.value);
 }
 
 /**
- * Takes back one counted attempt (a sign-in counted before its outcome was known).
  * @param {string} key
+ * @param {number} change +1 for a failure, -1 for one taken back
  */
-function forgiveAttempt(key) {
+function count(key, change) {
+  const store = $app.store();
+  if (change > 0 && !store.has(LIMIT_PREFIX + key) && store.length() >= MAX_LIMIT_KEYS)
+    pruneLimits();
   const state = limitState(key);
-  if (state.count <= 0) return;
-  $app
-    .store()
-    .set(LIMIT_PREFIX + key, JSON.stringify({ count: state.count - 1, since: state.since }));
+  if (change < 0 && state.count <= 0) return;
+  const next = {
+    count: state.count + change,
+    since: state.count === 0 ? Date.now() : state.since,
+  };
+  store.set(LIMIT_PREFIX + key, JSON.stringify(next));
+}
+
+/** @param {string} key */
+function recordFailure(key) {
+  exclusively(() => count(key, 1));
+}
+
+/**
+ * Counts an attempt under every key before its outcome is known, unless one of them is locked;
+ * returns the minutes to wait then (nothing counted), else 0. Check and count are one step, so
+ * parallel attempts cannot all pass the check before any of them is counted.
+ * @param {[key: string, maxFailures: number][]} limits
+ */
+function takeAttempt(limits) {
+  return exclusively(() => {
+    let locked = 0;
+    for (const limit of limits) locked = Math.max(locked, lockedMinutes(limit[0], limit[1]));
+    if (locked === 0) for (const limit of limits) count(limit[0], 1);
+    return locked;
+  });
+}
+
+/**
+ * Takes back one counted attempt under each key (one counted before its outcome was known).
+ * @param {string[]} keys
+ */
+function forgiveAttempt(keys) {
+  exclusively(() => {
+    for (const key of keys) count(key, -1);
+  });
 }
 
 function pruneLimits() {
@@ -101,6 +145,7 @@ module.exports = {
   MAX_LIMIT_KEYS,
   lockedMinutes,
   recordFailure,
+  takeAttempt,
   forgiveAttempt,
   limitKeyCount,
   minutesText,

@@ -99,6 +99,7 @@ type Hook<E> = (handler: (e: E) => void) => void;
 type RecordHook<E> = (handler: (e: E) => void, ...tags: string[]) => void;
 
 declare const onAfterBootstrap: Hook<core.BootstrapEvent>;
+declare const onBeforeApiError: Hook<core.ApiErrorEvent>;
 declare const onRealtimeBeforeSubscribeRequest: Hook<core.RealtimeSubscribeEvent>;
 declare const onAdminBeforeAuthWithPasswordRequest: Hook<core.AdminAuthWithPasswordEvent>;
 declare const onAdminAfterAuthWithPasswordRequest: Hook<core.AdminAuthWithPasswordEvent>;
@@ -132,7 +133,9 @@ declare namespace models {
 
   interface Admin {
     id: string;
+    passwordHash: string;
     setPassword(password: string): void;
+    validatePassword(password: string): boolean;
   }
 
   interface RequestInfo {
@@ -199,6 +202,7 @@ declare namespace echo {
     response(): { header(): http.Header };
     queryParam(name: string): string;
     json(code: number, body: unknown): void;
+    noContent(code: number): void;
   }
 
   type HandlerFunc = (c: Context) => void;
@@ -225,6 +229,12 @@ declare namespace http {
 declare namespace core {
   interface BootstrapEvent {
     app: unknown;
+  }
+
+  /** An error on its way to the caller; its fields may be changed before it is sent. */
+  interface ApiErrorEvent {
+    httpContext: echo.Context;
+    error: { code: number; message: string; data: { [key: string]: unknown } };
   }
 
   interface RealtimeSubscribeEvent {

@@ -1,9 +1,10 @@
-/* global $security, DynamicModel, sleep */
+/* global $security, DynamicModel, arrayOf, sleep */
 // The server's outer walls, run as router middleware: which queries callers may send, how large
 // a request body may be, how often and how many at once one learner may write progress, the
 // registration check before PocketBase validates the new record, and an honest health check.
 const invites = require('./invites.js');
-const { lockedMinutes, recordFailure } = require('./attemptLimits.js');
+const { forgiveAttempt, minutesText, takeAttempt } = require('./attemptLimits.js');
+const { addressKey, clientAddress } = require('./clientAddress.js');
 
 /** @typedef {{ filter: RegExp[], sort: RegExp[] }} AllowedQuery */
 
@@ -122,6 +123,14 @@ const RESET_REQUEST = /^\/api\/collections\/[^/]+\/request-password-reset$/;
 const MAIL_UNAVAILABLE =
   'Dieser Server kann gerade keine E-Mails versenden, also auch keinen Link zum Zurücksetzen. Bitte wende dich an die Betreiber des Servers.';
 
+const EMAIL_CHANGE_REQUEST = /^\/api\/collections\/([^/]+)\/request-email-change$/;
+// Each request counts (a taken address is answered as a free one, so none fails): per learner and
+// per client address, as many as failed sign-ins.
+const EMAIL_CHANGES = 10;
+const EMAIL_CHANGE_ADDRESS = 100;
+const EMAIL_CHANGE_MAIL_UNAVAILABLE =
+  'Dieser Server kann gerade keine E-Mails versenden, also auch keine Bestätigung einer neuen Adresse. Bitte wende dich an die Betreiber des Servers.';
+
 /**
  * routerUse: after the caller's credentials are known, before any handler reads the database.
  * @param {echo.Context} c
@@ -141,6 +150,8 @@ function beforeHandler(c, next) {
     !$app.settings().smtp.enabled
   )
     return c.json(503, { code: 503, message: MAIL_UNAVAILABLE, data: {} });
+  const change = request.method === 'POST' && EMAIL_CHANGE_REQUEST.exec(request.url.path);
+  if (change) return emailChange(c, next, change[1]);
   const match = /^\/api\/collections\/([^/]+)\/records$/.exec(request.url.path);
   if (!match) return next(c);
   const info = $apis.requestInfo(c);
@@ -218,16 +229,72 @@ function routeQueryProblem(route, rawQuery) {
  */
 function checkRegistration(c, info) {
   const address = invites.registrationKey(c);
-  const locked = lockedMinutes(address, invites.ADDRESS_FAILURES);
+  // Counted before the lookup and taken back for a good code, so parallel guesses count each.
+  const locked = takeAttempt([[address, invites.ADDRESS_FAILURES]]);
   if (locked > 0) throw invites.tooManyAttempts(locked);
   const found = invites.findInvite(
     $app.dao(),
     invites.normalizeCode(info.data && info.data.invite),
   );
-  if (found.failure) {
-    recordFailure(address);
-    throw invites.registrationRefused(found.failure);
+  if (found.failure) throw invites.registrationRefused(found.failure);
+  // PocketBase would name a taken address in English; the refusal is ours, and counts like a
+  // wrong code, so addresses cannot be tried by the thousand.
+  if (emailTaken(info.data && info.data.email)) {
+    throw new BadRequestError('Registrierung abgelehnt.', {
+      email: new ValidationError(
+        'validation_invalid_email',
+        'Diese E-Mail-Adresse ist ungültig oder wird schon verwendet.',
+      ),
+    });
   }
+  forgiveAttempt([address]);
+}
+
+/**
+ * A learner's request to move their account to another address: throttled, and a taken address
+ * answered as PocketBase answers a free one (204, the confirmation mailed) without sending
+ * anything, so the request tells nobody whether an account uses it. Without mail settings every
+ * address gets the same 503.
+ * @param {echo.Context} c
+ * @param {echo.HandlerFunc} next
+ * @param {string} collection
+ */
+function emailChange(c, next, collection) {
+  const info = $apis.requestInfo(c);
+  if (info.admin || !info.authRecord || collectionName(collection) !== 'users') return next(c);
+  const locked = takeAttempt([
+    ['email-change:' + info.authRecord.id, EMAIL_CHANGES],
+    ['email-change-ip:' + addressKey(clientAddress(c)), EMAIL_CHANGE_ADDRESS],
+  ]);
+  if (locked > 0) {
+    throw new ApiError(
+      429,
+      'Zu viele Anfragen zur Änderung der E-Mail-Adresse. Bitte versuche es in ' +
+        minutesText(locked) +
+        ' erneut.',
+    );
+  }
+  if (!$app.settings().smtp.enabled)
+    return c.json(503, { code: 503, message: EMAIL_CHANGE_MAIL_UNAVAILABLE, data: {} });
+  if (emailTaken(info.data && info.data.newEmail)) return c.noContent(204);
+  return next(c);
+}
+
+/**
+ * Whether an account uses the address `email`, however its letters are cased.
+ * @param {unknown} email
+ */
+function emailTaken(email) {
+  const wanted = typeof email === 'string' ? email.trim() : '';
+  if (wanted === '' || wanted.length > 320) return false;
+  const rows = arrayOf(new DynamicModel({ id: '' }));
+  $app
+    .dao()
+    .db()
+    .newQuery('SELECT id FROM users WHERE email = {:email} COLLATE NOCASE LIMIT 1')
+    .bind({ email: wanted })
+    .all(rows);
+  return rows.length > 0;
 }
 
 /**
@@ -383,4 +450,23 @@ function databaseProblem() {
   }
 }
 
-module.exports = { beforeRouting, beforeHandler, queryProblem, ALLOWED_QUERIES, ROUTE_QUERIES };
+// PocketBase's text for an error that is not an API error (an exception in a hook).
+const GENERIC_ENGLISH = 'Something went wrong while processing your request.';
+const GENERIC_GERMAN = 'Etwas ist schiefgegangen. Bitte versuche es später noch einmal.';
+
+/**
+ * Puts the German catch-all in place of PocketBase's English one.
+ * @param {core.ApiErrorEvent['error']} error
+ */
+function germanGenericError(error) {
+  if (error && error.message === GENERIC_ENGLISH) error.message = GENERIC_GERMAN;
+}
+
+module.exports = {
+  germanGenericError,
+  beforeRouting,
+  beforeHandler,
+  queryProblem,
+  ALLOWED_QUERIES,
+  ROUTE_QUERIES,
+};

@@ -1,4 +1,4 @@
-/* global routerPre, routerUse, onRealtimeBeforeSubscribeRequest, onRecordBeforeAuthWithPasswordRequest, onRecordAfterAuthWithPasswordRequest, onAdminBeforeAuthWithPasswordRequest, onAdminAfterAuthWithPasswordRequest, Admin */
+/* global onBeforeApiError, routerPre, routerUse, onRealtimeBeforeSubscribeRequest, onRecordBeforeAuthWithPasswordRequest, onRecordAfterAuthWithPasswordRequest, onAdminBeforeAuthWithPasswordRequest, onAdminAfterAuthWithPasswordRequest, Admin */
 // The server's own logic: the router walls (guard.js), sign-in throttles, names, invite codes at
 // registration and by redemption, and checked leaderboard figures on every written progress record.
 
@@ -8,6 +8,10 @@
 
 routerPre((next) => (c) => require(`${__hooks}/guard.js`).beforeRouting(c, next));
 routerUse((next) => (c) => require(`${__hooks}/guard.js`).beforeHandler(c, next));
+
+// An exception no hook expected reaches the caller as PocketBase's English catch-all; learners read
+// German, and what went wrong is in the server's log, not in the answer.
+onBeforeApiError((e) => require(`${__hooks}/guard.js`).germanGenericError(e.error));
 
 // Subscription options carry a filter, which would reach through relations like a list query.
 onRealtimeBeforeSubscribeRequest((e) => {
@@ -25,7 +29,15 @@ onRecordBeforeAuthWithPasswordRequest((e) => {
     e.identity,
     e.record,
     e.password,
-    () => new Record(e.collection),
+    () => {
+      const account = new Record(e.collection);
+      return {
+        setPassword: (password) => account.setPassword(password),
+        validatePassword: (password) => account.validatePassword(password),
+        hash: () => account.getString('passwordHash'),
+        useHash: (hash) => account.set('passwordHash', hash),
+      };
+    },
   );
 }, 'users');
 
@@ -40,7 +52,17 @@ onAdminBeforeAuthWithPasswordRequest((e) => {
     e.identity,
     e.admin,
     e.password,
-    () => new Admin(),
+    () => {
+      const account = new Admin();
+      return {
+        setPassword: (password) => account.setPassword(password),
+        validatePassword: (password) => account.validatePassword(password),
+        hash: () => account.passwordHash,
+        useHash: (hash) => {
+          account.passwordHash = hash;
+        },
+      };
+    },
   );
 });
 
@@ -106,7 +128,8 @@ routerAdd(
     const userId = /** @type {models.Record} */ (info.authRecord).id;
     const key = 'user:' + userId;
 
-    const locked = limits.lockedMinutes(key, invites.USER_FAILURES);
+    // Counted before the lookup and taken back unless the code fails, so parallel guesses count each.
+    const locked = limits.takeAttempt([[key, invites.USER_FAILURES]]);
     if (locked > 0) throw invites.tooManyAttempts(locked);
 
     const code = invites.normalizeCode(info.data && info.data.code);
@@ -123,10 +146,8 @@ routerAdd(
       }
       added = invites.applyInvite(tx, userId, found.invite);
     });
-    if (failure) {
-      if (failure !== 'missing') limits.recordFailure(key);
-      throw new BadRequestError(invites.INVITE_TEXTS[failure]);
-    }
+    if (!failure || failure === 'missing') limits.forgiveAttempt([key]);
+    if (failure) throw new BadRequestError(invites.INVITE_TEXTS[failure]);
     return c.json(200, { added: added });
   },
   $apis.requireRecordAuth('users'),

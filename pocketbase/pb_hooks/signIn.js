@@ -1,7 +1,8 @@
+/* global $security */
 // The throttle of password sign-ins (learners and administrators alike), counted per identity and
 // per client address. Deleting an account asks the password again and counts under the same keys.
 const { addressKey, clientAddress } = require('./clientAddress.js');
-const { forgiveAttempt, lockedMinutes, minutesText, recordFailure } = require('./attemptLimits.js');
+const { forgiveAttempt, minutesText, takeAttempt } = require('./attemptLimits.js');
 
 // Failed sign-ins before a pause: per account (e-mail) and per client address. An address
 // may stand for a school's whole network, so it gets more; every attempt counts until it
@@ -12,24 +13,48 @@ const SIGNIN_ADDRESS_FAILURES = 100;
 /** @typedef {[identityKey: string, addressKey: string]} SignInKeys */
 
 /**
+ * A new, unsaved account of the kind signed in to, whose password hash can be read and set.
+ * @typedef {{ setPassword(password: string): void, validatePassword(password: string): boolean, hash(): string, useHash(hash: string): void }} StandIn
+ */
+
+/**
  * Before a password sign-in: refuses a locked identity or address with 429 and counts the
- * attempt; `signInSucceeded` takes it back. An unknown identity costs one password hash like a
- * known one, so timing tells nobody which accounts exist.
+ * attempt; `signInSucceeded` takes it back. An unknown identity costs one password comparison
+ * like a known one and gets the same answer, so neither time nor text tells which accounts exist
+ * (whatever the password's length: a hash can be compared with any password, while making one
+ * fails at once beyond 72 bytes).
  * @param {echo.Context} c
  * @param {'users' | 'admin'} kind
  * @param {string} identity
  * @param {unknown} found the account of the identity, if there is one
  * @param {string} password
- * @param {() => { setPassword(password: string): void }} makeDummy a new, unsaved account
+ * @param {() => StandIn} makeStandIn
  */
-function guardSignIn(c, kind, identity, found, password, makeDummy) {
-  const keys = signInKeys(c, kind, identity);
-  refuseLockedSignIn(keys);
-  countFailedSignIn(keys);
+function guardSignIn(c, kind, identity, found, password, makeStandIn) {
+  takeSignInAttempt(signInKeys(c, kind, identity));
   if (!found) {
-    makeDummy().setPassword(String(password));
+    standIn(kind, makeStandIn).validatePassword(String(password));
     throw new BadRequestError('Failed to authenticate.');
   }
+}
+
+/**
+ * An account with the hash of a random password, made once per kind (a hash costs as much as a
+ * comparison) and kept in the server's memory.
+ * @param {'users' | 'admin'} kind
+ * @param {() => StandIn} makeStandIn
+ */
+function standIn(kind, makeStandIn) {
+  const key = 'signin-stand-in:' + kind;
+  const account = makeStandIn();
+  const kept = $app.store().get(key);
+  if (typeof kept === 'string' && kept !== '') {
+    account.useHash(kept);
+    return account;
+  }
+  account.setPassword($security.randomString(30));
+  $app.store().set(key, account.hash());
+  return account;
 }
 
 /**
@@ -38,9 +63,7 @@ function guardSignIn(c, kind, identity, found, password, makeDummy) {
  * @param {string} identity
  */
 function signInSucceeded(c, kind, identity) {
-  const keys = signInKeys(c, kind, identity);
-  forgiveAttempt(keys[0]);
-  forgiveAttempt(keys[1]);
+  forgiveAttempt(signInKeys(c, kind, identity));
 }
 
 /**
@@ -58,14 +81,15 @@ function signInKeys(c, kind, identity) {
 }
 
 /**
- * Throws 429 while the identity or the address has failed too often.
+ * Counts a password attempt under both keys, or throws 429 while the identity or the address has
+ * failed too often; an attempt that succeeds is taken back (forgiveAttempt).
  * @param {SignInKeys} keys
  */
-function refuseLockedSignIn(keys) {
-  const locked = Math.max(
-    lockedMinutes(keys[0], SIGNIN_IDENTITY_FAILURES),
-    lockedMinutes(keys[1], SIGNIN_ADDRESS_FAILURES),
-  );
+function takeSignInAttempt(keys) {
+  const locked = takeAttempt([
+    [keys[0], SIGNIN_IDENTITY_FAILURES],
+    [keys[1], SIGNIN_ADDRESS_FAILURES],
+  ]);
   if (locked > 0) {
     throw new ApiError(
       429,
@@ -76,16 +100,9 @@ function refuseLockedSignIn(keys) {
   }
 }
 
-/** @param {SignInKeys} keys */
-function countFailedSignIn(keys) {
-  recordFailure(keys[0]);
-  recordFailure(keys[1]);
-}
-
 module.exports = {
   guardSignIn,
   signInSucceeded,
   signInKeys,
-  refuseLockedSignIn,
-  countFailedSignIn,
+  takeSignInAttempt,
 };

@@ -1,3 +1,4 @@
+/* global UnauthorizedError */
 // The sync route: a device's changes are merged into the learner's stored record inside one
 // transaction, so two devices syncing at once both keep their work, and the answer holds only
 // what the device lacks. Request and answer are described in progressSync.js.
@@ -23,6 +24,10 @@ routerAdd(
     /** @type {import('./progressSync.js').Answer | null} */
     let answer = null;
     $app.dao().runInTransaction((tx) => {
+      // An account deleted while this sync read its body is gone by now (transactions run one at a
+      // time): nothing may be written for it. A deletion that comes later removes what this writes.
+      if (tx.findRecordsByFilter('users', 'id = {:user}', '', 1, 0, { user: userId }).length === 0)
+        throw new UnauthorizedError('Dieses Konto gibt es nicht mehr. Bitte melde dich erneut an.');
       const found = tx.findRecordsByFilter('progress', 'user = {:user}', '', 1, 0, {
         user: userId,
       });
