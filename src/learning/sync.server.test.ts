@@ -246,6 +246,116 @@ test('a reset while a sync is under way stays a reset, and the next sync takes i
   expect(progress.getState().progress.xp).toBe(2);
 });
 
+describe('a reset before the record is bound to an account empties only the device', () => {
+  /** A learner whose account holds 9 XP and a card from a first device, reset `accountResets` times before. */
+  async function accountWithProgress(accountResets: number) {
+    const first = await registerLearner(server.url, server.seed!.inviteCode);
+    const phone = await progressOn(first);
+    for (let n = 0; n < accountResets; n++) {
+      phone.getState().finishSession(3);
+      await phone.getState().sync(); // bound: the reset is the account's
+      phone.getState().reset();
+      await phone.getState().sync();
+    }
+    phone.getState().finishSession(9, 'basis-a1/l01');
+    phone.getState().answer('basis-a1/l01-v1', true);
+    await phone.getState().sync();
+    expect(await serverRecord(first)).toMatchObject({ xp: 9, data: { epoch: accountResets } });
+    return { first, phone };
+  }
+
+  /** A fresh device nobody has signed in on yet, with `stored` as its record. */
+  async function unboundDevice(stored?: object) {
+    const device = testAuth(server.url);
+    const storage = memoryStorage(stored ? { [LEGACY_RECORD_KEY]: JSON.stringify(stored) } : {});
+    return { device, progress: await progressOn(device, { storage }) };
+  }
+
+  test.each([
+    ['a reset on the new device, account never reset', 0, true, undefined],
+    ['a reset on the new device, account reset once', 1, true, undefined],
+    ['no reset on the new device, account reset once', 1, false, undefined],
+    ['a stored record an older app reset twice, account never reset', 0, false, 2],
+    ['a stored record an older app reset twice, account reset once', 1, true, 2],
+  ])(
+    '%s: the sign-in merges the device into the account, and nothing of either is lost',
+    async (_name, accountResets, resetOnDevice, storedEpoch) => {
+      const { first, phone } = await accountWithProgress(accountResets);
+      const { device, progress } = await unboundDevice(
+        storedEpoch === undefined
+          ? undefined
+          : { daily: {}, lessons: {}, cards: {}, epoch: storedEpoch, settings: {} },
+      );
+      progress.getState().finishSession(5);
+      progress.getState().answer('basis-a1/l01-v2', true);
+      if (resetOnDevice) {
+        progress.getState().reset();
+        expect(progress.getState().progress).toMatchObject({ xp: 0, cards: {} });
+        expect(progress.getState().progress.epoch ?? 0).toBe(storedEpoch ?? 0);
+      }
+      progress.getState().finishSession(4, 'basis-a1/l02');
+      progress.getState().answer('basis-a1/l01-v3', true);
+      const learnt = resetOnDevice ? 4 : 9;
+
+      await device.auth.getState().login(first.email, first.password);
+      await progress.getState().sync();
+
+      expect(progress.getState().syncStatus.error).toBeNull();
+      const record = await serverRecord(first);
+      expect(record).toMatchObject({ xp: 9 + learnt, data: { epoch: accountResets } });
+      const cards = Object.keys((record!.data as { cards: object }).cards).sort();
+      expect(cards).toEqual(
+        resetOnDevice
+          ? ['basis-a1/l01-v1', 'basis-a1/l01-v3']
+          : ['basis-a1/l01-v1', 'basis-a1/l01-v2', 'basis-a1/l01-v3'],
+      );
+      expect(progress.getState().progress).toMatchObject({
+        xp: 9 + learnt,
+        epoch: accountResets,
+        account: first.auth.getState().user!.id,
+      });
+      expect(Object.keys(progress.getState().progress.cards).sort()).toEqual(cards);
+      await phone.getState().sync();
+      expect(phone.getState().progress.xp).toBe(9 + learnt);
+    },
+  );
+
+  test('a reset while the first sync of the sign-in is under way loses nothing of what it sent or of what follows', async () => {
+    const { first } = await accountWithProgress(0);
+    const { device, progress } = await unboundDevice();
+    progress.getState().finishSession(5);
+    progress.getState().answer('basis-a1/l01-v2', true);
+    await device.auth.getState().login(first.email, first.password);
+    const client = device.connection.current();
+    let requests = 0;
+    client.beforeSend = (url, options) => {
+      if (url.includes('/api/progress/sync') && requests++ === 0) {
+        // The sign-in's upload is on its way; the record is not bound yet.
+        progress.getState().reset();
+        progress.getState().finishSession(2);
+      }
+      return { url, options };
+    };
+    await progress.getState().sync();
+    client.beforeSend = undefined;
+
+    // The account had taken the upload before it heard of the reset, and keeps it: the device, now
+    // bound, shows the account's record, and what it learnt after the reset is counted apart.
+    expect(progress.getState().syncStatus.error).toBeNull();
+    const record = await serverRecord(first);
+    expect(record).toMatchObject({ xp: 16, data: { epoch: 0 } });
+    expect(progress.getState().progress).toMatchObject({ xp: 16, epoch: 0 });
+    expect(Object.keys(progress.getState().progress.cards).sort()).toEqual([
+      'basis-a1/l01-v1',
+      'basis-a1/l01-v2',
+    ]);
+    progress.getState().finishSession(3);
+    await progress.getState().sync();
+    expect((await serverRecord(first))!.xp).toBe(19);
+    expect(progress.getState().progress.xp).toBe(19);
+  });
+});
+
 /** One phone, two learners: Anna has learnt 20 XP on it and synced. */
 async function sharedPhone() {
   const anna = await registerLearner(server.url, server.seed!.inviteCode);
