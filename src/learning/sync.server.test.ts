@@ -10,7 +10,7 @@ import { registerLearner, testAuth, type TestAuth } from '../testing/serverAuth'
 import { waitFor } from '../testing/waitFor';
 import { dayKey, weekKey } from './progress';
 import { createProgressStore, type ProgressStore } from './progressStore';
-import { LEGACY_RECORD_KEY } from './recordStorage';
+import { chunkKey, LEGACY_RECORD_KEY, metaKey, RECORD_KEY } from './recordStorage';
 import { asideKey, createSyncRunner, SET_ASIDE_NOTICE } from './sync';
 
 // Servers are shared with other work on this machine; a sync of thousands of cards may take a while.
@@ -530,6 +530,63 @@ test('a record of 100,000 cards goes up in pieces below the body limit and comes
   expect(Object.keys(laptop.getState().progress.cards)).toHaveLength(100_000);
   expect(laptop.getState().progress.xp).toBe(30);
 }, 300_000);
+
+describe('a device that lost a piece of its stored record gets the whole server copy back', () => {
+  const cut = (text: string | null) => (text ?? '').slice(0, 40);
+  test.each<[string, (storage: MemoryStorage) => Promise<void>]>([
+    [
+      'a chunk cut short',
+      async (s) =>
+        s.setItem(chunkKey(RECORD_KEY, 1), cut(await s.getItem(chunkKey(RECORD_KEY, 1)))),
+    ],
+    ['a chunk gone', (s) => s.removeItem(chunkKey(RECORD_KEY, 0))],
+    [
+      'every chunk gone (the database that held them deleted)',
+      async (s) => {
+        for (const index of [0, 1, 2]) await s.removeItem(chunkKey(RECORD_KEY, index));
+      },
+    ],
+    ['the meta entry gone', (s) => s.removeItem(metaKey(RECORD_KEY))],
+  ])('%s', async (_name, damage) => {
+    const first = await registerLearner(server.url, server.seed!.inviteCode);
+    const storage = memoryStorage();
+    const cards: Record<string, object> = {};
+    const at = Date.now() - 86_400_000;
+    for (let i = 0; i < 1_020; i++)
+      cards[`basis-a1/l01-v${i}`] = {
+        ease: 2.5,
+        interval: 3,
+        reps: 2,
+        due: at,
+        lapses: 0,
+        updated: at + i,
+      };
+    await storage.setItem(
+      LEGACY_RECORD_KEY,
+      JSON.stringify({ daily: { [today()]: 30 }, lessons: {}, cards }),
+    );
+    const phone = await progressOn(first, { storage });
+    await phone.getState().sync();
+    // Synced twice, so the cursor says the device knows everything.
+    phone.getState().finishSession(5);
+    await phone.getState().sync();
+    await phone.dispose();
+    stores.splice(stores.indexOf(phone), 1);
+    await damage(storage);
+
+    const again = await progressOn(first, { storage });
+    expect(again.getState().progress.cursor).toBeUndefined();
+    await again.getState().sync();
+    expect(again.getState().syncStatus.error).toBeNull();
+    expect(Object.keys(again.getState().progress.cards)).toHaveLength(1_020);
+    expect(again.getState().progress.xp).toBe(35);
+    expect(again.getState().progress.cards['basis-a1/l01-v7']).toEqual(cards['basis-a1/l01-v7']);
+    await again.flush();
+    const reread = await progressOn(first, { storage });
+    expect(Object.keys(reread.getState().progress.cards)).toHaveLength(1_020);
+    expect(reread.getState().progress.cursor).toBeGreaterThan(0);
+  });
+});
 
 test('a sync that fails at the server changes nothing on the device', async () => {
   const device = await registerLearner(server.url, server.seed!.inviteCode);
