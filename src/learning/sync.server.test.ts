@@ -8,7 +8,7 @@ import { findProgress, type StoredProgressRecord } from '../api/backend';
 import { fakeToken } from '../testing/fakeToken';
 import { registerLearner, testAuth, type TestAuth } from '../testing/serverAuth';
 import { waitFor } from '../testing/waitFor';
-import { dayKey, weekKey } from './progress';
+import { dayKey, parseStoredProgress, weekKey } from './progress';
 import { createProgressStore, type ProgressStore } from './progressStore';
 import { chunkKey, LEGACY_RECORD_KEY, metaKey, RECORD_KEY } from './recordStorage';
 import { asideKey, createSyncRunner, SET_ASIDE_NOTICE } from './sync';
@@ -501,12 +501,11 @@ test('old-style keys in the server copy arrive under the old pack prefix', async
   expect(progress.getState().progress.xp).toBe(5);
 });
 
-test('a record of 100,000 cards goes up in pieces below the body limit and comes down on another device', async () => {
-  const first = await registerLearner(server.url, server.seed!.inviteCode);
-  const storage = memoryStorage();
+/** A device storage holding an old single-entry record of `count` cards and 30 XP today. */
+async function storedOld(count: number): Promise<MemoryStorage> {
   const cards: Record<string, object> = {};
   const at = Date.now() - 86_400_000;
-  for (let i = 0; i < 100_000; i++)
+  for (let i = 0; i < count; i++)
     cards[`basis-a1/l${String(i % 90).padStart(2, '0')}-v${i}`] = {
       ease: 2.5,
       interval: 3,
@@ -515,10 +514,17 @@ test('a record of 100,000 cards goes up in pieces below the body limit and comes
       lapses: 0,
       updated: at + i,
     };
+  const storage = memoryStorage();
   await storage.setItem(
     LEGACY_RECORD_KEY,
     JSON.stringify({ daily: { [today()]: 30 }, lessons: {}, cards }),
   );
+  return storage;
+}
+
+test('a record of 100,000 cards goes up in pieces below the body limit and comes down on another device', async () => {
+  const first = await registerLearner(server.url, server.seed!.inviteCode);
+  const storage = await storedOld(100_000);
   const phone = await progressOn(first, { storage });
   const seen = watch(first);
   await phone.getState().sync();
@@ -549,22 +555,8 @@ describe('a device that lost a piece of its stored record gets the whole server 
     ['the meta entry gone', (s) => s.removeItem(metaKey(RECORD_KEY))],
   ])('%s', async (_name, damage) => {
     const first = await registerLearner(server.url, server.seed!.inviteCode);
-    const storage = memoryStorage();
-    const cards: Record<string, object> = {};
-    const at = Date.now() - 86_400_000;
-    for (let i = 0; i < 1_020; i++)
-      cards[`basis-a1/l01-v${i}`] = {
-        ease: 2.5,
-        interval: 3,
-        reps: 2,
-        due: at,
-        lapses: 0,
-        updated: at + i,
-      };
-    await storage.setItem(
-      LEGACY_RECORD_KEY,
-      JSON.stringify({ daily: { [today()]: 30 }, lessons: {}, cards }),
-    );
+    const storage = await storedOld(1_020);
+    const cards = parseStoredProgress((await storage.getItem(LEGACY_RECORD_KEY))!).cards;
     const phone = await progressOn(first, { storage });
     await phone.getState().sync();
     // Synced twice, so the cursor says the device knows everything.
@@ -580,7 +572,7 @@ describe('a device that lost a piece of its stored record gets the whole server 
     expect(again.getState().syncStatus.error).toBeNull();
     expect(Object.keys(again.getState().progress.cards)).toHaveLength(1_020);
     expect(again.getState().progress.xp).toBe(35);
-    expect(again.getState().progress.cards['basis-a1/l01-v7']).toEqual(cards['basis-a1/l01-v7']);
+    expect(again.getState().progress.cards['basis-a1/l07-v7']).toEqual(cards['basis-a1/l07-v7']);
     await again.flush();
     const reread = await progressOn(first, { storage });
     expect(Object.keys(reread.getState().progress.cards)).toHaveLength(1_020);
