@@ -145,6 +145,32 @@ test('what localStorage refuses for want of room goes to IndexedDB; a later writ
   });
 });
 
+test('entries in IndexedDB are found without the marker, which comes back; a removal reaches them too', async ({
+  page,
+}) => {
+  const seen = await page.evaluate(async () => {
+    window.localStorage.clear();
+    window.localStorage.setItem('packs-cache-v1', 'x'.repeat(1_500));
+    const storage = window.fresh(2_000);
+    await storage.setItem('velunori-progress-v2-cards-0', 'y'.repeat(1_000));
+    await storage.setItem('velunori-progress-v2-cards-1', 'z'.repeat(1_000));
+    // Cleared by the learner or the browser: the database and its entries stay.
+    window.localStorage.clear();
+    const fresh = window.fresh();
+    const read = (await fresh.getItem('velunori-progress-v2-cards-0'))?.length;
+    const marker = window.localStorage.getItem(window.webStorage.MARKER_KEY);
+    window.localStorage.clear();
+    await window.fresh().removeItem('velunori-progress-v2-cards-1');
+    return {
+      read,
+      marker,
+      missing: await window.fresh().getItem('nie-geschrieben'),
+      removed: await window.fresh().getItem('velunori-progress-v2-cards-1'),
+    };
+  });
+  expect(seen).toEqual({ read: 1_000, marker: '1', missing: null, removed: null });
+});
+
 test('reads of what the database holds share one transaction; a read during a write sees the write', async ({
   page,
 }) => {

@@ -1,5 +1,6 @@
 // Two browser contexts of one learner against the real server: what both learn on one day adds up
-// on both and on the server, and a reset on one stays a reset on the other.
+// on both and on the server, a reset on one stays a reset on the other, and a reset made before
+// signing in empties only its own device.
 import type { Browser, Page } from '@playwright/test';
 
 import {
@@ -40,12 +41,16 @@ async function storedXp(page: Page): Promise<number> {
   return Object.values((await storedRecord(page))?.daily ?? {}).reduce((a, b) => a + b, 0);
 }
 
-/** A new learner signed in on the test's page and on a second device; `journey` runs with both. */
+/**
+ * A new learner signed in on the test's page and on a second device (unless `otherSignedIn` is
+ * false: it then starts as a device nobody has signed in on); `journey` runs with both.
+ */
 async function bothDevices(
   page: Page,
   browser: Browser,
   server: Server,
   journey: (other: Page, email: string) => Promise<void>,
+  { otherSignedIn = true } = {},
 ): Promise<void> {
   const { email } = await createLearner(server.url, requireSeed(server.seed).inviteCode, {
     prefix: 'sync',
@@ -54,7 +59,7 @@ async function bothDevices(
   const other = await secondDevice(browser, server, problems);
   try {
     await signInThroughAccount(page, email);
-    await signInThroughAccount(other, email);
+    if (otherSignedIn) await signInThroughAccount(other, email);
     await journey(other, email);
   } finally {
     await other.context().close();
@@ -136,4 +141,53 @@ test('a reset on one device stays reset on the other', async ({ page, browser, s
     await expect.poll(() => storedXp(page)).toBe(after);
     await expect.poll(() => profileXp(page)).toBe(after);
   });
+});
+
+test('a reset before signing in empties only that device: the account keeps every XP point and card of both', async ({
+  page,
+  browser,
+  server,
+}) => {
+  test.skip(!server.seed, 'the test server has no seeded invite');
+  const journey = async (other: Page, email: string) => {
+    await kanaSession(page);
+    await expect.poll(() => storedXp(page)).toBeGreaterThan(0);
+    await syncNow(page);
+    const first = (await serverRecord(server.url, email))!;
+
+    // A new device learns, resets and learns again before anyone signs in on it.
+    await kanaSession(other);
+    await expect.poll(() => storedXp(other)).toBeGreaterThan(0);
+    await other.goto('/profile');
+    await other.getByTestId('reset-open').click();
+    await expect(other.getByTestId('reset-scope')).toContainText('auf diesem Gerät');
+    await other.getByTestId('reset-confirm').click();
+    await expect.poll(() => storedXp(other)).toBe(0);
+    expect((await storedRecord(other))?.epoch ?? 0).toBe(0);
+    await kanaSession(other);
+    await expect.poll(() => storedXp(other)).toBeGreaterThan(0);
+    const afterReset = (await storedRecord(other))!;
+    const learnt = await storedXp(other);
+
+    await signInThroughAccount(other, email);
+    await syncNow(other);
+    const merged = (await serverRecord(server.url, email))!;
+    expect(merged.xp).toBe(first.xp + learnt);
+    expect(merged.data.epoch ?? 0).toBe(0);
+    const cards = Object.keys(merged.data.cards);
+    expect(cards).toEqual(
+      expect.arrayContaining([...Object.keys(first.data.cards), ...Object.keys(afterReset.cards)]),
+    );
+    for (const device of [other, page]) {
+      await syncNow(device);
+      await expect.poll(() => storedXp(device)).toBe(merged.xp);
+      await expect.poll(() => profileXp(device)).toBe(merged.xp);
+      expect(Object.keys((await storedRecord(device))!.cards).sort()).toEqual([...cards].sort());
+    }
+    // Bound now, the reset would be the account's, and the confirmation says so.
+    await other.goto('/profile');
+    await other.getByTestId('reset-open').click();
+    await expect(other.getByTestId('reset-scope')).toContainText('auf allen deinen Geräten');
+  };
+  await bothDevices(page, browser, server, journey, { otherSignedIn: false });
 });

@@ -235,6 +235,27 @@ test('a start that cannot open IndexedDB keeps the stored record and merges what
   await expect.poll(async () => Object.keys(await storedEntries(page, RESCUE_KEY))).toEqual([]);
 });
 
+test('a record kept in IndexedDB is found after localStorage was cleared, marker and all', async ({
+  page,
+}) => {
+  // A nearly full localStorage, so the record goes to IndexedDB.
+  await openBlank(page);
+  await fillLocalStorage(page, 100);
+  const first = await answerOne(page);
+  const before = await storedRecord<Stored>(page);
+  expect(await page.evaluate(() => window.localStorage.getItem('storage-indexeddb'))).toBe('1');
+
+  await page.evaluate(() => window.localStorage.clear());
+  await page.goto('/');
+  await expect(page.getByTestId('lesson-node-basis-a1/l01')).toBeVisible();
+  const second = await answerOne(page, 'katakana');
+  await expect
+    .poll(async () => Object.keys((await storedRecord<Stored>(page))?.cards ?? {}).sort())
+    .toEqual([first, second].sort());
+  expect((await storedRecord<Stored>(page))!.cards[first]).toEqual(before!.cards[first]);
+  expect(await page.evaluate(() => window.localStorage.getItem('storage-indexeddb'))).toBe('1');
+});
+
 test("another account's record of 100,000 cards is set aside whole when a learner signs in", async ({
   page,
   server,

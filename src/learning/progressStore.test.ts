@@ -7,6 +7,7 @@ import { DAY_MS, LAPSE_DELAY_MS, type Card } from './card';
 import { dayKey, DEFAULT_SETTINGS } from './progress';
 import {
   createProgressStore,
+  SAVE_DELAY_MS,
   type ProgressStore,
   type ProgressStoreDeps,
   type SyncHost,
@@ -583,6 +584,41 @@ describe('dueKeys, settings and reset', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(runSync).toHaveBeenCalledTimes(1);
   });
+
+  test.each([
+    ['never reset', undefined],
+    ['reset twice by an older app', 2],
+  ])(
+    'a reset before the record is bound to an account (%s) empties only the device: the epoch stays, the device takes a new id',
+    async (_name, epoch) => {
+      const { storage, state } = await setup({
+        [LEGACY_RECORD_KEY]: stored({
+          daily: { [TODAY]: 9 },
+          cards: { 'a/v1': learned(NOW) },
+          settings: { dailyGoal: 10 },
+          device: 'phone-0001',
+          ...(epoch === undefined ? {} : { epoch }),
+        }),
+      });
+      state().reset();
+      const { device, ...rest } = state().progress;
+      expect(device).toMatch(/^[a-z0-9]{16}$/);
+      expect(rest).toEqual({
+        daily: {},
+        lessons: {},
+        cards: {},
+        ...(epoch === undefined ? {} : { epoch }),
+        settings: { ...DEFAULT_SETTINGS, dailyGoal: 10 },
+        xp: 0,
+        streak: 0,
+      });
+      await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+      expect(saved(storage)).toMatchObject({ daily: {}, cards: {}, device });
+      // What it learns from now on is booked under the new id.
+      state().finishSession(4);
+      expect(Object.keys(state().progress.devices!)).toEqual([device]);
+    },
+  );
 
   test("sessions are booked as this device's own counts; once synced, what changed is kept for the next sync", async () => {
     const { state } = await setup({

@@ -379,16 +379,25 @@ function bookedSession(
 }
 
 /**
- * One epoch on: the server copy and every other device's copy adopt the reset at their next sync
- * instead of bringing the old progress back. The device and account stay.
+ * A reset acts on the record it was made on. Bound to an account, it goes one epoch on: the server
+ * copy and every other device's copy adopt it at their next sync instead of bringing the old
+ * progress back. Not yet bound, it empties only this device: the epoch stays, and the device takes
+ * a new id, so that what it learns from now on never meets the old counts of its old id (which a
+ * sign-in racing the reset may already have taken into the account). The settings stay.
  */
 function resetRecord(current: ProgressData): ProgressData {
+  if (!current.account) {
+    const record: ProgressData = defaultProgress(current.settings);
+    if (current.epoch !== undefined) record.epoch = current.epoch;
+    if (current.device) record.device = createDeviceId();
+    return record;
+  }
   const record: ProgressData = {
     ...defaultProgress(current.settings),
     ...resetMaps(current),
   };
   if (current.device) record.device = current.device;
-  if (current.account) record.account = current.account;
+  record.account = current.account;
   return record;
 }
 

@@ -117,7 +117,17 @@ async function loadRecord(deps: RecordStorageDeps, run: StorageRun): Promise<Pro
   if (main.unreadable.length > 0 && !(await backUp(deps, main.unreadable)))
     return saveAsRescue(run, main.record);
   adopt(run.target, main);
-  return main.record;
+  return main.lost ? withoutCursor(main.record) : main.record;
+}
+
+/**
+ * A record that lost a piece (a chunk gone or damaged, the meta entry missing) forgets its sync
+ * cursor: the next sync sends everything and the server answers with its whole copy, so what the
+ * server holds of the lost piece comes back.
+ */
+function withoutCursor(record: ProgressData): ProgressData {
+  const { cursor: _cursor, unsynced: _unsynced, ...rest } = record;
+  return rest;
 }
 
 async function loadLegacy(deps: RecordStorageDeps, run: StorageRun): Promise<ProgressData> {
@@ -231,6 +241,7 @@ async function readLayout(deps: RecordStorageDeps, prefix: string): Promise<Layo
   return {
     kind: failed ? 'failed' : 'read',
     record,
+    lost: unreadable.length > 0 || metaText === null || chunks.missing,
     order: chunks.order,
     // Chunks whose membership is not what the layout says are rewritten at the first save.
     regular: size === CHUNK_SIZE && chunks.regular && count !== Infinity,
@@ -268,11 +279,18 @@ async function readChunks(
   read: (key: string) => Promise<string | null>,
   prefix: string,
   count: number,
-): Promise<{ cards: Cards; order: string[]; regular: boolean; unreadable: string[] }> {
+): Promise<{
+  cards: Cards;
+  order: string[];
+  regular: boolean;
+  missing: boolean;
+  unreadable: string[];
+}> {
   const cards: Cards = {};
   const order: string[] = [];
   const unreadable: string[] = [];
   let regular = true;
+  let missing = false;
   // A known count reads every chunk at once; without one, chunks are read until the first gap.
   const known =
     count === Infinity
@@ -286,6 +304,7 @@ async function readChunks(
     if (text === null) {
       if (count === Infinity) break;
       regular = false;
+      missing = true;
       continue;
     }
     const chunk = readChunk(text);
@@ -302,7 +321,7 @@ async function readChunks(
       } else regular = false;
     }
   }
-  return { cards, order, regular, unreadable };
+  return { cards, order, regular, missing, unreadable };
 }
 
 // Saves write only what differs from what was read; a damaged layout is rewritten whole.
@@ -352,6 +371,8 @@ const MAX_CHUNKS = 100_000;
 interface LayoutContent {
   kind: 'read' | 'failed';
   record: ProgressData;
+  /** A piece is gone or damaged: the record holds less than was saved. */
+  lost: boolean;
   order: string[];
   regular: boolean;
   chunks: number;

@@ -8,9 +8,9 @@ import { findProgress, type StoredProgressRecord } from '../api/backend';
 import { fakeToken } from '../testing/fakeToken';
 import { registerLearner, testAuth, type TestAuth } from '../testing/serverAuth';
 import { waitFor } from '../testing/waitFor';
-import { dayKey, weekKey } from './progress';
+import { dayKey, parseStoredProgress, weekKey } from './progress';
 import { createProgressStore, type ProgressStore } from './progressStore';
-import { LEGACY_RECORD_KEY } from './recordStorage';
+import { chunkKey, LEGACY_RECORD_KEY, metaKey, RECORD_KEY } from './recordStorage';
 import { asideKey, createSyncRunner, SET_ASIDE_NOTICE } from './sync';
 
 // Servers are shared with other work on this machine; a sync of thousands of cards may take a while.
@@ -246,6 +246,116 @@ test('a reset while a sync is under way stays a reset, and the next sync takes i
   expect(progress.getState().progress.xp).toBe(2);
 });
 
+describe('a reset before the record is bound to an account empties only the device', () => {
+  /** A learner whose account holds 9 XP and a card from a first device, reset `accountResets` times before. */
+  async function accountWithProgress(accountResets: number) {
+    const first = await registerLearner(server.url, server.seed!.inviteCode);
+    const phone = await progressOn(first);
+    for (let n = 0; n < accountResets; n++) {
+      phone.getState().finishSession(3);
+      await phone.getState().sync(); // bound: the reset is the account's
+      phone.getState().reset();
+      await phone.getState().sync();
+    }
+    phone.getState().finishSession(9, 'basis-a1/l01');
+    phone.getState().answer('basis-a1/l01-v1', true);
+    await phone.getState().sync();
+    expect(await serverRecord(first)).toMatchObject({ xp: 9, data: { epoch: accountResets } });
+    return { first, phone };
+  }
+
+  /** A fresh device nobody has signed in on yet, with `stored` as its record. */
+  async function unboundDevice(stored?: object) {
+    const device = testAuth(server.url);
+    const storage = memoryStorage(stored ? { [LEGACY_RECORD_KEY]: JSON.stringify(stored) } : {});
+    return { device, progress: await progressOn(device, { storage }) };
+  }
+
+  test.each([
+    ['a reset on the new device, account never reset', 0, true, undefined],
+    ['a reset on the new device, account reset once', 1, true, undefined],
+    ['no reset on the new device, account reset once', 1, false, undefined],
+    ['a stored record an older app reset twice, account never reset', 0, false, 2],
+    ['a stored record an older app reset twice, account reset once', 1, true, 2],
+  ])(
+    '%s: the sign-in merges the device into the account, and nothing of either is lost',
+    async (_name, accountResets, resetOnDevice, storedEpoch) => {
+      const { first, phone } = await accountWithProgress(accountResets);
+      const { device, progress } = await unboundDevice(
+        storedEpoch === undefined
+          ? undefined
+          : { daily: {}, lessons: {}, cards: {}, epoch: storedEpoch, settings: {} },
+      );
+      progress.getState().finishSession(5);
+      progress.getState().answer('basis-a1/l01-v2', true);
+      if (resetOnDevice) {
+        progress.getState().reset();
+        expect(progress.getState().progress).toMatchObject({ xp: 0, cards: {} });
+        expect(progress.getState().progress.epoch ?? 0).toBe(storedEpoch ?? 0);
+      }
+      progress.getState().finishSession(4, 'basis-a1/l02');
+      progress.getState().answer('basis-a1/l01-v3', true);
+      const learnt = resetOnDevice ? 4 : 9;
+
+      await device.auth.getState().login(first.email, first.password);
+      await progress.getState().sync();
+
+      expect(progress.getState().syncStatus.error).toBeNull();
+      const record = await serverRecord(first);
+      expect(record).toMatchObject({ xp: 9 + learnt, data: { epoch: accountResets } });
+      const cards = Object.keys((record!.data as { cards: object }).cards).sort();
+      expect(cards).toEqual(
+        resetOnDevice
+          ? ['basis-a1/l01-v1', 'basis-a1/l01-v3']
+          : ['basis-a1/l01-v1', 'basis-a1/l01-v2', 'basis-a1/l01-v3'],
+      );
+      expect(progress.getState().progress).toMatchObject({
+        xp: 9 + learnt,
+        epoch: accountResets,
+        account: first.auth.getState().user!.id,
+      });
+      expect(Object.keys(progress.getState().progress.cards).sort()).toEqual(cards);
+      await phone.getState().sync();
+      expect(phone.getState().progress.xp).toBe(9 + learnt);
+    },
+  );
+
+  test('a reset while the first sync of the sign-in is under way loses nothing of what it sent or of what follows', async () => {
+    const { first } = await accountWithProgress(0);
+    const { device, progress } = await unboundDevice();
+    progress.getState().finishSession(5);
+    progress.getState().answer('basis-a1/l01-v2', true);
+    await device.auth.getState().login(first.email, first.password);
+    const client = device.connection.current();
+    let requests = 0;
+    client.beforeSend = (url, options) => {
+      if (url.includes('/api/progress/sync') && requests++ === 0) {
+        // The sign-in's upload is on its way; the record is not bound yet.
+        progress.getState().reset();
+        progress.getState().finishSession(2);
+      }
+      return { url, options };
+    };
+    await progress.getState().sync();
+    client.beforeSend = undefined;
+
+    // The account had taken the upload before it heard of the reset, and keeps it: the device, now
+    // bound, shows the account's record, and what it learnt after the reset is counted apart.
+    expect(progress.getState().syncStatus.error).toBeNull();
+    const record = await serverRecord(first);
+    expect(record).toMatchObject({ xp: 16, data: { epoch: 0 } });
+    expect(progress.getState().progress).toMatchObject({ xp: 16, epoch: 0 });
+    expect(Object.keys(progress.getState().progress.cards).sort()).toEqual([
+      'basis-a1/l01-v1',
+      'basis-a1/l01-v2',
+    ]);
+    progress.getState().finishSession(3);
+    await progress.getState().sync();
+    expect((await serverRecord(first))!.xp).toBe(19);
+    expect(progress.getState().progress.xp).toBe(19);
+  });
+});
+
 /** One phone, two learners: Anna has learnt 20 XP on it and synced. */
 async function sharedPhone() {
   const anna = await registerLearner(server.url, server.seed!.inviteCode);
@@ -391,12 +501,11 @@ test('old-style keys in the server copy arrive under the old pack prefix', async
   expect(progress.getState().progress.xp).toBe(5);
 });
 
-test('a record of 100,000 cards goes up in pieces below the body limit and comes down on another device', async () => {
-  const first = await registerLearner(server.url, server.seed!.inviteCode);
-  const storage = memoryStorage();
+/** A device storage holding an old single-entry record of `count` cards and 30 XP today. */
+async function storedOld(count: number): Promise<MemoryStorage> {
   const cards: Record<string, object> = {};
   const at = Date.now() - 86_400_000;
-  for (let i = 0; i < 100_000; i++)
+  for (let i = 0; i < count; i++)
     cards[`basis-a1/l${String(i % 90).padStart(2, '0')}-v${i}`] = {
       ease: 2.5,
       interval: 3,
@@ -405,10 +514,17 @@ test('a record of 100,000 cards goes up in pieces below the body limit and comes
       lapses: 0,
       updated: at + i,
     };
+  const storage = memoryStorage();
   await storage.setItem(
     LEGACY_RECORD_KEY,
     JSON.stringify({ daily: { [today()]: 30 }, lessons: {}, cards }),
   );
+  return storage;
+}
+
+test('a record of 100,000 cards goes up in pieces below the body limit and comes down on another device', async () => {
+  const first = await registerLearner(server.url, server.seed!.inviteCode);
+  const storage = await storedOld(100_000);
   const phone = await progressOn(first, { storage });
   const seen = watch(first);
   await phone.getState().sync();
@@ -420,6 +536,49 @@ test('a record of 100,000 cards goes up in pieces below the body limit and comes
   expect(Object.keys(laptop.getState().progress.cards)).toHaveLength(100_000);
   expect(laptop.getState().progress.xp).toBe(30);
 }, 300_000);
+
+describe('a device that lost a piece of its stored record gets the whole server copy back', () => {
+  const cut = (text: string | null) => (text ?? '').slice(0, 40);
+  test.each<[string, (storage: MemoryStorage) => Promise<void>]>([
+    [
+      'a chunk cut short',
+      async (s) =>
+        s.setItem(chunkKey(RECORD_KEY, 1), cut(await s.getItem(chunkKey(RECORD_KEY, 1)))),
+    ],
+    ['a chunk gone', (s) => s.removeItem(chunkKey(RECORD_KEY, 0))],
+    [
+      'every chunk gone (the database that held them deleted)',
+      async (s) => {
+        for (const index of [0, 1, 2]) await s.removeItem(chunkKey(RECORD_KEY, index));
+      },
+    ],
+    ['the meta entry gone', (s) => s.removeItem(metaKey(RECORD_KEY))],
+  ])('%s', async (_name, damage) => {
+    const first = await registerLearner(server.url, server.seed!.inviteCode);
+    const storage = await storedOld(1_020);
+    const cards = parseStoredProgress((await storage.getItem(LEGACY_RECORD_KEY))!).cards;
+    const phone = await progressOn(first, { storage });
+    await phone.getState().sync();
+    // Synced twice, so the cursor says the device knows everything.
+    phone.getState().finishSession(5);
+    await phone.getState().sync();
+    await phone.dispose();
+    stores.splice(stores.indexOf(phone), 1);
+    await damage(storage);
+
+    const again = await progressOn(first, { storage });
+    expect(again.getState().progress.cursor).toBeUndefined();
+    await again.getState().sync();
+    expect(again.getState().syncStatus.error).toBeNull();
+    expect(Object.keys(again.getState().progress.cards)).toHaveLength(1_020);
+    expect(again.getState().progress.xp).toBe(35);
+    expect(again.getState().progress.cards['basis-a1/l07-v7']).toEqual(cards['basis-a1/l07-v7']);
+    await again.flush();
+    const reread = await progressOn(first, { storage });
+    expect(Object.keys(reread.getState().progress.cards)).toHaveLength(1_020);
+    expect(reread.getState().progress.cursor).toBeGreaterThan(0);
+  });
+});
 
 test('a sync that fails at the server changes nothing on the device', async () => {
   const device = await registerLearner(server.url, server.seed!.inviteCode);

@@ -18,7 +18,9 @@ import {
   parseStoredProgress,
   readProgressMaps,
   serializeProgress,
+  type MergedMaps,
   type ProgressData,
+  type ProgressMaps,
   type Unsynced,
 } from './progress';
 import type { ProgressState, SyncHost } from './progressStore';
@@ -59,6 +61,8 @@ export interface SyncRunnerDeps {
 /** One request's worth of the record: the request and what it carried, to tell later changes apart. */
 interface Upload {
   request: SyncRequest;
+  /** The record's own epoch when the request was planned. */
+  epoch: number;
   cards: Record<string, Card>;
   daily: Record<string, number>;
   lessons: Record<string, number>;
@@ -87,16 +91,19 @@ export function createSyncRunner(deps: SyncRunnerDeps): (host: SyncHost) => Prom
     try {
       const notice = await bindAccount(host, user.id, deps.storage);
       if (notice) host.setSyncStatus({ notice });
-      if (!host.getRecord().device)
-        host.updateRecord((current) =>
-          current.device ? current : { ...current, device: createDeviceId() },
-        );
+      // The account's reset count, once an answer told it: a record not yet bound joins at it.
+      let serverEpoch = 0;
       for (let requests = 0; ; requests++) {
         if (requests >= MAX_REQUESTS)
           throw new Error('Synchronisierung nicht abgeschlossen: zu viele Teile.');
+        if (!host.getRecord().device)
+          host.updateRecord((current) =>
+            current.device ? current : { ...current, device: createDeviceId() },
+          );
         const record = host.getRecord();
-        const upload = planUpload(record, host.now(), batchBytes);
+        const upload = planUpload(record, host.now(), batchBytes, serverEpoch);
         const answer = await syncProgress(client, upload.request);
+        serverEpoch = answer.epoch;
         const again = applyAnswer(host, user.id, upload, answer);
         if (!again) break;
       }
@@ -144,8 +151,18 @@ async function bindAccount(
   return SET_ASIDE_NOTICE;
 }
 
-/** The next request: with a cursor what changed since, else everything; cards up to `batchBytes`. */
-function planUpload(record: ProgressData, now: number, batchBytes: number): Upload {
+/**
+ * The next request: with a cursor what changed since, else everything; cards up to `batchBytes`.
+ * A record not yet bound to the account sends the account's epoch (`serverEpoch`, 0 until an
+ * answer told it), not its own: its resets were acts on this device alone, so it must neither
+ * empty the account nor be emptied by the account's resets.
+ */
+function planUpload(
+  record: ProgressData,
+  now: number,
+  batchBytes: number,
+  serverEpoch: number,
+): Upload {
   const merged = normalizeMaps(record);
   const device = record.device!;
   const since = record.cursor ?? 0;
@@ -175,7 +192,14 @@ function planUpload(record: ProgressData, now: number, batchBytes: number): Uplo
   if (Object.keys(devices).length > 0) changes.devices = devices;
   if (index > 0) changes.cards = cards;
   return {
-    request: { device, epoch: merged.epoch, today: dayKey(new Date(now)), since, changes },
+    request: {
+      device,
+      epoch: record.account ? merged.epoch : serverEpoch,
+      today: dayKey(new Date(now)),
+      since,
+      changes,
+    },
+    epoch: merged.epoch,
     cards,
     daily,
     lessons,
@@ -199,7 +223,14 @@ function applyAnswer(host: SyncHost, account: string, upload: Upload, answer: Sy
   // The record was set aside for another account while this answer travelled: it is not theirs.
   if (current.account && current.account !== account) return false;
   // Reset on the device while the answer travelled: the next sync sends the new epoch from scratch.
-  if ((current.epoch ?? 0) !== upload.request.epoch) return false;
+  if ((current.epoch ?? 0) !== upload.epoch) return false;
+  if (!current.account) {
+    // Reset before it was bound (a new device id): the account may already hold what was sent,
+    // so the record goes up again from scratch and takes the account's copy as any unbound one.
+    if (current.device !== upload.request.device) return true;
+    // The account was reset before this record joined it: join at its epoch, losing nothing.
+    if (answer.reset) return upload.request.epoch !== answer.epoch;
+  }
   if (answer.reset) {
     host.updateRecord((now) => ({
       ...mergeProgress({ ...theirs, epoch: answer.epoch }, {}),
@@ -216,7 +247,7 @@ function applyAnswer(host: SyncHost, account: string, upload: Upload, answer: Sy
     again = upload.request.since > 0;
     host.updateRecord((now) => {
       const { cursor: _cursor, unsynced: _unsynced, ...rest } = now;
-      return { ...rest, ...mergeProgress(now, { ...theirs, epoch: answer.epoch }), account };
+      return { ...rest, ...joined(now, theirs, answer.epoch), account };
     });
     return again;
   }
@@ -231,7 +262,7 @@ function applyAnswer(host: SyncHost, account: string, upload: Upload, answer: Sy
   // A sync that changes nothing saves nothing.
   if (nothingNew) return false;
   host.updateRecord((now) => {
-    const merged = mergeProgress(now, { ...theirs, epoch: answer.epoch });
+    const merged = joined(now, theirs, answer.epoch);
     for (const key of answer.clamped) {
       const stored = theirs.cards[key];
       if (stored && now.cards[key] === upload.cards[key]) merged.cards[key] = stored;
@@ -262,6 +293,14 @@ function applyAnswer(host: SyncHost, account: string, upload: Upload, answer: Sy
     };
   });
   return upload.rest.length > 0;
+}
+
+/**
+ * The record merged with what the server sent, at the server's epoch: a bound record already has
+ * it, and a record binding now joins the account at it.
+ */
+function joined(record: ProgressData, theirs: ProgressMaps, epoch: number): MergedMaps {
+  return mergeProgress({ ...record, epoch }, { ...theirs, epoch });
 }
 
 /** Whether the record had nothing to send (it was synced before and nothing changed since) and nothing was held. */

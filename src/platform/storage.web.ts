@@ -8,9 +8,12 @@
 // localStorage copy once it has committed. So a read asks localStorage first and the database only
 // for what localStorage lacks.
 //
-// A marker in localStorage says the database has been written to. Without it every read is
-// answered from localStorage alone, and no database is ever opened. With it, a run that cannot open
-// the database fails its reads of keys localStorage lacks instead of answering "absent", so the
+// A marker in localStorage says the database has been written to, so a start opens it at once.
+// Without it the database is still asked, once per run and without creating it, whether it exists
+// when a read misses and localStorage has lost its own entries too (none of the `homeKeys` is
+// there: localStorage was cleared while the database was kept, or this is the first start); when
+// it exists it is opened and the marker set again. With the marker, a run that cannot open the
+// database fails its reads of keys localStorage lacks instead of answering "absent", so the
 // learning record goes to its rescue layout rather than starting empty.
 import type { KeyValueStorage } from './types';
 
@@ -27,6 +30,11 @@ export interface WebStorageDeps {
   local: () => Storage;
   /** asks the browser to keep the origin's storage; called once, after the first write */
   persist?: () => void;
+  /**
+   * Keys a store in use always has in localStorage while it has no marker (small entries written
+   * early); none of them there means localStorage may have been cleared.
+   */
+  homeKeys?: readonly string[];
 }
 
 export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
@@ -46,6 +54,15 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
       return false;
     }
   };
+  const homeKeys = deps.homeKeys ?? [];
+  let found: Promise<boolean> | null = null;
+  /** Whether the database may hold entries: marked, or there although localStorage was cleared. */
+  const inDatabase = async () => {
+    if (marked()) return true;
+    if (homeKeys.some((key) => local().getItem(key) !== null)) return false;
+    found ??= databaseExists(deps.indexedDB).then((exists) => exists && mark());
+    return found;
+  };
   const asked = () => {
     if (persistAsked) return;
     persistAsked = true;
@@ -64,7 +81,7 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
       const waiting = pending.get(key);
       if (waiting) return waiting.value;
       const kept = local().getItem(key);
-      if (kept !== null || !marked()) return kept;
+      if (kept !== null || (!marked() && !(await inDatabase()))) return kept;
       return readStored(key);
     },
 
@@ -86,16 +103,16 @@ export function createWebStorage(deps: WebStorageDeps): KeyValueStorage {
         // A copy the database may hold from an earlier overflow is older now; removing it is
         // housekeeping, so the write does not wait for it (a later write of the key is queued
         // behind it by the database).
-        if (marked())
-          void open()
-            .then((db) => (db ? change(db, key, null) : undefined))
-            .catch(() => undefined);
+        void inDatabase()
+          .then((present) => (present ? open() : null))
+          .then((db) => (db ? change(db, key, null) : undefined))
+          .catch(() => undefined);
       }),
 
     removeItem: (key) =>
       pending.hold(key, null, async () => {
         local().removeItem(key);
-        if (!marked()) return;
+        if (!(await inDatabase())) return;
         const db = await open();
         // The key may still be in the database; saying it is gone would let it come back.
         if (!db) throw new Error(UNREADABLE_MESSAGE);
@@ -135,6 +152,33 @@ function databaseOpener(factory: IDBFactory | undefined): () => Promise<IDBDatab
     });
     return opened;
   };
+}
+
+/** Whether the database exists, found out without creating it. */
+async function databaseExists(factory: IDBFactory | undefined): Promise<boolean> {
+  if (!factory) return false;
+  if (typeof factory.databases === 'function') {
+    try {
+      return (await factory.databases()).some((info) => info.name === DATABASE_NAME);
+    } catch {
+      // asked by opening below
+    }
+  }
+  return new Promise<boolean>((resolve) => {
+    let request: IDBOpenDBRequest;
+    try {
+      request = factory.open(DATABASE_NAME);
+    } catch {
+      return resolve(false);
+    }
+    // A database that is not there would be created: the upgrade is aborted, which leaves none.
+    request.onupgradeneeded = () => request.transaction?.abort();
+    request.onsuccess = () => {
+      request.result.close();
+      resolve(true);
+    };
+    request.onerror = () => resolve(false);
+  });
 }
 
 type Waiter = (result: { value?: string | null; error?: unknown }) => void;
@@ -245,4 +289,6 @@ export const storage = createWebStorage({
   indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
   local: () => window.localStorage,
   persist: persistSilently,
+  // The learning record's layout entry and its older single entry: small, in localStorage at once.
+  homeKeys: ['velunori-progress-v2', 'velunori-progress-v1'],
 }) satisfies KeyValueStorage;

@@ -9,7 +9,7 @@ import type { FakeSpeech } from '../../testing/fakePlatform';
 import { TestProviders } from '../../testing/render';
 import { loadedTestApp, type TestUser } from '../../testing/testApp';
 import { GOAL_GOLD, PALE_GOLD } from './chartFigures';
-import { ProfileScreen } from './ProfileScreen';
+import { ProfileScreen, RESET_BOUND, RESET_DEVICE } from './ProfileScreen';
 import { SAMPLE_SENTENCE } from './settingsChoices';
 
 function daysAgo(n: number): string {
@@ -147,6 +147,15 @@ test('reset: "Abbrechen" keeps the record, "Ja, löschen" empties it but keeps t
   expect(bar(6)).toHaveStyle({ height: '0%' });
   expect(store.getState().progress.lessons).toEqual({});
   expect(isActive('goal-50')).toBe(true);
+});
+
+test.each([
+  ['bound to an account', { account: 'u1' }, RESET_BOUND],
+  ['not yet bound', {}, RESET_DEVICE],
+])('the reset asks for a record %s what it resets', async (_name, record, text) => {
+  await renderProfile({ daily: { [daysAgo(0)]: 40 }, ...record });
+  fireEvent.press(screen.getByTestId('reset-open'));
+  expect(screen.getByTestId('reset-scope')).toHaveTextContent(text);
 });
 
 test.each([

@@ -137,6 +137,8 @@ function SettingsCard({ settings }: { settings: Settings }) {
 /** Where the record lives, and its reset behind a confirmation. */
 function DataCard() {
   const reset = useProgress((state) => state.reset);
+  // A record bound to an account resets the account; one not yet bound only this device.
+  const bound = useProgress((state) => state.progress.account !== undefined);
   const [confirming, setConfirming] = useState(false);
   return (
     <View style={styles.card}>
@@ -148,6 +150,9 @@ function DataCard() {
       {confirming ? (
         <View style={styles.spaced}>
           <Text style={styles.warning}>Wirklich den gesamten Fortschritt löschen?</Text>
+          <Text testID="reset-scope" style={[styles.muted, styles.gap]}>
+            {bound ? RESET_BOUND : RESET_DEVICE}
+          </Text>
           <Button
             testID="reset-confirm"
             title="Ja, löschen"
@@ -177,6 +182,11 @@ function DataCard() {
     </View>
   );
 }
+
+export const RESET_BOUND =
+  'Das löscht den Fortschritt deines Kontos auf allen deinen Geräten, auch auf dem Server.';
+export const RESET_DEVICE =
+  'Das löscht den Fortschritt auf diesem Gerät. Was dein Konto schon hat, bleibt erhalten, wenn du dich anmeldest.';
 
 const styles = StyleSheet.create({
   content: {
