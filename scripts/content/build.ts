@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { normalizePack, type Pack } from '../../src/content/pack';
+import { normalizePack, type Pack, type RawPack } from '../../src/content/pack';
 import { packRecord } from '../validatePack';
 import { CONTENT_DIR, ContentError, loadCourse, ROOT, type LoadedPack } from './loader';
 import { lockProblems, lockText, newLockEntries, readLock, LOCK_FILE } from './idsLock';
@@ -30,11 +30,23 @@ export function normalisedPacks(course: readonly LoadedPack[]): Pack[] {
 }
 
 /** The pack record (ids with the slug, as the server stores it) of every pack, as file text. */
+/** The app's list of its built-in packs without their content, for the packs screen at start. */
+export const CATALOG_FILE = 'src/content/builtin/generated/catalog.json';
+
 export function buildOutputs(packs: readonly Pack[]): BuildOutput[] {
-  return packs.map((pack) => ({
-    file: outputFile(pack.slug),
-    text: JSON.stringify(packRecord(pack), null, 2) + '\n',
-  }));
+  const shipped = packs.filter((pack) => SHIPPED_PACKS.includes(pack.slug));
+  // As the app's `packSummary` says it of the loaded pack (a unit test holds the two together).
+  const catalog = shipped.map((pack) => {
+    const { topics, ...meta } = normalizePack(packRecord(pack) as unknown as RawPack);
+    return { ...meta, builtin: true, lessonCount: topics.flatMap((t) => t.lessons).length };
+  });
+  return [
+    ...packs.map((pack) => ({
+      file: outputFile(pack.slug),
+      text: JSON.stringify(packRecord(pack), null, 2) + '\n',
+    })),
+    { file: CATALOG_FILE, text: JSON.stringify(catalog, null, 2) + '\n' },
+  ];
 }
 
 /** Builds everything; refuses (writing nothing) while the ids lock is broken. */

@@ -30,7 +30,7 @@ test('the two packs come in order with their metadata, the first being the defau
       slug: 'basis-a1',
       title: 'Japanisch A1 \u2013 Basis',
       description:
-        'Freies Einstiegspaket für Anfänger: Begrüßung, Zahlen, Uhrzeit, Essen und Trinken.',
+        'Freier Einstieg ab null: Begrüßen, Zahlen und Uhrzeit, Essen, Dinge und Orte, Kalender, Einkaufen, Beschreiben, Vergangenheit, Länder und Sprachen, Freizeit, Körper, Menschen, Vergleiche.',
       version: 1,
       public: true,
       level: 'A1',
@@ -41,7 +41,7 @@ test('the two packs come in order with their metadata, the first being the defau
       slug: 'basis-a2',
       title: 'Japanisch A2 \u2013 Basis',
       description:
-        'Freies Aufbaupaket nach A1: Familie, Hobbys, Tagesablauf, Einkaufen, Reisen und Wetter.',
+        'Freier Aufbau nach A1 bis zum Ende von JLPT N5: Familie, Alltag, Reisen, Bitten und Erlaubnis, die einfachen Formen, Regeln, vorher und nachher, Erfahrungen, Pläne, Lebenszeiten.',
       version: 1,
       public: true,
       level: 'A2',
@@ -94,15 +94,15 @@ describe.each([
     }
   });
 
-  test('sentences have 1 to 5 tokens, end in 。 and translate into a German sentence', () => {
+  test('sentences have 1 to 5 tokens, end in 。 (or ？ for a question without か) and translate into a German sentence', () => {
     for (const sentence of packSentences(pack)) {
       const { tokens, de } = sentence;
       expect(tokens.length).toBeGreaterThanOrEqual(1);
       expect(tokens.length).toBeLessThanOrEqual(5);
-      expect(tokens[tokens.length - 1].endsWith('。')).toBe(true);
-      expect(tokens.slice(0, -1).some((t) => t.includes('。'))).toBe(false);
+      expect(tokens[tokens.length - 1]).toMatch(/[。？]$/);
+      expect(tokens.slice(0, -1).some((t) => /[。？]/.test(t))).toBe(false);
       for (const t of tokens) expect(t).toMatch(/^\S+$/);
-      expect(de).toMatch(/^[A-ZÄÖÜ].*[.?]$/);
+      expect(de).toMatch(/^[A-ZÄÖÜ„].*[.?!“]$/);
     }
     expect(packSentences(pack).some((x) => x.tokens.some((t) => t.endsWith('、')))).toBe(true);
   });
