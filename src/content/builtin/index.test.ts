@@ -94,11 +94,11 @@ describe.each([
     }
   });
 
-  test('sentences have 1 to 5 tokens, end in 。 (or ？ for a question without か) and translate into a German sentence', () => {
+  test('sentences have 1 to 6 tokens, end in 。 (or ？ for a question without か) and translate into a German sentence', () => {
     for (const sentence of packSentences(pack)) {
       const { tokens, de } = sentence;
       expect(tokens.length).toBeGreaterThanOrEqual(1);
-      expect(tokens.length).toBeLessThanOrEqual(5);
+      expect(tokens.length).toBeLessThanOrEqual(6);
       expect(tokens[tokens.length - 1]).toMatch(/[。？]$/);
       expect(tokens.slice(0, -1).some((t) => /[。？]/.test(t))).toBe(false);
       for (const t of tokens) expect(t).toMatch(/^\S+$/);

@@ -51,7 +51,9 @@ const l03 = BASIS_A1_PACK.topics[1].lessons[0];
 
 test('shows the lesson with its numbered title, header card and both sections', async () => {
   await renderLesson(l03.id);
-  expect(headerTitle()).toBe('Lektion 3');
+  // Numbered through the pack: the review of topic 1 comes before it.
+  expect(headerTitle()).toBe(`Lektion ${l03.number}`);
+  expect(l03.number).toBe(4);
   expect(screen.getByText(l03.title)).toBeTruthy();
   expect(screen.getByText(l03.goal)).toBeTruthy();
   expect(screen.getByText(`ことば – Vokabeln (${l03.vocab.length})`)).toBeTruthy();

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { BUILTIN_PACKS } from '../../content/builtin/all';
+import { packLessons } from '../../content/pack';
 import { PathScreen } from '../path/PathScreen';
 import { renderRoutes } from '../../testing/render';
 import { TEST_LEARNER, type TestAppSetup } from '../../testing/testApp';
@@ -40,9 +42,10 @@ test('signed out without server packs: the two built-in packs, A1 active, and th
   expect(screen.getByTestId('pack-card-basis-a1')).toBeSelected();
   expect(screen.getByTestId('pack-active-basis-a1')).toBeTruthy();
   expect(screen.queryByTestId('pack-active-basis-a2')).toBeNull();
-  for (const slug of ['basis-a1', 'basis-a2']) {
+  for (const pack of BUILTIN_PACKS) {
+    const slug = pack.slug;
     expect(screen.getByTestId(`pack-info-${slug}`)).toHaveTextContent(
-      '6 Lektionen · frei · eingebaut',
+      `${packLessons(pack).length} Lektionen · frei · eingebaut`,
     );
     expect(screen.getByTestId(`pack-level-${slug}`)).toBeTruthy();
   }

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import LessonRoute from '../../app/lesson/[id]';
 import { BUILTIN_CATALOG } from '../../content/builtin';
-import { BASIS_A1_PACK, BUILTIN_PACKS } from '../../content/builtin/all';
+import { BASIS_A1_PACK, BASIS_A2_PACK, BUILTIN_PACKS } from '../../content/builtin/all';
 import { packLessons } from '../../content/pack';
 import { dayKey } from '../../learning/progress';
 import { colors } from '../theme/theme';
@@ -13,6 +13,7 @@ import { renderRoutes } from '../../testing/render';
 import { createTestApp, loadedTestApp, type TestAppSetup } from '../../testing/testApp';
 
 const A1 = BASIS_A1_PACK.topics.flatMap((t) => t.lessons.map((l) => l.id));
+const A2_COUNT = BASIS_A2_PACK.topics.flatMap((t) => t.lessons).length;
 
 function background(testID: string): unknown {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
@@ -60,7 +61,7 @@ test('a new learner sees zero figures, an empty goal bar and START on lesson 1 i
   await renderPath();
   expect(screen.getByTestId('stats-streak')).toHaveTextContent('0');
   expect(screen.getByTestId('stats-xp')).toHaveTextContent('0 XP');
-  expect(screen.getByTestId('stats-lessons')).toHaveTextContent('0/6');
+  expect(screen.getByTestId('stats-lessons')).toHaveTextContent(`0/${A1.length}`);
   expect(screen.getByTestId('stats-goal')).toHaveTextContent('Tagesziel: 0/30 XP');
   expect(StyleSheet.flatten(screen.getByTestId('stats-goal-fill').props.style).width).toBe('0%');
   expect(screen.getAllByText('START')).toHaveLength(1);
@@ -78,14 +79,14 @@ test('a skipped lesson gets START; finished ones show stars and count', async ()
   expect(background(`lesson-node-${A1[0]}`)).toBe(colors.gold);
   // START sits under lesson 2, which belongs to topic 1.
   expect(background(`lesson-node-${A1[1]}`)).toBe(BASIS_A1_PACK.topics[0].color);
-  expect(screen.getByTestId('stats-lessons')).toHaveTextContent('2/6');
+  expect(screen.getByTestId('stats-lessons')).toHaveTextContent(`2/${A1.length}`);
 });
 
 test('with every lesson done there is no START and every node has a star', async () => {
   await renderPath({ progress: { lessons: Object.fromEntries(A1.map((id) => [id, 2])) } });
   expect(screen.queryByText('START')).toBeNull();
   for (const id of A1) expect(screen.getByTestId(`lesson-star-${id}`)).toBeTruthy();
-  expect(screen.getByTestId('stats-lessons')).toHaveTextContent('6/6');
+  expect(screen.getByTestId('stats-lessons')).toHaveTextContent(`${A1.length}/${A1.length}`);
 });
 
 test('a finished session moves START and updates the figures at once', async () => {
@@ -107,8 +108,8 @@ test('beyond the goal the bar is full and the line shows the true XP', async () 
 
 test('a locked node opens its lesson, its id arriving whole', async () => {
   await renderPath();
-  fireEvent.press(screen.getByTestId(`lesson-node-${A1[3]}`));
   const fourth = BASIS_A1_PACK.topics[1].lessons[1];
+  fireEvent.press(screen.getByTestId(`lesson-node-${fourth.id}`));
   expect(await screen.findByText(fourth.goal)).toBeTruthy();
 });
 
@@ -116,13 +117,13 @@ test('switching the pack changes chip, topics, nodes and lesson count but not th
   const { app } = await renderPath({
     progress: { daily: { [dayKey()]: 12 }, lessons: { [A1[0]]: 1 } },
   });
-  expect(screen.getByTestId('stats-lessons')).toHaveTextContent('1/6');
+  expect(screen.getByTestId('stats-lessons')).toHaveTextContent(`1/${A1.length}`);
   act(() => app.content.getState().setActive('basis-a2'));
   expect(within(screen.getByTestId('pack-chip')).getByText('Japanisch A2 – Basis')).toBeTruthy();
   expect(screen.queryByTestId(`lesson-node-${A1[0]}`)).toBeNull();
   expect(screen.getByTestId('lesson-node-basis-a2/l01')).toBeTruthy();
   expect(screen.getByTestId('topic-basis-a2/t1')).toBeTruthy();
-  expect(screen.getByTestId('stats-lessons')).toHaveTextContent('0/6');
+  expect(screen.getByTestId('stats-lessons')).toHaveTextContent(`0/${A2_COUNT}`);
   expect(screen.getByTestId('stats-xp')).toHaveTextContent('12 XP');
   expect(screen.getByTestId('stats-goal')).toHaveTextContent('Tagesziel: 12/30 XP');
 });

@@ -44,8 +44,8 @@ test('with no cards everything is zero and the button is disabled', async () => 
   // Nothing learnt yet: nothing to practise either.
   expect(screen.queryByTestId('review-weak')).toBeNull();
   expect(screen.queryByTestId('review-mistakes')).toBeNull();
-  expect(tile('review-vocab')).toHaveTextContent('0/53');
-  expect(tile('review-sentences')).toHaveTextContent('0/30');
+  expect(tile('review-vocab')).toHaveTextContent(`0/${packVocab(BASIS_A1_PACK).length}`);
+  expect(tile('review-sentences')).toHaveTextContent(`0/${packSentences(BASIS_A1_PACK).length}`);
   expect(tile('review-tomorrow')).toHaveTextContent('0');
   expect(tile('review-safe')).toHaveTextContent('0');
   expect(screen.getByText(`Dein Gedächtnis · ${BASIS_A1_PACK.title}`)).toBeTruthy();
@@ -97,8 +97,8 @@ test('kana and other packs count towards due, tomorrow and safe, never towards l
   };
   await renderReview({ progress: { cards } });
   expect(tile('review-due-count')).toHaveTextContent('2');
-  expect(tile('review-vocab')).toHaveTextContent('2/53');
-  expect(tile('review-sentences')).toHaveTextContent('1/30');
+  expect(tile('review-vocab')).toHaveTextContent(`2/${packVocab(BASIS_A1_PACK).length}`);
+  expect(tile('review-sentences')).toHaveTextContent(`1/${packSentences(BASIS_A1_PACK).length}`);
   expect(tile('review-tomorrow')).toHaveTextContent('3');
   expect(tile('review-safe')).toHaveTextContent('2');
 });
