@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { startPocketBase } from '../scripts/pocketbase';
-import { colors } from '../src/ui/theme/theme';
+import { lightPalette as colors } from '../src/ui/theme/palette';
 import { writeServiceWorker } from '../scripts/serviceWorker';
 import {
   backToTabs,
