@@ -211,7 +211,7 @@ test('review, kana, friends, profile, account and packs', async ({ page }) => {
   await page.getByTestId('tab-kana').click();
   await expect(page.getByTestId('script-hiragana')).toBeVisible();
   const kana = await audit(page, 'kana');
-  expect.soft(named(kana, 'tab', 'ひらがな (Hiragana)')).toBe(true);
+  expect.soft(named(kana, 'tab', 'Hiragana ひらがな')).toBe(true);
   await expect(page.getByRole('tab', { name: 'Hiragana' })).toHaveAttribute(
     'aria-selected',
     'true',

@@ -119,7 +119,8 @@ test('redeeming a code, signing out and the sign-in error', async ({ page, serve
   await expect(page.getByTestId('redeem-code')).toHaveValue('NOPE-0000');
 
   await page.getByTestId('logout').click();
-  await expect(page.getByTestId('auth-mode-register')).toHaveAttribute('aria-selected', 'true');
+  // Signed out, the form opens on sign-in: the learner has an account.
+  await expect(page.getByTestId('auth-mode-login')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('auth-email')).toHaveValue('');
 
   await page.getByTestId('auth-mode-login').click();

@@ -35,13 +35,13 @@ for (const { lessonId, sentenceId, built, own } of [
     lessonId: 'basis-a2/l04',
     sentenceId: 'basis-a2/l04-s5',
     built: ['一緒に', '駅まで', '行きませんか。'],
-    own: '駅まで 一緒に 行きませんか。',
+    own: '駅まで一緒に行きませんか。',
   },
   {
     lessonId: 'basis-a2/l02',
     sentenceId: 'basis-a2/l02-s2',
     built: ['音楽を', 'よく', '聞きます。'],
-    own: 'よく 音楽を 聞きます。',
+    own: 'よく音楽を聞きます。',
   },
 ]) {
   test(`${built.join(' ')} is right as well`, async ({ page }) => {
@@ -52,7 +52,8 @@ for (const { lessonId, sentenceId, built, own } of [
     for (const tile of built) await tapTile(page, tile);
     await page.getByTestId('feedback-check').click();
     await expect(page.getByTestId('feedback-title')).toHaveText('Richtig! 🎉');
-    await expect(page.getByTestId('feedback-solution')).toHaveText(built.join(' '));
+    // Written as Japanese is, without blanks between the tiles.
+    await expect(page.getByTestId('feedback-solution')).toHaveText(built.join(''));
     await expect(page.getByTestId('build-also')).toHaveText(`Auch richtig: ${own}`);
   });
 }

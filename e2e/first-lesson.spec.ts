@@ -84,12 +84,10 @@ test('a first lesson from zero: each item is introduced once, right before its f
   }
   expect(introduced.size).toBe(13);
   await expect(page.getByText('Geschafft!')).toBeVisible();
-  // Introductions earn nothing and are not part of the accuracy.
+  // Introductions earn nothing, and neither they nor the skipped speaking are in the accuracy.
   const right = exercises - spoken;
   await expect(page.getByTestId('result-xp-value')).toHaveText(`+${2 * right + 5}`);
-  await expect(page.getByTestId('result-accuracy-value')).toHaveText(
-    `${Math.floor((right / exercises) * 100 + 0.5)} %`,
-  );
+  await expect(page.getByTestId('result-accuracy-value')).toHaveText('100 %');
   await snap(page, 'first-lesson-result-phone');
 });
 

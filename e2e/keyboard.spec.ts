@@ -220,6 +220,7 @@ test('the focus follows the lesson: each instruction, number keys, Enter, Escape
       await page.keyboard.press('Enter');
     } else {
       await press(page, 'speak-skip', 'Enter');
+      await press(page, 'speak-skip-once', 'Enter');
     }
     await expect(
       page.getByTestId('session-counter').or(page.getByTestId('session-result')),

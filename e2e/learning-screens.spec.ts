@@ -1,7 +1,7 @@
 // Journeys through the learning screens in the browser: path, lesson, review, kana and packs,
 // against the real local server.
 import { BUILTIN_PACKS } from '../src/content/builtin/all';
-import { packLessons } from '../src/content/pack';
+import { packLessons, packSentences, packVocab } from '../src/content/pack';
 import { MARKER_KEY } from '../src/platform/storage.web';
 
 import {
@@ -19,6 +19,9 @@ import {
 } from './fixtures';
 import { createLearner } from './learners';
 import type { Page } from '@playwright/test';
+
+const [A1] = BUILTIN_PACKS;
+const A1_LESSONS = packLessons(A1).length;
 
 const DESKTOP = { width: 1280, height: 800 };
 const DAY = 86_400_000;
@@ -50,7 +53,7 @@ test('path → lesson → session: the finished lesson gets its star and START m
   page,
 }) => {
   await page.goto('/');
-  await expect(page.getByTestId('stats-lessons')).toHaveText('0/6');
+  await expect(page.getByTestId('stats-lessons')).toHaveText(`0/${A1_LESSONS}`);
   await expect(page.getByTestId('stats-xp')).toHaveText('0 XP');
   await expect(page.getByTestId('stats-goal')).toHaveText('Tagesziel: 0/30 XP');
   await expect(page.getByText('START', { exact: true })).toHaveCount(1);
@@ -74,7 +77,7 @@ test('path → lesson → session: the finished lesson gets its star and START m
   await expect(page.getByTestId('lesson-start-button')).toHaveText('Nochmal üben');
   await backToTabs(page);
   await expect(page.getByTestId('lesson-star-basis-a1/l01')).toBeVisible();
-  await expect(page.getByTestId('stats-lessons')).toHaveText('1/6');
+  await expect(page.getByTestId('stats-lessons')).toHaveText(`1/${A1_LESSONS}`);
   await expect(page.getByTestId('stats-xp')).not.toHaveText('0 XP');
   await expect(page.getByText('START', { exact: true })).toHaveCount(1);
   await snap(page, 'learning-path-after-lesson-phone');
@@ -85,7 +88,8 @@ test('path → lesson → session: the finished lesson gets its star and START m
 test('a locked lesson opens too, and an unknown one says so', async ({ page }) => {
   await page.goto('/');
   await page.getByTestId('lesson-node-basis-a1/l05').click();
-  await expect(page.getByText('Lektion 5', { exact: true })).toBeVisible();
+  const fifth = packLessons(A1).find((lesson) => lesson.id === 'basis-a1/l05')!;
+  await expect(page.getByText(`Lektion ${fifth.number}`, { exact: true })).toBeVisible();
   await page.setViewportSize(DESKTOP);
   await snap(page, 'learning-lesson-desktop');
 
@@ -98,8 +102,8 @@ test('review tab of a new learner: nothing due, the button disabled', async ({ p
   await expect(page.getByTestId('review-due-count')).toHaveText('0');
   await expect(page.getByTestId('review-start')).toHaveText('Alles erledigt ✓');
   await expect(page.getByTestId('review-start')).toHaveAttribute('aria-disabled', 'true');
-  await expect(page.getByTestId('review-vocab')).toHaveText('0/53');
-  await expect(page.getByTestId('review-sentences')).toHaveText('0/30');
+  await expect(page.getByTestId('review-vocab')).toHaveText(`0/${packVocab(A1).length}`);
+  await expect(page.getByTestId('review-sentences')).toHaveText(`0/${packSentences(A1).length}`);
 });
 
 test('review tab with 25 due cards: the capped button opens a review session', async ({ page }) => {
@@ -116,7 +120,7 @@ test('review tab with 25 due cards: the capped button opens a review session', a
   await page.goto('/review');
   await expect(page.getByTestId('review-due-count')).toHaveText('25');
   await expect(page.getByTestId('review-start')).toHaveText('Wiederholen (20)');
-  await expect(page.getByTestId('review-vocab')).toHaveText('24/53');
+  await expect(page.getByTestId('review-vocab')).toHaveText(`24/${packVocab(A1).length}`);
   await expect(page.getByTestId('review-tomorrow')).toHaveText('1');
   await expect(page.getByTestId('review-safe')).toHaveText('1');
   await snap(page, 'learning-review-phone');
@@ -154,7 +158,9 @@ test('packs: choosing the other built-in pack switches the path and is remembere
   await page.goto('/');
   await page.getByTestId('pack-chip').click();
   await expect(page.getByTestId('pack-card-basis-a1')).toBeVisible();
-  await expect(page.getByTestId('pack-info-basis-a1')).toHaveText('6 Lektionen · frei · eingebaut');
+  await expect(page.getByTestId('pack-info-basis-a1')).toHaveText(
+    `${A1_LESSONS} Lektionen · frei · eingebaut`,
+  );
   await expect(
     page.getByText('Mit einem Konto und Einladungscode kannst du weitere Kurse freischalten.'),
   ).toBeVisible();

@@ -162,11 +162,11 @@ test('corrupt "packs-cache-v1" and "velunori-progress-v1" still start the app; t
   await expect(page.getByTestId('pack-chip')).toContainText('Japanisch A1');
   await expect.poll(() => keptAside(page)).toEqual([broken]);
   await expect.poll(() => storedRecord(page)).toMatchObject({ daily: {}, lessons: {}, cards: {} });
-  // The next refresh replaces the unreadable cache with the server's list.
+  // The next refresh stores the server's list in the pieced cache beside the unreadable value.
   await expect
     .poll(async () => {
       try {
-        const cache: unknown = JSON.parse((await storedItem(page, 'packs-cache-v1')) ?? 'null');
+        const cache: unknown = JSON.parse((await storedItem(page, 'packs-cache-v2')) ?? 'null');
         return cache === null ? 'absent' : typeof cache;
       } catch {
         return 'unreadable';

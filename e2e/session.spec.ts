@@ -120,7 +120,8 @@ test('a whole lesson: right, wrong, spoken and skipped answers, result figures, 
 
   await expect(page.getByText('Geschafft!')).toBeVisible();
   const xp = 2 * firstTry + 5;
-  const accuracy = Math.floor((firstTry / (composed - introductions)) * 100 + 0.5);
+  // The skipped speaking exercise is not counted.
+  const accuracy = Math.floor((firstTry / (composed - introductions - 1)) * 100 + 0.5);
   await expect(page.getByTestId('result-xp-value')).toHaveText(`+${xp}`);
   await expect(page.getByTestId('result-accuracy-value')).toHaveText(`${accuracy} %`);
   await expect(page.getByTestId('result-errors-value')).toHaveText(`${errors}`);
