@@ -221,16 +221,34 @@ function tileRomaji(
   const progressive = /^(.*[てで])(い(ます|ません|ました))$/u.exec(kana);
   if (progressive !== null) strip(progressive[2]);
   if (!strip('ございます')) suruVerb(written, kana, strip, words);
-  const title = /^([\u30a1-\u30fa\u30fc]+)さん/u.exec(written);
   particles(written, kana, strip, isWord);
 
-  // トーマスさん → Tōmasu-san: the name with a capital, the title joined by a hyphen.
-  const word =
-    title !== null && kana.endsWith('さん') && written === `${title[1]}さん`
-      ? `${capitalise(toRomaji(kana.slice(0, -2)))}-san`
-      : toRomaji(kana);
-  const parts = [word, ...after.map((ending) => SPOKEN[ending] ?? toRomaji(ending))];
+  const parts = [
+    wordRomaji(written, kana),
+    ...after.map((ending) => SPOKEN[ending] ?? toRomaji(ending)),
+  ];
   return parts.join(' ') + toRomaji(punctuation);
+}
+
+const KANJI_NUMBER = '[一二三四五六七八九十何]+';
+const HOURS_MINUTES = new RegExp(`^${KANJI_NUMBER}時${KANJI_NUMBER}分$`, 'u');
+
+/** The romaji of a word once its particles and endings are gone. */
+function wordRomaji(written: string, kana: string): string {
+  // トーマスさん → Tōmasu-san: the name with a capital, the title joined by a hyphen.
+  if (/^[\u30a1-\u30fa\u30fc]+さん$/u.test(written) && kana.endsWith('さん'))
+    return `${capitalise(toRomaji(kana.slice(0, -2)))}-san`;
+  // 男の人 → otoko no hito: a の between two kanji words is a particle as well.
+  const ofs = [...kana.matchAll(/の/gu)];
+  if (/^[\u4e00-\u9faf]+の[\u4e00-\u9faf]+$/u.test(written) && ofs.length === 1) {
+    const at = ofs[0].index;
+    return `${toRomaji(kana.slice(0, at))} no ${toRomaji(kana.slice(at + 1))}`;
+  }
+  // 九時五分 → kuji gofun: each number with its own counter. 時 is the first じ that is no じゅ.
+  const hour = /^.*?じ(?!ゅ)/u.exec(kana);
+  if (HOURS_MINUTES.test(written) && hour !== null && hour[0] !== kana)
+    return `${toRomaji(hour[0])} ${toRomaji(kana.slice(hour[0].length))}`;
+  return toRomaji(kana);
 }
 
 /**
