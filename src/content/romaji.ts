@@ -20,7 +20,7 @@ export function toRomaji(kana: string, options: RomajiOptions = {}): string {
   const core = chars.length - trailingPunctuation(chars);
   const lastIsParticle =
     core > 0 &&
-    (options.particle || /(にち|ばん)は$/.test(chars.slice(0, core).join(''))) &&
+    (options.particle || GREETING.test(chars.slice(0, core).join(''))) &&
     (chars[core - 1] === 'は' || chars[core - 1] === 'へ');
 
   let out = '';
@@ -98,7 +98,9 @@ export function sentenceRomaji(
   words: ReadonlySet<string> = NO_WORDS,
 ): string {
   return tileReadings
-    .map((reading, i) => tileRomaji(tokens[i] ?? reading, reading.trim(), words))
+    .map((reading, i) =>
+      tileRomaji(tokens[i] ?? reading, reading.trim(), words, tileReadings[i + 1]?.trim() ?? ''),
+    )
     .join(' ');
 }
 
@@ -113,19 +115,66 @@ export function romajiWords(vocab: readonly { jp: string }[]): ReadonlySet<strin
 }
 
 /** Particles that follow a word; longer ones first, so まで is never read as ま + で. */
-const PARTICLES = ['まで', 'から', 'は', 'が', 'を', 'の', 'に', 'で', 'へ', 'と', 'も'];
+const PARTICLES = [
+  'ぐらい',
+  'くらい',
+  'まで',
+  'から',
+  'より',
+  'など',
+  'は',
+  'が',
+  'を',
+  'の',
+  'に',
+  'で',
+  'へ',
+  'と',
+  'も',
+  'や',
+];
 /** Particles said otherwise than written. */
 const SPOKEN: Record<string, string> = { は: 'wa', へ: 'e', を: 'o' };
-/** Kana words that particles follow directly (どこに, ここで). */
-const KANA_WORDS = /^(ここ|そこ|あそこ|どこ|これ|それ|あれ|どれ|わたし|あなた)$/u;
+/**
+ * Kana words that particles follow directly (どこに, ここで, ことが, ときも): the demonstratives
+ * and the nouns a clause leans on.
+ */
+const KANA_WORDS = /^(ここ|そこ|あそこ|どこ|これ|それ|あれ|どれ|わたし|あなた|こと|とき|ところ|もの)$/u;
+/** Words that end like a word and a particle but are one word (いつも is not いつ + も). */
+const WHOLE = /^(いつも|どうして)$/u;
+/** Greetings that end in the old particle は, written as one word. */
+const GREETING = /^(こんにち|こんばん)は$/u;
 /**
  * Names, in kana, that are written with a capital, alone or with a suffix (ドイツじん,
  * とうきょういき).
  */
-const NAMES = ['アンナ', 'ミュラー', 'とうきょう', 'きょうと', 'おおさか', 'にほん', 'ドイツ'];
+const NAMES = [
+  'アンナ',
+  'ミュラー',
+  'トーマス',
+  'とうきょう',
+  'きょうと',
+  'おおさか',
+  'ほっかいどう',
+  'ふじさん',
+  'にほん',
+  'ちゅうごく',
+  'ドイツ',
+  'スイス',
+  'オーストリア',
+];
 const NAME_SUFFIX = /^(|じん|ご|いき|ゆき|えき)$/u;
+/** The forms of する after a noun: 勉強します, しんぱいしないで, りゅうがくする. */
+const SURU = /(し(ます|ました|ません|ましょう|た|て|たい|ない|ないで|なかった)|する)$/u;
+/** A te form (見せて, 読んで) that ください, から or も follow as words of their own. */
+const TE_FORM = /[てで]$/u;
 
-function tileRomaji(token: string, reading: string, words: ReadonlySet<string>): string {
+function tileRomaji(
+  token: string,
+  reading: string,
+  words: ReadonlySet<string>,
+  next: string,
+): string {
   const punctuation = /[、。？！]*$/u.exec(reading)![0];
   let written = token.trim().replace(/[、。？！]+$/u, '');
   let kana = reading.slice(0, reading.length - punctuation.length);
@@ -138,35 +187,99 @@ function tileRomaji(token: string, reading: string, words: ReadonlySet<string>):
     after.unshift(ending);
     return true;
   };
+  const stripAfter = (ending: string, before: RegExp): boolean =>
+    before.test(kana.slice(0, -ending.length)) && kana.endsWith(ending) && strip(ending);
 
   const isWord = (stem: string) =>
-    stem !== '' && (words.has(stem) || KANA_WORDS.test(stem) || /[^\u3041-\u3096]$/u.test(stem));
-  // A closing か, ね or よ after a verb form or a copula: tabemasu ka, tenki da ne.
-  if (/(です|でした|ます|ました|ません|だ|だった)[かねよ]$/u.test(kana)) strip(kana.slice(-1));
+    stem !== '' &&
+    (words.has(stem) ||
+      // お or ご before a word of the course: おはし, おまつり.
+      (/^[おご]./u.test(stem) && words.has(stem.slice(1))) ||
+      KANA_WORDS.test(stem) ||
+      /[^\u3041-\u3096]$/u.test(stem) ||
+      // A name with its title: アンナさんは.
+      /[\u30a1-\u30fa\u30fc]さん$/u.test(stem));
+  if (WHOLE.test(kana) || GREETING.test(kana)) return toRomaji(kana) + toRomaji(punctuation);
+
+  // A closing か, ね or よ after a verb form or a copula: tabemasu ka, tenki da ne, iku yo.
+  if (/(です|でした|ます|ました|ません|ましょう|だ|だった)[かねよ]$/u.test(kana)) strip(kana.slice(-1));
+  else stripAfter('よ', /[うくぐすつぬぶむるいただ]$/u);
+  // から after a sentence: oishii desu kara, maniaimasen kara, shita kara, abite kara.
+  stripAfter('から', /(です|でした|ます|ました|ません|だ|だった|.た|て|で)$/u);
+  // て forms: misete kudasai, totte mo ii desu ka.
+  stripAfter('ください', TE_FORM);
+  if (next.startsWith('いい')) stripAfter('も', TE_FORM);
   // The plain copula after a noun or a na-adjective only: 読んだ and 泳いだ are past verbs.
   const copula = /(だった|だ)$/u.exec(written);
   if (!strip('です') && !strip('でした') && copula && isWord(written.slice(0, copula.index)))
     strip(copula[1]);
-  if (!strip('ございます')) suruVerb(written, kana, strip);
+  // The negative copula: zasshi ja arimasen, hima ja nai, gakusei ja arimasen deshita.
+  const negative = /じゃ(ありません|ない|なかった)$/u.exec(kana);
+  if (negative !== null) strip(negative[1]);
+  if (kana.endsWith('じゃ') && (negative !== null || next.startsWith('あり'))) strip('じゃ');
   // 住んでいます → sunde imasu: the て form and いる are two words.
   const progressive = /^(.*[てで])(い(ます|ません|ました))$/u.exec(kana);
   if (progressive !== null) strip(progressive[2]);
+  if (!strip('ございます')) suruVerb(written, kana, strip, words);
   particles(written, kana, strip, isWord);
 
-  const parts = [toRomaji(kana), ...after.map((ending) => SPOKEN[ending] ?? toRomaji(ending))];
+  const parts = [
+    wordRomaji(written, kana),
+    ...after.map((ending) => SPOKEN[ending] ?? toRomaji(ending)),
+  ];
   return parts.join(' ') + toRomaji(punctuation);
 }
 
-/** 予約しました → yoyaku shimashita: two or more kanji and a form of する. */
-function suruVerb(written: string, kana: string, strip: (ending: string) => boolean): void {
-  const form = /^[\u4e00-\u9faf]{2,}(し(ます|ました|ません|た|て|たい))$/u.exec(written);
-  if (form !== null && kana.length > form[1].length) strip(form[1]);
+const KANJI_NUMBER = '[一二三四五六七八九十何]+';
+const HOURS_MINUTES = new RegExp(`^${KANJI_NUMBER}時${KANJI_NUMBER}分$`, 'u');
+
+/** The romaji of a word once its particles and endings are gone. */
+function wordRomaji(written: string, kana: string): string {
+  // トーマスさん → Tōmasu-san: the name with a capital, the title joined by a hyphen.
+  if (/^[\u30a1-\u30fa\u30fc]+さん$/u.test(written) && kana.endsWith('さん'))
+    return `${capitalise(toRomaji(kana.slice(0, -2)))}-san`;
+  // 男の人 → otoko no hito: a の between two kanji words is a particle as well.
+  const ofs = [...kana.matchAll(/の/gu)];
+  if (/^[\u4e00-\u9faf]+の[\u4e00-\u9faf]+$/u.test(written) && ofs.length === 1) {
+    const at = ofs[0].index;
+    return `${toRomaji(kana.slice(0, at))} no ${toRomaji(kana.slice(at + 1))}`;
+  }
+  // 九時五分 → kuji gofun: each number with its own counter. 時 is the first じ that is no じゅ.
+  const hour = /^.*?じ(?!ゅ)/u.exec(kana);
+  if (HOURS_MINUTES.test(written) && hour !== null && hour[0] !== kana)
+    return `${toRomaji(hour[0])} ${toRomaji(kana.slice(hour[0].length))}`;
+  return toRomaji(kana);
+}
+
+/**
+ * 予約しました → yoyaku shimashita, しんぱいしないで → shinpai shinaide: a form of する after two
+ * or more kanji, or after a kana noun the course teaches alone or with する.
+ */
+function suruVerb(
+  written: string,
+  kana: string,
+  strip: (ending: string) => boolean,
+  words: ReadonlySet<string>,
+): void {
+  const form = SURU.exec(written);
+  if (form === null || kana.length <= form[1].length) return;
+  const stem = written.slice(0, form.index);
+  // A kana noun ends as Sino-Japanese and mimetic words do (べんきょう, しんぱい, さんぽ, びっくり); the
+  // stems of verbs in す do not (かえします, さがします), nor お and a verb stem (お願いします).
+  const kanaNoun =
+    /[んういくつりぽ]$/u.test(stem) &&
+    !/^[おご]/u.test(stem) &&
+    [stem, `${stem}します`, `${stem}する`, `${stem}しています`].some((word) => words.has(word));
+  const noun =
+    /^[\u4e00-\u9faf]{2,}$/u.test(stem) || kanaNoun || (stem === 'どう' && form[1] !== 'して');
+  if (noun) strip(form[1]);
 }
 
 /**
  * The particles after a word: the kana written after its kanji or katakana, when they are
- * particles and nothing else (私は, 京都までの, 一緒に, but not 行き or 好き); after a kana word
- * only は, へ and を, or any particle after ここ, どこ, これ and their kin.
+ * particles and nothing else (私は, 京都までの, 一緒に, but not 行き or 好き), or after a word
+ * of the course (子どもは, 夏休みに); after a kana word only は, へ and を, or any particle after
+ * ここ, どこ, これ and their kin.
  */
 function particles(
   written: string,
@@ -174,14 +287,8 @@ function particles(
   strip: (ending: string) => boolean,
   isWord: (stem: string) => boolean,
 ): void {
-  const tail = /[\u3041-\u3096]*$/u.exec(written)![0];
-  if (tail !== written) {
-    const chain = particleChain(tail);
-    if (chain !== undefined) for (const particle of chain.reverse()) strip(particle);
-    return;
-  }
-  if (/(にち|ばん)は$/u.test(kana)) return;
-  // A word of the course written in kana, then particles: the longest such word wins.
+  // A word of the course, or a word ending in kanji or katakana, then particles: the longest
+  // such word wins.
   for (let end = written.length - 1; end > 0; end--) {
     const chain = particleChain(written.slice(end));
     if (chain !== undefined && isWord(written.slice(0, end))) {
@@ -189,6 +296,7 @@ function particles(
       return;
     }
   }
+  if (/[^\u3041-\u3096]/u.test(written)) return;
   for (const particle of PARTICLES) {
     const stem = kana.slice(0, -particle.length);
     if (kana.endsWith(particle) && (KANA_WORDS.test(stem) || 'はへを'.includes(particle))) {
