@@ -145,7 +145,9 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/content/builtin/index\\.ts$' },
       to: {
+        // The catalog of summaries is small and needed at once; the packs are not.
         path: '^src/content/builtin/',
+        pathNot: '^src/content/builtin/generated/catalog\\.json$',
         dependencyTypesNot: ['dynamic-import', 'type-only'],
       },
     },

@@ -1,7 +1,7 @@
 import { BUILTIN_PACKS } from '../content/builtin/all';
-import { normalizePack, packSentences, packVocab } from '../content/pack';
+import { normalizePack, packSentences } from '../content/pack';
 import { DEMO_PACK_RAW } from '../../scripts/demoPack';
-import { romajiWords, sentenceRomaji, toRomaji } from './romaji';
+import { courseRomajiWords, sentenceRomaji, toRomaji } from './romaji';
 
 test.each([
   ['こんにちは', 'konnichiwa'],
@@ -457,13 +457,13 @@ const BY_HAND: Record<string, string> = {
   'basis-a2/r04-s5': 'kippu o misete kudasai.',
   'basis-a2/l10-s1': 'ima nani o shite imasu ka.',
   'basis-a2/l10-s2': 'tomodachi wa ima piano o hiite imasu.',
-  'basis-a2/l10-s3': 'kodomoha niwa de asonde imasu.',
+  'basis-a2/l10-s3': 'kodomo wa niwa de asonde imasu.',
   'basis-a2/l10-s4': 'ame ga futte imasu ne.',
   'basis-a2/l10-s5': 'haha wa ima denwa shite imasu.',
   'basis-a2/l11-s1': 'kekkon shite imasu ka.',
   'basis-a2/l11-s2': 'iie, dokushin desu.',
   'basis-a2/l11-s3': 'tomodachi wa Tōkyō no apāto ni sunde imasu.',
-  'basis-a2/l11-s4': 'chichi wa ginkōni tsutomete imasu.',
+  'basis-a2/l11-s4': 'chichi wa ginkō ni tsutomete imasu.',
   'basis-a2/l11-s5': 'sensei no denwabangō o shitte imasu ka.',
   'basis-a2/l12-s1': 'shashin o totte mo ii desu ka.',
   'basis-a2/l12-s2': 'koko ni suwatte mo ii desu ka.',
@@ -473,7 +473,7 @@ const BY_HAND: Record<string, string> = {
   'basis-a2/r05-s1': 'shitsumon shite mo ii desu ka.',
   'basis-a2/r05-s2': 'kono denwa o tsukatte mo ii desu ka.',
   'basis-a2/r05-s3': 'kasa o motte imasu ka.',
-  'basis-a2/r05-s4': 'imōto wa ima kōende hashitte imasu.',
+  'basis-a2/r05-s4': 'imōto wa ima kōen de hashitte imasu.',
   'basis-a2/r05-s5': 'terebi o mite mo ii desu ka.',
   'basis-a2/l13-s1': 'maiasa shawā o abite kara asagohan o tabemasu.',
   'basis-a2/l13-s2': 'kao o aratte kara ha o migakimasu.',
@@ -512,7 +512,7 @@ const BY_HAND: Record<string, string> = {
   'basis-a2/l18-s5': 'sensei ni mō itta?',
   'basis-a2/r07-s1': "nē, kon'ya karaoke ni iku?",
   'basis-a2/r07-s2': "gomen, kon'ya wa hima ja nai.",
-  'basis-a2/r07-s3': 'kinō no pātī, dōdatta?',
+  'basis-a2/r07-s3': 'kinō no pātī, dō datta?',
   'basis-a2/r07-s4': 'sugoku yokatta yo.',
   'basis-a2/r07-s5': 'kinō osokumade gēmu o shita kara, nemui.',
   'basis-a2/l19-s1': 'koko de tabako o suwanaide kudasai.',
@@ -562,7 +562,7 @@ const BY_HAND: Record<string, string> = {
   'basis-a2/l25-s5': 'zehi Hokkaidō e ikitai desu.',
   'basis-a2/l26-s1': 'sashimi o tabeta koto ga arimasu ka.',
   'basis-a2/l26-s2': 'nattō wa ichido mo tabeta koto ga arimasen.',
-  'basis-a2/l26-s3': 'tenpurano aji wa dō deshita ka.',
+  'basis-a2/l26-s3': 'tenpura no aji wa dō deshita ka.',
   'basis-a2/l26-s4': 'omatsuri de odotta koto ga arimasu.',
   'basis-a2/l26-s5': 'natsu no omatsuri de hanabi o mimashita.',
   'basis-a2/l27-s1': 'Nihongo de tegami o kaita koto ga arimasu.',
@@ -584,7 +584,7 @@ const BY_HAND: Record<string, string> = {
   'basis-a2/l29-s2': 'rainen, Nihon ni ryūgaku suru tsumori desu.',
   'basis-a2/l29-s3': 'Nihongo no jugyō wa getsuyōbi to mokuyōbi desu.',
   'basis-a2/l29-s4': 'Nihonjin no sensei ni Nihongo o naraimasu.',
-  'basis-a2/l29-s5': 'shikenmade mainichi ganbaru tsumori desu.',
+  'basis-a2/l29-s5': 'shiken made mainichi ganbaru tsumori desu.',
   'basis-a2/l30-s1': 'shōrai no yume wa nan desu ka.',
   'basis-a2/l30-s2': 'isha ni naritai desu.',
   'basis-a2/l30-s3': 'arubaito de okane o tameru tsumori desu.',
@@ -595,7 +595,7 @@ const BY_HAND: Record<string, string> = {
   'basis-a2/r11-s3': 'toshokan de Nihongo no renshū o shimasu.',
   'basis-a2/r11-s4': 'natsuyasumi wa arubaito o shinai tsumori desu.',
   'basis-a2/r11-s5': 'sensei ni naru tsumori desu ka.',
-  'basis-a2/l31-s1': 'mukashi wa jitenshade shōgakkō e ikimashita.',
+  'basis-a2/l31-s1': 'mukashi wa jitensha de shōgakkō e ikimashita.',
   'basis-a2/l31-s2': 'chiisai toki, yasai ga kirai deshita.',
   'basis-a2/l31-s3': 'hatachi no toki, Nihon e ikimashita.',
   'basis-a2/l31-s4': 'daigakusei no toki, Kyōto ni sunde imashita.',
@@ -611,9 +611,9 @@ const BY_HAND: Record<string, string> = {
   'basis-a2/l33-s4': 'neru toki, doa no kagi o kakemasu.',
   'basis-a2/l33-s5': 'kuni e kaeru toki, omiyage o kaimasu.',
   'basis-a2/r12-s1': 'kōkō no toki, gitā o naraimashita.',
-  'basis-a2/r12-s2': 'onakaga suita toki, nani o tabemasu ka.',
+  'basis-a2/r12-s2': 'onaka ga suita toki, nani o tabemasu ka.',
   'basis-a2/r12-s3': 'tenki ga ii toki, eki made arukimasu.',
-  'basis-a2/r12-s4': 'kono kotobano imi wa nan desu ka.',
+  'basis-a2/r12-s4': 'kono kotoba no imi wa nan desu ka.',
   'basis-a2/r12-s5': 'kazoku ga dekakeru toki, itterasshai to iimasu.',
   'basis-a2/l34-s1': 'watashi no apāto wa eki kara chikai desu.',
   'basis-a2/l34-s2': 'kono heya wa akarui desu ne.',
@@ -634,7 +634,7 @@ const BY_HAND: Record<string, string> = {
   'basis-a2/r13-s2': 'yama no ue de hoshi o mimashita.',
   'basis-a2/r13-s3': 'purezento o moratta toki, bikkuri shimashita.',
   'basis-a2/r13-s4': 'toshokan de hon o karimashita.',
-  'basis-a2/r13-s5': 'minnade takusan waraimashita.',
+  'basis-a2/r13-s5': 'minna de takusan waraimashita.',
   'reise-a1/l01-s1': 'sumimasen, eki wa doko desu ka.',
   'reise-a1/l01-s2': 'Tōkyō made no kippu o kudasai.',
   'reise-a1/l01-s3': 'kono densha wa Tōkyōiki desu ka.',
@@ -654,13 +654,8 @@ const BY_HAND: Record<string, string> = {
 
 const PACKS = [...BUILTIN_PACKS, normalizePack(DEMO_PACK_RAW)];
 const SENTENCES = PACKS.flatMap(packSentences);
-// As the app reads them: with the words of the sentence's own pack.
-const WORDS = new Map(
-  PACKS.flatMap((pack) => {
-    const words = romajiWords(packVocab(pack));
-    return packSentences(pack).map((sentence) => [sentence.id, words] as const);
-  }),
-);
+// As the app reads them: with the words of every pack it holds.
+const COURSE_WORDS = courseRomajiWords(PACKS);
 
 test.each<[string, string, string, string[], string]>([
   [
@@ -717,7 +712,7 @@ test.each(SENTENCES.map((s) => [s.id, s.tokens.join(' '), s] as const))(
   '%s %s',
   (id, _, sentence) => {
     expect(
-      sentenceRomaji(sentence.readings ?? sentence.tokens, sentence.tokens, WORDS.get(id)),
+      sentenceRomaji(sentence.readings ?? sentence.tokens, sentence.tokens, COURSE_WORDS),
     ).toBe(BY_HAND[id]);
   },
 );

@@ -4,6 +4,8 @@
 // Kyōto). Kanji and other characters pass through.
 // Pure module: no React or Expo imports, relative imports only.
 
+import { packVocab, type Pack } from './pack';
+
 export interface RomajiOptions {
   /**
    * The text is a sentence tile (a word with its particle): a final は or へ is the particle
@@ -112,6 +114,21 @@ const NO_WORDS: ReadonlySet<string> = new Set();
  */
 export function romajiWords(vocab: readonly { jp: string }[]): ReadonlySet<string> {
   return new Set(vocab.map((word) => word.jp));
+}
+
+const courseWords = new WeakMap<readonly Pack[], ReadonlySet<string>>();
+
+/**
+ * `romajiWords` of every pack the app holds, made once per list: a sentence of one pack uses kana
+ * words taught in the packs it builds on (こうえんで in A2, こうえん taught in A1).
+ */
+export function courseRomajiWords(packs: readonly Pack[]): ReadonlySet<string> {
+  let found = courseWords.get(packs);
+  if (found === undefined) {
+    found = romajiWords(packs.flatMap(packVocab));
+    courseWords.set(packs, found);
+  }
+  return found;
 }
 
 /** Particles that follow a word; longer ones first, so まで is never read as ま + で. */

@@ -123,6 +123,8 @@ export interface SessionSources {
   dueKeys: () => readonly string[];
   findLesson: (id: string) => SessionLessonRef | null | undefined;
   lookup: (id: string) => SessionEntry | null | undefined;
+  /** the written forms of every pack the app holds, for the romaji of new sentences */
+  romajiWords?: ReadonlySet<string>;
   /** the current time for the kana due test; default now */
   now?: number;
   random?: Random;
@@ -316,7 +318,7 @@ export function selectSession(params: SessionParams, sources: SessionSources): S
       exercises,
       practised,
       (itemId) => sources.cards[itemId] !== undefined,
-      romajiWords(packVocab(ref.pack)),
+      sources.romajiWords ?? romajiWords(packVocab(ref.pack)),
     );
     return { mode, exercises, steps, lessonId: id };
   }

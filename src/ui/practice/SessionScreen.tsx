@@ -53,6 +53,7 @@ import { colors, CONTENT_MAX_WIDTH, radius, rem } from '../theme/theme';
 import { ReportProblemDialog } from './ReportProblem';
 import { Icon } from '../components/Icon';
 import { Celebration } from '../daily/Celebration';
+import { courseRomajiWords } from '../../content/romaji';
 
 type Params = { mode?: string; id?: string; script?: string; focus?: string };
 
@@ -340,6 +341,7 @@ function beginSession(
     dueKeys: progress.dueKeys,
     findLesson: content.findLesson,
     lookup: content.lookup,
+    romajiWords: courseRomajiWords(content.packs),
     listening: start.listening,
   });
   const run = startRun(plan.steps);

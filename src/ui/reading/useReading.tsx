@@ -2,7 +2,7 @@ import { type StyleProp, type TextStyle } from 'react-native';
 
 import { useContent } from '../../providers/ContentProvider';
 import { packVocab, type Pack, type Sentence } from '../../content/pack';
-import { romajiWords, sentenceRomaji, toRomaji } from '../../content/romaji';
+import { courseRomajiWords, sentenceRomaji, toRomaji } from '../../content/romaji';
 import { useProgress } from '../../providers/ProgressProvider';
 import { buildReadingDict, type ReadingDict } from '../../practice/speaking/similarity';
 import { readingAidFor, type ReadingAid } from './readingAid';
@@ -12,18 +12,6 @@ import { dictReading, rubySegments, type RubySegment } from './rubySegments';
 const dicts = new WeakMap<Pack, ReadingDict>();
 
 /** The reading dictionary of a pack's words, made once per pack. */
-const words = new WeakMap<Pack, ReadonlySet<string>>();
-
-/** The pack's written forms, for the romaji of its sentences; built once per pack. */
-function packWords(pack: Pack): ReadonlySet<string> {
-  let found = words.get(pack);
-  if (found === undefined) {
-    found = romajiWords(packVocab(pack));
-    words.set(pack, found);
-  }
-  return found;
-}
-
 export function packDict(pack: Pack): ReadingDict {
   let dict = dicts.get(pack);
   if (dict === undefined) {
@@ -66,10 +54,11 @@ export function SentenceReading({
   ...shown
 }: ShownProps & { sentence: Sentence; pack: Pack; aid: ReadingAid; spaced?: boolean }) {
   const dict = packDict(pack);
+  const words = courseRomajiWords(useContent((s) => s.packs));
   return (
     <ReadingText
       words={sentenceWords(sentence, dict)}
-      romaji={sentenceRomaji(sentenceReadings(sentence, dict), sentence.tokens, packWords(pack))}
+      romaji={sentenceRomaji(sentenceReadings(sentence, dict), sentence.tokens, words)}
       aid={aid}
       spaced={spaced}
       {...shown}
