@@ -1,4 +1,4 @@
-/* global UnauthorizedError */
+/* global ApiError, UnauthorizedError */
 // The sync route: a device's changes are merged into the learner's stored record inside one
 // transaction, so two devices syncing at once both keep their work, and the answer holds only
 // what the device lacks. Request and answer are described in progressSync.js.
@@ -70,7 +70,12 @@ routerAdd(
           record.getString('week') === claimed.week;
         // A sync that changes nothing writes nothing.
         if (!same) {
-          if (step.data) record.set('data', step.data);
+          if (step.data) {
+            record.set('data', step.data);
+            const tooLarge = checks.progressSizeProblem(tx, record);
+            // Thrown inside the transaction: nothing of this sync is kept, the stored record stays.
+            if (tooLarge) throw new ApiError(413, tooLarge, {});
+          }
           record.set('week', claimed.week);
           record.set('week_xp', claimed.week_xp);
           record.set('streak', claimed.streak);
