@@ -1,4 +1,4 @@
-/* global ApiError, UnauthorizedError */
+/* global UnauthorizedError */
 // The sync route: a device's changes are merged into the learner's stored record inside one
 // transaction, so two devices syncing at once both keep their work, and the answer holds only
 // what the device lacks. Request and answer are described in progressSync.js.
