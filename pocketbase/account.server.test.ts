@@ -1,3 +1,5 @@
+import { connect, type Socket } from 'node:net';
+
 import PocketBase, { ClientResponseError } from 'pocketbase';
 
 import { AdminApi } from '../scripts/adminApi';
@@ -6,6 +8,7 @@ import { createProgress, getPack } from '../src/api/backend';
 import { errorMessage } from '../src/api/auth';
 import { createDeviceId } from '../src/learning/progress';
 import { registerLearner, testAuth } from '../src/testing/serverAuth';
+import { waitFor } from '../src/testing/waitFor';
 import { resetToken, sinkSettings, startSmtpSink, type SmtpSink } from '../src/testing/smtpSink';
 
 // Each learner costs password hashes; on a busy machine a few of them take seconds.
@@ -131,6 +134,72 @@ describe('data download', () => {
     const { status, text } = await failureOf(testAuth(server.url).auth.getState().exportData());
     expect(status).toBe(401);
     expect(text).toBe('Bitte melde dich an.');
+  });
+});
+
+describe('data download throttle', () => {
+  /** The export as raw HTTP: its status and the text of a refusal. */
+  async function exportOf(token: string): Promise<{ status: number; message: string }> {
+    const response = await fetch(`${server.url}/api/account/export`, {
+      headers: { Authorization: token },
+    });
+    const text = await response.text();
+    return {
+      status: response.status,
+      message: response.status === 200 ? '' : (JSON.parse(text) as { message: string }).message,
+    };
+  }
+
+  /** An export request whose answer has begun and is then no longer read, so it stays running. */
+  async function heldExport(token: string): Promise<Socket> {
+    const socket = connect(server.port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `GET /api/account/export HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${token}\r\n\r\n`,
+    );
+    const first = await new Promise<Buffer>((resolve) => socket.once('data', resolve));
+    socket.pause();
+    expect(first.toString()).toMatch(/^HTTP\/1\.1 200/);
+    return socket;
+  }
+
+  test('one export at a time per learner and a few per 15 minutes, refused in German; others go on', async () => {
+    const ada = await learnerWithData('hanna');
+    const adaId = ada.auth.getState().user!.id;
+    const token = ada.connection.current().authStore.token;
+    // Large enough that its answer fills the connection's buffers and the export waits to write.
+    const cards: Record<string, object> = {};
+    for (let i = 0; i < 250_000; i++)
+      cards[`basis-a1/l01-v${i}`] = {
+        ease: 2.5,
+        interval: 3,
+        reps: 2,
+        due: 1,
+        lapses: 0,
+        updated: i,
+      };
+    const [record] = await admin.list('progress', 'user = {:user}', { user: adaId });
+    await admin.update('progress', record.id, { data: { daily: {}, lessons: {}, cards } });
+
+    const held = await heldExport(token);
+    expect(await exportOf(token)).toEqual({
+      status: 429,
+      message: 'Dein Datenexport wird gerade erstellt. Bitte versuche es gleich noch einmal.',
+    });
+    const bo = await learnerWithData('ines');
+    expect((await exportOf(bo.connection.current().authStore.token)).status).toBe(200);
+
+    held.destroy();
+    // The dropped answer frees the learner's turn; a refusal while it runs does not count.
+    await waitFor(async () => (await exportOf(token)).status === 200, 'the held export ended');
+    // the held one and the one just waited for make two of the five
+    for (let done = 2; done < 5; done++) expect((await exportOf(token)).status).toBe(200);
+    expect(await exportOf(token)).toEqual({
+      status: 429,
+      message:
+        'Du hast deine Daten in letzter Zeit mehrmals heruntergeladen. Bitte versuche es in 15 Minuten erneut.',
+    });
+    expect((await exportOf(bo.connection.current().authStore.token)).status).toBe(200);
   });
 });
 

@@ -9,7 +9,13 @@ routerAdd(
     // requireRecordAuth below lets only signed-in learners in.
     const userId = /** @type {models.Record} */ ($apis.requestInfo(c).authRecord).id;
     c.response().header().set('Cache-Control', 'no-store');
-    return c.json(200, data.exportAccount($app.dao(), userId, new Date().toISOString()));
+    const refusal = data.startExport(userId);
+    if (refusal) return c.json(429, { code: 429, message: refusal, data: {} });
+    try {
+      data.writeExport(c.response(), $app.dao(), userId, new Date().toISOString());
+    } finally {
+      data.endExport(userId);
+    }
   },
   $apis.requireRecordAuth('users'),
 );

@@ -113,6 +113,12 @@ declare namespace models {
   interface Collection {
     id: string;
     name: string;
+    schema: { getFieldByName(name: string): SchemaField | null };
+  }
+
+  interface SchemaField {
+    name: string;
+    options: { maxSize?: number };
   }
 
   interface Record {
@@ -199,7 +205,7 @@ declare namespace store {
 declare namespace echo {
   interface Context {
     request(): http.Request;
-    response(): { header(): http.Header };
+    response(): http.ResponseWriter;
     queryParam(name: string): string;
     json(code: number, body: unknown): void;
     noContent(code: number): void;
@@ -210,6 +216,13 @@ declare namespace echo {
 }
 
 declare namespace http {
+  interface ResponseWriter {
+    header(): Header;
+    writeHeader(status: number): void;
+    /** Sends `text` as UTF-8 at once (the answer's first write sends the headers). */
+    write(text: string): void;
+  }
+
   interface Header {
     get(key: string): string;
     set(key: string, value: string): void;

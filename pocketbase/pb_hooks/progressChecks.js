@@ -154,10 +154,58 @@ function checkProgress(record) {
   record.set('streak', figures.streak);
 }
 
+// The record's size limit is the `data` field's own maxSize, read where it applies, so that the
+// migration that sets it stays its only source.
+/**
+ * @param {daos.Dao} dao
+ */
+function progressDataLimit(dao) {
+  const field = dao.findCollectionByNameOrId('progress').schema.getFieldByName('data');
+  const limit = field ? Number(field.options.maxSize) : 0;
+  return limit > 0 ? limit : Infinity;
+}
+
+/**
+ * The UTF-8 size of `text`, counted only when it could matter for `limit` (a UTF-16 unit takes
+ * at most 3 bytes): below a third of the limit, its length stands in.
+ * @param {string} text
+ * @param {number} limit
+ */
+function storedBytes(text, limit) {
+  if (text.length * 3 <= limit || text.length > limit) return text.length;
+  // Records are almost all ASCII: only what is left after it is counted character by character.
+  const rest = text.replace(/[\u0000-\u007f]+/g, '');
+  let extra = 0;
+  for (let i = 0; i < rest.length; i++) {
+    const unit = rest.charCodeAt(i);
+    // 2 bytes below U+0800; a surrogate pair (4 bytes) counts 2 for each half.
+    extra += unit < 0x800 ? 1 : unit >= 0xd800 && unit <= 0xdfff ? 1 : 2;
+  }
+  return text.length + extra;
+}
+
+/**
+ * A German refusal when the record's `data`, as set now, grows past the field's limit; ''
+ * otherwise. A record that was already larger (written before the limit applied) may shrink.
+ * The sync route saves without the field checks, so it asks this before it saves.
+ * @param {daos.Dao} dao
+ * @param {models.Record} record
+ */
+function progressSizeProblem(dao, record) {
+  const limit = progressDataLimit(dao);
+  const size = storedBytes(record.getString('data'), limit);
+  if (size <= limit) return '';
+  const before = storedBytes(record.originalCopy().getString('data'), limit);
+  if (size <= before) return '';
+  return 'Dein Lernstand ist zu groß für den Server und wurde dort nicht erweitert. Was du seitdem gelernt hast, bleibt auf diesem Gerät gespeichert.';
+}
+
 module.exports = {
   isAcceptedDay,
   isAcceptedWeek,
   progressDataProblem,
   progressFigures,
   checkProgress,
+  progressSizeProblem,
+  storedBytes,
 };

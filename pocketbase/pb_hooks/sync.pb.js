@@ -70,7 +70,12 @@ routerAdd(
           record.getString('week') === claimed.week;
         // A sync that changes nothing writes nothing.
         if (!same) {
-          if (step.data) record.set('data', step.data);
+          if (step.data) {
+            record.set('data', step.data);
+            const tooLarge = checks.progressSizeProblem(tx, record);
+            // Thrown inside the transaction: nothing of this sync is kept, the stored record stays.
+            if (tooLarge) throw new ApiError(413, tooLarge, {});
+          }
           record.set('week', claimed.week);
           record.set('week_xp', claimed.week_xp);
           record.set('streak', claimed.streak);
