@@ -40,13 +40,13 @@ export function buildOutputs(packs: readonly Pack[]): BuildOutput[] {
     const { topics, ...meta } = normalizePack(packRecord(pack) as unknown as RawPack);
     return { ...meta, builtin: true, lessonCount: topics.flatMap((t) => t.lessons).length };
   });
-  return [
-    ...packs.map((pack) => ({
-      file: outputFile(pack.slug),
-      text: JSON.stringify(packRecord(pack), null, 2) + '\n',
-    })),
-    { file: CATALOG_FILE, text: JSON.stringify(catalog, null, 2) + '\n' },
-  ];
+  const files = packs.map((pack) => ({
+    file: outputFile(pack.slug),
+    text: JSON.stringify(packRecord(pack), null, 2) + '\n',
+  }));
+  // A course without the app's own packs (a probe in a test) leaves the app's catalog alone.
+  if (shipped.length === 0) return files;
+  return [...files, { file: CATALOG_FILE, text: JSON.stringify(catalog, null, 2) + '\n' }];
 }
 
 /** Builds everything; refuses (writing nothing) while the ids lock is broken. */

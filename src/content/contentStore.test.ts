@@ -13,7 +13,7 @@ import {
   PACK_RETRY_MS,
 } from './contentStore';
 import { LEGACY_PACKS_CACHE_KEY, packCacheEntries, packKey, PACKS_INDEX_KEY } from './packCache';
-import { lesson, type Pack, v, s } from './pack';
+import { lesson, packLessons, type Pack, v, s } from './pack';
 import { fakeToken } from '../testing/fakeToken';
 import { until } from '../testing/testApp';
 import { testPack, type TestPackSetup } from '../testing/testPack';
@@ -108,7 +108,9 @@ describe('before and after loading', () => {
     const { content } = setup();
     const slugs = BUILTIN_PACKS.map((p) => p.slug);
     expect(content.getState().listed.map((p) => p.slug)).toEqual(slugs);
-    expect(content.getState().listed.map((p) => p.lessonCount)).toEqual([6, 6]);
+    expect(content.getState().listed.map((p) => p.lessonCount)).toEqual(
+      BUILTIN_PACKS.map((p) => packLessons(p).length),
+    );
     expect(content.getState()).toMatchObject({
       active: { slug: 'basis-a1', topics: [] },
       activeReady: false,
