@@ -1,7 +1,10 @@
 // The exported app as an offline web app: once its service worker runs, a reload without network
 // still opens the learning path and runs a lesson, the server-bound parts say the server cannot be
-// reached and recover when the network is back, and a new deployment replaces the cached app.
+// reached and recover when the network is back, a warm start needs no answer from the server,
+// and a new deployment is announced and then replaces the cached app.
 import { cp, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -148,7 +151,10 @@ test('offline after a first visit, the whole course is there: a lesson of the se
   }
 });
 
-test('a new deployment replaces the cached app on the next start', async ({ page, context }) => {
+test('a new deployment: the next start opens the cached build at once, announces the new one, and a tap starts it', async ({
+  page,
+  context,
+}) => {
   // A server of its own, so the changed files stay out of the other journeys. Its files are a
   // month old, so the browser's HTTP cache takes them for fresh for days.
   const publicDir = await mkdtemp(path.join(os.tmpdir(), 'mirefu-deploy-'));
@@ -174,7 +180,7 @@ test('a new deployment replaces the cached app on the next start', async ({ page
     const next = `mirefu-${writeServiceWorker(publicDir)}`;
     expect(next).not.toBe(first);
 
-    // The next start: the app closed and opened again.
+    // The next start: the app closed and opened again comes from the cache as it was...
     await page.close();
     const started = await context.newPage();
     const problems: string[] = [];
@@ -184,10 +190,17 @@ test('a new deployment replaces the cached app on the next start', async ({ page
         .locator('meta[name="mirefu-build"]')
         .getAttribute('content', { timeout: 1000 })
         .catch(() => null);
-    await started.goto(`${own.url}/`);
+    const response = await started.goto(`${own.url}/`);
+    expect(response?.fromServiceWorker()).toBe(true);
     await expect(started.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
-    expect(await build()).toBe('next');
-    // The new worker takes over and drops the old build's cache.
+    expect(await build()).toBeNull();
+
+    // ...while the new build installs beside it and the notice offers it; a tap starts it.
+    await started.getByTestId('ota-banner').click();
+    await expect.poll(build).toBe('next');
+    await expect(started.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
+    await expect(started.getByTestId('ota-banner')).toHaveCount(0);
+    // The new worker took over and dropped the old build's cache.
     await expect.poll(() => cacheNames(started)).toEqual([next]);
     await waitForOfflineCache(started);
 
@@ -203,3 +216,72 @@ test('a new deployment replaces the cached app on the next start', async ({ page
     await rm(publicDir, { recursive: true, force: true });
   }
 });
+
+test('a warm start comes from the cache while the server holds every answer back', async ({
+  page,
+  context,
+  server,
+}) => {
+  // The test server behind a gate of its own origin: while the gate is shut, nothing the browser
+  // asks the server for gets an answer, so whatever opens came from the worker.
+  const gate = await startGate(server.url);
+  try {
+    await page.goto(`${gate.url}/`);
+    await expect(page.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
+    await waitForOfflineCache(page);
+    await page.close();
+
+    gate.shut();
+    const started = await context.newPage();
+    const response = await started.goto(`${gate.url}/`, { waitUntil: 'commit' });
+    expect(response?.fromServiceWorker()).toBe(true);
+    await expect(started.getByTestId(`lesson-node-${LESSON}`)).toBeVisible();
+    // The page itself never waited at the gate, only the background checks did.
+    expect(gate.held().filter((url) => url === '/')).toEqual([]);
+  } finally {
+    await gate.stop();
+  }
+});
+
+/** A pass-through to `target` that, once shut, holds every request until it stops. */
+async function startGate(target: string) {
+  let open = true;
+  const held: { url: string; release: () => void }[] = [];
+  const upstream = new URL(target);
+  const proxy = http.createServer((req, res) => {
+    const forward = () => {
+      const outgoing = http.request(
+        {
+          host: upstream.hostname,
+          port: upstream.port,
+          method: req.method,
+          path: req.url,
+          headers: { ...req.headers, host: upstream.host },
+        },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      outgoing.on('error', () => res.destroy());
+      req.pipe(outgoing);
+    };
+    if (open) forward();
+    else held.push({ url: req.url ?? '', release: () => res.destroy() });
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const { port } = proxy.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    shut: () => {
+      open = false;
+    },
+    held: () => held.map((request) => request.url),
+    stop: async () => {
+      for (const request of held) request.release();
+      const closed = new Promise<void>((resolve) => proxy.close(() => resolve()));
+      proxy.closeAllConnections();
+      await closed;
+    },
+  };
+}

@@ -1,5 +1,6 @@
 // Writes dist/sw.js after a web export: a service worker that precaches every file of this
-// export under a cache named after the export's content, so a new deployment replaces it.
+// export under a cache named after the export's content, so a new deployment replaces it. Every
+// start is answered from that cache; a new build installs beside it and waits for the app's notice.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -44,9 +45,13 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(PRECACHE.map(request)))
-      .then(() => self.skipWaiting()),
+      .then((cache) => cache.addAll(PRECACHE.map(request))),
   );
+});
+
+// The app's update notice: the new build takes over, and the page reloads into it.
+self.addEventListener('message', (event) => {
+  if (event.data === 'skip-waiting') self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {
@@ -64,17 +69,22 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
   if (BYPASS.some((prefix) => url.pathname.startsWith(prefix))) return;
   if (request.mode === 'navigate') {
-    // The newest page when online, so a new deployment arrives; the cached one when offline.
+    // The cached page answers at once, so a warm start waits for no round trip, online or not.
+    // A new build arrives through sw.js, which the browser checks in the background on every
+    // navigation: its worker caches the new files and waits until the app's update notice is
+    // tapped (or every tab is closed), so this page never meets scripts of another build.
     event.respondWith(
-      fetch(request, { cache: 'no-cache' })
-        .then((response) => {
-          if (response.ok) {
-            const copy = response.clone();
-            caches.open(CACHE).then((cache) => cache.put('/', copy));
-          }
-          return response;
-        })
-        .catch(() => caches.match('/', { cacheName: CACHE, ignoreVary: true }).then((cached) => cached || Response.error())),
+      caches.match('/', { cacheName: CACHE, ignoreVary: true }).then(
+        (cached) =>
+          cached ||
+          fetch(request, { cache: 'no-cache' }).then((response) => {
+            if (response.ok) {
+              const copy = response.clone();
+              caches.open(CACHE).then((cache) => cache.put('/', copy));
+            }
+            return response;
+          }),
+      ),
     );
     return;
   }

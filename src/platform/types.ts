@@ -101,6 +101,9 @@ export interface UpdatesService {
   state(): OtaState;
   /** A React hook: whether a downloaded update waits for a restart; follows the service. */
   usePending(): boolean;
+  /** Updates arrive without the over-the-air service (the web's offline worker), so a pending
+   * one is announced even though the service counts as disabled. */
+  readonly pendingWithoutService?: boolean;
   /** Restarts the app with the pending update. */
   reload(): Promise<void>;
   /** Opens an address outside the app. */

@@ -231,6 +231,7 @@ export interface FakeUpdates extends UpdatesService {
   reloads: number;
   failReload: boolean;
   opened: string[];
+  pendingWithoutService: boolean;
 }
 
 export function fakeUpdates(): FakeUpdates {
@@ -240,6 +241,7 @@ export function fakeUpdates(): FakeUpdates {
     reloads: 0,
     failReload: false,
     opened: [],
+    pendingWithoutService: false,
     state: () => fake.ota,
     usePending: () => fake.pending,
     async reload() {

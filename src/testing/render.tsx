@@ -1,6 +1,5 @@
 // Rendering with one test app's stores and services: a single component, or routes under a real
 // in-memory router.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { render } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { Stack } from 'expo-router';
@@ -9,6 +8,7 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProviders } from '../root/AppProviders';
+import { iconFont } from '../ui/components/Icon';
 import { loadedTestApp, type TestApp, type TestAppSetup } from './testApp';
 
 const PHONE = {
@@ -40,7 +40,7 @@ export async function renderRoutes(
 ): Promise<RenderRouterResult & { app: TestApp }> {
   const app = 'services' in setup ? (setup as TestApp) : await loadedTestApp(setup as TestAppSetup);
   // Icons load their font once; loaded up front, no icon updates itself after a test's checks.
-  await Font.loadAsync(Ionicons.font);
+  await Font.loadAsync(iconFont);
   function Layout() {
     return (
       <TestProviders app={app}>

@@ -65,13 +65,23 @@ describe('OtaBanner', () => {
   });
 
   test.each([
-    ['nothing is pending', false, true],
-    ['the service is disabled', true, false],
-  ])('shows nothing when %s', (_, pending, enabled) => {
+    ['nothing is pending', false, true, false],
+    ['the service is disabled', true, false, false],
+    ['nothing is pending from the offline worker', false, false, true],
+  ])('shows nothing when %s', (_, pending, enabled, withoutService) => {
     app.platform.updates.pending = pending;
     app.platform.updates.ota.enabled = enabled;
+    app.platform.updates.pendingWithoutService = withoutService;
     renderWithApp(<OtaBanner />, app);
     expect(screen.queryByTestId('ota-banner')).toBeNull();
+  });
+
+  test("a new build from the web's offline worker shows although the service counts as disabled", () => {
+    app.platform.updates.pending = true;
+    app.platform.updates.ota.enabled = false;
+    app.platform.updates.pendingWithoutService = true;
+    renderWithApp(<OtaBanner />, app);
+    expect(screen.getByText('Update bereit')).toBeTruthy();
   });
 });
 

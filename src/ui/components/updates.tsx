@@ -22,7 +22,7 @@ export function otaInfo(state: OtaState): string {
 export function OtaBanner() {
   const { updates } = useServices();
   const pending = updates.usePending();
-  if (!updates.state().enabled || !pending) return null;
+  if (!pending || !(updates.state().enabled || updates.pendingWithoutService)) return null;
   return (
     <Pressable
       testID="ota-banner"
