@@ -25,12 +25,13 @@ const base = {
     '<rootDir>/dist/',
     '<rootDir>/.data/',
   ],
-  // A guard against a test that hangs, not a speed limit: a component test that renders a whole
-  // session takes a few seconds on a busy machine.
-  testTimeout: 30_000,
 };
 
 module.exports = {
+  // A guard against a test that hangs, not a speed limit: a component test that renders a whole
+  // session takes a few seconds on a busy machine. A run-wide option: inside a project Jest
+  // ignores it.
+  testTimeout: 30_000,
   projects: [
     {
       ...base,
