@@ -105,6 +105,10 @@ test.describe('the first start', () => {
     await page.getByTestId('welcome-again').click();
     await page.getByTestId('tab-index').click();
     await expect(page.getByTestId('welcome')).toBeVisible();
+    // The welcome asks about the kana itself; the tip comes back once it is answered.
+    await expect(page.getByTestId('kana-first')).toHaveCount(0);
+    await page.getByTestId('welcome-kana-some').click();
+    await page.goto('/');
     await expect(page.getByTestId('kana-first')).toBeVisible();
   });
 

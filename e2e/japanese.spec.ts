@@ -161,6 +161,10 @@ test('a new learner is pointed to the kana, the lesson shows readings and notes,
   page,
 }) => {
   await page.goto('/');
+  // The first start's question comes first; "Ein wenig" keeps the kana tip.
+  await expect(page.getByTestId('kana-first')).toHaveCount(0);
+  await page.getByTestId('welcome-kana-some').click();
+  await page.goto('/');
   await expect(page.getByTestId('kana-first')).toBeVisible();
   await snap(page, 'kana-first-phone');
   await page.getByTestId('kana-first-open').click();

@@ -17,7 +17,8 @@ test('the hint starts the drill: each kana is introduced before it is asked, opt
   page,
 }) => {
   await page.goto('/');
-  await page.getByTestId('kana-first-start').click();
+  // The first start's "Noch nicht" starts the same drill as the kana tip's "Erste Kana üben".
+  await page.getByTestId('welcome-kana-none').click();
   await expect(page.getByTestId('intro-badge')).toHaveText('Neu');
   await expect(page.getByTestId('intro-text')).toHaveText('あ');
   await snap(page, 'kana-course-intro-phone');

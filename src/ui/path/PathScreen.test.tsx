@@ -135,6 +135,8 @@ test('a learner without kana cards is pointed to the kana first, until the hint 
       kana: () => <Text testID="kana-tab">Kana</Text>,
     },
     '/',
+    // Past the first start's welcome, which asks about the kana itself.
+    { progress: { settings: { welcomed: true } } } as TestAppSetup,
   );
   expect(screen.getByTestId('kana-first')).toBeTruthy();
   fireEvent.press(screen.getByTestId('kana-first-open'));
@@ -143,6 +145,15 @@ test('a learner without kana cards is pointed to the kana first, until the hint 
   fireEvent.press(await screen.findByTestId('kana-first-dismiss'));
   expect(screen.queryByTestId('kana-first')).toBeNull();
   expect(app.progress.getState().progress.settings.kanaFirstDismissed).toBe(true);
+});
+
+test('on a first start the welcome asks about the kana, and the kana tip waits until it is answered', async () => {
+  const { app } = await renderPath();
+  expect(screen.getByTestId('welcome')).toBeTruthy();
+  expect(screen.queryByTestId('kana-first')).toBeNull();
+  act(() => app.progress.getState().updateSettings({ welcomed: true }));
+  expect(screen.queryByTestId('welcome')).toBeNull();
+  expect(screen.getByTestId('kana-first')).toBeTruthy();
 });
 
 test('a learner who has practised kana sees no hint', async () => {

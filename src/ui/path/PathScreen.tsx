@@ -24,6 +24,7 @@ import { TopicHeader } from './TopicHeader';
 import { WelcomeCard } from '../daily/WelcomeCard';
 import { DayNudges } from '../daily/DayNudges';
 import { ReminderOffer } from '../daily/ReminderOffer';
+import { showsWelcome } from '../../learning/daily';
 
 export interface PathScreenProps {
   /** reads the server's version file for the update banner; the real request by default */
@@ -47,6 +48,7 @@ export function PathScreen({ fetchVersion }: PathScreenProps) {
       ? listed[listed.findIndex((pack) => pack.slug === active.slug) + 1]
       : undefined;
   const kanaFirst = wantsKanaFirst(progress);
+  const welcoming = useProgress((s) => s.loaded && showsWelcome(s.progress));
   const topics = useTopicsInFrames(
     active.topics,
     kanaFirst ? FIRST_FRAME_LESSONS_UNDER_CARD : FIRST_FRAME_LESSONS,
@@ -69,7 +71,8 @@ export function PathScreen({ fetchVersion }: PathScreenProps) {
       <WelcomeCard />
       <DayNudges />
       <ReminderOffer />
-      {kanaFirst ? <KanaFirstCard /> : null}
+      {/* The welcome asks about the kana itself; the tip waits until it is answered. */}
+      {kanaFirst && !welcoming ? <KanaFirstCard /> : null}
       {topics.map((topic) => (
         <View key={topic.id} style={styles.topic}>
           <TopicHeader topic={topic} />
