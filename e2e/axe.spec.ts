@@ -69,9 +69,6 @@ async function check(page: Page, setting: Setting, screen: string): Promise<void
     .analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS.has(v.id))
-    // Known and open: at twice the text size the review tab and the leaderboard scroll, and their
-    // scroll areas hold no control a keyboard could scroll them from.
-    .filter((v) => !(setting.rootPx > 16 && v.id === 'scrollable-region-focusable'))
     .map((v) => ({
       rule: v.id,
       impact: v.impact,

@@ -31,6 +31,9 @@ export function FriendsScreen({ refreshKey }: FriendsScreenProps) {
   return (
     <FlatList
       testID="leaderboard"
+      // A long ranking scrolls: in the browser the keyboard can then scroll it from the list itself.
+      focusable
+      aria-label="Wochenrangliste"
       data={rows.top}
       keyExtractor={(row) => row.entry.id}
       // the server sends at most 50 short rows: drawn at once, so the own row below them is too

@@ -52,7 +52,14 @@ export function ReviewScreen({ now = Date.now }: ReviewScreenProps) {
   const safe = safeCount(cards);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="review-scroll">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="review-scroll"
+      // At a large text size the tab scrolls: in the browser the keyboard can then scroll it.
+      focusable
+      aria-label="Wiederholen"
+    >
       <View style={styles.due} {...spokenAs(dueCountWords(dueCount))}>
         <Text style={styles.dueNumber} testID="review-due-count">
           {dueCount}
