@@ -66,7 +66,7 @@ export async function run(): Promise<void> {
   const before: Target = { ...app, name: 'before', dist: path.join(out, 'before') };
   exportWeb(path.join(root, 'bench/floor'), floor.dist);
   exportApp({ platforms: ['web'], outDir: app.dist, quiet: true });
-  exportBefore(path.join(out, 'before-src'), before.dist);
+  exportBefore(path.join(out, 'src-of-before'), before.dist);
 
   const floorJs = gzippedJs(floor.dist);
   const appJs = gzippedJs(app.dist);
