@@ -47,9 +47,7 @@ async function main(): Promise<void> {
 }
 
 /** Runs `run` while counting the rows of the tables it prints and the cells that hold no figure. */
-async function watchTables(
-  run: () => Promise<void>,
-): Promise<{ rows: number; broken: string[] }> {
+async function watchTables(run: () => Promise<void>): Promise<{ rows: number; broken: string[] }> {
   const figures = { rows: 0, broken: [] as string[] };
   const table = console.table;
   console.table = (data: unknown, columns?: readonly string[]) => {
