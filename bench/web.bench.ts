@@ -45,7 +45,6 @@ const CPU_SLOWDOWN = 4;
 // DevTools' CPU throttling rates for the first-screen ratio and the tap comparison.
 const LOAD_SLOWDOWNS = [1, 4, 6];
 const TAP_SLOWDOWNS = [1, 4];
-const SELECTED_BORDER = 'rgb(28, 176, 246)';
 // `ready` matches the first interactive element of the screen; it counts once it is laid out
 // (non-empty box), visible and not disabled.
 export type Target = { name: string; dist: string; ready: string };
@@ -80,28 +79,7 @@ export async function run(): Promise<void> {
     const times = await firstInteractive([floor, before, app], rate);
     loads.push({ rate, floor: times.floor, before: times.before, app: times.app });
   }
-  const plainServer = await serveStatic(path.join(root, 'bench/plainTap'));
-  const appServer = await serveStatic(app.dist);
-  const taps = [];
-  try {
-    for (const rate of TAP_SLOWDOWNS) {
-      taps.push({
-        rate,
-        plain: await tapToMarked(plainServer.url, rate),
-        app: await tapToMarked(`${appServer.url}session?mode=kana&script=hiragana`, rate),
-      });
-    }
-  } finally {
-    await plainServer.close();
-    await appServer.close();
-  }
-  const visit = await firstVisit(app);
-  const beforeVisit = await firstVisit(before);
-  // The floor's first visit under the same throttle, served the same way (precompressed): what any
-  // app of this stack pays for the page's own round trip and for starting the router.
-  precompress(floor.dist);
-  const floorVisit = await firstVisit(floor);
-
+  // Printed at once, so a later failure does not lose these figures.
   console.log(
     `\nWeb app against the floor (bare Expo Router app, same SDK, one script each) and against the app before the course grew (${BEFORE_COURSE_COMMIT})`,
   );
@@ -133,6 +111,28 @@ export async function run(): Promise<void> {
   ]);
   for (const [name, { files }] of Object.entries(firstScreen))
     console.log(`first screen's scripts, ${name}: ${files.join(', ')}`);
+  const plainServer = await serveStatic(path.join(root, 'bench/plainTap'));
+  const appServer = await serveStatic(app.dist);
+  const taps = [];
+  try {
+    for (const rate of TAP_SLOWDOWNS) {
+      taps.push({
+        rate,
+        plain: await tapToMarked(plainServer.url, rate),
+        app: await tapToMarked(`${appServer.url}session?mode=kana&script=hiragana`, rate),
+      });
+    }
+  } finally {
+    await plainServer.close();
+    await appServer.close();
+  }
+  const visit = await firstVisit(app);
+  const beforeVisit = await firstVisit(before);
+  // The floor's first visit under the same throttle, served the same way (precompressed): what any
+  // app of this stack pays for the page's own round trip and for starting the router.
+  precompress(floor.dist);
+  const floorVisit = await firstVisit(floor);
+
   console.log(
     `\nTap on an answer option to its marked frame against a bare page's button, median of ${TAPS} (ms)`,
   );
@@ -403,10 +403,11 @@ export async function usableAt(page: Page, selector: string, timeout: number): P
   return (await handle.jsonValue()) as number;
 }
 
-// The page at `url` shows choices `option-0`, `option-1`, … whose selection frame turns blue on a
-// tap (the app: a kana session opens straight on a choice exercise; the plain page: bare buttons).
-// Each tap is timed from the input event's own time stamp to the first animation frame after the
-// option's style shows it selected, i.e. the frame that paints the mark.
+// The page at `url` shows choices `option-0`, `option-1`, … whose selection frame changes colour on
+// a tap (the app: a kana session, past its notice and introductions, on a choice exercise; the
+// plain page: bare buttons). Each tap is timed from the input event's own time stamp to the first
+// animation frame after the option's frame left its unselected colour, i.e. the frame that paints
+// the mark.
 export async function tapToMarked(url: string, cpuSlowdown = 1): Promise<number> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const times: number[] = [];
@@ -417,29 +418,31 @@ export async function tapToMarked(url: string, cpuSlowdown = 1): Promise<number>
     });
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForSelector('[data-testid="option-1"]', { state: 'visible', timeout: 120_000 });
+    await untilChoices(page);
     await throttleCpu(page, cpuSlowdown);
     const options = await page.locator('[data-testid^="option-"]').count();
     for (let i = 0; i < TAPS; i++) {
       const testId = `option-${i % options}`;
       const measured = page.evaluate(
-        ({ id, selected }) =>
+        (id) =>
           new Promise<number>((resolve) => {
             const el = document.querySelector(`[data-testid="${id}"]`);
             if (!el) throw new Error(`${id} missing`);
+            // The frame's colour unselected; the theme decides the selected one.
+            const unmarked = getComputedStyle(el).borderTopColor;
             let start = 0;
             window.addEventListener('pointerdown', (event) => (start = event.timeStamp), {
               capture: true,
               once: true,
             });
             const observer = new MutationObserver(() => {
-              if (getComputedStyle(el).borderTopColor !== selected) return;
+              if (getComputedStyle(el).borderTopColor === unmarked) return;
               observer.disconnect();
               requestAnimationFrame(() => resolve(performance.now() - start));
             });
             observer.observe(el, { attributes: true, subtree: true });
           }),
-        { id: testId, selected: SELECTED_BORDER },
+        testId,
       );
       await page.waitForTimeout(50);
       await page.locator(`[data-testid="${testId}"]`).tap();
@@ -450,6 +453,23 @@ export async function tapToMarked(url: string, cpuSlowdown = 1): Promise<number>
     await browser.close();
   }
   return median(times);
+}
+
+/**
+ * Goes past what a session shows before its first choice (the missing-voice notice, the
+ * introductions of new kana) until the options are there.
+ */
+async function untilChoices(page: Page): Promise<void> {
+  const options = page.locator('[data-testid="option-1"]');
+  const deadline = Date.now() + 120_000;
+  while (!(await options.isVisible())) {
+    if (Date.now() > deadline) throw new Error('the session showed no choice exercise');
+    for (const id of ['voice-notice-ok', 'intro-continue']) {
+      const button = page.locator(`[data-testid="${id}"]`);
+      if (await button.isVisible()) await button.click();
+    }
+    await page.waitForTimeout(100);
+  }
 }
 
 export function median(values: number[]): number {
