@@ -5,7 +5,9 @@
 // the same tap on a bare page (bench/plainTap) so the app's own share shows. Then the first visit on a phone network: the app as
 // the local server serves it, under DevTools' fast 3G and a 4× slower CPU, against the time the
 // compressed script alone takes to arrive under the same throttle, and the bytes the server sends
-// for the whole first visit (the offline worker's own downloads included).
+// for the whole first visit (the offline worker's own downloads included). Beside today's app, the
+// app as it was before the course grew (exported from that commit), for the script the first
+// screen fetches and for every figure above.
 import { execFileSync } from 'node:child_process';
 import {
   existsSync,
