@@ -1,5 +1,7 @@
 // Runs every benchmark module bench/<name>.bench.ts (each exports `run(): Promise<void>`, which
-// prints its own figures). `npm run bench -- learning web` runs only the named ones.
+// prints its own figures as tables). `npm run bench -- learning web` runs only the named ones. A
+// module that prints no table with a row, or a figure that is not a number (NaN, Infinity), fails:
+// a benchmark that measured nothing must not pass for one that measured.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -26,7 +28,12 @@ async function main(): Promise<void> {
       };
       const run = mod.run ?? mod.default?.run;
       if (typeof run !== 'function') throw new Error(`${path.basename(file)} exports no run()`);
-      await run();
+      const figures = await watchTables(run);
+      if (figures.rows === 0) throw new Error(`${name} printed no figures: it measured nothing`);
+      if (figures.broken.length > 0)
+        throw new Error(
+          `${name} printed figures that are not numbers: ${figures.broken.join('; ')}`,
+        );
     } catch (error) {
       // One broken benchmark must not hide the figures of the others.
       failed.push(name);
@@ -37,6 +44,29 @@ async function main(): Promise<void> {
     console.error(`\nFailed: ${failed.join(', ')}`);
     process.exitCode = 1;
   }
+}
+
+/** Runs `run` while counting the rows of the tables it prints and the cells that hold no figure. */
+async function watchTables(run: () => Promise<void>): Promise<{ rows: number; broken: string[] }> {
+  const figures = { rows: 0, broken: [] as string[] };
+  const table = console.table;
+  console.table = (data: unknown, columns?: readonly string[]) => {
+    const rows = data && typeof data === 'object' ? Object.values(data) : [];
+    figures.rows += rows.length;
+    for (const row of rows) {
+      const cells = row && typeof row === 'object' ? Object.entries(row) : [['', row]];
+      for (const [column, value] of cells)
+        if (/\b(NaN|-?Infinity)\b/.test(String(value)))
+          figures.broken.push(`${column} = ${String(value)}`);
+    }
+    table.call(console, data, columns);
+  };
+  try {
+    await run();
+  } finally {
+    console.table = table;
+  }
+  return figures;
 }
 
 main().catch((error: unknown) => {

@@ -6,7 +6,7 @@
 import { startPocketBase } from '../scripts/pocketbase';
 import { errorMessage } from '../src/api/auth';
 import { createProgressStore, type ProgressStore } from '../src/learning/progressStore';
-import { LEGACY_RECORD_KEY } from '../src/learning/recordStorage';
+import { LEGACY_RECORD_KEY, RECORD_KEY, RESCUE_KEY } from '../src/learning/recordStorage';
 import { createSyncRunner } from '../src/learning/sync';
 import { dayKey } from '../src/learning/progress';
 import { memoryStorage } from '../src/testing/memoryStorage';
@@ -31,7 +31,12 @@ export async function run(): Promise<void> {
     const traffic = watch(phoneAuth);
 
     const first = await timedSync(phone, traffic);
-    const recordBytes = storage.snapshot()[LEGACY_RECORD_KEY].length;
+    await phone.flush();
+    const recordBytes = storedRecordChars(storage.snapshot());
+    // The single entry the bench seeds is migrated into pieces at load; a figure from the old key
+    // or from none would measure nothing.
+    if (recordBytes === 0 || LEGACY_RECORD_KEY in storage.snapshot())
+      throw new Error('the record was not stored in its pieces after the first sync');
 
     const session: Measured[] = [];
     for (let round = 0; round < ROUNDS; round++) {
@@ -157,6 +162,14 @@ function median(runs: Measured[]): Measured {
   const pick = (key: keyof Measured) =>
     [...runs].map((r) => r[key]).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
   return { ms: pick('ms'), up: pick('up'), down: pick('down'), requests: pick('requests') };
+}
+
+/** Characters (keys and values) of the record's pieces as the device stores them. */
+function storedRecordChars(entries: Record<string, string>): number {
+  let total = 0;
+  for (const [key, value] of Object.entries(entries))
+    if (key.startsWith(RECORD_KEY) && key !== RESCUE_KEY) total += key.length + value.length;
+  return total;
 }
 
 function largeRecord() {
