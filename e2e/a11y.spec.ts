@@ -26,6 +26,8 @@ const CONTROL_ROLES = new Set([
   'textbox',
   'combobox',
   'slider',
+  // a named scroll area that takes the focus so that the keyboard can scroll it
+  'region',
 ]);
 
 interface Control {

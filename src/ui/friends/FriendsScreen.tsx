@@ -33,6 +33,7 @@ export function FriendsScreen({ refreshKey }: FriendsScreenProps) {
       testID="leaderboard"
       // A long ranking scrolls: in the browser the keyboard can then scroll it from the list itself.
       focusable
+      role="region"
       aria-label="Wochenrangliste"
       data={rows.top}
       keyExtractor={(row) => row.entry.id}

@@ -58,6 +58,7 @@ export function ReviewScreen({ now = Date.now }: ReviewScreenProps) {
       testID="review-scroll"
       // At a large text size the tab scrolls: in the browser the keyboard can then scroll it.
       focusable
+      role="region"
       aria-label="Wiederholen"
     >
       <View style={styles.due} {...spokenAs(dueCountWords(dueCount))}>
