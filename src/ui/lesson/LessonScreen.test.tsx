@@ -211,3 +211,11 @@ describe('a session kept on the device', () => {
     expect(await params()).toMatchObject({ mode: 'lesson', id: l01.id });
   });
 });
+
+test('a review lesson lists no empty word section; it says that it practises the topic', async () => {
+  const review = BASIS_A1_PACK.topics[0].lessons.find((l) => l.review)!;
+  await renderLesson(review.id);
+  expect(screen.queryByText(/ことば – Vokabeln/)).toBeNull();
+  expect(screen.getByTestId('lesson-review-hint')).toHaveTextContent(/Wörter des ganzen Themas/);
+  expect(screen.getByText(`きほんぶん – Mustersätze (${review.sentences.length})`)).toBeTruthy();
+});

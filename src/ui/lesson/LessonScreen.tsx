@@ -79,19 +79,28 @@ function FoundLesson({ found }: { found: LessonRef }) {
           <Text style={styles.goal}>{lesson.goal}</Text>
         </View>
 
-        <LangText
-          style={styles.section}
-          {...heading(2)}
-        >{`ことば – Vokabeln (${lesson.vocab.length})`}</LangText>
-        {lesson.vocab.map((item) => (
-          <VocabRow
-            key={item.id}
-            item={item}
-            card={progress.cards[item.id]}
-            romaji={aid === 'romaji'}
-            onPress={() => speak(item.reading)}
-          />
-        ))}
+        {lesson.vocab.length > 0 ? (
+          <>
+            <LangText
+              style={styles.section}
+              {...heading(2)}
+            >{`ことば – Vokabeln (${lesson.vocab.length})`}</LangText>
+            {lesson.vocab.map((item) => (
+              <VocabRow
+                key={item.id}
+                item={item}
+                card={progress.cards[item.id]}
+                romaji={aid === 'romaji'}
+                onPress={() => speak(item.reading)}
+              />
+            ))}
+          </>
+        ) : (
+          // A review lesson has no words of its own: its session asks the topic's.
+          <Text style={styles.reviewHint} testID="lesson-review-hint">
+            Diese Wiederholung übt die Wörter des ganzen Themas, dazu die Sätze unten.
+          </Text>
+        )}
 
         <LangText
           style={styles.section}
@@ -187,6 +196,7 @@ const styles = StyleSheet.create({
   title: { color: colors.onFill, fontSize: rem(26), fontWeight: '800' },
   subtitle: { color: colors.onFill, fontSize: rem(18), fontWeight: '700' },
   goal: { color: colors.onFill, fontSize: rem(15) },
+  reviewHint: { color: colors.text, fontSize: rem(15), marginTop: 12 },
   section: {
     fontSize: rem(16),
     fontWeight: '800',
