@@ -147,7 +147,7 @@ module.exports = {
       to: {
         // The catalog of summaries is small and needed at once; the packs are not.
         path: '^src/content/builtin/',
-        pathNot: '^src/content/builtin/generated/catalog\\.json$',
+        pathNot: '^src/content/builtin/(generated/catalog\\.json|summary\\.ts)$',
         dependencyTypesNot: ['dynamic-import', 'type-only'],
       },
     },

@@ -103,7 +103,7 @@ describe('the web export', () => {
     expect(answer.body.toString('utf8')).not.toContain('root:');
   });
 
-  test('each built-in pack is a chunk of its own, outside the main script, preloaded for the default pack and precached by the worker', () => {
+  test('each built-in pack is a chunk of its own, outside the main script, not preloaded, and precached by the worker', () => {
     const chunks = ['basisA1', 'basisA2'].map((name) =>
       webScripts(plain).find((f) => f.startsWith(`${name}-`))!,
     );
@@ -117,9 +117,8 @@ describe('the web export', () => {
       expect([main.includes(escaped(word)), text.includes(escaped(word))]).toEqual([false, true]);
     });
     const page = readFileSync(path.join(plain, 'index.html'), 'utf8');
-    expect(page).toContain(
-      `<link rel="preload" as="script" href="/_expo/static/js/web/${chunks[0]}">`,
-    );
+    // The first screen draws from the outlines; the packs' scripts wait for it.
+    expect(page).not.toContain('rel="preload"');
     const worker = readFileSync(path.join(plain, 'sw.js'), 'utf8');
     for (const chunk of chunks) expect(worker).toContain(`"/_expo/static/js/web/${chunk}"`);
   });

@@ -65,30 +65,13 @@ export function exportApp(opts: ExportOptions): void {
 }
 
 /**
- * Chunks the first screen of a new learner needs: the default pack. The page asks for them
- * beside the main script instead of after it has run.
+ * The offline worker and the compressed copies; also for a folder from a bare `expo export`. No
+ * pack's chunk is preloaded: the first screen draws from the packs' outlines in the main script,
+ * and the packs load after it.
  */
-export const PRELOADED_CHUNKS = ['basisA1'];
-
-/** The preload, the offline worker and the compressed copies; also for a folder from a bare `expo export`. */
 export function finishWebExport(dir: string): void {
-  preloadChunks(dir, PRELOADED_CHUNKS);
   writeServiceWorker(dir);
   precompress(dir);
-}
-
-/** Adds a preload of each named chunk to the page, once (running again changes nothing). */
-export function preloadChunks(dir: string, names: readonly string[]): void {
-  const scripts = path.join(dir, '_expo/static/js/web');
-  const page = path.join(dir, 'index.html');
-  let html = readFileSync(page, 'utf8');
-  for (const name of names) {
-    const file = readdirSync(scripts).find((f) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f));
-    if (!file) throw new Error(`Die Web-Ausgabe enthält kein Skript "${name}".`);
-    const link = `<link rel="preload" as="script" href="/_expo/static/js/web/${file}">`;
-    if (!html.includes(link)) html = html.replace('</head>', `${link}</head>`);
-  }
-  writeFileSync(page, html);
 }
 
 /** Writes `f.gz` and `f.br` beside every compressible file where that makes it smaller. */

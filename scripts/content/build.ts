@@ -7,6 +7,7 @@ import { normalizePack, type Pack, type RawPack } from '../../src/content/pack';
 import { packRecord } from '../validatePack';
 import { CONTENT_DIR, ContentError, loadCourse, ROOT, type LoadedPack } from './loader';
 import { lockProblems, lockText, newLockEntries, readLock, LOCK_FILE } from './idsLock';
+import { catalogEntry } from '../../src/content/builtin/summary';
 
 /** Packs that ship inside the app; every other pack is one the server delivers. */
 export const SHIPPED_PACKS = ['basis-a1', 'basis-a2'];
@@ -35,11 +36,10 @@ export const CATALOG_FILE = 'src/content/builtin/generated/catalog.json';
 
 export function buildOutputs(packs: readonly Pack[]): BuildOutput[] {
   const shipped = packs.filter((pack) => SHIPPED_PACKS.includes(pack.slug));
-  // As the app's `packSummary` says it of the loaded pack (a unit test holds the two together).
-  const catalog = shipped.map((pack) => {
-    const { topics, ...meta } = normalizePack(packRecord(pack) as unknown as RawPack);
-    return { ...meta, builtin: true, lessonCount: topics.flatMap((t) => t.lessons).length };
-  });
+  // As the app loads it: a unit test holds the catalog and the loaded packs together.
+  const catalog = shipped.map((pack) =>
+    catalogEntry({ ...normalizePack(packRecord(pack) as unknown as RawPack), builtin: true }),
+  );
   const files = packs.map((pack) => ({
     file: outputFile(pack.slug),
     text: JSON.stringify(packRecord(pack), null, 2) + '\n',

@@ -111,13 +111,18 @@ describe('before and after loading', () => {
     expect(content.getState().listed.map((p) => p.lessonCount)).toEqual(
       BUILTIN_PACKS.map((p) => packLessons(p).length),
     );
+    // The outline draws the path: every lesson, nothing to practise in it yet.
+    const outlined = content.getState().active.topics.flatMap((t) => t.lessons);
+    expect(outlined.map((l) => l.id)).toEqual(packLessons(BASIS_A1_PACK).map((l) => l.id));
+    expect(outlined.every((l) => l.vocab.length === 0 && l.sentences.length === 0)).toBe(true);
     expect(content.getState()).toMatchObject({
-      active: { slug: 'basis-a1', topics: [] },
+      active: { slug: 'basis-a1' },
       activeReady: false,
       complete: false,
       packs: [],
-      lessons: [],
     });
+    expect(content.getState().lessons.map((l) => l.id)).toEqual(outlined.map((l) => l.id));
+    expect(content.getState().findLesson(outlined[0].id)).toBeUndefined();
     await settle(content);
     expect(content.getState().packs.map((p) => p.slug)).toEqual(slugs);
     expect(content.getState().activeReady).toBe(true);

@@ -11,6 +11,7 @@ import {
   BUILTIN_CATALOG,
   type BuiltinPack,
   DEFAULT_PACK,
+  outlineTopics,
   packSummary,
   type PackSummary,
 } from './builtin';
@@ -98,6 +99,11 @@ export interface ContentDeps extends Partial<Timers> {
   /** the built-in packs and their loaders; the app's own by default */
   builtins?: readonly BuiltinPack[];
   defaultSlug?: string;
+  /**
+   * When the built-in packs start loading: at once by default; the app on a device waits for its
+   * first frame, which the path draws from the packs' outlines.
+   */
+  startLoading?: (start: () => void) => void;
 }
 
 export function createContentStore(deps: ContentDeps): ContentStore {
@@ -171,7 +177,9 @@ export function createContentStore(deps: ContentDeps): ContentStore {
   void readActive.then((slug) => {
     if (disposed) return;
     loader.prefer(run.activeChosen ? store.getState().activeSlug : (slug ?? initial.activeSlug));
-    loader.start();
+    (deps.startLoading ?? ((start) => start()))(() => {
+      if (!disposed) loader.start();
+    });
   });
   let stored: StoredContent = {};
   Promise.all([cacheStorage.load(), readActive])
@@ -424,9 +432,10 @@ function memoizedDerivation(builtins: readonly BuiltinPack[]) {
   const builtinSlugs = new Set(builtins.map((entry) => entry.summary.slug));
   // A pack still loading is the same object every time, so the list's identity holds.
   const placeholders = new Map(
-    builtins.map(({ summary: { lessonCount: _count, ...meta } }) => [
+    // Drawn by the learning path at once; nothing in it is found or practised before it loads.
+    builtins.map(({ summary: { lessonCount: _count, outline, ...meta } }) => [
       meta.slug,
-      { ...meta, topics: [] } as Pack,
+      { ...meta, topics: outlineTopics(outline) } as Pack,
     ]),
   );
   let lastList:

@@ -41,6 +41,8 @@ export interface AppOptions {
   fetch?: typeof fetch;
   /** the built-in packs and their loaders; the app's own by default */
   builtins?: readonly BuiltinPack[];
+  /** when the built-in packs start loading; at once by default */
+  startPackLoading?: (start: () => void) => void;
 }
 
 export function createApp(platform: Platform, options: AppOptions = {}): App {
@@ -61,6 +63,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     pb: connection.current,
     errorMessage,
     builtins: options.builtins,
+    startLoading: options.startPackLoading,
     ...timers,
   });
   const progress = createProgressStore({

@@ -8,8 +8,17 @@ let running: App | null = null;
 
 /** The app of this run on the device's own services; made on the first call. */
 export function deviceApp(): App {
-  running ??= createApp(devicePlatform());
+  running ??= createApp(devicePlatform(), { startPackLoading: afterFirstFrame });
   return running;
+}
+
+/**
+ * Runs `start` once the first frame is on screen: the learning path draws from the packs'
+ * outlines, and the packs' own scripts are not in the way of the first screen.
+ */
+function afterFirstFrame(start: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return start();
+  requestAnimationFrame(() => setTimeout(start, 0));
 }
 
 /** Ends `app` (its pending save is written); the next `deviceApp()` makes a new one. */

@@ -2,21 +2,25 @@
 // per pack. Each pack is a dynamic import, so the web export puts it into a chunk of its own that
 // the first screen does not wait for; a phone's bundle holds them all. Only tests, scripts and
 // benchmarks take the packs at once, from `./all`.
-import { packLessons, type Pack } from '../pack';
+import type { Pack } from '../pack';
 import catalog from './generated/catalog.json';
+import type { PackSummary } from './summary';
 
-/** What a list of packs shows of a pack without its content. */
-export type PackSummary = Omit<Pack, 'topics'> & { lessonCount: number };
+export {
+  catalogEntry,
+  outlineTopics,
+  packOutline,
+  packSummary,
+  type OutlineLesson,
+  type OutlineTopic,
+  type PackSummary,
+} from './summary';
 
 export interface BuiltinPack {
   summary: PackSummary;
   load(): Promise<Pack>;
 }
 
-export function packSummary(pack: Pack): PackSummary {
-  const { topics: _topics, ...meta } = pack;
-  return { ...meta, lessonCount: packLessons(pack).length };
-}
 
 const LOADERS: Readonly<Record<string, () => Promise<Pack>>> = {
   'basis-a1': () => import('./basisA1').then((module) => module.BASIS_A1_PACK),

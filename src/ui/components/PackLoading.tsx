@@ -16,7 +16,7 @@ export function PackLoading() {
       <ActivityIndicator
         testID="pack-loading"
         accessibilityLabel="Kurs wird geladen"
-        color={colors.primary}
+        color={colors.accent}
         style={styles.spinner}
       />
     );

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
@@ -189,10 +189,11 @@ test('a pack that cannot be loaded says so in German instead of an empty path, a
       '„Japanisch A1 – Basis“ konnte nicht geladen werden. Prüfe deine Internetverbindung – es wird gleich noch einmal versucht.',
     ),
   ).toBeTruthy();
-  expect(screen.queryByTestId(`lesson-node-${A1[0]}`)).toBeNull();
+  // The path itself stands, drawn from the pack's outline.
+  expect(screen.getByTestId(`lesson-node-${A1[0]}`)).toBeTruthy();
   fireEvent.press(screen.getByTestId('pack-load-retry'));
-  expect(await screen.findByTestId(`lesson-node-${A1[0]}`)).toBeTruthy();
-  expect(screen.queryByTestId('pack-load-error')).toBeNull();
+  await waitFor(() => expect(screen.queryByTestId('pack-load-error')).toBeNull());
+  expect(screen.getByTestId(`lesson-node-${A1[0]}`)).toBeTruthy();
 });
 
 test.each([

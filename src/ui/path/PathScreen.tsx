@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useState, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useContent } from '../../providers/ContentProvider';
@@ -35,7 +35,9 @@ export interface PathScreenProps {
 export function PathScreen({ fetchVersion }: PathScreenProps) {
   const active = useContent((s) => s.active);
   const ready = useContent((s) => s.activeReady);
-  const lessons = useContent((s) => s.lessons);
+  const loadError = useContent((s) => s.loadError);
+  // The path's own lessons: drawn from the outline while the pack loads.
+  const lessons = useMemo(() => active.topics.flatMap((topic) => topic.lessons), [active]);
   const listed = useContent((s) => s.listed);
   const setActive = useContent((s) => s.setActive);
   const progress = useProgress((s) => s.progress);
@@ -59,7 +61,8 @@ export function PathScreen({ fetchVersion }: PathScreenProps) {
       <OtaBanner />
       <UpdateBanner fetchVersion={fetchVersion} />
       <PackChip title={active.title} onPress={() => router.push('/packs')} />
-      {ready ? null : <PackLoading />}
+      {/* A built-in pack's outline draws the path while the pack loads; only a failure shows. */}
+      {ready || (active.topics.length > 0 && loadError === null) ? null : <PackLoading />}
       <StatsBar
         streak={progress.streak}
         xp={progress.xp}
