@@ -108,11 +108,12 @@ describe('the web export', () => {
       webScripts(plain).find((f) => f.startsWith(`${name}-`))!,
     );
     expect(chunks.every(Boolean)).toBe(true);
-    // A word of each pack's first lesson, as Metro writes it: kana and kanji as escapes.
+    // As Metro writes them: kana and kanji as escapes.
     const escaped = (text: string) =>
       [...text].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('');
     const main = webScript(plain);
-    ['おはようございます', '家族'].forEach((word, i) => {
+    // Words of each pack's first lesson that no title holds (titles are in the main script's outline).
+    ['おはようございます', '会社員'].forEach((word, i) => {
       const text = readFileSync(path.join(plain, '_expo/static/js/web', chunks[i]), 'utf8');
       expect([main.includes(escaped(word)), text.includes(escaped(word))]).toEqual([false, true]);
     });
