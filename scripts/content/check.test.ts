@@ -51,7 +51,7 @@ const SENTENCES = [
   ['ねこです。', undefined, 'Das ist eine Katze.'],
 ];
 
-interface LessonSpec {
+interface LessonParts {
   id?: string;
   extra?: string;
   words?: string[];
@@ -61,17 +61,17 @@ interface LessonSpec {
   goal?: string;
 }
 
-function lessonYaml(spec: LessonSpec = {}): string {
-  const words = spec.words ?? WORDS;
-  const sentences = spec.sentences ?? SENTENCES;
-  const notes = spec.notes ?? ['Eine kurze Notiz.'];
+function lessonYaml(parts: LessonParts = {}): string {
+  const words = parts.words ?? WORDS;
+  const sentences = parts.sentences ?? SENTENCES;
+  const notes = parts.notes ?? ['Eine kurze Notiz.'];
   return [
-    `  - id: ${spec.id ?? 'l01'}`,
-    `    title: ${spec.title ?? '水と 山'}`,
+    `  - id: ${parts.id ?? 'l01'}`,
+    `    title: ${parts.title ?? '水と 山'}`,
     '    titleDe: Wasser und Berge',
-    `    goal: ${spec.goal ?? 'Du kannst Dinge der Natur nennen.'}`,
+    `    goal: ${parts.goal ?? 'Du kannst Dinge der Natur nennen.'}`,
     '    grammar: []',
-    ...(spec.extra ? [spec.extra] : []),
+    ...(parts.extra ? [parts.extra] : []),
     `    words:${words.length === 0 ? ' []' : ''}`,
     ...words.map((w) => `      - ${JSON.stringify(w)}`),
     '    sentences:',
