@@ -149,20 +149,27 @@ export function distractors<T>(
   return out;
 }
 
+/** German meanings to choose from for the word, each explained, with the word's own as the answer. */
+function meaningOptions(item: VocabItem, pool: Pool<VocabItem>, random: Random) {
+  return {
+    ...choose(
+      item,
+      rivals(item, pool),
+      (x) => x.de,
+      random,
+      (x) => `${x.de} = ${displayForm(x)}`,
+    ),
+    explanation: `${displayForm(item)} = ${item.de}`,
+  };
+}
+
 export const vocabMeaning: VocabGenerator = (item, pool, random = Math.random) => ({
   kind: 'choice',
   key: item.id,
   instruction: 'Was bedeutet das?',
   prompt: item.jp,
   speak: item.reading,
-  ...choose(
-    item,
-    rivals(item, pool),
-    (x) => x.de,
-    random,
-    (x) => `${x.de} = ${displayForm(x)}`,
-  ),
-  explanation: `${displayForm(item)} = ${item.de}`,
+  ...meaningOptions(item, pool, random),
 });
 
 export const vocabFromGerman: VocabGenerator = (item, pool, random = Math.random) => ({
@@ -206,14 +213,7 @@ export const listening: VocabGenerator = (item, pool, random = Math.random) => (
   instruction: 'Hör zu: Was bedeutet das Wort?',
   prompt: '',
   speak: item.reading,
-  ...choose(
-    item,
-    rivals(item, pool),
-    (x) => x.de,
-    random,
-    (x) => `${x.de} = ${displayForm(x)}`,
-  ),
-  explanation: `${displayForm(item)} = ${item.de}`,
+  ...meaningOptions(item, pool, random),
   audioOnly: true,
 });
 

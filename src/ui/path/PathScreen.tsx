@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { startTransition, useEffect, useState, useMemo } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useContent } from '../../providers/ContentProvider';
@@ -36,8 +36,8 @@ export function PathScreen({ fetchVersion }: PathScreenProps) {
   const active = useContent((s) => s.active);
   const ready = useContent((s) => s.activeReady);
   const loadError = useContent((s) => s.loadError);
-  // The path's own lessons: drawn from the outline while the pack loads.
-  const lessons = useMemo(() => active.topics.flatMap((topic) => topic.lessons), [active]);
+  // The active pack's lessons, from its outline while the pack itself loads.
+  const lessons = useContent((s) => s.lessons);
   const listed = useContent((s) => s.listed);
   const setActive = useContent((s) => s.setActive);
   const progress = useProgress((s) => s.progress);
