@@ -121,3 +121,22 @@ test('one device sending report after report is throttled in German', async () =
     30,
   );
 });
+
+test('a guest who makes up a new device id for every report is held by the limit per address', async () => {
+  // A server of its own: the other tests' reports count against the same address.
+  const own = await startPocketBase({ seed: true, quiet: true });
+  try {
+    const guest = new PocketBase(own.url);
+    const answers: string[] = [];
+    for (let i = 0; i < 62; i += 1)
+      answers.push(
+        await refusal(
+          sendReport(guest, report({ device: `erfunden-${i}`, exercise: `w/l01-v${i}` })),
+        ),
+      );
+    expect(answers.slice(0, 60)).toEqual(Array(60).fill('accepted'));
+    expect(answers[60]).toMatch(/^429 Zu viele Meldungen in kurzer Zeit\./);
+  } finally {
+    await own.stop();
+  }
+});
